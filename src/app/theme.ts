@@ -1,0 +1,36 @@
+import { createTheme } from '@mui/material/styles';
+
+/** The green of the brand, the seed the palette grows from. */
+export const SEED_GREEN = '#4CAF50';
+
+export const appTheme = createTheme({
+  palette: {
+    mode: 'light',
+    // A darker tone of the seed carries white text legibly on buttons and bars.
+    primary: { main: '#2E7D32', light: SEED_GREEN, dark: '#1B5E20', contrastText: '#FFFFFF' },
+    secondary: { main: '#55624C' },
+    error: { main: '#D32F2F' },
+    background: { default: '#F6FBF3', paper: '#FFFFFF' },
+  },
+  shape: { borderRadius: 8 },
+  typography: { button: { textTransform: 'none', fontWeight: 600 } },
+  components: {
+    MuiCard: {
+      defaultProps: { elevation: 1 },
+      styleOverrides: { root: { borderRadius: 12 } },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: { borderRadius: 8 },
+        input: { padding: 12 },
+      },
+    },
+    MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+    MuiButton: {
+      styleOverrides: {
+        root: { borderRadius: 8, padding: '12px 16px' },
+        sizeSmall: { padding: '6px 12px' },
+      },
+    },
+  },
+});

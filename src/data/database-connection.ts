@@ -1,0 +1,68 @@
+import { deserializeError, type CallReply, type CallRequest, type OpenFailureReason, type OpenReply } from './rpc';
+import { createStoreClient, type StoreClient } from './store-client';
+
+/** The database could not be opened; reason says why, so the user can be told what to do. */
+export class DatabaseOpenError extends Error {
+  constructor(
+    readonly reason: OpenFailureReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
+export interface DatabaseConnection {
+  store: StoreClient;
+  /** Resolves once the file is open and at the current schema. */
+  opened: Promise<void>;
+}
+
+/**
+ * Starts the database worker and asks it to open the file. onLocked runs when another tab holds
+ * the database; the open then waits for that tab to close.
+ */
+export function connectDatabase(onLocked: () => void): DatabaseConnection {
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'ventaro-db' });
+  let nextId = 1;
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let openSettled: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  const opened = new Promise<void>((resolve, reject) => {
+    openSettled = { resolve, reject };
+  });
+
+  worker.onmessage = (event: MessageEvent<CallReply | OpenReply | { type: 'locked' }>) => {
+    const message = event.data;
+    if (message.type === 'reply') {
+      const call = pending.get(message.id);
+      pending.delete(message.id);
+      if (!call) return;
+      if (message.ok) call.resolve(message.value);
+      else call.reject(deserializeError(message.error));
+    } else if (message.type === 'opened') {
+      openSettled?.resolve();
+    } else if (message.type === 'open-failed') {
+      openSettled?.reject(new DatabaseOpenError(message.reason, message.message));
+    } else if (message.type === 'locked') {
+      onLocked();
+    }
+  };
+  worker.onerror = (event) => {
+    const error = new DatabaseOpenError('failed', event.message || 'El proceso de la base de datos se detuvo.');
+    openSettled?.reject(error);
+    for (const call of pending.values()) call.reject(error);
+    pending.clear();
+  };
+  worker.postMessage({ type: 'open' });
+
+  const store = createStoreClient(
+    (service, method, args) =>
+      new Promise((resolve, reject) => {
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        const request: CallRequest = { type: 'call', id, service, method, args };
+        worker.postMessage(request);
+      }),
+  );
+  return { store, opened };
+}

@@ -1,0 +1,93 @@
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { OpenFailureReason } from './rpc';
+import type { SqlDb } from './sql-db';
+import { sqliteAdapter } from './sqlite-adapter';
+
+/** The database file's name inside the pool. */
+export const DATABASE_FILE = '/ventaro.db';
+/** The OPFS folder the pool keeps its files in; nothing else may be written there. */
+export const DATABASE_DIRECTORY = '/ventaro/databases';
+/** The Web Lock that says which tab holds the database. */
+export const DATABASE_LOCK = 'ventaro-database';
+
+export class OpenFailure extends Error {
+  constructor(
+    readonly reason: OpenFailureReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'OpenFailure';
+  }
+}
+
+export interface OpfsDatabase {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+  connect(): SqlDb;
+}
+
+/**
+ * Takes the database lock without waiting. The lock is held until the worker ends; when another
+ * tab holds it, onLocked runs and the lock is awaited, so this tab opens as soon as that tab
+ * closes.
+ */
+async function acquireLock(onLocked: () => void): Promise<void> {
+  if (!navigator.locks) return;
+  const hold = () => new Promise<void>(() => undefined);
+  const granted = await new Promise<boolean>((resolve) => {
+    void navigator.locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? hold() : undefined;
+    });
+  });
+  if (granted) return;
+  onLocked();
+  await new Promise<void>((resolve) => {
+    void navigator.locks.request(DATABASE_LOCK, () => {
+      resolve();
+      return hold();
+    });
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  // Right after another tab let go of the lock its file handles may still be closing.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      // forceReinitIfPreviouslyFailed lets a retry run instead of returning the cached failure.
+      const options = {
+        name: 'ventaro',
+        directory: DATABASE_DIRECTORY,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (attempt >= 5) throw error;
+      await pause(400 * attempt);
+    }
+  }
+}
+
+export async function openOpfsDatabase(onLocked: () => void): Promise<OpfsDatabase> {
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    throw new OpenFailure('unavailable', 'El navegador no ofrece almacenamiento de archivos privado (OPFS).');
+  }
+  await acquireLock(onLocked);
+  const sqlite3 = await sqlite3InitModule();
+  let pool: SAHPoolUtil;
+  try {
+    pool = await installPool(sqlite3);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new OpenFailure('unavailable', message);
+  }
+  return {
+    sqlite3,
+    pool,
+    // The default rollback journal is kept: a byte copy of the file is then always whole.
+    connect: () => sqliteAdapter(sqlite3, new pool.OpfsSAHPoolDb(DATABASE_FILE)),
+  };
+}

@@ -1,0 +1,211 @@
+import type { SqlDb } from './sql-db';
+
+/** The schema version this build reads and writes, kept in the file's user_version. */
+export const SCHEMA_VERSION = 6;
+
+const PRODUCTS = `CREATE TABLE products (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sku TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL,
+  description TEXT,
+  unit_of_measure TEXT NOT NULL DEFAULT 'unidad',
+  price REAL NOT NULL,
+  cost REAL NOT NULL DEFAULT 0,
+  quantity REAL NOT NULL DEFAULT 0,
+  avg_cost REAL NOT NULL DEFAULT 0,
+  min_stock REAL NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1))
+)`;
+
+const CUSTOMERS = `CREATE TABLE customers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  address TEXT,
+  phone TEXT,
+  email TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1))
+)`;
+
+const SELLERS = `CREATE TABLE sellers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  phone TEXT,
+  email TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1))
+)`;
+
+const SUPPLIERS = `CREATE TABLE suppliers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  contact_name TEXT,
+  phone TEXT,
+  email TEXT,
+  address TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1))
+)`;
+
+const INVOICES = `CREATE TABLE invoices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL,
+  seller_id INTEGER NOT NULL,
+  date TEXT NOT NULL,
+  total REAL NOT NULL,
+  is_credit INTEGER NOT NULL DEFAULT 0 CHECK (is_credit IN (0,1)),
+  is_cancelled INTEGER NOT NULL DEFAULT 0 CHECK (is_cancelled IN (0,1)),
+  is_paid INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0,1)),
+  FOREIGN KEY (customer_id) REFERENCES customers(id),
+  FOREIGN KEY (seller_id) REFERENCES sellers(id)
+)`;
+
+const INVOICE_ITEMS = `CREATE TABLE invoice_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  invoice_id INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  quantity INTEGER NOT NULL,
+  price REAL NOT NULL,
+  total REAL NOT NULL,
+  cost REAL NOT NULL DEFAULT 0,
+  FOREIGN KEY (product_id) REFERENCES products(id),
+  FOREIGN KEY (invoice_id) REFERENCES invoices(id)
+)`;
+
+const PURCHASES = `CREATE TABLE purchases (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  supplier_id INTEGER NOT NULL,
+  date TEXT NOT NULL,
+  total REAL NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  notes TEXT,
+  is_credit INTEGER NOT NULL DEFAULT 0 CHECK (is_credit IN (0,1)),
+  is_paid INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0,1)),
+  FOREIGN KEY (supplier_id) REFERENCES suppliers(id)
+)`;
+
+/** purchases as version 3 created it: is_credit and is_paid came with version 5. */
+const PURCHASES_V3 = `CREATE TABLE purchases (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  supplier_id INTEGER NOT NULL,
+  date TEXT NOT NULL,
+  total REAL NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  notes TEXT,
+  FOREIGN KEY (supplier_id) REFERENCES suppliers(id)
+)`;
+
+const PURCHASE_ITEMS = `CREATE TABLE purchase_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  purchase_id INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  quantity REAL NOT NULL,
+  cost REAL NOT NULL,
+  total REAL NOT NULL,
+  FOREIGN KEY (purchase_id) REFERENCES purchases(id),
+  FOREIGN KEY (product_id) REFERENCES products(id)
+)`;
+
+const CASH_SESSIONS = `CREATE TABLE cash_sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  date TEXT NOT NULL,
+  opening_amount REAL NOT NULL,
+  closing_amount REAL,
+  expected_amount REAL NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'open',
+  notes TEXT,
+  opened_at TEXT NOT NULL,
+  closed_at TEXT
+)`;
+
+const CASH_MOVEMENTS = `CREATE TABLE cash_movements (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  session_id INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  amount REAL NOT NULL,
+  reference_id INTEGER,
+  description TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  FOREIGN KEY (session_id) REFERENCES cash_sessions(id),
+  FOREIGN KEY (reference_id) REFERENCES invoices(id)
+)`;
+
+const INVOICE_ITEMS_INDEX = 'CREATE INDEX idx_invoice_items_invoice_id ON invoice_items(invoice_id)';
+
+/** The statements of a new file, in creation order. */
+export const CREATE_STATEMENTS: readonly string[] = [
+  PRODUCTS,
+  CUSTOMERS,
+  SELLERS,
+  SUPPLIERS,
+  INVOICES,
+  INVOICE_ITEMS,
+  PURCHASES,
+  PURCHASE_ITEMS,
+  CASH_SESSIONS,
+  CASH_MOVEMENTS,
+  INVOICE_ITEMS_INDEX,
+];
+
+interface UpgradeStep {
+  /** The step runs when the file's version is below this bound. */
+  below: number;
+  statements: readonly string[];
+}
+
+/** The steps that bring an older file up to date, in the order they run. */
+export const UPGRADE_STEPS: readonly UpgradeStep[] = [
+  { below: 2, statements: [INVOICE_ITEMS_INDEX] },
+  {
+    below: 3,
+    statements: [
+      "ALTER TABLE products ADD COLUMN sku TEXT NOT NULL DEFAULT ''",
+      'ALTER TABLE products ADD COLUMN description TEXT',
+      "ALTER TABLE products ADD COLUMN unit_of_measure TEXT NOT NULL DEFAULT 'unidad'",
+      'ALTER TABLE products ADD COLUMN cost REAL NOT NULL DEFAULT 0',
+      'ALTER TABLE products ADD COLUMN quantity REAL NOT NULL DEFAULT 0',
+      'ALTER TABLE products ADD COLUMN avg_cost REAL NOT NULL DEFAULT 0',
+      'ALTER TABLE products ADD COLUMN min_stock REAL NOT NULL DEFAULT 0',
+      SUPPLIERS,
+      PURCHASES_V3,
+      PURCHASE_ITEMS,
+    ],
+  },
+  { below: 4, statements: [CASH_SESSIONS, CASH_MOVEMENTS] },
+  {
+    below: 5,
+    statements: [
+      'ALTER TABLE purchases ADD COLUMN is_credit INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE purchases ADD COLUMN is_paid INTEGER NOT NULL DEFAULT 0',
+    ],
+  },
+  { below: 6, statements: ['ALTER TABLE invoice_items ADD COLUMN cost REAL NOT NULL DEFAULT 0'] },
+];
+
+export function createSchema(db: SqlDb): void {
+  for (const statement of CREATE_STATEMENTS) db.run(statement);
+}
+
+export function upgradeSchema(db: SqlDb, oldVersion: number): void {
+  for (const step of UPGRADE_STEPS) {
+    if (oldVersion < step.below) {
+      for (const statement of step.statements) db.run(statement);
+    }
+  }
+}
+
+export function readUserVersion(db: SqlDb): number {
+  return Number(db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0);
+}
+
+/**
+ * Brings an open file to the current version. Creation or upgrade and the version write share
+ * one exclusive transaction, so a failing statement leaves schema and version as they were and
+ * the next start tries again. A file written by a later version only gets its version set.
+ */
+export function prepareSchema(db: SqlDb): void {
+  const oldVersion = readUserVersion(db);
+  if (oldVersion === SCHEMA_VERSION) return;
+  db.transaction(() => {
+    if (oldVersion === 0) createSchema(db);
+    else if (oldVersion > 0 && oldVersion < SCHEMA_VERSION) upgradeSchema(db, oldVersion);
+    db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  }, 'exclusive');
+}

@@ -1,0 +1,33 @@
+/**
+ * The small synchronous database interface every repository works against inside the
+ * database worker. Values always travel as bound "?" parameters, never inside the SQL text.
+ */
+export type SqlValue = string | number | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Row id of the last inserted row on this connection. */
+  lastInsertRowid: number;
+}
+
+export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
+
+export interface SqlDb {
+  /** Runs one statement that returns no rows. */
+  run(sql: string, args?: readonly SqlValue[]): RunResult;
+  /** Runs one query and returns every row as a plain object keyed by column name or alias. */
+  all<T extends object = SqlRow>(sql: string, args?: readonly SqlValue[]): T[];
+  /** Runs one query and returns its first row, or undefined when there is none. */
+  get<T extends object = SqlRow>(sql: string, args?: readonly SqlValue[]): T | undefined;
+  /**
+   * Runs body inside one transaction: committed when body returns, rolled back when it throws
+   * (the error is passed on). Nested calls become savepoints of the outer transaction, so a
+   * store operation can be reused inside a larger one and still fail as a whole.
+   */
+  transaction<T>(body: () => T, mode?: TransactionMode): T;
+  /** Closes the connection. */
+  close(): void;
+}

@@ -1,0 +1,57 @@
+/**
+ * How values are written to and read from the database: local date-time text without a zone,
+ * booleans as 1/0. Every store uses these, so range filters can compare the texts in SQL.
+ */
+
+const pad = (value: number, width: number): string => String(value).padStart(width, '0');
+
+/**
+ * The stored text of a local moment: yyyy-MM-ddTHH:mm:ss.mmm, with three more digits of
+ * microseconds only when they are not zero.
+ */
+export function toStoredDate(moment: Date, microseconds = 0): string {
+  const text =
+    `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1, 2)}-${pad(moment.getDate(), 2)}` +
+    `T${pad(moment.getHours(), 2)}:${pad(moment.getMinutes(), 2)}:${pad(moment.getSeconds(), 2)}` +
+    `.${pad(moment.getMilliseconds(), 3)}`;
+  return microseconds > 0 ? text + pad(microseconds, 3) : text;
+}
+
+const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
+
+/**
+ * Reads a stored date text back as a local moment (microseconds are dropped: a JavaScript
+ * date holds milliseconds). Throws on text that is not a stored date.
+ */
+export function fromStoredDate(text: string): Date {
+  const match = STORED_DATE.exec(text);
+  if (!match) throw new Error(`Fecha almacenada no válida: "${text}"`);
+  const [, year, month, day, hour, minute, second = '0', fraction = ''] = match;
+  const milliseconds = Number(fraction.padEnd(3, '0').slice(0, 3));
+  const moment = new Date(
+    Number(year),
+    Number(month) - 1,
+    Number(day),
+    Number(hour),
+    Number(minute),
+    Number(second),
+    milliseconds,
+  );
+  // new Date() maps years 0-99 to 1900-1999; put the stored year back.
+  moment.setFullYear(Number(year));
+  return moment;
+}
+
+/** The stored text of the calendar day of a moment, at midnight. */
+export function toStoredDay(moment: Date): string {
+  return toStoredDate(new Date(moment.getFullYear(), moment.getMonth(), moment.getDate()));
+}
+
+export function toStoredBool(value: boolean): 1 | 0 {
+  return value ? 1 : 0;
+}
+
+/** Only exactly 1 reads as true. */
+export function fromStoredBool(value: unknown): boolean {
+  return value === 1;
+}
