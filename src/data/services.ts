@@ -5,8 +5,9 @@ import { SystemStore } from './system-store';
  * Every store the worker serves, by the name the main thread calls it with. Each store gets the
  * handle from AppDatabase on every operation.
  */
-export function createStoreServices(appDatabase: AppDatabase) {
+export function createStoreServices(appDatabase: AppDatabase, now: () => Date = () => new Date()) {
   const db = () => appDatabase.current();
+  void now;
   return {
     system: new SystemStore(db),
   };

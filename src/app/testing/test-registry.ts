@@ -1,0 +1,36 @@
+import { AppDatabase } from '../../data/app-database';
+import { createStoreServices } from '../../data/services';
+import type { SqlDb } from '../../data/sql-db';
+import { createStoreClient, localTransport, type StoreClient } from '../../data/store-client';
+import { emptyMemoryDb } from '../../data/testing/memory-db';
+import { memoryPreferences } from '../../platform/preferences';
+import { clockService, preferencesService, storeClient } from '../app-services';
+import { provide, ServiceRegistry, type Override } from '../registry';
+
+export interface TestApp {
+  registry: ServiceRegistry;
+  /** The database behind the stores, for arranging rows and checking what was written. */
+  db: SqlDb;
+  store: StoreClient;
+  preferences: ReturnType<typeof memoryPreferences>;
+}
+
+/**
+ * A registry wired as start-up wires it, over a fresh in-memory database with the real schema,
+ * in-memory preferences and, when given, a fixed clock. Store calls cross a copying boundary
+ * like the worker's.
+ */
+export async function testApp(options: { now?: () => Date; preferences?: Record<string, string | number>; overrides?: Override[] } = {}): Promise<TestApp> {
+  const now = options.now ?? (() => new Date());
+  const appDatabase = new AppDatabase(() => emptyMemoryDb());
+  await appDatabase.openDatabaseFile();
+  const store = createStoreClient(localTransport(createStoreServices(appDatabase, now)));
+  const preferences = memoryPreferences(options.preferences);
+  const registry = new ServiceRegistry([
+    provide(storeClient, store),
+    provide(preferencesService, preferences),
+    provide(clockService, now),
+    ...(options.overrides ?? []),
+  ]);
+  return { registry, db: appDatabase.current(), store, preferences };
+}
