@@ -11,3 +11,25 @@ test('starts with the splash, then shows the app titled Ventaro', async ({ page 
   await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
   await expect(page).toHaveTitle('Ventaro');
 });
+
+test('a second tab says the database is in use while the first keeps working', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('Ventaro ya está abierto en otra pestaña');
+  await expect(second.getByRole('alert')).toContainText('Cierre la otra pestaña');
+
+  // The first tab is untouched and keeps working, also across a reload.
+  await first.reload();
+  await expect(first.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expect(first.getByRole('alert')).toHaveCount(0);
+
+  // Once the first tab is closed, reloading the second opens the database there.
+  await first.close();
+  await second.getByRole('button', { name: 'Volver a cargar' }).click();
+  await expect(second.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expect(second.getByRole('alert')).toHaveCount(0);
+});

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { storeClient } from './app/app-services';
 import { provide, ServiceRegistry } from './app/registry';
 import { Root, StartupProblem } from './app/startup';
-import { connectDatabase, DatabaseOpenError } from './data/database-connection';
+import { connectDatabase } from './data/database-connection';
 import { requestPersistentStorage } from './platform/storage';
 
 async function start(): Promise<void> {
@@ -18,9 +18,7 @@ async function start(): Promise<void> {
   void document.fonts?.load('24px "Material Icons"').catch(() => undefined);
 
   // 2. The database, before anything else.
-  const connection = connectDatabase(() => {
-    root.render(<StartupProblem error={new DatabaseOpenError('locked', 'locked')} waiting />);
-  });
+  const connection = connectDatabase();
   try {
     await connection.opened;
   } catch (error) {

@@ -49,7 +49,7 @@ export function openFailureTexts(error: DatabaseOpenError | Error): { title: str
       return {
         title: 'Ventaro ya está abierto en otra pestaña',
         message:
-          'Solo una pestaña o ventana puede usar los datos de la tienda a la vez. Cierre la otra pestaña de Ventaro y vuelva a cargar esta página; si la cierra, esta se abrirá sola.',
+          'Solo una pestaña o ventana puede usar los datos de la tienda a la vez. Cierre la otra pestaña de Ventaro y pulse «Volver a cargar». No se ha modificado ningún dato.',
       };
     case 'unavailable':
       return {
@@ -69,7 +69,7 @@ export function openFailureTexts(error: DatabaseOpenError | Error): { title: str
 }
 
 /** Shown in place of the app while the database cannot be opened. */
-export function StartupProblem({ error, waiting = false }: { error: DatabaseOpenError | Error; waiting?: boolean }) {
+export function StartupProblem({ error }: { error: DatabaseOpenError | Error }) {
   const texts = openFailureTexts(error);
   return (
     <ThemeProvider theme={appTheme}>
@@ -85,7 +85,6 @@ export function StartupProblem({ error, waiting = false }: { error: DatabaseOpen
               {`Detalle: ${texts.detail}`}
             </Typography>
           )}
-          {waiting && <CircularProgress size={24} sx={{ mb: 2 }} />}
           <Box>
             <Button variant="contained" onClick={() => window.location.reload()}>
               Volver a cargar

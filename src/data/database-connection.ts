@@ -18,11 +18,8 @@ export interface DatabaseConnection {
   opened: Promise<void>;
 }
 
-/**
- * Starts the database worker and asks it to open the file. onLocked runs when another tab holds
- * the database; the open then waits for that tab to close.
- */
-export function connectDatabase(onLocked: () => void): DatabaseConnection {
+/** Starts the database worker and asks it to open the file. */
+export function connectDatabase(): DatabaseConnection {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'ventaro-db' });
   let nextId = 1;
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
@@ -31,7 +28,7 @@ export function connectDatabase(onLocked: () => void): DatabaseConnection {
     openSettled = { resolve, reject };
   });
 
-  worker.onmessage = (event: MessageEvent<CallReply | OpenReply | { type: 'locked' }>) => {
+  worker.onmessage = (event: MessageEvent<CallReply | OpenReply>) => {
     const message = event.data;
     if (message.type === 'reply') {
       const call = pending.get(message.id);
@@ -43,8 +40,6 @@ export function connectDatabase(onLocked: () => void): DatabaseConnection {
       openSettled?.resolve();
     } else if (message.type === 'open-failed') {
       openSettled?.reject(new DatabaseOpenError(message.reason, message.message));
-    } else if (message.type === 'locked') {
-      onLocked();
     }
   };
   worker.onerror = (event) => {

@@ -27,11 +27,11 @@ export interface OpfsDatabase {
 }
 
 /**
- * Takes the database lock without waiting. The lock is held until the worker ends; when another
- * tab holds it, onLocked runs and the lock is awaited, so this tab opens as soon as that tab
- * closes.
+ * Takes the database lock without waiting; it is held until the worker ends. When another tab
+ * holds it the open fails at once: this tab does not queue for the lock, or reloading the first
+ * tab would hand the database to this one.
  */
-async function acquireLock(onLocked: () => void): Promise<void> {
+async function acquireLock(): Promise<void> {
   if (!navigator.locks) return;
   const hold = () => new Promise<void>(() => undefined);
   const granted = await new Promise<boolean>((resolve) => {
@@ -40,14 +40,7 @@ async function acquireLock(onLocked: () => void): Promise<void> {
       return lock ? hold() : undefined;
     });
   });
-  if (granted) return;
-  onLocked();
-  await new Promise<void>((resolve) => {
-    void navigator.locks.request(DATABASE_LOCK, () => {
-      resolve();
-      return hold();
-    });
-  });
+  if (!granted) throw new OpenFailure('locked', 'La base de datos está abierta en otra pestaña.');
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -71,11 +64,11 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-export async function openOpfsDatabase(onLocked: () => void): Promise<OpfsDatabase> {
+export async function openOpfsDatabase(): Promise<OpfsDatabase> {
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new OpenFailure('unavailable', 'El navegador no ofrece almacenamiento de archivos privado (OPFS).');
   }
-  await acquireLock(onLocked);
+  await acquireLock();
   const sqlite3 = await sqlite3InitModule();
   let pool: SAHPoolUtil;
   try {

@@ -17,13 +17,13 @@ const appDatabase = new AppDatabase(() => {
 });
 const services = createStoreServices(appDatabase) as unknown as Record<string, Record<string, unknown>>;
 
-function post(message: OpenReply | CallReply | { type: 'locked' }): void {
+function post(message: OpenReply | CallReply): void {
   self.postMessage(message);
 }
 
 async function open(): Promise<void> {
   try {
-    opfs = await openOpfsDatabase(() => post({ type: 'locked' }));
+    opfs = await openOpfsDatabase();
     await appDatabase.openDatabaseFile();
     post({ type: 'opened' });
   } catch (error) {

@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { asyncState, derivedAsync, displayOf, keyedAsync, service, ServiceRegistry, simpleState, type AsyncValue } from './registry';
+
+/** A load that counts its runs and resolves when told to. */
+function controlledLoad<T>() {
+  const pending: Array<{ resolve: (v: T) => void; reject: (e: Error) => void }> = [];
+  return {
+    runs: () => pending.length,
+    load: () => new Promise<T>((resolve, reject) => pending.push({ resolve, reject })),
+    resolve: (value: T, run = pending.length - 1) => pending[run]?.resolve(value),
+    reject: (error: Error, run = pending.length - 1) => pending[run]?.reject(error),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ServiceRegistry', () => {
+  it('creates an entry on first use and answers later reads from the cache', async () => {
+    let created = 0;
+    let loads = 0;
+    const thing = service('thing', () => ({ n: ++created }));
+    const value = derivedAsync('value', async () => ++loads);
+    const registry = new ServiceRegistry();
+    expect(created).toBe(0);
+    expect(registry.read(thing)).toBe(registry.read(thing));
+    expect(created).toBe(1);
+
+    expect(registry.read(value).status).toBe('loading');
+    expect(await registry.dataOf(value)).toBe(1);
+    expect(registry.read(value)).toEqual({ status: 'data', value: 1 });
+    expect(loads).toBe(1);
+  });
+
+  it('does not load an invalidated entry nobody watches until it is used again', async () => {
+    let loads = 0;
+    const value = derivedAsync('value', async () => ++loads);
+    const registry = new ServiceRegistry();
+    registry.invalidate(value); // never used: nothing happens
+    expect(registry.has(value)).toBe(false);
+    await registry.dataOf(value);
+    registry.invalidate(value);
+    await settle();
+    expect(loads).toBe(1);
+    expect(await registry.dataOf(value)).toBe(2);
+  });
+
+  it('reloads a watched entry at once on invalidation, keeping the previous data on display', async () => {
+    const source = controlledLoad<string>();
+    const value = derivedAsync('value', source.load);
+    const registry = new ServiceRegistry();
+    const seen: Array<AsyncValue<string>> = [];
+    registry.subscribe(value, () => seen.push(registry.read(value)));
+    source.resolve('first');
+    await settle();
+
+    registry.invalidate(value);
+    expect(source.runs()).toBe(2);
+    const reloading = registry.read(value);
+    expect(reloading).toMatchObject({ status: 'loading', cause: 'invalidate' });
+    expect(displayOf(reloading)).toEqual({ kind: 'data', value: 'first' });
+
+    source.resolve('second');
+    await settle();
+    expect(displayOf(registry.read(value))).toEqual({ kind: 'data', value: 'second' });
+    expect(seen.map((v) => v.status)).toEqual(['data', 'loading', 'data']);
+  });
+
+  it('shows loading when a watched entry changes, and reloads with the new value', async () => {
+    const filter = simpleState('filter', () => 'all');
+    const loadsWith: string[] = [];
+    const list = derivedAsync('list', async (ctx) => {
+      const f = ctx.watch(filter);
+      loadsWith.push(f);
+      return `items:${f}`;
+    });
+    const registry = new ServiceRegistry();
+    registry.subscribe(list, () => undefined);
+    await registry.dataOf(list);
+
+    registry.set(filter, 'paid');
+    expect(displayOf(registry.read(list))).toEqual({ kind: 'loading' });
+    expect(await registry.dataOf(list)).toBe('items:paid');
+    expect(loadsWith).toEqual(['all', 'paid']);
+  });
+
+  it('reloads an entry watching the data of another once per load of it', async () => {
+    let listLoads = 0;
+    const list = derivedAsync('list', async () => ++listLoads);
+    const summary = derivedAsync('summary', async (ctx) => `sum of ${await ctx.watchData(list)}`);
+    const registry = new ServiceRegistry();
+    registry.subscribe(summary, () => undefined);
+    expect(await registry.dataOf(summary)).toBe('sum of 1');
+
+    registry.invalidate(list);
+    await settle();
+    expect(await registry.dataOf(summary)).toBe('sum of 2');
+    expect(listLoads).toBe(2);
+  });
+
+  it('marks a dependant that nobody shows stale and loads it on its next use', async () => {
+    const filter = simpleState('filter', () => 1);
+    let loads = 0;
+    const summary = derivedAsync('summary', async (ctx) => {
+      loads++;
+      return ctx.watch(filter) * 10;
+    });
+    const registry = new ServiceRegistry();
+    await registry.dataOf(summary);
+    registry.set(filter, 2);
+    await settle();
+    expect(loads).toBe(1);
+    expect(await registry.dataOf(summary)).toBe(20);
+  });
+
+  it('invalidates one key of a keyed entry and leaves the others cached', async () => {
+    const loads: number[] = [];
+    const saleById = keyedAsync('saleById', async (_ctx, id: number) => {
+      loads.push(id);
+      return { id, loadsSoFar: loads.length };
+    });
+    const registry = new ServiceRegistry();
+    expect(saleById.of(7)).toBe(saleById.of(7));
+    registry.subscribe(saleById.of(7), () => undefined);
+    registry.subscribe(saleById.of(8), () => undefined);
+    await registry.dataOf(saleById.of(7));
+    await registry.dataOf(saleById.of(8));
+
+    registry.invalidate(saleById, 7);
+    await settle();
+    expect(loads).toEqual([7, 8, 7]);
+    expect((await registry.dataOf(saleById.of(8))).loadsSoFar).toBe(2);
+  });
+
+  it('captures a failing load as an error, and loads again on the next invalidation', async () => {
+    let fail = true;
+    const value = derivedAsync('value', async () => {
+      if (fail) throw new Error('sin conexión');
+      return 'ok';
+    });
+    const registry = new ServiceRegistry();
+    registry.subscribe(value, () => undefined);
+    await expect(registry.dataOf(value)).rejects.toThrow('sin conexión');
+    expect(displayOf(registry.read(value))).toMatchObject({ kind: 'error', error: { message: 'sin conexión' } });
+
+    fail = false;
+    registry.invalidate(value);
+    expect(displayOf(registry.read(value))).toEqual({ kind: 'loading' });
+    expect(await registry.dataOf(value)).toBe('ok');
+  });
+
+  it('drops the result of a load overtaken by a newer one', async () => {
+    const source = controlledLoad<string>();
+    const value = derivedAsync('value', source.load);
+    const registry = new ServiceRegistry();
+    registry.subscribe(value, () => undefined);
+    registry.invalidate(value);
+    source.resolve('newer', 1);
+    source.resolve('older', 0);
+    await settle();
+    expect(registry.read(value)).toEqual({ status: 'data', value: 'newer' });
+  });
+
+  it('lets operations replace the value without loading, or reload it', async () => {
+    let stored = ['a'];
+    const list = asyncState('list', async () => [...stored], (control) => ({
+      replace(items: string[]) {
+        control.set(items);
+      },
+      async add(item: string) {
+        stored = [...stored, item];
+        await control.reload();
+      },
+    }));
+    const registry = new ServiceRegistry();
+    const seen: string[] = [];
+    registry.subscribe(list, () => seen.push(registry.read(list).status));
+    await registry.dataOf(list);
+    registry.operationsOf(list).replace(['x']);
+    expect(registry.read(list)).toEqual({ status: 'data', value: ['x'] });
+    await registry.operationsOf(list).add('b');
+    expect(registry.read(list)).toEqual({ status: 'data', value: ['a', 'b'] });
+    expect(seen).toEqual(['data', 'data', 'loading', 'data']);
+  });
+
+  it('resets a simple state to a fresh initial value when what it watches changes', async () => {
+    const defaults = asyncState('defaults', async () => 'Ana', (control) => ({ set: (v: string) => control.set(v) }));
+    const cart = simpleState('cart', (ctx) => {
+      const d = ctx.watch(defaults);
+      return { customer: d.status === 'data' ? d.value : null, lines: [] as string[] };
+    });
+    const registry = new ServiceRegistry();
+    registry.subscribe(cart, () => undefined);
+    await registry.dataOf(defaults);
+    expect(registry.read(cart).customer).toBe('Ana');
+    registry.update(cart, (c) => ({ ...c, lines: ['arroz'] }));
+    registry.operationsOf(defaults).set('Luis');
+    expect(registry.read(cart)).toEqual({ customer: 'Luis', lines: [] });
+  });
+});

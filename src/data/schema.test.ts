@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import { prepareSchema, readUserVersion } from './schema';
+import type { SqlDb } from './sql-db';
+import { emptyMemoryDb, failingDb, freshMemoryDb } from './testing/memory-db';
+
+interface ColumnInfo {
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: string | null;
+  pk: number;
+}
+
+/** name:type:notnull:default, one per column in table order. */
+function columns(db: SqlDb, table: string): string[] {
+  return db
+    .all<ColumnInfo>(`PRAGMA table_info(${table})`)
+    .map((c) => `${c.name}:${c.type}:${c.notnull || c.pk ? 'NN' : ''}:${c.dflt_value ?? ''}`);
+}
+
+function tableSql(db: SqlDb, table: string): string {
+  return db.get<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [table])?.sql ?? '';
+}
+
+function tableNames(db: SqlDb): string[] {
+  return db
+    .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .map((r) => r.name);
+}
+
+function indexNames(db: SqlDb): string[] {
+  return db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'").map((r) => r.name);
+}
+
+const FRESH: Record<string, string[]> = {
+  products: [
+    'id:INTEGER:NN:', 'sku:TEXT:NN:\'\'', 'name:TEXT:NN:', 'description:TEXT::', "unit_of_measure:TEXT:NN:'unidad'",
+    'price:REAL:NN:', 'cost:REAL:NN:0', 'quantity:REAL:NN:0', 'avg_cost:REAL:NN:0', 'min_stock:REAL:NN:0', 'is_active:INTEGER:NN:1',
+  ],
+  customers: ['id:INTEGER:NN:', 'name:TEXT:NN:', 'address:TEXT::', 'phone:TEXT::', 'email:TEXT::', 'is_active:INTEGER:NN:1'],
+  sellers: ['id:INTEGER:NN:', 'name:TEXT:NN:', 'phone:TEXT::', 'email:TEXT::', 'is_active:INTEGER:NN:1'],
+  suppliers: [
+    'id:INTEGER:NN:', 'name:TEXT:NN:', 'contact_name:TEXT::', 'phone:TEXT::', 'email:TEXT::', 'address:TEXT::', 'is_active:INTEGER:NN:1',
+  ],
+  invoices: [
+    'id:INTEGER:NN:', 'customer_id:INTEGER:NN:', 'seller_id:INTEGER:NN:', 'date:TEXT:NN:', 'total:REAL:NN:',
+    'is_credit:INTEGER:NN:0', 'is_cancelled:INTEGER:NN:0', 'is_paid:INTEGER:NN:0',
+  ],
+  invoice_items: [
+    'id:INTEGER:NN:', 'invoice_id:INTEGER:NN:', 'product_id:INTEGER:NN:', 'quantity:INTEGER:NN:', 'price:REAL:NN:', 'total:REAL:NN:', 'cost:REAL:NN:0',
+  ],
+  purchases: [
+    'id:INTEGER:NN:', 'supplier_id:INTEGER:NN:', 'date:TEXT:NN:', 'total:REAL:NN:', "status:TEXT:NN:'pending'", 'notes:TEXT::',
+    'is_credit:INTEGER:NN:0', 'is_paid:INTEGER:NN:0',
+  ],
+  purchase_items: ['id:INTEGER:NN:', 'purchase_id:INTEGER:NN:', 'product_id:INTEGER:NN:', 'quantity:REAL:NN:', 'cost:REAL:NN:', 'total:REAL:NN:'],
+  cash_sessions: [
+    'id:INTEGER:NN:', 'date:TEXT:NN:', 'opening_amount:REAL:NN:', 'closing_amount:REAL::', 'expected_amount:REAL:NN:0',
+    "status:TEXT:NN:'open'", 'notes:TEXT::', 'opened_at:TEXT:NN:', 'closed_at:TEXT::',
+  ],
+  cash_movements: [
+    'id:INTEGER:NN:', 'session_id:INTEGER:NN:', 'type:TEXT:NN:', 'amount:REAL:NN:', 'reference_id:INTEGER::', 'description:TEXT:NN:', 'created_at:TEXT:NN:',
+  ],
+};
+
+const CHECKS: Record<string, string[]> = {
+  products: ['is_active'],
+  customers: ['is_active'],
+  sellers: ['is_active'],
+  suppliers: ['is_active'],
+  invoices: ['is_credit', 'is_cancelled', 'is_paid'],
+  purchases: ['is_credit', 'is_paid'],
+};
+
+// The tables as the first version of the app created them.
+const VERSION_1 = [
+  'CREATE TABLE products (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, price REAL NOT NULL, is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1)))',
+  'CREATE TABLE customers (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, address TEXT, phone TEXT, email TEXT, is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1)))',
+  'CREATE TABLE sellers (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, phone TEXT, email TEXT, is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1)))',
+  `CREATE TABLE invoices (id INTEGER PRIMARY KEY AUTOINCREMENT, customer_id INTEGER NOT NULL, seller_id INTEGER NOT NULL, date TEXT NOT NULL,
+    total REAL NOT NULL, is_credit INTEGER NOT NULL DEFAULT 0 CHECK (is_credit IN (0,1)), is_cancelled INTEGER NOT NULL DEFAULT 0 CHECK (is_cancelled IN (0,1)),
+    is_paid INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0,1)))`,
+  `CREATE TABLE invoice_items (id INTEGER PRIMARY KEY AUTOINCREMENT, invoice_id INTEGER NOT NULL, product_id INTEGER NOT NULL,
+    quantity INTEGER NOT NULL, price REAL NOT NULL, total REAL NOT NULL)`,
+];
+
+const VERSION_STEPS: Record<number, string[]> = {
+  2: ['CREATE INDEX idx_invoice_items_invoice_id ON invoice_items(invoice_id)'],
+  3: [
+    "ALTER TABLE products ADD COLUMN sku TEXT NOT NULL DEFAULT ''",
+    'ALTER TABLE products ADD COLUMN description TEXT',
+    "ALTER TABLE products ADD COLUMN unit_of_measure TEXT NOT NULL DEFAULT 'unidad'",
+    'ALTER TABLE products ADD COLUMN cost REAL NOT NULL DEFAULT 0',
+    'ALTER TABLE products ADD COLUMN quantity REAL NOT NULL DEFAULT 0',
+    'ALTER TABLE products ADD COLUMN avg_cost REAL NOT NULL DEFAULT 0',
+    'ALTER TABLE products ADD COLUMN min_stock REAL NOT NULL DEFAULT 0',
+    'CREATE TABLE suppliers (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, contact_name TEXT, phone TEXT, email TEXT, address TEXT, is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1)))',
+    "CREATE TABLE purchases (id INTEGER PRIMARY KEY AUTOINCREMENT, supplier_id INTEGER NOT NULL, date TEXT NOT NULL, total REAL NOT NULL, status TEXT NOT NULL DEFAULT 'pending', notes TEXT)",
+    'CREATE TABLE purchase_items (id INTEGER PRIMARY KEY AUTOINCREMENT, purchase_id INTEGER NOT NULL, product_id INTEGER NOT NULL, quantity REAL NOT NULL, cost REAL NOT NULL, total REAL NOT NULL)',
+  ],
+  4: [
+    "CREATE TABLE cash_sessions (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT NOT NULL, opening_amount REAL NOT NULL, closing_amount REAL, expected_amount REAL NOT NULL DEFAULT 0, status TEXT NOT NULL DEFAULT 'open', notes TEXT, opened_at TEXT NOT NULL, closed_at TEXT)",
+    'CREATE TABLE cash_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, session_id INTEGER NOT NULL, type TEXT NOT NULL, amount REAL NOT NULL, reference_id INTEGER, description TEXT NOT NULL, created_at TEXT NOT NULL)',
+  ],
+  5: ['ALTER TABLE purchases ADD COLUMN is_credit INTEGER NOT NULL DEFAULT 0', 'ALTER TABLE purchases ADD COLUMN is_paid INTEGER NOT NULL DEFAULT 0'],
+};
+
+/** A file as the given older version of the app left it, with a few rows. */
+async function fileOfVersion(version: number): Promise<SqlDb> {
+  const db = await emptyMemoryDb();
+  for (const sql of VERSION_1) db.run(sql);
+  for (let v = 2; v <= version; v++) for (const sql of VERSION_STEPS[v] ?? []) db.run(sql);
+  db.run("INSERT INTO products (name, price) VALUES ('Arroz', 25)");
+  db.run("INSERT INTO customers (name) VALUES ('Ana')");
+  db.run("INSERT INTO sellers (name) VALUES ('Luis')");
+  db.run("INSERT INTO invoices (customer_id, seller_id, date, total) VALUES (1, 1, '2024-01-05T10:00:00.000', 50)");
+  db.run('INSERT INTO invoice_items (invoice_id, product_id, quantity, price, total) VALUES (1, 1, 2, 25, 50)');
+  if (version >= 3) db.run("INSERT INTO purchases (supplier_id, date, total) VALUES (1, '2024-01-06T09:00:00.000', 40)");
+  db.run(`PRAGMA user_version = ${version}`);
+  return db;
+}
+
+describe('a first start', () => {
+  it('creates every table column by column, with the CHECK clauses and the index, at version 6', async () => {
+    const db = await freshMemoryDb();
+    expect(readUserVersion(db)).toBe(6);
+    expect(tableNames(db)).toEqual(Object.keys(FRESH).sort());
+    for (const [table, expected] of Object.entries(FRESH)) expect(columns(db, table), table).toEqual(expected);
+    for (const [table, checked] of Object.entries(CHECKS)) {
+      for (const column of checked) expect(tableSql(db, table), table).toContain(`CHECK (${column} IN (0,1))`);
+    }
+    expect(indexNames(db)).toEqual(['idx_invoice_items_invoice_id']);
+  });
+
+  it('does not check references: rows naming missing records are accepted', async () => {
+    const db = await freshMemoryDb();
+    db.run("INSERT INTO invoices (customer_id, seller_id, date, total) VALUES (99, 98, '2025-01-01T00:00:00.000', 1)");
+    db.run('INSERT INTO invoice_items (invoice_id, product_id, quantity, price, total) VALUES (97, 96, 1, 1, 1)');
+    db.run("INSERT INTO cash_movements (session_id, type, amount, description, created_at) VALUES (95, 'sale', 1, 'x', '2025-01-01T00:00:00.000')");
+    expect(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM invoices')?.n).toBe(1);
+  });
+
+  it('keeps the rollback journal', async () => {
+    const db = await freshMemoryDb();
+    expect(db.get<{ journal_mode: string }>('PRAGMA journal_mode')?.journal_mode).not.toBe('wal');
+  });
+});
+
+describe('upgrading an older file', () => {
+  it.each([1, 2, 3, 4, 5])('brings a version %i file to every table and column of version 6', async (version) => {
+    const db = await fileOfVersion(version);
+    prepareSchema(db);
+    expect(readUserVersion(db)).toBe(6);
+    expect(tableNames(db)).toEqual(Object.keys(FRESH).sort());
+    for (const [table, expected] of Object.entries(FRESH)) {
+      // Added columns come last, so compare as sets.
+      expect(new Set(columns(db, table)), table).toEqual(new Set(expected));
+    }
+    expect(indexNames(db)).toEqual(['idx_invoice_items_invoice_id']);
+    // Existing rows keep their data and get the new columns' defaults.
+    expect(db.get('SELECT name, price, sku, unit_of_measure, cost, quantity, avg_cost, min_stock FROM products')).toEqual({
+      name: 'Arroz', price: 25, sku: '', unit_of_measure: 'unidad', cost: 0, quantity: 0, avg_cost: 0, min_stock: 0,
+    });
+    expect(db.get('SELECT quantity, total, cost FROM invoice_items')).toEqual({ quantity: 2, total: 50, cost: 0 });
+    if (version >= 3) expect(db.get('SELECT total, status, is_credit, is_paid FROM purchases')).toEqual({ total: 40, status: 'pending', is_credit: 0, is_paid: 0 });
+  });
+
+  it('adds purchases.is_credit and is_paid without CHECK clauses, unlike a fresh file', async () => {
+    const db = await fileOfVersion(4);
+    prepareSchema(db);
+    const sql = tableSql(db, 'purchases');
+    expect(sql).toContain('is_credit INTEGER NOT NULL DEFAULT 0');
+    expect(sql).not.toContain('CHECK (is_credit');
+    expect(sql).not.toContain('CHECK (is_paid');
+  });
+
+  it('gives a version 5 file only invoice_items.cost', async () => {
+    const db = await fileOfVersion(5);
+    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => t !== 'invoice_items').map((t) => [t, tableSql(db, t)]));
+    prepareSchema(db);
+    for (const [table, sql] of Object.entries(before)) expect(tableSql(db, table)).toBe(sql);
+    expect(columns(db, 'invoice_items').at(-1)).toBe('cost:REAL:NN:0');
+  });
+
+  it('does not create the index again for a version 2 file', async () => {
+    const db = await fileOfVersion(2);
+    const statements: string[] = [];
+    const watched = failingDb(db, (sql) => {
+      statements.push(sql);
+      return false;
+    });
+    prepareSchema(watched);
+    expect(statements.filter((sql) => sql.includes('CREATE INDEX'))).toEqual([]);
+    expect(readUserVersion(db)).toBe(6);
+  });
+
+  it('only sets the version of a file written by a later version', async () => {
+    const db = await freshMemoryDb();
+    db.run('CREATE TABLE later_table (id INTEGER)');
+    db.run('PRAGMA user_version = 7');
+    const tables = tableNames(db);
+    prepareSchema(db);
+    expect(readUserVersion(db)).toBe(6);
+    expect(tableNames(db)).toEqual(tables);
+  });
+
+  it('leaves schema and version as they were when a step fails, and a later open succeeds', async () => {
+    const db = await fileOfVersion(3);
+    const tablesBefore = tableNames(db);
+    const productsBefore = tableSql(db, 'products');
+    const broken = failingDb(db, (sql) => sql.includes('ADD COLUMN is_paid'));
+    expect(() => prepareSchema(broken)).toThrow(/fallo simulado/);
+    expect(readUserVersion(db)).toBe(3);
+    expect(tableNames(db)).toEqual(tablesBefore);
+    expect(tableSql(db, 'products')).toBe(productsBefore);
+    expect(columns(db, 'purchases').some((c) => c.startsWith('is_credit'))).toBe(false);
+
+    prepareSchema(db);
+    expect(readUserVersion(db)).toBe(6);
+  });
+});

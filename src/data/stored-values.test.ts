@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { fromStoredBool, fromStoredDate, toStoredDate, toStoredDay } from './stored-values';
+
+describe('stored dates', () => {
+  it.each([
+    [new Date(2025, 2, 7, 14, 5, 9, 120), 0, '2025-03-07T14:05:09.120'],
+    [new Date(2025, 2, 7, 14, 5, 9, 120), 457, '2025-03-07T14:05:09.120457'],
+    [new Date(2025, 0, 1, 0, 0, 0, 0), 0, '2025-01-01T00:00:00.000'],
+    [new Date(2025, 11, 31, 23, 59, 59, 999), 0, '2025-12-31T23:59:59.999'],
+  ])('writes %s (+%i µs) as %s', (moment, micros, text) => {
+    expect(toStoredDate(moment, micros)).toBe(text);
+  });
+
+  it.each([
+    ['2025-03-07T14:05:09.120', new Date(2025, 2, 7, 14, 5, 9, 120)],
+    ['2025-03-07T14:05:09.120457', new Date(2025, 2, 7, 14, 5, 9, 120)],
+    ['2025-03-07T14:05:09', new Date(2025, 2, 7, 14, 5, 9, 0)],
+  ])('reads %s back', (text, moment) => {
+    expect(fromStoredDate(text).getTime()).toBe(moment.getTime());
+  });
+
+  it('refuses text that is not a stored date', () => {
+    expect(() => fromStoredDate('07/03/2025')).toThrow('Fecha almacenada no válida');
+  });
+
+  it('writes the calendar day at midnight, and text order follows time order', () => {
+    expect(toStoredDay(new Date(2025, 2, 7, 14, 5))).toBe('2025-03-07T00:00:00.000');
+    const texts = [new Date(2025, 9, 2), new Date(2025, 8, 30, 23), new Date(999, 0, 1)].map((d) => toStoredDate(d));
+    expect([...texts].sort()).toEqual([texts[2], texts[1], texts[0]]);
+  });
+});
+
+describe('stored booleans', () => {
+  it.each([
+    [1, true],
+    [0, false],
+    [2, false],
+    ['1', false],
+    [null, false],
+  ])('reads %j as %s', (stored, value) => {
+    expect(fromStoredBool(stored)).toBe(value);
+  });
+});
