@@ -1,5 +1,8 @@
 import type { AppDatabase } from './app-database';
 import { SystemStore } from './system-store';
+import { MonthTotalsRepository } from './dashboard/month-totals-repository';
+import { ProductRepository } from './catalog/product-repository';
+import { CustomerRepository, SellerRepository, SupplierRepository } from './catalog/contact-repositories';
 
 /**
  * Every store the worker serves, by the name the main thread calls it with. Each store gets the
@@ -10,6 +13,11 @@ export function createStoreServices(appDatabase: AppDatabase, now: () => Date = 
   void now;
   return {
     system: new SystemStore(db),
+    monthTotals: new MonthTotalsRepository(db),
+    products: new ProductRepository(db),
+    customers: new CustomerRepository(db),
+    sellers: new SellerRepository(db),
+    suppliers: new SupplierRepository(db),
   };
 }
 

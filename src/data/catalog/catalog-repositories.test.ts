@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SqlDb } from '../sql-db';
+import { failingDb, freshMemoryDb } from '../testing/memory-db';
+import { CustomerRepository, SellerRepository, SupplierRepository } from './contact-repositories';
+import { ProductRepository } from './product-repository';
+import type { Product, ProductFilter } from './records';
+
+const product = (name: string, values: Partial<Product> = {}): Product => ({
+  sku: '',
+  name,
+  unitOfMeasure: 'unidad',
+  price: 10,
+  cost: 5,
+  quantity: 10,
+  avgCost: 0,
+  minStock: 2,
+  isActive: true,
+  ...values,
+});
+
+let db: SqlDb;
+beforeEach(async () => {
+  db = await freshMemoryDb();
+});
+
+describe('contact repositories', () => {
+  it('lists active customers oldest first; a deactivated one is gone from the list but found by id', () => {
+    const customers = new CustomerRepository(() => db);
+    const zoe = customers.insert({ name: 'Zoe', isActive: true });
+    const ana = customers.insert({ name: 'Ana', phone: '8888-0000', isActive: true });
+    const luis = customers.insert({ name: 'Luis', isActive: true });
+    expect(customers.listActive().map((c) => c.name)).toEqual(['Zoe', 'Ana', 'Luis']);
+
+    expect(customers.deactivate(ana)).toBe(1);
+    expect(customers.listActive().map((c) => c.id)).toEqual([zoe, luis]);
+    const found = customers.listByIds([ana, luis]);
+    expect(found.map((c) => [c.name, c.isActive])).toEqual([
+      ['Ana', false],
+      ['Luis', true],
+    ]);
+    // Deactivating touches nothing but the flag.
+    expect(found[0]?.phone).toBe('8888-0000');
+  });
+
+  it('lists suppliers alphabetically and sellers in creation order', () => {
+    const suppliers = new SupplierRepository(() => db);
+    const sellers = new SellerRepository(() => db);
+    for (const name of ['Distribuidora Sol', 'Abarrotes Luna', 'Café Norte']) {
+      suppliers.insert({ name, isActive: true });
+      sellers.insert({ name, isActive: true });
+    }
+    expect(suppliers.listActive().map((s) => s.name)).toEqual(['Abarrotes Luna', 'Café Norte', 'Distribuidora Sol']);
+    expect(sellers.listActive().map((s) => s.name)).toEqual(['Distribuidora Sol', 'Abarrotes Luna', 'Café Norte']);
+  });
+
+  it('updates every column of the row named by the id, an absent value becoming NULL', () => {
+    const sellers = new SellerRepository(() => db);
+    const id = sellers.insert({ name: 'Pedro', phone: '2222', email: 'p@x.ni', isActive: true });
+    expect(sellers.update(id, { id, name: 'Pedro J.', email: 'p@x.ni', isActive: true })).toBe(1);
+    expect(db.get('SELECT name, phone, email, is_active FROM sellers WHERE id = ?', [id])).toEqual({
+      name: 'Pedro J.',
+      phone: null,
+      email: 'p@x.ni',
+      is_active: 1,
+    });
+    expect(sellers.update(999, { name: 'Nadie', isActive: true })).toBe(0);
+  });
+
+  it('never moves a row to the id carried inside the record', () => {
+    const customers = new CustomerRepository(() => db);
+    const first = customers.insert({ name: 'Uno', isActive: true });
+    customers.update(first, { id: 50, name: 'Uno bis', isActive: true });
+    expect(db.all('SELECT id, name FROM customers')).toEqual([{ id: first, name: 'Uno bis' }]);
+  });
+
+  it('answers an empty id list without touching the database', () => {
+    const broken = failingDb(db, () => true);
+    expect(new SupplierRepository(() => broken).listByIds([])).toEqual([]);
+    expect(new ProductRepository(() => broken).listByIds([])).toEqual([]);
+  });
+
+  it('lets a database failure through untouched', () => {
+    const broken = failingDb(db, (sql) => sql.startsWith('INSERT'));
+    expect(() => new CustomerRepository(() => broken).insert({ name: 'Ana', isActive: true })).toThrow(/fallo simulado/);
+  });
+});
+
+describe('product repository', () => {
+  let products: ProductRepository;
+  let ids: Record<string, number>;
+
+  beforeEach(() => {
+    products = new ProductRepository(() => db);
+    ids = {};
+    // Inserted out of alphabetical order so that name order and id order differ.
+    const rows: Array<[string, Partial<Product>]> = [
+      ['Jabón', { sku: 'JB-1', price: 25, quantity: 5, minStock: 5 }],
+      ['Arroz', { sku: 'AR-9', price: 12.5, quantity: 40, minStock: 10 }],
+      ['Café molido', { sku: 'CF-2', price: 80, quantity: 1, minStock: 3 }],
+      ['Azúcar', { sku: 'AZ-3', price: 18, quantity: 12, minStock: 4 }],
+      ['Baja', { price: 9, quantity: 0, minStock: 0, isActive: false }],
+    ];
+    for (const [name, values] of rows) ids[name] = products.insert(product(name, values));
+  });
+
+  const names = (list: Product[]) => list.map((p) => p.name);
+
+  it('lists active products in creation order and stores a new product with its own id', () => {
+    expect(names(products.listActive())).toEqual(['Jabón', 'Arroz', 'Café molido', 'Azúcar']);
+    expect(products.listByIds([ids.Arroz ?? 0])[0]).toEqual({ ...product('Arroz', { sku: 'AR-9', price: 12.5, quantity: 40, minStock: 10 }), id: ids.Arroz, description: undefined });
+  });
+
+  it.each<[string, ProductFilter, string[]]>([
+    ['an empty but present search text', { lowStockOnly: false, search: '' }, ['Arroz', 'Azúcar', 'Café molido', 'Jabón']],
+    ['a name fragment in any letter case', { lowStockOnly: false, search: 'ARR' }, ['Arroz']],
+    ['a SKU fragment', { lowStockOnly: false, search: 'cf-' }, ['Café molido']],
+    ['minimum price, inclusive', { lowStockOnly: false, minPrice: 25 }, ['Café molido', 'Jabón']],
+    ['maximum price, inclusive', { lowStockOnly: false, maxPrice: 18 }, ['Arroz', 'Azúcar']],
+    ['minimum quantity, inclusive', { lowStockOnly: false, minQuantity: 12 }, ['Arroz', 'Azúcar']],
+    ['maximum quantity, inclusive', { lowStockOnly: false, maxQuantity: 5 }, ['Café molido', 'Jabón']],
+    ['low stock only, equality included', { lowStockOnly: true }, ['Café molido', 'Jabón']],
+    ['everything at once', { lowStockOnly: true, search: 'a', minPrice: 20, maxPrice: 100, minQuantity: 1, maxQuantity: 5 }, ['Café molido', 'Jabón']],
+    ['conditions that exclude each other', { lowStockOnly: true, minQuantity: 6 }, []],
+  ])('searches by %s, ordered by name, active only', (_case, filter, expected) => {
+    expect(names(products.search(filter))).toEqual(expected);
+  });
+
+  it('binds the typed text: it never reaches the SQL and cannot widen the search', () => {
+    const statements: string[] = [];
+    const watched = failingDb(db, (sql) => {
+      statements.push(sql);
+      return false;
+    });
+    const search = new ProductRepository(() => watched).search({ lowStockOnly: false, search: "x' OR 1=1 --", minPrice: 1 });
+    expect(search).toEqual([]);
+    expect(statements).toEqual(['SELECT * FROM products WHERE is_active = 1 AND (name LIKE ? OR sku LIKE ?) AND price >= ? ORDER BY name ASC']);
+
+    const tricky = products.insert(product("Galleta 'María'"));
+    expect(products.search({ lowStockOnly: false, search: "'María'" }).map((p) => p.id)).toEqual([tricky]);
+  });
+
+  it('deactivates only the flag, keeping stock and average cost', () => {
+    const id = ids['Azúcar'] ?? 0;
+    db.run('UPDATE products SET avg_cost = ? WHERE id = ?', [16.25, id]);
+    expect(products.deactivate(id)).toBe(1);
+    const [stored] = products.listByIds([id]);
+    expect(stored).toMatchObject({ isActive: false, avgCost: 16.25, quantity: 12 });
+    expect(names(products.listActive())).not.toContain('Azúcar');
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import {
+  customerToRow,
+  isProductFilterEmpty,
+  productFromRow,
+  productToRow,
+  supplierFromRow,
+  supplierToRow,
+  withFilterValue,
+  type Product,
+} from './records';
+
+const soap: Product = {
+  sku: 'J-01',
+  name: 'Jabón',
+  unitOfMeasure: 'unidad',
+  price: 25,
+  cost: 18,
+  quantity: 3,
+  avgCost: 17.5,
+  minStock: 5,
+  isActive: true,
+};
+
+describe('catalogue rows', () => {
+  it('reads NULL numbers as 0, a NULL sku as empty text and a NULL unit as "unidad"', () => {
+    const product = productFromRow({
+      id: 7,
+      sku: null,
+      name: 'Arroz',
+      description: null,
+      unit_of_measure: null,
+      price: 12,
+      cost: null,
+      quantity: null,
+      avg_cost: null,
+      min_stock: null,
+      is_active: 1,
+    });
+    expect(product).toEqual({
+      id: 7,
+      sku: '',
+      name: 'Arroz',
+      description: undefined,
+      unitOfMeasure: 'unidad',
+      price: 12,
+      cost: 0,
+      quantity: 0,
+      avgCost: 0,
+      minStock: 0,
+      isActive: true,
+    });
+  });
+
+  it.each([
+    [1, true],
+    [0, false],
+    [2, false],
+    [null, false],
+  ])('is_active %s reads as %s', (stored, active) => {
+    expect(supplierFromRow({ id: 1, name: 'X', is_active: stored }).isActive).toBe(active);
+  });
+
+  it('keeps an empty optional text apart from an absent one', () => {
+    const supplier = supplierFromRow({ id: 1, name: 'X', contact_name: '', phone: null, email: null, address: null, is_active: 1 });
+    expect(supplier.contactName).toBe('');
+    expect(supplier.phone).toBeUndefined();
+  });
+
+  it('writes the columns in table order, "id" only when present, absent texts as NULL and the flag as 1/0', () => {
+    expect(Object.entries(productToRow(soap))).toEqual([
+      ['sku', 'J-01'],
+      ['name', 'Jabón'],
+      ['description', null],
+      ['unit_of_measure', 'unidad'],
+      ['price', 25],
+      ['cost', 18],
+      ['quantity', 3],
+      ['avg_cost', 17.5],
+      ['min_stock', 5],
+      ['is_active', 1],
+    ]);
+    expect(Object.keys(customerToRow({ id: 4, name: 'Ana', isActive: false }))).toEqual(['id', 'name', 'address', 'phone', 'email', 'is_active']);
+    expect(customerToRow({ id: 4, name: 'Ana', isActive: false }).is_active).toBe(0);
+    expect(Object.keys(supplierToRow({ name: 'S', isActive: true }))).toEqual(['name', 'contact_name', 'phone', 'email', 'address', 'is_active']);
+  });
+});
+
+describe('product filter', () => {
+  it('is empty only with nothing set; an empty search text counts as set', () => {
+    expect(isProductFilterEmpty({ lowStockOnly: false })).toBe(true);
+    expect(isProductFilterEmpty({ lowStockOnly: false, search: '' })).toBe(false);
+    expect(isProductFilterEmpty({ lowStockOnly: true })).toBe(false);
+    expect(isProductFilterEmpty({ lowStockOnly: false, maxQuantity: 0 })).toBe(false);
+  });
+
+  it('changes one value and keeps the others; clearing makes it absent', () => {
+    const filter = withFilterValue({ lowStockOnly: true, search: 'ja' }, 'minPrice', 10);
+    expect(filter).toEqual({ lowStockOnly: true, search: 'ja', minPrice: 10 });
+    const cleared = withFilterValue(filter, 'search', undefined);
+    expect('search' in cleared).toBe(false);
+    expect(cleared).toEqual({ lowStockOnly: true, minPrice: 10 });
+  });
+});

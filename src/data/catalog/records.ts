@@ -1,0 +1,210 @@
+import type { SqlValue } from '../sql-db';
+import { fromStoredBool, toStoredBool } from '../stored-values';
+
+/**
+ * The four catalogue records and their conversion to and from database rows. Optional texts
+ * are absent (undefined) when the row holds NULL, which is not the same as an empty text.
+ * Records are plain objects so they cross the worker boundary unchanged.
+ */
+
+export interface Product {
+  id?: number;
+  sku: string;
+  name: string;
+  description?: string;
+  unitOfMeasure: string;
+  price: number;
+  /** The cost price the user typed. */
+  cost: number;
+  /** Stock on hand; may be fractional. */
+  quantity: number;
+  /** Weighted average cost, kept by received purchases and never typed by the user. */
+  avgCost: number;
+  minStock: number;
+  isActive: boolean;
+}
+
+export interface Customer {
+  id?: number;
+  name: string;
+  address?: string;
+  phone?: string;
+  email?: string;
+  isActive: boolean;
+}
+
+export interface Seller {
+  id?: number;
+  name: string;
+  phone?: string;
+  email?: string;
+  isActive: boolean;
+}
+
+export interface Supplier {
+  id?: number;
+  name: string;
+  contactName?: string;
+  phone?: string;
+  email?: string;
+  address?: string;
+  isActive: boolean;
+}
+
+/** A row as it comes from SELECT * on one of the catalogue tables. */
+export type CatalogRow = Record<string, SqlValue | undefined>;
+
+/** A row map for INSERT/UPDATE: column name to value, "id" only when the record has one. */
+export type RowMap = Record<string, SqlValue>;
+
+const optionalText = (value: SqlValue | undefined): string | undefined =>
+  value === null || value === undefined ? undefined : String(value);
+
+const realOr = (value: SqlValue | undefined, fallback: number): number =>
+  value === null || value === undefined ? fallback : Number(value);
+
+const withId = (id: number | undefined, columns: RowMap): RowMap => (id === undefined ? columns : { id, ...columns });
+
+const readId = (row: CatalogRow): { id?: number } => (row.id === null || row.id === undefined ? {} : { id: Number(row.id) });
+
+export function productFromRow(row: CatalogRow): Product {
+  return {
+    ...readId(row),
+    sku: optionalText(row.sku) ?? '',
+    name: String(row.name ?? ''),
+    description: optionalText(row.description),
+    unitOfMeasure: optionalText(row.unit_of_measure) ?? 'unidad',
+    price: Number(row.price),
+    cost: realOr(row.cost, 0),
+    quantity: realOr(row.quantity, 0),
+    avgCost: realOr(row.avg_cost, 0),
+    minStock: realOr(row.min_stock, 0),
+    isActive: fromStoredBool(row.is_active),
+  };
+}
+
+export function productToRow(product: Product): RowMap {
+  return withId(product.id, {
+    sku: product.sku,
+    name: product.name,
+    description: product.description ?? null,
+    unit_of_measure: product.unitOfMeasure,
+    price: product.price,
+    cost: product.cost,
+    quantity: product.quantity,
+    avg_cost: product.avgCost,
+    min_stock: product.minStock,
+    is_active: toStoredBool(product.isActive),
+  });
+}
+
+export function customerFromRow(row: CatalogRow): Customer {
+  return {
+    ...readId(row),
+    name: String(row.name ?? ''),
+    address: optionalText(row.address),
+    phone: optionalText(row.phone),
+    email: optionalText(row.email),
+    isActive: fromStoredBool(row.is_active),
+  };
+}
+
+export function customerToRow(customer: Customer): RowMap {
+  return withId(customer.id, {
+    name: customer.name,
+    address: customer.address ?? null,
+    phone: customer.phone ?? null,
+    email: customer.email ?? null,
+    is_active: toStoredBool(customer.isActive),
+  });
+}
+
+export function sellerFromRow(row: CatalogRow): Seller {
+  return {
+    ...readId(row),
+    name: String(row.name ?? ''),
+    phone: optionalText(row.phone),
+    email: optionalText(row.email),
+    isActive: fromStoredBool(row.is_active),
+  };
+}
+
+export function sellerToRow(seller: Seller): RowMap {
+  return withId(seller.id, {
+    name: seller.name,
+    phone: seller.phone ?? null,
+    email: seller.email ?? null,
+    is_active: toStoredBool(seller.isActive),
+  });
+}
+
+export function supplierFromRow(row: CatalogRow): Supplier {
+  return {
+    ...readId(row),
+    name: String(row.name ?? ''),
+    contactName: optionalText(row.contact_name),
+    phone: optionalText(row.phone),
+    email: optionalText(row.email),
+    address: optionalText(row.address),
+    isActive: fromStoredBool(row.is_active),
+  };
+}
+
+export function supplierToRow(supplier: Supplier): RowMap {
+  return withId(supplier.id, {
+    name: supplier.name,
+    contact_name: supplier.contactName ?? null,
+    phone: supplier.phone ?? null,
+    email: supplier.email ?? null,
+    address: supplier.address ?? null,
+    is_active: toStoredBool(supplier.isActive),
+  });
+}
+
+/** Low stock: at or below the minimum (equality counts as low). */
+export function isLowStock(product: Pick<Product, 'quantity' | 'minStock'>): boolean {
+  return product.quantity <= product.minStock;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Product filter
+
+/** What the product list is narrowed by. An empty search text counts as present. */
+export interface ProductFilter {
+  search?: string;
+  minPrice?: number;
+  maxPrice?: number;
+  minQuantity?: number;
+  maxQuantity?: number;
+  lowStockOnly: boolean;
+}
+
+export const EMPTY_PRODUCT_FILTER: ProductFilter = Object.freeze({ lowStockOnly: false });
+
+type OptionalFilterField = 'search' | 'minPrice' | 'maxPrice' | 'minQuantity' | 'maxQuantity';
+
+/** Empty when the five optional values are absent and low stock is off. */
+export function isProductFilterEmpty(filter: ProductFilter): boolean {
+  return (
+    filter.search === undefined &&
+    filter.minPrice === undefined &&
+    filter.maxPrice === undefined &&
+    filter.minQuantity === undefined &&
+    filter.maxQuantity === undefined &&
+    !filter.lowStockOnly
+  );
+}
+
+/** A new filter with one value changed (undefined clears it to absent), the others kept. */
+export function withFilterValue<K extends OptionalFilterField>(filter: ProductFilter, key: K, value: ProductFilter[K] | undefined): ProductFilter {
+  const next: ProductFilter = { ...filter };
+  if (value === undefined) delete next[key];
+  else next[key] = value;
+  return next;
+}
+
+/** The form value keys of each record, in form order. */
+export const PRODUCT_FORM_KEYS = ['sku', 'name', 'description', 'unitOfMeasure', 'price', 'cost', 'quantity', 'minStock'] as const;
+export const CUSTOMER_FORM_KEYS = ['name', 'address', 'phone', 'email'] as const;
+export const SELLER_FORM_KEYS = ['name', 'phone', 'email'] as const;
+export const SUPPLIER_FORM_KEYS = ['name', 'contactName', 'phone', 'email', 'address'] as const;

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { testApp } from '../../app/testing/test-registry';
+import type { Product } from './records';
+import { CustomerListState, ProductListState, productFilterState, SupplierListState } from './states';
+
+const product = (name: string, values: Partial<Product> = {}): Product => ({
+  sku: '',
+  name,
+  unitOfMeasure: 'unidad',
+  price: 10,
+  cost: 5,
+  quantity: 10,
+  avgCost: 0,
+  minStock: 2,
+  isActive: true,
+  ...values,
+});
+
+describe('catalogue list states', () => {
+  it('loads the products unfiltered in creation order and filtered by name, reloading on every filter change', async () => {
+    const { registry, store } = await testApp();
+    await store.products.insert(product('Zanahoria', { quantity: 1 }));
+    await store.products.insert(product('Arroz'));
+    const listed = async () => (await registry.dataOf(ProductListState)).map((p) => p.name);
+    const seen: string[][] = [];
+    registry.subscribe(ProductListState, () => {
+      const value = registry.read(ProductListState);
+      if (value.status === 'data') seen.push(value.value.map((p) => p.name));
+    });
+    expect(await listed()).toEqual(['Zanahoria', 'Arroz']);
+
+    registry.set(productFilterState, { lowStockOnly: false, search: '' });
+    expect(await listed()).toEqual(['Arroz', 'Zanahoria']);
+    registry.set(productFilterState, { lowStockOnly: true });
+    expect(await listed()).toEqual(['Zanahoria']);
+    expect(seen).toEqual([['Zanahoria', 'Arroz'], ['Arroz', 'Zanahoria'], ['Zanahoria']]);
+  });
+
+  it('adds, updates and deactivates through the store, then shows the reloaded list', async () => {
+    const { registry } = await testApp();
+    const suppliers = registry.operationsOf(SupplierListState);
+    await registry.dataOf(SupplierListState);
+    const sol = await suppliers.add({ name: 'Sol', isActive: true });
+    const ancla = await suppliers.add({ name: 'Ancla', isActive: true });
+    expect(typeof sol).toBe('number');
+    expect((await registry.dataOf(SupplierListState)).map((s) => s.name)).toEqual(['Ancla', 'Sol']);
+
+    await suppliers.update(sol, { id: sol, name: 'Brisa', phone: '505', isActive: true });
+    expect((await registry.dataOf(SupplierListState)).map((s) => [s.name, s.phone])).toEqual([
+      ['Ancla', undefined],
+      ['Brisa', '505'],
+    ]);
+    await suppliers.deactivate(ancla);
+    expect((await registry.dataOf(SupplierListState)).map((s) => s.id)).toEqual([sol]);
+  });
+
+  it('hands a write failure to the caller and leaves the list as it was', async () => {
+    const { registry, db } = await testApp();
+    const customers = registry.operationsOf(CustomerListState);
+    await customers.add({ name: 'Ana', isActive: true });
+    db.run("CREATE TRIGGER no_more BEFORE INSERT ON customers BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    await expect(customers.add({ name: 'Luis', isActive: true })).rejects.toThrow('disco lleno');
+    const value = registry.read(CustomerListState);
+    expect(value.status).toBe('data');
+    expect(db.all('SELECT name FROM customers')).toEqual([{ name: 'Ana' }]);
+  });
+
+  it('keeps a load failure in the list instead of throwing it from reload', async () => {
+    const { registry, db } = await testApp();
+    await registry.dataOf(CustomerListState);
+    db.run('ALTER TABLE customers RENAME TO customers_gone');
+    await expect(registry.operationsOf(CustomerListState).reload()).resolves.toBeUndefined();
+    const value = registry.read(CustomerListState);
+    expect(value.status === 'error' && value.error.message).toMatch(/no such table: customers/);
+  });
+});
