@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import type { RoutePattern } from './router';
+import { PlaceholderScreen } from './shell/placeholder-screen';
+
+/** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
+type ScreenParams<P extends RoutePattern> = P extends `${string}:id` ? { id: number } : Record<string, never>;
+
+export type RouteScreens = { readonly [P in RoutePattern]: (params: ScreenParams<P>) => ReactNode };
+
+/** The screen of every location. */
+export const routeScreens: RouteScreens = {
+  '/dashboard': () => <PlaceholderScreen title="Ventaro" />,
+  '/invoices': () => <PlaceholderScreen title="Historial de Ventas" />,
+  '/invoices/create': () => <PlaceholderScreen title="Nueva Venta" />,
+  '/invoices/detail/:id': ({ id }) => <PlaceholderScreen title={`Venta #${id}`} />,
+  '/purchases': () => <PlaceholderScreen title="Historial de Compras" />,
+  '/purchases/new': () => <PlaceholderScreen title="Nueva Compra" />,
+  '/purchases/detail/:id': () => <PlaceholderScreen title="Detalle de Compra" />,
+  '/catalogs/products': () => <PlaceholderScreen title="Productos" />,
+  '/catalogs/customers': () => <PlaceholderScreen title="Clientes" />,
+  '/catalogs/sellers': () => <PlaceholderScreen title="Vendedores" />,
+  '/catalogs/suppliers': () => <PlaceholderScreen title="Proveedores" />,
+  '/cash/arqueo': () => <PlaceholderScreen title="Arqueo de Caja" />,
+  '/cash/history': () => <PlaceholderScreen title="Historial de Cajas" backTo="/dashboard" />,
+  '/cash/session/:id': () => <PlaceholderScreen title="Detalle de Sesión" backTo="/cash/history" />,
+  '/cash/income': () => <PlaceholderScreen title="Otros Ingresos" />,
+  '/cash/expense': () => <PlaceholderScreen title="Gastos" />,
+  '/cash/cash-income': () => <PlaceholderScreen title="Ingreso de Efectivo" />,
+  '/cash/withdrawal': () => <PlaceholderScreen title="Retiro de Efectivo" />,
+  '/settings': () => <PlaceholderScreen title="Configuración" />,
+  '/settings/backup': () => <PlaceholderScreen title="Backup y Restauración" />,
+  '/settings/printer': () => <PlaceholderScreen title="Impresora Térmica" />,
+  '/settings/defaults': () => <PlaceholderScreen title="Valores Predeterminados" />,
+};

@@ -1,0 +1,40 @@
+import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useRegistry } from '../react-registry';
+import { appRouter } from '../router';
+import { MaterialIcon } from '../../ui/common/material-icon';
+import { shellFrameKey } from './shell-frame';
+
+export const MENU_ICON = 58332;
+export const BACK_ICON = 58820;
+
+/**
+ * The top bar of every screen: the menu button (or, with backTo, a back arrow that goes to that
+ * location), the title, and the screen's actions at the right.
+ */
+export function ScreenAppBar({ title, actions, backTo }: { title: ReactNode; actions?: ReactNode; backTo?: string }) {
+  const registry = useRegistry();
+  return (
+    <AppBar position="sticky" color="primary" elevation={0}>
+      <Toolbar sx={{ gap: 1, px: { xs: 1, sm: 2 } }}>
+        {backTo === undefined ? (
+          <IconButton color="inherit" aria-label="Abrir menú" onClick={() => registry.read(shellFrameKey).openMenu()}>
+            <MaterialIcon codePoint={MENU_ICON} />
+          </IconButton>
+        ) : (
+          <IconButton color="inherit" aria-label="Volver" onClick={() => registry.read(appRouter).go(backTo)}>
+            <MaterialIcon codePoint={BACK_ICON} mirrored />
+          </IconButton>
+        )}
+        <Box
+          role="heading"
+          aria-level={1}
+          sx={{ flex: 1, minWidth: 0, typography: 'h6', fontSize: 20, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
+          {title}
+        </Box>
+        {actions !== undefined && <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{actions}</Box>}
+      </Toolbar>
+    </AppBar>
+  );
+}
