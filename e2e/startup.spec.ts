@@ -33,3 +33,20 @@ test('a second tab says the database is in use while the first keeps working', a
   await expect(second.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
   await expect(second.getByRole('alert')).toHaveCount(0);
 });
+
+test('after the first visit the app starts with no network at all', async ({ context, page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  // Wait until the service worker controls the page, then cut the network.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page).toHaveTitle('Ventaro');
+});
