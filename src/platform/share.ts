@@ -1,0 +1,108 @@
+/**
+ * Hands one file to the user: the platform's share sheet where the browser can share that file
+ * (Chrome on Android shares CSV files, not database files), otherwise the browser's save dialog,
+ * otherwise a plain download. What the user then does (shares, saves, dismisses) is not reported.
+ */
+
+export interface SharedFile {
+  name: string;
+  /** MIME type announced to the sheet or the save dialog. */
+  type: string;
+  bytes: Uint8Array;
+}
+
+export type ShareOutcome = 'shared' | 'saved' | 'downloaded' | 'dismissed';
+
+/** The browser features this module uses, so tests can hand in a fake browser. */
+export interface ShareTarget {
+  canShare?(data: ShareData): boolean;
+  share?(data: ShareData): Promise<void>;
+  /** Opens the save dialog and writes the file to where the user chose. */
+  saveWithPicker?(file: File): Promise<void>;
+  download(file: File): void;
+}
+
+const TYPES: Record<string, string> = { csv: 'text/csv', db: 'application/vnd.sqlite3', txt: 'text/plain' };
+
+/** The MIME type of a file name by its extension. */
+export function fileTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 && TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
+}
+
+const isAbort = (error: unknown): boolean => error instanceof DOMException && error.name === 'AbortError';
+
+export async function shareFile(shared: SharedFile, text: string, target: ShareTarget = browserShareTarget()): Promise<ShareOutcome> {
+  const file = new File([shared.bytes as Uint8Array<ArrayBuffer>], shared.name, { type: shared.type });
+  const data: ShareData = { files: [file], text };
+  if (target.share && target.canShare?.(data)) {
+    try {
+      await target.share(data);
+      return 'shared';
+    } catch (error) {
+      // Dismissed by the user: done. Refused (no user gesture left, type not allowed): fall
+      // back to saving, so the user still gets the file.
+      if (isAbort(error)) return 'dismissed';
+    }
+  }
+  if (target.saveWithPicker) {
+    try {
+      await target.saveWithPicker(file);
+      return 'saved';
+    } catch (error) {
+      if (isAbort(error)) return 'dismissed';
+    }
+  }
+  target.download(file);
+  return 'downloaded';
+}
+
+// ---------------------------------------------------------------------------------------------
+// The browser
+
+interface SaveFilePickerOptions {
+  suggestedName?: string;
+  types?: Array<{ description?: string; accept: Record<string, string[]> }>;
+}
+
+type SavePicker = (options: SaveFilePickerOptions) => Promise<FileSystemFileHandle>;
+
+function extensionOf(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot) : null;
+}
+
+/** A download through a temporary link; the browser saves it in its downloads folder. */
+function downloadFile(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken the blob by the time a minute has passed.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export function browserShareTarget(): ShareTarget {
+  const picker = (window as unknown as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
+  return {
+    canShare: typeof navigator.canShare === 'function' ? (data) => navigator.canShare(data) : undefined,
+    share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+    saveWithPicker: picker
+      ? async (file) => {
+          const extension = extensionOf(file.name);
+          const handle = await picker.call(window, {
+            suggestedName: file.name,
+            types: extension && file.type ? [{ accept: { [file.type]: [extension] } }] : undefined,
+          });
+          const writable = await handle.createWritable();
+          await writable.write(file);
+          await writable.close();
+        }
+      : undefined,
+    download: downloadFile,
+  };
+}

@@ -1,0 +1,43 @@
+/**
+ * The CSV form every report file shares, and the texts of the values put into it. Reports turn
+ * each value into text first; encodeCsv only joins and quotes.
+ */
+
+export type CsvRow = readonly string[];
+
+const NEEDS_QUOTES = /[",\r\n]/;
+
+/** One field, in double quotes only when it holds a comma, a quote or a line break. */
+function encodeField(field: string): string {
+  return NEEDS_QUOTES.test(field) ? `"${field.replaceAll('"', '""')}"` : field;
+}
+
+/** Fields joined by ",", rows by "\r\n", no line break after the last row. */
+export function encodeCsv(rows: readonly CsvRow[]): string {
+  return rows.map((row) => row.map(encodeField).join(',')).join('\r\n');
+}
+
+/** Two decimals, "." as the point, no grouping: 1234.5 gives 1234.50. */
+export function fixedAmountText(value: number): string {
+  return value.toFixed(2);
+}
+
+/**
+ * The shortest text that reads back as the same number, with ".0" after a whole number
+ * (25 gives 25.0); from 1e21 up and below 1e-6 the exponent form (1e+21, 1e-7).
+ */
+export function plainNumberText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
+
+/** The decimal digits of a whole number. */
+export function wholeNumberText(value: number): string {
+  return String(Math.trunc(value));
+}
+
+/** A stored date exactly as stored (local "yyyy-MM-ddTHH:mm:ss.mmm"), not reformatted. */
+export function storedDateText(stored: string): string {
+  return stored;
+}
