@@ -3,6 +3,10 @@ import { SystemStore } from './system-store';
 import { MonthTotalsRepository } from './dashboard/month-totals-repository';
 import { ProductRepository } from './catalog/product-repository';
 import { CustomerRepository, SellerRepository, SupplierRepository } from './catalog/contact-repositories';
+import { InvoiceRepository } from './sales/invoice-repository';
+import { PurchaseRepository } from './purchases/purchase-repository';
+import { CashRepository } from './cash/cash-repository';
+import { CashMovementRepository } from './cash/cash-movement-repository';
 
 /**
  * Every store the worker serves, by the name the main thread calls it with. Each store gets the
@@ -18,6 +22,10 @@ export function createStoreServices(appDatabase: AppDatabase, now: () => Date = 
     customers: new CustomerRepository(db),
     sellers: new SellerRepository(db),
     suppliers: new SupplierRepository(db),
+    sales: new InvoiceRepository(db, now),
+    purchases: new PurchaseRepository(db, now),
+    cash: new CashRepository(db, now),
+    cashMovements: new CashMovementRepository(db),
   };
 }
 

@@ -1,0 +1,77 @@
+import type { SqlDb, SqlValue } from '../sql-db';
+import { toStoredDate } from '../stored-values';
+import { movementFromRow, movementToRow, OUTFLOW_TYPES, type CashMovement, type CashRow, type MovementType } from './records';
+
+/** The session row fields the recount needs. */
+export interface RecountSession {
+  id: number;
+  opening_amount: number | null;
+}
+
+/**
+ * Writes back a session's expected amount: its opening amount plus the signed sum of every stored
+ * movement, counted afresh (never the old expected amount plus the new movement), so the drawer
+ * total cannot drift. Runs inside the caller's transaction. A caller that has just read the
+ * session row passes it; otherwise it is looked up, and a missing session is left alone.
+ */
+export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: RecountSession): void {
+  // Expenses and withdrawals subtract; every other type, unknown texts included, adds.
+  const placeholders = OUTFLOW_TYPES.map(() => '?').join(',');
+  const sum =
+    db.get<{ total: number }>(
+      `SELECT COALESCE(SUM(CASE WHEN type IN (${placeholders}) THEN -amount ELSE amount END), 0) as total FROM cash_movements WHERE session_id = ?`,
+      [...OUTFLOW_TYPES, sessionId],
+    )?.total ?? 0;
+  const row = session ?? db.get<RecountSession>('SELECT id, opening_amount FROM cash_sessions WHERE id = ? LIMIT 1', [sessionId]);
+  if (!row) return;
+  db.run('UPDATE cash_sessions SET expected_amount = ? WHERE id = ?', [Number(row.opening_amount ?? 0) + Number(sum), row.id]);
+}
+
+/** Inserts a movement's row map (without id) and returns the new id; part of a larger write. */
+export function insertMovement(db: SqlDb, movement: CashMovement): number {
+  const row = movementToRow({ ...movement, id: undefined });
+  const columns = Object.keys(row);
+  const sql = `INSERT INTO cash_movements (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return db.run(sql, Object.values(row)).lastInsertRowid;
+}
+
+/** The movements of the cash register: the only code that writes cash_movements besides a sale. */
+export class CashMovementRepository {
+  constructor(private readonly db: () => SqlDb) {}
+
+  /** Records a movement in its session and recounts the session's expected amount, as one write. */
+  addMovement(movement: CashMovement): number {
+    const db = this.db();
+    return db.transaction(() => {
+      const id = insertMovement(db, movement);
+      recountExpectedAmount(db, movement.sessionId);
+      return id;
+    });
+  }
+
+  /** The session's movements, newest first, with the invoice number of the sale each refers to. */
+  listSessionMovements(sessionId: number): CashMovement[] {
+    const sql =
+      'SELECT cm.*, CASE WHEN cm.reference_id IS NULL THEN NULL ELSE ' +
+      "'FAC-' || SUBSTR('0000' || (SELECT id FROM invoices WHERE id = cm.reference_id), -4) END as invoice_number " +
+      'FROM cash_movements cm WHERE cm.session_id = ? ORDER BY cm.created_at DESC';
+    return this.db().all<CashRow>(sql, [sessionId]).map(movementFromRow);
+  }
+
+  /** Every movement of one type across all sessions, newest first. */
+  listMovementsOfType(type: MovementType): CashMovement[] {
+    return this.db()
+      .all<CashRow>('SELECT * FROM cash_movements WHERE type = ? ORDER BY created_at DESC', [type])
+      .map(movementFromRow);
+  }
+
+  /** The total amount of one type recorded between two moments, both included; 0 when none. */
+  sumOfTypeBetween(type: MovementType, from: Date, to: Date): number {
+    const args: SqlValue[] = [type, toStoredDate(from), toStoredDate(to)];
+    const row = this.db().get<{ total: number }>(
+      'SELECT COALESCE(SUM(amount), 0) as total FROM cash_movements WHERE type = ? AND created_at >= ? AND created_at <= ?',
+      args,
+    );
+    return Number(row?.total ?? 0);
+  }
+}

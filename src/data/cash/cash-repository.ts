@@ -1,0 +1,103 @@
+import type { SqlDb, SqlValue } from '../sql-db';
+import { StoreError } from '../store-error';
+import { toStoredDate, toStoredDay } from '../stored-values';
+import { SESSION_STATUSES, sessionFromRow, sessionStatusFromText, type CashRow, type CashSession, type SessionFilter } from './records';
+
+export const SESSION_MESSAGES = {
+  alreadyOpen: 'Ya existe una sesión de caja abierta',
+  notFound: 'Sesión no encontrada',
+  alreadyClosed: 'La sesión ya está cerrada',
+  noOpenSession: 'No hay sesión de caja abierta',
+} as const;
+
+/** The open session's row, as the sale transaction and the session store read it. */
+export function findOpenSessionRow(db: SqlDb): CashRow | undefined {
+  return db.get<CashRow>('SELECT * FROM cash_sessions WHERE status = ? LIMIT 1', ['open']);
+}
+
+/** The cash register's sessions. At most one is open at a time. */
+export class CashRepository {
+  constructor(
+    private readonly db: () => SqlDb,
+    private readonly now: () => Date,
+  ) {}
+
+  getOpenSession(): CashSession | null {
+    const row = findOpenSessionRow(this.db());
+    return row ? sessionFromRow(row) : null;
+  }
+
+  hasOpenSession(): boolean {
+    return this.getOpenSession() !== null;
+  }
+
+  /** Opens a session with its float; the expected amount starts at the float. Returns its id. */
+  openSession(openingAmount: number, notes?: string): number {
+    if (this.hasOpenSession()) throw new StoreError(SESSION_MESSAGES.alreadyOpen);
+    const now = this.now();
+    return this.db().run(
+      'INSERT INTO cash_sessions (date, opening_amount, expected_amount, status, notes, opened_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [toStoredDay(now), openingAmount, openingAmount, 'open', notes ?? null, toStoredDate(now)],
+    ).lastInsertRowid;
+  }
+
+  /**
+   * Closes an open session with the counted cash. Without notes the notes typed at opening are
+   * kept. The expected amount stays as the last movement left it.
+   */
+  closeSession(sessionId: number, countedAmount: number, notes?: string): void {
+    const db = this.db();
+    db.transaction(() => {
+      const row = db.get<CashRow>('SELECT * FROM cash_sessions WHERE id = ? LIMIT 1', [sessionId]);
+      if (!row) throw new StoreError(SESSION_MESSAGES.notFound);
+      if (sessionStatusFromText(row.status) !== 'open') throw new StoreError(SESSION_MESSAGES.alreadyClosed);
+      db.run('UPDATE cash_sessions SET closing_amount = ?, status = ?, notes = ?, closed_at = ? WHERE id = ?', [
+        countedAmount,
+        'closed',
+        notes ?? row.notes ?? null,
+        toStoredDate(this.now()),
+        sessionId,
+      ]);
+    });
+  }
+
+  getSession(id: number): CashSession | null {
+    const row = this.db().get<CashRow>('SELECT * FROM cash_sessions WHERE id = ? LIMIT 1', [id]);
+    return row ? sessionFromRow(row) : null;
+  }
+
+  /** Every session, newest first. */
+  listSessions(): CashSession[] {
+    return this.db().all<CashRow>('SELECT * FROM cash_sessions ORDER BY id DESC').map(sessionFromRow);
+  }
+
+  /** The sessions matching the filter, newest first; the dates select by the day of opening. */
+  searchSessions(filter: SessionFilter): CashSession[] {
+    const conditions: string[] = [];
+    const args: SqlValue[] = [];
+    if (filter.fromDate !== undefined) {
+      conditions.push('date >= ?');
+      args.push(toStoredDay(filter.fromDate));
+    }
+    if (filter.toDate !== undefined) {
+      const day = filter.toDate;
+      conditions.push('date <= ?');
+      args.push(toStoredDate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 0)));
+    }
+    if (filter.minOpening !== undefined) {
+      conditions.push('opening_amount >= ?');
+      args.push(filter.minOpening);
+    }
+    if (filter.maxOpening !== undefined) {
+      conditions.push('opening_amount <= ?');
+      args.push(filter.maxOpening);
+    }
+    const statuses = SESSION_STATUSES.filter((status) => filter.statuses.has(status));
+    if (statuses.length > 0) {
+      conditions.push(`status IN (${statuses.map(() => '?').join(',')})`);
+      args.push(...statuses);
+    }
+    const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+    return this.db().all<CashRow>(`SELECT * FROM cash_sessions${where} ORDER BY id DESC`, args).map(sessionFromRow);
+  }
+}

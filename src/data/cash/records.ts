@@ -1,0 +1,198 @@
+import type { SqlValue } from '../sql-db';
+import { fromStoredDate, toStoredDate, toStoredDay } from '../stored-values';
+
+/**
+ * The cash register's records: sessions (opened with a float, closed with the counted cash) and
+ * the movements recorded in them. Records are plain objects so they cross the worker boundary
+ * unchanged; optional fields are left out when the row holds NULL.
+ */
+
+// ---------------------------------------------------------------------------------------------
+// Enumerations
+
+export const SESSION_STATUSES = ['open', 'closed'] as const;
+export type SessionStatus = (typeof SESSION_STATUSES)[number];
+
+/** An unknown stored status reads as open. */
+export function sessionStatusFromText(text: unknown): SessionStatus {
+  return text === 'closed' ? 'closed' : 'open';
+}
+
+/** In this order: the index picks a movement's colour and icon on screen. */
+export const MOVEMENT_TYPES = ['sale', 'expense', 'income', 'withdrawal', 'cashIncome'] as const;
+export type MovementType = (typeof MOVEMENT_TYPES)[number];
+
+/** An unknown stored type reads as a sale, and counts as one in the expected amount. */
+export function movementTypeFromText(text: unknown): MovementType {
+  return MOVEMENT_TYPES.find((type) => type === text) ?? 'sale';
+}
+
+export function movementTypeIndex(type: MovementType): number {
+  return MOVEMENT_TYPES.indexOf(type);
+}
+
+/** The types that take cash out of the drawer; every other type (and any unknown one) adds. */
+export const OUTFLOW_TYPES: readonly MovementType[] = ['expense', 'withdrawal'];
+
+export function isInflow(type: MovementType): boolean {
+  return !OUTFLOW_TYPES.includes(type);
+}
+
+/** Amounts are stored as passed; the sign in the expected amount comes from the type alone. */
+export function signedAmount(movement: Pick<CashMovement, 'type' | 'amount'>): number {
+  return isInflow(movement.type) ? movement.amount : -movement.amount;
+}
+
+/**
+ * The description of a movement recorded for a sale or a purchase: a fixed prefix and the id
+ * padded to four digits ("Venta #0007"); ids of five or more digits are written whole.
+ */
+export function referenceDescription(prefix: string, id: number): string {
+  return prefix + String(id).padStart(4, '0');
+}
+
+/** The fixed prefixes of the movements recorded for sales and purchases. */
+export const MOVEMENT_PREFIXES = {
+  sale: 'Venta #',
+  saleRefund: 'Devolución Venta #',
+  salePayment: 'Pago Venta #',
+  purchase: 'Compra #',
+  purchasePayment: 'Pago Compra #',
+  purchaseReversal: 'Anulación Compra #',
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// Records and rows
+
+export interface CashSession {
+  id?: number;
+  /** Local midnight of the day the session was opened. */
+  date: Date;
+  openingAmount: number;
+  /** The counted cash; absent while open. */
+  closingAmount?: number;
+  /** Opening amount plus the signed sum of the session's movements. */
+  expectedAmount: number;
+  status: SessionStatus;
+  notes?: string;
+  openedAt: Date;
+  closedAt?: Date;
+}
+
+export interface CashMovement {
+  id?: number;
+  sessionId: number;
+  type: MovementType;
+  /** As passed, never negated. */
+  amount: number;
+  /** The sale's or purchase's id; absent for movements typed in by hand. */
+  referenceId?: number;
+  description: string;
+  createdAt: Date;
+  /** "FAC-0007" for a movement referring to sale 7; only filled by the session's movement list. */
+  invoiceNumber?: string;
+}
+
+/** A row as it comes from a select on cash_sessions or cash_movements. */
+export type CashRow = Record<string, SqlValue | undefined>;
+export type RowMap = Record<string, SqlValue>;
+
+const present = (value: SqlValue | undefined): value is Exclude<SqlValue, null> => value !== null && value !== undefined;
+
+export function sessionFromRow(row: CashRow): CashSession {
+  const session: CashSession = {
+    date: fromStoredDate(String(row.date)),
+    openingAmount: Number(row.opening_amount),
+    expectedAmount: present(row.expected_amount) ? Number(row.expected_amount) : 0,
+    status: sessionStatusFromText(row.status),
+    openedAt: fromStoredDate(String(row.opened_at)),
+  };
+  if (present(row.id)) session.id = Number(row.id);
+  if (present(row.closing_amount)) session.closingAmount = Number(row.closing_amount);
+  if (present(row.notes)) session.notes = String(row.notes);
+  if (present(row.closed_at)) session.closedAt = fromStoredDate(String(row.closed_at));
+  return session;
+}
+
+export function sessionToRow(session: CashSession): RowMap {
+  return {
+    ...(session.id === undefined ? {} : { id: session.id }),
+    date: toStoredDay(session.date),
+    opening_amount: session.openingAmount,
+    closing_amount: session.closingAmount ?? null,
+    expected_amount: session.expectedAmount,
+    status: session.status,
+    notes: session.notes ?? null,
+    opened_at: toStoredDate(session.openedAt),
+    closed_at: session.closedAt === undefined ? null : toStoredDate(session.closedAt),
+  };
+}
+
+export function movementFromRow(row: CashRow): CashMovement {
+  const movement: CashMovement = {
+    sessionId: Number(row.session_id),
+    type: movementTypeFromText(row.type),
+    amount: Number(row.amount),
+    description: String(row.description ?? ''),
+    createdAt: fromStoredDate(String(row.created_at)),
+  };
+  if (present(row.id)) movement.id = Number(row.id);
+  if (present(row.reference_id)) movement.referenceId = Number(row.reference_id);
+  if (present(row.invoice_number)) movement.invoiceNumber = String(row.invoice_number);
+  return movement;
+}
+
+export function movementToRow(movement: CashMovement): RowMap {
+  return {
+    ...(movement.id === undefined ? {} : { id: movement.id }),
+    session_id: movement.sessionId,
+    type: movement.type,
+    amount: movement.amount,
+    reference_id: movement.referenceId ?? null,
+    description: movement.description,
+    created_at: toStoredDate(movement.createdAt),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Session filter
+
+/** What the session history is narrowed by. The dates are calendar days. */
+export interface SessionFilter {
+  fromDate?: Date;
+  toDate?: Date;
+  minOpening?: number;
+  maxOpening?: number;
+  statuses: ReadonlySet<SessionStatus>;
+}
+
+export const EMPTY_SESSION_FILTER: SessionFilter = Object.freeze({ statuses: new Set<SessionStatus>() });
+
+export function hasSessionFilters(filter: SessionFilter): boolean {
+  return (
+    filter.fromDate !== undefined ||
+    filter.toDate !== undefined ||
+    filter.minOpening !== undefined ||
+    filter.maxOpening !== undefined ||
+    filter.statuses.size > 0
+  );
+}
+
+/**
+ * A new filter with the given fields changed and every other field kept. A field given as
+ * undefined is cleared to absent (statuses to the empty set).
+ */
+export function withSessionFilter(filter: SessionFilter, changes: Partial<SessionFilter>): SessionFilter {
+  const next: SessionFilter = { ...filter };
+  if ('fromDate' in changes) setOrClear(next, 'fromDate', changes.fromDate);
+  if ('toDate' in changes) setOrClear(next, 'toDate', changes.toDate);
+  if ('minOpening' in changes) setOrClear(next, 'minOpening', changes.minOpening);
+  if ('maxOpening' in changes) setOrClear(next, 'maxOpening', changes.maxOpening);
+  if ('statuses' in changes) next.statuses = changes.statuses ?? new Set();
+  return next;
+}
+
+function setOrClear<T extends object, K extends keyof T>(target: T, key: K, value: T[K] | undefined): void {
+  if (value === undefined) delete target[key];
+  else target[key] = value;
+}

@@ -1,0 +1,133 @@
+import { clockService, storeClient } from '../../app/app-services';
+import { asyncState, derivedAsync, keyedAsync, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
+import { StoreError } from '../store-error';
+import { SESSION_MESSAGES } from './cash-repository';
+import { EMPTY_SESSION_FILTER, hasSessionFilters, withSessionFilter, type CashMovement, type CashSession, type MovementType, type SessionFilter } from './records';
+
+/** The cash register's stores, as the main thread reaches them. */
+export const cashRepository = service('CashRepository', (registry) => registry.read(storeClient).cash);
+export const cashMovementRepository = service('CashMovementRepository', (registry) => registry.read(storeClient).cashMovements);
+
+export interface OpenSessionOperations {
+  /** Opens a session with its float and loads it; returns its id. Failures reach the caller. */
+  open(openingAmount: number, notes?: string): Promise<number>;
+  /** Closes the open session with the counted cash; returns its id. */
+  close(countedAmount: number, notes?: string): Promise<number>;
+  /** Loads the open session again; a failure is kept as the state's error. */
+  reload(): Promise<void>;
+}
+
+/**
+ * The session held now: waits for a load in progress rather than trusting what it replaces,
+ * so an operation never acts on a session that has been closed meanwhile.
+ */
+async function heldSession(registry: ServiceRegistry): Promise<CashSession | null> {
+  const value = registry.read(OpenSessionState);
+  if (value.status === 'data') return value.value;
+  if (value.status === 'error') return null;
+  return registry.dataOf(OpenSessionState).catch(() => null);
+}
+
+async function requireHeldSession(registry: ServiceRegistry): Promise<CashSession & { id: number }> {
+  const session = await heldSession(registry);
+  if (session?.id === undefined) throw new StoreError(SESSION_MESSAGES.noOpenSession);
+  return { ...session, id: session.id };
+}
+
+/** The open cash session, or null when the register is closed. */
+export const OpenSessionState = asyncState(
+  'OpenSessionState',
+  (context) => context.registry.read(cashRepository).getOpenSession(),
+  (control: AsyncControl<CashSession | null>): OpenSessionOperations => {
+    const reload = async () => {
+      await control.reload().catch(() => undefined);
+    };
+    return {
+      reload,
+      async open(openingAmount, notes) {
+        const id = await control.registry.read(cashRepository).openSession(openingAmount, notes);
+        await reload();
+        return id;
+      },
+      async close(countedAmount, notes) {
+        const session = await requireHeldSession(control.registry);
+        await control.registry.read(cashRepository).closeSession(session.id, countedAmount, notes);
+        control.set(null);
+        control.registry.invalidate(SessionListState);
+        return session.id;
+      },
+    };
+  },
+);
+
+export interface SessionMovementsOperations {
+  /** Records a movement typed in by hand in the open session; returns its id. */
+  add(description: string, type: MovementType, amount: number): Promise<number>;
+  reload(): Promise<void>;
+}
+
+/**
+ * The movements of the open session, newest first; empty while no session is open. Each load
+ * reads the open session once (it does not follow it): flows that change the session re-run both.
+ */
+export const SessionMovementsState = asyncState(
+  'SessionMovementsState',
+  async (context): Promise<CashMovement[]> => {
+    const session = await context.registry.dataOf(OpenSessionState);
+    if (session?.id === undefined) return [];
+    return context.registry.read(cashMovementRepository).listSessionMovements(session.id);
+  },
+  (control: AsyncControl<CashMovement[]>): SessionMovementsOperations => {
+    const reload = async () => {
+      await control.reload().catch(() => undefined);
+    };
+    return {
+      reload,
+      async add(description, type, amount) {
+        const registry = control.registry;
+        const session = await requireHeldSession(registry);
+        const movement: CashMovement = { sessionId: session.id, type, amount, description, createdAt: registry.read(clockService)() };
+        const id = await registry.read(cashMovementRepository).addMovement(movement);
+        await reload();
+        // The open session's expected amount changed with the movement.
+        await registry.operationsOf(OpenSessionState).reload();
+        return id;
+      },
+    };
+  },
+);
+
+const movementsOfType = (name: string, type: MovementType) =>
+  derivedAsync(name, (context) => context.registry.read(cashMovementRepository).listMovementsOfType(type));
+
+/** All movements of one type across sessions, newest first; re-run by their own screens. */
+export const incomeMovements = movementsOfType('incomeMovements', 'income');
+export const expenseMovements = movementsOfType('expenseMovements', 'expense');
+export const withdrawalMovements = movementsOfType('withdrawalMovements', 'withdrawal');
+export const cashIncomeMovements = movementsOfType('cashIncomeMovements', 'cashIncome');
+
+/** The session history's filter, initially empty. */
+export const sessionFilterState = simpleState<SessionFilter>('sessionFilterState', () => EMPTY_SESSION_FILTER);
+
+/** Sets or clears (undefined) one value of the session filter, keeping the others. */
+export function setSessionFilterValue<K extends keyof SessionFilter>(registry: ServiceRegistry, key: K, value: SessionFilter[K] | undefined): void {
+  registry.update(sessionFilterState, (filter) => withSessionFilter(filter, { [key]: value }));
+}
+
+/** Replaces the date pair of the session filter (undefined clears a bound). */
+export function setSessionFilterDates(registry: ServiceRegistry, fromDate: Date | undefined, toDate: Date | undefined): void {
+  registry.update(sessionFilterState, (filter) => withSessionFilter(filter, { fromDate, toDate }));
+}
+
+/** The sessions matching the session filter, newest first. */
+export const SessionListState = derivedAsync('SessionListState', (context) => {
+  const filter = context.watch(sessionFilterState);
+  const repository = context.registry.read(cashRepository);
+  return hasSessionFilters(filter) ? repository.searchSessions(filter) : repository.listSessions();
+});
+
+export const sessionById = keyedAsync('sessionById', (context, id: number) => context.registry.read(cashRepository).getSession(id));
+
+export const sessionMovementsById = keyedAsync('sessionMovementsById', (context, id: number) =>
+  context.registry.read(cashMovementRepository).listSessionMovements(id),
+);

@@ -1,0 +1,157 @@
+import type { SqlDb, SqlValue } from '../sql-db';
+import { toStoredDate } from '../stored-values';
+import {
+  PURCHASE_STATUSES,
+  purchaseFromRow,
+  purchaseItemFromRow,
+  purchaseStatusFromText,
+  type Purchase,
+  type PurchaseFilter,
+  type PurchaseItem,
+  type PurchaseRow,
+} from './records';
+
+const PURCHASE_SELECT = 'SELECT p.*, s.name as supplier_name FROM purchases p LEFT JOIN suppliers s ON p.supplier_id = s.id';
+const ITEMS_SELECT = 'SELECT pi.*, pr.name as product_name FROM purchase_items pi LEFT JOIN products pr ON pi.product_id = pr.id';
+
+interface StockRow {
+  quantity: number | null;
+  avg_cost: number | null;
+}
+
+/** The stock and average cost after receiving d units at unit cost c onto q units at average a. */
+export function stockAfterReceiving(q: number, a: number, d: number, c: number): { quantity: number; avgCost: number } {
+  const n = q + d;
+  if (n <= 0) return { quantity: n, avgCost: 0 };
+  // Units bought while the stock was at or below zero replace whatever average there was.
+  if (q <= 0) return { quantity: n, avgCost: c };
+  return { quantity: n, avgCost: (q * a + d * c) / n };
+}
+
+/** The stock and average cost after taking back out d units bought at c; neither goes below 0. */
+export function stockAfterBackingOut(q: number, a: number, d: number, c: number): { quantity: number; avgCost: number } {
+  const r = q - d;
+  let avgCost: number;
+  if (r <= 0) avgCost = 0;
+  else if (q <= 0) avgCost = a;
+  else avgCost = Math.max(0, (q * a - d * c) / r);
+  return { quantity: Math.max(0, r), avgCost };
+}
+
+/**
+ * Purchases and their lines. Stock and costs change only when goods are received (and back when
+ * a received purchase is cancelled), each as one transaction.
+ */
+export class PurchaseRepository {
+  constructor(
+    private readonly db: () => SqlDb,
+    private readonly now: () => Date,
+  ) {}
+
+  getPurchase(id: number): Purchase | null {
+    const row = this.db().get<PurchaseRow>(`${PURCHASE_SELECT} WHERE p.id = ? LIMIT 1`, [id]);
+    return row ? purchaseFromRow(row) : null;
+  }
+
+  /** Every purchase, newest first. */
+  listPurchases(): Purchase[] {
+    return this.db().all<PurchaseRow>(`${PURCHASE_SELECT} ORDER BY p.date DESC`).map(purchaseFromRow);
+  }
+
+  searchPurchases(filter: PurchaseFilter): Purchase[] {
+    const conditions: string[] = [];
+    const args: SqlValue[] = [];
+    const add = (condition: string, value: SqlValue) => {
+      conditions.push(condition);
+      args.push(value);
+    };
+    if (filter.fromDate !== undefined) add('p.date >= ?', toStoredDate(filter.fromDate));
+    if (filter.toDate !== undefined) add('p.date <= ?', toStoredDate(filter.toDate));
+    if (filter.minTotal !== undefined) add('p.total >= ?', filter.minTotal);
+    if (filter.maxTotal !== undefined) add('p.total <= ?', filter.maxTotal);
+    if (filter.supplierId !== undefined) add('p.supplier_id = ?', filter.supplierId);
+    const statuses = PURCHASE_STATUSES.filter((status) => filter.statuses.has(status));
+    if (statuses.length > 0) {
+      conditions.push(`p.status IN (${statuses.map(() => '?').join(',')})`);
+      args.push(...statuses);
+    }
+    const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+    return this.db().all<PurchaseRow>(`${PURCHASE_SELECT}${where} ORDER BY p.date DESC`, args).map(purchaseFromRow);
+  }
+
+  /** Stores a pending, unpaid purchase with its lines; stock and costs are not touched. */
+  createPurchase(isCredit: boolean, lines: readonly PurchaseItem[], notes: string | undefined, supplierId: number): number {
+    const db = this.db();
+    return db.transaction(() => {
+      const total = lines.reduce((sum, line) => sum + line.total, 0);
+      const id = db.run(
+        'INSERT INTO purchases (supplier_id, date, total, status, notes, is_credit, is_paid) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [supplierId, toStoredDate(this.now()), total, 'pending', notes ?? null, isCredit ? 1 : 0, 0],
+      ).lastInsertRowid;
+      for (const line of lines) {
+        db.run('INSERT INTO purchase_items (purchase_id, product_id, quantity, cost, total) VALUES (?, ?, ?, ?, ?)', [
+          id,
+          line.productId,
+          line.quantity,
+          line.cost,
+          line.total,
+        ]);
+      }
+      return id;
+    });
+  }
+
+  /**
+   * Receives a pending purchase: each line's units enter stock at a weighted average cost and
+   * the line's cost becomes the product's cost. A purchase that is not pending is left alone, so
+   * a second tap on "receive" cannot count the goods twice.
+   */
+  receivePurchase(id: number): void {
+    const db = this.db();
+    db.transaction(() => {
+      const purchase = db.get<PurchaseRow>('SELECT status FROM purchases WHERE id = ? LIMIT 1', [id]);
+      if (!purchase || purchaseStatusFromText(purchase.status) !== 'pending') return;
+      db.run('UPDATE purchases SET status = ? WHERE id = ?', ['received', id]);
+      // A product in two lines is updated twice, the second update seeing the first.
+      for (const line of this.linesOf(db, id)) {
+        const product = db.get<StockRow>('SELECT * FROM products WHERE id = ? LIMIT 1', [line.productId]);
+        if (!product) continue;
+        const next = stockAfterReceiving(Number(product.quantity ?? 0), Number(product.avg_cost ?? 0), line.quantity, line.cost);
+        db.run('UPDATE products SET quantity = ?, avg_cost = ?, cost = ? WHERE id = ?', [next.quantity, next.avgCost, line.cost, line.productId]);
+      }
+    });
+  }
+
+  /**
+   * Cancels a purchase. A received one gives its units back out of stock and its costs back out
+   * of the average (the product's cost stays); a pending one never touched stock.
+   */
+  cancelPurchase(id: number): void {
+    const db = this.db();
+    db.transaction(() => {
+      const purchase = db.get<PurchaseRow>('SELECT * FROM purchases WHERE id = ? LIMIT 1', [id]);
+      if (!purchase) return;
+      db.run('UPDATE purchases SET status = ? WHERE id = ?', ['cancelled', id]);
+      if (purchaseStatusFromText(purchase.status) !== 'received') return;
+      for (const line of this.linesOf(db, id)) {
+        const product = db.get<StockRow>('SELECT * FROM products WHERE id = ? LIMIT 1', [line.productId]);
+        if (!product) continue;
+        const next = stockAfterBackingOut(Number(product.quantity ?? 0), Number(product.avg_cost ?? 0), line.quantity, line.cost);
+        db.run('UPDATE products SET quantity = ?, avg_cost = ? WHERE id = ?', [next.quantity, next.avgCost, line.productId]);
+      }
+    });
+  }
+
+  markPurchasePaid(id: number): void {
+    this.db().run('UPDATE purchases SET is_paid = ? WHERE id = ?', [1, id]);
+  }
+
+  /** The lines with product names, in entry order. */
+  listPurchaseItems(purchaseId: number): PurchaseItem[] {
+    return this.db().all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ? ORDER BY pi.id ASC`, [purchaseId]).map(purchaseItemFromRow);
+  }
+
+  private linesOf(db: SqlDb, purchaseId: number): PurchaseItem[] {
+    return db.all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ?`, [purchaseId]).map(purchaseItemFromRow);
+  }
+}

@@ -1,0 +1,130 @@
+import type { SqlValue } from '../sql-db';
+import { fromStoredBool, fromStoredDate, toStoredBool, toStoredDate } from '../stored-values';
+
+/**
+ * Purchases from suppliers and their lines. Records are plain objects so they cross the worker
+ * boundary unchanged; names from joins are left out when the joined row is missing.
+ */
+
+export const PURCHASE_STATUSES = ['pending', 'received', 'cancelled'] as const;
+export type PurchaseStatus = (typeof PURCHASE_STATUSES)[number];
+
+/** An unknown stored status reads as pending. */
+export function purchaseStatusFromText(text: unknown): PurchaseStatus {
+  return PURCHASE_STATUSES.find((status) => status === text) ?? 'pending';
+}
+
+export interface Purchase {
+  id?: number;
+  supplierId: number;
+  /** The moment the purchase was saved. */
+  date: Date;
+  /** Sum of the line totals. */
+  total: number;
+  status: PurchaseStatus;
+  notes?: string;
+  /** From the join with suppliers; absent when the supplier row is missing. */
+  supplierName?: string;
+  isCredit: boolean;
+  isPaid: boolean;
+}
+
+export interface PurchaseItem {
+  productId: number;
+  quantity: number;
+  /** Unit cost. */
+  cost: number;
+  /** quantity × cost, as the new-purchase screen computed it. */
+  total: number;
+  productName?: string;
+}
+
+export type PurchaseRow = Record<string, SqlValue | undefined>;
+export type RowMap = Record<string, SqlValue>;
+
+const present = (value: SqlValue | undefined): value is Exclude<SqlValue, null> => value !== null && value !== undefined;
+
+export function purchaseFromRow(row: PurchaseRow): Purchase {
+  const purchase: Purchase = {
+    supplierId: Number(row.supplier_id),
+    date: fromStoredDate(String(row.date)),
+    total: Number(row.total),
+    status: purchaseStatusFromText(row.status),
+    isCredit: fromStoredBool(row.is_credit),
+    isPaid: fromStoredBool(row.is_paid),
+  };
+  if (present(row.id)) purchase.id = Number(row.id);
+  if (present(row.notes)) purchase.notes = String(row.notes);
+  if (present(row.supplier_name)) purchase.supplierName = String(row.supplier_name);
+  return purchase;
+}
+
+/** Column names in table order; "id" only when the purchase has one. */
+export function purchaseToRow(purchase: Purchase): RowMap {
+  return {
+    ...(purchase.id === undefined ? {} : { id: purchase.id }),
+    supplier_id: purchase.supplierId,
+    date: toStoredDate(purchase.date),
+    total: purchase.total,
+    status: purchase.status,
+    notes: purchase.notes ?? null,
+    is_credit: toStoredBool(purchase.isCredit),
+    is_paid: toStoredBool(purchase.isPaid),
+  };
+}
+
+export function purchaseItemFromRow(row: PurchaseRow): PurchaseItem {
+  const item: PurchaseItem = {
+    productId: Number(row.product_id),
+    quantity: Number(row.quantity),
+    cost: Number(row.cost),
+    total: Number(row.total),
+  };
+  if (present(row.product_name)) item.productName = String(row.product_name);
+  return item;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Purchase filter
+
+/** What the purchase history is narrowed by. */
+export interface PurchaseFilter {
+  fromDate?: Date;
+  toDate?: Date;
+  minTotal?: number;
+  maxTotal?: number;
+  supplierId?: number;
+  statuses: ReadonlySet<PurchaseStatus>;
+}
+
+export const EMPTY_PURCHASE_FILTER: PurchaseFilter = Object.freeze({ statuses: new Set<PurchaseStatus>() });
+
+export function hasPurchaseFilters(filter: PurchaseFilter): boolean {
+  return (
+    filter.fromDate !== undefined ||
+    filter.toDate !== undefined ||
+    filter.minTotal !== undefined ||
+    filter.maxTotal !== undefined ||
+    filter.supplierId !== undefined ||
+    filter.statuses.size > 0
+  );
+}
+
+type OptionalPurchaseField = 'fromDate' | 'toDate' | 'minTotal' | 'maxTotal' | 'supplierId';
+const OPTIONAL_PURCHASE_FIELDS: readonly OptionalPurchaseField[] = ['fromDate', 'toDate', 'minTotal', 'maxTotal', 'supplierId'];
+
+/**
+ * A new filter with the given fields changed and every other field kept. A field given as
+ * undefined is cleared to absent (statuses to the empty set).
+ */
+export function withPurchaseFilter(filter: PurchaseFilter, changes: Partial<PurchaseFilter>): PurchaseFilter {
+  const next: PurchaseFilter = { ...filter };
+  for (const key of OPTIONAL_PURCHASE_FIELDS) {
+    if (!(key in changes)) continue;
+    const value = changes[key];
+    if (value === undefined) delete next[key];
+    else (next as Record<OptionalPurchaseField, unknown>)[key] = value;
+  }
+  if ('statuses' in changes) next.statuses = changes.statuses ?? new Set();
+  return next;
+}

@@ -1,0 +1,199 @@
+import { recountExpectedAmount, insertMovement, type RecountSession } from '../cash/cash-movement-repository';
+import { findOpenSessionRow } from '../cash/cash-repository';
+import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
+import type { SqlDb, SqlValue } from '../sql-db';
+import { StoreError } from '../store-error';
+import { toStoredDate } from '../stored-values';
+import { invoiceFromRow, invoiceItemFromRow, type Invoice, type InvoiceItem, type InvoiceRow, type SalesFilter } from './records';
+
+/** How many sales the history shows: the newest matching ones. */
+export const SALES_PAGE_SIZE = 20;
+
+/** Rounds halves away from zero, as the stock shown in a shortage message. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+export const saleMessages = {
+  productNotFound: (productId: number) => `Producto no encontrado: ${productId}`,
+  outOfStock: (name: string) => `Stock agotado para ${name}`,
+  insufficientStock: (name: string, available: number, requested: number) =>
+    `Stock insuficiente para ${name}: disponible=${roundHalfAway(available)}, solicitado=${requested}`,
+};
+
+interface StockRow {
+  name: string;
+  quantity: number | null;
+}
+
+const SALE_SELECT =
+  'SELECT i.*, c.name as customer_name, s.name as seller_name FROM invoices i ' +
+  'LEFT JOIN customers c ON i.customer_id = c.id LEFT JOIN sellers s ON i.seller_id = s.id';
+
+const ITEMS_SELECT = 'SELECT ii.*, p.name as product_name FROM invoice_items ii LEFT JOIN products p ON ii.product_id = p.id';
+
+/** Sales and their lines: the only code that writes invoices and invoice_items. */
+export class InvoiceRepository {
+  constructor(
+    private readonly db: () => SqlDb,
+    private readonly now: () => Date,
+  ) {}
+
+  /**
+   * Stores a sale as one transaction: the stock of every line is checked again (the list on
+   * screen may be stale), the sale and its lines are written with each product's average cost,
+   * the stock is taken and, for a cash sale while a session is open, its movement is recorded
+   * and the session's expected amount recounted. Any failure leaves nothing behind.
+   */
+  createSale(customerId: number, sellerId: number, isCredit: boolean, items: readonly InvoiceItem[], total: number): number {
+    const db = this.db();
+    return db.transaction(() => {
+      for (const item of items) this.checkStock(db, item);
+
+      const moment = this.now();
+      const saleId = db.run(
+        'INSERT INTO invoices (customer_id, seller_id, date, total, is_credit, is_paid, is_cancelled) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [customerId, sellerId, toStoredDate(moment), total, isCredit ? 1 : 0, isCredit ? 0 : 1, 0],
+      ).lastInsertRowid;
+
+      for (const item of items) {
+        // The line keeps what the goods cost on average now; the cost typed with the line is ignored.
+        const product = db.get<{ avg_cost: number | null }>('SELECT avg_cost FROM products WHERE id = ? LIMIT 1', [item.productId]);
+        db.run('INSERT INTO invoice_items (invoice_id, product_id, quantity, price, total, cost) VALUES (?, ?, ?, ?, ?, ?)', [
+          saleId,
+          item.productId,
+          item.quantity,
+          item.price,
+          item.total,
+          Number(product?.avg_cost ?? 0),
+        ]);
+        db.run('UPDATE products SET quantity = quantity - ? WHERE id = ?', [item.quantity, item.productId]);
+      }
+
+      if (!isCredit) {
+        const row = findOpenSessionRow(db);
+        if (row) {
+          const session: RecountSession = { id: Number(row.id), opening_amount: Number(row.opening_amount ?? 0) };
+          insertMovement(db, {
+            sessionId: session.id,
+            type: 'sale',
+            amount: total,
+            referenceId: saleId,
+            description: referenceDescription(MOVEMENT_PREFIXES.sale, saleId),
+            createdAt: moment,
+          });
+          recountExpectedAmount(db, session.id, session);
+        }
+      }
+      return saleId;
+    });
+  }
+
+  private checkStock(db: SqlDb, item: InvoiceItem): void {
+    const product = db.get<StockRow>('SELECT name, quantity FROM products WHERE id = ? LIMIT 1', [item.productId]);
+    if (!product) throw new StoreError(saleMessages.productNotFound(item.productId));
+    const stock = Number(product.quantity ?? 0);
+    if (stock <= 0) throw new StoreError(saleMessages.outOfStock(product.name));
+    if (stock < item.quantity) throw new StoreError(saleMessages.insufficientStock(product.name, stock, item.quantity));
+  }
+
+  /** The newest matching sales (at most a page), with customer and seller names. */
+  searchSales(filter: SalesFilter): Invoice[] {
+    const conditions: string[] = [];
+    const args: SqlValue[] = [];
+    const add = (condition: string, value: SqlValue) => {
+      conditions.push(condition);
+      args.push(value);
+    };
+    if (filter.fromDate !== undefined) add('i.date >= ?', toStoredDate(filter.fromDate));
+    if (filter.toDate !== undefined) add('i.date <= ?', toStoredDate(filter.toDate));
+    if (filter.minTotal !== undefined) add('i.total >= ?', filter.minTotal);
+    if (filter.maxTotal !== undefined) add('i.total <= ?', filter.maxTotal);
+    if (filter.customerId !== undefined) add('i.customer_id = ?', filter.customerId);
+    if (filter.sellerId !== undefined) add('i.seller_id = ?', filter.sellerId);
+    if (filter.saleType === 'cash') add('i.is_credit = ?', 0);
+    if (filter.saleType === 'credit') add('i.is_credit = ?', 1);
+    // Agrees with the status shown: a cancelled sale is neither paid nor pending.
+    if (filter.status === 'paid' || filter.status === 'pending') {
+      add('i.is_paid = ?', filter.status === 'paid' ? 1 : 0);
+      add('i.is_cancelled = ?', 0);
+    }
+    if (filter.status === 'cancelled') add('i.is_cancelled = ?', 1);
+
+    const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+    const sql = `${SALE_SELECT}${where} ORDER BY i.id DESC LIMIT ? OFFSET ?`;
+    return this.db()
+      .all<InvoiceRow>(sql, [...args, SALES_PAGE_SIZE, 0])
+      .map(invoiceFromRow);
+  }
+
+  getSale(id: number): Invoice | null {
+    const row = this.db().get<InvoiceRow>(`${SALE_SELECT} WHERE i.id = ?`, [id]);
+    return row ? invoiceFromRow(row) : null;
+  }
+
+  listSaleItems(invoiceId: number): InvoiceItem[] {
+    return this.db().all<InvoiceRow>(`${ITEMS_SELECT} WHERE ii.invoice_id = ?`, [invoiceId]).map(invoiceItemFromRow);
+  }
+
+  /** The lines of several sales at once, by sale id; no query for an empty list. */
+  listSaleItemsFor(invoiceIds: readonly number[]): Map<number, InvoiceItem[]> {
+    const byInvoice = new Map<number, InvoiceItem[]>();
+    if (invoiceIds.length === 0) return byInvoice;
+    const sql = `${ITEMS_SELECT} WHERE ii.invoice_id IN (${invoiceIds.map(() => '?').join(',')})`;
+    for (const row of this.db().all<InvoiceRow>(sql, [...invoiceIds])) {
+      const item = invoiceItemFromRow(row);
+      const lines = byInvoice.get(item.invoiceId);
+      if (lines) lines.push(item);
+      else byInvoice.set(item.invoiceId, [item]);
+    }
+    return byInvoice;
+  }
+
+  /**
+   * Cancels a sale and, the first time only, returns its stock, folding the returned units back
+   * into each product's average cost at the cost they were sold at. Returns 0 for an unknown id.
+   */
+  cancelSale(id: number): number {
+    const db = this.db();
+    return db.transaction(() => {
+      const invoice = db.get<InvoiceRow>('SELECT * FROM invoices WHERE id = ? LIMIT 1', [id]);
+      if (!invoice) return 0;
+      db.run('UPDATE invoices SET is_cancelled = ? WHERE id = ?', [1, id]);
+      if (invoice.is_cancelled === 1) return 1;
+
+      const lines = db.all<{ product_id: number; quantity: number; cost: number | null; current_quantity: number | null; current_avg_cost: number | null }>(
+        'SELECT ii.*, p.name as product_name, p.quantity as current_quantity, p.avg_cost as current_avg_cost ' +
+          'FROM invoice_items ii LEFT JOIN products p ON ii.product_id = p.id WHERE ii.invoice_id = ?',
+        [id],
+      );
+      // A product sold in two lines must see the first line's return when the second comes back.
+      const returned = new Map<number, { quantity: number; avgCost: number }>();
+      for (const line of lines) {
+        const productId = Number(line.product_id);
+        const current = returned.get(productId) ?? {
+          quantity: Number(line.current_quantity ?? 0),
+          avgCost: Number(line.current_avg_cost ?? 0),
+        };
+        const q = current.quantity;
+        const c = current.avgCost;
+        const n = Number(line.quantity);
+        const k = Number(line.cost ?? 0);
+        const next = { quantity: q + n, avgCost: c };
+        if (q > 0 && c > 0 && next.quantity > 0) {
+          next.avgCost = (q * c + k * n) / next.quantity;
+          db.run('UPDATE products SET quantity = ?, avg_cost = ? WHERE id = ?', [next.quantity, next.avgCost, productId]);
+        } else {
+          db.run('UPDATE products SET quantity = ? WHERE id = ?', [next.quantity, productId]);
+        }
+        returned.set(productId, next);
+      }
+      return 1;
+    });
+  }
+
+  /** Marks a credit sale paid; nothing else is checked or changed. */
+  markSalePaid(id: number): void {
+    this.db().run('UPDATE invoices SET is_paid = ? WHERE id = ?', [1, id]);
+  }
+}

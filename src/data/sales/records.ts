@@ -1,0 +1,160 @@
+import type { SqlValue } from '../sql-db';
+import { fromStoredBool, fromStoredDate, toStoredBool, toStoredDate } from '../stored-values';
+
+/**
+ * Sales (invoices) and their lines. Records are plain objects so they cross the worker boundary
+ * unchanged; names from joins are left out when the joined row is missing.
+ */
+
+export interface Invoice {
+  id?: number;
+  customerId: number;
+  sellerId: number;
+  date: Date;
+  total: number;
+  isCredit: boolean;
+  isCancelled: boolean;
+  isPaid: boolean;
+  /** From the join with customers; absent when the customer row is missing. */
+  customerName?: string;
+  sellerName?: string;
+}
+
+export interface InvoiceItem {
+  /** 0 in lines of a cart that has not been stored yet. */
+  invoiceId: number;
+  productId: number;
+  /** Whole units. */
+  quantity: number;
+  /** Unit price charged. */
+  price: number;
+  /** price × quantity, not rounded. */
+  total: number;
+  /** The product's average cost when the sale was made. */
+  cost: number;
+  productName?: string;
+}
+
+export const INVOICE_STATUSES = ['paid', 'pending', 'cancelled'] as const;
+export type InvoiceStatus = (typeof INVOICE_STATUSES)[number];
+
+/** The status shown for a sale: cancelled wins over paid. */
+export function invoiceStatusOf(invoice: Pick<Invoice, 'isCancelled' | 'isPaid'>): InvoiceStatus {
+  if (invoice.isCancelled) return 'cancelled';
+  return invoice.isPaid ? 'paid' : 'pending';
+}
+
+export type InvoiceRow = Record<string, SqlValue | undefined>;
+export type RowMap = Record<string, SqlValue>;
+
+const present = (value: SqlValue | undefined): value is Exclude<SqlValue, null> => value !== null && value !== undefined;
+
+export function invoiceFromRow(row: InvoiceRow): Invoice {
+  const invoice: Invoice = {
+    customerId: Number(row.customer_id),
+    sellerId: Number(row.seller_id),
+    date: fromStoredDate(String(row.date)),
+    total: Number(row.total),
+    isCredit: fromStoredBool(row.is_credit),
+    isCancelled: fromStoredBool(row.is_cancelled),
+    isPaid: fromStoredBool(row.is_paid),
+  };
+  if (present(row.id)) invoice.id = Number(row.id);
+  if (present(row.customer_name)) invoice.customerName = String(row.customer_name);
+  if (present(row.seller_name)) invoice.sellerName = String(row.seller_name);
+  return invoice;
+}
+
+/** The row map the sales report print and the sales CSV receive: column names, in table order. */
+export function invoiceToRow(invoice: Invoice): RowMap {
+  return {
+    ...(invoice.id === undefined ? {} : { id: invoice.id }),
+    customer_id: invoice.customerId,
+    seller_id: invoice.sellerId,
+    date: toStoredDate(invoice.date),
+    total: invoice.total,
+    is_credit: toStoredBool(invoice.isCredit),
+    is_cancelled: toStoredBool(invoice.isCancelled),
+    is_paid: toStoredBool(invoice.isPaid),
+  };
+}
+
+export function invoiceItemFromRow(row: InvoiceRow): InvoiceItem {
+  const item: InvoiceItem = {
+    invoiceId: Number(row.invoice_id),
+    productId: Number(row.product_id),
+    quantity: Number(row.quantity),
+    price: Number(row.price),
+    total: Number(row.total),
+    cost: present(row.cost) ? Number(row.cost) : 0,
+  };
+  if (present(row.product_name)) item.productName = String(row.product_name);
+  return item;
+}
+
+export function invoiceItemToRow(item: InvoiceItem): RowMap {
+  return {
+    invoice_id: item.invoiceId,
+    product_id: item.productId,
+    quantity: item.quantity,
+    price: item.price,
+    total: item.total,
+    cost: item.cost,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sales filter
+
+export const SALE_TYPE_FILTERS = ['all', 'cash', 'credit'] as const;
+export type SaleTypeFilter = (typeof SALE_TYPE_FILTERS)[number];
+
+export const INVOICE_STATUS_FILTERS = ['all', 'paid', 'pending', 'cancelled'] as const;
+export type InvoiceStatusFilter = (typeof INVOICE_STATUS_FILTERS)[number];
+
+/** What the sales history is narrowed by. */
+export interface SalesFilter {
+  fromDate?: Date;
+  toDate?: Date;
+  minTotal?: number;
+  maxTotal?: number;
+  customerId?: number;
+  sellerId?: number;
+  saleType: SaleTypeFilter;
+  status: InvoiceStatusFilter;
+}
+
+export const EMPTY_SALES_FILTER: SalesFilter = Object.freeze({ saleType: 'all', status: 'all' });
+
+export function hasSalesFilters(filter: SalesFilter): boolean {
+  return (
+    filter.fromDate !== undefined ||
+    filter.toDate !== undefined ||
+    filter.minTotal !== undefined ||
+    filter.maxTotal !== undefined ||
+    filter.customerId !== undefined ||
+    filter.sellerId !== undefined ||
+    filter.saleType !== 'all' ||
+    filter.status !== 'all'
+  );
+}
+
+type OptionalSalesField = 'fromDate' | 'toDate' | 'minTotal' | 'maxTotal' | 'customerId' | 'sellerId';
+const OPTIONAL_SALES_FIELDS: readonly OptionalSalesField[] = ['fromDate', 'toDate', 'minTotal', 'maxTotal', 'customerId', 'sellerId'];
+
+/**
+ * A new filter with the given fields changed and every other field kept. An optional field
+ * given as undefined is cleared to absent; the sale type and status fall back to all.
+ */
+export function withSalesFilter(filter: SalesFilter, changes: Partial<SalesFilter>): SalesFilter {
+  const next: SalesFilter = { ...filter };
+  for (const key of OPTIONAL_SALES_FIELDS) {
+    if (!(key in changes)) continue;
+    const value = changes[key];
+    if (value === undefined) delete next[key];
+    else (next as Record<OptionalSalesField, unknown>)[key] = value;
+  }
+  if ('saleType' in changes) next.saleType = changes.saleType ?? 'all';
+  if ('status' in changes) next.status = changes.status ?? 'all';
+  return next;
+}
