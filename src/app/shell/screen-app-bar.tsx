@@ -1,4 +1,4 @@
-import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRegistry } from '../react-registry';
 import { appRouter } from '../router';
@@ -26,12 +26,14 @@ export function ScreenAppBar({ title, actions, backTo }: { title: ReactNode; act
             <MaterialIcon codePoint={BACK_ICON} mirrored />
           </IconButton>
         )}
-        <Box
-          role="heading"
-          aria-level={1}
-          sx={{ flex: 1, minWidth: 0, typography: 'h6', fontSize: 20, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {title}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {typeof title === 'string' ? (
+            <Typography component="h1" variant="h6" noWrap sx={{ fontSize: 20 }}>
+              {title}
+            </Typography>
+          ) : (
+            title
+          )}
         </Box>
         {actions !== undefined && <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{actions}</Box>}
       </Toolbar>

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { amountError, filterAmountInput, formatDate, formatDateTime, formatMoney, formatMoneyPlain, formatTime, parseAmount } from './formats';
+
+describe('money texts', () => {
+  it.each([
+    [1234.5, 'C$ 1,234.50', 'C$ 1234.50'],
+    [0, 'C$ 0.00', 'C$ 0.00'],
+    [-12, '-C$ 12.00', 'C$ -12.00'],
+    [1000000, 'C$ 1,000,000.00', 'C$ 1000000.00'],
+    [0.125, 'C$ 0.13', 'C$ 0.13'],
+    [999.999, 'C$ 1,000.00', 'C$ 1000.00'],
+    [-1234567.891, '-C$ 1,234,567.89', 'C$ -1234567.89'],
+    [-0.001, 'C$ 0.00', 'C$ 0.00'],
+  ])('%d shows as %s and %s', (amount, money, plain) => {
+    expect(formatMoney(amount)).toBe(money);
+    expect(formatMoneyPlain(amount)).toBe(plain);
+  });
+});
+
+describe('date and time texts', () => {
+  it.each([
+    [new Date(2025, 2, 7, 14, 5), '07/03/2025', '14:05'],
+    [new Date(2025, 11, 31, 0, 0), '31/12/2025', '00:00'],
+    [new Date(2024, 0, 1, 23, 59, 59), '01/01/2024', '23:59'],
+  ])('%s', (moment, date, time) => {
+    expect(formatDate(moment)).toBe(date);
+    expect(formatTime(moment)).toBe(time);
+    expect(formatDateTime(moment)).toBe(`${date} ${time}`);
+  });
+});
+
+describe('parseAmount', () => {
+  it.each([
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    ['100', 100],
+    [' 7 ', 7],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['-3', -3],
+    ['0', 0],
+  ])('reads %j as %d', (text, value) => {
+    expect(parseAmount(text)).toBe(value);
+  });
+
+  it.each(['', '   ', 'abc', '1,234.50', '1.2.3', '12a', '.', 'NaN', 'Infinity', '1e400', '0x10'])('gives none for %j', (text) => {
+    expect(parseAmount(text)).toBeNull();
+  });
+
+  it.each([
+    ['', 'Ingrese el monto'],
+    ['  ', 'Ingrese el monto'],
+    ['abc', 'Monto inválido'],
+    ['1.2.3', 'Monto inválido'],
+    ['12,50', null],
+  ])('amountError(%j) is %j', (text, message) => {
+    expect(amountError(text)).toBe(message);
+  });
+});
+
+describe('filterAmountInput', () => {
+  it.each([
+    ['12.345', '12.34'],
+    ['1.2.3', '1.2'],
+    ['12.34', '12.34'],
+    ['.5', '.5'],
+    ['abc', ''],
+    ['-5', ''],
+    ['12,5', '12'],
+  ])('keeps %j of %j', (typed, kept) => {
+    expect(filterAmountInput(typed)).toBe(kept);
+  });
+
+  it('typing an amount character by character stops at two decimals and one point', () => {
+    const type = (text: string) => [...text].reduce((field, key) => filterAmountInput(field + key, field), '');
+    expect(type('12.345')).toBe('12.34');
+    expect(type('1.2.')).toBe('1.2');
+  });
+
+  it('refuses a character typed into the middle rather than cutting the amount short', () => {
+    expect(filterAmountInput('1x2.34', '12.34')).toBe('12.34');
+    expect(filterAmountInput('152.34', '12.34')).toBe('152.34');
+    expect(filterAmountInput('9.999', '12')).toBe('9.99');
+  });
+});

@@ -1,0 +1,77 @@
+/**
+ * The texts of money, dates and times on screen, and the reading of typed amounts. They follow
+ * fixed English (United States) conventions whatever the device's language.
+ */
+
+const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+const ungrouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false });
+
+/** True when amount shows as a negative number at two decimals (so -0.001 is not "-0.00"). */
+function showsNegative(amount: number): boolean {
+  return amount < 0 && ungrouped.format(-amount) !== '0.00';
+}
+
+/** "C$ 1,234.50"; a negative amount has "-" in front: "-C$ 12.00". */
+export function formatMoney(amount: number): string {
+  const text = `C$ ${grouped.format(Math.abs(amount))}`;
+  return showsNegative(amount) ? `-${text}` : text;
+}
+
+/** "C$ 1234.50"; a negative amount keeps its sign after "C$ ": "C$ -12.00". */
+export function formatMoneyPlain(amount: number): string {
+  const digits = ungrouped.format(Math.abs(amount));
+  return showsNegative(amount) ? `C$ -${digits}` : `C$ ${digits}`;
+}
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** dd/MM/yyyy of the local date. */
+export function formatDate(moment: Date): string {
+  return `${two(moment.getDate())}/${two(moment.getMonth() + 1)}/${String(moment.getFullYear()).padStart(4, '0')}`;
+}
+
+/** HH:mm of the local time, hours 00-23. */
+export function formatTime(moment: Date): string {
+  return `${two(moment.getHours())}:${two(moment.getMinutes())}`;
+}
+
+/** dd/MM/yyyy HH:mm. */
+export function formatDateTime(moment: Date): string {
+  return `${formatDate(moment)} ${formatTime(moment)}`;
+}
+
+const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Reads a typed amount: every "," counts as ".", blanks around it are ignored. Gives null for an
+ * empty text, a text that is no number, and a number too large to hold.
+ */
+export function parseAmount(text: string): number | null {
+  const normalized = text.replaceAll(',', '.').trim();
+  if (!DECIMAL_NUMBER.test(normalized)) return null;
+  const value = Number(normalized);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The message of a required amount field: "Ingrese el monto", "Monto inválido", or null when valid. */
+export function amountError(text: string): string | null {
+  if (text.trim() === '') return 'Ingrese el monto';
+  if (parseAmount(text) === null) return 'Monto inválido';
+  return null;
+}
+
+/** What amount fields accept: digits, at most one point, at most two decimals. */
+export const AMOUNT_INPUT_PATTERN = /^\d*\.?\d{0,2}/;
+
+/**
+ * The text an amount field keeps after an edit: the new text when it is acceptable, otherwise its
+ * acceptable beginning ("12.345" keeps "12.34", "1.2.3" keeps "1.2"). Given the previous text, an
+ * edit whose acceptable beginning is shorter than the previous text is refused altogether, so a
+ * letter typed into the middle of "12.34" does not cut the amount short.
+ */
+export function filterAmountInput(next: string, previous?: string): string {
+  const accepted = AMOUNT_INPUT_PATTERN.exec(next)?.[0] ?? '';
+  if (accepted === next || previous === undefined) return accepted;
+  const previousAccepted = AMOUNT_INPUT_PATTERN.exec(previous)?.[0] === previous;
+  return previousAccepted && accepted.length < previous.length ? previous : accepted;
+}

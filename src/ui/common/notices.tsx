@@ -1,0 +1,88 @@
+import { Snackbar } from '@mui/material';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { usePage } from '../../app/shell/page-context';
+
+/** The background of error notices. */
+export const NOTICE_ERROR_COLOR = '#F44336';
+export const NOTICE_DURATION_MS = 4000;
+
+interface Notice {
+  readonly id: number;
+  readonly text: string;
+  readonly error: boolean;
+  /** The page that asked for it; null for the shell itself. */
+  readonly page: number | null;
+}
+
+type ShowNotice = (notice: Omit<Notice, 'id'>) => void;
+
+const NoticeContext = createContext<ShowNotice | null>(null);
+
+/**
+ * Shows the notices of the screens at the foot of the window, one at a time, each for four
+ * seconds. A notice belongs to the page that asked for it and is dropped once that page is no
+ * longer on display.
+ */
+export function NoticeHost({ visiblePage, children }: { visiblePage: number | null; children: ReactNode }) {
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const nextId = useRef(1);
+  const visible = useRef(visiblePage);
+  useLayoutEffect(() => {
+    visible.current = visiblePage;
+  }, [visiblePage]);
+
+  const show = useCallback<ShowNotice>((request) => {
+    if (request.page !== null && request.page !== visible.current) return;
+    setNotice({ ...request, id: nextId.current++ });
+  }, []);
+
+  const shown = notice !== null && (notice.page === null || notice.page === visiblePage) ? notice : null;
+  useEffect(() => {
+    if (notice !== null && shown === null) setNotice(null);
+  }, [notice, shown]);
+
+  return (
+    <NoticeContext.Provider value={show}>
+      {children}
+      {shown && (
+        <Snackbar
+          key={shown.id}
+          open
+          autoHideDuration={NOTICE_DURATION_MS}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setNotice((current) => (current?.id === shown.id ? null : current));
+          }}
+          message={shown.text}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          slotProps={{ content: shown.error ? { sx: { bgcolor: NOTICE_ERROR_COLOR, color: '#FFFFFF' }, role: 'alert' } : { role: 'status' } }}
+        />
+      )}
+    </NoticeContext.Provider>
+  );
+}
+
+/**
+ * showNotice(text, error = false): a bar at the foot of the screen for four seconds, red for
+ * errors. It shows only while the screen that asked for it is on display: a screen that has been
+ * left (or unmounted) asks in vain.
+ */
+export function useNotice(): (text: string, error?: boolean) => void {
+  const show = useContext(NoticeContext);
+  const page = usePage();
+  const pageKey = page?.key ?? null;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (text: string, error = false) => {
+      if (!show) throw new Error('showNotice needs a NoticeHost above the screen (the shell, or ScreenHarness in tests)');
+      if (!mounted.current) return;
+      show({ text, error, page: pageKey });
+    },
+    [show, pageKey],
+  );
+}
