@@ -1,0 +1,109 @@
+import type { ServiceRegistry } from '../../app/registry';
+import type { CashMovement, CashSession } from '../../data/cash/records';
+import type { BusinessProfile } from '../../data/profile/business-profile';
+import type { PrinterDevice } from '../../platform/bluetooth-printer';
+import { centre, left, right, text, type TicketItem } from '../ticket-buffer';
+import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
+import { DASHES, feedAndCut, openingFrame, productFooterLine, RULE } from './business-frame';
+import { printContextOf, sendItems } from './print-context';
+
+export type ClosingSession = Pick<CashSession, 'date' | 'openedAt' | 'closedAt' | 'openingAmount' | 'expectedAmount' | 'closingAmount' | 'notes'>;
+
+/** The movement totals a closing report prints. */
+export interface ClosingTotals {
+  readonly cashSales: number;
+  readonly expenses: number;
+  readonly withdrawals: number;
+  readonly otherIncome: number;
+  readonly otherExpenses: number;
+}
+
+export interface ClosingReport extends ClosingTotals {
+  readonly session: ClosingSession;
+  readonly profile: BusinessProfile | null;
+}
+
+/**
+ * A session's movements summed for its closing report. Other income and cash income go under
+ * "Otros ingresos", so the paper adds up: opening + total income - total expenses equals the
+ * expected amount the register counts.
+ */
+export function closingReportTotals(movements: readonly Pick<CashMovement, 'type' | 'amount'>[]): ClosingTotals {
+  const totals = { cashSales: 0, expenses: 0, withdrawals: 0, otherIncome: 0, otherExpenses: 0 };
+  for (const movement of movements) {
+    switch (movement.type) {
+      case 'expense':
+        totals.expenses += movement.amount;
+        break;
+      case 'withdrawal':
+        totals.withdrawals += movement.amount;
+        break;
+      case 'income':
+      case 'cashIncome':
+        totals.otherIncome += movement.amount;
+        break;
+      default:
+        totals.cashSales += movement.amount;
+    }
+  }
+  return totals;
+}
+
+const amount = formatTicketAmount;
+
+/** A label on the left and its amount alone on the next line, to the right. */
+function amountBlock(label: string, value: number, after = '\n'): TicketItem[] {
+  return [text(label), right, text(`C$${amount(value)}${after}`), left];
+}
+
+export function closingReportItems(report: ClosingReport, now: Date): TicketItem[] {
+  const { session } = report;
+  // Without a counted amount the real cash is 0 and the whole expected amount shows as missing.
+  const realCash = session.closingAmount ?? 0;
+  const difference = realCash - session.expectedAmount;
+  const items: TicketItem[] = [
+    ...openingFrame(report.profile),
+    text(`${RULE}\n`),
+    text('      REPORTE DE CIERRE\n'),
+    text(`${RULE}\n\n`),
+    left,
+    text(`Fecha: ${formatTicketDate(session.date)}\n`),
+    text(`Apertura: ${formatTicketDateTime(session.openedAt)}\n`),
+    text(`Cierre: ${formatTicketDateTime(session.closedAt ?? now)}\n`),
+    text(`${DASHES}\n`),
+    ...amountBlock('MONTO APERTURA:\n', session.openingAmount, '\n\n'),
+    text('INGRESOS:\n'),
+    ...amountBlock('  Ventas en efectivo:\n', report.cashSales),
+    ...amountBlock('  Otros ingresos:\n', report.otherIncome),
+    text('  -------------------------\n'),
+    ...amountBlock('  Total Ingresos:\n', report.cashSales + report.otherIncome, '\n\n'),
+    text('EGRESOS:\n'),
+    ...amountBlock('  Gastos:\n', report.expenses),
+    ...amountBlock('  Retiros:\n', report.withdrawals),
+    ...amountBlock('  Otros gastos:\n', report.otherExpenses),
+    text('  -------------------------\n'),
+    ...amountBlock('  Total Egresos:\n', report.expenses + report.withdrawals + report.otherExpenses, '\n\n'),
+    text(`${RULE}\n`),
+    ...amountBlock('EFECTIVO ESPERADO:\n', session.expectedAmount, '\n\n'),
+    ...amountBlock('EFECTIVO REAL:\n', realCash, '\n\n'),
+    // The sign of the difference is its minus sign; the character table stays 16 to the end.
+    ...amountBlock('DIFERENCIA:\n', difference, '\n\n'),
+    text(`${RULE}\n\n`),
+  ];
+  if (session.notes !== undefined && session.notes !== '') items.push(text('Observaciones:\n'), text(`${session.notes}\n\n`));
+  items.push(
+    centre,
+    text(`Documento generado el ${formatTicketDateTime(now)}\n\n`),
+    text('Documento generado por\n'),
+    productFooterLine(),
+    left,
+    ...feedAndCut(),
+  );
+  return items;
+}
+
+/** Prints a session's closing report. */
+export async function printClosingReport(registry: ServiceRegistry, device: PrinterDevice, report: ClosingReport): Promise<void> {
+  const context = printContextOf(registry);
+  await sendItems(context, device, closingReportItems(report, context.now()));
+}

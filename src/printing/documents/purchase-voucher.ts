@@ -1,0 +1,78 @@
+import type { ServiceRegistry } from '../../app/registry';
+import type { BusinessProfile } from '../../data/profile/business-profile';
+import type { PurchaseStatus } from '../../data/purchases/records';
+import type { PrinterDevice } from '../../platform/bluetooth-printer';
+import { left, right, text, type TicketItem } from '../ticket-buffer';
+import { formatTicketAmount, formatTicketDate } from '../ticket-formats';
+import { DASHES, openingFrame, RULE } from './business-frame';
+import { printContextOf, sendItems } from './print-context';
+import { voucherClosingFrame } from './voucher-frame';
+
+export interface PurchaseVoucherLine {
+  readonly productId: number;
+  readonly productName?: string;
+  readonly quantity: number;
+  readonly unitCost: number;
+  readonly lineTotal: number;
+}
+
+/** A purchase as its voucher prints it. */
+export interface PurchaseVoucher {
+  readonly number: number;
+  readonly date: Date;
+  readonly credit: boolean;
+  readonly paid: boolean;
+  readonly status: PurchaseStatus;
+  /** "N/A" when the purchase has no supplier. */
+  readonly supplierName: string;
+  readonly lines: readonly PurchaseVoucherLine[];
+  readonly total: number;
+  readonly notes?: string;
+  readonly profile: BusinessProfile | null;
+}
+
+const STATUS_TEXT: Record<PurchaseStatus, string> = { cancelled: 'CANCELADA', received: 'RECIBIDA', pending: 'PENDIENTE' };
+
+/** A quantity as a whole number: the nearest, halves away from zero (2.5 gives 3). */
+export function wholeQuantity(quantity: number): string {
+  const rounded = Math.sign(quantity) * Math.round(Math.abs(quantity));
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+export function purchaseVoucherItems(voucher: PurchaseVoucher, now: Date): TicketItem[] {
+  const items: TicketItem[] = [
+    ...openingFrame(voucher.profile),
+    text(`${RULE}\n`),
+    text('   COMPROBANTE DE COMPRA\n'),
+    text(`${RULE}\n\n`),
+    left,
+    text(`${DASHES}\n`),
+    text(`Compra #: ${voucher.number}\n`),
+    text(`Fecha: ${formatTicketDate(voucher.date)}\n`),
+    text(`Tipo: ${voucher.credit ? 'CREDITO' : 'CONTADO'}\n`),
+  ];
+  if (voucher.credit) items.push(text(`Pago: ${voucher.paid ? 'PAGADO\n' : 'PENDIENTE\n'}`));
+  items.push(
+    text(`Estado: ${STATUS_TEXT[voucher.status]}\n`),
+    text(`${DASHES}\n`),
+    text(`Proveedor: ${voucher.supplierName}\n`),
+    text(`${DASHES}\n`),
+    text('PRODUCTOS:\n'),
+  );
+  for (const line of voucher.lines) {
+    items.push(
+      text(`${wholeQuantity(line.quantity)} x C$${formatTicketAmount(line.unitCost)}: C$${formatTicketAmount(line.lineTotal)}\n`),
+      text(`  ${line.productName ?? `Producto #${line.productId}`}\n`),
+    );
+  }
+  items.push(text(`${DASHES}\n`), right, text(`TOTAL: C$${formatTicketAmount(voucher.total)}\n\n`), left);
+  if (voucher.notes !== undefined && voucher.notes !== '') items.push(text(`${DASHES}\n`), text(`Notas: ${voucher.notes}\n`));
+  items.push(...voucherClosingFrame(now));
+  return items;
+}
+
+/** Prints a purchase's voucher. */
+export async function printPurchaseVoucher(registry: ServiceRegistry, device: PrinterDevice, voucher: PurchaseVoucher): Promise<void> {
+  const context = printContextOf(registry);
+  await sendItems(context, device, purchaseVoucherItems(voucher, context.now()));
+}

@@ -1,0 +1,89 @@
+import type { ServiceRegistry } from '../../app/registry';
+import type { BusinessProfile } from '../../data/profile/business-profile';
+import type { PrinterDevice } from '../../platform/bluetooth-printer';
+import { centre, left, right, text, type TicketItem } from '../ticket-buffer';
+import { formatTicketAmount, formatTicketDate } from '../ticket-formats';
+import { DASHES, feedAndCut, openingFrame, productFooterLine } from './business-frame';
+import { printContextOf, sendItems, type PrintContext } from './print-context';
+
+export type CopyLabel = 'ORIGINAL' | 'COPIA' | 'REIMPRESIÓN';
+
+export interface SaleReceiptLine {
+  readonly productId: number;
+  /** A whole number of units. */
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly lineTotal: number;
+}
+
+/** One copy of a sale's receipt, as plain values. */
+export interface SaleReceipt {
+  readonly number: number;
+  readonly copyLabel: CopyLabel;
+  readonly cancelled: boolean;
+  readonly paid: boolean;
+  /** "Desconocido" when the customer was not found. */
+  readonly customerName: string;
+  /** "Desconocido" when the seller was not found. */
+  readonly sellerName: string;
+  readonly lines: readonly SaleReceiptLine[];
+  readonly total: number;
+  readonly saleDate: Date;
+  readonly printedAt: Date;
+  readonly profile: BusinessProfile | null;
+}
+
+export function saleStatusText(cancelled: boolean, paid: boolean): string {
+  if (cancelled) return 'ANULADA';
+  return paid ? 'PAGADA' : 'PENDIENTE';
+}
+
+/** The receipt's items; a product missing from the catalogue prints as "Producto". */
+export function saleReceiptItems(receipt: SaleReceipt, productNames: ReadonlyMap<number, string>): TicketItem[] {
+  const items: TicketItem[] = [
+    ...openingFrame(receipt.profile),
+    text(`VENTA #${receipt.number}\n${receipt.copyLabel}\n\n`),
+    text(`Estado: ${saleStatusText(receipt.cancelled, receipt.paid)}\n`),
+    text(`${formatTicketDate(receipt.saleDate)}\n`),
+    left,
+    text(`${DASHES}\n`),
+    text(`Cliente: ${receipt.customerName}\n`),
+    text(`Vendedor: ${receipt.sellerName}\n`),
+    text(`${DASHES}\n`),
+  ];
+  for (const line of receipt.lines) {
+    const name = productNames.get(line.productId) ?? 'Producto';
+    items.push(
+      text(`${line.quantity} x ${name}: C$${formatTicketAmount(line.unitPrice)}\n`),
+      right,
+      text(`Total: C$${formatTicketAmount(line.lineTotal)}\n`),
+      left,
+    );
+  }
+  items.push(
+    text(`${DASHES}\n`),
+    text(`TOTAL: C$${formatTicketAmount(receipt.total)}\n\n`),
+    centre,
+    text(`Impreso el: ${formatTicketDate(receipt.printedAt)}\n`),
+    text('¡Gracias por su compra!\n\n'),
+    text('Documento generado por\n'),
+    productFooterLine(),
+    left,
+    ...feedAndCut(),
+  );
+  return items;
+}
+
+/** The names of the receipt's products, active or not, read in one query. */
+export async function receiptProductNames(context: PrintContext, receipt: SaleReceipt): Promise<Map<number, string>> {
+  const ids = [...new Set(receipt.lines.map((line) => line.productId))];
+  const products = await context.store.products.listByIds(ids);
+  return new Map(products.flatMap((product) => (product.id === undefined ? [] : [[product.id, product.name] as const])));
+}
+
+/** Prints one copy of a sale's receipt. */
+export async function printSaleReceipt(registry: ServiceRegistry, device: PrinterDevice, receipt: SaleReceipt): Promise<void> {
+  const context = printContextOf(registry);
+  const names = await receiptProductNames(context, receipt);
+  await sendItems(context, device, saleReceiptItems(receipt, names));
+}

@@ -1,0 +1,59 @@
+import type { ServiceRegistry } from '../app/registry';
+import { failureText } from '../data/store-error';
+import type { PrinterDevice } from '../platform/bluetooth-printer';
+import { savedPrinterState } from './saved-printer-state';
+
+export const NO_PRINTER_NOTICE = 'Configure una impresora en Ajustes';
+
+/** One print button: what it prints and the notices it shows. */
+export interface PrintTrigger {
+  /** Gathers the document's data, builds the document and sends it to the device. */
+  print(device: PrinterDevice): Promise<void>;
+  successNotice: string;
+  /** Put before the failure's text, for example "Error al reimprimir: ". */
+  errorPrefix: string;
+  /** Shows the error notice on red, where the screen asks for it. */
+  redErrorNotice?: boolean;
+}
+
+/** The screen that pressed the button. */
+export interface PrintScreen {
+  isShown(): boolean;
+  showNotice(text: string, error?: boolean): void;
+}
+
+export type PrintOutcome = 'printed' | 'failed' | 'noPrinter' | 'unreachable' | 'screenClosed';
+
+/**
+ * The sequence every print button follows: probe the saved printer, then build and send the
+ * document, and say how it went. Nothing is built before the printer has answered.
+ */
+export async function runPrintAction(registry: ServiceRegistry, trigger: PrintTrigger, screen: PrintScreen): Promise<PrintOutcome> {
+  const fail = (error: unknown): PrintOutcome => {
+    if (screen.isShown()) screen.showNotice(trigger.errorPrefix + failureText(error), trigger.redErrorNotice ?? false);
+    return 'failed';
+  };
+  let connection;
+  try {
+    connection = await registry.operationsOf(savedPrinterState).connectSavedPrinter();
+  } catch (error) {
+    return fail(error);
+  }
+  if (!screen.isShown()) return 'screenClosed';
+  switch (connection.kind) {
+    case 'NoPrinterConfigured':
+      screen.showNotice(NO_PRINTER_NOTICE);
+      return 'noPrinter';
+    case 'PrinterUnreachable':
+      screen.showNotice(connection.message);
+      return 'unreachable';
+    case 'PrinterReady':
+      try {
+        await trigger.print(connection.device);
+      } catch (error) {
+        return fail(error);
+      }
+      if (screen.isShown()) screen.showNotice(trigger.successNotice);
+      return 'printed';
+  }
+}

@@ -1,0 +1,24 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { useRegistry } from '../app/react-registry';
+import { useNotice } from '../ui/common/notices';
+import { runPrintAction, type PrintOutcome, type PrintTrigger } from './print-action';
+
+/**
+ * A screen's print buttons: runPrintAction with the screen's notices, stopping quietly when the
+ * screen has been closed while the printer was probed.
+ */
+export function usePrintAction(): (trigger: PrintTrigger) => Promise<PrintOutcome> {
+  const registry = useRegistry();
+  const showNotice = useNotice();
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(
+    (trigger: PrintTrigger) => runPrintAction(registry, trigger, { isShown: () => shown.current, showNotice }),
+    [registry, showNotice],
+  );
+}

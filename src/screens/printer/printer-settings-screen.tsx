@@ -1,0 +1,138 @@
+import { Box, Button, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
+import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { failureText } from '../../data/store-error';
+import { printerLinkService } from '../../printing/printer-services';
+import type { SavedPrinter } from '../../printing/saved-printer';
+import { savedPrinterState } from '../../printing/saved-printer-state';
+import { useConfirm } from '../../ui/common/confirm';
+import { MaterialIcon } from '../../ui/common/material-icon';
+import { useNotice } from '../../ui/common/notices';
+
+const PRINT_ICON = 59565;
+const CHECK_ICON = 59500;
+const INFO_ICON = 59534;
+
+/** The printer every print of the app goes to: choose it, try it, forget it. */
+export function PrinterSettingsScreen() {
+  const registry = useRegistry();
+  const saved = useWatch(savedPrinterState);
+  const operations = useOperations(savedPrinterState);
+  const showNotice = useNotice();
+  const confirmAction = useConfirm();
+  const [testing, setTesting] = useState(false);
+  const testRunning = useRef(false);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const printer: SavedPrinter | null = saved.status === 'data' ? saved.value : null;
+
+  const select = async () => {
+    try {
+      const device = await registry.read(printerLinkService).chooseDevice();
+      if (!device) return;
+      const stored = await operations.savePrinter(device);
+      if (shown.current) showNotice(`Impresora "${stored.name}" guardada`);
+    } catch (error) {
+      if (shown.current) showNotice(`Error: ${failureText(error)}`, true);
+    }
+  };
+
+  const test = async () => {
+    // A second press before the button shows as disabled must not send a second page.
+    if (testRunning.current) return;
+    testRunning.current = true;
+    setTesting(true);
+    try {
+      const printed = await operations.printTestPage();
+      if (shown.current) showNotice(printed ? 'Test de impresion exitoso' : 'Error en test de impresion');
+    } finally {
+      testRunning.current = false;
+      if (shown.current) setTesting(false);
+    }
+  };
+
+  const remove = async () => {
+    const yes = await confirmAction('Eliminar impresora', '¿Desea eliminar la impresora guardada?', 'Sí, eliminar', true);
+    if (!yes) return;
+    try {
+      await operations.removePrinter();
+      if (shown.current) showNotice('Impresora eliminada');
+    } catch (error) {
+      if (shown.current) showNotice(`Error: ${failureText(error)}`, true);
+    }
+  };
+
+  return (
+    <>
+      <ScreenAppBar title="Impresora Térmica" />
+      <Box component="main" sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, width: '100%', mx: 'auto' }}>
+        <Card>
+          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <MaterialIcon codePoint={PRINT_ICON} color="#616161" />
+              <Typography component="h2" sx={{ fontWeight: 700 }}>
+                IMPRESORA GUARDADA
+              </Typography>
+            </Stack>
+            {printer ? (
+              <>
+                <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                  <MaterialIcon codePoint={CHECK_ICON} color="#4CAF50" />
+                  <Box sx={{ minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 700, wordBreak: 'break-word' }}>{printer.name}</Typography>
+                    <Typography variant="body2" sx={{ color: 'text.secondary', wordBreak: 'break-all' }}>
+                      {printer.address}
+                    </Typography>
+                  </Box>
+                </Stack>
+                <Stack direction="row" spacing={1}>
+                  <Button variant="outlined" sx={{ flex: 1 }} onClick={() => void select()}>
+                    Cambiar
+                  </Button>
+                  <Button variant="contained" sx={{ flex: 1 }} disabled={testing} onClick={() => void test()}>
+                    {testing ? (
+                      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                        <CircularProgress size={16} color="inherit" />
+                        <span>Probando...</span>
+                      </Stack>
+                    ) : (
+                      'Probar'
+                    )}
+                  </Button>
+                </Stack>
+                <Button variant="contained" color="error" fullWidth sx={{ color: '#FFFFFF' }} onClick={() => void remove()}>
+                  Eliminar configuracion
+                </Button>
+              </>
+            ) : (
+              <>
+                <Typography sx={{ color: 'text.secondary' }}>No hay impresora configurada</Typography>
+                <Button variant="contained" fullWidth onClick={() => void select()}>
+                  Seleccionar Impresora
+                </Button>
+              </>
+            )}
+          </CardContent>
+        </Card>
+        <Typography component="h2" variant="body2" sx={{ fontWeight: 700, color: 'primary.main' }}>
+          NOTA
+        </Typography>
+        <Card>
+          <CardContent>
+            <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
+              <MaterialIcon codePoint={INFO_ICON} color="#1E88E5" />
+              <Typography variant="body2">La impresora configurada aquí se usará automáticamente para todas las impresiones en la app.</Typography>
+            </Stack>
+          </CardContent>
+        </Card>
+      </Box>
+    </>
+  );
+}
