@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RoutePattern } from './router';
 import { PlaceholderScreen } from './shell/placeholder-screen';
+import { PrinterSettingsScreen } from '../screens/printer/printer-settings-screen';
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
 type ScreenParams<P extends RoutePattern> = P extends `${string}:id` ? { id: number } : Record<string, never>;
@@ -29,6 +30,6 @@ export const routeScreens: RouteScreens = {
   '/cash/withdrawal': () => <PlaceholderScreen title="Retiro de Efectivo" />,
   '/settings': () => <PlaceholderScreen title="Configuración" />,
   '/settings/backup': () => <PlaceholderScreen title="Backup y Restauración" />,
-  '/settings/printer': () => <PlaceholderScreen title="Impresora Térmica" />,
+  '/settings/printer': () => <PrinterSettingsScreen />,
   '/settings/defaults': () => <PlaceholderScreen title="Valores Predeterminados" />,
 };
