@@ -1,0 +1,217 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { expectWholeOrNothing, insertOpenSession } from '../sales/store-fixtures';
+import type { SqlDb } from '../sql-db';
+import { StoreError } from '../store-error';
+import { toStoredDate } from '../stored-values';
+import { freshMemoryDb } from '../testing/memory-db';
+import { CashMovementRepository } from './cash-movement-repository';
+import { CashRepository } from './cash-repository';
+import { EMPTY_SESSION_FILTER, signedAmount, withSessionFilter, type CashMovement, type MovementType } from './records';
+
+const OPENED = new Date(2025, 2, 10, 8, 30, 15, 250);
+const CLOSED = new Date(2025, 2, 10, 19, 5);
+
+let db: SqlDb;
+let clock: Date;
+let sessions: CashRepository;
+let movements: CashMovementRepository;
+
+beforeEach(async () => {
+  db = await freshMemoryDb();
+  clock = OPENED;
+  sessions = new CashRepository(() => db, () => clock);
+  movements = new CashMovementRepository(() => db);
+});
+
+const movement = (sessionId: number, type: MovementType, amount: number, minute = 0, referenceId?: number): CashMovement => ({
+  sessionId,
+  type,
+  amount,
+  description: `${type} ${amount}`,
+  createdAt: new Date(2025, 2, 10, 9, minute),
+  ...(referenceId === undefined ? {} : { referenceId }),
+});
+
+const storeError = (message: string) => new StoreError(message);
+
+describe('CashRepository', () => {
+  it('opens a session dated at midnight whose expected amount is its float, and refuses a second one', () => {
+    expect(sessions.hasOpenSession()).toBe(false);
+    expect(sessions.getOpenSession()).toBeNull();
+    const id = sessions.openSession(100, 'turno mañana');
+
+    const open = sessions.getOpenSession();
+    expect(open).toEqual({
+      id,
+      date: new Date(2025, 2, 10),
+      openingAmount: 100,
+      expectedAmount: 100,
+      status: 'open',
+      notes: 'turno mañana',
+      openedAt: OPENED,
+    });
+    expect(sessions.hasOpenSession()).toBe(true);
+    expect(() => sessions.openSession(50)).toThrow(storeError('Ya existe una sesión de caja abierta'));
+    expect(sessions.listSessions()).toHaveLength(1);
+  });
+
+  it('ends at 115 after a sale, an expense, an income, a withdrawal and a cash income; closing at 110 is 5 short', () => {
+    const id = sessions.openSession(100);
+    const steps: Array<[MovementType, number]> = [
+      ['sale', 50],
+      ['expense', 20],
+      ['income', 10],
+      ['withdrawal', 30],
+      ['cashIncome', 5],
+    ];
+    steps.forEach(([type, amount], i) => movements.addMovement(movement(id, type, amount, i)));
+    expect(sessions.getSession(id)?.expectedAmount).toBe(115);
+
+    clock = CLOSED;
+    sessions.closeSession(id, 110);
+    const closed = sessions.getSession(id);
+    expect(closed).toMatchObject({ status: 'closed', closingAmount: 110, expectedAmount: 115, closedAt: CLOSED });
+    expect((closed?.closingAmount ?? 0) - (closed?.expectedAmount ?? 0)).toBe(-5);
+    // Amounts are stored as passed; only the type gives the sign.
+    expect(movements.listSessionMovements(id).map((m) => [m.amount, signedAmount(m)])).toEqual([
+      [5, 5],
+      [30, -30],
+      [10, 10],
+      [20, -20],
+      [50, 50],
+    ]);
+  });
+
+  it('refuses to close a closed session or one that does not exist', () => {
+    const id = sessions.openSession(100);
+    sessions.closeSession(id, 100);
+    expect(() => sessions.closeSession(id, 90)).toThrow(storeError('La sesión ya está cerrada'));
+    expect(sessions.getSession(id)?.closingAmount).toBe(100);
+    expect(() => sessions.closeSession(999, 90)).toThrow(storeError('Sesión no encontrada'));
+    expect(sessions.getSession(999)).toBeNull();
+  });
+
+  it.each([
+    ['keeps the opening notes when closing without notes', undefined, 'fondo de 100'],
+    ['replaces them when closing with notes', 'faltó cambio', 'faltó cambio'],
+  ])('%s', (_, closingNotes, expected) => {
+    const id = sessions.openSession(100, 'fondo de 100');
+    sessions.closeSession(id, 100, closingNotes);
+    expect(sessions.getSession(id)?.notes).toBe(expected);
+  });
+
+  it('lets a new session open once the previous one is closed, on the same day', () => {
+    const first = sessions.openSession(100);
+    sessions.closeSession(first, 100);
+    const second = sessions.openSession(200);
+    expect(sessions.getOpenSession()?.id).toBe(second);
+    expect(sessions.listSessions().map((s) => s.id)).toEqual([second, first]);
+  });
+
+  it('leaves the session open and untouched when closing fails at any statement', async () => {
+    const statements = await expectWholeOrNothing(
+      (db) => insertOpenSession(db, 100),
+      (db) => new CashRepository(db, () => CLOSED).closeSession(1, 90, 'cierre'),
+    );
+    expect(statements).toBe(2);
+  });
+});
+
+describe('searchSessions', () => {
+  // Sessions opened on the 1st, 5th, 10th and 15th with floats 50, 100, 150, 200; the 15th is open.
+  beforeEach(() => {
+    [1, 5, 10, 15].forEach((day, i) => {
+      const id = insertOpenSession(db, 50 * (i + 1), new Date(2025, 2, day, 23, 30));
+      if (day !== 15) db.run("UPDATE cash_sessions SET status = 'closed' WHERE id = ?", [id]);
+    });
+  });
+  const ids = (filter: Parameters<typeof withSessionFilter>[1]) =>
+    sessions.searchSessions(withSessionFilter(EMPTY_SESSION_FILTER, filter)).map((s) => s.id);
+
+  it.each([
+    ['up to a day includes every session opened on or before it', { toDate: new Date(2025, 2, 10, 6, 0) }, [3, 2, 1]],
+    ['from a day includes that day', { fromDate: new Date(2025, 2, 5, 18, 0) }, [4, 3, 2]],
+    ['a day range', { fromDate: new Date(2025, 2, 5), toDate: new Date(2025, 2, 5) }, [2]],
+    ['opening bounds, both included', { minOpening: 100, maxOpening: 150 }, [3, 2]],
+    ['one status', { statuses: new Set(['open'] as const) }, [4]],
+    ['both statuses', { statuses: new Set(['closed', 'open'] as const) }, [4, 3, 2, 1]],
+    ['an empty status set is no filter', { statuses: new Set<never>() }, [4, 3, 2, 1]],
+  ])('%s', (_, filter, expected) => {
+    expect(ids(filter)).toEqual(expected);
+  });
+});
+
+describe('CashMovementRepository', () => {
+  it('counts a movement of an unknown type as a sale at the next recount', () => {
+    const id = sessions.openSession(100);
+    db.run("INSERT INTO cash_movements (session_id, type, amount, description, created_at) VALUES (?, 'propina', 7, 'x', ?)", [
+      id,
+      toStoredDate(new Date(2025, 2, 10, 9, 0)),
+    ]);
+    movements.addMovement(movement(id, 'expense', 2, 5));
+    expect(sessions.getSession(id)?.expectedAmount).toBe(105);
+    expect(movements.listSessionMovements(id).map((m) => m.type)).toEqual(['expense', 'sale']);
+  });
+
+  it('recounts from every stored movement, not from the last expected amount', () => {
+    const id = sessions.openSession(100);
+    movements.addMovement(movement(id, 'sale', 40));
+    db.run('UPDATE cash_sessions SET expected_amount = 0 WHERE id = ?', [id]);
+    movements.addMovement(movement(id, 'withdrawal', 15, 1));
+    expect(sessions.getSession(id)?.expectedAmount).toBe(125);
+  });
+
+  it('keeps a movement whose session does not exist, without touching any session', () => {
+    const other = sessions.openSession(100);
+    const id = movements.addMovement(movement(42, 'income', 10));
+    expect(id).toBeGreaterThan(0);
+    expect(movements.listSessionMovements(42)).toHaveLength(1);
+    expect(sessions.getSession(other)?.expectedAmount).toBe(100);
+  });
+
+  it('names the sale a movement refers to as FAC- and the last four digits of its id', () => {
+    const id = sessions.openSession(0);
+    for (const saleId of [7, 12345]) {
+      db.run("INSERT INTO invoices (id, customer_id, seller_id, date, total) VALUES (?, 1, 1, '2025-03-10T09:00:00.000', 1)", [saleId]);
+    }
+    movements.addMovement(movement(id, 'sale', 1, 1, 7));
+    movements.addMovement(movement(id, 'sale', 1, 2, 12345));
+    movements.addMovement(movement(id, 'withdrawal', 1, 3, 99)); // no sale 99 (a purchase, say)
+    movements.addMovement(movement(id, 'income', 1, 4)); // typed in by hand
+    expect(movements.listSessionMovements(id).map((m) => [m.referenceId, m.invoiceNumber])).toEqual([
+      [undefined, undefined],
+      [99, undefined],
+      [12345, 'FAC-2345'],
+      [7, 'FAC-0007'],
+    ]);
+  });
+
+  it('lists one type across sessions newest first, and sums it between two moments, bounds included', () => {
+    const first = sessions.openSession(0);
+    movements.addMovement(movement(first, 'expense', 10, 0));
+    sessions.closeSession(first, 0);
+    const second = sessions.openSession(0);
+    movements.addMovement(movement(second, 'expense', 5, 30));
+    movements.addMovement(movement(second, 'income', 99, 15));
+
+    expect(movements.listMovementsOfType('expense').map((m) => [m.sessionId, m.amount])).toEqual([
+      [second, 5],
+      [first, 10],
+    ]);
+    const at = (minute: number) => new Date(2025, 2, 10, 9, minute);
+    expect(movements.sumOfTypeBetween('expense', at(0), at(30))).toBe(15);
+    expect(movements.sumOfTypeBetween('expense', at(1), at(30))).toBe(5);
+    expect(movements.sumOfTypeBetween('withdrawal', at(0), at(59))).toBe(0);
+  });
+
+  it('leaves no movement and no recount behind when adding fails at any statement', async () => {
+    const statements = await expectWholeOrNothing(
+      (db) => {
+        const id = insertOpenSession(db, 100);
+        new CashMovementRepository(() => db).addMovement(movement(id, 'sale', 30));
+      },
+      (db) => new CashMovementRepository(db).addMovement(movement(1, 'expense', 10, 1)),
+    );
+    expect(statements).toBe(4);
+  });
+});
