@@ -1,12 +1,11 @@
-import { Box, Typography } from '@mui/material';
+import { AppFrame } from './shell/app-frame';
+import { ShellScreen } from './shell/shell-screen';
 
-/** The routed application. The shell and its routes take this place. */
+/** The routed application: every location inside the shell. */
 export function RoutedApp() {
   return (
-    <Box sx={{ p: 2 }}>
-      <Typography variant="h5" component="h1">
-        Ventaro
-      </Typography>
-    </Box>
+    <AppFrame>
+      <ShellScreen />
+    </AppFrame>
   );
 }

@@ -1,0 +1,119 @@
+import { Box } from '@mui/material';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { closeApp } from '../../platform/app-info';
+import { useConfirm } from '../../ui/common/confirm';
+import { NoticeHost, useNotice } from '../../ui/common/notices';
+import { useRegistry } from '../react-registry';
+import { appRouter, matchLocation, useRoutePages, type RoutePage } from '../router';
+import { routeScreens, type RouteScreens } from '../routes';
+import { bindBrowserNavigation } from './browser-navigation';
+import { PageContext, type PageInfo } from './page-context';
+import { shellFrameKey } from './shell-frame';
+import { SideMenu } from './side-menu';
+import { UnknownLocationScreen } from './unknown-location-screen';
+
+export const EXIT_TITLE = '¿Salir de la app?';
+export const EXIT_MESSAGE = '¿Está seguro que desea cerrar la aplicación?';
+export const CLOSE_REFUSED_NOTICE = 'El navegador no permite cerrar la app desde aquí. Cierre la pestaña o la app desde el sistema para salir.';
+
+/** The screen of a location, or the unknown-location page. */
+function screenOf(location: string, screens: RouteScreens) {
+  const match = matchLocation(location);
+  if (!match) return <UnknownLocationScreen location={location} />;
+  const render = screens[match.pattern] as (params: { id?: number }) => ReactNode;
+  return render(match.id === undefined ? {} : { id: match.id });
+}
+
+/**
+ * One page of the route stack. Pages below the top stay mounted but hidden, so going back shows
+ * them as they were left (filters, typed text, scroll position).
+ */
+const StackPage = memo(function StackPage({ page, onTop, screens }: { page: RoutePage; onTop: boolean; screens: RouteScreens }) {
+  const info = useMemo<PageInfo>(() => ({ key: page.key, location: page.location, onTop }), [page, onTop]);
+  return (
+    <PageContext.Provider value={info}>
+      <Box
+        data-location={page.location}
+        inert={!onTop}
+        aria-hidden={!onTop}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflowY: 'auto',
+          bgcolor: 'background.default',
+          visibility: onTop ? 'visible' : 'hidden',
+        }}
+      >
+        {screenOf(page.location, screens)}
+      </Box>
+    </PageContext.Provider>
+  );
+});
+
+/**
+ * The frame around every location: the route stack's pages, the side menu, and the guard of the
+ * system back action (pop when there is a page to return to, otherwise the exit confirmation).
+ */
+export function ShellScreen({ screens = routeScreens }: { screens?: RouteScreens }) {
+  const pages = useRoutePages();
+  const top = pages[pages.length - 1];
+  return (
+    <NoticeHost visiblePage={top?.key ?? null}>
+      <ShellFrameView pages={pages} screens={screens} />
+    </NoticeHost>
+  );
+}
+
+function ShellFrameView({ pages, screens }: { pages: readonly RoutePage[]; screens: RouteScreens }) {
+  const registry = useRegistry();
+  const router = registry.read(appRouter);
+  const confirmAction = useConfirm();
+  const showNotice = useNotice();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const mounted = useRef(false);
+  const top = pages[pages.length - 1];
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => registry.read(shellFrameKey).attach(() => setMenuOpen(true)), [registry]);
+
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  /** The exit confirmation; on yes, while the shell is still shown, the app asks to be closed. */
+  const askToExit = useCallback(async () => {
+    const yes = await confirmAction(EXIT_TITLE, EXIT_MESSAGE, 'Salir', true);
+    if (!yes || !mounted.current) return;
+    setMenuOpen(false);
+    if (!closeApp()) showNotice(CLOSE_REFUSED_NOTICE);
+  }, [confirmAction, showNotice]);
+
+  useEffect(
+    () =>
+      bindBrowserNavigation(router, () => {
+        if (!router.pop()) void askToExit();
+      }),
+    [router, askToExit],
+  );
+
+  return (
+    <>
+      {pages.map((page) => (
+        <StackPage key={page.key} page={page} onTop={page === top} screens={screens} />
+      ))}
+      <SideMenu
+        open={menuOpen}
+        location={top?.location ?? ''}
+        onClose={closeMenu}
+        onNavigate={(target) => router.go(target)}
+        onExit={() => void askToExit()}
+      />
+    </>
+  );
+}

@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { clockService } from '../../app/app-services';
+import { provide, ServiceRegistry } from '../../app/registry';
+import { FilterPanel, type FilterPanelProps } from './filter-panel';
+import { ScreenHarness } from './testing/screen-harness';
+
+// Thursday 13 March 2025.
+const now = new Date(2025, 2, 13, 15, 42);
+
+type Call = [string, ...unknown[]];
+
+function renderPanel(props: Partial<FilterPanelProps> = {}) {
+  const calls: Call[] = [];
+  const registry = new ServiceRegistry([provide(clockService, () => now)]);
+  render(
+    <ScreenHarness registry={registry}>
+      <FilterPanel
+        showSearch
+        showQuickRanges
+        showDateRange
+        showAmountRange
+        onSearchChanged={(text) => calls.push(['search', text])}
+        onDateRangeChanged={(from, to) => calls.push(['dates', from, to])}
+        onAmountRangeChanged={(min, max) => calls.push(['amounts', min, max])}
+        onQuickRangeChanged={(range) => calls.push(['quickRange', range])}
+        {...props}
+      />
+    </ScreenHarness>,
+  );
+  const user = userEvent.setup();
+  return { calls, user, openPanel: () => user.click(screen.getByRole('button', { name: /Filtros/ })) };
+}
+
+afterEach(cleanup);
+
+describe('FilterPanel', () => {
+  it('a chosen chip sets its range and dates; tapped again it drops both', async () => {
+    const { calls, user, openPanel } = renderPanel();
+    await openPanel();
+    await user.click(screen.getByRole('button', { name: 'Esta semana' }));
+    expect(calls).toEqual([
+      ['quickRange', 'thisWeek'],
+      ['dates', new Date(2025, 2, 10), new Date(2025, 2, 14)],
+    ]);
+    expect(screen.getByRole('button', { name: 'Esta semana' })).toHaveProperty('ariaPressed', 'true');
+    expect(screen.getByRole('button', { name: 'Desde: 10/03/2025' })).toBeTruthy();
+
+    calls.length = 0;
+    await user.click(screen.getByRole('button', { name: 'Esta semana' }));
+    expect(calls).toEqual([
+      ['quickRange', null],
+      ['dates', null, null],
+    ]);
+    expect(screen.getByRole('button', { name: 'Desde' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Limpiar filtros' })).toBeNull();
+  });
+
+  it('a day picked for "Hasta" runs to 23:59:59 of that day; a cancelled picker changes nothing', async () => {
+    const { calls, user, openPanel } = renderPanel();
+    await openPanel();
+    await user.click(screen.getByRole('button', { name: 'Hasta' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    expect(calls).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Hasta' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('gridcell', { name: '12' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
+    expect(calls).toEqual([['dates', null, new Date(2025, 2, 12, 23, 59, 59, 999)]]);
+    expect(screen.getByRole('button', { name: 'Hasta: 12/03/2025' })).toBeTruthy();
+
+    calls.length = 0;
+    await user.click(screen.getByRole('button', { name: 'Desde' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('gridcell', { name: '3' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
+    expect(calls).toEqual([['dates', new Date(2025, 2, 3), new Date(2025, 2, 12, 23, 59, 59, 999)]]);
+  });
+
+  it('offers days up to tomorrow only', async () => {
+    const { user, openPanel } = renderPanel();
+    await openPanel();
+    await user.click(screen.getByRole('button', { name: 'Desde' }));
+    const dialog = within(screen.getByRole('dialog'));
+    expect(dialog.getByRole('gridcell', { name: '14' })).toHaveProperty('disabled', false);
+    expect(dialog.getByRole('gridcell', { name: '15' })).toHaveProperty('disabled', true);
+  });
+
+  it('"Limpiar filtros" empties everything and tells search, dates, amounts, then quick range', async () => {
+    const { calls, user, openPanel } = renderPanel({ initialValues: { search: 'arroz', quickRange: 'today', from: new Date(2025, 2, 13), to: new Date(2025, 2, 14), minAmount: 5 } });
+    await openPanel();
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Buscar...' }).value).toBe('arroz');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Monto mínimo' }).value).toBe('5');
+    await user.click(screen.getByRole('button', { name: 'Limpiar filtros' }));
+    expect(calls).toEqual([
+      ['search', null],
+      ['dates', null, null],
+      ['amounts', null, null],
+      ['quickRange', null],
+    ]);
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Buscar...' }).value).toBe('');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Monto mínimo' }).value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Limpiar filtros' })).toBeNull();
+  });
+
+  it('amount fields refuse what is no amount and report both amounts read', async () => {
+    const { calls, user, openPanel } = renderPanel();
+    await openPanel();
+    await user.type(screen.getByRole('textbox', { name: 'Monto mínimo' }), '12.345');
+    await user.type(screen.getByRole('textbox', { name: 'Monto máximo' }), '1.2.3');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Monto mínimo' }).value).toBe('12.34');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Monto máximo' }).value).toBe('1.23');
+    expect(calls.at(-1)).toEqual(['amounts', 12.34, 1.23]);
+    expect(calls.filter(([name]) => name === 'amounts')).toHaveLength(9);
+  });
+
+  it('search reports the text, none once emptied, and its clear button empties it', async () => {
+    const { calls, user, openPanel } = renderPanel({ searchHint: 'Buscar producto' });
+    await openPanel();
+    const search = screen.getByRole('textbox', { name: 'Buscar producto' });
+    await user.type(search, 'ab');
+    await user.type(search, '{Backspace}{Backspace}');
+    expect(calls).toEqual([
+      ['search', 'a'],
+      ['search', 'ab'],
+      ['search', 'a'],
+      ['search', null],
+    ]);
+    calls.length = 0;
+    await user.type(search, 'x');
+    await user.click(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+    expect(calls).toEqual([
+      ['search', 'x'],
+      ['search', null],
+    ]);
+  });
+
+  it('shows the extra content and counts the extra filter as active', async () => {
+    const { openPanel } = renderPanel({ showSearch: false, extraFilterActive: true, children: <span>Estado</span> });
+    await openPanel();
+    expect(screen.queryByRole('textbox', { name: 'Buscar...' })).toBeNull();
+    expect(screen.getByText('Estado')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Limpiar filtros' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,29 @@
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useMemo, type ReactNode } from 'react';
+import { RegistryProvider } from '../../../app/react-registry';
+import type { ServiceRegistry } from '../../../app/registry';
+import { AppFrame } from '../../../app/shell/app-frame';
+import { PageContext, type PageInfo } from '../../../app/shell/page-context';
+import { appTheme } from '../../../app/theme';
+import { NoticeHost } from '../notices';
+
+/**
+ * Renders one screen (or any component) the way the shell shows it, for component tests: theme,
+ * registry, date adapter, confirmations, notices and the page it is on.
+ */
+export function ScreenHarness({ registry, location = '/', children }: { registry: ServiceRegistry; location?: string; children: ReactNode }) {
+  const page = useMemo<PageInfo>(() => ({ key: 1, location, onTop: true }), [location]);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <RegistryProvider registry={registry}>
+        <AppFrame>
+          <NoticeHost visiblePage={page.key}>
+            <PageContext.Provider value={page}>{children}</PageContext.Provider>
+          </NoticeHost>
+        </AppFrame>
+      </RegistryProvider>
+    </ThemeProvider>
+  );
+}
