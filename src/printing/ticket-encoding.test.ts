@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { ticketBytes, text, command, centre } from './ticket-buffer';
+import { encodeTicketText, TicketEncodingError } from './ticket-text';
+import { formatTestPageTimestamp, formatTicketAmount, formatTicketDate, formatTicketDateTime } from './ticket-formats';
+
+describe('encodeTicketText', () => {
+  it.each<[string, number[]]>([
+    ['Piña ¿Sí? ¡Ya!', [80, 105, 241, 97, 32, 191, 83, 237, 63, 32, 161, 89, 97, 33]],
+    ['áéíóúñÑÉÓ', [225, 233, 237, 243, 250, 241, 209, 201, 211]],
+    ['a\nb', [97, 10, 98]],
+    ['ÿ', [255]],
+    ['', []],
+  ])('gives one Latin-1 byte per character: %j', (input, bytes) => {
+    expect([...encodeTicketText(input)]).toEqual(bytes);
+  });
+
+  it.each([
+    ['the euro sign', 'Café 5€', '€', 'U+20AC'],
+    ['a curly quote', 'Dulce “Rico”', '“', 'U+201C'],
+    ['a character outside the basic plane', 'Pan 🍞', '🍞', 'U+1F35E'],
+  ])('refuses %s, naming it', (_case, input, character, code) => {
+    const failure = (() => {
+      try {
+        encodeTicketText(input);
+      } catch (error) {
+        return error;
+      }
+      return null;
+    })();
+    expect(failure).toBeInstanceOf(TicketEncodingError);
+    expect((failure as Error).message).toContain(`"${character}"`);
+    expect((failure as Error).message).toContain(code);
+  });
+
+  it('stops a document at the first text it cannot encode', () => {
+    expect(() => ticketBytes([command([27, 64]), text('Total\n'), centre, text('Precio: 5€\n')])).toThrow(/"€"/);
+  });
+});
+
+describe('paper forms', () => {
+  it.each<[number, string]>([
+    [1234.5, '1234.50'],
+    [-12, '-12.00'],
+    [0, '0.00'],
+    [-0.5, '-0.50'],
+    [1234567.891, '1234567.89'],
+    // A sum that should be zero but carries a tiny negative remainder prints as zero.
+    [0.1 + 0.2 - 0.30000000000000004 - 1e-17, '0.00'],
+    [-0.001, '0.00'],
+  ])('formatTicketAmount(%d) is %s', (amount, expected) => {
+    expect(formatTicketAmount(amount)).toBe(expected);
+  });
+
+  it.each<[Date, string, string]>([
+    [new Date(2025, 2, 5, 9, 7), '05/03/2025', '05/03/2025 09:07'],
+    [new Date(2024, 11, 31, 23, 59, 59), '31/12/2024', '31/12/2024 23:59'],
+    [new Date(2025, 0, 1, 0, 0), '01/01/2025', '01/01/2025 00:00'],
+  ])('dates on paper: %s', (moment, date, dateTime) => {
+    expect(formatTicketDate(moment)).toBe(date);
+    expect(formatTicketDateTime(moment)).toBe(dateTime);
+  });
+
+  it('stamps the test page to the millisecond', () => {
+    expect(formatTestPageTimestamp(new Date(2025, 2, 7, 14, 5, 9, 120))).toBe('2025-03-07 14:05:09.120');
+    expect(formatTestPageTimestamp(new Date(2025, 9, 17, 8, 0, 0, 5))).toBe('2025-10-17 08:00:00.005');
+  });
+});
