@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
-import { InvoiceListState, invoiceRepository, saleById, saleItemsById, salesFilterState, setSalesFilterValue } from './states';
+import { OpenSessionState } from '../cash/states';
+import { ProductListState } from '../catalog/states';
+import { InvoiceListState, invoiceRepository, refreshAfterSaleCancelled, refreshAfterSaleSaved, saleById, saleItemsById, salesFilterState, setSalesFilterValue } from './states';
 import { insertContact, insertProduct } from './store-fixtures';
 
 const NOW = new Date(2025, 2, 10, 12, 0);
@@ -38,5 +40,26 @@ describe('sales states', () => {
       { invoiceId: 3, productId: product, quantity: 1, price: 5, total: 5, cost: 0, productName: 'Arroz' },
     ]);
     stop();
+  });
+
+  it('show the taken and the returned stock and the moved session after a cash sale and its cancellation', async () => {
+    const { registry, db } = await testApp({ now: () => NOW });
+    const product = insertProduct(db, { quantity: 10 });
+    await registry.operationsOf(OpenSessionState).open(100);
+    const stops = [ProductListState, OpenSessionState, InvoiceListState].map((entry) => registry.subscribe(entry, () => undefined));
+    const stock = async () => (await registry.dataOf(ProductListState))[0]?.quantity;
+    const expected = async () => (await registry.dataOf(OpenSessionState))?.expectedAmount;
+    expect(await stock()).toBe(10);
+
+    const id = await registry.read(invoiceRepository).createSale(1, 1, false, [{ invoiceId: 0, productId: product, quantity: 4, price: 5, total: 20, cost: 0 }], 20);
+    refreshAfterSaleSaved(registry, false);
+    expect([await stock(), await expected()]).toEqual([6, 120]);
+    expect((await registry.dataOf(InvoiceListState)).map((sale) => sale.id)).toEqual([id]);
+
+    await registry.read(invoiceRepository).cancelSale(id);
+    refreshAfterSaleCancelled(registry, id);
+    expect(await stock()).toBe(10);
+    expect(await registry.dataOf(saleById.of(id))).toMatchObject({ isCancelled: true });
+    stops.forEach((stop) => stop());
   });
 });
