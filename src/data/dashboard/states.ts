@@ -1,0 +1,44 @@
+import { clockService, storeClient } from '../../app/app-services';
+import { derivedAsync, service } from '../../app/registry';
+import { readAppVersion } from '../../platform/app-info';
+import { cashMovementRepository } from '../cash/states';
+import { PurchaseListState } from '../purchases/states';
+import type { Invoice } from '../sales/records';
+import { InvoiceListState } from '../sales/states';
+
+export interface DashboardSummary {
+  salesTotal: number;
+  purchasesTotal: number;
+  otherIncome: number;
+  expenses: number;
+  /** The first five sales of the sales history, in its order. */
+  latestSales: Invoice[];
+}
+
+export const monthTotalsRepository = service('MonthTotalsRepository', (registry) => registry.read(storeClient).monthTotals);
+
+/** The calendar month of a moment: its first day at 00:00:00 to its last day at 23:59:59.999. */
+export function monthBounds(now: Date): { start: Date; end: Date } {
+  const start = new Date(now.getFullYear(), now.getMonth(), 1);
+  // The whole last second counts: a sale at 23:59:59.5 still belongs to the month.
+  const end = new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999);
+  return { start, end };
+}
+
+/**
+ * The month's totals and the latest sales. It reloads whenever the sales or purchase list
+ * loads again; the totals themselves run over all of the month's records in the stores.
+ */
+export const DashboardSummaryState = derivedAsync('DashboardSummaryState', async (ctx): Promise<DashboardSummary> => {
+  const { start, end } = monthBounds(ctx.registry.read(clockService)());
+  const sales = await ctx.watchData(InvoiceListState);
+  await ctx.watchData(PurchaseListState);
+  const totals = await ctx.registry.read(monthTotalsRepository).totalsBetween(start, end);
+  const movements = ctx.registry.read(cashMovementRepository);
+  const otherIncome = await movements.sumOfTypeBetween('income', start, end);
+  const expenses = await movements.sumOfTypeBetween('expense', start, end);
+  return { ...totals, otherIncome, expenses, latestSales: sales.slice(0, 5) };
+});
+
+/** The installed app's version text, read once. */
+export const appVersion = derivedAsync('appVersion', () => readAppVersion());

@@ -1,0 +1,52 @@
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { MaterialIcon } from '../../ui/common/material-icon';
+
+interface Shortcut {
+  label: string;
+  color: string;
+  icon: number;
+  target: string;
+  mirrored?: boolean;
+}
+
+const ROWS: Shortcut[][] = [
+  [
+    { label: 'Nueva Venta', color: '#4CAF50', icon: 57423, target: '/invoices/create' },
+    { label: 'Nueva Compra', color: '#FFA000', icon: 58780, target: '/purchases/new' },
+  ],
+  [
+    { label: 'Otros Ingresos', color: '#1976D2', icon: 59007, target: '/cash/income', mirrored: true },
+    { label: 'Otros Gastos', color: '#E53935', icon: 59005, target: '/cash/expense', mirrored: true },
+  ],
+];
+
+/** A hex colour at the given opacity. */
+export function tint(hex: string, opacity: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
+
+export function Shortcuts({ onGo }: { onGo: (target: string) => void }) {
+  return (
+    <Box>
+      <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.main' }}>
+        ACCESOS RÁPIDOS
+      </Typography>
+      {ROWS.map((row) => (
+        <Box key={row[0]?.label} sx={{ display: 'flex', gap: '12px', mt: '12px' }}>
+          {row.map((shortcut) => (
+            <Card key={shortcut.label} sx={{ flex: 1, minWidth: 0 }}>
+              <CardActionArea onClick={() => onGo(shortcut.target)} sx={{ display: 'flex', alignItems: 'center', p: 1.5, borderRadius: '12px' }}>
+                <Box sx={{ display: 'flex', p: '8px', borderRadius: '8px', bgcolor: tint(shortcut.color, 0.1) }}>
+                  <MaterialIcon codePoint={shortcut.icon} color={shortcut.color} mirrored={shortcut.mirrored} />
+                </Box>
+                <Typography sx={{ ml: '12px', flex: 1, fontWeight: 500, minWidth: 0 }}>{shortcut.label}</Typography>
+                <MaterialIcon codePoint={0xe5cc} color="#9E9E9E" />
+              </CardActionArea>
+            </Card>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,115 @@
+import { Box, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, Stack } from '@mui/material';
+import { Fragment, useState } from 'react';
+import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
+import { displayOf } from '../../app/registry';
+import { appRouter } from '../../app/router';
+import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import type { BusinessProfile } from '../../data/profile/business-profile';
+import { businessProfileState } from '../../data/profile/states';
+import { failureText } from '../../data/store-error';
+import { MaterialIcon } from '../../ui/common/material-icon';
+import { useNotice } from '../../ui/common/notices';
+import { ErrorView, LoadingView } from '../../ui/common/views';
+import { ICON } from './icons';
+import { ProfileCard, ProfileInvitation } from './profile-card';
+import { ProfileDialog } from './profile-dialog';
+import { SectionHeading } from './section-heading';
+
+interface SettingsRow {
+  icon: number;
+  title: string;
+  subtitle?: string;
+  target?: string;
+}
+
+const PRINTER_ROWS: SettingsRow[] = [{ icon: ICON.print, title: 'Impresora térmica', subtitle: 'Configurar impresora', target: '/settings/printer' }];
+
+const DATA_ROWS: SettingsRow[] = [
+  { icon: ICON.tune, title: 'Valores predeterminados', subtitle: 'Cliente, vendedor, proveedor', target: '/settings/defaults' },
+  { icon: ICON.download, title: 'Exportar ventas (CSV)', target: '/invoices' },
+  { icon: ICON.backup, title: 'Backup y Restauración', target: '/settings/backup' },
+];
+
+const ABOUT_ROWS: SettingsRow[] = [{ icon: ICON.info, title: 'Ventaro', subtitle: 'Versión 1.0.0' }];
+
+function RowsCard({ rows, onOpen }: { rows: SettingsRow[]; onOpen: (target: string) => void }) {
+  return (
+    <Card>
+      <List disablePadding>
+        {rows.map((row, index) => {
+          const content = (
+            <>
+              <ListItemIcon sx={{ minWidth: 40 }}>
+                <MaterialIcon codePoint={row.icon} color="#616161" />
+              </ListItemIcon>
+              <ListItemText primary={row.title} secondary={row.subtitle} />
+            </>
+          );
+          return (
+            <Fragment key={row.title}>
+              {index > 0 && <Divider component="li" />}
+              {row.target ? (
+                <ListItemButton onClick={() => onOpen(row.target ?? '')}>
+                  {content}
+                  <MaterialIcon codePoint={ICON.chevronRight} color="#9E9E9E" />
+                </ListItemButton>
+              ) : (
+                <Box component="li" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+                  {content}
+                </Box>
+              )}
+            </Fragment>
+          );
+        })}
+      </List>
+    </Card>
+  );
+}
+
+export function SettingsScreen() {
+  const registry = useRegistry();
+  const profile = useWatch(businessProfileState);
+  const profileOps = useOperations(businessProfileState);
+  const showNotice = useNotice();
+  const [editing, setEditing] = useState(false);
+  const go = (target: string) => registry.read(appRouter).go(target);
+
+  const save = async (next: BusinessProfile) => {
+    try {
+      await profileOps.save(next);
+      setEditing(false);
+      showNotice('Datos del negocio guardados');
+    } catch (error) {
+      showNotice(`Error: ${failureText(error)}`, true);
+    }
+  };
+
+  const shown = displayOf(profile);
+  const current = shown.kind === 'data' ? shown.value : null;
+  return (
+    <>
+      <ScreenAppBar title="Configuración" />
+      <Stack spacing="24px" sx={{ p: 2, overflowY: 'auto' }}>
+        <Box>
+          {shown.kind === 'loading' && <LoadingView />}
+          {shown.kind === 'error' && <ErrorView error={shown.error} />}
+          {shown.kind === 'data' &&
+            (shown.value ? <ProfileCard profile={shown.value} onEdit={() => setEditing(true)} /> : <ProfileInvitation onEdit={() => setEditing(true)} />)}
+        </Box>
+        <Box>
+          <SectionHeading>IMPRESORA</SectionHeading>
+          <RowsCard rows={PRINTER_ROWS} onOpen={go} />
+        </Box>
+        <Box>
+          <SectionHeading>DATOS</SectionHeading>
+          <RowsCard rows={DATA_ROWS} onOpen={go} />
+        </Box>
+        <Box>
+          <SectionHeading>ACERCA DE</SectionHeading>
+          <RowsCard rows={ABOUT_ROWS} onOpen={go} />
+        </Box>
+      </Stack>
+      {editing && <ProfileDialog open profile={current} onSave={(p) => void save(p)} onClose={() => setEditing(false)} />}
+    </>
+  );
+}
