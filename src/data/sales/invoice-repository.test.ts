@@ -171,6 +171,15 @@ describe('cancelSale', () => {
     expect(productState(db, product)).toMatchObject({ quantity: 10, avgCost: 4 });
   });
 
+  it('never stores a non-finite average when the returned units would leave no stock', () => {
+    // Only a line stored with a negative quantity gets here: the average would be (6 - 15) / 0.
+    const product = insertProduct(db, { quantity: 3, avgCost: 2 });
+    db.run("INSERT INTO invoices (customer_id, seller_id, date, total) VALUES (1, 1, '2025-03-10T09:00:00.000', 0)");
+    db.run('INSERT INTO invoice_items (invoice_id, product_id, quantity, price, total, cost) VALUES (1, ?, -3, 0, 0, 5)', [product]);
+    sales.cancelSale(1);
+    expect(productState(db, product)).toMatchObject({ quantity: 0, avgCost: 2 });
+  });
+
   it('is whole or nothing', async () => {
     await expectWholeOrNothing(
       (db) => {
