@@ -7,7 +7,7 @@ import type { LocalPrinter, PrinterDevice } from './bluetooth-printer';
  */
 
 export const VIRTUAL_PRINTER_ADDRESS = 'VIRTUAL-58MM';
-export const VIRTUAL_PRINTER_NAME = 'Impresora virtual (en pantalla)';
+export const VIRTUAL_PRINTER_NAME = 'Impresora virtual';
 
 /** Enough writes for the last documents and their probes. */
 const KEPT_WRITES = 60;

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NO_WEB_BLUETOOTH, type BluetoothListing, type BluetoothSearch, type DeviceChooserModel } from '../../platform/bluetooth-printer';
 import { DeviceChooserDialog } from './device-chooser-dialog';
 
-const VIRTUAL = { address: 'VIRTUAL-58MM', name: 'Impresora virtual (en pantalla)' };
+const VIRTUAL = { address: 'VIRTUAL-58MM', name: 'Impresora virtual' };
 
 function showChooser(bluetooth: Promise<BluetoothListing>, search: BluetoothSearch = { kind: 'cancelled' }) {
   const model: DeviceChooserModel = { localDevices: [VIRTUAL], bluetooth, searchBluetooth: vi.fn(async () => search) };
