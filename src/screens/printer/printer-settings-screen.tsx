@@ -84,7 +84,7 @@ export function PrinterSettingsScreen() {
             {printer ? (
               <>
                 <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                  <MaterialIcon codePoint={CHECK_ICON} color="#4CAF50" />
+                  <MaterialIcon codePoint={CHECK_ICON} color="#4CAF50" style={{ flexShrink: 0 }} />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700, wordBreak: 'break-word' }}>{printer.name}</Typography>
                     <Typography variant="body2" sx={{ color: 'text.secondary', wordBreak: 'break-all' }}>
@@ -127,7 +127,7 @@ export function PrinterSettingsScreen() {
         <Card>
           <CardContent>
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-              <MaterialIcon codePoint={INFO_ICON} color="#1E88E5" />
+              <MaterialIcon codePoint={INFO_ICON} color="#1E88E5" style={{ flexShrink: 0 }} />
               <Typography variant="body2">La impresora configurada aquí se usará automáticamente para todas las impresiones en la app.</Typography>
             </Stack>
           </CardContent>
