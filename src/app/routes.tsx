@@ -2,6 +2,11 @@ import type { ReactNode } from 'react';
 import type { RoutePattern } from './router';
 import { PlaceholderScreen } from './shell/placeholder-screen';
 import { PrinterSettingsScreen } from '../screens/printer/printer-settings-screen';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import { DefaultsScreen } from '../screens/settings/defaults-screen';
+import { SettingsScreen } from '../screens/settings/settings-screen';
+import { ProductsScreen } from '../screens/catalog/products-screen';
+import { CustomersScreen, SellersScreen, SuppliersScreen } from '../screens/catalog/contact-screen';
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
 type ScreenParams<P extends RoutePattern> = P extends `${string}:id` ? { id: number } : Record<string, never>;
@@ -10,17 +15,17 @@ export type RouteScreens = { readonly [P in RoutePattern]: (params: ScreenParams
 
 /** The screen of every location. */
 export const routeScreens: RouteScreens = {
-  '/dashboard': () => <PlaceholderScreen title="Ventaro" />,
+  '/dashboard': () => <DashboardScreen />,
   '/invoices': () => <PlaceholderScreen title="Historial de Ventas" />,
   '/invoices/create': () => <PlaceholderScreen title="Nueva Venta" />,
   '/invoices/detail/:id': ({ id }) => <PlaceholderScreen title={`Venta #${id}`} />,
   '/purchases': () => <PlaceholderScreen title="Historial de Compras" />,
   '/purchases/new': () => <PlaceholderScreen title="Nueva Compra" />,
   '/purchases/detail/:id': () => <PlaceholderScreen title="Detalle de Compra" />,
-  '/catalogs/products': () => <PlaceholderScreen title="Productos" />,
-  '/catalogs/customers': () => <PlaceholderScreen title="Clientes" />,
-  '/catalogs/sellers': () => <PlaceholderScreen title="Vendedores" />,
-  '/catalogs/suppliers': () => <PlaceholderScreen title="Proveedores" />,
+  '/catalogs/products': () => <ProductsScreen />,
+  '/catalogs/customers': () => <CustomersScreen />,
+  '/catalogs/sellers': () => <SellersScreen />,
+  '/catalogs/suppliers': () => <SuppliersScreen />,
   '/cash/arqueo': () => <PlaceholderScreen title="Arqueo de Caja" />,
   '/cash/history': () => <PlaceholderScreen title="Historial de Cajas" backTo="/dashboard" />,
   '/cash/session/:id': () => <PlaceholderScreen title="Detalle de Sesión" backTo="/cash/history" />,
@@ -28,8 +33,8 @@ export const routeScreens: RouteScreens = {
   '/cash/expense': () => <PlaceholderScreen title="Gastos" />,
   '/cash/cash-income': () => <PlaceholderScreen title="Ingreso de Efectivo" />,
   '/cash/withdrawal': () => <PlaceholderScreen title="Retiro de Efectivo" />,
-  '/settings': () => <PlaceholderScreen title="Configuración" />,
+  '/settings': () => <SettingsScreen />,
   '/settings/backup': () => <PlaceholderScreen title="Backup y Restauración" />,
   '/settings/printer': () => <PrinterSettingsScreen />,
-  '/settings/defaults': () => <PlaceholderScreen title="Valores Predeterminados" />,
+  '/settings/defaults': () => <DefaultsScreen />,
 };

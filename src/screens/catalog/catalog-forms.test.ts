@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import type { Customer, Product, Supplier } from '../../data/catalog/records';
+import { cardMoneyText, quantityText, readReal } from './catalog-texts';
+import { contactFormValues, contactFromForm, customersConfig, searchContacts, sellersConfig, suppliersConfig } from './contact-configs';
+import { productFormValues, productFromForm } from './product-form';
+
+const stored: Product = {
+  id: 9,
+  sku: 'JB-1',
+  name: 'Jabón',
+  description: 'Barra',
+  unitOfMeasure: 'unidad',
+  price: 12.5,
+  cost: 10,
+  quantity: 3,
+  avgCost: 9.75,
+  minStock: 5,
+  isActive: true,
+};
+
+const form = (values: Partial<Record<string, string>>): Record<string, string> => ({
+  sku: '',
+  name: 'Arroz',
+  description: '',
+  unitOfMeasure: '',
+  price: '10',
+  cost: '',
+  quantity: '',
+  minStock: '',
+  ...values,
+});
+
+describe('product card texts', () => {
+  it.each([
+    [12, '12'],
+    [2.5, '2.5'],
+    [2.25, '2.3'],
+    [0, '0'],
+  ])('stock %s shows as %s', (quantity, text) => {
+    expect(quantityText(quantity)).toBe(text);
+  });
+
+  it('writes card money without a space or grouping', () => {
+    expect(cardMoneyText(12.5 * 3)).toBe('C$37.50');
+    expect(cardMoneyText(1234.5)).toBe('C$1234.50');
+  });
+
+  it.each([
+    ['12.5', 12.5],
+    ['12.', 12],
+    ['.5', 0.5],
+    ['12,5', undefined],
+    ['', undefined],
+    ['abc', undefined],
+    ['1e999', undefined],
+  ])('reads %j as %s', (text, value) => {
+    expect(readReal(text)).toBe(value);
+  });
+});
+
+describe('product form', () => {
+  it('fills the edit form with the stored values, numbers in their shortest form', () => {
+    expect(productFormValues({ ...stored, cost: 10, description: undefined })).toEqual({
+      sku: 'JB-1',
+      name: 'Jabón',
+      description: '',
+      unitOfMeasure: 'unidad',
+      price: '12.5',
+      cost: '10.0',
+      quantity: '3.0',
+      minStock: '5.0',
+    });
+  });
+
+  it.each([
+    ['an empty name', { name: '' }],
+    ['a zero price', { price: '0' }],
+    ['a negative price', { price: '-3' }],
+    ['a price with a decimal comma', { price: '12,5' }],
+    ['a price too large to hold', { price: '1e999' }],
+  ])('refuses %s', (_case, values) => {
+    expect(productFromForm(form(values))).toBeNull();
+  });
+
+  it('makes a new product active with no average cost, unreadable numbers as 0 and an empty unit kept', () => {
+    expect(productFromForm(form({ cost: 'abc', quantity: '3', minStock: '1.5' }))).toEqual({
+      sku: '',
+      name: 'Arroz',
+      description: undefined,
+      unitOfMeasure: '',
+      price: 10,
+      cost: 0,
+      quantity: 3,
+      avgCost: 0,
+      minStock: 1.5,
+      isActive: true,
+    });
+  });
+
+  it('keeps the stored id, average cost and active flag on edit, and drops an emptied description', () => {
+    const edited = productFromForm({ ...productFormValues(stored), cost: '11', quantity: '20', description: '' }, { ...stored, isActive: false });
+    expect(edited).toEqual({ ...stored, cost: 11, quantity: 20, description: undefined, isActive: false });
+  });
+});
+
+describe('contact screens', () => {
+  const customers: Customer[] = [
+    { id: 1, name: 'Mariana López', isActive: true },
+    { id: 2, name: 'Pedro', email: 'juana@correo.ni', isActive: true },
+    { id: 3, name: 'Luis', phone: '8888 1234', isActive: true },
+  ];
+
+  it.each([
+    ['ANA', [1, 2]],
+    ['8888', [3]],
+    [' ', [1, 3]],
+    ['', [1, 2, 3]],
+    ['zz', []],
+  ])('customer search %j keeps %j', (search, ids) => {
+    expect(searchContacts(customers, search, customersConfig.searched).map((c) => c.id)).toEqual(ids);
+  });
+
+  it('searches suppliers by name, contact and phone, not by email', () => {
+    const suppliers: Supplier[] = [
+      { id: 1, name: 'Sol', email: 'ventas@sol.ni', isActive: true },
+      { id: 2, name: 'Luna', contactName: 'Ventas Luna', isActive: true },
+    ];
+    expect(searchContacts(suppliers, 'ventas', suppliersConfig.searched).map((s) => s.id)).toEqual([2]);
+    expect(searchContacts(suppliers, 'ventas@sol.ni', suppliersConfig.searched)).toEqual([]);
+  });
+
+  it('shows placeholders for absent values on the card', () => {
+    expect(customersConfig.subtitle({ name: 'Ana', isActive: true })).toBe('Dirección: Sin dirección\nTeléfono: Sin teléfono\nEmail: Sin email');
+    expect(suppliersConfig.subtitle({ name: 'Sol', phone: '2222', isActive: true })).toBe('Contacto: Sin contacto\nTeléfono: 2222');
+  });
+
+  it('stores empty fields as absent and refuses an empty name', () => {
+    expect(contactFromForm({ name: 'Ana', address: '', phone: '', email: '' }, customersConfig.fields)).toEqual({ name: 'Ana', isActive: true });
+    expect(contactFromForm({ name: '', phone: '2222', email: '' }, sellersConfig.fields)).toBeNull();
+  });
+
+  it('edits with the stored id and flag, an emptied phone removed', () => {
+    const seller = { id: 4, name: 'Pedro', phone: '2222', email: 'p@x.ni', isActive: true };
+    const values = { ...contactFormValues(seller, sellersConfig.fields), phone: '' };
+    expect(values).toEqual({ name: 'Pedro', phone: '', email: 'p@x.ni' });
+    expect(contactFromForm(values, sellersConfig.fields, seller)).toEqual({ id: 4, name: 'Pedro', email: 'p@x.ni', isActive: true });
+  });
+});

@@ -1,0 +1,53 @@
+import { plainNumberText } from '../../reports/csv';
+
+/**
+ * The texts of numbers on the catalogue cards and forms, and the reading of the numbers typed
+ * into them.
+ */
+
+const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A typed text read as a real number, or undefined when it does not read: empty text, a decimal
+ * comma, letters, or a number too large to hold (which would be stored as infinity).
+ */
+export function readReal(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL_NUMBER.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** Money on the product card: "C$" and two decimals, no space, no grouping (C$37.50). */
+export function cardMoneyText(amount: number): string {
+  return `C$${amount.toFixed(2)}`;
+}
+
+/** Stock on the card: the whole number when there is no fraction (12), else one decimal (2.5). */
+export function quantityText(quantity: number): string {
+  return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(1);
+}
+
+/** A number in its shortest decimal form, whole numbers with ".0" (5 gives 5.0, 12.5 stays). */
+export const shortNumberText = plainNumberText;
+
+/** The deletion question of every catalogue screen. */
+export function deletionMessage(name: string): string {
+  return `¿Está seguro que desea eliminar "${name}"?`;
+}
+
+export const DELETION_TITLE = 'Confirmar eliminación';
+export const SAVED_NOTICE = 'Guardado exitosamente';
+export const DELETED_NOTICE = 'Eliminado correctamente';
+
+/** Material Icons code points used by the catalogue screens. */
+export const CATALOG_ICON = {
+  add: 0xe145,
+  edit: 0xe3c9,
+  delete: 0xe872,
+  download: 0xe2c4,
+  inventory: 0xe1a1,
+  people: 0xe7fb,
+  badge: 0xea67,
+  shipping: 0xe558,
+} as const;

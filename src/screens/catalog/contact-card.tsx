@@ -1,0 +1,42 @@
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import { memo } from 'react';
+import { MaterialIcon } from '../../ui/common/material-icon';
+import { CATALOG_ICON } from './catalog-texts';
+import type { Contact } from './contact-configs';
+import { sameRecord } from './same-record';
+
+function ContactCardView<T extends Contact>({
+  record,
+  subtitle,
+  onEdit,
+  onDelete,
+}: {
+  record: T;
+  subtitle: string;
+  onEdit: (record: T) => void;
+  onDelete: (record: T) => void;
+}) {
+  return (
+    <Card aria-label={record.name} sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 1, py: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 16, overflowWrap: 'anywhere' }}>{record.name}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-line', overflowWrap: 'anywhere', mt: 0.5 }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      <IconButton aria-label="Editar" onClick={() => onEdit(record)}>
+        <MaterialIcon codePoint={CATALOG_ICON.edit} size={22} color="#1976D2" />
+      </IconButton>
+      <IconButton aria-label="Eliminar" onClick={() => onDelete(record)}>
+        <MaterialIcon codePoint={CATALOG_ICON.delete} size={22} color="#E53935" />
+      </IconButton>
+    </Card>
+  );
+}
+
+/** One contact of a list; redrawn only when the record changes. */
+export const ContactCard = memo(
+  ContactCardView,
+  (before, after) =>
+    sameRecord(before.record, after.record) && before.subtitle === after.subtitle && before.onEdit === after.onEdit && before.onDelete === after.onDelete,
+) as typeof ContactCardView;

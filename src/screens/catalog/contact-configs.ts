@@ -1,0 +1,135 @@
+import type { AsyncEntry, SimpleEntry } from '../../app/registry';
+import type { Customer, Seller, Supplier } from '../../data/catalog/records';
+import {
+  CustomerListState,
+  customerSearchText,
+  SellerListState,
+  sellerSearchText,
+  SupplierListState,
+  supplierSearchText,
+  type CatalogListOperations,
+} from '../../data/catalog/states';
+import type { FormFieldSpec } from '../../ui/common/form-dialog';
+import { CATALOG_ICON } from './catalog-texts';
+
+/** A contact record: a name, optional texts, and the active flag. */
+export interface Contact {
+  id?: number;
+  name: string;
+  isActive: boolean;
+}
+
+/** What tells the customers, sellers and suppliers screens apart. */
+export interface ContactConfig<T extends Contact> {
+  title: string;
+  list: AsyncEntry<T[], CatalogListOperations<T>>;
+  searchText: SimpleEntry<string>;
+  searchHint: string;
+  /** The fields searched, in order: the name first. */
+  searched(record: T): ReadonlyArray<string | undefined>;
+  emptyMessage: string;
+  searchEmptyMessage: string;
+  /** The card's three-line subtitle, absent values replaced by their placeholders. */
+  subtitle(record: T): string;
+  addLabel: string;
+  editTitle: string;
+  fields: readonly FormFieldSpec[];
+  icon: number;
+}
+
+export const NAME_REQUIRED_NOTICE = 'El nombre es requerido';
+
+export const customersConfig: ContactConfig<Customer> = {
+  title: 'Clientes',
+  list: CustomerListState,
+  searchText: customerSearchText,
+  searchHint: 'Buscar por nombre, teléfono o email...',
+  searched: (customer) => [customer.name, customer.phone, customer.email],
+  emptyMessage: 'No hay clientes',
+  searchEmptyMessage: 'No se encontraron clientes',
+  subtitle: (customer) =>
+    `Dirección: ${customer.address ?? 'Sin dirección'}\nTeléfono: ${customer.phone ?? 'Sin teléfono'}\nEmail: ${customer.email ?? 'Sin email'}`,
+  addLabel: 'Agregar Cliente',
+  editTitle: 'Editar Cliente',
+  fields: [
+    { key: 'name', label: 'Nombre', type: 'text' },
+    { key: 'address', label: 'Dirección', type: 'text' },
+    { key: 'phone', label: 'Teléfono', type: 'phone' },
+    { key: 'email', label: 'Email', type: 'email' },
+  ],
+  icon: CATALOG_ICON.people,
+};
+
+export const sellersConfig: ContactConfig<Seller> = {
+  title: 'Vendedores',
+  list: SellerListState,
+  searchText: sellerSearchText,
+  searchHint: 'Buscar por nombre, teléfono o email...',
+  searched: (seller) => [seller.name, seller.phone, seller.email],
+  emptyMessage: 'No hay vendedores',
+  searchEmptyMessage: 'No se encontraron vendedores',
+  subtitle: (seller) => `Teléfono: ${seller.phone ?? 'Sin teléfono'}\nEmail: ${seller.email ?? 'Sin email'}`,
+  addLabel: 'Agregar Vendedor',
+  editTitle: 'Editar Vendedor',
+  fields: [
+    { key: 'name', label: 'Nombre', type: 'text' },
+    { key: 'phone', label: 'Teléfono', type: 'phone' },
+    { key: 'email', label: 'Email', type: 'email' },
+  ],
+  icon: CATALOG_ICON.badge,
+};
+
+export const suppliersConfig: ContactConfig<Supplier> = {
+  title: 'Proveedores',
+  list: SupplierListState,
+  searchText: supplierSearchText,
+  searchHint: 'Buscar por nombre, contacto o teléfono...',
+  searched: (supplier) => [supplier.name, supplier.contactName, supplier.phone],
+  emptyMessage: 'No hay proveedores',
+  searchEmptyMessage: 'No se encontraron proveedores',
+  subtitle: (supplier) => `Contacto: ${supplier.contactName ?? 'Sin contacto'}\nTeléfono: ${supplier.phone ?? 'Sin teléfono'}`,
+  addLabel: 'Agregar Proveedor',
+  editTitle: 'Editar Proveedor',
+  fields: [
+    { key: 'name', label: 'Nombre', type: 'text' },
+    { key: 'contactName', label: 'Persona de Contacto', type: 'text' },
+    { key: 'phone', label: 'Teléfono', type: 'phone' },
+    { key: 'email', label: 'Email', type: 'email' },
+    { key: 'address', label: 'Dirección', type: 'text' },
+  ],
+  icon: CATALOG_ICON.shipping,
+};
+
+/**
+ * The records the search keeps, in list order. The text is lower-cased but not trimmed; a
+ * record stays when one of its searched fields, lower-cased, contains it. Absent fields never
+ * match.
+ */
+export function searchContacts<T extends Contact>(records: readonly T[], search: string, searched: (record: T) => ReadonlyArray<string | undefined>): readonly T[] {
+  if (search === '') return records;
+  const needle = search.toLowerCase();
+  return records.filter((record) => searched(record).some((field) => field !== undefined && field.toLowerCase().includes(needle)));
+}
+
+/** The edit form's texts: an absent value shows as empty text. */
+export function contactFormValues<T extends Contact>(record: T, fields: readonly FormFieldSpec[]): Record<string, string> {
+  const values = record as unknown as Record<string, unknown>;
+  return Object.fromEntries(fields.map((field) => [field.key, typeof values[field.key] === 'string' ? (values[field.key] as string) : '']));
+}
+
+/**
+ * The record the form's texts describe, or null when the name is empty. Every other empty
+ * field becomes absent. A stored record keeps its id and active flag.
+ */
+export function contactFromForm<T extends Contact>(values: Readonly<Record<string, string>>, fields: readonly FormFieldSpec[], stored?: T): T | null {
+  const name = values.name ?? '';
+  if (name === '') return null;
+  const record: Record<string, unknown> = stored?.id !== undefined ? { id: stored.id } : {};
+  for (const field of fields) {
+    const text = values[field.key] ?? '';
+    if (field.key !== 'name' && text !== '') record[field.key] = text;
+  }
+  record.name = name;
+  record.isActive = stored?.isActive ?? true;
+  return record as unknown as T;
+}

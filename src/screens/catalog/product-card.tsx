@@ -1,0 +1,66 @@
+import { Box, Button, Card, CardContent, Chip, Stack, Typography } from '@mui/material';
+import { memo } from 'react';
+import { isLowStock, type Product } from '../../data/catalog/records';
+import { MaterialIcon } from '../../ui/common/material-icon';
+import { CATALOG_ICON, cardMoneyText, quantityText, shortNumberText } from './catalog-texts';
+import { sameRecord } from './same-record';
+
+const LOW = '#E53935';
+const OK = '#4CAF50';
+
+function Figure({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block' }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: strong ? 700 : 500, fontSize: strong ? 16 : 14, color: strong ? 'primary.dark' : 'text.primary' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function ProductCardView({ product, onEdit, onDelete }: { product: Product; onEdit: (product: Product) => void; onDelete: (product: Product) => void }) {
+  const low = isLowStock(product);
+  return (
+    <Card aria-label={product.name}>
+      <CardContent sx={{ pb: '8px !important' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{product.name}</Typography>
+          <Chip
+            size="small"
+            label={low ? 'Bajo Stock' : 'OK'}
+            sx={{ bgcolor: low ? `${LOW}22` : `${OK}22`, color: low ? LOW : OK, fontWeight: 600 }}
+          />
+        </Box>
+        {product.sku !== '' && (
+          <Typography variant="body2" sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {`SKU: ${product.sku}`}
+          </Typography>
+        )}
+        <Stack direction="row" sx={{ mt: 1.5, gap: 1 }}>
+          <Figure label="Precio" value={cardMoneyText(product.price)} />
+          <Figure label="Stock" value={`${quantityText(product.quantity)} ${product.unitOfMeasure}`} />
+        </Stack>
+        <Stack direction="row" sx={{ mt: 1, gap: 1 }}>
+          <Figure label="Valor Stock" value={cardMoneyText(product.price * product.quantity)} strong />
+          <Figure label="Costo" value={cardMoneyText(product.cost)} />
+          <Figure label="Mín" value={shortNumberText(product.minStock)} />
+        </Stack>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
+          <Button size="small" startIcon={<MaterialIcon codePoint={CATALOG_ICON.edit} size={18} />} onClick={() => onEdit(product)}>
+            Editar
+          </Button>
+          <Button size="small" color="error" startIcon={<MaterialIcon codePoint={CATALOG_ICON.delete} size={18} />} onClick={() => onDelete(product)}>
+            Eliminar
+          </Button>
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}
+
+/** One product of the list; redrawn only when what it shows changes. */
+export const ProductCard = memo(
+  ProductCardView,
+  (before, after) => sameRecord(before.product, after.product) && before.onEdit === after.onEdit && before.onDelete === after.onDelete,
+);

@@ -1,0 +1,163 @@
+import { Box, Fab, IconButton, Tooltip } from '@mui/material';
+import { useCallback, useState } from 'react';
+import { clockService } from '../../app/app-services';
+import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
+import { displayOf } from '../../app/registry';
+import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, withFilterValue, type Product } from '../../data/catalog/records';
+import { ProductListState, productFilterState } from '../../data/catalog/states';
+import { failureText } from '../../data/store-error';
+import { exportProductsCsv } from '../../reports/products-report';
+import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
+import { useConfirm } from '../../ui/common/confirm';
+import { FilterPanel } from '../../ui/common/filter-panel';
+import { FormDialog } from '../../ui/common/form-dialog';
+import { MaterialIcon } from '../../ui/common/material-icon';
+import { useNotice } from '../../ui/common/notices';
+import { PullToRefresh } from '../../ui/common/pull-to-refresh';
+import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
+import { CATALOG_ICON, DELETED_NOTICE, DELETION_TITLE, SAVED_NOTICE, deletionMessage } from './catalog-texts';
+import { ProductCard } from './product-card';
+import { ProductFilters, type BoundKey } from './product-filters';
+import { PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
+import { RevealList } from './reveal-list';
+
+/** The form on screen: a new product (null) or the stored one being edited. */
+type OpenForm = { product: Product | null };
+
+export function ProductsScreen() {
+  const registry = useRegistry();
+  const listed = displayOf(useWatch(ProductListState));
+  const products = useOperations(ProductListState);
+  const filter = useWatch(productFilterState);
+  const showNotice = useNotice();
+  const confirmAction = useConfirm();
+  const [form, setForm] = useState<OpenForm | null>(null);
+  // Remounts the bound fields when "Limpiar filtros" empties the filter.
+  const [extrasKey, setExtrasKey] = useState(0);
+
+  const setSearch = (text: string | null) => registry.update(productFilterState, (current) => withFilterValue(current, 'search', text ?? undefined));
+  const setBound = (key: BoundKey, value: number | undefined) => registry.update(productFilterState, (current) => withFilterValue(current, key, value));
+  const setLowStock = (on: boolean) => registry.update(productFilterState, (current) => ({ ...current, lowStockOnly: on }));
+
+  const clearExtras = () => {
+    registry.set(productFilterState, EMPTY_PRODUCT_FILTER);
+    setExtrasKey((key) => key + 1);
+  };
+
+  const save = async (values: Record<string, string>) => {
+    const stored = form?.product ?? undefined;
+    setForm(null);
+    const product = productFromForm(values, stored);
+    if (!product) {
+      showNotice(PRODUCT_REQUIRED_NOTICE);
+      return;
+    }
+    try {
+      if (stored?.id !== undefined) await products.update(stored.id, product);
+      else await products.add(product);
+      showNotice(SAVED_NOTICE);
+    } catch (error) {
+      showNotice(`Error: ${failureText(error)}`);
+    }
+  };
+
+  const onEdit = useCallback((product: Product) => setForm({ product }), []);
+  const onDelete = useCallback(
+    async (product: Product) => {
+      if (product.id === undefined) return;
+      if (!(await confirmAction(DELETION_TITLE, deletionMessage(product.name), 'Eliminar', true))) return;
+      try {
+        await products.deactivate(product.id);
+        showNotice(DELETED_NOTICE);
+      } catch (error) {
+        showNotice(`Error: ${failureText(error)}`);
+      }
+    },
+    [confirmAction, products, showNotice],
+  );
+
+  const exportCsv = async (list: readonly Product[]) => {
+    try {
+      const path = await exportProductsCsv(list, { now: registry.read(clockService) });
+      await shareReportFile(path, REPORTS.products.shareText);
+    } catch (error) {
+      showNotice(EXPORT_FAILURE_PREFIX + failureText(error));
+    }
+  };
+
+  const filterEmpty = isProductFilterEmpty(filter);
+  return (
+    <>
+      <ScreenAppBar
+        title="Productos"
+        actions={
+          <Tooltip title="Exportar CSV">
+            <span>
+              <IconButton
+                color="inherit"
+                aria-label="Exportar CSV"
+                disabled={listed.kind !== 'data'}
+                onClick={() => listed.kind === 'data' && void exportCsv(listed.value)}
+              >
+                <MaterialIcon codePoint={CATALOG_ICON.download} />
+              </IconButton>
+            </span>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
+        <FilterPanel
+          searchHint="Buscar por nombre o SKU..."
+          initialValues={{ search: filter.search ?? '' }}
+          extraFilterActive={!filterEmpty}
+          onSearchChanged={setSearch}
+          // The amount fields are off here, so this call only comes from "Limpiar filtros".
+          onAmountRangeChanged={(min, max) => min === null && max === null && clearExtras()}
+        >
+          <ProductFilters
+            key={extrasKey}
+            lowStockOnly={filter.lowStockOnly}
+            onBound={setBound}
+            onLowStock={setLowStock}
+          />
+        </FilterPanel>
+      </Box>
+      <PullToRefresh onRefresh={() => void products.reload()}>
+        {listed.kind === 'loading' && <LoadingView />}
+        {listed.kind === 'error' && <ErrorView error={listed.error} />}
+        {listed.kind === 'data' &&
+          (listed.value.length === 0 ? (
+            <EmptyState icon={CATALOG_ICON.inventory} message={filterEmpty ? 'No hay productos' : 'No hay productos que coincidan con los filtros'} />
+          ) : (
+            <RevealList
+              label="Productos"
+              items={listed.value}
+              resetKey={filter}
+              itemKey={(product) => product.id ?? product.name}
+              renderItem={(product) => <ProductCard product={product} onEdit={onEdit} onDelete={onDelete} />}
+            />
+          ))}
+      </PullToRefresh>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => setForm({ product: null })}
+        sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}
+      >
+        <MaterialIcon codePoint={CATALOG_ICON.add} size={20} />
+        <Box component="span" sx={{ ml: 1 }}>
+          Agregar Producto
+        </Box>
+      </Fab>
+      <FormDialog
+        open={form !== null}
+        title={form?.product ? 'Editar Producto' : 'Agregar Producto'}
+        fields={PRODUCT_FIELDS}
+        initialValues={form?.product ? productFormValues(form.product) : {}}
+        onSave={(values) => void save(values)}
+        onClose={() => setForm(null)}
+      />
+    </>
+  );
+}
