@@ -1,4 +1,5 @@
 import '@fontsource/material-icons';
+import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { storeClient } from './app/app-services';
