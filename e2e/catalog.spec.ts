@@ -137,7 +137,8 @@ test.describe('contacts', () => {
   test('customers: a name alone shows the placeholders; searching ANA finds Mariana', async ({ page }) => {
     await openApp(page, '/#/catalogs/customers');
     await expect(page.getByText('No hay clientes')).toBeVisible();
-    for (const values of [{ Nombre: 'Mariana López' }, { Nombre: 'Pedro', Email: 'juana@correo.ni' }, { Nombre: 'Luis', Teléfono: '8888-1234' }]) {
+    const customers: Array<Record<string, string>> = [{ Nombre: 'Mariana López' }, { Nombre: 'Pedro', Email: 'juana@correo.ni' }, { Nombre: 'Luis', Teléfono: '8888-1234' }];
+    for (const values of customers) {
       await page.getByRole('button', { name: 'Agregar Cliente' }).click();
       await fillForm(page, 'Agregar Cliente', values);
       await expect(page.getByText('Guardado exitosamente')).toBeVisible();
@@ -175,7 +176,8 @@ test.describe('contacts', () => {
 
   test('suppliers are listed by name and searched by contact', async ({ page }) => {
     await openApp(page, '/#/catalogs/suppliers');
-    for (const values of [{ Nombre: 'Sol', Email: 'ventas@sol.ni' }, { Nombre: 'Ancla', 'Persona de Contacto': 'Ventas Ancla' }]) {
+    const suppliers: Array<Record<string, string>> = [{ Nombre: 'Sol', Email: 'ventas@sol.ni' }, { Nombre: 'Ancla', 'Persona de Contacto': 'Ventas Ancla' }];
+    for (const values of suppliers) {
       await page.getByRole('button', { name: 'Agregar Proveedor' }).click();
       await fillForm(page, 'Agregar Proveedor', values);
     }
