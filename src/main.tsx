@@ -1,4 +1,5 @@
 import '@fontsource/material-icons';
+import '@fontsource/material-icons-outlined';
 import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,6 +1,11 @@
 import type { CSSProperties } from 'react';
+import { ICONS_BY_CODE_POINT } from './icon-names';
 
-/** A glyph of the Material Icons font, by its code point. */
+/**
+ * A glyph of the Material Icons web fonts. The code points of the app's icon tables are looked up
+ * by ligature name and style (see icon-names.ts); any other code point is one of the web font's
+ * own.
+ */
 export function MaterialIcon({
   codePoint,
   size = 24,
@@ -15,9 +20,10 @@ export function MaterialIcon({
   mirrored?: boolean;
   style?: CSSProperties;
 }) {
+  const glyph = ICONS_BY_CODE_POINT[codePoint];
   return (
     <span
-      className="material-icons"
+      className={glyph?.[1] === 'outlined' ? 'material-icons-outlined' : 'material-icons'}
       aria-hidden="true"
       style={{
         fontSize: size,
@@ -26,12 +32,13 @@ export function MaterialIcon({
         lineHeight: 1,
         color,
         display: 'inline-block',
+        flexShrink: 0,
         userSelect: 'none',
         transform: mirrored ? 'var(--icon-mirror, none)' : undefined,
         ...style,
       }}
     >
-      {String.fromCodePoint(codePoint)}
+      {glyph ? glyph[0] : String.fromCodePoint(codePoint)}
     </span>
   );
 }
