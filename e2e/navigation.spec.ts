@@ -111,6 +111,20 @@ for (const [mode, prepare, hasCloseWatcher] of BACK_MODES) {
     await expect(exitDialog(page)).toHaveCount(0);
   });
 
+  test(`a location typed into the address bar is followed, and back still runs the back rule (${mode})`, async ({ page }) => {
+    await prepare(page);
+    await openApp(page, '/#/invoices/detail/5');
+    await page.evaluate(() => {
+      location.hash = '#/invoices/create';
+    });
+    await expect(title(page)).toHaveText('Nueva Venta');
+    await systemBack(page);
+    await expect(page).toHaveURL(/#\/invoices$/);
+    await expect(title(page)).toHaveText('Historial de Ventas');
+    await systemBack(page);
+    await expect(exitDialog(page)).toBeVisible();
+  });
+
   test(`back with a single page asks to leave; "Cancelar" leaves the screen as it was (${mode})`, async ({ page }) => {
     await prepare(page);
     await openApp(page, '/#/purchases/detail/7');
