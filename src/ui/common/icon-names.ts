@@ -9,7 +9,6 @@ export type IconStyle = 'filled' | 'outlined';
 export const ICONS_BY_CODE_POINT: Readonly<Record<number, readonly [ligature: string, style: IconStyle]>> = {
   57415: ['add', 'filled'],
   57423: ['add_circle', 'filled'],
-  57423: ['add_circle', 'filled'],
   57434: ['add_shopping_cart', 'filled'],
   57495: ['arrow_downward', 'filled'],
   57504: ['arrow_upward', 'filled'],
