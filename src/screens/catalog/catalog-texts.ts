@@ -40,7 +40,7 @@ export const DELETION_TITLE = 'Confirmar eliminación';
 export const SAVED_NOTICE = 'Guardado exitosamente';
 export const DELETED_NOTICE = 'Eliminado correctamente';
 
-/** Material Icons code points used by the catalogue screens. */
+/** Code points of the Material Icons web font itself (none of them is in the icon-name table). */
 export const CATALOG_ICON = {
   add: 0xe145,
   edit: 0xe3c9,
