@@ -55,3 +55,8 @@ export function toStoredBool(value: boolean): 1 | 0 {
 export function fromStoredBool(value: unknown): boolean {
   return value === 1;
 }
+
+/** Whether a column read back holds a value (neither NULL nor missing). */
+export function isPresent<T>(value: T | null | undefined): value is T {
+  return value !== null && value !== undefined;
+}

@@ -1,5 +1,5 @@
-import type { SqlValue } from '../sql-db';
-import { fromStoredDate, toStoredDate, toStoredDay } from '../stored-values';
+import type { ReadRow, RowMap } from '../sql-db';
+import { fromStoredDate, toStoredDate, toStoredDay, isPresent } from '../stored-values';
 
 /**
  * The cash register's records: sessions (opened with a float, closed with the counted cash) and
@@ -94,10 +94,10 @@ export interface CashMovement {
 }
 
 /** A row as it comes from a select on cash_sessions or cash_movements. */
-export type CashRow = Record<string, SqlValue | undefined>;
-export type RowMap = Record<string, SqlValue>;
+export type CashRow = ReadRow;
+export type { RowMap };
 
-const present = (value: SqlValue | undefined): value is Exclude<SqlValue, null> => value !== null && value !== undefined;
+const present = isPresent;
 
 export function sessionFromRow(row: CashRow): CashSession {
   const session: CashSession = {

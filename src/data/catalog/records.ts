@@ -1,4 +1,4 @@
-import type { SqlValue } from '../sql-db';
+import type { ReadRow, RowMap, SqlValue } from '../sql-db';
 import { fromStoredBool, toStoredBool } from '../stored-values';
 
 /**
@@ -52,10 +52,9 @@ export interface Supplier {
 }
 
 /** A row as it comes from SELECT * on one of the catalogue tables. */
-export type CatalogRow = Record<string, SqlValue | undefined>;
+export type CatalogRow = ReadRow;
 
-/** A row map for INSERT/UPDATE: column name to value, "id" only when the record has one. */
-export type RowMap = Record<string, SqlValue>;
+export type { RowMap };
 
 const optionalText = (value: SqlValue | undefined): string | undefined =>
   value === null || value === undefined ? undefined : String(value);

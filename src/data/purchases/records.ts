@@ -1,5 +1,5 @@
-import type { SqlValue } from '../sql-db';
-import { fromStoredBool, fromStoredDate, toStoredBool, toStoredDate } from '../stored-values';
+import type { ReadRow, RowMap } from '../sql-db';
+import { fromStoredBool, fromStoredDate, toStoredBool, toStoredDate, isPresent } from '../stored-values';
 
 /**
  * Purchases from suppliers and their lines. Records are plain objects so they cross the worker
@@ -39,10 +39,10 @@ export interface PurchaseItem {
   productName?: string;
 }
 
-export type PurchaseRow = Record<string, SqlValue | undefined>;
-export type RowMap = Record<string, SqlValue>;
+export type PurchaseRow = ReadRow;
+export type { RowMap };
 
-const present = (value: SqlValue | undefined): value is Exclude<SqlValue, null> => value !== null && value !== undefined;
+const present = isPresent;
 
 export function purchaseFromRow(row: PurchaseRow): Purchase {
   const purchase: Purchase = {

@@ -1,5 +1,5 @@
-import type { SqlValue } from '../sql-db';
-import { fromStoredBool, fromStoredDate, toStoredBool, toStoredDate } from '../stored-values';
+import type { ReadRow, RowMap } from '../sql-db';
+import { fromStoredBool, fromStoredDate, toStoredBool, toStoredDate, isPresent } from '../stored-values';
 
 /**
  * Sales (invoices) and their lines. Records are plain objects so they cross the worker boundary
@@ -44,10 +44,10 @@ export function invoiceStatusOf(invoice: Pick<Invoice, 'isCancelled' | 'isPaid'>
   return invoice.isPaid ? 'paid' : 'pending';
 }
 
-export type InvoiceRow = Record<string, SqlValue | undefined>;
-export type RowMap = Record<string, SqlValue>;
+export type InvoiceRow = ReadRow;
+export type { RowMap };
 
-const present = (value: SqlValue | undefined): value is Exclude<SqlValue, null> => value !== null && value !== undefined;
+const present = isPresent;
 
 export function invoiceFromRow(row: InvoiceRow): Invoice {
   const invoice: Invoice = {
