@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openApp } from './helpers';
 
 test('starts with the splash, then shows the app titled Ventaro', async ({ page }) => {
   // Hold the database engine back for a moment so the splash can be seen.
@@ -49,4 +50,17 @@ test('after the first visit the app starts with no network at all', async ({ con
   await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page).toHaveTitle('Ventaro');
+});
+
+test('what was written before a reload is read back from the same database file', async ({ page }) => {
+  await openApp(page, '/#/catalogs/customers');
+  await page.getByRole('button', { name: 'Agregar Cliente' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Nombre', { exact: true }).fill('Doña Rosa');
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('Doña Rosa', { exact: true })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText('Doña Rosa', { exact: true })).toBeVisible();
 });
