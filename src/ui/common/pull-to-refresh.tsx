@@ -1,4 +1,4 @@
-import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { MaterialIcon } from './material-icon';
 
@@ -6,7 +6,7 @@ const THRESHOLD = 64;
 
 /**
  * A scrolling column that refreshes when pulled down from its top on a touch screen. Mouse users
- * get a small refresh button in the corner, since they cannot pull.
+ * cannot pull, so where the pointer is a mouse a small "Actualizar" button heads the column.
  */
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -44,14 +44,12 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
         onTouchEnd={onTouchEnd}
         sx={{ flex: 1, overflowY: 'auto', transform: pull > 0 ? `translateY(${pull}px)` : undefined }}
       >
+        <Box sx={{ display: 'none', '@media (pointer: fine)': { display: 'flex' }, justifyContent: 'flex-end', px: 2, pt: 1, mb: -1 }}>
+          <Button size="small" onClick={onRefresh} startIcon={<MaterialIcon codePoint={0xe5d5} size={18} />} sx={{ py: 0.5 }}>
+            Actualizar
+          </Button>
+        </Box>
         {children}
-      </Box>
-      <Box sx={{ display: 'none', '@media (pointer: fine)': { display: 'block' }, position: 'absolute', top: 4, right: 4, zIndex: 2 }}>
-        <Tooltip title="Actualizar">
-          <IconButton aria-label="Actualizar" size="small" onClick={onRefresh} sx={{ bgcolor: 'background.paper', boxShadow: 1 }}>
-            <MaterialIcon codePoint={0xe5d5} size={20} />
-          </IconButton>
-        </Tooltip>
       </Box>
     </Box>
   );
