@@ -1,7 +1,7 @@
 import type { ServiceRegistry } from '../app/registry';
 import { failureText } from '../data/store-error';
 import type { PrinterDevice } from '../platform/bluetooth-printer';
-import { savedPrinterState } from './saved-printer-state';
+import { SavedPrinterState } from './saved-printer-state';
 
 export const NO_PRINTER_NOTICE = 'Configure una impresora en Ajustes';
 
@@ -35,7 +35,7 @@ export async function runPrintAction(registry: ServiceRegistry, trigger: PrintTr
   };
   let connection;
   try {
-    connection = await registry.operationsOf(savedPrinterState).connectSavedPrinter();
+    connection = await registry.operationsOf(SavedPrinterState).connectSavedPrinter();
   } catch (error) {
     return fail(error);
   }

@@ -5,7 +5,7 @@ import { testApp } from '../app/testing/test-registry';
 import { StoreError } from '../data/store-error';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
 import { runPrintAction, type PrintTrigger } from './print-action';
-import { PRINTER_UNREACHABLE_MESSAGE, savedPrinterState } from './saved-printer-state';
+import { PRINTER_UNREACHABLE_MESSAGE, SavedPrinterState } from './saved-printer-state';
 import { bytesOf, printerOverrides, RecordingPrinterLink } from './testing/fake-printer';
 
 const SAVED = '{"name":"PT-210","address":"AB:CD"}';
@@ -14,7 +14,7 @@ const NOW = new Date(2025, 2, 7, 14, 5, 9, 120);
 async function printerApp(preferences: Record<string, string> = {}, extra: Parameters<typeof testApp>[0] = {}) {
   const link = new RecordingPrinterLink();
   const app = await testApp({ now: () => NOW, preferences, overrides: [...printerOverrides(link), ...(extra.overrides ?? [])] });
-  return { ...app, link, printer: app.registry.operationsOf(savedPrinterState) };
+  return { ...app, link, printer: app.registry.operationsOf(SavedPrinterState) };
 }
 
 describe('the saved printer', () => {
@@ -26,7 +26,7 @@ describe('the saved printer', () => {
     ['an absent member', '{"name":"PT-210"}'],
   ])('reads %s as no printer, leaving the stored text alone', async (_case, stored) => {
     const { registry, printer, preferences, link } = await printerApp(stored === undefined ? {} : { saved_printer: stored });
-    expect(await registry.dataOf(savedPrinterState)).toBeNull();
+    expect(await registry.dataOf(SavedPrinterState)).toBeNull();
     expect(await printer.connectSavedPrinter()).toEqual({ kind: 'NoPrinterConfigured' });
     expect(link.writes).toEqual([]);
     expect(preferences.snapshot().saved_printer).toBe(stored);
@@ -34,13 +34,13 @@ describe('the saved printer', () => {
 
   it('saves a device as JSON with name then address, "Unknown" when it has no name', async () => {
     const { registry, printer, preferences } = await printerApp({ saved_printer: SAVED });
-    await registry.dataOf(savedPrinterState);
+    await registry.dataOf(SavedPrinterState);
     await printer.savePrinter({ address: '11:22' });
     expect(preferences.snapshot().saved_printer).toBe('{"name":"Unknown","address":"11:22"}');
-    expect(registry.read(savedPrinterState)).toEqual({ status: 'data', value: { name: 'Unknown', address: '11:22' } });
+    expect(registry.read(SavedPrinterState)).toEqual({ status: 'data', value: { name: 'Unknown', address: '11:22' } });
     await printer.removePrinter();
     expect(preferences.snapshot()).not.toHaveProperty('saved_printer');
-    expect(registry.read(savedPrinterState)).toEqual({ status: 'data', value: null });
+    expect(registry.read(SavedPrinterState)).toEqual({ status: 'data', value: null });
   });
 });
 
@@ -85,7 +85,7 @@ describe('connectSavedPrinter', () => {
 describe('printTestPage', () => {
   it('sends the test page without a probe', async () => {
     const { registry, printer, link } = await printerApp({ saved_printer: SAVED });
-    await registry.dataOf(savedPrinterState);
+    await registry.dataOf(SavedPrinterState);
     expect(await printer.printTestPage()).toBe(true);
     expect(link.writes).toHaveLength(1);
     expect(link.writes[0]?.data).toEqual(
@@ -100,10 +100,10 @@ describe('printTestPage', () => {
 
   it('uses the cached printer while the state reloads', async () => {
     const { registry, printer, link } = await printerApp({ saved_printer: SAVED });
-    await registry.dataOf(savedPrinterState);
-    registry.subscribe(savedPrinterState, () => {});
-    registry.invalidate(savedPrinterState);
-    expect(registry.read(savedPrinterState).status).toBe('loading');
+    await registry.dataOf(SavedPrinterState);
+    registry.subscribe(SavedPrinterState, () => {});
+    registry.invalidate(SavedPrinterState);
+    expect(registry.read(SavedPrinterState).status).toBe('loading');
     expect(await printer.printTestPage()).toBe(true);
     expect(link.writes[0]?.address).toBe('AB:CD');
   });
@@ -114,7 +114,7 @@ describe('printTestPage', () => {
     ['the link fails', [new Error('desconectada')], { saved_printer: SAVED }],
   ])('answers no, without failing, when %s', async (_case, answers, stored) => {
     const { registry, printer, link } = await printerApp(stored);
-    await registry.dataOf(savedPrinterState);
+    await registry.dataOf(SavedPrinterState);
     link.answers = answers;
     await expect(printer.printTestPage()).resolves.toBe(false);
   });

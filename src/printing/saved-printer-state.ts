@@ -52,7 +52,7 @@ async function loadSavedPrinter(registry: ServiceRegistry): Promise<SavedPrinter
 }
 
 /** The saved printer: loading, then the printer or null. */
-export const savedPrinterState = asyncState<SavedPrinter | null, SavedPrinterOperations>(
+export const SavedPrinterState = asyncState<SavedPrinter | null, SavedPrinterOperations>(
   'SavedPrinterState',
   (context) => loadSavedPrinter(context.registry),
   (control) => savedPrinterOperations(control),
@@ -83,7 +83,7 @@ function savedPrinterOperations(control: AsyncControl<SavedPrinter | null>): Sav
 
     async connectSavedPrinter() {
       // A print started while the printer is still being read waits for it.
-      const printer = await registry.dataOf(savedPrinterState);
+      const printer = await registry.dataOf(SavedPrinterState);
       if (!printer) return { kind: 'NoPrinterConfigured' };
       const link = registry.read(printerLinkService);
       const pause = registry.read(printerPauseService);

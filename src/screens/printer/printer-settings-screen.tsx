@@ -5,7 +5,7 @@ import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { failureText } from '../../data/store-error';
 import { printerLinkService } from '../../printing/printer-services';
 import type { SavedPrinter } from '../../printing/saved-printer';
-import { savedPrinterState } from '../../printing/saved-printer-state';
+import { SavedPrinterState } from '../../printing/saved-printer-state';
 import { useConfirm } from '../../ui/common/confirm';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
@@ -17,8 +17,8 @@ const INFO_ICON = 59534;
 /** The printer every print of the app goes to: choose it, try it, forget it. */
 export function PrinterSettingsScreen() {
   const registry = useRegistry();
-  const saved = useWatch(savedPrinterState);
-  const operations = useOperations(savedPrinterState);
+  const saved = useWatch(SavedPrinterState);
+  const operations = useOperations(SavedPrinterState);
   const showNotice = useNotice();
   const confirmAction = useConfirm();
   const [testing, setTesting] = useState(false);
