@@ -82,6 +82,9 @@ test.describe('products', () => {
     await addProduct(page, { Nombre: 'Zanahoria', Precio: '5', 'Cantidad Stock': '1', 'Stock Mínimo': '3' });
     await addProduct(page, { Nombre: 'Arroz', Precio: '20', 'Cantidad Stock': '40', 'Stock Mínimo': '10' });
     await addProduct(page, { Nombre: 'Café, molido', Descripción: 'Bolsa "grande"', Precio: '80', 'Cantidad Stock': '5', 'Stock Mínimo': '5' });
+    // Stock equal to its minimum counts as low.
+    await expect(card(page, 'Café, molido')).toContainText('Bajo Stock');
+    await expect(card(page, 'Arroz')).toContainText('OK');
 
     await openFilters(page);
     await page.getByRole('button', { name: 'Solo bajo stock' }).click();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDb } from '../sql-db';
-import { failingDb, freshMemoryDb } from '../testing/memory-db';
+import { emptyMemoryDb, failingDb, freshMemoryDb } from '../testing/memory-db';
 import { CustomerRepository, SellerRepository, SupplierRepository } from './contact-repositories';
 import { ProductRepository } from './product-repository';
 import type { Product, ProductFilter } from './records';
@@ -82,6 +82,25 @@ describe('contact repositories', () => {
   it('lets a database failure through untouched', () => {
     const broken = failingDb(db, (sql) => sql.startsWith('INSERT'));
     expect(() => new CustomerRepository(() => broken).insert({ name: 'Ana', isActive: true })).toThrow(/fallo simulado/);
+  });
+});
+
+describe('rows holding NULL', () => {
+  it('reads NULL numbers as 0, a NULL sku as empty text, a NULL unit as "unidad" and NULL texts as absent', async () => {
+    // A database file made elsewhere (a restored copy) need not carry our NOT NULL defaults.
+    const loose = await emptyMemoryDb();
+    loose.run(
+      'CREATE TABLE products (id INTEGER PRIMARY KEY, sku TEXT, name TEXT, description TEXT, unit_of_measure TEXT, price REAL, cost REAL, quantity REAL, avg_cost REAL, min_stock REAL, is_active INTEGER)',
+    );
+    loose.run('CREATE TABLE customers (id INTEGER PRIMARY KEY, name TEXT, address TEXT, phone TEXT, email TEXT, is_active INTEGER)');
+    loose.run("INSERT INTO products (id, name, price, is_active) VALUES (3, 'Arroz', 12, 1)");
+    loose.run("INSERT INTO customers (id, name, address, is_active) VALUES (4, 'Ana', '', 1)");
+    const expected: Product = { id: 3, sku: '', name: 'Arroz', description: undefined, unitOfMeasure: 'unidad', price: 12, cost: 0, quantity: 0, avgCost: 0, minStock: 0, isActive: true };
+    const products = new ProductRepository(() => loose);
+    expect(products.listActive()).toEqual([expected]);
+    expect(products.listByIds([3])).toEqual([expected]);
+    const [ana] = new CustomerRepository(() => loose).listActive();
+    expect(ana).toEqual({ id: 4, name: 'Ana', address: '', phone: undefined, email: undefined, isActive: true });
   });
 });
 
