@@ -4,19 +4,9 @@ import { emptyMemoryDb, failingDb, freshMemoryDb } from '../testing/memory-db';
 import { CustomerRepository, SellerRepository, SupplierRepository } from './contact-repositories';
 import { ProductRepository } from './product-repository';
 import type { Product, ProductFilter } from './records';
+import { sampleProduct } from './test-fixtures';
 
-const product = (name: string, values: Partial<Product> = {}): Product => ({
-  sku: '',
-  name,
-  unitOfMeasure: 'unidad',
-  price: 10,
-  cost: 5,
-  quantity: 10,
-  avgCost: 0,
-  minStock: 2,
-  isActive: true,
-  ...values,
-});
+const product = sampleProduct;
 
 let db: SqlDb;
 beforeEach(async () => {

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
-import type { Product } from './records';
 import { CustomerListState, ProductListState, productFilterState, SupplierListState } from './states';
+import { sampleProduct } from './test-fixtures';
 
-const product = (name: string, values: Partial<Product> = {}): Product => ({
-  sku: '',
-  name,
-  unitOfMeasure: 'unidad',
-  price: 10,
-  cost: 5,
-  quantity: 10,
-  avgCost: 0,
-  minStock: 2,
-  isActive: true,
-  ...values,
-});
+const product = sampleProduct;
 
 describe('catalogue list states', () => {
   it('loads the products unfiltered in creation order and filtered by name, reloading on every filter change', async () => {
