@@ -14,7 +14,6 @@ import { CashMovementRepository } from './cash/cash-movement-repository';
  */
 export function createStoreServices(appDatabase: AppDatabase, now: () => Date = () => new Date()) {
   const db = () => appDatabase.current();
-  void now;
   return {
     system: new SystemStore(db),
     monthTotals: new MonthTotalsRepository(db),
