@@ -3,15 +3,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { useOperations, useSimpleState, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { failureText } from '../../data/store-error';
-import { useConfirm } from '../../ui/common/confirm';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { useNotice } from '../../ui/common/notices';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
-import { CATALOG_ICON, DELETED_NOTICE, DELETION_TITLE, SAVED_NOTICE, deletionMessage } from './catalog-texts';
+import { CATALOG_ICON } from './catalog-texts';
 import { ContactCard } from './contact-card';
 import {
   NAME_REQUIRED_NOTICE,
@@ -25,14 +22,14 @@ import {
   type ContactConfig,
 } from './contact-configs';
 import { RevealList } from './reveal-list';
+import { useRecordActions } from './use-record-actions';
 
 /** The one design of the customers, sellers and suppliers screens. */
 function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T> }) {
   const listed = displayOf(useWatch(config.list));
   const records = useOperations(config.list);
   const [search, setSearch] = useSimpleState(config.searchText);
-  const showNotice = useNotice();
-  const confirmAction = useConfirm();
+  const actions = useRecordActions(records, NAME_REQUIRED_NOTICE);
   const [form, setForm] = useState<{ record: T | null } | null>(null);
 
   const all = listed.kind === 'data' ? listed.value : null;
@@ -41,34 +38,11 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
   const save = async (values: Record<string, string>) => {
     const stored = form?.record ?? undefined;
     setForm(null);
-    const record = contactFromForm(values, config.fields, stored);
-    if (!record) {
-      showNotice(NAME_REQUIRED_NOTICE);
-      return;
-    }
-    try {
-      if (stored?.id !== undefined) await records.update(stored.id, record);
-      else await records.add(record);
-      showNotice(SAVED_NOTICE);
-    } catch (error) {
-      showNotice(`Error: ${failureText(error)}`);
-    }
+    await actions.save(contactFromForm(values, config.fields, stored), stored);
   };
 
   const onEdit = useCallback((record: T) => setForm({ record }), []);
-  const onDelete = useCallback(
-    async (record: T) => {
-      if (record.id === undefined) return;
-      if (!(await confirmAction(DELETION_TITLE, deletionMessage(record.name), 'Eliminar', true))) return;
-      try {
-        await records.deactivate(record.id);
-        showNotice(DELETED_NOTICE);
-      } catch (error) {
-        showNotice(`Error: ${failureText(error)}`);
-      }
-    },
-    [confirmAction, records, showNotice],
-  );
+  const onDelete = actions.remove;
 
   return (
     <>

@@ -9,18 +9,17 @@ import { ProductListState, productFilterState } from '../../data/catalog/states'
 import { failureText } from '../../data/store-error';
 import { exportProductsCsv } from '../../reports/products-report';
 import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
-import { useConfirm } from '../../ui/common/confirm';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { useNotice } from '../../ui/common/notices';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
-import { CATALOG_ICON, DELETED_NOTICE, DELETION_TITLE, SAVED_NOTICE, deletionMessage } from './catalog-texts';
+import { CATALOG_ICON } from './catalog-texts';
 import { ProductCard } from './product-card';
 import { ProductFilters, type BoundKey } from './product-filters';
 import { PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
 import { RevealList } from './reveal-list';
+import { useRecordActions } from './use-record-actions';
 
 /** The form on screen: a new product (null) or the stored one being edited. */
 type OpenForm = { product: Product | null };
@@ -30,8 +29,8 @@ export function ProductsScreen() {
   const listed = displayOf(useWatch(ProductListState));
   const products = useOperations(ProductListState);
   const filter = useWatch(productFilterState);
-  const showNotice = useNotice();
-  const confirmAction = useConfirm();
+  const actions = useRecordActions(products, PRODUCT_REQUIRED_NOTICE);
+  const { showNotice } = actions;
   const [form, setForm] = useState<OpenForm | null>(null);
   // Remounts the bound fields when "Limpiar filtros" empties the filter.
   const [extrasKey, setExtrasKey] = useState(0);
@@ -48,34 +47,11 @@ export function ProductsScreen() {
   const save = async (values: Record<string, string>) => {
     const stored = form?.product ?? undefined;
     setForm(null);
-    const product = productFromForm(values, stored);
-    if (!product) {
-      showNotice(PRODUCT_REQUIRED_NOTICE);
-      return;
-    }
-    try {
-      if (stored?.id !== undefined) await products.update(stored.id, product);
-      else await products.add(product);
-      showNotice(SAVED_NOTICE);
-    } catch (error) {
-      showNotice(`Error: ${failureText(error)}`);
-    }
+    await actions.save(productFromForm(values, stored), stored);
   };
 
   const onEdit = useCallback((product: Product) => setForm({ product }), []);
-  const onDelete = useCallback(
-    async (product: Product) => {
-      if (product.id === undefined) return;
-      if (!(await confirmAction(DELETION_TITLE, deletionMessage(product.name), 'Eliminar', true))) return;
-      try {
-        await products.deactivate(product.id);
-        showNotice(DELETED_NOTICE);
-      } catch (error) {
-        showNotice(`Error: ${failureText(error)}`);
-      }
-    },
-    [confirmAction, products, showNotice],
-  );
+  const onDelete = actions.remove;
 
   const exportCsv = async (list: readonly Product[]) => {
     try {

@@ -1,0 +1,51 @@
+import { useCallback } from 'react';
+import type { CatalogListOperations } from '../../data/catalog/states';
+import { failureText } from '../../data/store-error';
+import { useConfirm } from '../../ui/common/confirm';
+import { useNotice } from '../../ui/common/notices';
+import { DELETED_NOTICE, DELETION_TITLE, SAVED_NOTICE, deletionMessage } from './catalog-texts';
+
+interface CatalogRecord {
+  id?: number;
+  name: string;
+}
+
+/**
+ * Saving and deleting a catalogue record the same way on every catalogue screen: a form that
+ * gave no record shows its required-fields notice; an edit writes to the stored record's row;
+ * deleting asks first; every outcome ends in a notice.
+ */
+export function useRecordActions<T extends CatalogRecord>(records: CatalogListOperations<T>, requiredNotice: string) {
+  const showNotice = useNotice();
+  const confirmAction = useConfirm();
+
+  const save = async (record: T | null, stored: T | undefined) => {
+    if (!record) {
+      showNotice(requiredNotice);
+      return;
+    }
+    try {
+      if (stored?.id !== undefined) await records.update(stored.id, record);
+      else await records.add(record);
+      showNotice(SAVED_NOTICE);
+    } catch (error) {
+      showNotice(`Error: ${failureText(error)}`);
+    }
+  };
+
+  const remove = useCallback(
+    async (record: T) => {
+      if (record.id === undefined) return;
+      if (!(await confirmAction(DELETION_TITLE, deletionMessage(record.name), 'Eliminar', true))) return;
+      try {
+        await records.deactivate(record.id);
+        showNotice(DELETED_NOTICE);
+      } catch (error) {
+        showNotice(`Error: ${failureText(error)}`);
+      }
+    },
+    [confirmAction, records, showNotice],
+  );
+
+  return { save, remove, showNotice };
+}
