@@ -37,7 +37,7 @@ self.onmessage = async (event: MessageEvent<{ products: number; customers: numbe
         stores.products.insert({
           sku: `SKU-${String(i).padStart(5, '0')}`,
           name: `Producto ${i}`,
-          description: i % 3 === 0 ? `Descripción del producto ${i}` : undefined,
+          ...(i % 3 === 0 ? { description: `Descripción del producto ${i}` } : {}),
           unitOfMeasure: UNITS[i % UNITS.length] ?? 'unidad',
           price: 5 + (i % 200) + 0.5,
           cost: 3 + (i % 150),
@@ -48,7 +48,7 @@ self.onmessage = async (event: MessageEvent<{ products: number; customers: numbe
         });
       }
       for (let i = 1; i <= customers; i++) {
-        stores.customers.insert({ name: `Cliente ${i}`, phone: `8${String(i).padStart(7, '0')}`, email: i % 4 === 0 ? `cliente${i}@correo.ni` : undefined, isActive: true });
+        stores.customers.insert({ name: `Cliente ${i}`, phone: `8${String(i).padStart(7, '0')}`, ...(i % 4 === 0 ? { email: `cliente${i}@correo.ni` } : {}), isActive: true });
       }
     });
     const seedMs = performance.now() - started;

@@ -11,7 +11,7 @@ export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
     const rows: T[] = [];
     db.exec({
       sql,
-      bind: args.length > 0 ? [...args] : undefined,
+      ...(args.length > 0 ? { bind: [...args] } : {}),
       rowMode: 'object',
       callback: (row) => {
         // sqlite-wasm hands out null-prototype objects; copy them into ordinary ones so that
@@ -24,7 +24,7 @@ export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
 
   return {
     run(sql: string, args: readonly SqlValue[] = []): RunResult {
-      db.exec({ sql, bind: args.length > 0 ? [...args] : undefined });
+      db.exec({ sql, ...(args.length > 0 ? { bind: [...args] } : {}) });
       return {
         changes: db.changes(),
         lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),

@@ -15,10 +15,10 @@ export type ShareOutcome = 'shared' | 'saved' | 'downloaded' | 'dismissed';
 
 /** The browser features this module uses, so tests can hand in a fake browser. */
 export interface ShareTarget {
-  canShare?(data: ShareData): boolean;
-  share?(data: ShareData): Promise<void>;
+  canShare?: ((data: ShareData) => boolean) | undefined;
+  share?: ((data: ShareData) => Promise<void>) | undefined;
   /** Opens the save dialog and writes the file to where the user chose. */
-  saveWithPicker?(file: File): Promise<void>;
+  saveWithPicker?: ((file: File) => Promise<void>) | undefined;
   download(file: File): void;
 }
 
@@ -96,7 +96,7 @@ export function browserShareTarget(): ShareTarget {
           const extension = extensionOf(file.name);
           const handle = await picker.call(window, {
             suggestedName: file.name,
-            types: extension && file.type ? [{ accept: { [file.type]: [extension] } }] : undefined,
+            ...(extension && file.type ? { types: [{ accept: { [file.type]: [extension] } }] } : {}),
           });
           const writable = await handle.createWritable();
           await writable.write(file);

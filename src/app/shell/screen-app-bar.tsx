@@ -12,7 +12,7 @@ export const BACK_ICON = 58820;
  * The top bar of every screen: the menu button (or, with backTo, a back arrow that goes to that
  * location), the title, and the screen's actions at the right.
  */
-export function ScreenAppBar({ title, actions, backTo }: { title: ReactNode; actions?: ReactNode; backTo?: string }) {
+export function ScreenAppBar({ title, actions, backTo }: { title: ReactNode; actions?: ReactNode; backTo?: string | undefined }) {
   const registry = useRegistry();
   return (
     <AppBar position="sticky" color="primary" elevation={0}>

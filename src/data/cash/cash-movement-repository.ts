@@ -29,7 +29,8 @@ export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: Re
 
 /** Inserts a movement's row map (without id) and returns the new id; part of a larger write. */
 export function insertMovement(db: SqlDb, movement: CashMovement): number {
-  const row = movementToRow({ ...movement, id: undefined });
+  const { id: _id, ...withoutId } = movement;
+  const row = movementToRow(withoutId);
   const columns = Object.keys(row);
   const sql = `INSERT INTO cash_movements (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   return db.run(sql, Object.values(row)).lastInsertRowid;

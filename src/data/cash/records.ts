@@ -1,5 +1,6 @@
 import type { ReadRow, RowMap } from '../sql-db';
 import { fromStoredDate, toStoredDate, toStoredDay, isPresent } from '../stored-values';
+import { withFilterChanges, type FilterChanges } from '../filter-changes';
 
 /**
  * The cash register's records: sessions (opened with a float, closed with the counted cash) and
@@ -178,21 +179,7 @@ export function hasSessionFilters(filter: SessionFilter): boolean {
   );
 }
 
-/**
- * A new filter with the given fields changed and every other field kept. A field given as
- * undefined is cleared to absent (statuses to the empty set).
- */
-export function withSessionFilter(filter: SessionFilter, changes: Partial<SessionFilter>): SessionFilter {
-  const next: SessionFilter = { ...filter };
-  if ('fromDate' in changes) setOrClear(next, 'fromDate', changes.fromDate);
-  if ('toDate' in changes) setOrClear(next, 'toDate', changes.toDate);
-  if ('minOpening' in changes) setOrClear(next, 'minOpening', changes.minOpening);
-  if ('maxOpening' in changes) setOrClear(next, 'maxOpening', changes.maxOpening);
-  if ('statuses' in changes) next.statuses = changes.statuses ?? new Set();
-  return next;
-}
-
-function setOrClear<T extends object, K extends keyof T>(target: T, key: K, value: T[K] | undefined): void {
-  if (value === undefined) delete target[key];
-  else target[key] = value;
+/** A new filter with the given fields changed; cleared statuses fall back to the empty set. */
+export function withSessionFilter(filter: SessionFilter, changes: FilterChanges<SessionFilter>): SessionFilter {
+  return withFilterChanges(filter, changes, EMPTY_SESSION_FILTER);
 }

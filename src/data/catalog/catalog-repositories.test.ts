@@ -85,7 +85,7 @@ describe('rows holding NULL', () => {
     loose.run('CREATE TABLE customers (id INTEGER PRIMARY KEY, name TEXT, address TEXT, phone TEXT, email TEXT, is_active INTEGER)');
     loose.run("INSERT INTO products (id, name, price, is_active) VALUES (3, 'Arroz', 12, 1)");
     loose.run("INSERT INTO customers (id, name, address, is_active) VALUES (4, 'Ana', '', 1)");
-    const expected: Product = { id: 3, sku: '', name: 'Arroz', description: undefined, unitOfMeasure: 'unidad', price: 12, cost: 0, quantity: 0, avgCost: 0, minStock: 0, isActive: true };
+    const expected: Product = { id: 3, sku: '', name: 'Arroz', unitOfMeasure: 'unidad', price: 12, cost: 0, quantity: 0, avgCost: 0, minStock: 0, isActive: true };
     const products = new ProductRepository(() => loose);
     expect(products.listActive()).toEqual([expected]);
     expect(products.listByIds([3])).toEqual([expected]);

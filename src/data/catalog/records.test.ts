@@ -6,7 +6,7 @@ import {
   productToRow,
   supplierFromRow,
   supplierToRow,
-  withFilterValue,
+  withProductFilter,
   type Product,
 } from './records';
 
@@ -95,9 +95,9 @@ describe('product filter', () => {
   });
 
   it('changes one value and keeps the others; clearing makes it absent', () => {
-    const filter = withFilterValue({ lowStockOnly: true, search: 'ja' }, 'minPrice', 10);
+    const filter = withProductFilter({ lowStockOnly: true, search: 'ja' }, { minPrice: 10 });
     expect(filter).toEqual({ lowStockOnly: true, search: 'ja', minPrice: 10 });
-    const cleared = withFilterValue(filter, 'search', undefined);
+    const cleared = withProductFilter(filter, { search: undefined });
     expect('search' in cleared).toBe(false);
     expect(cleared).toEqual({ lowStockOnly: true, minPrice: 10 });
   });

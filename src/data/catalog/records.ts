@@ -1,5 +1,6 @@
 import type { ReadRow, RowMap, SqlValue } from '../sql-db';
 import { fromStoredBool, toStoredBool } from '../stored-values';
+import { withFilterChanges, type FilterChanges } from '../filter-changes';
 
 /**
  * The four catalogue records and their conversion to and from database rows. Optional texts
@@ -59,6 +60,12 @@ export type { RowMap };
 const optionalText = (value: SqlValue | undefined): string | undefined =>
   value === null || value === undefined ? undefined : String(value);
 
+/** A text column as an optional record field: the key is left out when the column is NULL. */
+function optionalTextField<K extends string>(key: K, value: SqlValue | undefined): { [P in K]?: string } {
+  const text = optionalText(value);
+  return (text === undefined ? {} : { [key]: text }) as { [P in K]?: string };
+}
+
 const realOr = (value: SqlValue | undefined, fallback: number): number =>
   value === null || value === undefined ? fallback : Number(value);
 
@@ -71,7 +78,7 @@ export function productFromRow(row: CatalogRow): Product {
     ...readId(row),
     sku: optionalText(row.sku) ?? '',
     name: String(row.name ?? ''),
-    description: optionalText(row.description),
+    ...optionalTextField('description', row.description),
     unitOfMeasure: optionalText(row.unit_of_measure) ?? 'unidad',
     price: Number(row.price),
     cost: realOr(row.cost, 0),
@@ -101,9 +108,9 @@ export function customerFromRow(row: CatalogRow): Customer {
   return {
     ...readId(row),
     name: String(row.name ?? ''),
-    address: optionalText(row.address),
-    phone: optionalText(row.phone),
-    email: optionalText(row.email),
+    ...optionalTextField('address', row.address),
+    ...optionalTextField('phone', row.phone),
+    ...optionalTextField('email', row.email),
     isActive: fromStoredBool(row.is_active),
   };
 }
@@ -122,8 +129,8 @@ export function sellerFromRow(row: CatalogRow): Seller {
   return {
     ...readId(row),
     name: String(row.name ?? ''),
-    phone: optionalText(row.phone),
-    email: optionalText(row.email),
+    ...optionalTextField('phone', row.phone),
+    ...optionalTextField('email', row.email),
     isActive: fromStoredBool(row.is_active),
   };
 }
@@ -141,10 +148,10 @@ export function supplierFromRow(row: CatalogRow): Supplier {
   return {
     ...readId(row),
     name: String(row.name ?? ''),
-    contactName: optionalText(row.contact_name),
-    phone: optionalText(row.phone),
-    email: optionalText(row.email),
-    address: optionalText(row.address),
+    ...optionalTextField('contactName', row.contact_name),
+    ...optionalTextField('phone', row.phone),
+    ...optionalTextField('email', row.email),
+    ...optionalTextField('address', row.address),
     isActive: fromStoredBool(row.is_active),
   };
 }
@@ -180,7 +187,6 @@ export interface ProductFilter {
 
 export const EMPTY_PRODUCT_FILTER: ProductFilter = Object.freeze({ lowStockOnly: false });
 
-type OptionalFilterField = 'search' | 'minPrice' | 'maxPrice' | 'minQuantity' | 'maxQuantity';
 
 /** Empty when the five optional values are absent and low stock is off. */
 export function isProductFilterEmpty(filter: ProductFilter): boolean {
@@ -194,12 +200,9 @@ export function isProductFilterEmpty(filter: ProductFilter): boolean {
   );
 }
 
-/** A new filter with one value changed (undefined clears it to absent), the others kept. */
-export function withFilterValue<K extends OptionalFilterField>(filter: ProductFilter, key: K, value: ProductFilter[K] | undefined): ProductFilter {
-  const next: ProductFilter = { ...filter };
-  if (value === undefined) delete next[key];
-  else next[key] = value;
-  return next;
+/** A new filter with the given fields changed (undefined clears one), the others kept. */
+export function withProductFilter(filter: ProductFilter, changes: FilterChanges<ProductFilter>): ProductFilter {
+  return withFilterChanges(filter, changes, EMPTY_PRODUCT_FILTER);
 }
 
 /** The form value keys of each record, in form order. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { expectWholeOrNothing, insertContact, insertProduct, productState, snapshot, type ProductFields } from '../sales/store-fixtures';
+import type { FilterChanges } from '../filter-changes';
 import type { SqlDb } from '../sql-db';
 import { freshMemoryDb } from '../testing/memory-db';
 import { PurchaseRepository } from './purchase-repository';
@@ -174,7 +175,7 @@ describe('listing purchases', () => {
     purchases.receivePurchase(2);
     purchases.cancelPurchase(3);
   }
-  const ids = (changes: Partial<PurchaseFilter>) => purchases.searchPurchases(withPurchaseFilter(EMPTY_PURCHASE_FILTER, changes)).map((p) => p.id);
+  const ids = (changes: FilterChanges<PurchaseFilter>) => purchases.searchPurchases(withPurchaseFilter(EMPTY_PURCHASE_FILTER, changes)).map((p) => p.id);
 
   it.each<[string, Partial<PurchaseFilter>, number[]]>([
     ['no values', {}, [4, 3, 2, 1]],

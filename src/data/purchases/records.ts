@@ -1,5 +1,6 @@
 import type { ReadRow, RowMap } from '../sql-db';
 import { fromStoredBool, fromStoredDate, toStoredBool, toStoredDate, isPresent } from '../stored-values';
+import { withFilterChanges, type FilterChanges } from '../filter-changes';
 
 /**
  * Purchases from suppliers and their lines. Records are plain objects so they cross the worker
@@ -110,21 +111,7 @@ export function hasPurchaseFilters(filter: PurchaseFilter): boolean {
   );
 }
 
-type OptionalPurchaseField = 'fromDate' | 'toDate' | 'minTotal' | 'maxTotal' | 'supplierId';
-const OPTIONAL_PURCHASE_FIELDS: readonly OptionalPurchaseField[] = ['fromDate', 'toDate', 'minTotal', 'maxTotal', 'supplierId'];
-
-/**
- * A new filter with the given fields changed and every other field kept. A field given as
- * undefined is cleared to absent (statuses to the empty set).
- */
-export function withPurchaseFilter(filter: PurchaseFilter, changes: Partial<PurchaseFilter>): PurchaseFilter {
-  const next: PurchaseFilter = { ...filter };
-  for (const key of OPTIONAL_PURCHASE_FIELDS) {
-    if (!(key in changes)) continue;
-    const value = changes[key];
-    if (value === undefined) delete next[key];
-    else (next as Record<OptionalPurchaseField, unknown>)[key] = value;
-  }
-  if ('statuses' in changes) next.statuses = changes.statuses ?? new Set();
-  return next;
+/** A new filter with the given fields changed; cleared statuses fall back to the empty set. */
+export function withPurchaseFilter(filter: PurchaseFilter, changes: FilterChanges<PurchaseFilter>): PurchaseFilter {
+  return withFilterChanges(filter, changes, EMPTY_PURCHASE_FILTER);
 }

@@ -12,7 +12,7 @@ export const purchaseFilterState = simpleState<PurchaseFilter>('purchaseFilterSt
 
 /** Sets or clears (undefined) one value of the purchase filter, keeping the others. */
 export function setPurchaseFilterValue<K extends keyof PurchaseFilter>(registry: ServiceRegistry, key: K, value: PurchaseFilter[K] | undefined): void {
-  registry.update(purchaseFilterState, (filter) => withPurchaseFilter(filter, { [key]: value } as Partial<PurchaseFilter>));
+  registry.update(purchaseFilterState, (filter) => withPurchaseFilter(filter, { [key]: value }));
 }
 
 /** Sets or clears the date pair of the purchase filter together. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CashRepository } from '../cash/cash-repository';
 import { CashMovementRepository } from '../cash/cash-movement-repository';
+import type { FilterChanges } from '../filter-changes';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { failingDb, freshMemoryDb } from '../testing/memory-db';
@@ -204,7 +205,7 @@ describe('reading sales', () => {
       if (i % 2 === 1 && i % 3 === 0) repo.markSalePaid(id);
     }
   }
-  const ids = (changes: Partial<SalesFilter>) => sales.searchSales(withSalesFilter(EMPTY_SALES_FILTER, changes)).map((i) => i.id);
+  const ids = (changes: FilterChanges<SalesFilter>) => sales.searchSales(withSalesFilter(EMPTY_SALES_FILTER, changes)).map((i) => i.id);
 
   it('lists the 20 newest of the matching sales', () => {
     arrangeSales();

@@ -1,5 +1,6 @@
 import type { ReadRow, RowMap } from '../sql-db';
 import { fromStoredBool, fromStoredDate, toStoredBool, toStoredDate, isPresent } from '../stored-values';
+import { withFilterChanges, type FilterChanges } from '../filter-changes';
 
 /**
  * Sales (invoices) and their lines. Records are plain objects so they cross the worker boundary
@@ -139,22 +140,7 @@ export function hasSalesFilters(filter: SalesFilter): boolean {
   );
 }
 
-type OptionalSalesField = 'fromDate' | 'toDate' | 'minTotal' | 'maxTotal' | 'customerId' | 'sellerId';
-const OPTIONAL_SALES_FIELDS: readonly OptionalSalesField[] = ['fromDate', 'toDate', 'minTotal', 'maxTotal', 'customerId', 'sellerId'];
-
-/**
- * A new filter with the given fields changed and every other field kept. An optional field
- * given as undefined is cleared to absent; the sale type and status fall back to all.
- */
-export function withSalesFilter(filter: SalesFilter, changes: Partial<SalesFilter>): SalesFilter {
-  const next: SalesFilter = { ...filter };
-  for (const key of OPTIONAL_SALES_FIELDS) {
-    if (!(key in changes)) continue;
-    const value = changes[key];
-    if (value === undefined) delete next[key];
-    else (next as Record<OptionalSalesField, unknown>)[key] = value;
-  }
-  if ('saleType' in changes) next.saleType = changes.saleType ?? 'all';
-  if ('status' in changes) next.status = changes.status ?? 'all';
-  return next;
+/** A new filter with the given fields changed; a cleared sale type or status falls back to all. */
+export function withSalesFilter(filter: SalesFilter, changes: FilterChanges<SalesFilter>): SalesFilter {
+  return withFilterChanges(filter, changes, EMPTY_SALES_FILTER);
 }

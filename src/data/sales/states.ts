@@ -12,7 +12,7 @@ export const salesFilterState = simpleState<SalesFilter>('salesFilterState', () 
 
 /** Sets or clears (undefined) one value of the sales filter, keeping the others. */
 export function setSalesFilterValue<K extends keyof SalesFilter>(registry: ServiceRegistry, key: K, value: SalesFilter[K] | undefined): void {
-  registry.update(salesFilterState, (filter) => withSalesFilter(filter, { [key]: value } as Partial<SalesFilter>));
+  registry.update(salesFilterState, (filter) => withSalesFilter(filter, { [key]: value }));
 }
 
 export interface InvoiceListOperations {

@@ -58,9 +58,13 @@ describe('product card texts', () => {
   });
 });
 
+function withoutDescription({ description: _description, ...product }: Product): Product {
+  return product;
+}
+
 describe('product form', () => {
   it('fills the edit form with the stored values, numbers in their shortest form', () => {
-    expect(productFormValues({ ...stored, cost: 10, description: undefined })).toEqual({
+    expect(productFormValues({ ...withoutDescription(stored), cost: 10 })).toEqual({
       sku: 'JB-1',
       name: 'Jabón',
       description: '',

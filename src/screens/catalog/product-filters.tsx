@@ -17,7 +17,7 @@ function BoundField({ label, prefix, onChange }: { label: string; prefix?: strin
       sx={{ flex: 1 }}
       slotProps={{
         htmlInput: { inputMode: 'decimal' },
-        input: prefix ? { startAdornment: <InputAdornment position="start">{prefix}</InputAdornment> } : undefined,
+        ...(prefix ? { input: { startAdornment: <InputAdornment position="start">{prefix}</InputAdornment> } } : {}),
       }}
       onChange={(event) => {
         const next = filterAmountInput(event.target.value, text);

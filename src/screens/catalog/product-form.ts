@@ -45,7 +45,7 @@ export function productFromForm(values: Readonly<Record<string, string>>, stored
     ...(stored?.id !== undefined ? { id: stored.id } : {}),
     sku: text('sku'),
     name,
-    description: description === '' ? undefined : description,
+    ...(description === '' ? {} : { description }),
     unitOfMeasure: text('unitOfMeasure'),
     price,
     cost: real('cost'),

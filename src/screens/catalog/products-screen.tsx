@@ -4,7 +4,7 @@ import { clockService } from '../../app/app-services';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, withFilterValue, type Product } from '../../data/catalog/records';
+import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, withProductFilter, type Product } from '../../data/catalog/records';
 import { ProductListState, productFilterState } from '../../data/catalog/states';
 import { failureText } from '../../data/store-error';
 import { exportProductsCsv } from '../../reports/products-report';
@@ -35,8 +35,8 @@ export function ProductsScreen() {
   // Remounts the bound fields when "Limpiar filtros" empties the filter.
   const [extrasKey, setExtrasKey] = useState(0);
 
-  const setSearch = (text: string | null) => registry.update(productFilterState, (current) => withFilterValue(current, 'search', text ?? undefined));
-  const setBound = (key: BoundKey, value: number | undefined) => registry.update(productFilterState, (current) => withFilterValue(current, key, value));
+  const setSearch = (text: string | null) => registry.update(productFilterState, (current) => withProductFilter(current, { search: text ?? undefined }));
+  const setBound = (key: BoundKey, value: number | undefined) => registry.update(productFilterState, (current) => withProductFilter(current, { [key]: value }));
   const setLowStock = (on: boolean) => registry.update(productFilterState, (current) => ({ ...current, lowStockOnly: on }));
 
   const clearExtras = () => {

@@ -18,7 +18,7 @@ function renderDialog(initialValues?: Record<string, string>) {
   const onClose = vi.fn();
   render(
     <ScreenHarness registry={new ServiceRegistry()}>
-      <FormDialog open title="Nuevo producto" fields={FIELDS} initialValues={initialValues} onSave={onSave} onClose={onClose} />
+      <FormDialog open title="Nuevo producto" fields={FIELDS} {...(initialValues ? { initialValues } : {})} onSave={onSave} onClose={onClose} />
     </ScreenHarness>,
   );
   return { onSave, onClose, user: userEvent.setup() };

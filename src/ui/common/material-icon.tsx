@@ -15,10 +15,10 @@ export function MaterialIcon({
 }: {
   codePoint: number;
   size?: number;
-  color?: string;
+  color?: string | undefined;
   /** Mirrors the glyph in right-to-left text. */
-  mirrored?: boolean;
-  style?: CSSProperties;
+  mirrored?: boolean | undefined;
+  style?: CSSProperties | undefined;
 }) {
   const glyph = ICONS_BY_CODE_POINT[codePoint];
   return (
