@@ -49,7 +49,8 @@ describe('product card texts', () => {
     ['12.5', 12.5],
     ['12.', 12],
     ['.5', 0.5],
-    ['12,5', undefined],
+    ['12,5', 12.5],
+    ['1,000', 1000],
     ['', undefined],
     ['abc', undefined],
     ['1e999', undefined],
@@ -80,10 +81,16 @@ describe('product form', () => {
     ['an empty name', { name: '' }],
     ['a zero price', { price: '0' }],
     ['a negative price', { price: '-3' }],
-    ['a price with a decimal comma', { price: '12,5' }],
     ['a price too large to hold', { price: '1e999' }],
   ])('refuses %s', (_case, values) => {
     expect(productFromForm(form(values))).toBeNull();
+  });
+
+  it.each([
+    ['12,50', 12.5],
+    ['1,000', 1000],
+  ])('reads the price %j as %d', (price, value) => {
+    expect(productFromForm(form({ price }))?.price).toBe(value);
   });
 
   it('makes a new product active with no average cost, unreadable numbers as 0 and an empty unit kept', () => {

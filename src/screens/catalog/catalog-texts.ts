@@ -1,21 +1,14 @@
 import { plainNumberText } from '../../reports/csv';
+import { parseAmount } from '../../ui/common/formats';
 
 /**
  * The texts of numbers on the catalogue cards and forms, and the reading of the numbers typed
  * into them.
  */
 
-const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * A typed text read as a real number, or undefined when it does not read: empty text, a decimal
- * comma, letters, or a number too large to hold (which would be stored as infinity).
- */
+/** A typed text read as a real number with the app's amount reader, or undefined when it does not read. */
 export function readReal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL_NUMBER.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
+  return parseAmount(text) ?? undefined;
 }
 
 /** Money on the product card: "C$" and two decimals, no space, no grouping (C$37.50). */

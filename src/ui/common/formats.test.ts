@@ -39,11 +39,17 @@ describe('parseAmount', () => {
     ['5.', 5],
     ['-3', -3],
     ['0', 0],
+    ['150,5', 150.5],
+    ['9,75', 9.75],
+    ['1,500', 1500],
+    ['1,000', 1000],
+    ['12,345.50', 12345.5],
+    ['1,234,567', 1234567],
   ])('reads %j as %d', (text, value) => {
     expect(parseAmount(text)).toBe(value);
   });
 
-  it.each(['', '   ', 'abc', '1,234.50', '1.2.3', '12a', '.', 'NaN', 'Infinity', '1e400', '0x10'])('gives none for %j', (text) => {
+  it.each(['', '   ', 'abc', '1,5,0', '12,34.5', '1.2.3', '1e309', '12a', '.', 'NaN', 'Infinity', '1e400', '0x10'])('gives none for %j', (text) => {
     expect(parseAmount(text)).toBeNull();
   });
 

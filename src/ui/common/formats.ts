@@ -41,13 +41,22 @@ export function formatDateTime(moment: Date): string {
 }
 
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** Commas between groups of three digits, as the app shows money: "1,500", "12,345.50". */
+const GROUPED_NUMBER = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
 
 /**
- * Reads a typed amount: every "," counts as ".", blanks around it are ignored. Gives null for an
- * empty text, a text that is no number, and a number too large to hold.
+ * The one reader of typed amounts, prices, costs and quantities. Commas that group digits in
+ * threes before an optional point are thousands separators ("1,500" is 1500, "12,345.50" is
+ * 12345.5), as on the shop's own receipts; any other single comma is a decimal mark ("150,5" is
+ * 150.5, "12,50" is 12.5). Blanks around the text are ignored. Gives null for an empty text, a
+ * text that is no number ("1,5,0", "abc") and a number too large to hold ("1e309").
  */
 export function parseAmount(text: string): number | null {
-  const normalized = text.replaceAll(',', '.').trim();
+  const trimmed = text.trim();
+  let normalized: string;
+  if (GROUPED_NUMBER.test(trimmed)) normalized = trimmed.replaceAll(',', '');
+  else if (trimmed.split(',').length <= 2) normalized = trimmed.replace(',', '.');
+  else return null;
   if (!DECIMAL_NUMBER.test(normalized)) return null;
   const value = Number(normalized);
   return Number.isFinite(value) ? value : null;
