@@ -1,3 +1,4 @@
+import { inList, insertRow } from '../sql-build';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { toStoredDate } from '../stored-values';
 import { movementFromRow, movementToRow, OUTFLOW_TYPES, type CashMovement, type CashRow, type MovementType } from './records';
@@ -16,10 +17,9 @@ export interface RecountSession {
  */
 export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: RecountSession): void {
   // Expenses and withdrawals subtract; every other type, unknown texts included, adds.
-  const placeholders = OUTFLOW_TYPES.map(() => '?').join(',');
   const sum =
     db.get<{ total: number }>(
-      `SELECT COALESCE(SUM(CASE WHEN type IN (${placeholders}) THEN -amount ELSE amount END), 0) as total FROM cash_movements WHERE session_id = ?`,
+      `SELECT COALESCE(SUM(CASE WHEN ${inList('type', OUTFLOW_TYPES.length)} THEN -amount ELSE amount END), 0) as total FROM cash_movements WHERE session_id = ?`,
       [...OUTFLOW_TYPES, sessionId],
     )?.total ?? 0;
   const row = session ?? db.get<RecountSession>('SELECT id, opening_amount FROM cash_sessions WHERE id = ? LIMIT 1', [sessionId]);
@@ -30,10 +30,7 @@ export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: Re
 /** Inserts a movement's row map (without id) and returns the new id; part of a larger write. */
 export function insertMovement(db: SqlDb, movement: CashMovement): number {
   const { id: _id, ...withoutId } = movement;
-  const row = movementToRow(withoutId);
-  const columns = Object.keys(row);
-  const sql = `INSERT INTO cash_movements (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  return db.run(sql, Object.values(row)).lastInsertRowid;
+  return insertRow(db, 'cash_movements', movementToRow(withoutId));
 }
 
 /** The movements of the cash register: the only code that writes cash_movements besides a sale. */

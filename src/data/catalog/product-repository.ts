@@ -1,4 +1,5 @@
-import type { SqlDb, SqlValue } from '../sql-db';
+import { Where } from '../sql-build';
+import type { SqlDb } from '../sql-db';
 import { CatalogTable } from './catalog-table';
 import { productFromRow, productToRow, type CatalogRow, type Product, type ProductFilter } from './records';
 
@@ -10,32 +11,14 @@ export class ProductRepository extends CatalogTable<Product> {
 
   /** Active products narrowed by the filter, ordered by name. Typed text is only ever bound. */
   search(filter: ProductFilter): Product[] {
-    const db = this.db();
-    const conditions: string[] = ['is_active = 1'];
-    const args: SqlValue[] = [];
-    if (filter.search !== undefined && filter.search !== '') {
-      const pattern = `%${filter.search}%`;
-      conditions.push('(name LIKE ? OR sku LIKE ?)');
-      args.push(pattern, pattern);
-    }
-    if (filter.minPrice !== undefined) {
-      conditions.push('price >= ?');
-      args.push(filter.minPrice);
-    }
-    if (filter.maxPrice !== undefined) {
-      conditions.push('price <= ?');
-      args.push(filter.maxPrice);
-    }
-    if (filter.minQuantity !== undefined) {
-      conditions.push('quantity >= ?');
-      args.push(filter.minQuantity);
-    }
-    if (filter.maxQuantity !== undefined) {
-      conditions.push('quantity <= ?');
-      args.push(filter.maxQuantity);
-    }
-    if (filter.lowStockOnly) conditions.push('quantity <= min_stock');
-    const sql = `SELECT * FROM products WHERE ${conditions.join(' AND ')} ORDER BY name ASC`;
-    return db.all<CatalogRow>(sql, args).map(productFromRow);
+    const where = new Where()
+      .and('is_active = 1')
+      .andIfSet('(name LIKE ? OR sku LIKE ?)', filter.search === '' ? undefined : filter.search, (search) => `%${search}%`)
+      .andIfSet('price >= ?', filter.minPrice)
+      .andIfSet('price <= ?', filter.maxPrice)
+      .andIfSet('quantity >= ?', filter.minQuantity)
+      .andIfSet('quantity <= ?', filter.maxQuantity);
+    if (filter.lowStockOnly) where.and('quantity <= min_stock');
+    return this.db().all<CatalogRow>(`SELECT * FROM products${where.sql} ORDER BY name ASC`, where.args).map(productFromRow);
   }
 }
