@@ -53,13 +53,13 @@ export class CashMovementRepository {
       'SELECT cm.*, CASE WHEN cm.reference_id IS NULL THEN NULL ELSE ' +
       "'FAC-' || SUBSTR('0000' || (SELECT id FROM invoices WHERE id = cm.reference_id), -4) END as invoice_number " +
       'FROM cash_movements cm WHERE cm.session_id = ? ORDER BY cm.created_at DESC';
-    return this.db().all<CashRow>(sql, [sessionId]).map(movementFromRow);
+    return this.db().list<CashRow>(sql, [sessionId]).map(movementFromRow);
   }
 
   /** Every movement of one type across all sessions, newest first. */
   listMovementsOfType(type: MovementType): CashMovement[] {
     return this.db()
-      .all<CashRow>('SELECT * FROM cash_movements WHERE type = ? ORDER BY created_at DESC', [type])
+      .list<CashRow>('SELECT * FROM cash_movements WHERE type = ? ORDER BY created_at DESC', [type])
       .map(movementFromRow);
   }
 

@@ -68,7 +68,7 @@ export class CashRepository {
 
   /** Every session, newest first. */
   listSessions(): CashSession[] {
-    return this.db().all<CashRow>('SELECT * FROM cash_sessions ORDER BY id DESC').map(sessionFromRow);
+    return this.db().list<CashRow>('SELECT * FROM cash_sessions ORDER BY id DESC').map(sessionFromRow);
   }
 
   /** The sessions matching the filter, newest first; the dates select by the day of opening. */
@@ -79,6 +79,6 @@ export class CashRepository {
       .andIfSet('opening_amount >= ?', filter.minOpening)
       .andIfSet('opening_amount <= ?', filter.maxOpening)
       .andIn('status', SESSION_STATUSES.filter((status) => filter.statuses.has(status)));
-    return this.db().all<CashRow>(`SELECT * FROM cash_sessions${where.sql} ORDER BY id DESC`, where.args).map(sessionFromRow);
+    return this.db().list<CashRow>(`SELECT * FROM cash_sessions${where.sql} ORDER BY id DESC`, where.args).map(sessionFromRow);
   }
 }

@@ -26,7 +26,7 @@ export class CatalogTable<T> {
   listActive(): T[] {
     const { table, activeOrder, fromRow } = this.spec;
     return this.db()
-      .all<CatalogRow>(`SELECT * FROM ${table} WHERE is_active = ? ORDER BY ${activeOrder}`, [1])
+      .list<CatalogRow>(`SELECT * FROM ${table} WHERE is_active = ? ORDER BY ${activeOrder}`, [1])
       .map(fromRow);
   }
 

@@ -19,6 +19,6 @@ export class ProductRepository extends CatalogTable<Product> {
       .andIfSet('quantity >= ?', filter.minQuantity)
       .andIfSet('quantity <= ?', filter.maxQuantity);
     if (filter.lowStockOnly) where.and('quantity <= min_stock');
-    return this.db().all<CatalogRow>(`SELECT * FROM products${where.sql} ORDER BY name ASC`, where.args).map(productFromRow);
+    return this.db().list<CatalogRow>(`SELECT * FROM products${where.sql} ORDER BY name ASC`, where.args).map(productFromRow);
   }
 }

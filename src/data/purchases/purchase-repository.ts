@@ -58,7 +58,7 @@ export class PurchaseRepository {
 
   /** Every purchase, newest first. */
   listPurchases(): Purchase[] {
-    return this.db().all<PurchaseRow>(`${PURCHASE_SELECT} ORDER BY p.date DESC`).map(purchaseFromRow);
+    return this.db().list<PurchaseRow>(`${PURCHASE_SELECT} ORDER BY p.date DESC`).map(purchaseFromRow);
   }
 
   searchPurchases(filter: PurchaseFilter): Purchase[] {
@@ -69,7 +69,7 @@ export class PurchaseRepository {
       .andIfSet('p.total <= ?', filter.maxTotal)
       .andIfSet('p.supplier_id = ?', filter.supplierId)
       .andIn('p.status', PURCHASE_STATUSES.filter((status) => filter.statuses.has(status)));
-    return this.db().all<PurchaseRow>(`${PURCHASE_SELECT}${where.sql} ORDER BY p.date DESC`, where.args).map(purchaseFromRow);
+    return this.db().list<PurchaseRow>(`${PURCHASE_SELECT}${where.sql} ORDER BY p.date DESC`, where.args).map(purchaseFromRow);
   }
 
   /** Stores a pending, unpaid purchase with its lines; stock and costs are not touched. */
