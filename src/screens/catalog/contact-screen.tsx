@@ -7,6 +7,7 @@ import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
+import { useDebouncedSearch } from '../../ui/common/use-debounced-search';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { CATALOG_ICON } from './catalog-texts';
 import { ContactCard } from './contact-card';
@@ -29,6 +30,7 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
   const listed = displayOf(useWatch(config.list));
   const records = useOperations(config.list);
   const [search, setSearch] = useSimpleState(config.searchText);
+  const searchTyped = useDebouncedSearch((text) => setSearch(text ?? ''));
   const actions = useRecordActions(records, NAME_REQUIRED_NOTICE);
   const [form, setForm] = useState<{ record: T | null } | null>(null);
 
@@ -52,7 +54,7 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
           searchHint={config.searchHint}
           initialValues={{ search: search.toLowerCase() }}
           extraFilterActive={search !== ''}
-          onSearchChanged={(text) => setSearch(text ?? '')}
+          onSearchChanged={searchTyped}
         />
       </Box>
       <PullToRefresh onRefresh={() => void records.reload()}>

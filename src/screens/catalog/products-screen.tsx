@@ -13,6 +13,7 @@ import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
+import { useDebouncedSearch } from '../../ui/common/use-debounced-search';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { CATALOG_ICON } from './catalog-texts';
 import { ProductCard } from './product-card';
@@ -35,7 +36,7 @@ export function ProductsScreen() {
   // Remounts the bound fields when "Limpiar filtros" empties the filter.
   const [extrasKey, setExtrasKey] = useState(0);
 
-  const setSearch = (text: string | null) => registry.update(productFilterState, (current) => withProductFilter(current, { search: text ?? undefined }));
+  const setSearch = useDebouncedSearch((text) => registry.update(productFilterState, (current) => withProductFilter(current, { search: text ?? undefined })));
   const setBound = (key: BoundKey, value: number | undefined) => registry.update(productFilterState, (current) => withProductFilter(current, { [key]: value }));
   const setLowStock = (on: boolean) => registry.update(productFilterState, (current) => ({ ...current, lowStockOnly: on }));
 
