@@ -1,16 +1,25 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './helpers';
 
-test('starts with the splash, then shows the app titled Ventaro', async ({ page }) => {
-  // Hold the database engine back for a moment so the splash can be seen.
+test('shows the shell while the database opens, then the dashboard figures, titled Ventaro', async ({ page }) => {
+  // Hold the database engine back so the opening takes a visible while.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/*.wasm', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await held;
     await route.continue();
   });
   await page.goto('/');
-  await expect(page.getByText('Iniciando...')).toBeVisible();
-  await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
   await expect(page).toHaveTitle('Ventaro');
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.getByRole('button', { name: 'Productos' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  release();
+  await expect(page.getByText('RESUMEN DEL MES')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('a second tab says the database is in use while the first keeps working', async ({ context }) => {

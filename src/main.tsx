@@ -7,6 +7,7 @@ import { storeClient } from './app/app-services';
 import { provide, ServiceRegistry } from './app/registry';
 import { Root, StartupProblem } from './app/startup';
 import { connectDatabase } from './data/database-connection';
+import { registerServiceWorkerWhenIdle } from './platform/service-worker';
 import { requestPersistentStorage } from './platform/storage';
 
 async function start(): Promise<void> {
@@ -19,14 +20,10 @@ async function start(): Promise<void> {
   void requestPersistentStorage();
   void document.fonts?.load('24px "Material Icons"').catch(() => undefined);
 
-  // 2. The database, before anything else.
+  // 2. The database starts opening in its worker. The shell does not wait for it: the worker
+  //    holds every store call until the file is open, so the screens show their loading view
+  //    meanwhile, and a file that cannot be opened replaces the whole app with the reason.
   const connection = connectDatabase();
-  try {
-    await connection.opened;
-  } catch (error) {
-    root.render(<StartupProblem error={error instanceof Error ? error : new Error(String(error))} />);
-    return;
-  }
 
   // 3. The registry; no entry is created before a screen asks for it.
   const registry = new ServiceRegistry([provide(storeClient, connection.store)]);
@@ -37,6 +34,17 @@ async function start(): Promise<void> {
       <Root registry={registry} />
     </StrictMode>,
   );
+
+  try {
+    await connection.opened;
+  } catch (error) {
+    root.render(<StartupProblem error={error instanceof Error ? error : new Error(String(error))} />);
+    return;
+  }
+
+  // 5. Offline support once the app is up, so the service worker's downloads do not compete
+  //    with the first screen's.
+  registerServiceWorkerWhenIdle();
 }
 
 void start();

@@ -1,8 +1,9 @@
 import { Box } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { closeApp } from '../../platform/app-info';
 import { useConfirm } from '../../ui/common/confirm';
 import { NoticeHost, useNotice } from '../../ui/common/notices';
+import { LoadingView } from '../../ui/common/views';
 import { useRegistry } from '../react-registry';
 import { appRouter, matchLocation, useRoutePages, type RoutePage } from '../router';
 import { routeScreens, type RouteScreens } from '../routes';
@@ -46,7 +47,7 @@ const StackPage = memo(function StackPage({ page, onTop, screens }: { page: Rout
           visibility: onTop ? 'visible' : 'hidden',
         }}
       >
-        {screenOf(page.location, screens)}
+        <Suspense fallback={<LoadingView />}>{screenOf(page.location, screens)}</Suspense>
       </Box>
     </PageContext.Provider>
   );

@@ -1,13 +1,15 @@
 import { Box, Button, ButtonBase, Card, Collapse, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { clockService } from '../../app/app-services';
 import { useRegistry } from '../../app/react-registry';
 import { CHIP_GREEN, QuickRangeChips } from './chips';
 import { DateButton } from './date-button';
-import { DatePickerDialog } from './date-picker-dialog';
 import { filterAmountInput, parseAmount } from './formats';
 import { MaterialIcon } from './material-icon';
 import { quickRangeBounds, type QuickDateRange } from './quick-range';
+
+/** The picker stack loads the first time a date button is tapped. */
+const DatePickerDialog = lazy(() => import('./date-picker-dialog').then((module) => ({ default: module.DatePickerDialog })));
 
 const FILTER_ICON = 57682;
 const SEARCH_ICON = 59574;
@@ -215,13 +217,11 @@ export function FilterPanel({
           )}
         </Box>
       </Collapse>
-      <DatePickerDialog
-        open={picking !== null}
-        value={picking === 'from' ? from : to}
-        now={now()}
-        onPick={pickDay}
-        onClose={() => setPicking(null)}
-      />
+      {picking !== null && (
+        <Suspense fallback={null}>
+          <DatePickerDialog open value={picking === 'from' ? from : to} now={now()} onPick={pickDay} onClose={() => setPicking(null)} />
+        </Suspense>
+      )}
     </Card>
   );
 }
