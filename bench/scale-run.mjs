@@ -120,6 +120,11 @@ async function isBuilt(route, routes) {
   return line !== undefined && !line.includes('PlaceholderScreen');
 }
 
+function printReads(reads) {
+  console.log('list reads inside the worker, unthrottled, big shop (mean of 5): lean read / row by row');
+  for (const read of reads) console.log(`  ${read.label.padEnd(42)} ${String(read.rows).padStart(6)} rows ${ms(read.leanMs).padStart(10)} / ${ms(read.rowByRowMs)}`);
+}
+
 const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
 
 async function buildAll() {
@@ -228,6 +233,7 @@ try {
       await writeFile(target, file);
       console.log(`year of data: ${JSON.stringify(seeded.counts)}`);
       console.log(`built in ${(seeded.seedMs / 1000).toFixed(1)} s; ${(file.byteLength / 1048576).toFixed(1)} MiB saved as ${target}`);
+      printReads(seeded.reads);
     } finally {
       await context.close();
     }
@@ -248,8 +254,7 @@ try {
       const ratio = other.ms / step.ms;
       console.log(`${step.label.padEnd(50)} ${ms(step.ms).padStart(10)} ${ms(other.ms).padStart(10)}  ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'}`);
     }
-    console.log('list reads inside the worker, unthrottled, big shop (mean of 5): lean read / row by row');
-    for (const read of bigRun.seeded.reads) console.log(`  ${read.label.padEnd(40)} ${String(read.rows).padStart(6)} rows ${ms(read.leanMs).padStart(10)} / ${ms(read.rowByRowMs)}`);
+    printReads(bigRun.seeded.reads);
     const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
     console.log(`JavaScript fetched for the start-up to the dashboard, gzip: main thread ${kb(bigRun.dashboardJs.mainThread)}, database worker ${kb(bigRun.dashboardJs.worker)}`);
     console.log(`cash sale of 3 lines, ${sales} per run: empty-ish file bare ${ms(smallRun.sales.bare)}, proxy ${ms(smallRun.sales.proxy)}; year-old file bare ${ms(bigRun.sales.bare)}, proxy ${ms(bigRun.sales.proxy)}`);

@@ -23,9 +23,10 @@ export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
   };
 
   /**
-   * SQLite builds the whole result as one JSON text of row arrays (REAL values print with enough
-   * digits to read back the same double), parsed once here. The query runs as an ordered
-   * subquery, which SQLite hands to the aggregate row by row in its own order.
+   * SQLite builds the whole result as one JSON text of row objects (REAL values print with
+   * enough digits to read back the same double), parsed once here: JSON.parse builds the rows
+   * far faster than reading them value by value. The query runs as an ordered subquery, which
+   * SQLite hands to the aggregate row by row in its own order.
    */
   const list = <T extends object = SqlRow>(sql: string, args: readonly SqlValue[] = []): T[] => {
     const statement = db.prepare(sql);
@@ -37,14 +38,9 @@ export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
     }
     // A repeated column name could not be told apart in the outer query.
     if (new Set(names).size !== names.length || names.length === 0) return all<T>(sql, args);
-    const columns = names.map((name) => `"${name.replaceAll('"', '""')}"`).join(', ');
-    const wrapped = `SELECT json_group_array(json_array(${columns})) AS rows FROM (${sql})`;
-    const text = all<{ rows: string }>(wrapped, args)[0]?.rows ?? '[]';
-    return (JSON.parse(text) as SqlValue[][]).map((values) => {
-      const row: Record<string, SqlValue> = {};
-      for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] ?? null;
-      return row as T;
-    });
+    const pairs = names.map((name) => `'${name.replaceAll("'", "''")}', "${name.replaceAll('"', '""')}"`).join(', ');
+    const wrapped = `SELECT json_group_array(json_object(${pairs})) AS rows FROM (${sql})`;
+    return JSON.parse(all<{ rows: string }>(wrapped, args)[0]?.rows ?? '[]') as T[];
   };
 
   return {
