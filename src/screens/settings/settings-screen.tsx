@@ -2,7 +2,7 @@ import { Box, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, S
 import { Fragment, useState } from 'react';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
-import { appRouter } from '../../app/router';
+import { appRouter } from '../../app/use-router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { businessProfileState } from '../../data/profile/states';
