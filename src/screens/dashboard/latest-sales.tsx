@@ -1,4 +1,5 @@
 import { Box, Button, Card, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { saleDetailLocation } from '../../app/router';
 import type { Invoice } from '../../data/sales/records';
 import { formatDate, formatMoney } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
@@ -25,7 +26,7 @@ export function LatestSales({ sales, onGo }: { sales: Invoice[]; onGo: (target: 
           const badge = saleBadge(sale);
           return (
             <Card key={sale.id} sx={{ mb: '8px' }} data-testid="latest-sale">
-              <ListItemButton onClick={() => onGo(`/invoices/detail/${sale.id ?? ''}`)}>
+              <ListItemButton onClick={() => sale.id !== undefined && onGo(saleDetailLocation(sale.id))}>
                 <Box sx={{ display: 'flex', p: 1, mr: 2, borderRadius: '50%', bgcolor: tint(badge.color, 0.1) }}>
                   <MaterialIcon codePoint={badge.icon} color={badge.color} />
                 </Box>
