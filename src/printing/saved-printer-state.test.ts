@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferencesService } from '../app/app-services';
 import { provide } from '../app/registry';
 import { testApp } from '../app/testing/test-registry';
 import { StoreError } from '../data/store-error';
+import { WebBluetoothPrinterLink } from '../platform/bluetooth-printer';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
+import { fakePrinter } from '../platform/testing/fake-bluetooth-printer';
 import { runPrintAction, type PrintTrigger } from './print-action';
+import { printerLinkService } from './printer-services';
 import { PRINTER_UNREACHABLE_MESSAGE, SavedPrinterState } from './saved-printer-state';
 import { bytesOf, printerOverrides, RecordingPrinterLink } from './testing/fake-printer';
 
@@ -106,6 +109,33 @@ describe('printTestPage', () => {
     expect(registry.read(SavedPrinterState).status).toBe('loading');
     expect(await printer.printTestPage()).toBe(true);
     expect(link.writes[0]?.address).toBe('AB:CD');
+  });
+
+  describe('over Web Bluetooth, on the real clock', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('reports a printer that is switched off as unreachable within 5 s of the first probe', async () => {
+      const printer = fakePrinter({ off: true });
+      const link = new WebBluetoothPrinterLink({ bluetooth: printer.bluetooth, presentChooser: async () => null });
+      const { registry } = await testApp({ preferences: { saved_printer: '{"name":"PT-210","address":"dev-1"}' }, overrides: [provide(printerLinkService, link)] });
+      await registry.dataOf(SavedPrinterState);
+      vi.useFakeTimers();
+      const started = Date.now();
+      let reportedAfter: number | null = null;
+      const probing = registry.operationsOf(SavedPrinterState).connectSavedPrinter();
+      void probing.then(() => (reportedAfter = Date.now() - started));
+
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(reportedAfter).not.toBeNull();
+      expect(reportedAfter).toBeLessThanOrEqual(5000);
+      expect(await probing).toEqual({
+        kind: 'PrinterUnreachable',
+        message: PRINTER_UNREACHABLE_MESSAGE,
+        detail: 'No se pudo conectar con la impresora: la impresora no respondió a tiempo',
+      });
+    });
   });
 
   it.each<[string, Array<boolean | Error>, Record<string, string>]>([
