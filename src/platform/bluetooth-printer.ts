@@ -117,7 +117,7 @@ export const CONNECT_WAIT_MS = 1200;
  * A connect outlives the write that started it: a printer slow to answer is still reached by the
  * next probe, which waits on the same connect. One still pending after this long is abandoned.
  */
-export const CONNECT_GIVE_UP_MS = 15_000;
+const CONNECT_GIVE_UP_MS = 15_000;
 /** After the user dismissed the browser's picker, printing does not open it again at once. */
 const ASK_AGAIN_AFTER_MS = 10_000;
 

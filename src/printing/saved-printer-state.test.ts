@@ -6,7 +6,7 @@ import { StoreError } from '../data/store-error';
 import { WebBluetoothPrinterLink } from '../platform/bluetooth-printer';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
 import { fakePrinter } from '../platform/testing/fake-bluetooth-printer';
-import { runPrintAction, type PrintTrigger } from './print-action';
+import { CONNECTING_TEXT, runPrintAction, type PrintTrigger } from './print-action';
 import { printerLinkService } from './printer-services';
 import { PRINTER_UNREACHABLE_MESSAGE, SavedPrinterState } from './saved-printer-state';
 import { bytesOf, printerOverrides, RecordingPrinterLink } from './testing/fake-printer';
@@ -184,6 +184,27 @@ describe('runPrintAction', () => {
     const shown = screen();
     await runPrintAction(registry, trigger(print), shown);
     expect(shown.notices).toEqual([notice]);
+  });
+
+  it.each<[string, Record<string, string>, Array<boolean | Error>, boolean, string[]]>([
+    ['it prints', { saved_printer: SAVED }, [], true, ['print', 'notice Comprobante impreso']],
+    ['no printer is saved', {}, [], true, ['notice Configure una impresora en Ajustes']],
+    ['the printer does not answer', { saved_printer: SAVED }, [false, false, false], true, [`notice ${PRINTER_UNREACHABLE_MESSAGE}`]],
+    ['the screen was closed', { saved_printer: SAVED }, [], false, []],
+  ])('shows "Conectando con la impresora..." from before the probe to the end when %s', async (_case, stored, answers, stillShown, between) => {
+    const { registry, link } = await printerApp(stored);
+    link.answers = answers;
+    const log: string[] = [];
+    const watched = {
+      isShown: () => stillShown,
+      showNotice: (text: string) => void log.push(`notice ${text}`),
+      showProgress: (text: string) => {
+        log.push(`show ${text} after ${link.writes.length} writes`);
+        return () => void log.push('hide');
+      },
+    };
+    await runPrintAction(registry, trigger(async () => void log.push('print')), watched);
+    expect(log).toEqual([`show ${CONNECTING_TEXT} after 0 writes`, ...between, 'hide']);
   });
 
   it('stops quietly when the screen was closed during the probe', async () => {
