@@ -33,14 +33,3 @@ export const DELETION_TITLE = 'Confirmar eliminación';
 export const SAVED_NOTICE = 'Guardado exitosamente';
 export const DELETED_NOTICE = 'Eliminado correctamente';
 
-/** Code points of the Material Icons web font itself (none of them is in the icon-name table). */
-export const CATALOG_ICON = {
-  add: 0xe145,
-  edit: 0xe3c9,
-  delete: 0xe872,
-  download: 0xe2c4,
-  inventory: 0xe1a1,
-  people: 0xe7fb,
-  badge: 0xea67,
-  shipping: 0xe558,
-} as const;

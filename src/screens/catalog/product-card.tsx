@@ -2,7 +2,8 @@ import { Box, Button, Card, CardContent, Chip, Stack, Typography } from '@mui/ma
 import { memo } from 'react';
 import { isLowStock, type Product } from '../../data/catalog/records';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { CATALOG_ICON, cardMoneyText, quantityText, shortNumberText } from './catalog-texts';
+import { cardMoneyText, quantityText, shortNumberText } from './catalog-texts';
+import { ICON } from '../../ui/common/icons';
 import { sameRecord } from './same-record';
 
 const LOW = '#E53935';
@@ -47,10 +48,10 @@ function ProductCardView({ product, onEdit, onDelete }: { product: Product; onEd
           <Figure label="Mín" value={shortNumberText(product.minStock)} />
         </Stack>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
-          <Button size="small" startIcon={<MaterialIcon codePoint={CATALOG_ICON.edit} size={18} />} onClick={() => onEdit(product)}>
+          <Button size="small" startIcon={<MaterialIcon codePoint={ICON.edit} size={18} />} onClick={() => onEdit(product)}>
             Editar
           </Button>
-          <Button size="small" color="error" startIcon={<MaterialIcon codePoint={CATALOG_ICON.delete} size={18} />} onClick={() => onDelete(product)}>
+          <Button size="small" color="error" startIcon={<MaterialIcon codePoint={ICON.delete} size={18} />} onClick={() => onDelete(product)}>
             Eliminar
           </Button>
         </Box>

@@ -10,7 +10,7 @@ import { MaterialIcon } from '../../ui/common/material-icon';
 import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
 import { ErrorView, LoadingView } from '../../ui/common/views';
-import { ICON } from './icons';
+import { ICON } from '../../ui/common/icons';
 import { ProfileCard, ProfileInvitation } from './profile-card';
 import { ProfileDialog } from './profile-dialog';
 import { SectionHeading } from './section-heading';
