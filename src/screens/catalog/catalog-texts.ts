@@ -11,10 +11,6 @@ export function readReal(text: string): number | undefined {
   return parseAmount(text) ?? undefined;
 }
 
-/** Money on the product card: "C$" and two decimals, no space, no grouping (C$37.50). */
-export function cardMoneyText(amount: number): string {
-  return `C$${amount.toFixed(2)}`;
-}
 
 /** Stock on the card: the whole number when there is no fraction (12), else one decimal (2.5). */
 export function quantityText(quantity: number): string {

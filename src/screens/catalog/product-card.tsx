@@ -2,7 +2,8 @@ import { Box, Button, Card, CardContent, Chip, Stack, Typography } from '@mui/ma
 import { memo } from 'react';
 import { isLowStock, type Product } from '../../data/catalog/records';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { cardMoneyText, quantityText, shortNumberText } from './catalog-texts';
+import { quantityText, shortNumberText } from './catalog-texts';
+import { formatMoneyCompact } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { sameRecord } from './same-record';
 
@@ -39,12 +40,12 @@ function ProductCardView({ product, onEdit, onDelete }: { product: Product; onEd
           </Typography>
         )}
         <Stack direction="row" sx={{ mt: 1.5, gap: 1 }}>
-          <Figure label="Precio" value={cardMoneyText(product.price)} />
+          <Figure label="Precio" value={formatMoneyCompact(product.price)} />
           <Figure label="Stock" value={`${quantityText(product.quantity)} ${product.unitOfMeasure}`} />
         </Stack>
         <Stack direction="row" sx={{ mt: 1, gap: 1 }}>
-          <Figure label="Valor Stock" value={cardMoneyText(product.price * product.quantity)} strong />
-          <Figure label="Costo" value={cardMoneyText(product.cost)} />
+          <Figure label="Valor Stock" value={formatMoneyCompact(product.price * product.quantity)} strong />
+          <Figure label="Costo" value={formatMoneyCompact(product.cost)} />
           <Figure label="Mín" value={shortNumberText(product.minStock)} />
         </Stack>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
