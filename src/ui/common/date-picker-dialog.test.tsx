@@ -2,8 +2,10 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServiceRegistry } from '../../app/registry';
+import { clockService } from '../../app/app-services';
+import { provide, ServiceRegistry } from '../../app/registry';
 import { DatePickerDialog } from './date-picker-dialog';
+import { FilterPanel } from './filter-panel';
 import { ScreenHarness } from './testing/screen-harness';
 
 // Thursday 13 March 2025.
@@ -58,5 +60,36 @@ describe('DatePickerDialog', () => {
     await second.user.keyboard('{Escape}');
     expect(second.picked).toEqual([]);
     expect(second.closed()).toBe(1);
+  });
+
+  it('in the filter panel, "Desde" and "Hasta" opened with no date or after "Hoy" report the day they end on', async () => {
+    const dates: Array<[Date | null, Date | null]> = [];
+    render(
+      <ScreenHarness registry={new ServiceRegistry([provide(clockService, () => now)])}>
+        <FilterPanel showQuickRanges showDateRange onDateRangeChanged={(from, to) => dates.push([from, to])} />
+      </ScreenHarness>,
+    );
+    const user = userEvent.setup();
+    const pick = async (button: RegExp, taps: string[]) => {
+      await user.click(screen.getByRole('button', { name: button }));
+      const dialog = within(screen.getByRole('dialog'));
+      for (const day of taps) await user.click(dialog.getByRole('gridcell', { name: day }));
+      await user.click(dialog.getByRole('button', { name: 'OK' }));
+    };
+    await user.click(screen.getByRole('button', { name: /Filtros/ }));
+    await pick(/^Desde/, ['13']);
+    await pick(/^Hasta/, ['13']);
+    await user.click(screen.getByRole('button', { name: 'Hoy' }));
+    await pick(/^Desde/, ['12', '13']);
+    await pick(/^Hasta/, ['13', '14']);
+
+    const endOf13 = new Date(2025, 2, 13, 23, 59, 59, 999);
+    expect(dates).toEqual([
+      [new Date(2025, 2, 13), null],
+      [new Date(2025, 2, 13), endOf13],
+      [new Date(2025, 2, 13), new Date(2025, 2, 14)],
+      [new Date(2025, 2, 13), new Date(2025, 2, 14)],
+      [new Date(2025, 2, 13), new Date(2025, 2, 14, 23, 59, 59, 999)],
+    ]);
   });
 });
