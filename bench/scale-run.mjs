@@ -10,7 +10,8 @@
 //                                         bench/.data/ventaro-year.db (npm run seed:big)
 //
 // BENCH_PORT sets the preview port, BENCH_SMALL / BENCH_BIG the two catalogue sizes,
-// BENCH_THROTTLE the CPU slow-down, BENCH_SALES the sales per rate run.
+// BENCH_THROTTLE the CPU slow-down, BENCH_SALES the sales per rate run, BENCH_ROUNDS the rounds of
+// steps on each shop (the median is printed).
 //
 // A new screen joins by adding a step to STEPS below: a label, the route whose screen it needs
 // (the step is reported as not built while that route still shows a placeholder) and what to do.
@@ -31,6 +32,7 @@ const small = Number(process.env.BENCH_SMALL ?? 50);
 const big = Number(process.env.BENCH_BIG ?? 20_000);
 const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
 const sales = Math.max(200, Number(process.env.BENCH_SALES ?? 1000));
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const seedOnly = process.argv.includes('--seed-only');
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const base = `http://127.0.0.1:${port}`;
@@ -172,20 +174,24 @@ async function gzipOf(urls) {
   return { mainThread, worker };
 }
 
-async function runShop(products, routes) {
+/** A fresh profile with the shop seeded and the app started once, as a returning user's. */
+async function prepareShop(products) {
   const { context, page } = await launch(String(products));
-  try {
-    const seeded = await seed(page, products, false);
-    // A first start, so the timed one runs as a returning user's (code cached, service worker up).
-    await page.goto(`${base}/#/dashboard`);
-    await page.waitForFunction(() => document.body.innerText.includes('RESUMEN DEL MES'), undefined, { timeout: 120_000 });
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForTimeout(3000);
+  const seeded = await seed(page, products, false);
+  await page.goto(`${base}/#/dashboard`);
+  await page.waitForFunction(() => document.body.innerText.includes('RESUMEN DEL MES'), undefined, { timeout: 120_000 });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForTimeout(3000);
+  return { products, context, page, seeded, rounds: [], dashboardJs: null };
+}
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    let fetched = [];
-    const steps = [];
+/** One round of every step on the shop, the page throttled. */
+async function runSteps(shop, routes) {
+  const { page, context } = shop;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const steps = [];
+  try {
     for (const step of STEPS) {
       if (step.needs && (!step.run || !(await isBuilt(step.needs, routes)))) {
         steps.push({ label: step.label, ms: Number.NaN, note: 'screen not built yet' });
@@ -193,31 +199,39 @@ async function runShop(products, routes) {
       }
       if (step.before) await step.before(page);
       const started = performance.now();
-      const measured = await step.run(page, products);
+      const measured = await step.run(page, shop.products);
       const elapsed = typeof measured === 'number' ? measured : performance.now() - started;
-      if (step.after) fetched = await step.after(page);
+      if (step.after) shop.dashboardJs ??= await gzipOf(await step.after(page));
       steps.push({ label: step.label, ms: elapsed });
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const dashboardJs = await gzipOf(fetched);
-
-    // The sales rate on this file: bare in a worker, then through the app's worker and proxy. The
-    // app's service worker would answer the bench page's navigation with the app, so it goes, and
-    // the app lets go of the database.
-    await page.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-    });
-    await page.goto('about:blank');
-    await page.waitForTimeout(1500);
-    await page.goto(`${base}/sales/index.html?sales=${sales}`);
-    const result = await (await page.waitForFunction(() => window.benchResult, undefined, { timeout: 20 * 60_000, polling: 250 })).jsonValue();
-    if (!result.ok) throw new Error(result.message);
-    const perSale = (run) => run.milliseconds / run.sales;
-    return { seeded, steps, dashboardJs, sales: { bare: perSale(result.bare), proxy: perSale(result.proxy), integrity: result.integrity, agree: result.amountsAgree } };
   } finally {
-    await context.close();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
   }
+  shop.rounds.push(steps);
 }
+
+/** The cash-sale rate on the shop's file: bare in a worker, then through the app's worker and proxy. */
+async function runSales(shop) {
+  const { page } = shop;
+  // The app's service worker would answer the bench page's navigation with the app, so it goes,
+  // and the app lets go of the database.
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+  });
+  await page.goto('about:blank');
+  await page.waitForTimeout(1500);
+  await page.goto(`${base}/sales/index.html?sales=${sales}`);
+  const result = await (await page.waitForFunction(() => window.benchResult, undefined, { timeout: 20 * 60_000, polling: 250 })).jsonValue();
+  if (!result.ok) throw new Error(result.message);
+  const perSale = (run) => run.milliseconds / run.sales;
+  shop.sales = { bare: perSale(result.bare), proxy: perSale(result.proxy), integrity: result.integrity, agree: result.amountsAgree };
+}
+
+const median = (values) => {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor((sorted.length - 1) / 2)];
+};
 
 await buildAll();
 const server = await preview({ configFile: appConfig, preview: { port, strictPort: true, host: '127.0.0.1' }, build: { outDir: dist } });
@@ -239,20 +253,34 @@ try {
     }
   } else {
     const routes = await readFile(routesFile, 'utf8');
-    const smallRun = await runShop(small, routes);
-    const bigRun = await runShop(big, routes);
+    const smallRun = await prepareShop(small);
+    const bigRun = await prepareShop(big);
+    try {
+      // The two shops take turns, so a busy moment of the machine falls on both alike.
+      for (let round = 0; round < rounds; round++) {
+        await runSteps(smallRun, routes);
+        await runSteps(bigRun, routes);
+      }
+      await runSales(smallRun);
+      await runSales(bigRun);
+    } finally {
+      await smallRun.context.close();
+      await bigRun.context.close();
+    }
     const c = bigRun.seeded.counts;
-    console.log(`Scale benchmark, Chromium headless, page CPU throttled ${throttle}x (workers are not throttled)`);
+    console.log(`Scale benchmark, Chromium headless, page CPU throttled ${throttle}x (workers are not throttled), median of ${rounds} rounds`);
     console.log(`small shop: ${small} products; big shop: ${c.products} products, ${c.customers} customers, ${c.sales} sales with ${c.saleLines} lines, ${c.movements} cash movements (${c.expenses} expenses), ${c.purchases} purchases, ${c.sessions} sessions; file ${(bigRun.seeded.fileBytes / 1048576).toFixed(1)} MiB, built in ${(bigRun.seeded.seedMs / 1000).toFixed(1)} s`);
     console.log(`${'step'.padEnd(50)} ${`${small}`.padStart(10)} ${`${big}`.padStart(10)}  ratio`);
-    for (const [index, step] of smallRun.steps.entries()) {
-      const other = bigRun.steps[index];
-      if (step.note) {
-        console.log(`${step.label.padEnd(50)} ${step.note}`);
+    for (const [index, step] of STEPS.entries()) {
+      const first = smallRun.rounds[0]?.[index];
+      if (first?.note) {
+        console.log(`${step.label.padEnd(50)} ${first.note}`);
         continue;
       }
-      const ratio = other.ms / step.ms;
-      console.log(`${step.label.padEnd(50)} ${ms(step.ms).padStart(10)} ${ms(other.ms).padStart(10)}  ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'}`);
+      const a = median(smallRun.rounds.map((steps) => steps[index]?.ms));
+      const b = median(bigRun.rounds.map((steps) => steps[index]?.ms));
+      const ratio = b / a;
+      console.log(`${step.label.padEnd(50)} ${ms(a).padStart(10)} ${ms(b).padStart(10)}  ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'}`);
     }
     printReads(bigRun.seeded.reads);
     const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
