@@ -42,7 +42,7 @@ const listItems = (location) => `document.querySelectorAll('[data-location="${lo
 /**
  * The timed steps, run in this order on each shop. `needs` names the route whose real screen the
  * step uses; `before(page)` prepares it untimed; `run(page, products)` does the step and returns
- * once the screen shows its result, or gives the milliseconds when the page timed itself.
+ * once the screen shows its result, or gives `{ ms, detail }` when the page timed itself.
  */
 const STEPS = [
   {
@@ -100,7 +100,9 @@ const STEPS = [
         scroller.scrollTop = scroller.scrollHeight;
         for (let n = 0; n < 600 && drawn() === before; n++) await frame();
         await frame();
-        return drawn() === before ? Number.NaN : performance.now() - started;
+        const ms = drawn() === before ? Number.NaN : performance.now() - started;
+        // The small shop has fewer cards left than a page: say how many each step drew.
+        return { ms, detail: `${drawn() - before} cards` };
       });
     },
   },
@@ -200,9 +202,9 @@ async function runSteps(shop, routes) {
       if (step.before) await step.before(page);
       const started = performance.now();
       const measured = await step.run(page, shop.products);
-      const elapsed = typeof measured === 'number' ? measured : performance.now() - started;
+      const elapsed = typeof measured === 'number' ? measured : (measured?.ms ?? performance.now() - started);
       if (step.after) shop.dashboardJs ??= await gzipOf(await step.after(page));
-      steps.push({ label: step.label, ms: elapsed });
+      steps.push({ label: step.label, ms: elapsed, detail: measured?.detail });
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -280,7 +282,9 @@ try {
       const a = median(smallRun.rounds.map((steps) => steps[index]?.ms));
       const b = median(bigRun.rounds.map((steps) => steps[index]?.ms));
       const ratio = b / a;
-      console.log(`${step.label.padEnd(50)} ${ms(a).padStart(10)} ${ms(b).padStart(10)}  ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'}`);
+      const details = [smallRun, bigRun].map((run) => run.rounds[0]?.[index]?.detail).filter(Boolean);
+      const detail = details.length > 0 ? `  (${details.join(' / ')})` : '';
+      console.log(`${step.label.padEnd(50)} ${ms(a).padStart(10)} ${ms(b).padStart(10)}  ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'}${detail}`);
     }
     printReads(bigRun.seeded.reads);
     const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
