@@ -119,13 +119,17 @@ describe('contact screens', () => {
     { id: 1, name: 'Mariana López', isActive: true },
     { id: 2, name: 'Pedro', email: 'juana@correo.ni', isActive: true },
     { id: 3, name: 'Luis', phone: '8888 1234', isActive: true },
+    { id: 4, name: 'Tomás Ñamendi', isActive: true },
   ];
 
   it.each([
     ['ANA', [1, 2]],
+    ['tomas', [4]],
+    ['ÑAMENDÍ', [4]],
+    ['lopez', [1]],
     ['8888', [3]],
-    [' ', [1, 3]],
-    ['', [1, 2, 3]],
+    [' ', [1, 3, 4]],
+    ['', [1, 2, 3, 4]],
     ['zz', []],
   ])('customer search %j keeps %j', (search, ids) => {
     expect(searchContacts(customers, search, customersConfig.searched).map((c) => c.id)).toEqual(ids);

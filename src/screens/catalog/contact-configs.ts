@@ -9,6 +9,7 @@ import {
   supplierSearchText,
   type CatalogListOperations,
 } from '../../data/catalog/states';
+import { searchFold } from '../../data/search-fold';
 import type { FormFieldSpec } from '../../ui/common/form-dialog';
 import { CATALOG_ICON } from './catalog-texts';
 
@@ -101,14 +102,14 @@ export const suppliersConfig: ContactConfig<Supplier> = {
 };
 
 /**
- * The records the search keeps, in list order. The text is lower-cased but not trimmed; a
- * record stays when one of its searched fields, lower-cased, contains it. Absent fields never
- * match.
+ * The records the search keeps, in list order. Case and accents are ignored on both sides
+ * ("tomas" finds "Tomás"); the text is not trimmed. A record stays when one of its searched
+ * fields contains it. Absent fields never match.
  */
 export function searchContacts<T extends Contact>(records: readonly T[], search: string, searched: (record: T) => ReadonlyArray<string | undefined>): readonly T[] {
   if (search === '') return records;
-  const needle = search.toLowerCase();
-  return records.filter((record) => searched(record).some((field) => field !== undefined && field.toLowerCase().includes(needle)));
+  const needle = searchFold(search);
+  return records.filter((record) => searched(record).some((field) => field !== undefined && searchFold(field).includes(needle)));
 }
 
 /** The edit form's texts: an absent value shows as empty text. */
