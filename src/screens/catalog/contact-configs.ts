@@ -10,7 +10,7 @@ import {
   type CatalogListOperations,
 } from '../../data/catalog/states';
 import { searchFold } from '../../data/search-fold';
-import type { FormFieldSpec } from '../../ui/common/form-dialog';
+import type { FormErrors, FormFieldSpec } from '../../ui/common/form-dialog';
 import { CATALOG_ICON } from './catalog-texts';
 
 /** A contact record: a name, optional texts, and the active flag. */
@@ -116,6 +116,11 @@ export function searchContacts<T extends Contact>(records: readonly T[], search:
 export function contactFormValues<T extends Contact>(record: T, fields: readonly FormFieldSpec[]): Record<string, string> {
   const values = record as unknown as Record<string, unknown>;
   return Object.fromEntries(fields.map((field) => [field.key, typeof values[field.key] === 'string' ? (values[field.key] as string) : '']));
+}
+
+/** What keeps a contact form open: an empty name. */
+export function checkContactForm(values: Readonly<Record<string, string>>): FormErrors | null {
+  return (values.name ?? '') === '' ? { fields: { name: NAME_REQUIRED_NOTICE } } : null;
 }
 
 /**

@@ -12,6 +12,7 @@ import { CATALOG_ICON } from './catalog-texts';
 import { ContactCard } from './contact-card';
 import {
   NAME_REQUIRED_NOTICE,
+  checkContactForm,
   contactFormValues,
   contactFromForm,
   customersConfig,
@@ -37,8 +38,7 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
 
   const save = async (values: Record<string, string>) => {
     const stored = form?.record ?? undefined;
-    setForm(null);
-    await actions.save(contactFromForm(values, config.fields, stored), stored);
+    if (await actions.save(contactFromForm(values, config.fields, stored), stored)) setForm(null);
   };
 
   const onEdit = useCallback((record: T) => setForm({ record }), []);
@@ -82,7 +82,8 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
         title={form?.record ? config.editTitle : config.addLabel}
         fields={config.fields}
         initialValues={form?.record ? contactFormValues(form.record, config.fields) : {}}
-        onSave={(values) => void save(values)}
+        validate={checkContactForm}
+        onSave={save}
         onClose={() => setForm(null)}
       />
     </>

@@ -48,12 +48,54 @@ describe('ProductsScreen', () => {
     });
   });
 
-  it('shows a store failure after "Error: " and keeps the stored product', async () => {
+  it('shows a store failure after "Error: ", keeps the stored product and the form with what was typed', async () => {
     const { db, user } = await showProducts();
     db.run("CREATE TRIGGER refuse BEFORE UPDATE ON products BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
     await editSoap(user, { Precio: '14' });
     expect(await screen.findByText(/^Error: .*disco lleno/)).toBeTruthy();
     expect(db.get('SELECT price FROM products')).toEqual({ price: 12.5 });
+    const dialog = screen.getByRole('dialog', { name: 'Editar Producto' });
+    expect(within(dialog).getByLabelText<HTMLInputElement>('Precio').value).toBe('14');
+  });
+
+  it.each([
+    ['Precio', 'abc', 'Ingrese un número'],
+    ['Precio', '-5', 'Precio inválido'],
+    ['Precio', '1e309', 'El valor es demasiado grande'],
+    ['Precio', '99999999999999999999', 'El valor es demasiado grande'],
+    ['Costo', 'abc', 'Ingrese un número'],
+    ['Costo', '-5', 'Costo inválido'],
+    ['Cantidad Stock', '1e309', 'El valor es demasiado grande'],
+    ['Stock Mínimo', '-5', 'Stock mínimo inválido'],
+  ])('"%s" given %j keeps the form open under "%s" and stores nothing', async (label, text, message) => {
+    const { db, user } = await showProducts();
+    await editSoap(user, { [label]: text });
+    const dialog = screen.getByRole('dialog', { name: 'Editar Producto' });
+    const field = within(dialog).getByLabelText<HTMLInputElement>(label);
+    expect(field.value).toBe(text);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(within(dialog).getByText(message)).toBeTruthy();
+    expect(db.get('SELECT price, cost, quantity, min_stock FROM products')).toEqual({ price: 12.5, cost: 10, quantity: 3, min_stock: 5 });
+    expect(screen.queryByText('Guardado exitosamente')).toBeNull();
+  });
+
+  it('an empty name keeps the form open with "Nombre y precio son requeridos"', async () => {
+    const { db, user } = await showProducts();
+    await editSoap(user, { Nombre: '' });
+    const dialog = screen.getByRole('dialog', { name: 'Editar Producto' });
+    expect(within(dialog).getByRole('alert').textContent).toBe('Nombre y precio son requeridos');
+    expect(db.get('SELECT name FROM products')).toEqual({ name: 'Jabón' });
+  });
+
+  it.each([
+    ['12,50', 12.5],
+    ['1,000', 1000],
+  ])('a price typed as %j is stored as %d and the form closes', async (text, price) => {
+    const { db, user } = await showProducts();
+    await editSoap(user, { Precio: text, Costo: '7,25' });
+    expect(await screen.findByText('Guardado exitosamente')).toBeTruthy();
+    expect(db.get('SELECT price, cost FROM products')).toEqual({ price, cost: 7.25 });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('reports an export that cannot write its file after "Error al exportar: "', async () => {

@@ -17,7 +17,7 @@ import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { CATALOG_ICON } from './catalog-texts';
 import { ProductCard } from './product-card';
 import { ProductFilters, type BoundKey } from './product-filters';
-import { PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
+import { checkProductForm, PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
 import { RevealList } from './reveal-list';
 import { useRecordActions } from './use-record-actions';
 
@@ -46,8 +46,7 @@ export function ProductsScreen() {
 
   const save = async (values: Record<string, string>) => {
     const stored = form?.product ?? undefined;
-    setForm(null);
-    await actions.save(productFromForm(values, stored), stored);
+    if (await actions.save(productFromForm(values, stored), stored)) setForm(null);
   };
 
   const onEdit = useCallback((product: Product) => setForm({ product }), []);
@@ -131,7 +130,8 @@ export function ProductsScreen() {
         title={form?.product ? 'Editar Producto' : 'Agregar Producto'}
         fields={PRODUCT_FIELDS}
         initialValues={form?.product ? productFormValues(form.product) : {}}
-        onSave={(values) => void save(values)}
+        validate={checkProductForm}
+        onSave={save}
         onClose={() => setForm(null)}
       />
     </>
