@@ -4,10 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
+import type { ProductFilter } from '../../data/catalog/records';
+import { productFilterState } from '../../data/catalog/states';
 import { ProductsScreen } from './products-screen';
 
-async function showProducts() {
+async function showProducts(filter?: ProductFilter) {
   const app = await testApp();
+  if (filter) app.registry.set(productFilterState, filter);
   app.db.run(
     `INSERT INTO products (sku, name, description, unit_of_measure, price, cost, quantity, avg_cost, min_stock, is_active)
      VALUES ('JB-1', 'Jabón', 'Barra', 'unidad', 12.5, 10, 3, 7.25, 5, 1)`,
@@ -103,5 +106,30 @@ describe('ProductsScreen', () => {
     // This browser stand-in has no private file system, so the report file cannot be written.
     await user.click(screen.getByRole('button', { name: 'Exportar CSV' }));
     await waitFor(() => expect(screen.getByText(/^Error al exportar: /)).toBeTruthy());
+  });
+
+  it('keeps a typed bound across closing and reopening "Filtros"', async () => {
+    const { user } = await showProducts();
+    await user.click(screen.getByRole('button', { name: /^Filtros/ }));
+    await user.type(screen.getByRole('textbox', { name: 'Precio mínimo' }), '20');
+    expect(await screen.findByText('No hay productos que coincidan con los filtros')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: /^Filtros/ }));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Precio mínimo' })).toBeNull());
+    expect(screen.getByText('Precio mínimo: C$ 20.00')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: /^Filtros/ }));
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Precio mínimo' }).value).toBe('20');
+  });
+
+  it('entered with bounds in force, shows them in the header and the fields; "Limpiar filtros" empties both', async () => {
+    const { registry, user } = await showProducts({ lowStockOnly: true, minPrice: 10, maxQuantity: 4 });
+    expect(screen.getByRole('button', { name: 'Filtros, 3 activos' })).toBeTruthy();
+    expect(screen.getByText('Precio mínimo: C$ 10.00 · Stock máximo: 4.0 · Solo bajo stock')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: /^Filtros/ }));
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Precio mínimo' }).value).toBe('10');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Stock máximo' }).value).toBe('4');
+    await user.click(screen.getByRole('button', { name: 'Limpiar filtros' }));
+    expect(registry.read(productFilterState)).toEqual({ lowStockOnly: false });
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Precio mínimo' }).value).toBe('');
+    expect(screen.getByRole('button', { name: 'Filtros' })).toBeTruthy();
   });
 });

@@ -16,7 +16,7 @@ import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { CATALOG_ICON } from './catalog-texts';
 import { ProductCard } from './product-card';
-import { ProductFilters, type BoundKey } from './product-filters';
+import { boundTextsOf, EMPTY_BOUND_TEXTS, productFilterNames, ProductFilters, type BoundKey, type BoundTexts } from './product-filters';
 import { checkProductForm, PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
 import { RevealList } from './reveal-list';
 import { useRecordActions } from './use-record-actions';
@@ -32,16 +32,20 @@ export function ProductsScreen() {
   const actions = useRecordActions(products, PRODUCT_REQUIRED_NOTICE);
   const { showNotice } = actions;
   const [form, setForm] = useState<OpenForm | null>(null);
-  // Remounts the bound fields when "Limpiar filtros" empties the filter.
-  const [extrasKey, setExtrasKey] = useState(0);
+  // The bound texts live here, not in the fields, so closing "Filtros" keeps them; entering the
+  // screen starts them from the bounds in force.
+  const [boundTexts, setBoundTexts] = useState<BoundTexts>(() => boundTextsOf(filter));
 
   const setSearch = (text: string | null) => registry.update(productFilterState, (current) => withProductFilter(current, { search: text ?? undefined }));
-  const setBound = (key: BoundKey, value: number | undefined) => registry.update(productFilterState, (current) => withProductFilter(current, { [key]: value }));
+  const setBound = (key: BoundKey, text: string, value: number | undefined) => {
+    setBoundTexts((texts) => ({ ...texts, [key]: text }));
+    registry.update(productFilterState, (current) => withProductFilter(current, { [key]: value }));
+  };
   const setLowStock = (on: boolean) => registry.update(productFilterState, (current) => ({ ...current, lowStockOnly: on }));
 
   const clearExtras = () => {
     registry.set(productFilterState, EMPTY_PRODUCT_FILTER);
-    setExtrasKey((key) => key + 1);
+    setBoundTexts(EMPTY_BOUND_TEXTS);
   };
 
   const save = async (values: Record<string, string>) => {
@@ -86,13 +90,13 @@ export function ProductsScreen() {
           searchHint="Buscar por nombre o SKU..."
           initialValues={{ search: filter.search ?? '' }}
           extraFilterActive={!filterEmpty}
+          extraFilters={productFilterNames(filter)}
           onSearchChanged={setSearch}
-          // The amount fields are off here, so this call only comes from "Limpiar filtros".
-          onAmountRangeChanged={(min, max) => min === null && max === null && clearExtras()}
+          onClearFilters={clearExtras}
         >
           <ProductFilters
-            key={extrasKey}
             lowStockOnly={filter.lowStockOnly}
+            texts={boundTexts}
             onBound={setBound}
             onLowStock={setLowStock}
           />
