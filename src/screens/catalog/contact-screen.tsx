@@ -22,7 +22,7 @@ import {
   type Contact,
   type ContactConfig,
 } from './contact-configs';
-import { RevealList } from './reveal-list';
+import { RevealList } from '../../ui/common/reveal-list';
 import { useRecordActions } from './use-record-actions';
 
 /** The one design of the customers, sellers and suppliers screens. */

@@ -18,7 +18,7 @@ import { CATALOG_ICON } from './catalog-texts';
 import { ProductCard } from './product-card';
 import { boundTextsOf, EMPTY_BOUND_TEXTS, productFilterNames, ProductFilters, type BoundKey, type BoundTexts } from './product-filters';
 import { checkProductForm, PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
-import { RevealList } from './reveal-list';
+import { RevealList } from '../../ui/common/reveal-list';
 import { useRecordActions } from './use-record-actions';
 
 /** The form on screen: a new product (null) or the stored one being edited. */

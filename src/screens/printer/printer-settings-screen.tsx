@@ -1,13 +1,14 @@
 import { Box, Button, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useStillShown } from '../../ui/common/use-still-shown';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { failureText } from '../../data/store-error';
 import { printerLinkService } from '../../printing/printer-services';
 import type { SavedPrinter } from '../../printing/saved-printer';
 import { SavedPrinterState } from '../../printing/saved-printer-state';
 import { useConfirm } from '../../ui/common/confirm';
 import { MaterialIcon } from '../../ui/common/material-icon';
+import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
 
 const PRINT_ICON = 59565;
@@ -23,13 +24,7 @@ export function PrinterSettingsScreen() {
   const confirmAction = useConfirm();
   const [testing, setTesting] = useState(false);
   const testRunning = useRef(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const printer: SavedPrinter | null = saved.status === 'data' ? saved.value : null;
 
@@ -38,9 +33,9 @@ export function PrinterSettingsScreen() {
       const device = await registry.read(printerLinkService).chooseDevice();
       if (!device) return;
       const stored = await operations.savePrinter(device);
-      if (shown.current) showNotice(`Impresora "${stored.name}" guardada`);
+      if (stillShown()) showNotice(`Impresora "${stored.name}" guardada`);
     } catch (error) {
-      if (shown.current) showNotice(`Error: ${failureText(error)}`, true);
+      if (stillShown()) showNotice(errorNotice(error), true);
     }
   };
 
@@ -51,10 +46,10 @@ export function PrinterSettingsScreen() {
     setTesting(true);
     try {
       const printed = await operations.printTestPage();
-      if (shown.current) showNotice(printed ? 'Test de impresion exitoso' : 'Error en test de impresion');
+      if (stillShown()) showNotice(printed ? 'Test de impresion exitoso' : 'Error en test de impresion');
     } finally {
       testRunning.current = false;
-      if (shown.current) setTesting(false);
+      if (stillShown()) setTesting(false);
     }
   };
 
@@ -63,9 +58,9 @@ export function PrinterSettingsScreen() {
     if (!yes) return;
     try {
       await operations.removePrinter();
-      if (shown.current) showNotice('Impresora eliminada');
+      if (stillShown()) showNotice('Impresora eliminada');
     } catch (error) {
-      if (shown.current) showNotice(`Error: ${failureText(error)}`, true);
+      if (stillShown()) showNotice(errorNotice(error), true);
     }
   };
 

@@ -4,7 +4,7 @@ import type { AsyncValue } from '../../app/registry';
 import { displayOf } from '../../app/registry';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { ICON } from './icons';
-import { SelectionSheet, type SelectableRecord } from './selection-sheet';
+import { SelectionSheet, type SelectableRecord } from '../../ui/common/selection-sheet';
 
 export interface DefaultKind {
   title: string;
