@@ -26,10 +26,28 @@ export const appTheme = createTheme({
       },
     },
     MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+    // Every target a thumb taps is at least 48 by 48 pixels, whatever its size variant.
     MuiButton: {
       styleOverrides: {
-        root: { borderRadius: 8, padding: '12px 16px' },
+        root: { borderRadius: 8, padding: '12px 16px', minHeight: 48, minWidth: 48 },
         sizeSmall: { padding: '6px 12px' },
+      },
+    },
+    MuiIconButton: {
+      styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+    },
+    MuiFab: {
+      styleOverrides: { root: { minHeight: 48, minWidth: 48 } },
+    },
+    // Tappable chips show 40 pixels and take taps 4 pixels beyond, so rows 8 pixels apart
+    // still give each chip its own 48-pixel target.
+    MuiChip: {
+      styleOverrides: {
+        clickable: {
+          height: 40,
+          position: 'relative',
+          '&::after': { content: '""', position: 'absolute', inset: '-4px 0' },
+        },
       },
     },
   },

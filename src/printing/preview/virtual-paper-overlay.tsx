@@ -23,8 +23,9 @@ export function useVirtualPaper(printer: VirtualPrinter): PaperPage[] {
 }
 
 /**
- * The virtual printer's paper tray: a small button at the foot of the screen once something has
- * been printed, opening the last documents as they came out of the printer.
+ * The virtual printer's paper tray: a button at the bottom left once something has been printed,
+ * opening the last documents as they came out of the printer. It sits in the floating button's
+ * row, where every list keeps room at its end, so it covers no content.
  */
 export function VirtualPaperOverlay({ printer }: { printer: VirtualPrinter }) {
   const pages = useVirtualPaper(printer);
@@ -33,11 +34,10 @@ export function VirtualPaperOverlay({ printer }: { printer: VirtualPrinter }) {
   return (
     <>
       <Fab
-        size="small"
         color="default"
         aria-label="Ver papel de la impresora virtual"
         onClick={() => setOpen(true)}
-        sx={{ position: 'fixed', left: 12, bottom: 88, zIndex: 1050 }}
+        sx={{ position: 'fixed', left: 16, bottom: 16, width: 48, height: 48, minHeight: 48, zIndex: 1050 }}
       >
         <Badge badgeContent={pages.length} color="primary">
           <MaterialIcon codePoint={RECEIPT_ICON} />

@@ -35,9 +35,9 @@ describe('product card texts', () => {
   it.each([
     [12, '12'],
     [2.5, '2.5'],
-    [2.25, '2.3'],
+    [2.25, '2.25'],
     [0, '0'],
-  ])('stock %s shows as %s', (quantity, text) => {
+  ])('stock and minimum %s show as %s', (quantity, text) => {
     expect(quantityText(quantity)).toBe(text);
   });
 

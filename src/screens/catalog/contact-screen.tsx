@@ -1,12 +1,12 @@
-import { Box, Fab } from '@mui/material';
+import { Box } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { useOperations, useSimpleState, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
-import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
+import { ScreenFab } from '../../ui/common/screen-fab';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { CATALOG_ICON } from './catalog-texts';
 import { ContactCard } from './contact-card';
@@ -71,12 +71,7 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
             />
           ))}
       </PullToRefresh>
-      <Fab variant="extended" color="primary" onClick={() => setForm({ record: null })} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}>
-        <MaterialIcon codePoint={CATALOG_ICON.add} size={20} />
-        <Box component="span" sx={{ ml: 1 }}>
-          {config.addLabel}
-        </Box>
-      </Fab>
+      <ScreenFab icon={CATALOG_ICON.add} label={config.addLabel} onClick={() => setForm({ record: null })} />
       <FormDialog
         open={form !== null}
         title={form?.record ? config.editTitle : config.addLabel}

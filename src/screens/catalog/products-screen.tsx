@@ -1,4 +1,4 @@
-import { Box, Fab, IconButton, Tooltip } from '@mui/material';
+import { Box, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { clockService } from '../../app/app-services';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
@@ -13,6 +13,7 @@ import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
+import { ScreenFab } from '../../ui/common/screen-fab';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { CATALOG_ICON } from './catalog-texts';
 import { ProductCard } from './product-card';
@@ -118,17 +119,7 @@ export function ProductsScreen() {
             />
           ))}
       </PullToRefresh>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => setForm({ product: null })}
-        sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}
-      >
-        <MaterialIcon codePoint={CATALOG_ICON.add} size={20} />
-        <Box component="span" sx={{ ml: 1 }}>
-          Agregar Producto
-        </Box>
-      </Fab>
+      <ScreenFab icon={CATALOG_ICON.add} label="Agregar Producto" onClick={() => setForm({ product: null })} />
       <FormDialog
         open={form !== null}
         title={form?.product ? 'Editar Producto' : 'Agregar Producto'}
