@@ -8,7 +8,7 @@ import { FormDialog } from '../../ui/common/form-dialog';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { ScreenFab } from '../../ui/common/screen-fab';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
-import { CATALOG_ICON } from './catalog-texts';
+import { ICON } from '../../ui/common/icons';
 import { ContactCard } from './contact-card';
 import {
   NAME_REQUIRED_NOTICE,
@@ -71,7 +71,7 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
             />
           ))}
       </PullToRefresh>
-      <ScreenFab icon={CATALOG_ICON.add} label={config.addLabel} onClick={() => setForm({ record: null })} />
+      <ScreenFab icon={ICON.add} label={config.addLabel} onClick={() => setForm({ record: null })} />
       <FormDialog
         open={form !== null}
         title={form?.record ? config.editTitle : config.addLabel}

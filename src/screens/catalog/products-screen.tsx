@@ -15,7 +15,7 @@ import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { ScreenFab } from '../../ui/common/screen-fab';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
-import { CATALOG_ICON } from './catalog-texts';
+import { ICON } from '../../ui/common/icons';
 import { ProductCard } from './product-card';
 import { boundTextsOf, EMPTY_BOUND_TEXTS, productFilterNames, ProductFilters, type BoundKey, type BoundTexts } from './product-filters';
 import { checkProductForm, PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
@@ -80,7 +80,7 @@ export function ProductsScreen() {
                 disabled={listed.kind !== 'data'}
                 onClick={() => listed.kind === 'data' && void exportCsv(listed.value)}
               >
-                <MaterialIcon codePoint={CATALOG_ICON.download} />
+                <MaterialIcon codePoint={ICON.download} />
               </IconButton>
             </span>
           </Tooltip>
@@ -108,7 +108,7 @@ export function ProductsScreen() {
         {listed.kind === 'error' && <ErrorView error={listed.error} />}
         {listed.kind === 'data' &&
           (listed.value.length === 0 ? (
-            <EmptyState icon={CATALOG_ICON.inventory} message={filterEmpty ? 'No hay productos' : 'No hay productos que coincidan con los filtros'} />
+            <EmptyState icon={ICON.inventory} message={filterEmpty ? 'No hay productos' : 'No hay productos que coincidan con los filtros'} />
           ) : (
             <RevealList
               label="Productos"
@@ -119,7 +119,7 @@ export function ProductsScreen() {
             />
           ))}
       </PullToRefresh>
-      <ScreenFab icon={CATALOG_ICON.add} label="Agregar Producto" onClick={() => setForm({ product: null })} />
+      <ScreenFab icon={ICON.add} label="Agregar Producto" onClick={() => setForm({ product: null })} />
       <FormDialog
         open={form !== null}
         title={form?.product ? 'Editar Producto' : 'Agregar Producto'}

@@ -8,13 +8,8 @@ import { DatePickerDialog } from './date-picker-dialog';
 import { filterAmountInput, formatDate, parseAmount } from './formats';
 import { MaterialIcon } from './material-icon';
 import { QUICK_RANGE_LABELS, quickRangeBounds, type QuickDateRange } from './quick-range';
+import { ICON } from './icons';
 
-const FILTER_ICON = 57682;
-const SEARCH_ICON = 59574;
-const CLOSE_ICON = 58829;
-const CLEAR_ICON = 57676;
-const EXPAND_MORE_ICON = 58831;
-const EXPAND_LESS_ICON = 58830;
 /** The filter icon and count of an active filter: a green dark enough for white text on it. */
 const FILTER_ACTIVE_GREEN = '#2E7D32';
 const GREY_ICON = '#616161';
@@ -173,7 +168,7 @@ export function FilterPanel({
           aria-label={count > 0 ? `Filtros, ${count} ${count === 1 ? 'activo' : 'activos'}` : 'Filtros'}
           sx={{ flex: 1, minHeight: 48, justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5 }}
         >
-          <MaterialIcon codePoint={FILTER_ICON} size={20} color={active ? FILTER_ACTIVE_GREEN : GREY_ICON} />
+          <MaterialIcon codePoint={ICON.filter} size={20} color={active ? FILTER_ACTIVE_GREEN : GREY_ICON} />
           <Typography sx={{ textAlign: 'left', fontWeight: active ? 700 : 400 }}>Filtros</Typography>
           {count > 0 && (
             <Box
@@ -185,10 +180,10 @@ export function FilterPanel({
             </Box>
           )}
           <Box sx={{ flex: 1 }} />
-          <MaterialIcon codePoint={open ? EXPAND_LESS_ICON : EXPAND_MORE_ICON} size={20} color={GREY_ICON} />
+          <MaterialIcon codePoint={open ? ICON.expandLess : ICON.expandMore} size={20} color={GREY_ICON} />
         </ButtonBase>
         {active && (
-          <Button onClick={clearAll} startIcon={<MaterialIcon codePoint={CLEAR_ICON} size={18} />} sx={{ minHeight: 48, color: 'text.secondary', fontWeight: 400, flexShrink: 0 }}>
+          <Button onClick={clearAll} startIcon={<MaterialIcon codePoint={ICON.clear} size={18} />} sx={{ minHeight: 48, color: 'text.secondary', fontWeight: 400, flexShrink: 0 }}>
             Limpiar filtros
           </Button>
         )}
@@ -210,14 +205,14 @@ export function FilterPanel({
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
-                      <MaterialIcon codePoint={SEARCH_ICON} size={20} color="#757575" />
+                      <MaterialIcon codePoint={ICON.search} size={20} color="#757575" />
                     </InputAdornment>
                   ),
                   endAdornment:
                     search !== '' ? (
                       <InputAdornment position="end">
                         <IconButton size="small" aria-label="Borrar búsqueda" onClick={() => changeSearch('')}>
-                          <MaterialIcon codePoint={CLOSE_ICON} size={18} />
+                          <MaterialIcon codePoint={ICON.close} size={18} />
                         </IconButton>
                       </InputAdornment>
                     ) : undefined,

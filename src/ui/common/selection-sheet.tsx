@@ -3,8 +3,7 @@ import { useCallback } from 'react';
 import { MaterialIcon } from './material-icon';
 import { PickerSheet } from './picker-sheet';
 import { matchingItems } from './search-fold';
-
-const CHECK_ICON = 0xe5ca;
+import { ICON } from './icons';
 
 export interface SelectableRecord {
   id?: number;
@@ -50,7 +49,7 @@ export function SelectionSheet<T extends SelectableRecord>({
             <ListItemAvatar>
               {/* White on the dark brand green: the check mark reads at more than 4.5:1. */}
               <Avatar sx={{ bgcolor: isCurrent ? 'primary.main' : 'grey.300', color: isCurrent ? '#FFFFFF' : 'text.primary' }}>
-                {isCurrent ? <MaterialIcon codePoint={CHECK_ICON} color="currentColor" /> : record.name.charAt(0).toUpperCase()}
+                {isCurrent ? <MaterialIcon codePoint={ICON.check} color="currentColor" /> : record.name.charAt(0).toUpperCase()}
               </Avatar>
             </ListItemAvatar>
             <ListItemText primary={record.name} secondary={record.phone} />
