@@ -1,7 +1,8 @@
 import { Badge, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Fab, Typography } from '@mui/material';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { VirtualPrinter } from '../../platform/virtual-printer';
 import { MaterialIcon } from '../../ui/common/material-icon';
+import { FAB_ZONE_PX, FLOATING_TRAY_INSET_VAR } from '../../ui/common/screen-fab';
 import { decodePaper, type PaperPage } from '../paper-decoder';
 import { PaperView } from './paper-view';
 import { ICON } from '../../ui/common/icons';
@@ -25,12 +26,21 @@ export function useVirtualPaper(printer: VirtualPrinter): PaperPage[] {
 /**
  * The virtual printer's paper tray: a button at the bottom left once something has been printed,
  * opening the last documents as they came out of the printer. It sits in the floating button's
- * row, where every list keeps room at its end, so it covers no content.
+ * row, and every page keeps room for it at its foot while it shows, so it covers no content.
  */
 export function VirtualPaperOverlay({ printer }: { printer: VirtualPrinter }) {
   const pages = useVirtualPaper(printer);
   const [open, setOpen] = useState(false);
-  if (pages.length === 0 && !open) return null;
+  const shown = pages.length > 0 || open;
+  useEffect(() => {
+    if (!shown) return;
+    const root = document.documentElement.style;
+    root.setProperty(FLOATING_TRAY_INSET_VAR, `${FAB_ZONE_PX}px`);
+    return () => {
+      root.removeProperty(FLOATING_TRAY_INSET_VAR);
+    };
+  }, [shown]);
+  if (!shown) return null;
   return (
     <>
       <Fab

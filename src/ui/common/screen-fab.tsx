@@ -8,6 +8,12 @@ import { MaterialIcon } from './material-icon';
  */
 export const FAB_ZONE_PX = 80;
 
+/**
+ * The CSS variable holding the room every page keeps at its foot for a button that floats over
+ * all screens (the virtual printer's paper tray); 0 while there is none.
+ */
+export const FLOATING_TRAY_INSET_VAR = '--floating-tray-inset';
+
 /** A screen's floating extended button at the bottom right, with its icon and label. */
 export function ScreenFab({ icon, label, onClick }: { icon: number; label: string; onClick: () => void }) {
   return (
