@@ -41,6 +41,10 @@ test('right after "Guardado exitosamente" the floating button still takes the ne
   await addButton(page).click({ timeout: 2000 });
   await expect(productDialog(page)).toBeVisible();
   await expect(notice).toBeVisible();
+  // The open form keeps its buttons above the notice.
+  await page.waitForTimeout(300);
+  const [saveBox, shownBox] = await Promise.all([productDialog(page).getByRole('button', { name: 'Guardar' }).boundingBox(), notice.boundingBox()]);
+  expect(saveBox && shownBox && saveBox.y + saveBox.height <= shownBox.y).toBe(true);
 });
 
 test('a bad number keeps the form open with its reason and everything typed; "1,500" is read as thousands', async ({ page }) => {
