@@ -163,6 +163,11 @@ describe('FilterPanel', () => {
     renderPanel({ extraFilterActive: true });
     expect(screen.getByRole('button', { name: 'Filtros, 1 activo' })).toBeTruthy();
     cleanup();
+    renderPanel({ initialValues: { quickRange: 'today', from: new Date(2025, 2, 13), to: new Date(2025, 2, 14) } });
+    // A quick range stands for its dates.
+    expect(screen.getByRole('button', { name: 'Filtros, 1 activo' })).toBeTruthy();
+    expect(screen.getByText('Hoy')).toBeTruthy();
+    cleanup();
     renderPanel();
     expect(screen.getByRole('button', { name: 'Filtros' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Limpiar filtros' })).toBeNull();

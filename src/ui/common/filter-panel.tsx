@@ -56,6 +56,21 @@ function endOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
 }
 
+/** The panel's own conditions in force, named as the header lists them; a quick range stands for its dates. */
+function conditionNames(values: { search: string; quickRange: QuickDateRange | null; from: Date | null; to: Date | null; minText: string; maxText: string }): string[] {
+  const { search, quickRange, from, to, minText, maxText } = values;
+  const names: string[] = [];
+  if (search !== '') names.push(`Búsqueda: ${search}`);
+  if (quickRange !== null && quickRange !== 'custom') names.push(QUICK_RANGE_LABELS[quickRange]);
+  else {
+    if (from) names.push(`Desde: ${formatDate(from)}`);
+    if (to) names.push(`Hasta: ${formatDate(to)}`);
+  }
+  if (minText !== '') names.push(`Monto mínimo: ${minText}`);
+  if (maxText !== '') names.push(`Monto máximo: ${maxText}`);
+  return names;
+}
+
 const amountText = (amount: number | null | undefined): string => (amount === null || amount === undefined ? '' : String(amount));
 
 /**
@@ -89,14 +104,7 @@ export function FilterPanel({
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
 
   const active = extraFilterActive || quickRange !== null || from !== null || to !== null || search !== '' || minText !== '' || maxText !== '';
-  const named = [
-    ...(search !== '' ? [`Búsqueda: ${search}`] : []),
-    ...(quickRange !== null && quickRange !== 'custom' ? [QUICK_RANGE_LABELS[quickRange]] : []),
-    ...(quickRange === null || quickRange === 'custom' ? [...(from ? [`Desde: ${formatDate(from)}`] : []), ...(to ? [`Hasta: ${formatDate(to)}`] : [])] : []),
-    ...(minText !== '' ? [`Monto mínimo: ${minText}`] : []),
-    ...(maxText !== '' ? [`Monto máximo: ${maxText}`] : []),
-    ...extraFilters,
-  ];
+  const named = [...conditionNames({ search, quickRange, from, to, minText, maxText }), ...extraFilters];
   // A screen that only sets the flag still counts as one condition.
   const count = named.length === 0 && active ? 1 : named.length;
 
