@@ -60,6 +60,11 @@ describe('paper forms', () => {
     expect(formatTicketDateTime(moment)).toBe(dateTime);
   });
 
+  it('prints a date that could not be read as such, never as NaN', () => {
+    expect(formatTicketDate(new Date(Number.NaN))).toBe('Fecha inválida');
+    expect(formatTicketDateTime(new Date(Number.NaN))).toBe('Fecha inválida');
+  });
+
   it('stamps the test page to the millisecond', () => {
     expect(formatTestPageTimestamp(new Date(2025, 2, 7, 14, 5, 9, 120))).toBe('2025-03-07 14:05:09.120');
     expect(formatTestPageTimestamp(new Date(2025, 9, 17, 8, 0, 0, 5))).toBe('2025-10-17 08:00:00.005');
