@@ -23,7 +23,7 @@ function refuse(label: string, value: unknown, why?: string): never {
   throw new StoreError(`Valor no válido en ${label}: ${shown(value)}${why === undefined ? '' : ` (${why})`}`);
 }
 
-export const WRITE_MESSAGES = {
+const WRITE_MESSAGES = {
   saleWithoutLines: 'La venta no tiene productos',
   purchaseWithoutLines: 'La compra no tiene productos',
   saleTotalMismatch: (total: number, sum: number) =>
@@ -33,7 +33,7 @@ export const WRITE_MESSAGES = {
   unknownMovementType: (type: unknown) => `Tipo de movimiento no válido: ${shown(type)}`,
 } as const;
 
-export function checkFinite(label: string, value: unknown): asserts value is number {
+function checkFinite(label: string, value: unknown): asserts value is number {
   if (typeof value !== 'number' || !Number.isFinite(value)) refuse(label, value);
 }
 
@@ -44,7 +44,7 @@ export function checkAmount(label: string, value: unknown): asserts value is num
 }
 
 /** Units sold or bought on one line: whole, at least 1. */
-export function checkLineQuantity(label: string, value: unknown): asserts value is number {
+function checkLineQuantity(label: string, value: unknown): asserts value is number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) refuse(label, value, 'debe ser un número entero de 1 o más');
 }
 
@@ -53,11 +53,11 @@ export function checkId(label: string, value: unknown): asserts value is number 
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) refuse(label, value, 'debe ser un número entero');
 }
 
-export function checkFlag(label: string, value: unknown): asserts value is boolean {
+function checkFlag(label: string, value: unknown): asserts value is boolean {
   if (typeof value !== 'boolean') refuse(label, value);
 }
 
-export function checkDate(value: unknown): asserts value is Date {
+function checkDate(value: unknown): asserts value is Date {
   if (!isValidDate(value)) throw new StoreError(INVALID_DATE_MESSAGE);
 }
 

@@ -13,7 +13,7 @@ export function formatTicketAmount(amount: number): string {
 }
 
 /** What a date prints as when its stored text could not be read. */
-export const INVALID_TICKET_DATE = 'Fecha inválida';
+const INVALID_TICKET_DATE = 'Fecha inválida';
 
 /** dd/MM/yyyy: 5 March 2025 gives 05/03/2025. */
 export function formatTicketDate(moment: Date): string {

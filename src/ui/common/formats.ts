@@ -26,7 +26,7 @@ export function formatMoneyPlain(amount: number): string {
 const two = (value: number): string => String(value).padStart(2, '0');
 
 /** What a date shows when the stored text could not be read (a damaged row). */
-export const INVALID_DATE_TEXT = 'Fecha inválida';
+const INVALID_DATE_TEXT = 'Fecha inválida';
 
 const readable = (moment: Date): boolean => !Number.isNaN(moment.getTime());
 
