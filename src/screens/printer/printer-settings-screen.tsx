@@ -50,8 +50,8 @@ export function PrinterSettingsScreen() {
     testRunning.current = true;
     setTesting(true);
     try {
-      const printed = await operations.printTestPage();
-      if (shown.current) showNotice(printed ? 'Test de impresion exitoso' : 'Error en test de impresion');
+      const outcome = await operations.printTestPage();
+      if (shown.current) showNotice(outcome.printed ? 'Test de impresion exitoso' : `Error en test de impresion: ${outcome.reason}`, !outcome.printed);
     } finally {
       testRunning.current = false;
       if (shown.current) setTesting(false);
