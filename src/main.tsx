@@ -5,6 +5,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { storeClient } from './app/app-services';
 import { provide, ServiceRegistry } from './app/registry';
+import { locationFromHash } from './app/router';
+import { startLocation } from './app/use-router';
 import { Root, StartupProblem } from './app/startup';
 import { connectDatabase } from './data/database-connection';
 import { requestPersistentStorage } from './platform/storage';
@@ -29,7 +31,7 @@ async function start(): Promise<void> {
   }
 
   // 3. The registry; no entry is created before a screen asks for it.
-  const registry = new ServiceRegistry([provide(storeClient, connection.store)]);
+  const registry = new ServiceRegistry([provide(storeClient, connection.store), provide(startLocation, locationFromHash(location.hash))]);
 
   // 4. The root view.
   root.render(

@@ -1,7 +1,3 @@
-import { useSyncExternalStore } from 'react';
-import { useRegistry } from './react-registry';
-import { service } from './registry';
-
 /**
  * Navigation: the table of the app's locations, the route stack, and the operations that change
  * it. The router knows nothing of React or the browser; the shell binds it to both.
@@ -47,10 +43,14 @@ const PARENT_OF: Partial<Record<RoutePattern, RoutePattern>> = {
   '/invoices/detail/:id': '/invoices',
 };
 
+/** A location of the route table: a pattern with its ":id" filled in by a record id. */
+type LocationOf<P extends RoutePattern> = P extends `${infer Head}:id` ? `${Head}${number}` : P;
+export type Location = LocationOf<RoutePattern>;
+
 /** Locations built from record ids. */
-export const saleDetailLocation = (id: number): string => `/invoices/detail/${id}`;
-export const purchaseDetailLocation = (id: number): string => `/purchases/detail/${id}`;
-export const sessionDetailLocation = (id: number): string => `/cash/session/${id}`;
+export const saleDetailLocation = (id: number): Location => `/invoices/detail/${id}`;
+export const purchaseDetailLocation = (id: number): Location => `/purchases/detail/${id}`;
+export const sessionDetailLocation = (id: number): Location => `/cash/session/${id}`;
 
 export interface RouteMatch {
   readonly pattern: RoutePattern;
@@ -176,32 +176,4 @@ export class AppRouter {
 export function locationFromHash(hash: string): string {
   const path = hash.startsWith('#') ? hash.slice(1) : hash;
   return path === '' || path === '/' ? INITIAL_LOCATION : path;
-}
-
-/** The router of the app. It opens at the address's hash location, if any. */
-export const appRouter = service<AppRouter>('appRouter', () => new AppRouter(locationFromHash(globalThis.location?.hash ?? '')));
-
-/** The router's stack; the component is redrawn whenever it changes. */
-export function useRoutePages(): readonly RoutePage[] {
-  const router = useRegistry().read(appRouter);
-  return useSyncExternalStore(
-    (listener) => router.subscribe(listener),
-    () => router.pages,
-    () => router.pages,
-  );
-}
-
-/** The current location; the component is redrawn whenever it changes. */
-export function useLocation(): string {
-  const router = useRegistry().read(appRouter);
-  return useSyncExternalStore(
-    (listener) => router.subscribe(listener),
-    () => router.location,
-    () => router.location,
-  );
-}
-
-/** The router, for screens' action handlers (`useRouter().go(...)`). */
-export function useRouter(): AppRouter {
-  return useRegistry().read(appRouter);
 }

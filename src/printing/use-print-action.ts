@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
+import { useStillShown } from '../ui/common/use-still-shown';
 import { useRegistry } from '../app/react-registry';
 import { useNotice } from '../ui/common/notices';
 import { runPrintAction, type PrintOutcome, type PrintTrigger } from './print-action';
@@ -10,15 +11,9 @@ import { runPrintAction, type PrintOutcome, type PrintTrigger } from './print-ac
 export function usePrintAction(): (trigger: PrintTrigger) => Promise<PrintOutcome> {
   const registry = useRegistry();
   const showNotice = useNotice();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
   return useCallback(
-    (trigger: PrintTrigger) => runPrintAction(registry, trigger, { isShown: () => shown.current, showNotice }),
-    [registry, showNotice],
+    (trigger: PrintTrigger) => runPrintAction(registry, trigger, { isShown: stillShown, showNotice }),
+    [registry, showNotice, stillShown],
   );
 }

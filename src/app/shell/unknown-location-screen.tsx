@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useRouter } from '../router';
+import { useRouter } from '../use-router';
 import { INITIAL_LOCATION } from '../router';
 import { ScreenAppBar } from './screen-app-bar';
 

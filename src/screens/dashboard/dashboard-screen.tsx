@@ -1,7 +1,7 @@
 import { Stack } from '@mui/material';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
-import { appRouter } from '../../app/router';
+import { appRouter } from '../../app/use-router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { OpenSessionState } from '../../data/cash/states';
 import { DashboardSummaryState } from '../../data/dashboard/states';

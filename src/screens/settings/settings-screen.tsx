@@ -2,15 +2,15 @@ import { Box, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, S
 import { Fragment, useState } from 'react';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
-import { appRouter } from '../../app/router';
+import { appRouter } from '../../app/use-router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { businessProfileState } from '../../data/profile/states';
-import { failureText } from '../../data/store-error';
 import { MaterialIcon } from '../../ui/common/material-icon';
+import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
 import { ErrorView, LoadingView } from '../../ui/common/views';
-import { ICON } from './icons';
+import { ICON } from '../../ui/common/icons';
 import { ProfileCard, ProfileInvitation } from './profile-card';
 import { ProfileDialog } from './profile-dialog';
 import { SectionHeading } from './section-heading';
@@ -80,7 +80,7 @@ export function SettingsScreen() {
       setEditing(false);
       showNotice('Datos del negocio guardados');
     } catch (error) {
-      showNotice(`Error: ${failureText(error)}`, true);
+      showNotice(errorNotice(error), true);
     }
   };
 
