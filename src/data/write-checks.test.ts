@@ -106,7 +106,7 @@ describe('the stores refuse what no screen sends, writing nothing', () => {
     ['a purchase of no units', buy([purchaseLine(0)]), 'Valor no válido en Cantidad (línea 1): 0 (debe ser un número entero de 1 o más)'],
     ['a cost that is not a number', buy([purchaseLine(1, Number.NaN, 4)]), 'Valor no válido en Costo (línea 1): NaN'],
     ['a negative cost', buy([purchaseLine(1), purchaseLine(1, -4)]), 'Valor no válido en Costo (línea 2): -4 (no puede ser negativo)'],
-    ['a purchase line total that is not quantity × cost', buy([purchaseLine(3, 4, 10)]), 'El total de la línea 1 (10.00) no coincide con cantidad × precio (12.00)'],
+    ['a purchase line total that is not quantity × cost', buy([purchaseLine(3, 4, 10)]), 'El total de la línea 1 (10.00) no coincide con cantidad × costo (12.00)'],
     // Cash
     ['a float that is not a number', () => stores.cash.openSession(Number.NaN), 'Valor no válido en Monto de apertura: NaN'],
     ['a negative float', () => stores.cash.openSession(-1), 'Valor no válido en Monto de apertura: -1 (no puede ser negativo)'],

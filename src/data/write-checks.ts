@@ -28,8 +28,8 @@ const WRITE_MESSAGES = {
   purchaseWithoutLines: 'La compra no tiene productos',
   saleTotalMismatch: (total: number, sum: number) =>
     `El total de la venta (${total.toFixed(2)}) no coincide con la suma de sus líneas (${sum.toFixed(2)})`,
-  lineTotalMismatch: (line: number, total: number, expected: number) =>
-    `El total de la línea ${line} (${total.toFixed(2)}) no coincide con cantidad × precio (${expected.toFixed(2)})`,
+  lineTotalMismatch: (line: number, total: number, unit: 'precio' | 'costo', expected: number) =>
+    `El total de la línea ${line} (${total.toFixed(2)}) no coincide con cantidad × ${unit} (${expected.toFixed(2)})`,
   unknownMovementType: (type: unknown) => `Tipo de movimiento no válido: ${shown(type)}`,
 } as const;
 
@@ -66,9 +66,10 @@ function sameToTheCent(a: number, b: number): boolean {
   return Math.abs(a - b) < 0.005 + 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
 }
 
-/** The line's own total agrees with its quantity and unit price; the label names the line. */
-function checkLineTotal(line: number, total: number, quantity: number, price: number): void {
-  if (!sameToTheCent(total, quantity * price)) throw new StoreError(WRITE_MESSAGES.lineTotalMismatch(line, total, quantity * price));
+/** The line's own total agrees with its quantity and unit price (a sale) or unit cost (a purchase). */
+function checkLineTotal(line: number, total: number, quantity: number, unit: 'precio' | 'costo', unitValue: number): void {
+  const expected = quantity * unitValue;
+  if (!sameToTheCent(total, expected)) throw new StoreError(WRITE_MESSAGES.lineTotalMismatch(line, total, unit, expected));
 }
 
 /** A sale as createSale receives it: at least one whole line, and a total that is the lines' sum. */
@@ -84,7 +85,7 @@ export function checkSale(customerId: unknown, sellerId: unknown, isCredit: unkn
     checkLineQuantity(`Cantidad (línea ${line})`, item.quantity);
     checkAmount(`Precio (línea ${line})`, item.price);
     checkAmount(`Total (línea ${line})`, item.total);
-    checkLineTotal(line, item.total, item.quantity, item.price);
+    checkLineTotal(line, item.total, item.quantity, 'precio', item.price);
     sum += item.total;
   });
   checkAmount('Total', total);
@@ -102,7 +103,7 @@ export function checkPurchase(isCredit: unknown, lines: readonly PurchaseItem[],
     checkLineQuantity(`Cantidad (línea ${line})`, item.quantity);
     checkAmount(`Costo (línea ${line})`, item.cost);
     checkAmount(`Total (línea ${line})`, item.total);
-    checkLineTotal(line, item.total, item.quantity, item.cost);
+    checkLineTotal(line, item.total, item.quantity, 'costo', item.cost);
   });
 }
 
