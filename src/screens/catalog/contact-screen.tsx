@@ -7,7 +7,7 @@ import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { ScreenFab } from '../../ui/common/screen-fab';
-import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
+import { AsyncView, EmptyState } from '../../ui/common/views';
 import { ICON } from '../../ui/common/icons';
 import { ContactCard } from './contact-card';
 import {
@@ -27,7 +27,8 @@ import { useRecordActions } from './use-record-actions';
 
 /** The one design of the customers, sellers and suppliers screens. */
 function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T> }) {
-  const listed = displayOf(useWatch(config.list));
+  const listedValue = useWatch(config.list);
+  const listed = displayOf(listedValue);
   const records = useOperations(config.list);
   const [search, setSearch] = useSimpleState(config.searchText);
   const actions = useRecordActions(records, NAME_REQUIRED_NOTICE);
@@ -56,20 +57,21 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
         />
       </Box>
       <PullToRefresh onRefresh={() => void records.reload()}>
-        {listed.kind === 'loading' && <LoadingView />}
-        {listed.kind === 'error' && <ErrorView error={listed.error} />}
-        {shown &&
-          (shown.length === 0 ? (
-            <EmptyState icon={config.icon} message={search === '' ? config.emptyMessage : config.searchEmptyMessage} />
-          ) : (
-            <RevealList
-              label={config.title}
-              items={shown}
-              resetKey={search}
-              itemKey={(record) => record.id ?? record.name}
-              renderItem={(record) => <ContactCard record={record} subtitle={config.subtitle(record)} onEdit={onEdit} onDelete={onDelete} />}
-            />
-          ))}
+        <AsyncView value={listedValue}>
+          {() =>
+            shown === null ? null : shown.length === 0 ? (
+              <EmptyState icon={config.icon} message={search === '' ? config.emptyMessage : config.searchEmptyMessage} />
+            ) : (
+              <RevealList
+                label={config.title}
+                items={shown}
+                resetKey={search}
+                itemKey={(record) => record.id ?? record.name}
+                renderItem={(record) => <ContactCard record={record} subtitle={config.subtitle(record)} onEdit={onEdit} onDelete={onDelete} />}
+              />
+            )
+          }
+        </AsyncView>
       </PullToRefresh>
       <ScreenFab icon={ICON.add} label={config.addLabel} onClick={() => setForm({ record: null })} />
       <FormDialog

@@ -14,7 +14,7 @@ import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { ScreenFab } from '../../ui/common/screen-fab';
-import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
+import { AsyncView, EmptyState } from '../../ui/common/views';
 import { ICON } from '../../ui/common/icons';
 import { ProductCard } from './product-card';
 import { boundTextsOf, EMPTY_BOUND_TEXTS, productFilterNames, ProductFilters, type BoundKey, type BoundTexts } from './product-filters';
@@ -27,7 +27,8 @@ type OpenForm = { product: Product | null };
 
 export function ProductsScreen() {
   const registry = useRegistry();
-  const listed = displayOf(useWatch(ProductListState));
+  const listedValue = useWatch(ProductListState);
+  const listed = displayOf(listedValue);
   const products = useOperations(ProductListState);
   const filter = useWatch(productFilterState);
   const actions = useRecordActions(products, PRODUCT_REQUIRED_NOTICE);
@@ -104,20 +105,21 @@ export function ProductsScreen() {
         </FilterPanel>
       </Box>
       <PullToRefresh onRefresh={() => void products.reload()}>
-        {listed.kind === 'loading' && <LoadingView />}
-        {listed.kind === 'error' && <ErrorView error={listed.error} />}
-        {listed.kind === 'data' &&
-          (listed.value.length === 0 ? (
-            <EmptyState icon={ICON.inventory} message={filterEmpty ? 'No hay productos' : 'No hay productos que coincidan con los filtros'} />
-          ) : (
-            <RevealList
-              label="Productos"
-              items={listed.value}
-              resetKey={filter}
-              itemKey={(product) => product.id ?? product.name}
-              renderItem={(product) => <ProductCard product={product} onEdit={onEdit} onDelete={onDelete} />}
-            />
-          ))}
+        <AsyncView value={listedValue}>
+          {(items) =>
+            items.length === 0 ? (
+              <EmptyState icon={ICON.inventory} message={filterEmpty ? 'No hay productos' : 'No hay productos que coincidan con los filtros'} />
+            ) : (
+              <RevealList
+                label="Productos"
+                items={items}
+                resetKey={filter}
+                itemKey={(product) => product.id ?? product.name}
+                renderItem={(product) => <ProductCard product={product} onEdit={onEdit} onDelete={onDelete} />}
+              />
+            )
+          }
+        </AsyncView>
       </PullToRefresh>
       <ScreenFab icon={ICON.add} label="Agregar Producto" onClick={() => setForm({ product: null })} />
       <FormDialog
