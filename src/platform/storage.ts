@@ -11,3 +11,14 @@ export async function requestPersistentStorage(): Promise<boolean> {
     return false;
   }
 }
+
+let grant: Promise<boolean> | null = null;
+
+/**
+ * The browser's answer to the request for persistent storage, asked once per start and kept, so
+ * the screens can say whether the shop's data may be evicted.
+ */
+export function storageGrant(): Promise<boolean> {
+  grant ??= requestPersistentStorage();
+  return grant;
+}

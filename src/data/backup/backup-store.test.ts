@@ -100,7 +100,7 @@ describe('restoreBackup', () => {
       },
       /incompleto/,
     ],
-    ['another program\'s database', async () => databaseFileBytes((db) => db.run('CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)')), /no contiene las tablas de Ventaro/],
+    ['another program\'s database', async () => databaseFileBytes((db) => void db.run('CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)')), /no contiene las tablas de Ventaro/],
     [
       'a database marked current that lacks tables',
       async () => databaseFileBytes((db) => {
