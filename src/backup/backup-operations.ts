@@ -7,7 +7,7 @@ import { fileTypeOf, saveFile, type ShareOutcome, type ShareTarget } from '../pl
 import { LAST_BACKUP_KEY, RESTORE_MARK_KEY } from './backup-preferences';
 
 /** Where a chosen file is copied before it is checked and restored; these copies are removed after use. */
-export const IMPORTS_DIRECTORY = '/ventaro/imports';
+const IMPORTS_DIRECTORY = '/ventaro/imports';
 
 export const BACKUP_FAILURE_PREFIX = 'Error al crear backup: ';
 export const RESTORE_FAILURE_PREFIX = 'Error al restaurar backup: ';

@@ -8,7 +8,7 @@ import type { RestoreRecovery } from '../data/rpc';
  * has opened the shop's database before, and when the last backup was saved.
  */
 export const RESTORE_MARK_KEY = 'restore_in_progress';
-export const DATABASE_OPENED_KEY = 'database_opened';
+const DATABASE_OPENED_KEY = 'database_opened';
 export const LAST_BACKUP_KEY = 'last_backup_at';
 
 /** The facts the database worker needs before it opens the file. */

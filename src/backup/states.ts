@@ -34,7 +34,7 @@ export const persistentStorageState = derivedAsync('persistentStorageState', (ct
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The dashboard warns once sales have waited this long without a backup. */
-export const REMINDER_DAYS = 7;
+const REMINDER_DAYS = 7;
 
 export interface BackupReminder {
   /** When the last backup was saved, or null when never. */

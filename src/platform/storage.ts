@@ -2,7 +2,7 @@
  * Asks the browser to keep the shop's data even when the device runs short of space. The answer
  * is only advisory: browsers grant it to installed apps and sites used often.
  */
-export async function requestPersistentStorage(): Promise<boolean> {
+async function requestPersistentStorage(): Promise<boolean> {
   try {
     if (!navigator.storage?.persist) return false;
     if (await navigator.storage.persisted()) return true;

@@ -7,7 +7,7 @@ import { BACKUPS_DIRECTORY, type FileStore } from '../../platform/files';
 import { checkBackup } from './backup-check';
 import { backupFilePath, SAFETY_DIRECTORY, safetyCopyPath } from './locations';
 
-export const RECOVERY_SUFFIX = '. Se intentó recuperar el estado anterior.';
+const RECOVERY_SUFFIX = '. Se intentó recuperar el estado anterior.';
 
 /** The sales not yet in any backup: how many, and the moment of the first. */
 export interface UnsavedSales {

@@ -6,7 +6,7 @@ import { formatDateTime } from '../../ui/common/formats';
 import { AsyncView } from '../../ui/common/views';
 
 /** "350 KB", "1.2 MB". */
-export function sizeText(bytes: number): string {
+function sizeText(bytes: number): string {
   if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
