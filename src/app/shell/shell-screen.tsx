@@ -1,11 +1,12 @@
 import { Box } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { closeApp } from '../../platform/app-info';
 import { useConfirm } from '../../ui/common/confirm';
 import { NoticeHost, useNotice } from '../../ui/common/notices';
 import { useRegistry } from '../react-registry';
 import { matchLocation, type RoutePage } from '../router';
 import { appRouter, useRoutePages } from '../use-router';
+import { useStillShown } from '../../ui/common/use-still-shown';
 import { routeScreens, type RouteScreens } from '../routes';
 import { bindBrowserNavigation } from './browser-navigation';
 import { PageContext, type PageInfo } from './page-context';
@@ -73,15 +74,8 @@ function ShellFrameView({ pages, screens }: { pages: readonly RoutePage[]; scree
   const confirmAction = useConfirm();
   const showNotice = useNotice();
   const [menuOpen, setMenuOpen] = useState(false);
-  const mounted = useRef(false);
+  const stillShown = useStillShown();
   const top = pages[pages.length - 1];
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => registry.read(shellFrameKey).attach(() => setMenuOpen(true)), [registry]);
 
@@ -90,10 +84,10 @@ function ShellFrameView({ pages, screens }: { pages: readonly RoutePage[]; scree
   /** The exit confirmation; on yes, while the shell is still shown, the app asks to be closed. */
   const askToExit = useCallback(async () => {
     const yes = await confirmAction(EXIT_TITLE, EXIT_MESSAGE, 'Salir', true);
-    if (!yes || !mounted.current) return;
+    if (!yes || !stillShown()) return;
     setMenuOpen(false);
     if (!closeApp()) showNotice(CLOSE_REFUSED_NOTICE);
-  }, [confirmAction, showNotice]);
+  }, [confirmAction, showNotice, stillShown]);
 
   useEffect(
     () =>

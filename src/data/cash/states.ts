@@ -131,12 +131,3 @@ export const sessionById = keyedAsync('sessionById', (context, id: number) => co
 export const sessionMovementsById = keyedAsync('sessionMovementsById', (context, id: number) =>
   context.registry.read(cashMovementRepository).listSessionMovements(id),
 );
-
-/**
- * Re-runs the open session and its movements: after a session is opened or closed, and after a
- * movement was recorded through the movement store directly (sales and purchase screens).
- */
-export function refreshOpenSession(registry: ServiceRegistry): void {
-  registry.invalidate(OpenSessionState);
-  registry.invalidate(SessionMovementsState);
-}

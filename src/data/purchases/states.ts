@@ -1,7 +1,5 @@
 import { storeClient } from '../../app/app-services';
 import { asyncState, keyedAsync, service, simpleState, type AsyncControl, type LoadContext, type ServiceRegistry } from '../../app/registry';
-import { refreshOpenSession } from '../cash/states';
-import { ProductListState } from '../catalog/states';
 import { EMPTY_PURCHASE_FILTER, hasPurchaseFilters, withPurchaseFilter, type Purchase, type PurchaseFilter, type PurchaseItem } from './records';
 
 /** The purchases store, as the main thread reaches it. */
@@ -86,27 +84,3 @@ export const purchaseItemsById = keyedAsync('purchaseItemsById', (context, id: n
   followPurchaseList(context);
   return context.registry.read(purchaseRepository).listPurchaseItems(id);
 });
-
-// ---------------------------------------------------------------------------------------------
-// What to re-run after each action on a purchase besides the list, which its operations reload
-// (and with it every purchase detail on screen).
-
-/** Received: the stock and costs changed. */
-export function refreshAfterPurchaseReceived(registry: ServiceRegistry, purchaseId: number): void {
-  registry.invalidate(purchaseById, purchaseId);
-  registry.invalidate(purchaseItemsById, purchaseId);
-  registry.invalidate(ProductListState);
-}
-
-/** Cancelled: the stock may have changed; the open session when its reversal was recorded. */
-export function refreshAfterPurchaseCancelled(registry: ServiceRegistry, purchaseId: number, movementRecorded: boolean): void {
-  registry.invalidate(purchaseById, purchaseId);
-  registry.invalidate(ProductListState);
-  if (movementRecorded) refreshOpenSession(registry);
-}
-
-/** Paid: the open session when the payment was recorded in it. */
-export function refreshAfterPurchasePaid(registry: ServiceRegistry, purchaseId: number, movementRecorded: boolean): void {
-  registry.invalidate(purchaseById, purchaseId);
-  if (movementRecorded) refreshOpenSession(registry);
-}

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
 import { OpenSessionState } from '../cash/states';
 import { ProductListState } from '../catalog/states';
-import { InvoiceListState, invoiceRepository, refreshAfterSaleCancelled, refreshAfterSaleSaved, saleById, saleItemsById, salesFilterState, setSalesFilterValue } from './states';
+import { refreshAfterSaleCancelled, refreshAfterSaleSaved } from '../refresh';
+import { InvoiceListState, invoiceRepository, saleById, saleItemsById, salesFilterState, setSalesFilterValue } from './states';
 import { insertContact, insertProduct } from './store-fixtures';
 
 const NOW = new Date(2025, 2, 10, 12, 0);

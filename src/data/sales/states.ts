@@ -1,7 +1,5 @@
 import { storeClient } from '../../app/app-services';
 import { asyncState, keyedAsync, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
-import { refreshOpenSession } from '../cash/states';
-import { ProductListState } from '../catalog/states';
 import { EMPTY_SALES_FILTER, withSalesFilter, type Invoice, type SalesFilter } from './records';
 
 /** The sales store, as the main thread reaches it. */
@@ -36,28 +34,3 @@ export const saleById = keyedAsync('saleById', (context, id: number) => context.
 
 /** The lines of one sale. */
 export const saleItemsById = keyedAsync('saleItemsById', (context, id: number) => context.registry.read(invoiceRepository).listSaleItems(id));
-
-// ---------------------------------------------------------------------------------------------
-// What to re-run after each action on a sale, gathered here so that a screen cannot forget one.
-
-/** A sale was stored: the sales page and the stock; a cash sale also moved the open session. */
-export function refreshAfterSaleSaved(registry: ServiceRegistry, isCredit: boolean): void {
-  registry.invalidate(InvoiceListState);
-  registry.invalidate(ProductListState);
-  if (!isCredit) refreshOpenSession(registry);
-}
-
-/** A sale was cancelled: the sale, the sales page, the returned stock and the open session. */
-export function refreshAfterSaleCancelled(registry: ServiceRegistry, saleId: number): void {
-  registry.invalidate(saleById, saleId);
-  registry.invalidate(InvoiceListState);
-  refreshOpenSession(registry);
-  registry.invalidate(ProductListState);
-}
-
-/** A sale was marked paid: the sale, the sales page and the open session. */
-export function refreshAfterSalePaid(registry: ServiceRegistry, saleId: number): void {
-  registry.invalidate(saleById, saleId);
-  registry.invalidate(InvoiceListState);
-  refreshOpenSession(registry);
-}

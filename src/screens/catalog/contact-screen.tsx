@@ -8,7 +8,7 @@ import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
-import { CATALOG_ICON } from './catalog-texts';
+import { ICON } from '../../ui/common/icons';
 import { ContactCard } from './contact-card';
 import {
   NAME_REQUIRED_NOTICE,
@@ -21,7 +21,7 @@ import {
   type Contact,
   type ContactConfig,
 } from './contact-configs';
-import { RevealList } from './reveal-list';
+import { RevealList } from '../../ui/common/reveal-list';
 import { useRecordActions } from './use-record-actions';
 
 /** The one design of the customers, sellers and suppliers screens. */
@@ -72,7 +72,7 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
           ))}
       </PullToRefresh>
       <Fab variant="extended" color="primary" onClick={() => setForm({ record: null })} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}>
-        <MaterialIcon codePoint={CATALOG_ICON.add} size={20} />
+        <MaterialIcon codePoint={ICON.add} size={20} />
         <Box component="span" sx={{ ml: 1 }}>
           {config.addLabel}
         </Box>

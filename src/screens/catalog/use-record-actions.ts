@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { CatalogListOperations } from '../../data/catalog/states';
-import { failureText } from '../../data/store-error';
 import { useConfirm } from '../../ui/common/confirm';
+import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
 import { DELETED_NOTICE, DELETION_TITLE, SAVED_NOTICE, deletionMessage } from './catalog-texts';
 
@@ -29,7 +29,7 @@ export function useRecordActions<T extends CatalogRecord>(records: CatalogListOp
       else await records.add(record);
       showNotice(SAVED_NOTICE);
     } catch (error) {
-      showNotice(`Error: ${failureText(error)}`);
+      showNotice(errorNotice(error));
     }
   };
 
@@ -41,7 +41,7 @@ export function useRecordActions<T extends CatalogRecord>(records: CatalogListOp
         await records.deactivate(record.id);
         showNotice(DELETED_NOTICE);
       } catch (error) {
-        showNotice(`Error: ${failureText(error)}`);
+        showNotice(errorNotice(error));
       }
     },
     [confirmAction, records, showNotice],

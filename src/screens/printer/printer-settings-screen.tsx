@@ -1,18 +1,16 @@
 import { Box, Button, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useStillShown } from '../../ui/common/use-still-shown';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { failureText } from '../../data/store-error';
 import { printerLinkService } from '../../printing/printer-services';
 import type { SavedPrinter } from '../../printing/saved-printer';
 import { SavedPrinterState } from '../../printing/saved-printer-state';
 import { useConfirm } from '../../ui/common/confirm';
 import { MaterialIcon } from '../../ui/common/material-icon';
+import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
-
-const PRINT_ICON = 59565;
-const CHECK_ICON = 59500;
-const INFO_ICON = 59534;
+import { ICON } from '../../ui/common/icons';
 
 /** The printer every print of the app goes to: choose it, try it, forget it. */
 export function PrinterSettingsScreen() {
@@ -23,13 +21,7 @@ export function PrinterSettingsScreen() {
   const confirmAction = useConfirm();
   const [testing, setTesting] = useState(false);
   const testRunning = useRef(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const printer: SavedPrinter | null = saved.status === 'data' ? saved.value : null;
 
@@ -38,9 +30,9 @@ export function PrinterSettingsScreen() {
       const device = await registry.read(printerLinkService).chooseDevice();
       if (!device) return;
       const stored = await operations.savePrinter(device);
-      if (shown.current) showNotice(`Impresora "${stored.name}" guardada`);
+      if (stillShown()) showNotice(`Impresora "${stored.name}" guardada`);
     } catch (error) {
-      if (shown.current) showNotice(`Error: ${failureText(error)}`, true);
+      if (stillShown()) showNotice(errorNotice(error), true);
     }
   };
 
@@ -51,10 +43,10 @@ export function PrinterSettingsScreen() {
     setTesting(true);
     try {
       const printed = await operations.printTestPage();
-      if (shown.current) showNotice(printed ? 'Test de impresion exitoso' : 'Error en test de impresion');
+      if (stillShown()) showNotice(printed ? 'Test de impresion exitoso' : 'Error en test de impresion');
     } finally {
       testRunning.current = false;
-      if (shown.current) setTesting(false);
+      if (stillShown()) setTesting(false);
     }
   };
 
@@ -63,9 +55,9 @@ export function PrinterSettingsScreen() {
     if (!yes) return;
     try {
       await operations.removePrinter();
-      if (shown.current) showNotice('Impresora eliminada');
+      if (stillShown()) showNotice('Impresora eliminada');
     } catch (error) {
-      if (shown.current) showNotice(`Error: ${failureText(error)}`, true);
+      if (stillShown()) showNotice(errorNotice(error), true);
     }
   };
 
@@ -76,7 +68,7 @@ export function PrinterSettingsScreen() {
         <Card>
           <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <MaterialIcon codePoint={PRINT_ICON} color="#616161" />
+              <MaterialIcon codePoint={ICON.print} color="#616161" />
               <Typography component="h2" sx={{ fontWeight: 700 }}>
                 IMPRESORA GUARDADA
               </Typography>
@@ -84,7 +76,7 @@ export function PrinterSettingsScreen() {
             {printer ? (
               <>
                 <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                  <MaterialIcon codePoint={CHECK_ICON} color="#4CAF50" style={{ flexShrink: 0 }} />
+                  <MaterialIcon codePoint={ICON.checkCircle} color="#4CAF50" style={{ flexShrink: 0 }} />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700, wordBreak: 'break-word' }}>{printer.name}</Typography>
                     <Typography variant="body2" sx={{ color: 'text.secondary', wordBreak: 'break-all' }}>
@@ -127,7 +119,7 @@ export function PrinterSettingsScreen() {
         <Card>
           <CardContent>
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-              <MaterialIcon codePoint={INFO_ICON} color="#1E88E5" style={{ flexShrink: 0 }} />
+              <MaterialIcon codePoint={ICON.info} color="#1E88E5" style={{ flexShrink: 0 }} />
               <Typography variant="body2">La impresora configurada aquí se usará automáticamente para todas las impresiones en la app.</Typography>
             </Stack>
           </CardContent>

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import type { AsyncValue } from '../../app/registry';
 import { displayOf } from '../../app/registry';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { ICON } from './icons';
-import { SelectionSheet, type SelectableRecord } from './selection-sheet';
+import { ICON } from '../../ui/common/icons';
+import { SelectionSheet, type SelectableRecord } from '../../ui/common/selection-sheet';
 
 export interface DefaultKind {
   title: string;

@@ -3,11 +3,11 @@ import { useOperations, useWatch } from '../../app/react-registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { CustomerListState, SellerListState, SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';
-import { failureText } from '../../data/store-error';
+import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
 import { AsyncView } from '../../ui/common/views';
 import { DefaultTile, type DefaultKind } from './default-tile';
-import { ICON } from './icons';
+import { ICON } from '../../ui/common/icons';
 import { SectionHeading } from './section-heading';
 
 const CUSTOMER: DefaultKind = { title: 'Cliente predeterminado', sheetTitle: 'Seleccionar Cliente', icon: ICON.person };
@@ -23,7 +23,7 @@ export function DefaultsScreen() {
   const showNotice = useNotice();
 
   const change = (set: (id: number | null) => Promise<void>) => (id: number | null) => {
-    set(id).catch((error: unknown) => showNotice(`Error: ${failureText(error)}`, true));
+    set(id).catch((error: unknown) => showNotice(errorNotice(error), true));
   };
 
   return (

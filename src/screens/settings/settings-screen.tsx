@@ -7,11 +7,11 @@ import { appRouter } from '../../app/use-router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { businessProfileState } from '../../data/profile/states';
-import { failureText } from '../../data/store-error';
 import { MaterialIcon } from '../../ui/common/material-icon';
+import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
-import { ErrorView, LoadingView } from '../../ui/common/views';
-import { ICON } from './icons';
+import { AsyncView } from '../../ui/common/views';
+import { ICON } from '../../ui/common/icons';
 import { ProfileCard, ProfileInvitation } from './profile-card';
 import { ProfileDialog } from './profile-dialog';
 import { SectionHeading } from './section-heading';
@@ -95,7 +95,7 @@ export function SettingsScreen() {
       setEditing(false);
       showNotice('Datos del negocio guardados');
     } catch (error) {
-      showNotice(`Error: ${failureText(error)}`, true);
+      showNotice(errorNotice(error), true);
     }
   };
 
@@ -106,10 +106,9 @@ export function SettingsScreen() {
       <ScreenAppBar title="Configuración" />
       <Stack spacing="24px" sx={{ p: 2, overflowY: 'auto' }}>
         <Box>
-          {shown.kind === 'loading' && <LoadingView />}
-          {shown.kind === 'error' && <ErrorView error={shown.error} />}
-          {shown.kind === 'data' &&
-            (shown.value ? <ProfileCard profile={shown.value} onEdit={() => setEditing(true)} /> : <ProfileInvitation onEdit={() => setEditing(true)} />)}
+          <AsyncView value={profile}>
+            {(stored) => (stored ? <ProfileCard profile={stored} onEdit={() => setEditing(true)} /> : <ProfileInvitation onEdit={() => setEditing(true)} />)}
+          </AsyncView>
         </Box>
         <Box>
           <SectionHeading>IMPRESORA</SectionHeading>

@@ -1,6 +1,7 @@
 import { Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePage } from '../../app/shell/page-context';
+import { useStillShown } from './use-still-shown';
 
 /** The background of error notices. */
 export const NOTICE_ERROR_COLOR = '#F44336';
@@ -70,19 +71,13 @@ export function useNotice(): (text: string, error?: boolean) => void {
   const show = useContext(NoticeContext);
   const page = usePage();
   const pageKey = page?.key ?? null;
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
   return useCallback(
     (text: string, error = false) => {
       if (!show) throw new Error('showNotice needs a NoticeHost above the screen (the shell, or ScreenHarness in tests)');
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       show({ text, error, page: pageKey });
     },
-    [show, pageKey],
+    [show, pageKey, stillShown],
   );
 }

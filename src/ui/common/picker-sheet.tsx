@@ -1,0 +1,61 @@
+import { Box, InputAdornment, TextField, Typography } from '@mui/material';
+import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { BottomSheet } from './bottom-sheet';
+import { MaterialIcon } from './material-icon';
+import { matchingItems } from './search-fold';
+import { VirtualList } from './virtual-list';
+import { ICON } from './icons';
+
+export interface PickerSheetProps<T> {
+  title: string;
+  items: readonly T[];
+  itemKey: (item: T) => string | number;
+  /** The texts the search box looks in (name, code...), ignoring case and accents. */
+  searchTexts: (item: T) => readonly (string | undefined)[];
+  renderRow: (item: T) => ReactNode;
+  /** A first guess of a row's height in px. */
+  rowHeight?: number;
+  searchPlaceholder?: string;
+  onClose: () => void;
+}
+
+/**
+ * A bottom sheet to pick one item from a list of any length: a search box that narrows the list
+ * as the user types, and a windowed list, so a shop with 20,000 products opens it at once.
+ */
+export function PickerSheet<T>({ title, items, itemKey, searchTexts, renderRow, rowHeight = 64, searchPlaceholder = 'Buscar...', onClose }: PickerSheetProps<T>) {
+  const [search, setSearch] = useState('');
+  // Typing stays responsive on a slow phone: the list follows the box as soon as it can.
+  const deferredSearch = useDeferredValue(search);
+  const shown = useMemo(() => matchingItems(items, deferredSearch, searchTexts), [items, deferredSearch, searchTexts]);
+  return (
+    <BottomSheet title={title} onClose={onClose}>
+      <Box sx={{ px: 2 }}>
+        <TextField
+          fullWidth
+          sx={{ mt: 2, '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
+          placeholder={searchPlaceholder}
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <MaterialIcon codePoint={ICON.search} size={20} color="#616161" />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { 'aria-label': 'Buscar' },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', mt: 1 }}>
+        {shown.length === 0 ? (
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', mt: 4 }}>No hay resultados</Typography>
+        ) : (
+          <VirtualList items={shown} itemKey={itemKey} renderItem={renderRow} estimateSize={rowHeight} label={title} bottomInset={16} />
+        )}
+      </Box>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,60 @@
+import { Avatar, ListItemAvatar, ListItemButton, ListItemText } from '@mui/material';
+import { useCallback } from 'react';
+import { MaterialIcon } from './material-icon';
+import { PickerSheet } from './picker-sheet';
+import { matchingItems } from './search-fold';
+import { ICON } from './icons';
+
+export interface SelectableRecord {
+  id?: number;
+  name: string;
+  phone?: string;
+}
+
+/** The records whose name contains the search text (ignoring case and accents), in list order. */
+export function matchingRecords<T extends SelectableRecord>(records: readonly T[], search: string): T[] {
+  return matchingItems(records, search, (record) => [record.name]);
+}
+
+/**
+ * A bottom sheet listing customers, sellers or suppliers to choose from; the current choice
+ * shows a check mark.
+ */
+export function SelectionSheet<T extends SelectableRecord>({
+  title,
+  records,
+  currentId,
+  onSelect,
+  onClose,
+}: {
+  title: string;
+  records: readonly T[];
+  currentId: number | null;
+  onSelect: (record: T) => void;
+  onClose: () => void;
+}) {
+  const searchTexts = useCallback((record: T) => [record.name], []);
+  return (
+    <PickerSheet
+      title={title}
+      items={records}
+      itemKey={(record) => record.id ?? record.name}
+      searchTexts={searchTexts}
+      onClose={onClose}
+      rowHeight={72}
+      renderRow={(record) => {
+        const isCurrent = record.id !== undefined && record.id === currentId;
+        return (
+          <ListItemButton onClick={() => onSelect(record)} sx={{ minHeight: 56 }}>
+            <ListItemAvatar>
+              <Avatar sx={{ bgcolor: isCurrent ? 'primary.light' : 'grey.300', color: isCurrent ? '#1B5E20' : 'text.primary' }}>
+                {isCurrent ? <MaterialIcon codePoint={ICON.check} color="currentColor" /> : record.name.charAt(0).toUpperCase()}
+              </Avatar>
+            </ListItemAvatar>
+            <ListItemText primary={record.name} secondary={record.phone} />
+          </ListItemButton>
+        );
+      }}
+    />
+  );
+}
