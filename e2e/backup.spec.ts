@@ -3,6 +3,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { prepareSchema } from '../src/data/schema';
+import { databaseFileBytes } from '../src/data/testing/memory-db';
 import { openApp } from './helpers';
 
 const card = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
@@ -84,4 +86,66 @@ test('a downloaded backup brings a deleted product back; a text file is refused 
   await expect(page.getByRole('dialog', { name: '¿Restaurar backup?' })).toHaveCount(0);
   await page.goto('/#/catalogs/products');
   await expect(card(page, 'Café Respaldo')).toBeVisible();
+});
+
+test.describe('a restore cut off in the middle of the copy', () => {
+  // The page that plays the dead tab's part must not be answered by the app's service worker.
+  test.use({ serviceWorkers: 'block' });
+
+  test('starts on the previous data, whole, and says so', async ({ page }) => {
+    await openApp(page, '/#/catalogs/products');
+    await page.getByRole('button', { name: 'Agregar Producto' }).click();
+    const form = page.getByRole('dialog', { name: 'Agregar Producto' });
+    await form.getByLabel('Nombre', { exact: true }).fill('Antes de restaurar');
+    await form.getByLabel('Precio', { exact: true }).fill('10');
+    await form.getByRole('button', { name: 'Guardar' }).click();
+    await expect(card(page, 'Antes de restaurar')).toBeVisible();
+
+    const backup = await databaseFileBytes((db) => {
+      prepareSchema(db);
+      for (let i = 0; i < 3000; i++) db.run('INSERT INTO products (name, price) VALUES (?, 5)', [`Producto del backup con un nombre largo ${i}`]);
+    });
+    const stamp = Date.now();
+
+    // The app is left (its worker ends and lets go of the files); a plain page of the same origin
+    // then leaves the files as a tab that died half way through the copy would: the safety copy
+    // written, the restore marked, and the database file holding the first half of the backup.
+    await page.goto('/icon.svg');
+    await page.evaluate(
+      async ({ half, stamp }) => {
+        await navigator.locks.request('ventaro-database', () => undefined);
+        const root = await navigator.storage.getDirectory();
+        const folder = async (path: string[]) => {
+          let dir = root;
+          for (const part of path) dir = await dir.getDirectoryHandle(part, { create: true });
+          return dir;
+        };
+        const pool = await folder(['ventaro', 'databases', '.opaque']);
+        let database: FileSystemFileHandle | null = null;
+        for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+          const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+          const end = header.indexOf(0);
+          if (new TextDecoder().decode(header.subarray(0, end)) === '/ventaro.db') database = handle;
+        }
+        if (!database) throw new Error('no database file in the pool');
+        const previous = await (await database.getFile()).slice(4096).arrayBuffer();
+        const safety = await (await folder(['ventaro', 'safety'])).getFileHandle(`ventaro.db_safety_${stamp}`, { create: true });
+        const safetyWriter = await safety.createWritable();
+        await safetyWriter.write(previous);
+        await safetyWriter.close();
+        localStorage.setItem('ventaro.restore_in_progress', String(stamp));
+        const writer = await database.createWritable({ keepExistingData: true });
+        await writer.write({ type: 'write', position: 4096, data: new Uint8Array(half) });
+        await writer.close();
+      },
+      { half: Array.from(backup.subarray(0, Math.floor(backup.length / 2))), stamp },
+    );
+
+    await openApp(page, '/#/dashboard');
+    await expect(page.getByText('La restauración del backup se interrumpió antes de terminar. Se recuperaron los datos que había antes de restaurar; puede intentarlo de nuevo.')).toBeVisible();
+    await page.goto('/#/catalogs/products');
+    await expect(card(page, 'Antes de restaurar')).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem('ventaro.restore_in_progress'))).toBeNull();
+  });
 });

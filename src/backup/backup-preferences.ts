@@ -30,6 +30,8 @@ export function recoveryMessage(recovery: RestoreRecovery | null): string | null
   switch (recovery) {
     case 'previous-data':
       return 'La restauración del backup se interrumpió antes de terminar. Se recuperaron los datos que había antes de restaurar; puede intentarlo de nuevo.';
+    case 'not-restored':
+      return 'La restauración del backup se interrumpió antes de reemplazar los datos. Los datos no se modificaron; puede intentarlo de nuevo.';
     case 'restore-completed':
       return 'La restauración del backup se completó.';
     default:

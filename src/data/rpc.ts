@@ -36,7 +36,7 @@ export interface OpenRequest {
 }
 
 /** How an interrupted restore was settled at start-up. */
-export type RestoreRecovery = 'previous-data' | 'restore-completed';
+export type RestoreRecovery = 'previous-data' | 'not-restored' | 'restore-completed';
 
 export type OpenReply =
   | { type: 'opened'; recovery: RestoreRecovery | null }

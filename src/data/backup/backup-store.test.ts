@@ -231,6 +231,22 @@ describe('a restore that fails part way', () => {
     expect(snapshot(restarted.current())).toEqual(before);
   });
 
+  it('says nothing was changed when the tab died before the copy began', async () => {
+    const disk = await memoryDatabaseFile();
+    const files = memoryFiles();
+    const s = await shop({ file: disk, files });
+    const before = snapshot(s.db());
+    // The safety copy was written, then the tab died.
+    await files.createDirectory('/ventaro/safety');
+    await files.write(`/ventaro/safety/ventaro.db_safety_${T0}`, disk.read());
+    s.appDatabase.close();
+    const restarted = new AppDatabase(disk);
+    expect(await new BackupStore(restarted, files, () => new Date()).recoverInterruptedRestore(T0)).toBe('not-restored');
+    expect(await new BackupStore(restarted, files, () => new Date()).recoverInterruptedRestore(T0 + 1)).toBe('not-restored');
+    await restarted.openDatabaseFile({ knownDatabase: true });
+    expect(snapshot(restarted.current())).toEqual(before);
+  });
+
   it('keeps the restored data when the tab died after the copy was whole', async () => {
     const disk = await memoryDatabaseFile();
     const files = memoryFiles();

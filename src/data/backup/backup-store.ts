@@ -73,12 +73,15 @@ export class BackupStore {
   }
 
   /**
-   * Settles a restore that was cut off (the tab closed or the phone died during the copy): when
-   * the database file is not whole, the safety copy named by stamp is put back. Runs before the
-   * database is opened at start-up.
+   * Settles a restore that was cut off (the tab closed or the phone died): when the database file
+   * is not whole, the safety copy named by stamp is put back. Tells which data the shop now has.
+   * Runs before the database is opened at start-up.
    */
   async recoverInterruptedRestore(stamp: number): Promise<RestoreRecovery | null> {
     const file = this.appDatabase.file;
+    const safety = safetyCopyPath(stamp);
+    // The safety copy is written whole or not at all; without it the file was never replaced.
+    const safetyBytes = (await this.files.exists(safety)) ? await this.files.readBytes(safety) : null;
     const db = await file.connect();
     let problem: string | null;
     try {
@@ -86,11 +89,10 @@ export class BackupStore {
     } finally {
       db.close();
     }
-    if (problem === null) return 'restore-completed';
-    const safety = safetyCopyPath(stamp);
-    // Without a safety copy the file was never replaced: opening it reports what is wrong.
-    if (!(await this.files.exists(safety))) return null;
-    await file.write(await this.files.readBytes(safety));
+    if (problem === null) return safetyBytes === null || sameBytes(file.read(), safetyBytes) ? 'not-restored' : 'restore-completed';
+    // Nothing to put back: opening the file reports what is wrong with it.
+    if (safetyBytes === null) return null;
+    await file.write(safetyBytes);
     return 'previous-data';
   }
 
@@ -112,4 +114,10 @@ export class BackupStore {
     if (!(await this.files.exists(path))) throw new StoreError('Archivo de backup no encontrado');
     return this.files.readBytes(path);
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
