@@ -28,15 +28,18 @@ describe('opening the database file', () => {
     expect(failure?.message).toMatch(/vacío/);
   });
 
-  it('reports a damaged page with SQLite’s detail', async () => {
+  it.each([
+    ['a page of rows', 3],
+    ['a page of the schema, so that no statement runs', 1],
+  ])('reports damage to %s with SQLite’s detail', async (_case, page) => {
     const bytes = await databaseFileBytes((db) => {
       prepareSchema(db);
       for (let i = 0; i < 200; i++) insertProduct(db, { name: `Producto ${i}` });
     });
-    bytes.fill(0x41, 4096 * 3 + 8, 4096 * 3 + 200);
+    bytes.fill(0x41, 4096 * page + 8, 4096 * page + 4000);
     const failure = await openFailure(bytes, true);
     expect(failure?.reason).toBe('damaged');
-    expect(failure?.message).toMatch(/out of order|malformed|corrupt/i);
+    expect(failure?.message).toMatch(/out of order|malformed|corrupt|Page \d+/i);
   });
 
   it('refuses a file of a newer version and leaves its bytes untouched', async () => {

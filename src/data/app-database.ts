@@ -12,6 +12,9 @@ export interface OpenOptions {
   knownDatabase?: boolean;
 }
 
+/** SQLite's words for a file that is not (or no longer) a whole database. */
+const DAMAGE = /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i;
+
 type Connect = () => SqlDb | Promise<SqlDb>;
 
 /** A file known only by how to connect to it: the whole-file operations are not available. */
@@ -100,6 +103,8 @@ export class AppDatabase {
       return db;
     } catch (error) {
       db.close();
+      // A damaged schema page fails the first statement before any check can run.
+      if (!(error instanceof OpenFailure) && error instanceof Error && DAMAGE.test(error.message)) throw new OpenFailure('damaged', error.message);
       throw error;
     }
   }
