@@ -80,6 +80,8 @@ export async function recordBackupSaved(preferences: Preferences, outcome: Share
 }
 
 /** Asks for a file and copies it into the private file system; gives its path, or null when none was chosen. */
-export function chooseBackupFile(files: FileStore, now: () => Date, picker?: FilePickerTarget): Promise<string | null> {
+export async function chooseBackupFile(files: FileStore, now: () => Date, picker?: FilePickerTarget): Promise<string | null> {
+  // Copies left behind by a tab that closed before it could remove them.
+  for (const old of await files.list(IMPORTS_DIRECTORY)) await files.remove(old.path);
   return pickFileInto(files, IMPORTS_DIRECTORY, `elegido_${now().getTime()}`, picker);
 }

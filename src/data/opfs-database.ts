@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseFile } from './database-file';
 import { OpenFailure } from './open-failure';
+import { claimWithoutLocks } from './tab-claim';
 import { databaseFromBytes, sqliteAdapter } from './sqlite-adapter';
 import { DATABASE_DIRECTORY } from '../platform/files';
 
@@ -23,7 +24,10 @@ const LOCKED_MESSAGE = 'La base de datos está abierta en otra pestaña.';
  * tab would hand the database to this one.
  */
 async function acquireLock(): Promise<void> {
-  if (!navigator.locks) return claimWithoutLocks();
+  if (!navigator.locks) {
+    if (!(await claimWithoutLocks(DATABASE_LOCK))) throw new OpenFailure('locked', LOCKED_MESSAGE);
+    return;
+  }
   const hold = () => new Promise<void>(() => undefined);
   const granted = await new Promise<boolean>((resolve) => {
     void navigator.locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
@@ -32,33 +36,6 @@ async function acquireLock(): Promise<void> {
     });
   });
   if (!granted) throw new OpenFailure('locked', LOCKED_MESSAGE);
-}
-
-/**
- * Browsers without Web Locks: ask the other tabs whether one of them holds the database and,
- * when none answers, hold it and answer later askers. Two tabs starting in the same instant can
- * both miss each other; the pool then refuses the second one, which says so (see installPool).
- */
-async function claimWithoutLocks(): Promise<void> {
-  if (typeof BroadcastChannel !== 'function') return;
-  const channel = new BroadcastChannel(DATABASE_LOCK);
-  const held = await new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), 300);
-    channel.onmessage = (event) => {
-      if (event.data === 'held') {
-        clearTimeout(timer);
-        resolve(true);
-      }
-    };
-    channel.postMessage('who-holds');
-  });
-  if (held) {
-    channel.close();
-    throw new OpenFailure('locked', LOCKED_MESSAGE);
-  }
-  channel.onmessage = (event) => {
-    if (event.data === 'who-holds') channel.postMessage('held');
-  };
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
