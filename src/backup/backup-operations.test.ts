@@ -34,7 +34,7 @@ describe('restoreBackup', () => {
     const app = await testApp({ now: () => NOW });
     const broken = {
       backup: { restoreBackup: async () => Promise.reject(new Error('se cortó')) },
-      system: { integrityCheck: async () => Promise.reject(new Error('La base de datos no está abierta')) },
+      system: { schemaVersion: async () => Promise.reject(new Error('La base de datos no está abierta')) },
     } as unknown as StoreClient;
     await expect(restoreBackup(broken, app.preferences, '/x', () => NOW)).rejects.toThrow('se cortó');
     expect(await readOpenFacts(app.preferences)).toEqual({ knownDatabase: false, interruptedRestore: NOW.getTime() });

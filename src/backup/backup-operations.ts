@@ -38,11 +38,13 @@ export async function restoreBackup(store: StoreClient, preferences: Preferences
   try {
     await store.backup.restoreBackup(path, stamp);
   } finally {
-    const whole = await store.system.integrityCheck().then(
-      (result) => result === 'ok',
+    // The worker checked whatever it opened (the backup, or the previous data put back): a
+    // database that answers is whole. None answers when even the put-back failed.
+    const open = await store.system.schemaVersion().then(
+      () => true,
       () => false,
     );
-    if (whole) await preferences.remove(RESTORE_MARK_KEY);
+    if (open) await preferences.remove(RESTORE_MARK_KEY);
   }
 }
 
