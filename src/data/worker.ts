@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
 import { AppDatabase } from './app-database';
+import { recoverInterruptedRestore } from './backup/backup-store';
 import type { DatabaseFile } from './database-file';
 import { OpenFailure } from './open-failure';
 import { openOpfsDatabase, type OpfsDatabase } from './opfs-database';
-import { serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest, type RestoreRecovery } from './rpc';
+import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest, type RestoreRecovery } from './rpc';
 import { createStoreServices } from './services';
 import { opfsFiles } from '../platform/files';
 
@@ -27,8 +28,7 @@ const file: DatabaseFile = {
   openCopy: (bytes) => ready().openCopy(bytes),
 };
 const appDatabase = new AppDatabase(file);
-const stores = createStoreServices(appDatabase, () => new Date(), opfsFiles);
-const services = stores as unknown as Record<string, Record<string, unknown>>;
+const services = createStoreServices(appDatabase, () => new Date(), opfsFiles);
 
 function post(message: OpenReply | CallReply): void {
   self.postMessage(message);
@@ -44,7 +44,7 @@ async function open(request: OpenRequest): Promise<void> {
   try {
     opfs = await openOpfsDatabase();
     let recovery: RestoreRecovery | null = null;
-    if (request.interruptedRestore !== null) recovery = await stores.backup.recoverInterruptedRestore(request.interruptedRestore);
+    if (request.interruptedRestore !== null) recovery = await recoverInterruptedRestore(appDatabase, opfsFiles, request.interruptedRestore);
     await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase });
     post({ type: 'opened', recovery });
   } catch (error) {
@@ -60,11 +60,9 @@ let queue: Promise<void> = Promise.resolve();
 
 async function call(request: CallRequest): Promise<void> {
   try {
+    // After a failed open the calls still run: the start-up screen downloads the file as it is.
     await openSettled;
-    const target = services[request.service];
-    const fn = target?.[request.method];
-    if (typeof fn !== 'function') throw new Error(`Operación desconocida: ${request.service}.${request.method}`);
-    const value: unknown = await fn.apply(target, request.args);
+    const value: unknown = await callStoreOperation(services, request.service, request.method, request.args);
     post({ type: 'reply', id: request.id, ok: true, value });
   } catch (error) {
     post({ type: 'reply', id: request.id, ok: false, error: serializeError(error) });

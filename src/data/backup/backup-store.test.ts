@@ -7,7 +7,7 @@ import { insertProduct, snapshot } from '../sales/store-fixtures';
 import type { SqlDb } from '../sql-db';
 import { databaseFileBytes, memoryDatabaseFile } from '../testing/memory-db';
 import { fileOfVersion } from '../testing/old-versions';
-import { BackupStore } from './backup-store';
+import { BackupStore, recoverInterruptedRestore } from './backup-store';
 
 const T0 = Date.UTC(2025, 2, 7, 15, 0, 0);
 const productNames = (db: SqlDb) => db.all<{ name: string }>('SELECT name FROM products ORDER BY id').map((row) => row.name);
@@ -225,7 +225,7 @@ describe('a restore that fails part way', () => {
 
     // The next start: a new worker over the same file, told that a restore was under way.
     const restarted = new AppDatabase(disk);
-    const recovery = await new BackupStore(restarted, files, () => new Date()).recoverInterruptedRestore(T0);
+    const recovery = await recoverInterruptedRestore(restarted, files, T0);
     expect(recovery).toBe('previous-data');
     await restarted.openDatabaseFile({ knownDatabase: true });
     expect(snapshot(restarted.current())).toEqual(before);
@@ -241,8 +241,8 @@ describe('a restore that fails part way', () => {
     await files.write(`/ventaro/safety/ventaro.db_safety_${T0}`, disk.read());
     s.appDatabase.close();
     const restarted = new AppDatabase(disk);
-    expect(await new BackupStore(restarted, files, () => new Date()).recoverInterruptedRestore(T0)).toBe('not-restored');
-    expect(await new BackupStore(restarted, files, () => new Date()).recoverInterruptedRestore(T0 + 1)).toBe('not-restored');
+    expect(await recoverInterruptedRestore(restarted, files, T0)).toBe('not-restored');
+    expect(await recoverInterruptedRestore(restarted, files, T0 + 1)).toBe('not-restored');
     await restarted.openDatabaseFile({ knownDatabase: true });
     expect(snapshot(restarted.current())).toEqual(before);
   });
@@ -254,7 +254,7 @@ describe('a restore that fails part way', () => {
     await s.store.restoreBackup(await placed(files, await backupWith('Frijoles')), T0);
     s.appDatabase.close();
     const restarted = new AppDatabase(disk);
-    expect(await new BackupStore(restarted, files, () => new Date()).recoverInterruptedRestore(T0)).toBe('restore-completed');
+    expect(await recoverInterruptedRestore(restarted, files, T0)).toBe('restore-completed');
     await restarted.openDatabaseFile({ knownDatabase: true });
     expect(productNames(restarted.current())).toEqual(['Frijoles']);
   });

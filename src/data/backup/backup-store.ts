@@ -41,7 +41,7 @@ export class BackupStore {
 
   /** The schema version of the backup at path, once it passed every check of a restorable backup. */
   async readBackupVersion(path: string): Promise<number> {
-    return checkBackup(this.appDatabase.file, await this.readBackup(path));
+    return checkBackup(this.appDatabase.file, await readBackup(this.files, path));
   }
 
   /**
@@ -51,7 +51,7 @@ export class BackupStore {
    * back and opened again.
    */
   async restoreBackup(path: string, stamp: number): Promise<void> {
-    const bytes = await this.readBackup(path);
+    const bytes = await readBackup(this.files, path);
     checkBackup(this.appDatabase.file, bytes);
     let previous: Uint8Array | null = null;
     let replacing = false;
@@ -72,30 +72,6 @@ export class BackupStore {
     }
   }
 
-  /**
-   * Settles a restore that was cut off (the tab closed or the phone died): when the database file
-   * is not whole, the safety copy named by stamp is put back. Tells which data the shop now has.
-   * Runs before the database is opened at start-up.
-   */
-  async recoverInterruptedRestore(stamp: number): Promise<RestoreRecovery | null> {
-    const file = this.appDatabase.file;
-    const safety = safetyCopyPath(stamp);
-    // The safety copy is written whole or not at all; without it the file was never replaced.
-    const safetyBytes = (await this.files.exists(safety)) ? await this.files.readBytes(safety) : null;
-    const db = await file.connect();
-    let problem: string | null;
-    try {
-      problem = wholeDatabaseProblem(db);
-    } finally {
-      db.close();
-    }
-    if (problem === null) return safetyBytes === null || sameBytes(file.read(), safetyBytes) ? 'not-restored' : 'restore-completed';
-    // Nothing to put back: opening the file reports what is wrong with it.
-    if (safetyBytes === null) return null;
-    await file.write(safetyBytes);
-    return 'previous-data';
-  }
-
   /** The database file as it is, also when it could not be opened (to keep a damaged file). */
   exportDatabase(): Uint8Array {
     return this.appDatabase.file.read();
@@ -110,14 +86,41 @@ export class BackupStore {
     return { count: Number(row?.count ?? 0), firstDate: row?.first ?? null };
   }
 
-  private async readBackup(path: string): Promise<Uint8Array> {
-    if (!(await this.files.exists(path))) throw new StoreError('Archivo de backup no encontrado');
-    return this.files.readBytes(path);
-  }
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+// Helpers live outside the class: every method of a store can be called from the main thread.
+
+async function readBackup(files: FileStore, path: string): Promise<Uint8Array> {
+  if (!(await files.exists(path))) throw new StoreError('Archivo de backup no encontrado');
+  return files.readBytes(path);
+}
+
+/**
+ * Settles a restore that was cut off (the tab closed or the phone died): when the database file
+ * is not whole, the safety copy named by stamp is put back. Tells which data the shop now has.
+ * Runs at start-up before the database is opened, never through a store call.
+ */
+export async function recoverInterruptedRestore(appDatabase: AppDatabase, files: FileStore, stamp: number): Promise<RestoreRecovery | null> {
+  const file = appDatabase.file;
+  const safety = safetyCopyPath(stamp);
+  // The safety copy is written whole or not at all; without it the file was never replaced.
+  const safetyBytes = (await files.exists(safety)) ? await files.readBytes(safety) : null;
+  const db = await file.connect();
+  let problem: string | null;
+  try {
+    problem = wholeDatabaseProblem(db);
+  } finally {
+    db.close();
+  }
+  if (problem === null) return safetyBytes === null || sameBytes(file.read(), safetyBytes) ? 'not-restored' : 'restore-completed';
+  // Nothing to put back: opening the file reports what is wrong with it.
+  if (safetyBytes === null) return null;
+  await file.write(safetyBytes);
+  return 'previous-data';
 }
