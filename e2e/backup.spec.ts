@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -52,6 +53,7 @@ test('a downloaded backup brings a deleted product back; a text file is refused 
   expect(await productsIn(new Uint8Array(await readFile(backupPath)))).toEqual([{ name: 'Café Respaldo', is_active: 1 }]);
   await expect(page.getByText('Último backup: hoy')).toBeVisible();
   await expect(page.getByText(/^Backup · \d+ KB$/)).toBeVisible();
+  expect((await new AxeBuilder({ page }).analyze()).violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 
   await page.goto('/#/catalogs/products');
   await card(page, 'Café Respaldo').getByRole('button', { name: 'Eliminar' }).click();
