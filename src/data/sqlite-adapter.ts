@@ -1,9 +1,21 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SEARCH_FOLD_SQL, searchFold } from './search-fold';
 import type { RunResult, SqlDb, SqlRow, SqlValue, TransactionMode } from './sql-db';
 
-/** Wraps an open sqlite-wasm connection in the repositories' `SqlDb` interface. */
+/**
+ * Wraps an open sqlite-wasm connection in the repositories' `SqlDb` interface, and gives the
+ * connection the app's own SQL functions. The worker's file database and the tests' in-memory
+ * ones both come through here, so the SQL the stores run is the same in both.
+ */
 export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
   let savepoints = 0;
+  // Not for use inside the schema (directOnly): the file must stay readable by tools without it.
+  db.createFunction(SEARCH_FOLD_SQL, {
+    arity: 1,
+    deterministic: true,
+    directOnly: true,
+    xFunc: (_context, value) => (typeof value === 'string' ? searchFold(value) : value),
+  });
 
   const inTransaction = (): boolean => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
 
