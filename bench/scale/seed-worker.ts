@@ -4,7 +4,7 @@ import { CashRepository } from '../../src/data/cash/cash-repository';
 import { CustomerRepository } from '../../src/data/catalog/contact-repositories';
 import { ProductRepository } from '../../src/data/catalog/product-repository';
 import { AppDatabase } from '../../src/data/app-database';
-import { DATABASE_FILE, openOpfsDatabase } from '../../src/data/opfs-database';
+import { openOpfsDatabase } from '../../src/data/opfs-database';
 import { PurchaseRepository } from '../../src/data/purchases/purchase-repository';
 import { productFromRow, type CatalogRow } from '../../src/data/catalog/records';
 import type { SqlDb } from '../../src/data/sql-db';
@@ -39,7 +39,7 @@ self.onmessage = async (event: MessageEvent<{ products: number; exportFile: bool
   try {
     const { products, exportFile } = event.data;
     const opfs = await openOpfsDatabase();
-    const appDatabase = new AppDatabase(() => opfs.connect());
+    const appDatabase = new AppDatabase(opfs.file);
     await appDatabase.openDatabaseFile();
     const db = appDatabase.current();
     const started = performance.now();
@@ -76,7 +76,7 @@ self.onmessage = async (event: MessageEvent<{ products: number; exportFile: bool
     timed.push({ label: '  of which JSON.parse', rows: parsed.length, leanMs: parseRun.ms, rowByRowMs: Number.NaN });
     timed.push({ label: '  of which rows to product records', rows: parsed.length, leanMs: recordsRun.ms, rowByRowMs: Number.NaN });
     appDatabase.close();
-    const file = opfs.pool.exportFile(DATABASE_FILE);
+    const file = opfs.file.read();
     const reply: SeedReply = { ok: true, counts, seedMs, fileBytes: file.byteLength, reads: timed, ...(exportFile ? { file } : {}) };
     self.postMessage(reply);
   } catch (error) {

@@ -18,6 +18,7 @@ const SuppliersScreen = lazyScreen(() => import('../screens/catalog/contact-scre
 const SettingsScreen = lazyScreen(() => import('../screens/settings/settings-screen'), 'SettingsScreen');
 const PrinterSettingsScreen = lazyScreen(() => import('../screens/printer/printer-settings-screen'), 'PrinterSettingsScreen');
 const DefaultsScreen = lazyScreen(() => import('../screens/settings/defaults-screen'), 'DefaultsScreen');
+const BackupScreen = lazyScreen(() => import('../screens/backup/backup-screen'), 'BackupScreen');
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
 type ScreenParams<P extends RoutePattern> = P extends `${string}:id` ? { id: number } : Record<string, never>;
@@ -45,7 +46,7 @@ export const routeScreens: RouteScreens = {
   '/cash/cash-income': () => <PlaceholderScreen title="Ingreso de Efectivo" />,
   '/cash/withdrawal': () => <PlaceholderScreen title="Retiro de Efectivo" />,
   '/settings': () => <SettingsScreen />,
-  '/settings/backup': () => <PlaceholderScreen title="Backup y Restauración" />,
+  '/settings/backup': () => <BackupScreen />,
   '/settings/printer': () => <PrinterSettingsScreen />,
   '/settings/defaults': () => <DefaultsScreen />,
 };

@@ -1,5 +1,6 @@
 import { allWhereIn, insertRow, updateRow } from '../sql-build';
 import type { SqlDb } from '../sql-db';
+import { checkId } from '../write-checks';
 import type { CatalogRow, RowMap } from './records';
 
 /** How one catalogue table is read and written. */
@@ -10,6 +11,8 @@ export interface CatalogTableSpec<T> {
   readonly activeOrder: 'id ASC' | 'name ASC';
   fromRow(row: CatalogRow): T;
   toRow(record: T): RowMap;
+  /** Refuses a record no screen should send (a StoreError) before it is written. */
+  check?(record: T): void;
 }
 
 /**
@@ -32,6 +35,7 @@ export class CatalogTable<T> {
 
   /** Inserts the record and gives its new id (the database assigns it when the record has none). */
   insert(record: T): number {
+    this.spec.check?.(record);
     return insertRow(this.db(), this.spec.table, this.spec.toRow(record));
   }
 
@@ -41,6 +45,8 @@ export class CatalogTable<T> {
    * mismatched record can never move a row to another id.
    */
   update(id: number, record: T): number {
+    checkId('Id', id);
+    this.spec.check?.(record);
     return updateRow(this.db(), this.spec.table, id, this.spec.toRow(record));
   }
 

@@ -1,19 +1,27 @@
+import { foldedContainsPattern, SEARCH_FOLD_SQL } from '../search-fold';
 import { Where } from '../sql-build';
 import type { SqlDb } from '../sql-db';
+import { checkProduct } from '../write-checks';
 import { CatalogTable } from './catalog-table';
 import { productFromRow, productToRow, type CatalogRow, type Product, type ProductFilter } from './records';
 
 /** The products catalogue. Sales and purchases change stock and average cost in their own transactions. */
 export class ProductRepository extends CatalogTable<Product> {
   constructor(db: () => SqlDb) {
-    super(db, { table: 'products', activeOrder: 'id ASC', fromRow: productFromRow, toRow: productToRow });
+    super(db, { table: 'products', activeOrder: 'id ASC', fromRow: productFromRow, toRow: productToRow, check: checkProduct });
   }
 
   /** Active products narrowed by the filter, ordered by name. Typed text is only ever bound. */
   search(filter: ProductFilter): Product[] {
     const where = new Where()
       .and('is_active = 1')
-      .andIfSet('(name LIKE ? OR sku LIKE ?)', filter.search === '' ? undefined : filter.search, (search) => `%${search}%`)
+      // Case and accents are folded on both sides ("jabon" finds "Jabón"); "%" and "_" typed
+      // into the search are matched as themselves.
+      .andIfSet(
+        `(${SEARCH_FOLD_SQL}(name) LIKE ? ESCAPE '\\' OR ${SEARCH_FOLD_SQL}(sku) LIKE ? ESCAPE '\\')`,
+        filter.search === '' ? undefined : filter.search,
+        foldedContainsPattern,
+      )
       .andIfSet('price >= ?', filter.minPrice)
       .andIfSet('price <= ?', filter.maxPrice)
       .andIfSet('quantity >= ?', filter.minQuantity)
