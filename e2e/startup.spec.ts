@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './helpers';
+import { expectDashboardData, openApp } from './helpers';
 
 test('shows the shell while the database opens, then the dashboard figures, titled Ventaro', async ({ page }) => {
   // Hold the database engine back so the opening takes a visible while.
@@ -25,7 +25,7 @@ test('shows the shell while the database opens, then the dashboard figures, titl
 test('a second tab says the database is in use while the first keeps working', async ({ context }) => {
   const first = await context.newPage();
   await first.goto('/');
-  await expect(first.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expectDashboardData(first);
 
   const second = await context.newPage();
   await second.goto('/');
@@ -34,19 +34,19 @@ test('a second tab says the database is in use while the first keeps working', a
 
   // The first tab is untouched and keeps working, also across a reload.
   await first.reload();
-  await expect(first.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expectDashboardData(first);
   await expect(first.getByRole('alert')).toHaveCount(0);
 
   // Once the first tab is closed, reloading the second opens the database there.
   await first.close();
   await second.getByRole('button', { name: 'Volver a cargar' }).click();
-  await expect(second.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expectDashboardData(second);
   await expect(second.getByRole('alert')).toHaveCount(0);
 });
 
 test('after the first visit the app starts with no network at all', async ({ context, page }) => {
   await page.goto('/');
-  await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expectDashboardData(page);
   // Wait until the service worker controls the page, then cut the network.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -56,7 +56,7 @@ test('after the first visit the app starts with no network at all', async ({ con
   });
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expectDashboardData(page);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page).toHaveTitle('Ventaro');
 });
