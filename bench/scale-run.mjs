@@ -37,7 +37,16 @@ const seedOnly = process.argv.includes('--seed-only');
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const base = `http://127.0.0.1:${port}`;
 
-const listItems = (location) => `document.querySelectorAll('[data-location="${location}"] [role="listitem"]').length`;
+/** Waits, frame by frame, until the products list shows one card, some, or many (the page's CSP forbids string predicates). */
+const productCards = (page, test) =>
+  page.waitForFunction(
+    ([rule]) => {
+      const count = document.querySelectorAll('[data-location="/catalogs/products"] [role="listitem"]').length;
+      return rule === 'one' ? count === 1 : rule === 'some' ? count > 0 : count > 1;
+    },
+    [test],
+    { polling: 'raf', timeout: 120_000 },
+  );
 
 /**
  * The timed steps, run in this order on each shop. `needs` names the route whose real screen the
@@ -65,7 +74,7 @@ const STEPS = [
     label: 'dashboard to the products list',
     run: async (page) => {
       await page.evaluate(() => (location.hash = '#/catalogs/products'));
-      await page.waitForFunction(`${listItems('/catalogs/products')} > 0`, undefined, { polling: 'raf', timeout: 120_000 });
+      await productCards(page, 'some');
     },
   },
   {
@@ -75,14 +84,14 @@ const STEPS = [
     },
     run: async (page) => {
       await page.getByPlaceholder('Buscar por nombre o SKU...').fill('SKU-00037');
-      await page.waitForFunction(`${listItems('/catalogs/products')} === 1`, undefined, { polling: 'raf', timeout: 120_000 });
+      await productCards(page, 'one');
     },
   },
   {
     label: 'clear the search',
     run: async (page) => {
       await page.getByPlaceholder('Buscar por nombre o SKU...').fill('');
-      await page.waitForFunction(`${listItems('/catalogs/products')} > 1`, undefined, { polling: 'raf', timeout: 120_000 });
+      await productCards(page, 'many');
     },
   },
   {

@@ -1,4 +1,4 @@
-import { foldedContainsPattern, SEARCH_FOLD_SQL } from '../search-fold';
+import { foldedContainsPattern, foldedLikeSql } from '../search-fold';
 import { Where } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { checkProduct } from '../write-checks';
@@ -17,11 +17,7 @@ export class ProductRepository extends CatalogTable<Product> {
       .and('is_active = 1')
       // Case and accents are folded on both sides ("jabon" finds "Jabón"); "%" and "_" typed
       // into the search are matched as themselves.
-      .andIfSet(
-        `(${SEARCH_FOLD_SQL}(name) LIKE ? ESCAPE '\\' OR ${SEARCH_FOLD_SQL}(sku) LIKE ? ESCAPE '\\')`,
-        filter.search === '' ? undefined : filter.search,
-        foldedContainsPattern,
-      )
+      .andIfSet(`(${foldedLikeSql('name')} OR ${foldedLikeSql('sku')})`, filter.search === '' ? undefined : filter.search, foldedContainsPattern)
       .andIfSet('price >= ?', filter.minPrice)
       .andIfSet('price <= ?', filter.maxPrice)
       .andIfSet('quantity >= ?', filter.minQuantity)
