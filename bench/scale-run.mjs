@@ -95,23 +95,26 @@ const STEPS = [
     },
   },
   {
-    label: 'next page of products (scroll to the end)',
+    label: 'next page of products (scroll one screen down)',
     run: async (page) => {
-      // The page times itself: from the scroll to the frame after the new cards appear.
+      // The page times itself: from the scroll to the frame after the list has drawn the cards
+      // of the new view (the list draws only the cards near the view).
       return page.evaluate(async () => {
-        const drawn = () => document.querySelectorAll('[data-location="/catalogs/products"] [role="listitem"]').length;
+        const cards = () => [...document.querySelectorAll('[data-location="/catalogs/products"] [role="listitem"]')];
+        const drawn = () => cards().map((card) => card.getAttribute('data-index')).join(' ');
         let scroller = document.querySelector('[data-location="/catalogs/products"] [role="list"]')?.parentElement ?? null;
         while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
         const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        const before = drawn();
-        const started = performance.now();
         if (!scroller) return Number.NaN;
-        scroller.scrollTop = scroller.scrollHeight;
-        for (let n = 0; n < 600 && drawn() === before; n++) await frame();
+        const before = new Set(cards().map((card) => card.getAttribute('data-index')));
+        const shown = drawn();
+        const started = performance.now();
+        scroller.scrollTop += scroller.clientHeight;
+        for (let n = 0; n < 600 && drawn() === shown; n++) await frame();
         await frame();
-        const ms = drawn() === before ? Number.NaN : performance.now() - started;
-        // The small shop has fewer cards left than a page: say how many each step drew.
-        return { ms, detail: `${drawn() - before} cards` };
+        const ms = drawn() === shown ? Number.NaN : performance.now() - started;
+        const added = cards().filter((card) => !before.has(card.getAttribute('data-index'))).length;
+        return { ms, detail: `${added} cards drawn, ${cards().length} in the page` };
       });
     },
   },

@@ -16,3 +16,43 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 export async function expectDashboardData(page: Page): Promise<void> {
   await expect(page.getByText('RESUMEN DEL MES')).toBeVisible({ timeout: 20_000 });
 }
+
+/**
+ * Restores a backup file on the backup screen and waits for the restarted app: the way a flow
+ * starts from a shop's stored data (thousands of products) without typing it in.
+ */
+export async function restoreBackup(page: Page, file: string): Promise<void> {
+  await page.goto('/#/settings/backup');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Seleccionar Archivo' }).click();
+  await (await chooser).setFiles(file);
+  await page.getByRole('dialog', { name: '¿Restaurar backup?' }).getByRole('button', { name: 'Restaurar' }).click();
+  const done = page.getByRole('dialog', { name: 'Backup restaurado' });
+  await expect(done).toBeVisible({ timeout: 20_000 });
+  await done.getByRole('button', { name: 'Reiniciar' }).click();
+  await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/**
+ * Scrolls the named list (or the column it scrolls in) down to its end. A windowed
+ * list only draws the cards near the view, and measures them as they come, so its height
+ * settles after a few jumps.
+ */
+export async function scrollListToEnd(page: Page, label: string): Promise<void> {
+  const reached = await page.getByRole('list', { name: label, exact: true }).evaluate(async (list) => {
+    let target: HTMLElement | null = list as HTMLElement;
+    while (target && !['auto', 'scroll'].includes(getComputedStyle(target).overflowY)) target = target.parentElement;
+    if (!target) return false;
+    const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    let height = -1;
+    for (let jump = 0; jump < 20; jump++) {
+      target.scrollTop = target.scrollHeight;
+      await frames();
+      const atEnd = target.scrollTop + target.clientHeight >= target.scrollHeight - 1;
+      if (atEnd && target.scrollHeight === height) return true;
+      height = target.scrollHeight;
+    }
+    return false;
+  });
+  if (!reached) throw new Error(`the list "${label}" did not reach its end`);
+}

@@ -23,8 +23,11 @@ import {
   type Contact,
   type ContactConfig,
 } from './contact-configs';
-import { RevealList } from '../../ui/common/reveal-list';
+import { CARD_LIST_SPACING, VirtualList } from '../../ui/common/virtual-list';
 import { useRecordActions } from './use-record-actions';
+
+/** A contact card's usual height (name and three lines), in px: the list's first guess before it measures. */
+const CONTACT_CARD_HEIGHT = 110;
 
 /** The one design of the customers, sellers and suppliers screens. */
 function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T> }) {
@@ -64,8 +67,11 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
             shown === null ? null : shown.length === 0 ? (
               <EmptyState icon={config.icon} message={search === '' ? config.emptyMessage : config.searchEmptyMessage} />
             ) : (
-              <RevealList
+              <VirtualList
                 label={config.title}
+                scroll="enclosing"
+                {...CARD_LIST_SPACING}
+                estimateSize={CONTACT_CARD_HEIGHT}
                 items={shown}
                 resetKey={search}
                 itemKey={(record) => record.id ?? record.name}
