@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareSchema } from '../src/data/schema';
 import { databaseFileBytes } from '../src/data/testing/memory-db';
-import { openApp, restoreBackup, scrollListToEnd } from './helpers';
+import { openApp, openFilters, restoreBackup, scrollListToEnd } from './helpers';
 
 /** Opens the add or edit form, fills the given fields by label and saves. */
 async function fillForm(page: Page, title: string, values: Record<string, string>) {
@@ -22,10 +22,6 @@ async function addProduct(page: Page, values: Record<string, string>) {
 }
 
 const card = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
-
-async function openFilters(page: Page) {
-  await page.getByRole('button', { name: /^Filtros/ }).click();
-}
 
 /** Fills the form and saves, expecting it to stay open with the message. */
 async function refusedForm(page: Page, title: string, values: Record<string, string>, message: string) {

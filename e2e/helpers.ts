@@ -56,3 +56,23 @@ export async function scrollListToEnd(page: Page, label: string): Promise<void> 
   });
   if (!reached) throw new Error(`the list "${label}" did not reach its end`);
 }
+
+/**
+ * Opens the screen's "Filtros" panel and waits until it has slid fully open. A tap aimed at a
+ * chip while the panel still grows lands on whatever the growing panel moves under the finger
+ * (Playwright scrolls the half-open panel to reach the chip, and the opening panel scrolls back).
+ */
+export async function openFilters(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: /^Filtros/ });
+  await expect(button).toHaveAttribute('aria-expanded', 'false');
+  await button.click();
+  await expect(button).toHaveAttribute('aria-expanded', 'true');
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const sliding = () => document.getAnimations().some((animation) => animation instanceof CSSTransition && animation.transitionProperty === 'height');
+    // Two frames first, so a slide the click has just set going is already running.
+    await frame();
+    await frame();
+    while (sliding()) await frame();
+  });
+}
