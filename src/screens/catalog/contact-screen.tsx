@@ -29,6 +29,8 @@ import { useRecordActions } from './use-record-actions';
 /** A contact card's usual height (name and three lines), in px: the list's first guess before it measures. */
 const CONTACT_CARD_HEIGHT = 110;
 
+const contactKey = (record: Contact) => record.id ?? record.name;
+
 /** The one design of the customers, sellers and suppliers screens. */
 function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T> }) {
   const listedValue = useWatch(config.list);
@@ -74,7 +76,7 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
                 estimateSize={CONTACT_CARD_HEIGHT}
                 items={shown}
                 resetKey={search}
-                itemKey={(record) => record.id ?? record.name}
+                itemKey={contactKey}
                 renderItem={(record) => <ContactCard record={record} subtitle={config.subtitle(record)} onEdit={onEdit} onDelete={onDelete} />}
               />
             )

@@ -26,6 +26,8 @@ import { CARD_LIST_SPACING, VirtualList } from '../../ui/common/virtual-list';
 /** A product card's usual height with a SKU, in px: the list's first guess before it measures. */
 const PRODUCT_CARD_HEIGHT = 226;
 
+const productKey = (product: Product) => product.id ?? product.name;
+
 /** The form on screen: a new product (null) or the stored one being edited. */
 type OpenForm = { product: Product | null };
 
@@ -121,7 +123,7 @@ export function ProductsScreen() {
                 estimateSize={PRODUCT_CARD_HEIGHT}
                 items={items}
                 resetKey={filter}
-                itemKey={(product) => product.id ?? product.name}
+                itemKey={productKey}
                 renderItem={(product) => <ProductCard product={product} onEdit={onEdit} onDelete={onDelete} />}
               />
             )

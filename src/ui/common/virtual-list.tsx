@@ -5,6 +5,7 @@ import { FAB_ZONE_PX } from './screen-fab';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
+  /** Pass a stable function (module level or memoised): a new one lays out every row again. */
   itemKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
   /** A first guess of a row's height in px; every drawn row is measured. */
@@ -91,11 +92,14 @@ function WindowedList<T>({
   }, [scroll]);
 
   const estimate = typeof estimateSize === 'number' ? () => estimateSize : (index: number) => estimateSize(items[index] as T, index);
+  // A new key function makes the virtualizer lay out every row again: keep it while the rows stay,
+  // so a redraw of 20,000 rows costs no more than one of 50.
+  const getItemKey = useCallback((index: number) => itemKey(items[index] as T, index), [items, itemKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement,
     estimateSize: estimate,
-    getItemKey: (index) => itemKey(items[index] as T, index),
+    getItemKey,
     overscan: 6,
     gap,
     paddingStart: topInset,
