@@ -48,10 +48,24 @@ const productCards = (page, test) =>
     { polling: 'raf', timeout: 120_000 },
   );
 
+const PRODUCT_PICKER = '[role="dialog"][aria-label="Seleccionar Producto"]';
+
+/** Waits, frame by frame, until the expense list draws two rows or more than two. */
+const expenseRows = (page, test) =>
+  page.waitForFunction(
+    ([rule]) => {
+      const count = document.querySelectorAll('[data-location="/cash/expense"] [role="listitem"]').length;
+      return rule === 'two' ? count === 2 : count > 2;
+    },
+    [test],
+    { polling: 'raf', timeout: 120_000 },
+  );
+
 /**
  * The timed steps, run in this order on each shop. `needs` names the route whose real screen the
  * step uses; `before(page)` prepares it untimed; `run(page, products)` does the step and returns
- * once the screen shows its result, or gives `{ ms, detail }` when the page timed itself.
+ * once the screen shows its result, or gives `{ ms, detail }` when the page timed itself;
+ * `finish(page)` tidies up untimed (closes a sheet).
  */
 const STEPS = [
   {
@@ -121,12 +135,53 @@ const STEPS = [
   {
     label: 'open the product picker of the new sale',
     needs: '/invoices/create',
-    run: null,
+    before: async (page) => {
+      await page.evaluate(() => (location.hash = '#/invoices/create'));
+      await page.locator('[data-location="/invoices/create"] input[aria-label="Buscar producto"]').waitFor({ timeout: 120_000 });
+    },
+    // The page times itself: from the tap on the product field to the frame after the first rows show.
+    run: (page) =>
+      page.evaluate(async (picker) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const field = document.querySelector('[data-location="/invoices/create"] input[aria-label="Buscar producto"]');
+        if (!field) return Number.NaN;
+        const started = performance.now();
+        field.click();
+        for (let n = 0; n < 6000 && !document.querySelector(`${picker} [role="listitem"]`); n++) await frame();
+        await frame();
+        const rows = document.querySelectorAll(`${picker} [role="listitem"]`).length;
+        return { ms: rows === 0 ? Number.NaN : performance.now() - started, detail: `${rows} rows drawn` };
+      }, PRODUCT_PICKER),
+    finish: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.waitForFunction((picker) => !document.querySelector(picker), PRODUCT_PICKER, { polling: 'raf', timeout: 60_000 });
+    },
   },
   {
     label: 'open the expense screen',
     needs: '/cash/expense',
-    run: null,
+    before: async (page) => {
+      await page.evaluate(() => (location.hash = '#/dashboard'));
+      await page.waitForFunction(() => document.body.innerText.includes('RESUMEN DEL MES'), undefined, { polling: 'raf', timeout: 120_000 });
+    },
+    run: async (page) => {
+      await page.evaluate(() => (location.hash = '#/cash/expense'));
+      // A day's header and its movements.
+      await expenseRows(page, 'many');
+    },
+  },
+  {
+    label: 'search an expense (typing pause included)',
+    needs: '/cash/expense',
+    before: async (page) => {
+      await page.locator('[data-location="/cash/expense"]').getByRole('button', { name: /^Filtros/ }).click();
+    },
+    run: async (page) => {
+      // The seeded descriptions are numbered, so this one matches a single expense in either shop.
+      await page.locator('[data-location="/cash/expense"]').getByPlaceholder('Buscar gasto...').fill('expense 00037');
+      // Its day's header and the one movement.
+      await expenseRows(page, 'two');
+    },
   },
 ];
 
@@ -216,6 +271,7 @@ async function runSteps(shop, routes) {
       const measured = await step.run(page, shop.products);
       const elapsed = typeof measured === 'number' ? measured : (measured?.ms ?? performance.now() - started);
       if (step.after) shop.dashboardJs ??= await gzipOf(await step.after(page));
+      if (step.finish) await step.finish(page);
       steps.push({ label: step.label, ms: elapsed, detail: measured?.detail });
     }
   } finally {
