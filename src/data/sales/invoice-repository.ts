@@ -1,9 +1,10 @@
 import { recountExpectedAmount, insertMovement, type RecountSession } from '../cash/cash-movement-repository';
 import { findOpenSessionRow } from '../cash/cash-repository';
 import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
-import type { SqlDb, SqlValue } from '../sql-db';
+import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
+import { SALE_SELECT, salesFilterWhere } from './sales-search';
 import { invoiceFromRow, invoiceItemFromRow, type Invoice, type InvoiceItem, type InvoiceRow, type SalesFilter } from './records';
 
 /** How many sales the history shows: the newest matching ones. */
@@ -25,10 +26,6 @@ interface StockRow {
   name: string;
   quantity: number | null;
 }
-
-const SALE_SELECT =
-  'SELECT i.*, c.name as customer_name, s.name as seller_name FROM invoices i ' +
-  'LEFT JOIN customers c ON i.customer_id = c.id LEFT JOIN sellers s ON i.seller_id = s.id';
 
 const ITEMS_SELECT = 'SELECT ii.*, p.name as product_name FROM invoice_items ii LEFT JOIN products p ON ii.product_id = p.id';
 
@@ -99,27 +96,7 @@ export class InvoiceRepository {
 
   /** The newest matching sales (at most a page), with customer and seller names. */
   searchSales(filter: SalesFilter): Invoice[] {
-    const conditions: string[] = [];
-    const args: SqlValue[] = [];
-    const add = (condition: string, value: SqlValue) => {
-      conditions.push(condition);
-      args.push(value);
-    };
-    if (filter.fromDate !== undefined) add('i.date >= ?', toStoredDate(filter.fromDate));
-    if (filter.toDate !== undefined) add('i.date <= ?', toStoredDate(filter.toDate));
-    if (filter.minTotal !== undefined) add('i.total >= ?', filter.minTotal);
-    if (filter.maxTotal !== undefined) add('i.total <= ?', filter.maxTotal);
-    if (filter.customerId !== undefined) add('i.customer_id = ?', filter.customerId);
-    if (filter.sellerId !== undefined) add('i.seller_id = ?', filter.sellerId);
-    if (filter.saleType === 'cash') add('i.is_credit = ?', 0);
-    if (filter.saleType === 'credit') add('i.is_credit = ?', 1);
-    // Agrees with the status shown: a cancelled sale is neither paid nor pending.
-    if (filter.status === 'paid' || filter.status === 'pending') {
-      add('i.is_paid = ?', filter.status === 'paid' ? 1 : 0);
-      add('i.is_cancelled = ?', 0);
-    }
-    if (filter.status === 'cancelled') add('i.is_cancelled = ?', 1);
-
+    const { conditions, args } = salesFilterWhere(filter);
     const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
     const sql = `${SALE_SELECT}${where} ORDER BY i.id DESC LIMIT ? OFFSET ?`;
     return this.db()
