@@ -7,6 +7,9 @@ import { DefaultsScreen } from '../screens/settings/defaults-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
 import { ProductsScreen } from '../screens/catalog/products-screen';
 import { CustomersScreen, SellersScreen, SuppliersScreen } from '../screens/catalog/contact-screen';
+import { NewSaleScreen } from '../screens/sales/new-sale-screen';
+import { SaleDetailScreen } from '../screens/sales/sale-detail-screen';
+import { SalesHistoryScreen } from '../screens/sales/sales-history-screen';
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
 type ScreenParams<P extends RoutePattern> = P extends `${string}:id` ? { id: number } : Record<string, never>;
@@ -16,9 +19,9 @@ export type RouteScreens = { readonly [P in RoutePattern]: (params: ScreenParams
 /** The screen of every location. */
 export const routeScreens: RouteScreens = {
   '/dashboard': () => <DashboardScreen />,
-  '/invoices': () => <PlaceholderScreen title="Historial de Ventas" />,
-  '/invoices/create': () => <PlaceholderScreen title="Nueva Venta" />,
-  '/invoices/detail/:id': ({ id }) => <PlaceholderScreen title={`Venta #${id}`} />,
+  '/invoices': () => <SalesHistoryScreen />,
+  '/invoices/create': () => <NewSaleScreen />,
+  '/invoices/detail/:id': ({ id }) => <SaleDetailScreen id={id} />,
   '/purchases': () => <PlaceholderScreen title="Historial de Compras" />,
   '/purchases/new': () => <PlaceholderScreen title="Nueva Compra" />,
   '/purchases/detail/:id': () => <PlaceholderScreen title="Detalle de Compra" />,

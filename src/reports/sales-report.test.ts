@@ -77,7 +77,7 @@ describe('sales report', () => {
     const files = memoryFiles();
     const { store: watched, calls } = counting(store);
     const text = files.text(await exportSalesCsv(sales, { store: watched, files, now: () => FILE_TIME }));
-    const ids = text.split('\r\n').slice(1).map((row) => Number(row.split(',')[1]));
+    const ids = (text ?? '').split('\r\n').slice(1).map((row) => Number(row.split(',')[1]));
     expect(ids).toEqual(Array.from({ length: 45 }, (_, index) => 45 - index));
     expect(calls).toHaveLength(4);
   });
