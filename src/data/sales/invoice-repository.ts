@@ -5,22 +5,10 @@ import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
 import { SALE_SELECT, salesFilterWhere } from './sales-search';
-import { invoiceFromRow, invoiceItemFromRow, type Invoice, type InvoiceItem, type InvoiceRow, type SalesFilter } from './records';
+import { saleMessages, invoiceFromRow, invoiceItemFromRow, type Invoice, type InvoiceItem, type InvoiceRow, type SalesFilter } from './records';
 
 /** How many sales the history shows: the newest matching ones. */
 export const SALES_PAGE_SIZE = 20;
-
-/** Rounds halves away from zero, as the stock shown in a shortage message. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-export const saleMessages = {
-  productNotFound: (productId: number) => `Producto no encontrado: ${productId}`,
-  outOfStock: (name: string) => `Stock agotado para ${name}`,
-  insufficientStock: (name: string, available: number, requested: number) =>
-    `Stock insuficiente para ${name}: disponible=${roundHalfAway(available)}, solicitado=${requested}`,
-};
 
 interface StockRow {
   name: string;

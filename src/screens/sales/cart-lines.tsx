@@ -1,8 +1,8 @@
 import { Box, Button, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import type { SaleCartLine } from '../../data/sales/sale-cart';
 import { formatMoneyPlain } from '../../ui/common/formats';
+import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { SALES_ICON } from './sales-texts';
 
 /** "C$ 12.50 x 3 = C$ 37.50". */
 export function lineText(line: Pick<SaleCartLine, 'price' | 'quantity'>): string {
@@ -22,12 +22,12 @@ export function CartLines({ lines, onEdit, onRemove }: { lines: readonly SaleCar
           </Box>
           <Tooltip title="Editar">
             <IconButton aria-label={`Editar ${line.productName}`} onClick={() => onEdit(line)} sx={{ width: 48, height: 48 }}>
-              <MaterialIcon codePoint={SALES_ICON.edit} />
+              <MaterialIcon codePoint={ICON.edit} />
             </IconButton>
           </Tooltip>
           <Tooltip title="Eliminar">
             <IconButton aria-label={`Eliminar ${line.productName}`} color="error" onClick={() => onRemove(line)} sx={{ width: 48, height: 48 }}>
-              <MaterialIcon codePoint={SALES_ICON.delete} />
+              <MaterialIcon codePoint={ICON.delete} />
             </IconButton>
           </Tooltip>
         </Card>
@@ -68,7 +68,7 @@ export function CheckoutPanel({
           variant="outlined"
           disabled={!enabled || busy}
           onClick={onSave}
-          startIcon={busy ? <CircularProgress size={18} aria-label="Guardando" /> : <MaterialIcon codePoint={SALES_ICON.save} size={20} />}
+          startIcon={busy ? <CircularProgress size={18} aria-label="Guardando" /> : <MaterialIcon codePoint={ICON.save} size={20} />}
           sx={{ minHeight: 48 }}
         >
           Guardar
@@ -78,7 +78,7 @@ export function CheckoutPanel({
           variant="contained"
           disabled={!enabled || busy}
           onClick={onSaveAndPrint}
-          startIcon={<MaterialIcon codePoint={SALES_ICON.print} size={20} />}
+          startIcon={<MaterialIcon codePoint={ICON.print} size={20} />}
           sx={{ minHeight: 48 }}
         >
           Guardar e Imprimir

@@ -5,8 +5,8 @@ import type { Product } from '../../data/catalog/records';
 import { CustomerListState, ProductListState, SellerListState } from '../../data/catalog/states';
 import { businessProfileState } from '../../data/profile/states';
 import { refreshAfterSaleSaved } from '../../data/refresh';
-import { saleMessages } from '../../data/sales/invoice-repository';
 import { canSaveCart, cartTotal, saleCartOperations, saleItemsOf, type SaleCart } from '../../data/sales/sale-cart';
+import { saleMessages } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
 import { failureMessage } from '../../data/store-error';
 import { printSaleReceipt, type SaleReceipt } from '../../printing/documents/sale-receipt';
@@ -142,12 +142,13 @@ export async function saveAndPrintSale(registry: ServiceRegistry, cart: SaleCart
     successNotice: CHECKOUT_TEXTS.savedAndPrinted,
     errorPrefix: '',
     redErrorNotice: true,
-    async print(device) {
+    async print(device, steps) {
       const saleId = await storeSale(registry, cart);
       const receipt = await receiptOf(registry, cart, saleId);
       try {
         await printSaleReceipt(registry, device, receipt);
-        if (screen.isShown() && (await screen.confirmAction(CHECKOUT_TEXTS.copyTitle, CHECKOUT_TEXTS.copyMessage, CHECKOUT_TEXTS.copyConfirm))) {
+        const copy = screen.isShown() && (await steps.ask(() => screen.confirmAction(CHECKOUT_TEXTS.copyTitle, CHECKOUT_TEXTS.copyMessage, CHECKOUT_TEXTS.copyConfirm)));
+        if (copy) {
           await printSaleReceipt(registry, device, { ...receipt, copyLabel: 'COPIA' });
         }
       } catch (error) {

@@ -9,6 +9,7 @@ import { CustomerListState, ProductListState, SellerListState } from '../../data
 import { canSaveCart, cartTotal, saleCartOperations, saleCartState, type SaleCartLine } from '../../data/sales/sale-cart';
 import { usePrintAction } from '../../printing/use-print-action';
 import { useConfirm } from '../../ui/common/confirm';
+import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
@@ -18,7 +19,6 @@ import { addStockProblem, saveAndPrintSale, saveSale, type CheckoutScreen } from
 import { LineDialog, type LineAnswer } from './line-dialog';
 import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
-import { SALES_ICON } from './sales-texts';
 
 export const EXIT_SALE_TITLE = '¿Salir?';
 export const EXIT_SALE_MESSAGE = '¿Está seguro que desea salir? Los datos no guardados se perderán.';
@@ -86,7 +86,7 @@ export function NewSaleScreen() {
         title="Nueva Venta"
         actions={
           hasLines && (
-            <Button color="inherit" onClick={operations.resetCart} startIcon={<MaterialIcon codePoint={SALES_ICON.clear} size={20} />}>
+            <Button color="inherit" onClick={operations.resetCart} startIcon={<MaterialIcon codePoint={ICON.clearAll} size={20} />}>
               Limpiar
             </Button>
           )
@@ -96,14 +96,14 @@ export function NewSaleScreen() {
         <SaleTypeSelector isCredit={cart.isCredit} onChange={operations.setCredit} />
         <ChoiceTile
           label="Cliente"
-          icon={SALES_ICON.person}
+          icon={ICON.person}
           name={cart.customerId === undefined ? null : chosenName(customers, cart.customerId)}
           onOpen={() => setSheet('customer')}
           onClear={() => operations.setCustomer(null)}
         />
         <ChoiceTile
           label="Vendedor"
-          icon={SALES_ICON.seller}
+          icon={ICON.badge}
           name={cart.sellerId === undefined ? null : chosenName(sellers, cart.sellerId)}
           onOpen={() => setSheet('seller')}
           onClear={() => operations.setSeller(null)}
@@ -126,7 +126,7 @@ export function NewSaleScreen() {
               readOnly: true,
               startAdornment: (
                 <InputAdornment position="start">
-                  <MaterialIcon codePoint={SALES_ICON.search} size={20} color="#616161" />
+                  <MaterialIcon codePoint={ICON.search} size={20} color="#616161" />
                 </InputAdornment>
               ),
             },

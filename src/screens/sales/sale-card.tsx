@@ -3,8 +3,9 @@ import { memo } from 'react';
 import type { Invoice } from '../../data/sales/records';
 import { UNKNOWN_NAME } from '../../printing/documents/sales-report';
 import { formatDate } from '../../ui/common/formats';
+import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { SALES_ICON, saleAmountText, saleStatusLook, saleTypeText } from './sales-texts';
+import { saleAmountText, saleStatusLook, saleTypeText } from './sales-texts';
 
 function SaleCardView({ sale, onOpen, onReprint }: { sale: Invoice & { id: number }; onOpen: (id: number) => void; onReprint: (sale: Invoice & { id: number }) => void }) {
   const status = saleStatusLook(sale);
@@ -27,7 +28,7 @@ function SaleCardView({ sale, onOpen, onReprint }: { sale: Invoice & { id: numbe
         <Chip size="small" label={status.label} sx={{ bgcolor: `${status.color}1F`, color: status.color, fontWeight: 600 }} />
         <Tooltip title="Reimprimir">
           <IconButton aria-label={`Reimprimir venta #${sale.id}`} onClick={() => onReprint(sale)} sx={{ width: 48, height: 48 }}>
-            <MaterialIcon codePoint={SALES_ICON.print} />
+            <MaterialIcon codePoint={ICON.print} />
           </IconButton>
         </Tooltip>
       </Box>

@@ -8,12 +8,13 @@ import { saleById, saleItemsById } from '../../data/sales/states';
 import { usePrintAction } from '../../printing/use-print-action';
 import { useConfirm } from '../../ui/common/confirm';
 import { formatDate } from '../../ui/common/formats';
+import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { ErrorView, LoadingView } from '../../ui/common/views';
 import { cancelSale, markSalePaid, reprintTrigger, saleDetailActions, type StoredSale } from './sale-actions';
-import { SALES_ICON, saleAmountText, saleStatusLook, saleTypeText } from './sales-texts';
+import { saleAmountText, saleStatusLook, saleTypeText } from './sales-texts';
 
 function Action({ label, icon, disabled, onClick }: { label: string; icon: number; disabled: boolean; onClick: () => void }) {
   return (
@@ -129,9 +130,9 @@ export function SaleDetailScreen({ id }: { id: number }) {
         title={`Venta #${id}`}
         actions={
           <>
-            {allowed.markPaid && <Action label="Marcar como pagada" icon={SALES_ICON.paid} disabled={action.busy} onClick={() => void action.run('pay', stored)} />}
-            {allowed.cancel && <Action label="Anular venta" icon={SALES_ICON.cancel} disabled={action.busy} onClick={() => void action.run('cancel', stored)} />}
-            <Action label="Reimprimir venta" icon={SALES_ICON.print} disabled={action.busy} onClick={() => void action.run('reprint', stored)} />
+            {allowed.markPaid && <Action label="Marcar como pagada" icon={ICON.monetization} disabled={action.busy} onClick={() => void action.run('pay', stored)} />}
+            {allowed.cancel && <Action label="Anular venta" icon={ICON.block} disabled={action.busy} onClick={() => void action.run('cancel', stored)} />}
+            <Action label="Reimprimir venta" icon={ICON.print} disabled={action.busy} onClick={() => void action.run('reprint', stored)} />
           </>
         }
       />

@@ -1,8 +1,8 @@
 import { Box, IconButton, ListItemButton, ListItemIcon, ListItemText, Paper, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
 import { dataOrUndefined, type AsyncValue } from '../../app/registry';
+import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { UNKNOWN_NAME } from '../../printing/documents/sales-report';
-import { SALES_ICON } from './sales-texts';
 
 /** The name of the chosen record in the loaded list; "Desconocido" when it is not there (or not loaded). */
 export function chosenName(records: AsyncValue<readonly { id?: number; name: string }[]>, id: number): string {
@@ -44,7 +44,7 @@ export function ChoiceTile({
       {name !== null && (
         <Tooltip title={`Quitar ${label}`}>
           <IconButton aria-label={`Quitar ${label}`} onClick={onClear} sx={{ mx: 0.5, width: 48, height: 48 }}>
-            <MaterialIcon codePoint={SALES_ICON.close} size={20} />
+            <MaterialIcon codePoint={ICON.close} size={20} />
           </IconButton>
         </Tooltip>
       )}

@@ -12,6 +12,7 @@ import { usePrintAction } from '../../printing/use-print-action';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import type { FilterFieldNames } from '../../ui/common/use-filter-binding';
 import { useFilterBinding } from '../../ui/common/use-filter-binding';
+import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
@@ -21,7 +22,6 @@ import { SaleCard } from './sale-card';
 import { exportMatchingSales, type ExportProgress } from './sales-export';
 import { SalesFilterMenus } from './sales-filters';
 import { SalesPager } from './sales-pager';
-import { SALES_ICON } from './sales-texts';
 
 const FILTER_FIELDS: FilterFieldNames<SalesFilter> = { from: 'fromDate', to: 'toDate', min: 'minTotal', max: 'maxTotal' };
 
@@ -135,9 +135,9 @@ export function SalesHistoryScreen() {
         title="Historial de Ventas"
         actions={
           <>
-            <TopAction label="Actualizar" icon={SALES_ICON.refresh} disabled={false} onClick={() => void list.reload()} />
-            <TopAction label="Exportar CSV" icon={SALES_ICON.download} disabled={!hasData || exporting.busy} onClick={() => void exporting.run()} />
-            <TopAction label="Imprimir reporte" icon={SALES_ICON.print} disabled={!hasData || printing.busy} onClick={() => void printing.run('report')} />
+            <TopAction label="Actualizar" icon={ICON.refresh} disabled={false} onClick={() => void list.reload()} />
+            <TopAction label="Exportar CSV" icon={ICON.download} disabled={!hasData || exporting.busy} onClick={() => void exporting.run()} />
+            <TopAction label="Imprimir reporte" icon={ICON.print} disabled={!hasData || printing.busy} onClick={() => void printing.run('report')} />
           </>
         }
       />
@@ -160,7 +160,7 @@ export function SalesHistoryScreen() {
       {listed.kind === 'error' && <ErrorView error={listed.error} />}
       {listed.kind === 'data' &&
         (sales.length === 0 ? (
-          <EmptyState icon={SALES_ICON.receipt} message={filtered ? 'No hay ventas que coincidan con los filtros' : 'No hay ventas'} />
+          <EmptyState icon={ICON.receipt} message={filtered ? 'No hay ventas que coincidan con los filtros' : 'No hay ventas'} />
         ) : (
           <Box role="list" aria-label="Ventas" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: 2 }}>
             {sales.map((sale) => (

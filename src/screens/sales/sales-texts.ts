@@ -21,22 +21,3 @@ export function saleStatusLook(sale: Pick<Invoice, 'isCancelled' | 'isPaid'>): {
 export function saleTypeText(isCredit: boolean): string {
   return isCredit ? 'Crédito' : 'Contado';
 }
-
-/** Icons of the sales screens (code points of the Material Icons web font). */
-export const SALES_ICON = {
-  save: 0xe161,
-  print: 0xe8ad,
-  edit: 0xe3c9,
-  delete: 0xe872,
-  close: 0xe5cd,
-  search: 0xe8b6,
-  person: 0xe7fd,
-  seller: 0xea67,
-  refresh: 0xe5d5,
-  download: 0xe2c4,
-  receipt: 0xef6e,
-  paid: 0xe263,
-  cancel: 0xe14b,
-  clear: 0xe0b8,
-  cart: 0xe8cc,
-} as const;
