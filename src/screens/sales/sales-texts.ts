@@ -9,9 +9,9 @@ export function saleAmountText(amount: number): string {
 }
 
 export const SALE_STATUS_LOOK: Readonly<Record<InvoiceStatus, { label: string; color: string }>> = {
-  paid: { label: 'Pagada', color: '#2E7D32' },
-  pending: { label: 'Pendiente', color: '#B45309' },
-  cancelled: { label: 'Anulada', color: '#C62828' },
+  paid: { label: 'Pagada', color: '#1B5E20' },
+  pending: { label: 'Pendiente', color: '#9C4500' },
+  cancelled: { label: 'Anulada', color: '#B71C1C' },
 };
 
 export function saleStatusLook(sale: Pick<Invoice, 'isCancelled' | 'isPaid'>): { label: string; color: string } {
