@@ -87,10 +87,11 @@ test('a cash sale printed with its copy moves the register and the dashboard, is
   await expect(notice(page, 'Venta generada e impresa correctamente')).toBeVisible();
   await expect(lines).toHaveCount(0);
 
-  const paper = await paperText(page);
-  const receipts = paper.filter((text) => text.includes('VENTA #1'));
-  expect(receipts.map((text) => (text.includes('ORIGINAL') ? 'ORIGINAL' : text.includes('COPIA') ? 'COPIA' : '?'))).toEqual(['ORIGINAL', 'COPIA']);
+  // The virtual paper shows the newest document first.
+  const receipts = (await paperText(page)).filter((text) => text.includes('VENTA #1')).reverse();
+  expect(receipts.map((text) => /VENTA #1 *\n *(\S+)/.exec(text)?.[1])).toEqual(['ORIGINAL', 'COPIA']);
   expect(receipts[0]).toContain('Cliente: María');
+  expect(receipts[0]).toContain('2 x Jabón: C$12.50');
   expect(receipts[0]).toContain('TOTAL: C$100.00');
 
   // The register expects the float and the sale; the dashboard counts the sale.
@@ -118,7 +119,7 @@ test('a cash sale printed with its copy moves the register and the dashboard, is
   await confirm.getByRole('button', { name: 'Sí, anular' }).click();
   await page.getByRole('dialog', { name: '¿Registrar en caja?' }).getByRole('button', { name: 'Sí, registrar' }).click();
   await expect(notice(page, 'Venta anulada')).toBeVisible();
-  await expect(page.getByText('Anulada', { exact: true })).toBeVisible();
+  await expect(page.getByText('Estado: Anulada')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Anular venta' })).toHaveCount(0);
 
   await page.goto('/#/catalogs/products');

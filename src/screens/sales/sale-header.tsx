@@ -52,6 +52,9 @@ export function ChoiceTile({
   );
 }
 
+/** The selected segment in the dark green, so its label keeps its contrast on the tint. */
+const SEGMENT = { minHeight: 48, '&.Mui-selected, &.Mui-selected:hover': { color: 'primary.dark', fontWeight: 700 } } as const;
+
 /** "Tipo de Venta": cash or credit, exactly one selected. */
 export function SaleTypeSelector({ isCredit, onChange }: { isCredit: boolean; onChange: (isCredit: boolean) => void }) {
   return (
@@ -67,10 +70,10 @@ export function SaleTypeSelector({ isCredit, onChange }: { isCredit: boolean; on
         value={isCredit ? 'credit' : 'cash'}
         onChange={(_event, value: 'cash' | 'credit' | null) => value !== null && onChange(value === 'credit')}
       >
-        <ToggleButton value="cash" sx={{ minHeight: 48 }}>
+        <ToggleButton value="cash" sx={SEGMENT}>
           Contado
         </ToggleButton>
-        <ToggleButton value="credit" sx={{ minHeight: 48 }}>
+        <ToggleButton value="credit" sx={SEGMENT}>
           Crédito
         </ToggleButton>
       </ToggleButtonGroup>
