@@ -111,4 +111,3 @@ export function saleCartOperations(registry: ServiceRegistry) {
   };
 }
 
-export type SaleCartOperations = ReturnType<typeof saleCartOperations>;

@@ -31,6 +31,8 @@ const ProductRow = ({ product, onPick }: { product: Product; onPick: (product: P
   </ListItemButton>
 );
 
+const productKey = (product: Product): string | number => product.id ?? product.name;
+
 /** The product picker: the products of the product list, searched by name and SKU. */
 export function ProductPicker({ products, onPick, onClose }: { products: AsyncValue<Product[]>; onPick: (product: Product) => void; onClose: () => void }) {
   const searchTexts = useCallback((product: Product) => [product.name, product.sku], []);
@@ -40,7 +42,7 @@ export function ProductPicker({ products, onPick, onClose }: { products: AsyncVa
     <PickerSheet
       title="Seleccionar Producto"
       items={shown.value}
-      itemKey={(product) => product.id ?? product.name}
+      itemKey={productKey}
       searchTexts={searchTexts}
       searchPlaceholder="Buscar producto..."
       rowHeight={72}
