@@ -32,7 +32,7 @@ function Menu({ label, value, entries, onChange }: { label: string; value: strin
         fullWidth
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        inputProps={{ 'aria-labelledby': labelId }}
+        labelId={labelId}
         sx={{ minHeight: 48 }}
       >
         {entries.map(([key, text]) => (
