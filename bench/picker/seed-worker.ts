@@ -12,7 +12,7 @@ self.onmessage = async (event: MessageEvent<{ products: number }>) => {
   try {
     const { products } = event.data;
     const opfs = await openOpfsDatabase();
-    const appDatabase = new AppDatabase(() => opfs.connect());
+    const appDatabase = new AppDatabase(opfs.file);
     await appDatabase.openDatabaseFile();
     const stores = createStoreServices(appDatabase);
     appDatabase.current().transaction(() => {
