@@ -113,6 +113,8 @@ test('a cash sale printed with its copy moves the register and the dashboard, is
   await card.getByRole('button', { name: /María/ }).click();
   await expect(page.getByRole('heading', { name: 'Venta #1' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Marcar como pagada' })).toHaveCount(0);
+  await expect(page.getByRole('list', { name: 'Productos' }).getByRole('listitem')).toHaveText([/Arroz\s*3 x C\$ 25\.0\s*C\$ 75\.0/, /Jabón\s*2 x C\$ 12\.5\s*C\$ 25\.0/]);
+  expect((await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()).violations).toEqual([]);
   await page.getByRole('button', { name: 'Anular venta' }).click();
   const confirm = page.getByRole('dialog', { name: 'Confirmar anulación' });
   await expect(confirm).toContainText('Como esta venta fue marcada como pagada');
