@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { openApp } from './helpers';
 
 const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
@@ -56,6 +57,10 @@ async function paperText(page: Page): Promise<string[]> {
 }
 
 test.beforeEach(async ({ page }) => {
+  // Without a share sheet or a save dialog for the file, an export downloads it.
+  await page.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
   await openApp(page, '/#/dashboard');
   await choosePrinter(page);
   await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Arroz', Precio: '25', 'Cantidad Stock': '10' });
@@ -170,6 +175,14 @@ test('a cash sale needs an open register, the same cart on credit saves, and bac
   await expect(card).toContainText('Crédito');
   await expect(card).toContainText('Pendiente');
   expect((await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()).violations).toEqual([]);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exportar CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^reporte_ventas_\d{13}\.csv$/);
+  expect(await readFile(await file.path(), 'utf8')).toMatch(
+    /^Fecha,Venta,Tipo,Estado,Cliente,Vendedor,Cantidad,Producto,Total Producto\r\n\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3},1,CRÉDITO,PENDIENTE,María,Luis,2,Arroz,50\.00$/,
+  );
 
   // The cart was dropped on the way out.
   await page.goto('/#/invoices/create');
