@@ -188,3 +188,29 @@ test('a cash sale needs an open register, the same cart on credit saves, and bac
   await page.goto('/#/invoices/create');
   await expect(page.getByText('productos seleccionados')).toHaveCount(0);
 });
+
+test('the history loads the next 20 sales as the end is scrolled into view', async ({ page }) => {
+  await page.goto('/#/settings/defaults');
+  await page.getByText('Cliente predeterminado').click();
+  await page.getByRole('dialog', { name: 'Seleccionar Cliente' }).getByText('María').click();
+  await page.getByText('Vendedor predeterminado').click();
+  await page.getByRole('dialog', { name: 'Seleccionar Vendedor' }).getByText('Luis').click();
+  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Pan', Precio: '2', 'Cantidad Stock': '100' });
+
+  await page.goto('/#/invoices/create');
+  // Each save starts a fresh cash cart for the defaults.
+  for (let n = 0; n < 22; n++) {
+    await addToCart(page, 'pan', 'Pan', { quantity: '1' });
+    await page.getByRole('button', { name: 'Crédito' }).click();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(page.getByText('productos seleccionados')).toHaveCount(0);
+  }
+
+  await page.goto('/#/invoices');
+  const cards = page.getByTestId('sale-card');
+  await expect(cards).toHaveCount(20);
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect(cards).toHaveCount(22);
+  await expect(cards.last()).toContainText('#1 - María');
+  await expect(cards.last()).toContainText('C$ 2.0');
+});
