@@ -3,7 +3,9 @@ import { testApp } from '../../app/testing/test-registry';
 import { OpenSessionState } from '../../data/cash/states';
 import { invoiceRepository } from '../../data/sales/states';
 import { insertContact, insertProduct, productState } from '../../data/sales/store-fixtures';
-import { cancelSale, markSalePaid, saleDetailActions, type SaleActionScreen, type StoredSale } from './sale-actions';
+import { runPrintAction } from '../../printing/print-action';
+import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
+import { cancelSale, markSalePaid, reprintTrigger, saleDetailActions, type SaleActionScreen, type StoredSale } from './sale-actions';
 
 /** A shop with sales 1 to 7 of 2 units at 10 each; the answers are given in turn to the questions asked. */
 async function shopWithSales(options: { credit: boolean; openRegister: boolean; answers: boolean[] }) {
@@ -102,5 +104,31 @@ describe('sale detail actions', () => {
     expect(notices).toEqual([expect.stringMatching(/^Error: .*disco lleno/)]);
     expect(db.get('SELECT is_cancelled FROM invoices WHERE id = 7')).toEqual({ is_cancelled: 1 });
     expect(stock()).toBe(88);
+  });
+});
+
+describe('reprint', () => {
+  it('prints the stored sale as "REIMPRESIÓN" with its own date, its lines and ANULADA once cancelled', async () => {
+    const link = new RecordingPrinterLink();
+    const { registry, db } = await testApp({
+      now: () => new Date(2025, 2, 12, 18, 0),
+      preferences: { saved_printer: '{"name":"PT-210","address":"AB:CD"}' },
+      overrides: printerOverrides(link),
+    });
+    insertContact(db, 'customers', 'Ana');
+    const product = insertProduct(db, { name: 'Arroz', quantity: 10 });
+    const store = registry.read(invoiceRepository);
+    await store.createSale(1, 5, false, [{ invoiceId: 0, productId: product, quantity: 3, price: 12.5, total: 37.5, cost: 0 }], 37.5);
+    await store.cancelSale(1);
+    db.run("UPDATE invoices SET date = '2025-03-07T14:05:09.120'");
+    const sale = (await store.getSale(1)) as StoredSale;
+    const notices: string[] = [];
+    await runPrintAction(registry, reprintTrigger(registry, sale), { isShown: () => true, showNotice: (text) => notices.push(text) });
+    const [receipt] = link.documents().map((bytes) => new TextDecoder('latin1').decode(Uint8Array.from(bytes)));
+    expect(receipt).toContain('VENTA #1\nREIMPRESIÓN\n\nEstado: ANULADA\n07/03/2025\n');
+    expect(receipt).toContain('Cliente: Ana\nVendedor: Desconocido\n');
+    expect(receipt).toContain('3 x Arroz: C$12.50\n');
+    expect(receipt).toContain('Impreso el: 12/03/2025\n');
+    expect(notices).toEqual(['Venta reimpresa correctamente']);
   });
 });
