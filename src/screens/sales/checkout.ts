@@ -38,18 +38,16 @@ export interface CheckoutScreen extends PrintScreen {
 /** Runs runPrintAction with the screen (usePrintAction in the app). */
 export type RunPrint = (trigger: PrintTrigger) => Promise<PrintOutcome>;
 
-/** The stock pre-check of one line against the loaded product list; a product not listed has none. */
-function stockProblem(product: Pick<Product, 'name' | 'quantity'> | undefined, quantity: number): string | null {
+/**
+ * The stock check of a quantity of a product, as the store words its refusal; a product not in
+ * the loaded list counts as "Desconocido" without stock. Null when the stock is enough.
+ */
+export function stockProblem(product: Pick<Product, 'name' | 'quantity'> | undefined, quantity: number): string | null {
   const name = product?.name ?? UNKNOWN_NAME;
   const stock = product?.quantity ?? 0;
   if (stock <= 0) return saleMessages.outOfStock(name);
   if (stock < quantity) return saleMessages.insufficientStock(name, stock, quantity);
   return null;
-}
-
-/** The stock problem of a product about to be put in the cart, or null. */
-export function addStockProblem(product: Pick<Product, 'name' | 'quantity'>, quantity: number): string | null {
-  return stockProblem(product, quantity);
 }
 
 /**

@@ -15,7 +15,7 @@ import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
 import { CartLines, CheckoutPanel } from './cart-lines';
-import { addStockProblem, saveAndPrintSale, saveSale, type CheckoutScreen } from './checkout';
+import { stockProblem, saveAndPrintSale, saveSale, type CheckoutScreen } from './checkout';
 import { LineDialog, type LineAnswer } from './line-dialog';
 import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
@@ -64,7 +64,7 @@ export function NewSaleScreen() {
 
   const addLine = (product: Product, quantity: number | null, price: number): LineAnswer | 'invalidQuantity' => {
     if (quantity === null || quantity <= 0) return 'invalidQuantity';
-    const problem = addStockProblem(product, quantity);
+    const problem = stockProblem(product, quantity);
     if (problem !== null) {
       showNotice(problem, true);
       return 'stay';

@@ -47,7 +47,7 @@ function Menu({ label, value, entries, onChange }: { label: string; value: strin
 
 /** "Todos" and then the records of a loaded list; null while it loads or after it failed. */
 function recordEntries(records: AsyncValue<ReadonlyArray<Customer | Seller>>): Array<[string, string]> | null {
-  const list = records.status === 'data' ? records.value : dataOrUndefined(records);
+  const list = dataOrUndefined(records);
   if (list === undefined) return null;
   return [[ALL, 'Todos'], ...list.flatMap((record): Array<[string, string]> => (record.id === undefined ? [] : [[String(record.id), record.name]]))];
 }
