@@ -1,4 +1,4 @@
-import type { InvoiceItem, Invoice } from '../data/sales/records';
+import type { Invoice } from '../data/sales/records';
 import type { StoreClient } from '../data/store-client';
 import { toStoredDate } from '../data/stored-values';
 import { fixedAmountText, wholeNumberText, type CsvRow } from './csv';
@@ -6,13 +6,6 @@ import { REPORTS, writeReportFile, type ReportFileOptions } from './report-files
 
 const HEADER: CsvRow = ['Fecha', 'Venta', 'Tipo', 'Estado', 'Cliente', 'Vendedor', 'Cantidad', 'Producto', 'Total Producto'];
 const UNKNOWN = 'Desconocido';
-
-/**
- * Lines are read for this many sales per query: far below SQLite's limit of bound values, so an
- * export of a year of sales cannot fail on it. Up to this many sales the report runs its four
- * queries whatever their number.
- */
-export const SALES_PER_LINE_QUERY = 5000;
 
 /** The stores the sales report reads its names and lines from. */
 export type SalesReportStores = Pick<StoreClient, 'customers' | 'sellers' | 'products' | 'sales'>;
@@ -23,15 +16,6 @@ const byId = (records: readonly { id?: number; name: string }[]) =>
 function statusText(sale: Invoice): string {
   if (sale.isCancelled) return 'ANULADA';
   return sale.isPaid ? 'PAGADA' : 'PENDIENTE';
-}
-
-async function linesOf(store: SalesReportStores, ids: readonly number[]): Promise<Map<number, InvoiceItem[]>> {
-  const lines = new Map<number, InvoiceItem[]>();
-  for (let start = 0; start < ids.length; start += SALES_PER_LINE_QUERY) {
-    const chunk = await store.sales.listSaleItemsFor(ids.slice(start, start + SALES_PER_LINE_QUERY));
-    for (const [id, items] of chunk) lines.set(id, items);
-  }
-  return lines;
 }
 
 /**
@@ -46,7 +30,8 @@ export async function salesReportRows(sales: readonly Invoice[], store: SalesRep
   const sellers = byId(await store.sellers.listByIds(distinct(sales.map((sale) => sale.sellerId))));
   const products = byId(await store.products.listActive());
   const ids = sales.flatMap((sale) => (sale.id === undefined ? [] : [sale.id]));
-  const lines = await linesOf(store, distinct(ids));
+  // The store reads the lines in batches within SQLite's limit of bound values.
+  const lines = await store.sales.listSaleItemsFor(distinct(ids));
 
   const rows: CsvRow[] = [HEADER];
   for (const sale of sales) {
