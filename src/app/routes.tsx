@@ -7,6 +7,7 @@ import { DefaultsScreen } from '../screens/settings/defaults-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
 import { ProductsScreen } from '../screens/catalog/products-screen';
 import { CustomersScreen, SellersScreen, SuppliersScreen } from '../screens/catalog/contact-screen';
+import { CashCountScreen } from '../screens/cash/cash-count-screen';
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
 type ScreenParams<P extends RoutePattern> = P extends `${string}:id` ? { id: number } : Record<string, never>;
@@ -26,7 +27,7 @@ export const routeScreens: RouteScreens = {
   '/catalogs/customers': () => <CustomersScreen />,
   '/catalogs/sellers': () => <SellersScreen />,
   '/catalogs/suppliers': () => <SuppliersScreen />,
-  '/cash/arqueo': () => <PlaceholderScreen title="Arqueo de Caja" />,
+  '/cash/arqueo': () => <CashCountScreen />,
   '/cash/history': () => <PlaceholderScreen title="Historial de Cajas" backTo="/dashboard" />,
   '/cash/session/:id': () => <PlaceholderScreen title="Detalle de Sesión" backTo="/cash/history" />,
   '/cash/income': () => <PlaceholderScreen title="Otros Ingresos" />,
