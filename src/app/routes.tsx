@@ -8,6 +8,7 @@ import { SettingsScreen } from '../screens/settings/settings-screen';
 import { ProductsScreen } from '../screens/catalog/products-screen';
 import { CustomersScreen, SellersScreen, SuppliersScreen } from '../screens/catalog/contact-screen';
 import { CashCountScreen } from '../screens/cash/cash-count-screen';
+import { MovementScreen } from '../screens/cash/movement-screen';
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
 type ScreenParams<P extends RoutePattern> = P extends `${string}:id` ? { id: number } : Record<string, never>;
@@ -30,10 +31,10 @@ export const routeScreens: RouteScreens = {
   '/cash/arqueo': () => <CashCountScreen />,
   '/cash/history': () => <PlaceholderScreen title="Historial de Cajas" backTo="/dashboard" />,
   '/cash/session/:id': () => <PlaceholderScreen title="Detalle de Sesión" backTo="/cash/history" />,
-  '/cash/income': () => <PlaceholderScreen title="Otros Ingresos" />,
-  '/cash/expense': () => <PlaceholderScreen title="Gastos" />,
-  '/cash/cash-income': () => <PlaceholderScreen title="Ingreso de Efectivo" />,
-  '/cash/withdrawal': () => <PlaceholderScreen title="Retiro de Efectivo" />,
+  '/cash/income': () => <MovementScreen type="income" />,
+  '/cash/expense': () => <MovementScreen type="expense" />,
+  '/cash/cash-income': () => <MovementScreen type="cashIncome" />,
+  '/cash/withdrawal': () => <MovementScreen type="withdrawal" />,
   '/settings': () => <SettingsScreen />,
   '/settings/backup': () => <PlaceholderScreen title="Backup y Restauración" />,
   '/settings/printer': () => <PrinterSettingsScreen />,
