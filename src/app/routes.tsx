@@ -9,6 +9,8 @@ import { ProductsScreen } from '../screens/catalog/products-screen';
 import { CustomersScreen, SellersScreen, SuppliersScreen } from '../screens/catalog/contact-screen';
 import { CashCountScreen } from '../screens/cash/cash-count-screen';
 import { MovementScreen } from '../screens/cash/movement-screen';
+import { SessionDetailScreen } from '../screens/cash/session-detail-screen';
+import { SessionHistoryScreen } from '../screens/cash/session-history-screen';
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
 type ScreenParams<P extends RoutePattern> = P extends `${string}:id` ? { id: number } : Record<string, never>;
@@ -29,8 +31,8 @@ export const routeScreens: RouteScreens = {
   '/catalogs/sellers': () => <SellersScreen />,
   '/catalogs/suppliers': () => <SuppliersScreen />,
   '/cash/arqueo': () => <CashCountScreen />,
-  '/cash/history': () => <PlaceholderScreen title="Historial de Cajas" backTo="/dashboard" />,
-  '/cash/session/:id': () => <PlaceholderScreen title="Detalle de Sesión" backTo="/cash/history" />,
+  '/cash/history': () => <SessionHistoryScreen />,
+  '/cash/session/:id': ({ id }) => <SessionDetailScreen id={id} />,
   '/cash/income': () => <MovementScreen type="income" />,
   '/cash/expense': () => <MovementScreen type="expense" />,
   '/cash/cash-income': () => <MovementScreen type="cashIncome" />,

@@ -93,8 +93,8 @@ describe('cash session report', () => {
 
   it('writes a surplus as a negative difference, and no -0.00 for a difference of a fraction of a cent', async () => {
     const surplus = await exported({ ...closedSession, expectedAmount: 115, closingAmount: 120 }, []);
-    expect(surplus.text.split('\r\n')[1]).toContain(',115.00,120.00,-5.00,CERRADA');
+    expect((surplus.text ?? '').split('\r\n')[1]).toContain(',115.00,120.00,-5.00,CERRADA');
     const even = await exported({ ...closedSession, expectedAmount: 100.1 + 0.2, closingAmount: 100.3 }, []);
-    expect(even.text.split('\r\n')[1]).toContain(',100.30,100.30,0.00,CERRADA');
+    expect((even.text ?? '').split('\r\n')[1]).toContain(',100.30,100.30,0.00,CERRADA');
   });
 });
