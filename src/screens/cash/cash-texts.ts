@@ -1,20 +1,21 @@
 import { isInflow, type CashMovement, type MovementType } from '../../data/cash/records';
 import { formatMoney } from '../../ui/common/formats';
+import { ICON } from '../../ui/common/icons';
 
-/** Icons of the cash screens (the web font's own code points). */
+/** Icons of the cash screens. */
 export const CASH_ICON = {
-  register: 0xf17e,
-  lockOpen: 0xe898,
-  lock: 0xe897,
-  print: 0xe8ad,
-  add: 0xe145,
-  download: 0xe2c4,
-  history: 0xe889,
-  schedule: 0xe192,
-  arrowForward: 0xe5c8,
-  back: 0xe5c4,
-  wallet: 0xe850,
-  inbox: 0xe156,
+  register: ICON.pointOfSale,
+  lockOpen: ICON.lockOpen,
+  lock: ICON.lock,
+  print: ICON.print,
+  add: ICON.add,
+  download: ICON.download,
+  history: ICON.history,
+  schedule: ICON.schedule,
+  arrowForward: ICON.arrowForward,
+  back: ICON.arrowBack,
+  wallet: ICON.wallet,
+  refresh: ICON.refresh,
 } as const;
 
 /** The colour roles of the cash screens: a bright tone for icons and tints, a dark one for text (4.5:1 on white). */
@@ -33,11 +34,11 @@ export const GREY: CashColor = { main: '#9E9E9E', text: '#616161', tint: '#F5F5F
 
 /** Each movement type's colour and icon, as every list of movements shows them. */
 export const MOVEMENT_LOOK: Readonly<Record<MovementType, { color: CashColor; icon: number }>> = {
-  sale: { color: GREEN, icon: 0xe8cc },
-  expense: { color: RED, icon: 0xe8e3 },
-  income: { color: BLUE, icon: 0xe8e5 },
-  withdrawal: { color: ORANGE, icon: 0xe25c },
-  cashIncome: { color: TEAL, icon: 0xe227 },
+  sale: { color: GREEN, icon: ICON.shoppingCart },
+  expense: { color: RED, icon: ICON.trendingDown },
+  income: { color: BLUE, icon: ICON.trendingUp },
+  withdrawal: { color: ORANGE, icon: ICON.moneyOff },
+  cashIncome: { color: TEAL, icon: ICON.attachMoney },
 };
 
 /** The sum of each type's amounts over a list of movements. */

@@ -19,7 +19,6 @@ import { dayRows, EMPTY_MOVEMENT_FILTER, filterMovements, isMovementFilterActive
 import { MOVEMENT_SCREENS, type HandMovementType, type MovementScreenSetting } from './movement-settings';
 
 const FILTER_FIELDS = { search: 'search', from: 'fromDate', to: 'toDate', min: 'minAmount', max: 'maxAmount' } as const;
-const REFRESH_ICON = 0xe5d5;
 
 /** One of the four movement screens: every movement of its type, by day, filtered on the spot. */
 export function MovementScreen({ type }: { type: HandMovementType }) {
@@ -52,7 +51,7 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
         actions={
           <Tooltip title="Actualizar">
             <IconButton color="inherit" aria-label="Actualizar" onClick={() => registry.invalidate(setting.list)}>
-              <MaterialIcon codePoint={REFRESH_ICON} />
+              <MaterialIcon codePoint={CASH_ICON.refresh} />
             </IconButton>
           </Tooltip>
         }

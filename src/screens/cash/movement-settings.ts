@@ -1,6 +1,7 @@
 import { simpleState, type AsyncEntry, type SimpleEntry } from '../../app/registry';
 import type { CashMovement } from '../../data/cash/records';
 import { cashIncomeMovements, expenseMovements, incomeMovements, withdrawalMovements } from '../../data/cash/states';
+import { ICON } from '../../ui/common/icons';
 import type { CashVoucherKind } from '../../printing/documents/cash-voucher';
 import { BLUE, GREEN, ORANGE, RED, type CashColor } from './cash-texts';
 import { EMPTY_MOVEMENT_FILTER, type MovementFilter } from './movement-list';
@@ -37,7 +38,7 @@ export const MOVEMENT_SCREENS: Readonly<Record<HandMovementType, MovementScreenS
     emptyPlain: 'No hay ingresos registrados',
     dialogTitle: 'Agregar Ingreso',
     color: GREEN,
-    icon: 0xe8e5,
+    icon: ICON.trendingUp,
     voucher: 'income',
   },
   expense: {
@@ -50,7 +51,7 @@ export const MOVEMENT_SCREENS: Readonly<Record<HandMovementType, MovementScreenS
     emptyPlain: 'No hay gastos registrados',
     dialogTitle: 'Agregar Gasto',
     color: RED,
-    icon: 0xe8e3,
+    icon: ICON.trendingDown,
     voucher: 'expense',
   },
   withdrawal: {
@@ -63,7 +64,7 @@ export const MOVEMENT_SCREENS: Readonly<Record<HandMovementType, MovementScreenS
     emptyPlain: 'No hay retiros de efectivo',
     dialogTitle: 'Retiro de Efectivo',
     color: ORANGE,
-    icon: 0xe25c,
+    icon: ICON.moneyOff,
     voucher: 'withdrawal',
   },
   cashIncome: {
@@ -76,7 +77,7 @@ export const MOVEMENT_SCREENS: Readonly<Record<HandMovementType, MovementScreenS
     emptyPlain: 'No hay ingresos de efectivo',
     dialogTitle: 'Ingreso de Efectivo',
     color: BLUE,
-    icon: 0xe227,
+    icon: ICON.attachMoney,
     voucher: 'cashIncome',
   },
 };
