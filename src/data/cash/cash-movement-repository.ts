@@ -1,5 +1,6 @@
 import type { SqlDb, SqlValue } from '../sql-db';
 import { toStoredDate } from '../stored-values';
+import { movementTableOf, type MovementTable } from './movement-table';
 import { MOVEMENT_PREFIXES, movementFromRow, movementToRow, OUTFLOW_TYPES, type CashMovement, type CashRow, type MovementType } from './records';
 
 /** The session row fields the recount needs. */
@@ -36,6 +37,9 @@ export function insertMovement(db: SqlDb, movement: CashMovement): number {
   return db.run(sql, Object.values(row)).lastInsertRowid;
 }
 
+/** The columns of a movement, in the order the JSON lists carry them. */
+const LISTED_COLUMNS = ['id', 'session_id', 'type', 'amount', 'reference_id', 'description', 'created_at'] as const;
+
 /** The movements of the cash register: the only code that writes cash_movements besides a sale. */
 export class CashMovementRepository {
   constructor(private readonly db: () => SqlDb) {}
@@ -65,11 +69,23 @@ export class CashMovementRepository {
     return this.db().all<CashRow>(sql, [...saleMovements, sessionId]).map(movementFromRow);
   }
 
-  /** Every movement of one type across all sessions, newest first. */
+  /**
+   * Every movement of one type across all sessions, newest first. A year of a shop's expenses is
+   * thousands of rows: they come back as one JSON text, parsed at once, which is several times
+   * faster than reading the rows value by value out of SQLite.
+   */
   listMovementsOfType(type: MovementType): CashMovement[] {
-    return this.db()
-      .all<CashRow>('SELECT * FROM cash_movements WHERE type = ? ORDER BY created_at DESC', [type])
-      .map(movementFromRow);
+    const row = this.db().get<{ movements: string }>(
+      `SELECT json_group_array(json_array(${LISTED_COLUMNS.join(', ')}) ORDER BY created_at DESC) as movements FROM cash_movements WHERE type = ?`,
+      [type],
+    );
+    const values = JSON.parse(row?.movements ?? '[]') as SqlValue[][];
+    return values.map((value) => movementFromRow(Object.fromEntries(LISTED_COLUMNS.map((column, index) => [column, value[index] ?? null]))));
+  }
+
+  /** The same movements as columns, as the movement screens load them. */
+  listMovementTableOfType(type: MovementType): MovementTable {
+    return movementTableOf(type, this.listMovementsOfType(type));
   }
 
   /** The total amount of one type recorded between two moments, both included; 0 when none. */

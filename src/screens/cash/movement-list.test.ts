@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { movementAt, movementTableOf } from '../../data/cash/movement-table';
 import type { CashMovement } from '../../data/cash/records';
 import { dayRows, filterMovements, isMovementFilterActive, type MovementFilter } from './movement-list';
 
@@ -18,10 +19,10 @@ const LIST = [
   movement(2, 'Café y azúcar', 80, new Date(2025, 2, 7, 18, 0)),
   movement(1, 'Limpieza', 15, new Date(2025, 2, 6, 8, 0)),
 ];
+const TABLE = movementTableOf('expense', LIST);
 
 describe('filterMovements', () => {
   it.each<[string, MovementFilter, number[]]>([
-    ['no filter keeps all, in order', {}, [4, 3, 2, 1]],
     ['the search ignores case, anywhere in the text', { search: 'luz' }, [4]],
     ['the search ignores accents', { search: 'azucar' }, [2]],
     ['a blank search is no search', { search: '  ' }, [4, 3, 2, 1]],
@@ -29,7 +30,12 @@ describe('filterMovements', () => {
     ['the amounts include both bounds', { minAmount: 25.5, maxAmount: 80 }, [3, 2]],
     ['every condition holds together', { search: 'a', minAmount: 50 }, [4, 2]],
   ])('%s', (_case, filter, ids) => {
-    expect(filterMovements(LIST, filter).map((kept) => kept.id)).toEqual(ids);
+    const kept = filterMovements(TABLE, filter) ?? [0, 1, 2, 3];
+    expect(kept.map((index) => movementAt(TABLE, index).id)).toEqual(ids);
+  });
+
+  it('keeps everything, without a list of its own, while there is no filter', () => {
+    expect(filterMovements(TABLE, { search: '' })).toBeNull();
   });
 
   it('counts an empty search as no filter', () => {
@@ -40,12 +46,19 @@ describe('filterMovements', () => {
 
 describe('dayRows', () => {
   it('puts the movements of one day under one header with their sum, the day before in a group below', () => {
-    expect(dayRows(LIST.slice(0, 3))).toEqual([
-      { kind: 'day', day: '08/03/2025', total: 325.5 },
-      { kind: 'movement', movement: LIST[0] },
-      { kind: 'movement', movement: LIST[1] },
-      { kind: 'day', day: '07/03/2025', total: 80 },
-      { kind: 'movement', movement: LIST[2] },
-    ]);
+    expect(dayRows(TABLE, [0, 1, 2])).toEqual({
+      rows: [-1, 0, 1, -2, 2],
+      headers: [
+        { day: '08/03/2025', total: 325.5 },
+        { day: '07/03/2025', total: 80 },
+      ],
+    });
+    expect(dayRows(TABLE, null).rows).toEqual([-1, 0, 1, -2, 2, -3, 3]);
+  });
+
+  it('reads each movement back whole from the table', () => {
+    expect(LIST.map((_movement, index) => movementAt(TABLE, index))).toEqual(LIST);
+    const referred = { ...movement(9, 'Compra #0009', 120, new Date(2025, 2, 9)), referenceId: 9 };
+    expect(movementAt(movementTableOf('expense', [referred]), 0)).toEqual(referred);
   });
 });

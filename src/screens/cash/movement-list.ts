@@ -1,4 +1,4 @@
-import type { CashMovement } from '../../data/cash/records';
+import type { MovementTable } from '../../data/cash/movement-table';
 import { formatDate } from '../../ui/common/formats';
 import { searchFold } from '../../ui/common/search-fold';
 
@@ -23,66 +23,92 @@ export function isMovementFilterActive(filter: MovementFilter): boolean {
   );
 }
 
-/** One line of a movement screen's list: a day's header with the day's sum, or a movement of that day. */
-export type MovementRow =
-  | { readonly kind: 'day'; readonly day: string; readonly total: number }
-  | { readonly kind: 'movement'; readonly movement: CashMovement };
+/** A day's header: the day as shown and the sum of its movements' amounts. */
+export interface DayHeader {
+  readonly day: string;
+  readonly total: number;
+}
 
 /**
- * The folded descriptions of a loaded list, worked out once per list: filtering a year of
+ * The lines of a movement screen's list. A row is a movement's index in the table (0 and up) or
+ * a day's header, written -1 for the first header, -2 for the second and so on.
+ */
+export interface DayRows {
+  readonly rows: readonly number[];
+  readonly headers: readonly DayHeader[];
+}
+
+export const headerOf = (rows: DayRows, row: number): DayHeader | undefined => (row < 0 ? rows.headers[-row - 1] : undefined);
+
+/**
+ * The folded descriptions of a loaded table, worked out once per table: filtering a year of
  * movements then only compares texts as the user types.
  */
-const foldedDescriptions = new WeakMap<readonly CashMovement[], readonly string[]>();
+const foldedDescriptions = new WeakMap<MovementTable, readonly string[]>();
 
-function foldedOf(movements: readonly CashMovement[]): readonly string[] {
-  let folded = foldedDescriptions.get(movements);
+function foldedOf(table: MovementTable): readonly string[] {
+  let folded = foldedDescriptions.get(table);
   if (!folded) {
-    folded = movements.map((movement) => searchFold(movement.description));
-    foldedDescriptions.set(movements, folded);
+    folded = table.descriptions.map(searchFold);
+    foldedDescriptions.set(table, folded);
   }
   return folded;
 }
 
 /**
- * The movements kept by the filter, in list order: the description contains the search text
- * (ignoring case and accents), created within the dates (both included) and an amount within the
- * bounds (both included).
+ * The indices of the movements kept by the filter, in list order: the description contains the
+ * search text (ignoring case and accents), created within the dates (both included) and an amount
+ * within the bounds (both included). Null when there is no filter: every movement is kept.
  */
-export function filterMovements(movements: readonly CashMovement[], filter: MovementFilter): CashMovement[] {
+export function filterMovements(table: MovementTable, filter: MovementFilter): number[] | null {
+  if (!isMovementFilterActive(filter)) return null;
   const needle = searchFold((filter.search ?? '').trim());
-  const from = filter.fromDate?.getTime();
-  const to = filter.toDate?.getTime();
-  const { minAmount, maxAmount } = filter;
-  const folded = needle === '' ? null : foldedOf(movements);
-  const kept: CashMovement[] = [];
-  movements.forEach((movement, index) => {
-    if (folded && !(folded[index] ?? '').includes(needle)) return;
-    const created = movement.createdAt.getTime();
-    if (from !== undefined && created < from) return;
-    if (to !== undefined && created > to) return;
-    if (minAmount !== undefined && movement.amount < minAmount) return;
-    if (maxAmount !== undefined && movement.amount > maxAmount) return;
-    kept.push(movement);
-  });
+  const from = filter.fromDate?.getTime() ?? -Infinity;
+  const to = filter.toDate?.getTime() ?? Infinity;
+  const min = filter.minAmount ?? -Infinity;
+  const max = filter.maxAmount ?? Infinity;
+  const folded = needle === '' ? null : foldedOf(table);
+  const { createdAt, amounts } = table;
+  const kept: number[] = [];
+  for (let index = 0; index < table.length; index++) {
+    if (folded && !(folded[index] ?? '').includes(needle)) continue;
+    const created = createdAt[index] ?? 0;
+    const amount = amounts[index] ?? 0;
+    if (created < from || created > to || amount < min || amount > max) continue;
+    kept.push(index);
+  }
   return kept;
 }
 
+const allRowsOf = new WeakMap<MovementTable, DayRows>();
+
 /**
- * The list's rows: the movements in order (newest first), each day's group under a header with
- * the sum of its amounts; groups come in the order of their first movement.
+ * The list's rows: the kept movements in order (newest first; all of them when kept is null),
+ * each day's group under a header with the sum of its amounts; groups come in the order of their
+ * first movement. The rows of a whole table are worked out once.
  */
-export function dayRows(movements: readonly CashMovement[]): MovementRow[] {
-  const groups = new Map<string, CashMovement[]>();
-  for (const movement of movements) {
-    const day = formatDate(movement.createdAt);
+export function dayRows(table: MovementTable, kept: readonly number[] | null): DayRows {
+  const known = kept === null ? allRowsOf.get(table) : undefined;
+  if (known) return known;
+  const groups = new Map<number, { first: number; total: number; members: number[] }>();
+  const count = kept === null ? table.length : kept.length;
+  for (let n = 0; n < count; n++) {
+    const index = kept === null ? n : (kept[n] ?? 0);
+    const day = table.days[index] ?? 0;
     const group = groups.get(day);
-    if (group) group.push(movement);
-    else groups.set(day, [movement]);
+    if (group) {
+      group.members.push(index);
+      group.total += table.amounts[index] ?? 0;
+    } else groups.set(day, { first: index, total: table.amounts[index] ?? 0, members: [index] });
   }
-  const rows: MovementRow[] = [];
-  for (const [day, group] of groups) {
-    rows.push({ kind: 'day', day, total: group.reduce((sum, movement) => sum + movement.amount, 0) });
-    for (const movement of group) rows.push({ kind: 'movement', movement });
+  const rows: number[] = [];
+  const headers: DayHeader[] = [];
+  for (const group of groups.values()) {
+    headers.push({ day: formatDate(new Date(table.createdAt[group.first] ?? 0)), total: group.total });
+    rows.push(-headers.length);
+    for (const index of group.members) rows.push(index);
   }
-  return rows;
+  const result = { rows, headers };
+  if (kept === null) allRowsOf.set(table, result);
+  return result;
 }

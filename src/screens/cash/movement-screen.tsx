@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { movementAt, type MovementTable } from '../../data/cash/movement-table';
 import type { CashMovement } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';
 import { printCashVoucher } from '../../printing/documents/cash-voucher';
@@ -15,7 +16,7 @@ import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { VirtualList } from '../../ui/common/virtual-list';
 import { CASH_ICON, type CashColor } from './cash-texts';
 import { MovementEntryDialog } from './movement-entry-dialog';
-import { dayRows, EMPTY_MOVEMENT_FILTER, filterMovements, isMovementFilterActive, type MovementFilter, type MovementRow } from './movement-list';
+import { dayRows, EMPTY_MOVEMENT_FILTER, filterMovements, headerOf, isMovementFilterActive, type DayHeader as DayHeaderLine, type MovementFilter } from './movement-list';
 import { MOVEMENT_SCREENS, type HandMovementType, type MovementScreenSetting } from './movement-settings';
 
 const FILTER_FIELDS = { search: 'search', from: 'fromDate', to: 'toDate', min: 'minAmount', max: 'maxAmount' } as const;
@@ -61,7 +62,7 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
       </Box>
       {listed.kind === 'loading' && <LoadingView />}
       {listed.kind === 'error' && <ErrorView error={listed.error} />}
-      {listed.kind === 'data' && <DayGroups setting={setting} movements={listed.value} filter={binding.filter} active={active} onPrint={reprint} />}
+      {listed.kind === 'data' && <DayGroups setting={setting} table={listed.value} filter={binding.filter} active={active} onPrint={reprint} />}
       <Fab variant="extended" color="primary" onClick={() => setAdding(true)} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}>
         <MaterialIcon codePoint={CASH_ICON.add} size={20} />
         <Box component="span" sx={{ ml: 1 }}>
@@ -75,40 +76,38 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
 
 function DayGroups({
   setting,
-  movements,
+  table,
   filter,
   active,
   onPrint,
 }: {
   setting: MovementScreenSetting;
-  movements: readonly CashMovement[];
+  table: MovementTable;
   filter: MovementFilter;
   active: boolean;
   onPrint: (movement: CashMovement) => void;
 }) {
-  const rows = useMemo(() => dayRows(filterMovements(movements, filter)), [movements, filter]);
-  if (rows.length === 0) return <EmptyState icon={setting.icon} message={active ? setting.emptyFiltered : setting.emptyPlain} />;
-  return (
-    <VirtualList
-      label={setting.title}
-      items={rows}
-      itemKey={(row, index) => (row.kind === 'day' ? `day ${row.day}` : (row.movement.id ?? `row ${index}`))}
-      estimateSize={(row) => (row.kind === 'day' ? 44 : 76)}
-      bottomInset={88}
-      renderItem={(row) =>
-        row.kind === 'day' ? <DayHeader row={row} color={setting.color} /> : <MovementCard movement={row.movement} setting={setting} onPrint={onPrint} />
-      }
-    />
+  const lines = useMemo(() => dayRows(table, filterMovements(table, filter)), [table, filter]);
+  const itemKey = useCallback((row: number) => (row < 0 ? `day ${headerOf(lines, row)?.day ?? row}` : (table.ids[row] ?? row)), [lines, table]);
+  const estimateSize = useCallback((row: number) => (row < 0 ? 44 : 76), []);
+  const renderItem = useCallback(
+    (row: number) => {
+      const header = headerOf(lines, row);
+      return header ? <DayHeader header={header} color={setting.color} /> : <MovementCard movement={movementAt(table, row)} setting={setting} onPrint={onPrint} />;
+    },
+    [lines, table, setting, onPrint],
   );
+  if (lines.rows.length === 0) return <EmptyState icon={setting.icon} message={active ? setting.emptyFiltered : setting.emptyPlain} />;
+  return <VirtualList label={setting.title} items={lines.rows} itemKey={itemKey} estimateSize={estimateSize} bottomInset={88} renderItem={renderItem} />;
 }
 
-function DayHeader({ row, color }: { row: Extract<MovementRow, { kind: 'day' }>; color: CashColor }) {
+function DayHeader({ header, color }: { header: DayHeaderLine; color: CashColor }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', bgcolor: color.tint, px: 2, py: 1.25, mt: 1 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
-        {row.day}
+        {header.day}
       </Typography>
-      <Typography sx={{ fontWeight: 700, color: color.text }}>{formatMoneyPlain(row.total)}</Typography>
+      <Typography sx={{ fontWeight: 700, color: color.text }}>{formatMoneyPlain(header.total)}</Typography>
     </Box>
   );
 }

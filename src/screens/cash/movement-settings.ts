@@ -1,5 +1,5 @@
 import { simpleState, type AsyncEntry, type SimpleEntry } from '../../app/registry';
-import type { CashMovement } from '../../data/cash/records';
+import type { MovementTable } from '../../data/cash/movement-table';
 import { cashIncomeMovements, expenseMovements, incomeMovements, withdrawalMovements } from '../../data/cash/states';
 import { ICON } from '../../ui/common/icons';
 import type { CashVoucherKind } from '../../printing/documents/cash-voucher';
@@ -12,7 +12,7 @@ export type HandMovementType = 'income' | 'expense' | 'withdrawal' | 'cashIncome
 /** What makes one movement screen differ from the other three. */
 export interface MovementScreenSetting {
   readonly type: HandMovementType;
-  readonly list: AsyncEntry<CashMovement[]>;
+  readonly list: AsyncEntry<MovementTable>;
   /** The screen's filter; it outlives the screen, so a filter is still set on return. */
   readonly filter: SimpleEntry<MovementFilter>;
   readonly title: string;

@@ -36,7 +36,7 @@ export function SessionCard({ session, onOpen }: { session: CashSession; onOpen:
   const closed = session.status === 'closed';
   const difference = sessionDifference(session);
   return (
-    <Card sx={{ mb: 1.5 }}>
+    <Card>
       <CardActionArea onClick={() => onOpen(session)}>
         <CardContent>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1.5 }}>

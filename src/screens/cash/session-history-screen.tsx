@@ -46,8 +46,8 @@ export function SessionHistoryScreen() {
   return (
     <>
       <ScreenAppBar title="Historial de Cajas" backTo="/dashboard" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: 2 }}>
-        <Box sx={{ mb: 1.5 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 1.5 }}>
+        <Box sx={{ px: 2, mb: 0.5 }}>
           <FilterPanel
             showSearch={false}
             showQuickRanges
