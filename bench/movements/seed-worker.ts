@@ -18,7 +18,7 @@ self.onmessage = async (event: MessageEvent<{ expenses: number }>) => {
   try {
     const { expenses } = event.data;
     const opfs = await openOpfsDatabase();
-    const appDatabase = new AppDatabase(() => opfs.connect());
+    const appDatabase = new AppDatabase(opfs.file);
     await appDatabase.openDatabaseFile();
     const db = appDatabase.current();
     let clock = new Date();

@@ -1,6 +1,6 @@
 import type { MovementTable } from '../../data/cash/movement-table';
 import { formatDate } from '../../ui/common/formats';
-import { searchFold } from '../../ui/common/search-fold';
+import { searchFold } from '../../data/search-fold';
 
 /** What a movement screen's list is narrowed by; every field optional, all absent at first. */
 export interface MovementFilter {

@@ -30,24 +30,42 @@ export function formatMoneyCompact(amount: number): string {
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
+/** What a date shows when the stored text could not be read (a damaged row). */
+const INVALID_DATE_TEXT = 'Fecha inválida';
+
+const readable = (moment: Date): boolean => !Number.isNaN(moment.getTime());
+
 /** dd/MM/yyyy of the local date. */
 export function formatDate(moment: Date): string {
+  if (!readable(moment)) return INVALID_DATE_TEXT;
   return `${two(moment.getDate())}/${two(moment.getMonth() + 1)}/${String(moment.getFullYear()).padStart(4, '0')}`;
 }
 
 /** HH:mm of the local time, hours 00-23. */
 export function formatTime(moment: Date): string {
+  if (!readable(moment)) return '--:--';
   return `${two(moment.getHours())}:${two(moment.getMinutes())}`;
 }
 
 /** dd/MM/yyyy HH:mm. */
 export function formatDateTime(moment: Date): string {
+  if (!readable(moment)) return INVALID_DATE_TEXT;
   return `${formatDate(moment)} ${formatTime(moment)}`;
 }
 
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 /** Commas between groups of three digits, as the app shows money: "1,500", "12,345.50". */
 const GROUPED_NUMBER = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
+
+/** The text in JavaScript's decimal form (point as the decimal mark, no grouping), or null. */
+function decimalForm(text: string): string | null {
+  const trimmed = text.trim();
+  let normalized: string;
+  if (GROUPED_NUMBER.test(trimmed)) normalized = trimmed.replaceAll(',', '');
+  else if (trimmed.split(',').length <= 2) normalized = trimmed.replace(',', '.');
+  else return null;
+  return DECIMAL_NUMBER.test(normalized) ? normalized : null;
+}
 
 /**
  * The one reader of typed amounts, prices, costs and quantities. Commas that group digits in
@@ -57,14 +75,28 @@ const GROUPED_NUMBER = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
  * text that is no number ("1,5,0", "abc") and a number too large to hold ("1e309").
  */
 export function parseAmount(text: string): number | null {
-  const trimmed = text.trim();
-  let normalized: string;
-  if (GROUPED_NUMBER.test(trimmed)) normalized = trimmed.replaceAll(',', '');
-  else if (trimmed.split(',').length <= 2) normalized = trimmed.replace(',', '.');
-  else return null;
-  if (!DECIMAL_NUMBER.test(normalized)) return null;
-  const value = Number(normalized);
+  const decimal = decimalForm(text);
+  if (decimal === null) return null;
+  const value = Number(decimal);
   return Number.isFinite(value) ? value : null;
+}
+
+/** The largest number a form accepts: far above any price, stock or cash amount of a shop. */
+export const AMOUNT_LIMIT = 1_000_000_000;
+export const NOT_A_NUMBER_MESSAGE = 'Ingrese un número';
+export const TOO_LARGE_MESSAGE = 'El valor es demasiado grande';
+
+/**
+ * A typed number checked for a form field: its value, or the message to show under the field
+ * ("Ingrese un número" for an empty text or one that does not read, "El valor es demasiado
+ * grande" past AMOUNT_LIMIT either way). The caller adds its own rules (a sign, a minimum).
+ */
+export function checkAmount(text: string): { value: number; error?: never } | { error: string; value?: never } {
+  const decimal = decimalForm(text);
+  if (decimal === null) return { error: NOT_A_NUMBER_MESSAGE };
+  const value = Number(decimal);
+  if (!Number.isFinite(value) || Math.abs(value) > AMOUNT_LIMIT) return { error: TOO_LARGE_MESSAGE };
+  return { value };
 }
 
 /** The message of a required amount field: "Ingrese el monto", "Monto inválido", or null when valid. */
