@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './helpers';
 
@@ -26,6 +27,15 @@ async function addMovement(page: Page, dialogTitle: string, amount: string, desc
   await expect(dialog).toBeHidden();
 }
 
+/** Axe's contrast and touch-target rules over what is on screen: both must run and find nothing. */
+async function expectAccessible(page: Page) {
+  // Let transitions (a dialog fading in) end before colours are measured.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).withRules(['color-contrast', 'target-size']).analyze();
+  expect(new Set([...results.passes, ...results.violations].map((rule) => rule.id))).toEqual(new Set(['color-contrast', 'target-size']));
+  expect(results.violations.map((violation) => ({ rule: violation.id, nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`) }))).toEqual([]);
+}
+
 const tile = (page: Page, label: string) => page.getByRole('group', { name: label, exact: true });
 
 test('a day at the register: open with C$ 500, an expense and a withdrawal, close short, then the detail, its report and its CSV', async ({ page }) => {
@@ -46,6 +56,7 @@ test('a day at the register: open with C$ 500, an expense and a withdrawal, clos
   await expect(page.getByText('CAJA ABIERTA')).toBeVisible();
   await expect(page.getByTestId('expected-amount')).toHaveText('C$ 500.00');
   await expect(page.getByText('No hay movimientos')).toBeVisible();
+  await expectAccessible(page);
 
   await goByMenu(page, 'Gastos', 'Gastos');
   await expect(page.getByText('No hay gastos registrados')).toBeVisible();
@@ -53,6 +64,8 @@ test('a day at the register: open with C$ 500, an expense and a withdrawal, clos
   const expenses = page.getByRole('list', { name: 'Gastos' });
   await expect(expenses.getByRole('listitem')).toHaveCount(2);
   await expect(expenses.getByRole('listitem').nth(1)).toContainText('Pago de luzC$ 45.50');
+  await page.getByRole('button', { name: 'Filtros' }).click();
+  await expectAccessible(page);
 
   await goByMenu(page, 'Retiro de Efectivo', 'Retiro de Efectivo');
   await addMovement(page, 'Retiro de Efectivo', '100', 'Depósito banco');
@@ -68,6 +81,7 @@ test('a day at the register: open with C$ 500, an expense and a withdrawal, clos
   const closing = page.getByRole('dialog', { name: 'Cerrar Caja' });
   await closing.getByLabel('Efectivo Real en Caja').fill('350');
   await expect(closing.getByTestId('closing-difference')).toHaveText('Diferencia:C$ -4.50');
+  await expectAccessible(page);
   await closing.getByRole('button', { name: 'Cerrar Caja' }).click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'Detalle de Sesión' })).toBeVisible();
@@ -78,6 +92,7 @@ test('a day at the register: open with C$ 500, an expense and a withdrawal, clos
   await expect(detail.getByRole('group', { name: 'Diferencia' })).toContainText('-C$ 4.50');
   await expect(detail.getByRole('group', { name: 'NETO' })).toContainText('-C$ 145.50');
   await expect(detail.getByRole('list', { name: 'Detalle de movimientos' }).getByRole('listitem')).toHaveCount(2);
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Imprimir reporte de cierre' }).click();
   await expect(page.getByText('Reporte impreso')).toBeVisible();
@@ -120,4 +135,6 @@ test('a day at the register: open with C$ 500, an expense and a withdrawal, clos
 
   await goByMenu(page, 'Historial de Cajas', 'Historial de Cajas');
   await expect(page.getByRole('button', { name: /CERRADA/ })).toContainText('-C$ 4.50');
+  await page.getByRole('button', { name: 'Filtros' }).click();
+  await expectAccessible(page);
 });
