@@ -12,10 +12,10 @@ import type { MovementScreenSetting } from './movement-settings';
 
 export const NO_SESSION_NOTICE = 'Abra la caja para registrar movimientos';
 
-/** "Agregar": records a movement of the screen's type in the open session. */
+/** "Agregar": records a movement of the screen's type in the open session. A tap beside it is ignored, so nothing typed is lost. */
 export function MovementEntryDialog({ setting, open, onClose }: { setting: MovementScreenSetting; open: boolean; onClose: () => void }) {
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="movement-entry-title">
+    <Dialog open={open} onClose={(_event, reason) => reason !== 'backdropClick' && onClose()} fullWidth maxWidth="xs" aria-labelledby="movement-entry-title">
       {/* Mounted only while open, so both fields start empty each time. */}
       {open && <EntryForm setting={setting} onClose={onClose} />}
     </Dialog>

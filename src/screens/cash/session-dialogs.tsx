@@ -12,6 +12,11 @@ import { GREEN, RED } from './cash-texts';
 
 const NO_OPEN_SESSION = 'No hay sesión de caja abierta';
 
+/*
+ * A tap beside these dialogs is ignored, so a slip of the thumb never loses a typed amount;
+ * "Cancelar", Escape and the back action close them.
+ */
+
 /** The optional notes of opening and closing: up to two lines; none when left empty. */
 function NotesField({ value, onChange, disabled }: { value: string; onChange: (text: string) => void; disabled: boolean }) {
   return <TextField label="Notas (opcional)" value={value} multiline maxRows={2} disabled={disabled} onChange={(event) => onChange(event.target.value)} />;
@@ -52,7 +57,7 @@ function FormBody({ onSubmit, children }: { onSubmit: () => void; children: Reac
 /** "Abrir Caja": the float and optional notes; calls onDone(true) once the session is open. */
 export function OpenSessionDialog({ open, onDone }: { open: boolean; onDone: (opened: boolean) => void }) {
   return (
-    <Dialog open={open} onClose={() => onDone(false)} fullWidth maxWidth="xs" aria-labelledby="open-session-title">
+    <Dialog open={open} onClose={(_event, reason) => reason !== 'backdropClick' && onDone(false)} fullWidth maxWidth="xs" aria-labelledby="open-session-title">
       {open && <OpenSessionBody onDone={onDone} />}
     </Dialog>
   );
@@ -96,7 +101,7 @@ function OpenSessionBody({ onDone }: { onDone: (opened: boolean) => void }) {
 /** "Cerrar Caja": the counted cash with the live difference; calls onDone with the closed session's id, or null. */
 export function CloseSessionDialog({ open, onDone }: { open: boolean; onDone: (closedId: number | null) => void }) {
   return (
-    <Dialog open={open} onClose={() => onDone(null)} fullWidth maxWidth="xs" aria-labelledby="close-session-title">
+    <Dialog open={open} onClose={(_event, reason) => reason !== 'backdropClick' && onDone(null)} fullWidth maxWidth="xs" aria-labelledby="close-session-title">
       {open && <CloseSessionBody onDone={onDone} />}
     </Dialog>
   );

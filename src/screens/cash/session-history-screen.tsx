@@ -41,6 +41,11 @@ export function SessionHistoryScreen() {
   const registry = useRegistry();
   const filtered = hasSessionFilters(filter);
   const selectedStatus = filter.statuses.size === 1 ? ([...filter.statuses][0] ?? null) : null;
+  const extraFilters = [
+    ...(filter.minOpening === undefined ? [] : [`Monto min: ${filter.minOpening}`]),
+    ...(filter.maxOpening === undefined ? [] : [`Monto max: ${filter.maxOpening}`]),
+    ...(selectedStatus === null ? [] : [`Estado: ${STATUS_LABELS[selectedStatus]}`]),
+  ];
   const open = useCallback((session: CashSession) => session.id !== undefined && router.push(sessionDetailLocation(session.id)), [router]);
 
   return (
@@ -52,11 +57,10 @@ export function SessionHistoryScreen() {
             showSearch={false}
             showQuickRanges
             showDateRange
-            extraFilterActive={filter.minOpening !== undefined || filter.maxOpening !== undefined || filter.statuses.size > 0}
+            extraFilterActive={extraFilters.length > 0}
+            extraFilters={extraFilters}
             {...binding.panel}
-            // The panel's own amount fields are off, so this call only comes from "Limpiar filtros".
-            onAmountRangeChanged={(min, max) => {
-              if (min !== null || max !== null) return;
+            onClearFilters={() => {
               registry.set(sessionFilterState, EMPTY_SESSION_FILTER);
               setExtrasKey((key) => key + 1);
             }}
