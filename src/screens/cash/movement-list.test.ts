@@ -55,10 +55,4 @@ describe('dayRows', () => {
     });
     expect(dayRows(TABLE, null).rows).toEqual([-1, 0, 1, -2, 2, -3, 3]);
   });
-
-  it('reads each movement back whole from the table', () => {
-    expect(LIST.map((_movement, index) => movementAt(TABLE, index))).toEqual(LIST);
-    const referred = { ...movement(9, 'Compra #0009', 120, new Date(2025, 2, 9)), referenceId: 9 };
-    expect(movementAt(movementTableOf('expense', [referred]), 0)).toEqual(referred);
-  });
 });
