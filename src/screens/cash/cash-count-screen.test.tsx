@@ -4,12 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../../app/testing/test-registry';
 import { appRouter } from '../../app/use-router';
+import { decodePaper } from '../../printing/paper-decoder';
+import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
 import type { MovementType } from '../../data/cash/records';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import { CashCountScreen } from './cash-count-screen';
 
-async function showCashCount(arrange: (app: TestApp) => Promise<void> = async () => undefined) {
-  const app = await testApp();
+async function showCashCount(arrange: (app: TestApp) => Promise<void> = async () => undefined, link?: RecordingPrinterLink) {
+  const app = await testApp(link ? { preferences: { saved_printer: '{"name":"PT-210","address":"AB:CD"}' }, overrides: printerOverrides(link) } : {});
   await arrange(app);
   render(
     <ScreenHarness registry={app.registry} location="/cash/arqueo">
@@ -151,5 +153,34 @@ describe('CashCountScreen', () => {
     await waitFor(() => expect(registry.read(appRouter).location).toBe('/cash/session/1'));
     expect(db.get('SELECT closing_amount, expected_amount, status FROM cash_sessions')).toEqual({ closing_amount: 110, expected_amount: 115, status: 'closed' });
     expect(await screen.findByText('Caja Cerrada')).toBeTruthy();
+  });
+
+  it('prints the open session\'s closing report with other income and cash income under "Otros ingresos", adding up to the expected cash', async () => {
+    const link = new RecordingPrinterLink();
+    const { user } = await showCashCount(
+      (app) =>
+        openWith(app, [
+          ['sale', 50, 'Venta'],
+          ['income', 10, 'Ingreso'],
+          ['cashIncome', 5, 'Cambio'],
+          ['expense', 20, 'Gasto'],
+          ['withdrawal', 30, 'Retiro'],
+        ]),
+      link,
+    );
+    await screen.findByRole('group', { name: 'Apertura' });
+    await user.click(screen.getByRole('button', { name: 'Imprimir reporte de cierre' }));
+    expect(await screen.findByText('Reporte impreso')).toBeTruthy();
+    const lines = decodePaper(Uint8Array.from(link.documents()[0] ?? []))[0]?.lines.map((line) => line.text.trim()) ?? [];
+    const after = (label: string) => lines[lines.indexOf(label) + 1];
+    expect(['Ventas en efectivo:', 'Otros ingresos:', 'Total Ingresos:', 'Total Egresos:', 'EFECTIVO ESPERADO:', 'EFECTIVO REAL:', 'DIFERENCIA:'].map(after)).toEqual([
+      'C$50.00',
+      'C$15.00',
+      'C$65.00',
+      'C$50.00',
+      'C$115.00',
+      'C$0.00',
+      'C$-115.00',
+    ]);
   });
 });
