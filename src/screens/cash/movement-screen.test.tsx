@@ -3,12 +3,14 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../../app/testing/test-registry';
+import { decodePaper } from '../../printing/paper-decoder';
+import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import { MovementScreen } from './movement-screen';
 import type { HandMovementType } from './movement-settings';
 
-async function showScreen(type: HandMovementType, arrange: (app: TestApp) => Promise<void> = async () => undefined) {
-  const app = await testApp();
+async function showScreen(type: HandMovementType, arrange: (app: TestApp) => Promise<void> = async () => undefined, link?: RecordingPrinterLink) {
+  const app = await testApp(link ? { preferences: { saved_printer: '{"name":"PT-210","address":"AB:CD"}' }, overrides: printerOverrides(link) } : {});
   await arrange(app);
   render(
     <ScreenHarness registry={app.registry} location="/cash/expense">
@@ -100,5 +102,21 @@ describe('MovementScreen', () => {
     await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(2));
     await user.type(screen.getByLabelText('Buscar retiro...'), 'x');
     expect(await screen.findByText('No hay retiros que coincidan con los filtros')).toBeTruthy();
+  });
+
+  it('reprints a listed movement\'s voucher with its number, amount and description', async () => {
+    const link = new RecordingPrinterLink();
+    const { user } = await showScreen(
+      'income',
+      async (app) => {
+        const session = await app.store.cash.openSession(100);
+        await app.store.cashMovements.addMovement({ sessionId: session, type: 'income', amount: 75.5, description: 'Alquiler de mesa', createdAt: new Date(2025, 2, 7, 9) });
+      },
+      link,
+    );
+    await user.click(await screen.findByRole('button', { name: 'Imprimir comprobante' }));
+    expect(await screen.findByText('Comprobante impreso')).toBeTruthy();
+    const lines = decodePaper(Uint8Array.from(link.documents()[0] ?? []))[0]?.lines.map((line) => line.text.trim()) ?? [];
+    expect(lines).toEqual(expect.arrayContaining(['COMPROBANTE DE INGRESO', 'Recibo #: 1', 'Fecha: 07/03/2025', 'C$75.50', 'Alquiler de mesa']));
   });
 });
