@@ -28,7 +28,12 @@ const server = await preview({ configFile: appConfig, preview: { port, strictPor
 
 const ms = (value) => `${value.toFixed(1).padStart(8)} ms`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const rows = () => document.querySelectorAll('[data-location="/cash/expense"] [role="listitem"]');
+/** Waits, frame by frame, until the expense list draws a number of rows that pleases test. */
+const rowsDrawn = (page, test) =>
+  page.waitForFunction((source) => {
+    const drawn = document.querySelectorAll('[data-location="/cash/expense"] [role="listitem"]').length;
+    return { more: drawn > 1, two: drawn === 2, many: drawn > 2 }[source];
+  }, test, { polling: 'raf', timeout: 60_000 });
 
 /** Seeds a fresh profile with count expenses, then times the screen's first render and a search. */
 async function measure(count) {
@@ -56,7 +61,7 @@ async function measure(count) {
       await page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 60_000 });
       const started = performance.now();
       await page.evaluate(() => (location.hash = '#/cash/expense'));
-      await page.waitForFunction(`(${rows})().length > 1`, undefined, { polling: 'raf', timeout: 60_000 });
+      await rowsDrawn(page, 'more');
       firstRenders.push(performance.now() - started);
     }
 
@@ -68,10 +73,10 @@ async function measure(count) {
       const started = performance.now();
       await search.fill('#00042');
       // The day's header and the one movement.
-      await page.waitForFunction(`(${rows})().length === 2`, undefined, { polling: 'raf', timeout: 60_000 });
+      await rowsDrawn(page, 'two');
       searches.push(performance.now() - started);
       await search.fill('');
-      await page.waitForFunction(`(${rows})().length > 2`, undefined, { polling: 'raf', timeout: 60_000 });
+      await rowsDrawn(page, 'many');
     }
     return { count: seeded.expenses, seedMs: seeded.seedMs, firstRender: median(firstRenders), search: median(searches) };
   } finally {

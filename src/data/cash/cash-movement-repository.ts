@@ -1,7 +1,7 @@
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
-import { movementTableOf, type MovementTable } from './movement-table';
+import { movementTableFromJson, type MovementTable } from './movement-table';
 import { checkMovement } from '../write-checks';
 import { SESSION_MESSAGES } from './cash-repository';
 import {
@@ -100,9 +100,16 @@ export class CashMovementRepository {
     return values.map((value) => movementFromRow(Object.fromEntries(LISTED_COLUMNS.map((column, index) => [column, value[index] ?? null]))));
   }
 
-  /** The same movements as columns, as the movement screens load them. */
+  /**
+   * The same movements as columns, as the movement screens load them, filled straight from the
+   * JSON text without a movement object for each.
+   */
   listMovementTableOfType(type: MovementType): MovementTable {
-    return movementTableOf(type, this.listMovementsOfType(type));
+    const row = this.db().get<{ movements: string }>(
+      `SELECT json_group_array(json_array(${LISTED_COLUMNS.join(', ')}) ORDER BY created_at DESC) as movements FROM cash_movements WHERE type = ?`,
+      [type],
+    );
+    return movementTableFromJson(type, JSON.parse(row?.movements ?? '[]') as SqlValue[][]);
   }
 
   /** The total amount of one type recorded between two moments, both included; 0 when none. */

@@ -8,6 +8,7 @@ import { toStoredDate } from '../stored-values';
 import { freshMemoryDb } from '../testing/memory-db';
 import { CashMovementRepository } from './cash-movement-repository';
 import { CashRepository } from './cash-repository';
+import { movementAt } from './movement-table';
 import {
   EMPTY_SESSION_FILTER,
   MOVEMENT_PREFIXES,
@@ -259,6 +260,11 @@ describe('CashMovementRepository', () => {
       { id: 1, ...typed },
     ]);
     expect(movements.listMovementsOfType('cashIncome')).toEqual([]);
+    // The screens' columns hold the same movements.
+    const table = movements.listMovementTableOfType('withdrawal');
+    expect([movementAt(table, 0), movementAt(table, 1)]).toEqual(movements.listMovementsOfType('withdrawal'));
+    expect([...table.days]).toEqual([20250310, 20250310]);
+    expect(movements.listMovementTableOfType('cashIncome').length).toBe(0);
   });
 
   it('leaves no movement and no recount behind when adding fails at any statement', async () => {

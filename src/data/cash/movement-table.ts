@@ -1,3 +1,5 @@
+import type { SqlValue } from '../sql-db';
+import { fromStoredDate } from '../stored-values';
 import type { CashMovement, MovementType } from './records';
 
 /**
@@ -23,18 +25,7 @@ export interface MovementTable {
 }
 
 export function movementTableOf(type: MovementType, movements: readonly CashMovement[]): MovementTable {
-  const length = movements.length;
-  const table = {
-    type,
-    length,
-    ids: new Float64Array(length),
-    sessionIds: new Float64Array(length),
-    amounts: new Float64Array(length),
-    createdAt: new Float64Array(length),
-    days: new Int32Array(length),
-    referenceIds: new Float64Array(length),
-    descriptions: movements.map((movement) => movement.description),
-  };
+  const table = emptyTable(type, movements.length, movements.map((movement) => movement.description));
   movements.forEach((movement, index) => {
     const at = movement.createdAt;
     table.ids[index] = movement.id ?? Number.NaN;
@@ -43,6 +34,39 @@ export function movementTableOf(type: MovementType, movements: readonly CashMove
     table.createdAt[index] = at.getTime();
     table.days[index] = at.getFullYear() * 10_000 + (at.getMonth() + 1) * 100 + at.getDate();
     table.referenceIds[index] = movement.referenceId ?? Number.NaN;
+  });
+  return table;
+}
+
+function emptyTable(type: MovementType, length: number, descriptions: string[]) {
+  return {
+    type,
+    length,
+    ids: new Float64Array(length),
+    sessionIds: new Float64Array(length),
+    amounts: new Float64Array(length),
+    createdAt: new Float64Array(length),
+    days: new Int32Array(length),
+    referenceIds: new Float64Array(length),
+    descriptions,
+  };
+}
+
+/**
+ * A table from the database's rows as JSON arrays of id, session id, type, amount, reference id,
+ * description and creation text, in that order. The day comes from the stored text itself
+ * ("2025-03-07T..." is 20250307), which is local time already.
+ */
+export function movementTableFromJson(type: MovementType, rows: readonly (readonly SqlValue[])[]): MovementTable {
+  const table = emptyTable(type, rows.length, rows.map((row) => String(row[5] ?? '')));
+  rows.forEach((row, index) => {
+    const created = String(row[6]);
+    table.ids[index] = row[0] === null || row[0] === undefined ? Number.NaN : Number(row[0]);
+    table.sessionIds[index] = Number(row[1]);
+    table.amounts[index] = Number(row[3]);
+    table.referenceIds[index] = row[4] === null || row[4] === undefined ? Number.NaN : Number(row[4]);
+    table.createdAt[index] = fromStoredDate(created).getTime();
+    table.days[index] = Number(created.slice(0, 4)) * 10_000 + Number(created.slice(5, 7)) * 100 + Number(created.slice(8, 10));
   });
   return table;
 }

@@ -55,4 +55,15 @@ describe('dayRows', () => {
     });
     expect(dayRows(TABLE, null).rows).toEqual([-1, 0, 1, -2, 2, -3, 3]);
   });
+
+  it('keeps a day in the group of its first appearance when its movements are not side by side', () => {
+    const table = movementTableOf('expense', [LIST[0], LIST[2], LIST[1]].filter((kept) => kept !== undefined));
+    expect(dayRows(table, null)).toEqual({
+      rows: [-1, 0, 2, -2, 1],
+      headers: [
+        { day: '08/03/2025', total: 325.5 },
+        { day: '07/03/2025', total: 80 },
+      ],
+    });
+  });
 });

@@ -90,16 +90,25 @@ const allRowsOf = new WeakMap<MovementTable, DayRows>();
 export function dayRows(table: MovementTable, kept: readonly number[] | null): DayRows {
   const known = kept === null ? allRowsOf.get(table) : undefined;
   if (known) return known;
-  const groups = new Map<number, { first: number; total: number; members: number[] }>();
+  type Group = { first: number; total: number; members: number[] };
+  const groups = new Map<number, Group>();
   const count = kept === null ? table.length : kept.length;
+  // Newest first, a day's movements mostly follow one another: the last group is tried first.
+  let lastDay = Number.NaN;
+  let lastGroup: Group | undefined;
   for (let n = 0; n < count; n++) {
     const index = kept === null ? n : (kept[n] ?? 0);
     const day = table.days[index] ?? 0;
-    const group = groups.get(day);
+    let group = day === lastDay ? lastGroup : groups.get(day);
     if (group) {
       group.members.push(index);
       group.total += table.amounts[index] ?? 0;
-    } else groups.set(day, { first: index, total: table.amounts[index] ?? 0, members: [index] });
+    } else {
+      group = { first: index, total: table.amounts[index] ?? 0, members: [index] };
+      groups.set(day, group);
+    }
+    lastDay = day;
+    lastGroup = group;
   }
   const rows: number[] = [];
   const headers: DayHeader[] = [];
