@@ -1,17 +1,28 @@
-import type { ReactNode } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { RoutePattern } from './router';
 import { PlaceholderScreen } from './shell/placeholder-screen';
-import { PrinterSettingsScreen } from '../screens/printer/printer-settings-screen';
-import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
-import { DefaultsScreen } from '../screens/settings/defaults-screen';
-import { SettingsScreen } from '../screens/settings/settings-screen';
-import { BackupScreen } from '../screens/backup/backup-screen';
-import { ProductsScreen } from '../screens/catalog/products-screen';
-import { CustomersScreen, SellersScreen, SuppliersScreen } from '../screens/catalog/contact-screen';
-import { CashCountScreen } from '../screens/cash/cash-count-screen';
-import { MovementScreen } from '../screens/cash/movement-screen';
-import { SessionDetailScreen } from '../screens/cash/session-detail-screen';
-import { SessionHistoryScreen } from '../screens/cash/session-history-screen';
+
+/**
+ * A screen whose module loads the first time its route is shown (the shell shows the loading
+ * view meanwhile), so start-up fetches only the shell and the first screen.
+ */
+function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExoticComponent<M[K] & ComponentType> {
+  return lazy(async () => ({ default: (await load())[name] as M[K] & ComponentType }));
+}
+
+const DashboardScreen = lazyScreen(() => import('../screens/dashboard/dashboard-screen'), 'DashboardScreen');
+const ProductsScreen = lazyScreen(() => import('../screens/catalog/products-screen'), 'ProductsScreen');
+const CustomersScreen = lazyScreen(() => import('../screens/catalog/contact-screen'), 'CustomersScreen');
+const SellersScreen = lazyScreen(() => import('../screens/catalog/contact-screen'), 'SellersScreen');
+const SuppliersScreen = lazyScreen(() => import('../screens/catalog/contact-screen'), 'SuppliersScreen');
+const SettingsScreen = lazyScreen(() => import('../screens/settings/settings-screen'), 'SettingsScreen');
+const PrinterSettingsScreen = lazyScreen(() => import('../screens/printer/printer-settings-screen'), 'PrinterSettingsScreen');
+const DefaultsScreen = lazyScreen(() => import('../screens/settings/defaults-screen'), 'DefaultsScreen');
+const BackupScreen = lazyScreen(() => import('../screens/backup/backup-screen'), 'BackupScreen');
+const CashCountScreen = lazyScreen(() => import('../screens/cash/cash-count-screen'), 'CashCountScreen');
+const SessionHistoryScreen = lazyScreen(() => import('../screens/cash/session-history-screen'), 'SessionHistoryScreen');
+const SessionDetailScreen = lazyScreen(() => import('../screens/cash/session-detail-screen'), 'SessionDetailScreen');
+const MovementScreen = lazyScreen(() => import('../screens/cash/movement-screen'), 'MovementScreen');
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
 type ScreenParams<P extends RoutePattern> = P extends `${string}:id` ? { id: number } : Record<string, never>;

@@ -1,3 +1,4 @@
+import { inList, insertRow } from '../sql-build';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
@@ -29,10 +30,9 @@ export interface RecountSession {
  */
 export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: RecountSession): void {
   // Expenses and withdrawals subtract; every other type, unknown texts included, adds.
-  const placeholders = OUTFLOW_TYPES.map(() => '?').join(',');
   const sum =
     db.get<{ total: number }>(
-      `SELECT COALESCE(SUM(CASE WHEN type IN (${placeholders}) THEN -amount ELSE amount END), 0) as total FROM cash_movements WHERE session_id = ?`,
+      `SELECT COALESCE(SUM(CASE WHEN ${inList('type', OUTFLOW_TYPES.length)} THEN -amount ELSE amount END), 0) as total FROM cash_movements WHERE session_id = ?`,
       [...OUTFLOW_TYPES, sessionId],
     )?.total ?? 0;
   const row = session ?? db.get<RecountSession>('SELECT id, opening_amount FROM cash_sessions WHERE id = ? LIMIT 1', [sessionId]);
@@ -43,10 +43,7 @@ export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: Re
 /** Inserts a movement's row map (without id) and returns the new id; part of a larger write. */
 export function insertMovement(db: SqlDb, movement: CashMovement): number {
   const { id: _id, ...withoutId } = movement;
-  const row = movementToRow(withoutId);
-  const columns = Object.keys(row);
-  const sql = `INSERT INTO cash_movements (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  return db.run(sql, Object.values(row)).lastInsertRowid;
+  return insertRow(db, 'cash_movements', movementToRow(withoutId));
 }
 
 /** The columns of a movement, in the order the JSON lists carry them. */
@@ -83,26 +80,19 @@ export class CashMovementRepository {
       "'FAC-' || SUBSTR('0000' || (SELECT id FROM invoices WHERE id = cm.reference_id), -4) END as invoice_number " +
       'FROM cash_movements cm WHERE cm.session_id = ? ORDER BY cm.created_at DESC';
     const saleMovements: SqlValue[] = ['sale', 'withdrawal', MOVEMENT_PREFIXES.saleRefund, 'cashIncome', MOVEMENT_PREFIXES.salePayment];
-    return this.db().all<CashRow>(sql, [...saleMovements, sessionId]).map(movementFromRow);
+    return this.db().list<CashRow>(sql, [...saleMovements, sessionId]).map(movementFromRow);
   }
 
-  /**
-   * Every movement of one type across all sessions, newest first. A year of a shop's expenses is
-   * thousands of rows: they come back as one JSON text, parsed at once, which is several times
-   * faster than reading the rows value by value out of SQLite.
-   */
+  /** Every movement of one type across all sessions, newest first. */
   listMovementsOfType(type: MovementType): CashMovement[] {
-    const row = this.db().get<{ movements: string }>(
-      `SELECT json_group_array(json_array(${LISTED_COLUMNS.join(', ')}) ORDER BY created_at DESC) as movements FROM cash_movements WHERE type = ?`,
-      [type],
-    );
-    const values = JSON.parse(row?.movements ?? '[]') as SqlValue[][];
-    return values.map((value) => movementFromRow(Object.fromEntries(LISTED_COLUMNS.map((column, index) => [column, value[index] ?? null]))));
+    return this.db()
+      .list<CashRow>('SELECT * FROM cash_movements WHERE type = ? ORDER BY created_at DESC', [type])
+      .map(movementFromRow);
   }
 
   /**
-   * The same movements as columns, as the movement screens load them, filled straight from the
-   * JSON text without a movement object for each.
+   * The same movements as columns, as the movement screens load them: read as one JSON text of
+   * arrays and filled straight into the columns, without a movement object for each.
    */
   listMovementTableOfType(type: MovementType): MovementTable {
     const row = this.db().get<{ movements: string }>(
