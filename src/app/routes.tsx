@@ -19,6 +19,9 @@ const SettingsScreen = lazyScreen(() => import('../screens/settings/settings-scr
 const PrinterSettingsScreen = lazyScreen(() => import('../screens/printer/printer-settings-screen'), 'PrinterSettingsScreen');
 const DefaultsScreen = lazyScreen(() => import('../screens/settings/defaults-screen'), 'DefaultsScreen');
 const BackupScreen = lazyScreen(() => import('../screens/backup/backup-screen'), 'BackupScreen');
+const SalesHistoryScreen = lazyScreen(() => import('../screens/sales/sales-history-screen'), 'SalesHistoryScreen');
+const NewSaleScreen = lazyScreen(() => import('../screens/sales/new-sale-screen'), 'NewSaleScreen');
+const SaleDetailScreen = lazyScreen(() => import('../screens/sales/sale-detail-screen'), 'SaleDetailScreen');
 const CashCountScreen = lazyScreen(() => import('../screens/cash/cash-count-screen'), 'CashCountScreen');
 const SessionHistoryScreen = lazyScreen(() => import('../screens/cash/session-history-screen'), 'SessionHistoryScreen');
 const SessionDetailScreen = lazyScreen(() => import('../screens/cash/session-detail-screen'), 'SessionDetailScreen');
@@ -32,9 +35,9 @@ export type RouteScreens = { readonly [P in RoutePattern]: (params: ScreenParams
 /** The screen of every location. */
 export const routeScreens: RouteScreens = {
   '/dashboard': () => <DashboardScreen />,
-  '/invoices': () => <PlaceholderScreen title="Historial de Ventas" />,
-  '/invoices/create': () => <PlaceholderScreen title="Nueva Venta" />,
-  '/invoices/detail/:id': ({ id }) => <PlaceholderScreen title={`Venta #${id}`} />,
+  '/invoices': () => <SalesHistoryScreen />,
+  '/invoices/create': () => <NewSaleScreen />,
+  '/invoices/detail/:id': ({ id }) => <SaleDetailScreen id={id} />,
   '/purchases': () => <PlaceholderScreen title="Historial de Compras" />,
   '/purchases/new': () => <PlaceholderScreen title="Nueva Compra" />,
   '/purchases/detail/:id': () => <PlaceholderScreen title="Detalle de Compra" />,

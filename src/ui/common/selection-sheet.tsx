@@ -16,6 +16,8 @@ export function matchingRecords<T extends SelectableRecord>(records: readonly T[
   return matchingItems(records, search, (record) => [record.name]);
 }
 
+const recordKey = (record: SelectableRecord): string | number => record.id ?? record.name;
+
 /**
  * A bottom sheet listing customers, sellers or suppliers to choose from; the current choice
  * shows a check mark.
@@ -26,8 +28,11 @@ export function SelectionSheet<T extends SelectableRecord>({
   currentId,
   onSelect,
   onClose,
+  searchPlaceholder,
 }: {
   title: string;
+  /** The search box's hint; "Buscar..." when none is given. */
+  searchPlaceholder?: string;
   records: readonly T[];
   currentId: number | null;
   onSelect: (record: T) => void;
@@ -38,9 +43,10 @@ export function SelectionSheet<T extends SelectableRecord>({
     <PickerSheet
       title={title}
       items={records}
-      itemKey={(record) => record.id ?? record.name}
+      itemKey={recordKey}
       searchTexts={searchTexts}
       onClose={onClose}
+      {...(searchPlaceholder === undefined ? {} : { searchPlaceholder })}
       rowHeight={72}
       renderRow={(record) => {
         const isCurrent = record.id !== undefined && record.id === currentId;
