@@ -36,9 +36,41 @@ async function expectAccessible(page: Page) {
   expect(results.violations.map((violation) => ({ rule: violation.id, nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`) }))).toEqual([]);
 }
 
+async function addRecord(page: Page, location: string, addLabel: string, values: Record<string, string>) {
+  await page.goto(location);
+  await page.getByRole('button', { name: addLabel }).click();
+  const dialog = page.getByRole('dialog', { name: addLabel });
+  for (const [label, value] of Object.entries(values)) await dialog.getByLabel(label, { exact: true }).fill(value);
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Rings up a cash sale of two bags of rice at C$ 25. */
+async function sellRice(page: Page) {
+  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Arroz', Precio: '25', 'Cantidad Stock': '10' });
+  await addRecord(page, '/#/catalogs/customers', 'Agregar Cliente', { Nombre: 'María' });
+  await addRecord(page, '/#/catalogs/sellers', 'Agregar Vendedor', { Nombre: 'Luis' });
+  await page.goto('/#/invoices/create');
+  await expect(page.getByRole('heading', { level: 1, name: 'Nueva Venta' })).toBeVisible();
+  for (const [tile, sheet, name] of [
+    ['Cliente: Seleccionar Cliente', 'Seleccionar Cliente', 'María'],
+    ['Vendedor: Seleccionar Vendedor', 'Seleccionar Vendedor', 'Luis'],
+  ] as const) {
+    await page.getByRole('button', { name: tile }).click();
+    await page.getByRole('dialog', { name: sheet }).getByText(name, { exact: true }).click();
+  }
+  await page.getByRole('textbox', { name: 'Buscar producto' }).click();
+  await page.getByRole('dialog', { name: 'Seleccionar Producto' }).getByText('Arroz', { exact: true }).click();
+  const add = page.getByRole('dialog', { name: 'Arroz' });
+  await add.getByLabel('Cantidad').fill('2');
+  await add.getByRole('button', { name: 'Agregar' }).click();
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(page.getByText('Venta generada correctamente', { exact: true })).toBeVisible();
+}
+
 const tile = (page: Page, label: string) => page.getByRole('group', { name: label, exact: true });
 
-test('a day at the register: open with C$ 500, an expense and a withdrawal, close short, then the detail, its report and its CSV', async ({ page }) => {
+test('a day at the register: open with C$ 500, a cash sale, an expense and a withdrawal, close short, then the detail, its report and its CSV', async ({ page }) => {
   // Desktop Chromium offers a save dialog a headless browser cannot answer; without it the export downloads.
   await page.addInitScript(() => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
@@ -58,7 +90,10 @@ test('a day at the register: open with C$ 500, an expense and a withdrawal, clos
   await expect(page.getByText('No hay movimientos')).toBeVisible();
   await expectAccessible(page);
 
-  await goByMenu(page, 'Gastos', 'Gastos');
+  await sellRice(page);
+
+  await page.goto('/#/cash/expense');
+  await expect(page.getByRole('heading', { level: 1, name: 'Gastos' })).toBeVisible();
   await expect(page.getByText('No hay gastos registrados')).toBeVisible();
   await addMovement(page, 'Agregar Gasto', '45,50', 'Pago de luz');
   const expenses = page.getByRole('list', { name: 'Gastos' });
@@ -74,12 +109,13 @@ test('a day at the register: open with C$ 500, an expense and a withdrawal, clos
   await expect(page.getByText('Comprobante impreso')).toBeVisible();
 
   await goByMenu(page, 'Arqueo', 'Arqueo de Caja');
-  await expect(page.getByTestId('expected-amount')).toHaveText('C$ 354.50');
+  await expect(page.getByTestId('expected-amount')).toHaveText('C$ 404.50');
+  await expect(tile(page, 'Ventas')).toContainText('C$ 50.00');
   await expect(tile(page, 'Gastos')).toContainText('C$ 45.50');
   await expect(tile(page, 'Retiros Efvo.')).toContainText('C$ 100.00');
   await page.getByRole('button', { name: 'Cerrar Caja' }).click();
   const closing = page.getByRole('dialog', { name: 'Cerrar Caja' });
-  await closing.getByLabel('Efectivo Real en Caja').fill('350');
+  await closing.getByLabel('Efectivo Real en Caja').fill('400');
   await expect(closing.getByTestId('closing-difference')).toHaveText('Diferencia:C$ -4.50');
   await expectAccessible(page);
   await closing.getByRole('button', { name: 'Cerrar Caja' }).click();
@@ -90,8 +126,10 @@ test('a day at the register: open with C$ 500, an expense and a withdrawal, clos
   const detail = page.locator('[data-location="/cash/session/1"]');
   await expect(detail.getByText('CERRADA', { exact: true })).toBeVisible();
   await expect(detail.getByRole('group', { name: 'Diferencia' })).toContainText('-C$ 4.50');
-  await expect(detail.getByRole('group', { name: 'NETO' })).toContainText('-C$ 145.50');
-  await expect(detail.getByRole('list', { name: 'Detalle de movimientos' }).getByRole('listitem')).toHaveCount(2);
+  await expect(detail.getByRole('group', { name: 'NETO' })).toContainText('-C$ 95.50');
+  const movements = detail.getByRole('list', { name: 'Detalle de movimientos' }).getByRole('listitem');
+  await expect(movements).toHaveCount(3);
+  await expect(movements.nth(2)).toContainText('Venta #0001Venta #FAC-0001+C$ 50.00');
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Imprimir reporte de cierre' }).click();
@@ -102,10 +140,11 @@ test('a day at the register: open with C$ 500, an expense and a withdrawal, clos
   const after = (label: string) => lines[lines.indexOf(label) + 1]?.trim();
   expect(lines).toContain('REPORTE DE CIERRE');
   expect(after('MONTO APERTURA:')).toBe('C$500.00');
+  expect(after('Ventas en efectivo:')).toBe('C$50.00');
   expect(after('Gastos:')).toBe('C$45.50');
   expect(after('Retiros:')).toBe('C$100.00');
-  expect(after('EFECTIVO ESPERADO:')).toBe('C$354.50');
-  expect(after('EFECTIVO REAL:')).toBe('C$350.00');
+  expect(after('EFECTIVO ESPERADO:')).toBe('C$404.50');
+  expect(after('EFECTIVO REAL:')).toBe('C$400.00');
   expect(after('DIFERENCIA:')).toBe('C$-4.50');
   await page.getByRole('button', { name: 'Cerrar' }).click();
 
@@ -115,12 +154,13 @@ test('a day at the register: open with C$ 500, an expense and a withdrawal, clos
   expect(file.suggestedFilename()).toMatch(/^reporte_caja_\d{13}\.csv$/);
   const csv = (await readFile(await file.path(), 'utf8')).split('\r\n');
   const stamp = String.raw`\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}`;
-  expect(csv[1]).toMatch(new RegExp(`^${stamp},${stamp},${stamp},500.00,354.50,350.00,4.50,CERRADA$`));
+  expect(csv[1]).toMatch(new RegExp(`^${stamp},${stamp},${stamp},500.00,404.50,400.00,4.50,CERRADA$`));
   expect(csv[4]).toMatch(new RegExp(`^${stamp},Retiro,Depósito banco,,100.00$`));
   expect(csv[5]).toMatch(new RegExp(`^${stamp},Gasto,Pago de luz,,45.50$`));
+  expect(csv[6]).toMatch(new RegExp(`^${stamp},Venta,Venta #0001,FAC-0001,50.00$`));
   expect(csv.slice(-6)).toEqual([
     'RESUMEN,,,,',
-    'Total Ventas,,,,0.00',
+    'Total Ventas,,,,50.00',
     'Total Ingresos,,,,0.00',
     'Total Ingresos de Efectivo,,,,0.00',
     'Total Gastos,,,,45.50',
