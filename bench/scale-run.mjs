@@ -171,13 +171,14 @@ const STEPS = [
     },
   },
   {
-    label: 'search an expense (typing pause included)',
+    label: 'search an expense',
     needs: '/cash/expense',
     before: async (page) => {
       await page.locator('[data-location="/cash/expense"]').getByRole('button', { name: /^Filtros/ }).click();
     },
     run: async (page) => {
-      // The seeded descriptions are numbered, so this one matches a single expense in either shop.
+      // The seeded descriptions are numbered, so this one matches a single expense in either shop;
+      // the screen filters the loaded movements as the user types, with no pause.
       await page.locator('[data-location="/cash/expense"]').getByPlaceholder('Buscar gasto...').fill('expense 00037');
       // Its day's header and the one movement.
       await expenseRows(page, 'two');
