@@ -112,7 +112,8 @@ const STEPS = [
     label: 'next page of products (scroll one screen down)',
     run: async (page) => {
       // The page times itself: from the scroll to the frame after the list has drawn the cards
-      // of the new view (the list draws only the cards near the view).
+      // of the new view (the list draws only the cards near the view). A few frames each, so the
+      // median of five screens down in a row.
       return page.evaluate(async () => {
         const cards = () => [...document.querySelectorAll('[data-location="/catalogs/products"] [role="listitem"]')];
         const drawn = () => cards().map((card) => card.getAttribute('data-index')).join(' ');
@@ -120,15 +121,22 @@ const STEPS = [
         while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
         const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
         if (!scroller) return Number.NaN;
-        const before = new Set(cards().map((card) => card.getAttribute('data-index')));
-        const shown = drawn();
-        const started = performance.now();
-        scroller.scrollTop += scroller.clientHeight;
-        for (let n = 0; n < 600 && drawn() === shown; n++) await frame();
-        await frame();
-        const ms = drawn() === shown ? Number.NaN : performance.now() - started;
-        const added = cards().filter((card) => !before.has(card.getAttribute('data-index'))).length;
-        return { ms, detail: `${added} cards drawn, ${cards().length} in the page` };
+        const times = [];
+        let added = 0;
+        for (let screen = 0; screen < 5; screen++) {
+          const before = new Set(cards().map((card) => card.getAttribute('data-index')));
+          const shown = drawn();
+          const started = performance.now();
+          scroller.scrollTop += scroller.clientHeight;
+          for (let n = 0; n < 600 && drawn() === shown; n++) await frame();
+          await frame();
+          times.push(drawn() === shown ? Number.NaN : performance.now() - started);
+          added += cards().filter((card) => !before.has(card.getAttribute('data-index'))).length;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        const sorted = times.sort((a, b) => a - b);
+        const ms = sorted.some(Number.isNaN) ? Number.NaN : sorted[2];
+        return { ms, detail: `${(added / 5).toFixed(1)} cards drawn a screen, ${cards().length} in the page` };
       });
     },
   },
