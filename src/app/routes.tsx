@@ -7,6 +7,9 @@ import { DefaultsScreen } from '../screens/settings/defaults-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
 import { ProductsScreen } from '../screens/catalog/products-screen';
 import { CustomersScreen, SellersScreen, SuppliersScreen } from '../screens/catalog/contact-screen';
+import { NewPurchaseScreen } from '../screens/purchases/new-purchase-screen';
+import { PurchaseDetailScreen } from '../screens/purchases/purchase-detail-screen';
+import { PurchaseHistoryScreen } from '../screens/purchases/purchase-history-screen';
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
 type ScreenParams<P extends RoutePattern> = P extends `${string}:id` ? { id: number } : Record<string, never>;
@@ -19,9 +22,9 @@ export const routeScreens: RouteScreens = {
   '/invoices': () => <PlaceholderScreen title="Historial de Ventas" />,
   '/invoices/create': () => <PlaceholderScreen title="Nueva Venta" />,
   '/invoices/detail/:id': ({ id }) => <PlaceholderScreen title={`Venta #${id}`} />,
-  '/purchases': () => <PlaceholderScreen title="Historial de Compras" />,
-  '/purchases/new': () => <PlaceholderScreen title="Nueva Compra" />,
-  '/purchases/detail/:id': () => <PlaceholderScreen title="Detalle de Compra" />,
+  '/purchases': () => <PurchaseHistoryScreen />,
+  '/purchases/new': () => <NewPurchaseScreen />,
+  '/purchases/detail/:id': ({ id }) => <PurchaseDetailScreen id={id} />,
   '/catalogs/products': () => <ProductsScreen />,
   '/catalogs/customers': () => <CustomersScreen />,
   '/catalogs/sellers': () => <SellersScreen />,

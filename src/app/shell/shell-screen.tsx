@@ -8,6 +8,7 @@ import { matchLocation, type RoutePage } from '../router';
 import { appRouter, useRoutePages } from '../use-router';
 import { useStillShown } from '../../ui/common/use-still-shown';
 import { routeScreens, type RouteScreens } from '../routes';
+import { backGuards } from './back-guard';
 import { bindBrowserNavigation } from './browser-navigation';
 import { PageContext, type PageInfo } from './page-context';
 import { shellFrameKey } from './shell-frame';
@@ -92,9 +93,10 @@ function ShellFrameView({ pages, screens }: { pages: readonly RoutePage[]; scree
   useEffect(
     () =>
       bindBrowserNavigation(router, () => {
+        if (registry.read(backGuards).takes(router.top.key)) return;
         if (!router.pop()) void askToExit();
       }),
-    [router, askToExit],
+    [registry, router, askToExit],
   );
 
   return (

@@ -43,6 +43,13 @@ export interface FilterPanelProps {
   onDateRangeChanged?: (from: Date | null, to: Date | null) => void;
   onAmountRangeChanged?: (min: number | null, max: number | null) => void;
   onQuickRangeChanged?: (range: QuickDateRange | null) => void;
+  /** Called last by "Limpiar filtros", for the screen to clear its own extra filters. */
+  onClear?: () => void;
+  /**
+   * What a picked "Hasta" day (at 23:59:59.999) becomes, where a screen's filter uses another
+   * bound (the next midnight): the button then shows the bound in force.
+   */
+  toBound?: (endOfPickedDay: Date) => Date;
 }
 
 /** The last moment of the day of date: a day picked as "Hasta" includes all of that day. */
@@ -69,6 +76,8 @@ export function FilterPanel({
   onDateRangeChanged,
   onAmountRangeChanged,
   onQuickRangeChanged,
+  onClear,
+  toBound = (end) => end,
 }: FilterPanelProps) {
   const now = useRegistry().read(clockService);
   const [open, setOpen] = useState(false);
@@ -121,7 +130,7 @@ export function FilterPanel({
       setFrom(day);
       onDateRangeChanged?.(day, to);
     } else {
-      const end = endOfDay(day);
+      const end = toBound(endOfDay(day));
       setTo(end);
       onDateRangeChanged?.(from, end);
     }
@@ -138,6 +147,7 @@ export function FilterPanel({
     onDateRangeChanged?.(null, null);
     onAmountRangeChanged?.(null, null);
     onQuickRangeChanged?.(null);
+    onClear?.();
   };
 
   return (

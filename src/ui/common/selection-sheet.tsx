@@ -27,8 +27,11 @@ export function SelectionSheet<T extends SelectableRecord>({
   currentId,
   onSelect,
   onClose,
+  searchPlaceholder,
 }: {
   title: string;
+  /** "Buscar..." when none is given. */
+  searchPlaceholder?: string;
   records: readonly T[];
   currentId: number | null;
   onSelect: (record: T) => void;
@@ -42,6 +45,7 @@ export function SelectionSheet<T extends SelectableRecord>({
       itemKey={(record) => record.id ?? record.name}
       searchTexts={searchTexts}
       onClose={onClose}
+      {...(searchPlaceholder === undefined ? {} : { searchPlaceholder })}
       rowHeight={72}
       renderRow={(record) => {
         const isCurrent = record.id !== undefined && record.id === currentId;

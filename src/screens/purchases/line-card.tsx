@@ -1,0 +1,27 @@
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import { formatMoneyPlain } from '../../ui/common/formats';
+import { MaterialIcon } from '../../ui/common/material-icon';
+import { lineTotal, type PurchaseLine } from './purchase-form';
+import { PURCHASE_ICON, wholeText } from './purchase-texts';
+
+/** One line of the purchase being entered, with what was known of its product when it was added. */
+export function LineCard({ line, onRemove }: { line: PurchaseLine; onRemove: (productId: number) => void }) {
+  return (
+    <Card aria-label={line.productName}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.5, py: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{line.productName}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {`Stock: ${wholeText(line.stock)} - Costo: ${formatMoneyPlain(line.storedCost)}`}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>
+          {`${line.quantity} x ${formatMoneyPlain(line.unitCost)} = ${formatMoneyPlain(lineTotal(line))}`}
+        </Typography>
+        <IconButton aria-label={`Quitar ${line.productName}`} onClick={() => onRemove(line.productId)} sx={{ width: 48, height: 48 }}>
+          <MaterialIcon codePoint={PURCHASE_ICON.remove} color="#D32F2F" />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+}
