@@ -58,7 +58,7 @@ function PurchaseFilterExtras({ filter, onChange }: { filter: PurchaseFilter; on
           sx={{ flex: 1 }}
           value={filter.supplierId === undefined ? ALL_SUPPLIERS : String(filter.supplierId)}
           onChange={(event) => onChange({ supplierId: event.target.value === ALL_SUPPLIERS ? undefined : Number(event.target.value) })}
-          slotProps={{ select: { inputProps: { 'aria-labelledby': 'supplier-filter-label' } } }}
+          slotProps={{ select: { SelectDisplayProps: { 'aria-labelledby': 'supplier-filter-label' } } }}
         >
           <MenuItem value={ALL_SUPPLIERS}>Todos</MenuItem>
           {suppliers.kind === 'data' &&
