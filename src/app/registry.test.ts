@@ -112,6 +112,25 @@ describe('ServiceRegistry', () => {
     expect(await registry.dataOf(summary)).toBe(20);
   });
 
+  it.each([
+    { change: 'a change of what it watches', cause: 'dependency', shown: { kind: 'loading' } },
+    { change: 'an invalidation', cause: 'invalidate', shown: { kind: 'data', value: 10 } },
+    { change: 'an invalidation and then a change of what it watches', cause: 'dependency', shown: { kind: 'loading' } },
+  ] as const)('an entry made stale by $change, while unwatched, reloads showing $shown.kind', async ({ change, cause, shown }) => {
+    const filter = simpleState('filter', () => 1);
+    const summary = derivedAsync('summary', async (ctx) => ctx.watch(filter) * 10);
+    const registry = new ServiceRegistry();
+    await registry.dataOf(summary);
+    if (change !== 'a change of what it watches') registry.invalidate(summary);
+    if (change !== 'an invalidation') registry.set(filter, 2);
+
+    registry.subscribe(summary, () => undefined);
+    const reloading = registry.read(summary);
+    expect(reloading).toMatchObject({ status: 'loading', cause });
+    expect(displayOf(reloading)).toEqual(shown);
+    expect(await registry.dataOf(summary)).toBe(change === 'an invalidation' ? 10 : 20);
+  });
+
   it('invalidates one key of a keyed entry and leaves the others cached', async () => {
     const loads: number[] = [];
     const saleById = keyedAsync('saleById', async (_ctx, id: number) => {
@@ -180,6 +199,24 @@ describe('ServiceRegistry', () => {
     await registry.operationsOf(list).add('b');
     expect(registry.read(list)).toEqual({ status: 'data', value: ['a', 'b'] });
     expect(seen).toEqual(['data', 'data', 'loading', 'data']);
+  });
+
+  it('keeps reloading an asynchronous state on a change of what it watches after an operation set its value', async () => {
+    const filter = simpleState('filter', () => 'all');
+    const list = asyncState('list', async (ctx) => `items:${ctx.watch(filter)}`, (control) => ({
+      replace: (value: string) => control.set(value),
+    }));
+    const registry = new ServiceRegistry();
+    registry.subscribe(list, () => undefined);
+    await registry.dataOf(list);
+    registry.operationsOf(list).replace('edited');
+
+    registry.set(filter, 'paid');
+    expect(registry.read(list)).toMatchObject({ status: 'loading', cause: 'dependency' });
+    expect(await registry.dataOf(list)).toBe('items:paid');
+    registry.operationsOf(list).replace('edited again');
+    registry.set(filter, 'pending');
+    expect(await registry.dataOf(list)).toBe('items:pending');
   });
 
   it('resets a simple state to a fresh initial value when what it watches changes', async () => {

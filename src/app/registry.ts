@@ -150,15 +150,21 @@ export function keyedAsync<K extends string | number, T>(
 // The registry
 
 type ChangeKind = 'value' | 'generation';
+type LoadCause = 'invalidate' | 'dependency';
 type Subscriber = (kind: ChangeKind) => void;
 
 interface Node {
   readonly entry: Entry<unknown>;
   value: unknown;
-  /** Counts loads; a result of an older load is dropped. */
+  /** Counts loads and replaced values; a result of an older load is dropped. */
   generation: number;
-  /** Dropped by an invalidation while nobody watched: loads again on next use. */
-  stale: boolean;
+  /** Counts computations; only the latest one's dependencies reload the entry. */
+  computation: number;
+  /**
+   * Dropped while nobody watched: loads again on next use, with the cause that dropped it, so a
+   * change of a watched entry still shows the loading view then.
+   */
+  stale: LoadCause | null;
   loading: Promise<unknown> | null;
   readonly subscribers: Set<Subscriber>;
   /** Subscriptions this entry holds on the entries its last load watched. */
@@ -244,7 +250,7 @@ export class ServiceRegistry {
     const node = this.nodes.get(target);
     if (!node || node.entry.kind === 'service') return;
     if (node.subscribers.size > 0) this.refresh(node, 'invalidate');
-    else node.stale = true;
+    else this.markStale(node, 'invalidate');
   }
 
   /** Whether the entry has been created in this registry. */
@@ -255,7 +261,12 @@ export class ServiceRegistry {
   // -------------------------------------------------------------------------------------------
 
   private newNode(entry: Entry<unknown>, value: unknown): Node {
-    return { entry, value, generation: 0, stale: false, loading: null, subscribers: new Set(), dependencies: [] };
+    return { entry, value, generation: 0, computation: 0, stale: null, loading: null, subscribers: new Set(), dependencies: [] };
+  }
+
+  /** A change of a watched entry outweighs an invalidation: the old data no longer fits. */
+  private markStale(node: Node, cause: LoadCause): void {
+    if (node.stale !== 'dependency') node.stale = cause;
   }
 
   private use(entry: Entry<unknown>): Node {
@@ -265,19 +276,20 @@ export class ServiceRegistry {
       this.nodes.set(entry, node);
       this.compute(node, 'first');
     } else if (node.stale) {
-      node.stale = false;
-      this.refresh(node, 'invalidate');
+      const cause = node.stale;
+      node.stale = null;
+      this.refresh(node, cause);
     }
     return node;
   }
 
-  private refresh(node: Node, cause: 'invalidate' | 'dependency'): void {
+  private refresh(node: Node, cause: LoadCause): void {
     this.compute(node, cause);
     this.emit(node, 'generation');
   }
 
   /** Works out the value of a node afresh; subscribers are told by the caller. */
-  private compute(node: Node, cause: 'first' | 'invalidate' | 'dependency'): void {
+  private compute(node: Node, cause: 'first' | LoadCause): void {
     const entry = node.entry;
     switch (entry.kind) {
       case 'service':
@@ -292,7 +304,7 @@ export class ServiceRegistry {
     }
   }
 
-  private startLoad(node: Node, entry: AsyncEntry<unknown>, cause: 'first' | 'invalidate' | 'dependency'): void {
+  private startLoad(node: Node, entry: AsyncEntry<unknown>, cause: 'first' | LoadCause): void {
     const generation = ++node.generation;
     const previous = dataOrUndefined((node.value as AsyncValue<unknown> | undefined) ?? { status: 'error', error: new Error() });
     const hadData = node.value !== undefined && previous !== undefined;
@@ -337,15 +349,19 @@ export class ServiceRegistry {
   /** A fresh context for one computation of node: it records what the computation watches. */
   private contextFor(node: Node): LoadContext {
     for (const unsubscribe of node.dependencies.splice(0)) unsubscribe();
-    const generation = node.generation;
+    // Counted apart from the load generation: a value set by an operation replaces the data, not
+    // what the entry follows, so a later change of a watched entry still loads it again.
+    const computation = ++node.computation;
+    const current = () => node.computation === computation;
     const onDependencyChange = () => {
-      // Only the latest computation's dependencies count.
-      if (node.generation !== generation && node.entry.kind === 'async') return;
+      if (!current()) return;
       if (node.subscribers.size > 0) this.refresh(node, 'dependency');
-      else node.stale = true;
+      else this.markStale(node, 'dependency');
     };
     const depend = (entry: Entry<unknown>, only?: ChangeKind): Node => {
       const dependency = this.use(entry);
+      // A load overtaken by a newer one may still be reading: it subscribes to nothing.
+      if (!current()) return dependency;
       const subscriber: Subscriber = (kind) => {
         if (!only || kind === only) onDependencyChange();
       };

@@ -2,11 +2,10 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import type { OpenFailureReason } from './rpc';
 import type { SqlDb } from './sql-db';
 import { sqliteAdapter } from './sqlite-adapter';
+import { DATABASE_DIRECTORY } from '../platform/files';
 
 /** The database file's name inside the pool. */
 export const DATABASE_FILE = '/ventaro.db';
-/** The OPFS folder the pool keeps its files in; nothing else may be written there. */
-export const DATABASE_DIRECTORY = '/ventaro/databases';
 /** The Web Lock that says which tab holds the database. */
 export const DATABASE_LOCK = 'ventaro-database';
 

@@ -1,63 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  CONNECT_WAIT_MS,
   NO_WEB_BLUETOOTH,
   WebBluetoothPrinterLink,
   type DeviceChooserModel,
-  type GattCharacteristic,
-  type GattServer,
   type WebBluetooth,
-  type WebBluetoothDevice,
 } from './bluetooth-printer';
+import { fakePrinter } from './testing/fake-bluetooth-printer';
 import { VirtualPrinter, VIRTUAL_PRINTER_ADDRESS } from './virtual-printer';
-
-/** A printer on the other side of Web Bluetooth: records connects, chunks and pauses in one log. */
-function fakePrinter(options: { connectFailures?: number; holdWrites?: boolean } = {}) {
-  const log: string[] = [];
-  const chunks: number[][] = [];
-  let connectFailures = options.connectFailures ?? 0;
-  let releaseWrite: () => void = () => {};
-  const disconnectListeners: Array<() => void> = [];
-  const writable: GattCharacteristic = {
-    uuid: '00002af1-0000-1000-8000-00805f9b34fb',
-    properties: { write: true, writeWithoutResponse: true },
-    writeValueWithResponse: async (value) => {
-      chunks.push([...(value as Uint8Array)]);
-      log.push(`chunk ${(value as Uint8Array).length}`);
-      if (options.holdWrites) await new Promise<void>((resolve) => (releaseWrite = resolve));
-    },
-  };
-  const readOnly: GattCharacteristic = { uuid: '00002af0-0000-1000-8000-00805f9b34fb', properties: { write: false, writeWithoutResponse: false } };
-  const server: GattServer & { connected: boolean } = {
-    connected: false,
-    async connect() {
-      log.push('connect');
-      if (connectFailures-- > 0) throw new Error('GATT error 133');
-      server.connected = true;
-      return server;
-    },
-    disconnect() {
-      server.connected = false;
-    },
-    async getPrimaryServices() {
-      return [{ uuid: '000018f0-0000-1000-8000-00805f9b34fb', getCharacteristics: async () => [readOnly, writable] }];
-    },
-  };
-  const device: WebBluetoothDevice = { id: 'dev-1', name: 'PT-210', gatt: server, addEventListener: (_type, listener) => void disconnectListeners.push(listener) };
-  const requested: unknown[] = [];
-  const bluetooth: WebBluetooth = {
-    getAvailability: async () => true,
-    getDevices: async () => [device],
-    requestDevice: async (request) => {
-      requested.push(request);
-      return device;
-    },
-  };
-  const dropConnection = () => {
-    server.connected = false;
-    for (const listener of disconnectListeners) listener();
-  };
-  return { log, chunks, bluetooth, device, server, requested, dropConnection, release: () => releaseWrite() };
-}
 
 function linkTo(bluetooth: WebBluetooth | null, log: string[] = [], extra: Partial<ConstructorParameters<typeof WebBluetoothPrinterLink>[0]> = {}) {
   let model: DeviceChooserModel | null = null;
@@ -92,14 +42,36 @@ describe('WebBluetoothPrinterLink', () => {
     expect(printer.log).toEqual(['connect', 'chunk 512', 'chunk 88']);
   });
 
-  it('connects again by itself after a failed first connect and after the printer drops the link', async () => {
+  it('reports a failed connect at once, without trying again itself, and connects on the next write', async () => {
     const printer = fakePrinter({ connectFailures: 1 });
     const { link } = linkTo(printer.bluetooth, printer.log);
+    await expect(link.writeBytes('dev-1', Uint8Array.of(27, 64), true, 512, 120)).rejects.toThrow('No se pudo conectar con la impresora: GATT error 133');
     expect(await link.writeBytes('dev-1', Uint8Array.of(27, 64), true, 512, 120)).toBe(true);
     expect(await link.writeBytes('dev-1', Uint8Array.of(10), true, 512, 120)).toBe(true);
     printer.dropConnection();
     expect(await link.writeBytes('dev-1', Uint8Array.of(10), true, 512, 120)).toBe(true);
-    expect(printer.log).toEqual(['connect', 'pause 1500', 'connect', 'chunk 2', 'chunk 1', 'connect', 'chunk 1']);
+    expect(printer.log).toEqual(['connect', 'connect', 'chunk 2', 'chunk 1', 'connect', 'chunk 1']);
+  });
+
+  describe('with a printer slow to answer', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('fails a write after a short wait, and the next write is served by the same connect', async () => {
+      vi.useFakeTimers();
+      const printer = fakePrinter({ answerAfterMs: 2000 });
+      const { link } = linkTo(printer.bluetooth, printer.log);
+      const first = link.writeBytes('dev-1', Uint8Array.of(27, 64), true, 512, 120);
+      const failed = expect(first).rejects.toThrow('No se pudo conectar con la impresora: la impresora no respondió a tiempo');
+      await vi.advanceTimersByTimeAsync(CONNECT_WAIT_MS);
+      await failed;
+
+      const second = link.writeBytes('dev-1', Uint8Array.of(27, 64), true, 512, 120);
+      await vi.advanceTimersByTimeAsync(2000 - CONNECT_WAIT_MS);
+      expect(await second).toBe(true);
+      expect(printer.log).toEqual(['connect', 'chunk 2']);
+    });
   });
 
   it('refuses a write while another is in progress', async () => {

@@ -107,10 +107,17 @@ export const PRINTER_SERVICES: readonly string[] = [
 /** Chrome refuses to write more than this in one characteristic write. */
 export const LARGEST_WRITE = 512;
 
-const CONNECT_ATTEMPTS = 2;
-/** A first connect on Android often fails and succeeds a moment later. */
-const RECONNECT_PAUSE_MS = 1500;
-const CONNECT_TIMEOUT_MS = 10_000;
+/**
+ * How long a write waits for the printer to connect before it fails. Printing probes the printer
+ * up to three times with two pauses of 500 ms, so a printer that is off is reported in under five
+ * seconds. The link makes no attempts of its own: the probe is the retry.
+ */
+export const CONNECT_WAIT_MS = 1200;
+/**
+ * A connect outlives the write that started it: a printer slow to answer is still reached by the
+ * next probe, which waits on the same connect. One still pending after this long is abandoned.
+ */
+const CONNECT_GIVE_UP_MS = 15_000;
 /** After the user dismissed the browser's picker, printing does not open it again at once. */
 const ASK_AGAIN_AFTER_MS = 10_000;
 
@@ -122,12 +129,11 @@ export interface WebBluetoothLinkOptions {
   bluetooth: WebBluetooth | null;
   presentChooser: PresentDeviceChooser;
   localPrinters?: readonly LocalPrinter[];
-  /** Pauses between chunks and between connect attempts. */
+  /** Pauses between chunks. */
   sleep?: (milliseconds: number) => Promise<void>;
   /** Whether the user has just pressed something, so the browser's picker may be opened. */
   canAskUser?: () => boolean;
   now?: () => number;
-  connectTimeoutMs?: number;
 }
 
 interface OpenConnection {
@@ -157,10 +163,11 @@ export class WebBluetoothPrinterLink implements BluetoothPrinterLink {
   private readonly sleep: (milliseconds: number) => Promise<void>;
   private readonly canAskUser: () => boolean;
   private readonly now: () => number;
-  private readonly connectTimeoutMs: number;
   /** Devices the user has permitted in this session, by address. */
   private readonly known = new Map<string, WebBluetoothDevice>();
   private readonly connections = new Map<string, OpenConnection>();
+  /** Connects under way, by address; a write that finds one waits on it. */
+  private readonly connecting = new Map<string, Promise<OpenConnection>>();
   private readonly watched = new WeakSet<WebBluetoothDevice>();
   private lastAskedAt = Number.NEGATIVE_INFINITY;
   private busy = false;
@@ -172,7 +179,6 @@ export class WebBluetoothPrinterLink implements BluetoothPrinterLink {
     this.sleep = options.sleep ?? defaultSleep;
     this.canAskUser = options.canAskUser ?? (() => false);
     this.now = options.now ?? Date.now;
-    this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   }
 
   chooseDevice(): Promise<PrinterDevice | null> {
@@ -295,21 +301,32 @@ export class WebBluetoothPrinterLink implements BluetoothPrinterLink {
     if (open?.server.connected) return open;
     this.connections.delete(address);
     const device = await this.deviceFor(address);
+    let connecting = this.connecting.get(address);
+    if (!connecting) {
+      const started = this.connect(address, device);
+      connecting = started;
+      this.connecting.set(address, started);
+      const forget = () => {
+        if (this.connecting.get(address) === started) this.connecting.delete(address);
+      };
+      started.then(forget, forget);
+    }
+    try {
+      return await withTimeout(connecting, CONNECT_WAIT_MS);
+    } catch (error) {
+      throw new Error(`No se pudo conectar con la impresora: ${messageOf(error)}`, { cause: error });
+    }
+  }
+
+  /** One connect and the search for the printer's write channel; the connection is kept. */
+  private async connect(address: string, device: WebBluetoothDevice): Promise<OpenConnection> {
     const gatt = device.gatt;
     if (!gatt) throw new Error('El dispositivo elegido no acepta conexiones Bluetooth de bajo consumo');
-    let server: GattServer | null = null;
-    let lastError: unknown = null;
-    for (let attempt = 1; attempt <= CONNECT_ATTEMPTS && !server; attempt++) {
-      try {
-        server = await withTimeout(gatt.connect(), this.connectTimeoutMs, () => gatt.disconnect());
-      } catch (error) {
-        lastError = error;
-        if (attempt < CONNECT_ATTEMPTS) await this.sleep(RECONNECT_PAUSE_MS);
-      }
-    }
-    if (!server) throw new Error(`No se pudo conectar con la impresora: ${messageOf(lastError)}`, { cause: lastError });
-    const characteristic = await findWriteCharacteristic(server);
-    const connection = { server, characteristic };
+    const opened = (async () => {
+      const server = await gatt.connect();
+      return { server, characteristic: await findWriteCharacteristic(server) };
+    })();
+    const connection = await withTimeout(opened, CONNECT_GIVE_UP_MS, () => gatt.disconnect());
     this.connections.set(address, connection);
     return connection;
   }
@@ -330,11 +347,12 @@ function failureListing(error: unknown): BluetoothListing {
   return name === 'SecurityError' || name === 'NotAllowedError' ? { status: 'notPermitted' } : { status: 'unknown' };
 }
 
-async function withTimeout<T>(promise: Promise<T>, milliseconds: number, onTimeout: () => void): Promise<T> {
+/** The promise's result, or a failure once milliseconds have passed (the promise runs on). */
+async function withTimeout<T>(promise: Promise<T>, milliseconds: number, onTimeout?: () => void): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      onTimeout();
+      onTimeout?.();
       reject(new Error('la impresora no respondió a tiempo'));
     }, milliseconds);
   });

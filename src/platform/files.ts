@@ -6,7 +6,8 @@
 
 export const DOCUMENTS_DIRECTORY = '/ventaro/documents';
 export const BACKUPS_DIRECTORY = '/ventaro/backups';
-const POOL_DIRECTORY = '/ventaro/databases';
+/** The SQLite pool's folder, where the shop's database lives. */
+export const DATABASE_DIRECTORY = '/ventaro/databases';
 
 export interface FileStore {
   /** Writes a whole file (text as UTF-8 without a byte-order mark), replacing one of the same name. The folder must exist. */
@@ -33,7 +34,7 @@ export function pathParts(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`Ruta de archivo no válida (debe empezar con "/"): ${path}`);
   const parts = path.slice(1).split('/');
   if (parts.some((part) => part === '' || part === '.' || part === '..')) throw new Error(`Ruta de archivo no válida: ${path}`);
-  if (path === POOL_DIRECTORY || path.startsWith(`${POOL_DIRECTORY}/`)) {
+  if (path === DATABASE_DIRECTORY || path.startsWith(`${DATABASE_DIRECTORY}/`)) {
     throw new Error(`La carpeta de la base de datos no se toca desde aquí: ${path}`);
   }
   return parts;

@@ -4,6 +4,8 @@ import type { PrinterDevice } from '../platform/bluetooth-printer';
 import { SavedPrinterState } from './saved-printer-state';
 
 export const NO_PRINTER_NOTICE = 'Configure una impresora en Ajustes';
+/** Shown while a print runs: the probe alone may take a few seconds when the printer is off. */
+export const CONNECTING_TEXT = 'Conectando con la impresora...';
 
 /** One print button: what it prints and the notices it shows. */
 export interface PrintTrigger {
@@ -20,15 +22,27 @@ export interface PrintTrigger {
 export interface PrintScreen {
   isShown(): boolean;
   showNotice(text: string, error?: boolean): void;
+  /** Shows text as the print's progress until the function returned is called. */
+  showProgress?(text: string): () => void;
 }
 
 export type PrintOutcome = 'printed' | 'failed' | 'noPrinter' | 'unreachable' | 'screenClosed';
 
 /**
  * The sequence every print button follows: probe the saved printer, then build and send the
- * document, and say how it went. Nothing is built before the printer has answered.
+ * document, and say how it went. Nothing is built before the printer has answered. The screen
+ * shows that the printer is being reached until the action ends.
  */
 export async function runPrintAction(registry: ServiceRegistry, trigger: PrintTrigger, screen: PrintScreen): Promise<PrintOutcome> {
+  const hideProgress = screen.showProgress?.(CONNECTING_TEXT);
+  try {
+    return await probeAndPrint(registry, trigger, screen);
+  } finally {
+    hideProgress?.();
+  }
+}
+
+async function probeAndPrint(registry: ServiceRegistry, trigger: PrintTrigger, screen: PrintScreen): Promise<PrintOutcome> {
   const fail = (error: unknown): PrintOutcome => {
     if (screen.isShown()) screen.showNotice(trigger.errorPrefix + failureText(error), trigger.redErrorNotice ?? false);
     return 'failed';

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferencesService } from '../app/app-services';
 import { provide } from '../app/registry';
 import { testApp } from '../app/testing/test-registry';
 import { StoreError } from '../data/store-error';
+import { WebBluetoothPrinterLink } from '../platform/bluetooth-printer';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
-import { runPrintAction, type PrintTrigger } from './print-action';
+import { fakePrinter } from '../platform/testing/fake-bluetooth-printer';
+import { CONNECTING_TEXT, runPrintAction, type PrintTrigger } from './print-action';
+import { printerLinkService } from './printer-services';
 import { PRINTER_UNREACHABLE_MESSAGE, SavedPrinterState } from './saved-printer-state';
 import { bytesOf, printerOverrides, RecordingPrinterLink } from './testing/fake-printer';
 
@@ -108,6 +111,33 @@ describe('printTestPage', () => {
     expect(link.writes[0]?.address).toBe('AB:CD');
   });
 
+  describe('over Web Bluetooth, on the real clock', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('reports a printer that is switched off as unreachable within 5 s of the first probe', async () => {
+      const printer = fakePrinter({ off: true });
+      const link = new WebBluetoothPrinterLink({ bluetooth: printer.bluetooth, presentChooser: async () => null });
+      const { registry } = await testApp({ preferences: { saved_printer: '{"name":"PT-210","address":"dev-1"}' }, overrides: [provide(printerLinkService, link)] });
+      await registry.dataOf(SavedPrinterState);
+      vi.useFakeTimers();
+      const started = Date.now();
+      let reportedAfter: number | null = null;
+      const probing = registry.operationsOf(SavedPrinterState).connectSavedPrinter();
+      void probing.then(() => (reportedAfter = Date.now() - started));
+
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(reportedAfter).not.toBeNull();
+      expect(reportedAfter).toBeLessThanOrEqual(5000);
+      expect(await probing).toEqual({
+        kind: 'PrinterUnreachable',
+        message: PRINTER_UNREACHABLE_MESSAGE,
+        detail: 'No se pudo conectar con la impresora: la impresora no respondió a tiempo',
+      });
+    });
+  });
+
   it.each<[string, Array<boolean | Error>, Record<string, string>]>([
     ['no printer is saved', [], {}],
     ['the write is not delivered', [false], { saved_printer: SAVED }],
@@ -154,6 +184,27 @@ describe('runPrintAction', () => {
     const shown = screen();
     await runPrintAction(registry, trigger(print), shown);
     expect(shown.notices).toEqual([notice]);
+  });
+
+  it.each<[string, Record<string, string>, Array<boolean | Error>, boolean, string[]]>([
+    ['it prints', { saved_printer: SAVED }, [], true, ['print', 'notice Comprobante impreso']],
+    ['no printer is saved', {}, [], true, ['notice Configure una impresora en Ajustes']],
+    ['the printer does not answer', { saved_printer: SAVED }, [false, false, false], true, [`notice ${PRINTER_UNREACHABLE_MESSAGE}`]],
+    ['the screen was closed', { saved_printer: SAVED }, [], false, []],
+  ])('shows "Conectando con la impresora..." from before the probe to the end when %s', async (_case, stored, answers, stillShown, between) => {
+    const { registry, link } = await printerApp(stored);
+    link.answers = answers;
+    const log: string[] = [];
+    const watched = {
+      isShown: () => stillShown,
+      showNotice: (text: string) => void log.push(`notice ${text}`),
+      showProgress: (text: string) => {
+        log.push(`show ${text} after ${link.writes.length} writes`);
+        return () => void log.push('hide');
+      },
+    };
+    await runPrintAction(registry, trigger(async () => void log.push('print')), watched);
+    expect(log).toEqual([`show ${CONNECTING_TEXT} after 0 writes`, ...between, 'hide']);
   });
 
   it('stops quietly when the screen was closed during the probe', async () => {

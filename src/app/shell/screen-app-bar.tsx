@@ -4,9 +4,7 @@ import { useRegistry } from '../react-registry';
 import { appRouter } from '../use-router';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { shellFrameKey } from './shell-frame';
-
-export const MENU_ICON = 58332;
-export const BACK_ICON = 58820;
+import { ICON, MENU_ICON } from '../../ui/common/icons';
 
 /**
  * The top bar of every screen: the menu button (or, with backTo, a back arrow that goes to that
@@ -19,11 +17,11 @@ export function ScreenAppBar({ title, actions, backTo }: { title: ReactNode; act
       <Toolbar sx={{ gap: 1, px: { xs: 1, sm: 2 } }}>
         {backTo === undefined ? (
           <IconButton color="inherit" aria-label="Abrir menú" onClick={() => registry.read(shellFrameKey).openMenu()}>
-            <MaterialIcon codePoint={MENU_ICON} />
+            <MaterialIcon codePoint={MENU_ICON.menu} />
           </IconButton>
         ) : (
           <IconButton color="inherit" aria-label="Volver" onClick={() => registry.read(appRouter).go(backTo)}>
-            <MaterialIcon codePoint={BACK_ICON} mirrored />
+            <MaterialIcon codePoint={ICON.arrowBack} mirrored />
           </IconButton>
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -1,5 +1,6 @@
 import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Typography } from '@mui/material';
 import { MaterialIcon } from '../../ui/common/material-icon';
+import { MENU_ICON } from '../../ui/common/icons';
 
 export type MenuRow =
   | { readonly kind: 'header'; readonly text: string }
@@ -7,32 +8,31 @@ export type MenuRow =
 
 /** The rows of the side menu, top to bottom. /settings/defaults is reached from the settings screen. */
 export const MENU_ROWS: readonly MenuRow[] = [
-  { kind: 'entry', text: 'Inicio', target: '/dashboard', icon: 61703 },
+  { kind: 'entry', text: 'Inicio', target: '/dashboard', icon: MENU_ICON.home },
   { kind: 'header', text: 'Ventas' },
-  { kind: 'entry', text: 'Nueva Venta', target: '/invoices/create', icon: 57415 },
-  { kind: 'entry', text: 'Historial de Ventas', target: '/invoices', icon: 58132 },
+  { kind: 'entry', text: 'Nueva Venta', target: '/invoices/create', icon: MENU_ICON.add },
+  { kind: 'entry', text: 'Historial de Ventas', target: '/invoices', icon: MENU_ICON.history },
   { kind: 'header', text: 'Compras' },
-  { kind: 'entry', text: 'Historial de Compras', target: '/purchases', icon: 58245, mirrored: true },
-  { kind: 'entry', text: 'Nueva Compra', target: '/purchases/new', icon: 57434 },
+  { kind: 'entry', text: 'Historial de Compras', target: '/purchases', icon: MENU_ICON.listAlt, mirrored: true },
+  { kind: 'entry', text: 'Nueva Compra', target: '/purchases/new', icon: MENU_ICON.addShoppingCart },
   { kind: 'header', text: 'Catálogos' },
-  { kind: 'entry', text: 'Productos', target: '/catalogs/products', icon: 61748 },
-  { kind: 'entry', text: 'Clientes', target: '/catalogs/customers', icon: 58504 },
-  { kind: 'entry', text: 'Vendedores', target: '/catalogs/sellers', icon: 62446 },
-  { kind: 'entry', text: 'Proveedores', target: '/catalogs/suppliers', icon: 61195 },
+  { kind: 'entry', text: 'Productos', target: '/catalogs/products', icon: MENU_ICON.inventory },
+  { kind: 'entry', text: 'Clientes', target: '/catalogs/customers', icon: MENU_ICON.peopleOutline },
+  { kind: 'entry', text: 'Vendedores', target: '/catalogs/sellers', icon: MENU_ICON.store },
+  { kind: 'entry', text: 'Proveedores', target: '/catalogs/suppliers', icon: MENU_ICON.business },
   { kind: 'header', text: 'Caja' },
-  { kind: 'entry', text: 'Arqueo', target: '/cash/arqueo', icon: 60979 },
-  { kind: 'entry', text: 'Historial de Cajas', target: '/cash/history', icon: 58132 },
-  { kind: 'entry', text: 'Otros Ingresos', target: '/cash/income', icon: 57495 },
-  { kind: 'entry', text: 'Gastos', target: '/cash/expense', icon: 57504 },
-  { kind: 'entry', text: 'Ingreso de Efectivo', target: '/cash/cash-income', icon: 58584 },
-  { kind: 'entry', text: 'Retiro de Efectivo', target: '/cash/withdrawal', icon: 984387 },
+  { kind: 'entry', text: 'Arqueo', target: '/cash/arqueo', icon: MENU_ICON.wallet },
+  { kind: 'entry', text: 'Historial de Cajas', target: '/cash/history', icon: MENU_ICON.history },
+  { kind: 'entry', text: 'Otros Ingresos', target: '/cash/income', icon: MENU_ICON.arrowDownward },
+  { kind: 'entry', text: 'Gastos', target: '/cash/expense', icon: MENU_ICON.arrowUpward },
+  { kind: 'entry', text: 'Ingreso de Efectivo', target: '/cash/cash-income', icon: MENU_ICON.pointOfSale },
+  { kind: 'entry', text: 'Retiro de Efectivo', target: '/cash/withdrawal', icon: MENU_ICON.output },
   { kind: 'header', text: 'Ajustes' },
-  { kind: 'entry', text: 'Configuración', target: '/settings', icon: 62318 },
-  { kind: 'entry', text: 'Respaldo', target: '/settings/backup', icon: 61110 },
-  { kind: 'entry', text: 'Impresora', target: '/settings/printer', icon: 62158 },
+  { kind: 'entry', text: 'Configuración', target: '/settings', icon: MENU_ICON.settings },
+  { kind: 'entry', text: 'Respaldo', target: '/settings/backup', icon: MENU_ICON.backup },
+  { kind: 'entry', text: 'Impresora', target: '/settings/printer', icon: MENU_ICON.print },
 ];
 
-const EXIT_ICON = 57923;
 const EXIT_RED = '#D32F2F';
 
 /**
@@ -96,7 +96,7 @@ export function SideMenu({
       <Divider />
       <ListItemButton onClick={onExit} sx={{ flexGrow: 0, py: 1.5 }}>
         <ListItemIcon sx={{ minWidth: 40 }}>
-          <MaterialIcon codePoint={EXIT_ICON} color={EXIT_RED} />
+          <MaterialIcon codePoint={MENU_ICON.exitToApp} color={EXIT_RED} />
         </ListItemIcon>
         <ListItemText primary="Salir" slotProps={{ primary: { sx: { color: EXIT_RED, fontWeight: 600 } } }} />
       </ListItemButton>

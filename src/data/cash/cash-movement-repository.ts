@@ -1,6 +1,6 @@
 import type { SqlDb, SqlValue } from '../sql-db';
 import { toStoredDate } from '../stored-values';
-import { movementFromRow, movementToRow, OUTFLOW_TYPES, type CashMovement, type CashRow, type MovementType } from './records';
+import { MOVEMENT_PREFIXES, movementFromRow, movementToRow, OUTFLOW_TYPES, type CashMovement, type CashRow, type MovementType } from './records';
 
 /** The session row fields the recount needs. */
 export interface RecountSession {
@@ -50,13 +50,19 @@ export class CashMovementRepository {
     });
   }
 
-  /** The session's movements, newest first, with the invoice number of the sale each refers to. */
+  /**
+   * The session's movements, newest first, with the invoice number of the sale each refers to.
+   * Purchase movements keep the purchase's id in the same reference column, so only the movements
+   * a sale records (its own, its refund and its payment) are given a number.
+   */
   listSessionMovements(sessionId: number): CashMovement[] {
     const sql =
-      'SELECT cm.*, CASE WHEN cm.reference_id IS NULL THEN NULL ELSE ' +
+      'SELECT cm.*, CASE WHEN cm.reference_id IS NOT NULL AND ' +
+      '(cm.type = ? OR (cm.type = ? AND INSTR(cm.description, ?) = 1) OR (cm.type = ? AND INSTR(cm.description, ?) = 1)) THEN ' +
       "'FAC-' || SUBSTR('0000' || (SELECT id FROM invoices WHERE id = cm.reference_id), -4) END as invoice_number " +
       'FROM cash_movements cm WHERE cm.session_id = ? ORDER BY cm.created_at DESC';
-    return this.db().all<CashRow>(sql, [sessionId]).map(movementFromRow);
+    const saleMovements: SqlValue[] = ['sale', 'withdrawal', MOVEMENT_PREFIXES.saleRefund, 'cashIncome', MOVEMENT_PREFIXES.salePayment];
+    return this.db().all<CashRow>(sql, [...saleMovements, sessionId]).map(movementFromRow);
   }
 
   /** Every movement of one type across all sessions, newest first. */

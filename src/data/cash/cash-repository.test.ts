@@ -1,12 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { expectWholeOrNothing, insertOpenSession } from '../sales/store-fixtures';
+import { PurchaseRepository } from '../purchases/purchase-repository';
+import { InvoiceRepository } from '../sales/invoice-repository';
+import { expectWholeOrNothing, insertContact, insertOpenSession, insertProduct } from '../sales/store-fixtures';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
 import { freshMemoryDb } from '../testing/memory-db';
 import { CashMovementRepository } from './cash-movement-repository';
 import { CashRepository } from './cash-repository';
-import { EMPTY_SESSION_FILTER, signedAmount, withSessionFilter, type CashMovement, type MovementType } from './records';
+import {
+  EMPTY_SESSION_FILTER,
+  MOVEMENT_PREFIXES,
+  referenceDescription,
+  signedAmount,
+  withSessionFilter,
+  type CashMovement,
+  type MovementType,
+} from './records';
 
 const OPENED = new Date(2025, 2, 10, 8, 30, 15, 250);
 const CLOSED = new Date(2025, 2, 10, 19, 5);
@@ -183,6 +193,39 @@ describe('CashMovementRepository', () => {
       [99, undefined],
       [12345, 'FAC-2345'],
       [7, 'FAC-0007'],
+    ]);
+  });
+
+  it('gives the invoice number to the movements of a sale only, never to those of a purchase with the same id', () => {
+    const session = sessions.openSession(0);
+    const product = insertProduct(db, { quantity: 5 });
+    let minute = 0;
+    const at = () => new Date(2025, 2, 10, 9, minute++);
+    const [customer, seller] = [insertContact(db, 'customers', 'Ana'), insertContact(db, 'sellers', 'Luis')];
+    const saleLine = { invoiceId: 0, productId: product, quantity: 1, price: 10, cost: 0, total: 10 };
+    const saleId = new InvoiceRepository(() => db, at).createSale(customer, seller, false, [saleLine], 10);
+    const purchaseLine = { productId: product, quantity: 1, cost: 4, total: 4 };
+    const supplier = insertContact(db, 'suppliers', 'Distribuidora');
+    const purchaseId = new PurchaseRepository(() => db, at).createPurchase(false, [purchaseLine], undefined, supplier);
+    expect([saleId, purchaseId]).toEqual([1, 1]);
+    const recorded: Array<[MovementType, string]> = [
+      ['withdrawal', MOVEMENT_PREFIXES.purchase],
+      ['withdrawal', MOVEMENT_PREFIXES.purchasePayment],
+      ['cashIncome', MOVEMENT_PREFIXES.purchaseReversal],
+      ['withdrawal', MOVEMENT_PREFIXES.saleRefund],
+      ['cashIncome', MOVEMENT_PREFIXES.salePayment],
+    ];
+    for (const [type, prefix] of recorded) {
+      movements.addMovement({ sessionId: session, type, amount: 1, referenceId: 1, description: referenceDescription(prefix, 1), createdAt: at() });
+    }
+
+    expect(movements.listSessionMovements(session).map((m) => [m.description, m.invoiceNumber])).toEqual([
+      ['Pago Venta #0001', 'FAC-0001'],
+      ['Devolución Venta #0001', 'FAC-0001'],
+      ['Anulación Compra #0001', undefined],
+      ['Pago Compra #0001', undefined],
+      ['Compra #0001', undefined],
+      ['Venta #0001', 'FAC-0001'],
     ]);
   });
 

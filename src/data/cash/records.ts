@@ -90,7 +90,10 @@ export interface CashMovement {
   referenceId?: number;
   description: string;
   createdAt: Date;
-  /** "FAC-0007" for a movement referring to sale 7; only filled by the session's movement list. */
+  /**
+   * "FAC-0007" for a movement sale 7 recorded (its sale, refund or payment; never a purchase's);
+   * only filled by the session's movement list.
+   */
   invoiceNumber?: string;
 }
 

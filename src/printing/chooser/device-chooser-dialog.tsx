@@ -2,9 +2,7 @@ import { Box, Button, CircularProgress, Dialog, DialogActions, DialogTitle, List
 import { useEffect, useState } from 'react';
 import { NO_WEB_BLUETOOTH, type BluetoothListing, type DeviceChooserModel, type PrinterDevice } from '../../platform/bluetooth-printer';
 import { MaterialIcon } from '../../ui/common/material-icon';
-
-export const BLUETOOTH_ICON = 57767;
-const SEARCH_ICON = 59574;
+import { ICON } from '../../ui/common/icons';
 
 /** The chooser's own texts (the link's, in English) for the states without a list. */
 export const CHOOSER_TEXTS = {
@@ -19,7 +17,7 @@ function DeviceRow({ device, onChoose }: { device: PrinterDevice; onChoose: (dev
   return (
     <ListItemButton onClick={() => onChoose(device)}>
       <ListItemIcon sx={{ minWidth: 40 }}>
-        <MaterialIcon codePoint={BLUETOOTH_ICON} color="#1E88E5" />
+        <MaterialIcon codePoint={ICON.bluetooth} color="#1E88E5" />
       </ListItemIcon>
       <ListItemText primary={device.name ?? CHOOSER_TEXTS.unnamed} secondary={device.address} />
     </ListItemButton>
@@ -84,7 +82,7 @@ export function DeviceChooserDialog({ model, onChoose }: { model: DeviceChooserM
               <DeviceRow key={device.address} device={device} onChoose={onChoose} />
             ))}
             <ListItemButton onClick={() => void search()} disabled={searching}>
-              <ListItemIcon sx={{ minWidth: 40 }}>{searching ? <CircularProgress size={24} /> : <MaterialIcon codePoint={SEARCH_ICON} />}</ListItemIcon>
+              <ListItemIcon sx={{ minWidth: 40 }}>{searching ? <CircularProgress size={24} /> : <MaterialIcon codePoint={ICON.search} />}</ListItemIcon>
               <ListItemText primary="Buscar impresora Bluetooth" secondary="Encienda la impresora y acérquela" />
             </ListItemButton>
           </>

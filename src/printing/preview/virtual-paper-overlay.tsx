@@ -4,8 +4,8 @@ import type { VirtualPrinter } from '../../platform/virtual-printer';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { decodePaper, type PaperPage } from '../paper-decoder';
 import { PaperView } from './paper-view';
+import { ICON } from '../../ui/common/icons';
 
-const RECEIPT_ICON = 61294;
 /** The last documents shown. */
 const SHOWN_PAGES = 10;
 
@@ -40,7 +40,7 @@ export function VirtualPaperOverlay({ printer }: { printer: VirtualPrinter }) {
         sx={{ position: 'fixed', left: 12, bottom: 88, zIndex: 1050 }}
       >
         <Badge badgeContent={pages.length} color="primary">
-          <MaterialIcon codePoint={RECEIPT_ICON} />
+          <MaterialIcon codePoint={ICON.receipt} />
         </Badge>
       </Fab>
       <Dialog open={open} onClose={() => setOpen(false)} aria-labelledby="virtual-paper-title" fullWidth maxWidth="xs">

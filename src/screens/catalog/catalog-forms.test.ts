@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Customer, Product, Supplier } from '../../data/catalog/records';
-import { cardMoneyText, quantityText, readReal } from './catalog-texts';
+import { quantityText, readReal } from './catalog-texts';
+import { formatMoneyCompact } from '../../ui/common/formats';
 import { contactFormValues, contactFromForm, customersConfig, searchContacts, sellersConfig, suppliersConfig } from './contact-configs';
 import { productFormValues, productFromForm } from './product-form';
 
@@ -41,8 +42,8 @@ describe('product card texts', () => {
   });
 
   it('writes card money without a space or grouping', () => {
-    expect(cardMoneyText(12.5 * 3)).toBe('C$37.50');
-    expect(cardMoneyText(1234.5)).toBe('C$1234.50');
+    expect(formatMoneyCompact(12.5 * 3)).toBe('C$37.50');
+    expect(formatMoneyCompact(1234.5)).toBe('C$1234.50');
   });
 
   it.each([

@@ -11,10 +11,6 @@ export function readReal(text: string): number | undefined {
   return parseAmount(text) ?? undefined;
 }
 
-/** Money on the product card: "C$" and two decimals, no space, no grouping (C$37.50). */
-export function cardMoneyText(amount: number): string {
-  return `C$${amount.toFixed(2)}`;
-}
 
 /** Stock on the card: the whole number when there is no fraction (12), else one decimal (2.5). */
 export function quantityText(quantity: number): string {
@@ -33,14 +29,3 @@ export const DELETION_TITLE = 'Confirmar eliminación';
 export const SAVED_NOTICE = 'Guardado exitosamente';
 export const DELETED_NOTICE = 'Eliminado correctamente';
 
-/** Code points of the Material Icons web font itself (none of them is in the icon-name table). */
-export const CATALOG_ICON = {
-  add: 0xe145,
-  edit: 0xe3c9,
-  delete: 0xe872,
-  download: 0xe2c4,
-  inventory: 0xe1a1,
-  people: 0xe7fb,
-  badge: 0xea67,
-  shipping: 0xe558,
-} as const;

@@ -1,7 +1,7 @@
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { CATALOG_ICON } from './catalog-texts';
+import { ICON } from '../../ui/common/icons';
 import type { Contact } from './contact-configs';
 import { sameRecord } from './same-record';
 
@@ -25,10 +25,10 @@ function ContactCardView<T extends Contact>({
         </Typography>
       </Box>
       <IconButton aria-label="Editar" onClick={() => onEdit(record)}>
-        <MaterialIcon codePoint={CATALOG_ICON.edit} size={22} color="#1976D2" />
+        <MaterialIcon codePoint={ICON.edit} size={22} color="#1976D2" />
       </IconButton>
       <IconButton aria-label="Eliminar" onClick={() => onDelete(record)}>
-        <MaterialIcon codePoint={CATALOG_ICON.delete} size={22} color="#E53935" />
+        <MaterialIcon codePoint={ICON.delete} size={22} color="#E53935" />
       </IconButton>
     </Card>
   );

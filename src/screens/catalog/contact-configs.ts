@@ -10,7 +10,7 @@ import {
   type CatalogListOperations,
 } from '../../data/catalog/states';
 import type { FormFieldSpec } from '../../ui/common/form-dialog';
-import { CATALOG_ICON } from './catalog-texts';
+import { ICON } from '../../ui/common/icons';
 
 /** A contact record: a name, optional texts, and the active flag. */
 export interface Contact {
@@ -57,7 +57,7 @@ export const customersConfig: ContactConfig<Customer> = {
     { key: 'phone', label: 'Teléfono', type: 'phone' },
     { key: 'email', label: 'Email', type: 'email' },
   ],
-  icon: CATALOG_ICON.people,
+  icon: ICON.people,
 };
 
 export const sellersConfig: ContactConfig<Seller> = {
@@ -76,7 +76,7 @@ export const sellersConfig: ContactConfig<Seller> = {
     { key: 'phone', label: 'Teléfono', type: 'phone' },
     { key: 'email', label: 'Email', type: 'email' },
   ],
-  icon: CATALOG_ICON.badge,
+  icon: ICON.badge,
 };
 
 export const suppliersConfig: ContactConfig<Supplier> = {
@@ -97,7 +97,7 @@ export const suppliersConfig: ContactConfig<Supplier> = {
     { key: 'email', label: 'Email', type: 'email' },
     { key: 'address', label: 'Dirección', type: 'text' },
   ],
-  icon: CATALOG_ICON.shipping,
+  icon: ICON.shipping,
 };
 
 /**

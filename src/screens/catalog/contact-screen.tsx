@@ -8,7 +8,7 @@ import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
-import { CATALOG_ICON } from './catalog-texts';
+import { ICON } from '../../ui/common/icons';
 import { ContactCard } from './contact-card';
 import {
   NAME_REQUIRED_NOTICE,
@@ -72,7 +72,7 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
           ))}
       </PullToRefresh>
       <Fab variant="extended" color="primary" onClick={() => setForm({ record: null })} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}>
-        <MaterialIcon codePoint={CATALOG_ICON.add} size={20} />
+        <MaterialIcon codePoint={ICON.add} size={20} />
         <Box component="span" sx={{ ml: 1 }}>
           {config.addLabel}
         </Box>

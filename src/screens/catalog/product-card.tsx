@@ -2,7 +2,9 @@ import { Box, Button, Card, CardContent, Chip, Stack, Typography } from '@mui/ma
 import { memo } from 'react';
 import { isLowStock, type Product } from '../../data/catalog/records';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { CATALOG_ICON, cardMoneyText, quantityText, shortNumberText } from './catalog-texts';
+import { quantityText, shortNumberText } from './catalog-texts';
+import { formatMoneyCompact } from '../../ui/common/formats';
+import { ICON } from '../../ui/common/icons';
 import { sameRecord } from './same-record';
 
 const LOW = '#E53935';
@@ -38,19 +40,19 @@ function ProductCardView({ product, onEdit, onDelete }: { product: Product; onEd
           </Typography>
         )}
         <Stack direction="row" sx={{ mt: 1.5, gap: 1 }}>
-          <Figure label="Precio" value={cardMoneyText(product.price)} />
+          <Figure label="Precio" value={formatMoneyCompact(product.price)} />
           <Figure label="Stock" value={`${quantityText(product.quantity)} ${product.unitOfMeasure}`} />
         </Stack>
         <Stack direction="row" sx={{ mt: 1, gap: 1 }}>
-          <Figure label="Valor Stock" value={cardMoneyText(product.price * product.quantity)} strong />
-          <Figure label="Costo" value={cardMoneyText(product.cost)} />
+          <Figure label="Valor Stock" value={formatMoneyCompact(product.price * product.quantity)} strong />
+          <Figure label="Costo" value={formatMoneyCompact(product.cost)} />
           <Figure label="Mín" value={shortNumberText(product.minStock)} />
         </Stack>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
-          <Button size="small" startIcon={<MaterialIcon codePoint={CATALOG_ICON.edit} size={18} />} onClick={() => onEdit(product)}>
+          <Button size="small" startIcon={<MaterialIcon codePoint={ICON.edit} size={18} />} onClick={() => onEdit(product)}>
             Editar
           </Button>
-          <Button size="small" color="error" startIcon={<MaterialIcon codePoint={CATALOG_ICON.delete} size={18} />} onClick={() => onDelete(product)}>
+          <Button size="small" color="error" startIcon={<MaterialIcon codePoint={ICON.delete} size={18} />} onClick={() => onDelete(product)}>
             Eliminar
           </Button>
         </Box>

@@ -14,7 +14,7 @@ import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
-import { CATALOG_ICON } from './catalog-texts';
+import { ICON } from '../../ui/common/icons';
 import { ProductCard } from './product-card';
 import { ProductFilters, type BoundKey } from './product-filters';
 import { PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
@@ -76,7 +76,7 @@ export function ProductsScreen() {
                 disabled={listed.kind !== 'data'}
                 onClick={() => listed.kind === 'data' && void exportCsv(listed.value)}
               >
-                <MaterialIcon codePoint={CATALOG_ICON.download} />
+                <MaterialIcon codePoint={ICON.download} />
               </IconButton>
             </span>
           </Tooltip>
@@ -104,7 +104,7 @@ export function ProductsScreen() {
         {listed.kind === 'error' && <ErrorView error={listed.error} />}
         {listed.kind === 'data' &&
           (listed.value.length === 0 ? (
-            <EmptyState icon={CATALOG_ICON.inventory} message={filterEmpty ? 'No hay productos' : 'No hay productos que coincidan con los filtros'} />
+            <EmptyState icon={ICON.inventory} message={filterEmpty ? 'No hay productos' : 'No hay productos que coincidan con los filtros'} />
           ) : (
             <RevealList
               label="Productos"
@@ -121,7 +121,7 @@ export function ProductsScreen() {
         onClick={() => setForm({ product: null })}
         sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}
       >
-        <MaterialIcon codePoint={CATALOG_ICON.add} size={20} />
+        <MaterialIcon codePoint={ICON.add} size={20} />
         <Box component="span" sx={{ ml: 1 }}>
           Agregar Producto
         </Box>

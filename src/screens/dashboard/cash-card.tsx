@@ -2,6 +2,7 @@ import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import type { CashSession } from '../../data/cash/records';
 import { formatMoney } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
+import { MENU_ICON } from '../../ui/common/icons';
 
 export function CashCard({ session, onOpen }: { session: CashSession | null; onOpen: () => void }) {
   const open = session !== null;
@@ -9,7 +10,7 @@ export function CashCard({ session, onOpen }: { session: CashSession | null; onO
     <Card>
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <MaterialIcon codePoint={open ? 58288 : 58289} color={open ? '#4CAF50' : '#9E9E9E'} />
+          <MaterialIcon codePoint={open ? MENU_ICON.lockOpen : MENU_ICON.lockOutline} color={open ? '#4CAF50' : '#9E9E9E'} />
           <Typography sx={{ fontWeight: 700 }}>{open ? 'CAJA ABIERTA' : 'CAJA CERRADA'}</Typography>
         </Box>
         {session && <Typography sx={{ mt: '12px' }}>{`Esperado: ${formatMoney(session.expectedAmount)}`}</Typography>}

@@ -6,7 +6,7 @@ import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { OpenSessionState } from '../../data/cash/states';
 import { DashboardSummaryState } from '../../data/dashboard/states';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
-import { ErrorView, LoadingView } from '../../ui/common/views';
+import { AsyncView } from '../../ui/common/views';
 import { CashCard } from './cash-card';
 import { DashboardTitle } from './dashboard-title';
 import { LatestSales } from './latest-sales';
@@ -15,7 +15,8 @@ import { SummaryCards } from './summary-cards';
 
 export function DashboardScreen() {
   const registry = useRegistry();
-  const summary = displayOf(useWatch(DashboardSummaryState));
+  const summaryValue = useWatch(DashboardSummaryState);
+  const summary = displayOf(summaryValue);
   const session = displayOf(useWatch(OpenSessionState));
   const go = (target: string) => registry.read(appRouter).go(target);
 
@@ -29,9 +30,7 @@ export function DashboardScreen() {
       <ScreenAppBar title={<DashboardTitle />} />
       <PullToRefresh onRefresh={refresh}>
         <Stack spacing="24px" sx={{ p: 2 }}>
-          {summary.kind === 'loading' && <LoadingView />}
-          {summary.kind === 'error' && <ErrorView error={summary.error} />}
-          {summary.kind === 'data' && <SummaryCards summary={summary.value} />}
+          <AsyncView value={summaryValue}>{(shown) => <SummaryCards summary={shown} />}</AsyncView>
           {session.kind === 'data' && <CashCard session={session.value} onOpen={() => go('/cash/arqueo')} />}
           <Shortcuts onGo={go} />
           {summary.kind === 'data' && summary.value.latestSales.length > 0 && <LatestSales sales={summary.value.latestSales} onGo={go} />}

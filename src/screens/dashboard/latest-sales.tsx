@@ -4,12 +4,13 @@ import type { Invoice } from '../../data/sales/records';
 import { formatDate, formatMoney } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { tint } from './shortcuts';
+import { ICON, MENU_ICON } from '../../ui/common/icons';
 
 /** The badge of a sale: cancelled, paid or pending. */
 export function saleBadge(sale: Pick<Invoice, 'isCancelled' | 'isPaid'>): { icon: number; color: string } {
-  if (sale.isCancelled) return { icon: 57657, color: '#E53935' };
-  if (sale.isPaid) return { icon: 57689, color: '#4CAF50' };
-  return { icon: 58500, color: '#FF9800' };
+  if (sale.isCancelled) return { icon: MENU_ICON.cancel, color: '#E53935' };
+  if (sale.isPaid) return { icon: MENU_ICON.checkCircle, color: '#4CAF50' };
+  return { icon: MENU_ICON.pending, color: '#FF9800' };
 }
 
 export function LatestSales({ sales, onGo }: { sales: Invoice[]; onGo: (target: string) => void }) {
@@ -36,7 +37,7 @@ export function LatestSales({ sales, onGo }: { sales: Invoice[]; onGo: (target: 
                   slotProps={{ primary: { noWrap: true } }}
                   sx={{ minWidth: 0 }}
                 />
-                <MaterialIcon codePoint={0xe5cc} color="#9E9E9E" />
+                <MaterialIcon codePoint={ICON.chevronRight} color="#9E9E9E" />
               </ListItemButton>
             </Card>
           );

@@ -1,5 +1,6 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { MaterialIcon } from '../../ui/common/material-icon';
+import { ICON, MENU_ICON } from '../../ui/common/icons';
 
 interface Shortcut {
   label: string;
@@ -11,12 +12,12 @@ interface Shortcut {
 
 const ROWS: Shortcut[][] = [
   [
-    { label: 'Nueva Venta', color: '#4CAF50', icon: 57423, target: '/invoices/create' },
-    { label: 'Nueva Compra', color: '#FFA000', icon: 58780, target: '/purchases/new' },
+    { label: 'Nueva Venta', color: '#4CAF50', icon: MENU_ICON.addCircle, target: '/invoices/create' },
+    { label: 'Nueva Compra', color: '#FFA000', icon: MENU_ICON.shoppingCart, target: '/purchases/new' },
   ],
   [
-    { label: 'Otros Ingresos', color: '#1976D2', icon: 59007, target: '/cash/income', mirrored: true },
-    { label: 'Otros Gastos', color: '#E53935', icon: 59005, target: '/cash/expense', mirrored: true },
+    { label: 'Otros Ingresos', color: '#1976D2', icon: MENU_ICON.trendingUp, target: '/cash/income', mirrored: true },
+    { label: 'Otros Gastos', color: '#E53935', icon: MENU_ICON.trendingDown, target: '/cash/expense', mirrored: true },
   ],
 ];
 
@@ -41,7 +42,7 @@ export function Shortcuts({ onGo }: { onGo: (target: string) => void }) {
                   <MaterialIcon codePoint={shortcut.icon} color={shortcut.color} mirrored={shortcut.mirrored} />
                 </Box>
                 <Typography sx={{ ml: '12px', flex: 1, fontWeight: 500, minWidth: 0 }}>{shortcut.label}</Typography>
-                <MaterialIcon codePoint={0xe5cc} color="#9E9E9E" />
+                <MaterialIcon codePoint={ICON.chevronRight} color="#9E9E9E" />
               </CardActionArea>
             </Card>
           ))}

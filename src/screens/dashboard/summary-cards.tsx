@@ -2,6 +2,7 @@ import { Box, Card, CardContent, Typography } from '@mui/material';
 import type { DashboardSummary } from '../../data/dashboard/states';
 import { formatMoney } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
+import { MENU_ICON } from '../../ui/common/icons';
 
 interface Figure {
   label: string;
@@ -30,12 +31,12 @@ function FigureCard({ figure }: { figure: Figure }) {
 export function SummaryCards({ summary }: { summary: DashboardSummary }) {
   const rows: Figure[][] = [
     [
-      { label: 'Ventas', amount: summary.salesTotal, color: '#4CAF50', icon: 58637 },
-      { label: 'Compras', amount: summary.purchasesTotal, color: '#FF9800', icon: 58780 },
+      { label: 'Ventas', amount: summary.salesTotal, color: '#4CAF50', icon: MENU_ICON.receiptLong },
+      { label: 'Compras', amount: summary.purchasesTotal, color: '#FF9800', icon: MENU_ICON.shoppingCart },
     ],
     [
-      { label: 'Gastos', amount: summary.expenses, color: '#E53935', icon: 59005, mirrored: true },
-      { label: 'Otros Ingresos', amount: summary.otherIncome, color: '#1976D2', icon: 59007, mirrored: true },
+      { label: 'Gastos', amount: summary.expenses, color: '#E53935', icon: MENU_ICON.trendingDown, mirrored: true },
+      { label: 'Otros Ingresos', amount: summary.otherIncome, color: '#1976D2', icon: MENU_ICON.trendingUp, mirrored: true },
     ],
   ];
   return (

@@ -10,10 +10,7 @@ import { useConfirm } from '../../ui/common/confirm';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
-
-const PRINT_ICON = 59565;
-const CHECK_ICON = 59500;
-const INFO_ICON = 59534;
+import { ICON } from '../../ui/common/icons';
 
 /** The printer every print of the app goes to: choose it, try it, forget it. */
 export function PrinterSettingsScreen() {
@@ -71,7 +68,7 @@ export function PrinterSettingsScreen() {
         <Card>
           <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <MaterialIcon codePoint={PRINT_ICON} color="#616161" />
+              <MaterialIcon codePoint={ICON.print} color="#616161" />
               <Typography component="h2" sx={{ fontWeight: 700 }}>
                 IMPRESORA GUARDADA
               </Typography>
@@ -79,7 +76,7 @@ export function PrinterSettingsScreen() {
             {printer ? (
               <>
                 <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                  <MaterialIcon codePoint={CHECK_ICON} color="#4CAF50" style={{ flexShrink: 0 }} />
+                  <MaterialIcon codePoint={ICON.checkCircle} color="#4CAF50" style={{ flexShrink: 0 }} />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700, wordBreak: 'break-word' }}>{printer.name}</Typography>
                     <Typography variant="body2" sx={{ color: 'text.secondary', wordBreak: 'break-all' }}>
@@ -122,7 +119,7 @@ export function PrinterSettingsScreen() {
         <Card>
           <CardContent>
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-              <MaterialIcon codePoint={INFO_ICON} color="#1E88E5" style={{ flexShrink: 0 }} />
+              <MaterialIcon codePoint={ICON.info} color="#1E88E5" style={{ flexShrink: 0 }} />
               <Typography variant="body2">La impresora configurada aquí se usará automáticamente para todas las impresiones en la app.</Typography>
             </Stack>
           </CardContent>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { AsyncValue } from '../../app/registry';
 import { displayOf } from '../../app/registry';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { ICON } from './icons';
+import { ICON } from '../../ui/common/icons';
 import { SelectionSheet, type SelectableRecord } from '../../ui/common/selection-sheet';
 
 export interface DefaultKind {

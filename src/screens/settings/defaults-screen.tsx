@@ -7,7 +7,7 @@ import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
 import { AsyncView } from '../../ui/common/views';
 import { DefaultTile, type DefaultKind } from './default-tile';
-import { ICON } from './icons';
+import { ICON } from '../../ui/common/icons';
 import { SectionHeading } from './section-heading';
 
 const CUSTOMER: DefaultKind = { title: 'Cliente predeterminado', sheetTitle: 'Seleccionar Cliente', icon: ICON.person };

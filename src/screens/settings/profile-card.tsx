@@ -1,7 +1,7 @@
 import { Box, Button, Card, CardContent, IconButton, Tooltip, Typography } from '@mui/material';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { ICON } from './icons';
+import { ICON } from '../../ui/common/icons';
 
 /** The rows of the profile card: "Empresa" always, the others only when they have a value. */
 export function profileRows(profile: BusinessProfile): Array<[label: string, value: string]> {

@@ -9,8 +9,8 @@ import { businessProfileState } from '../../data/profile/states';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
-import { ErrorView, LoadingView } from '../../ui/common/views';
-import { ICON } from './icons';
+import { AsyncView } from '../../ui/common/views';
+import { ICON } from '../../ui/common/icons';
 import { ProfileCard, ProfileInvitation } from './profile-card';
 import { ProfileDialog } from './profile-dialog';
 import { SectionHeading } from './section-heading';
@@ -91,10 +91,9 @@ export function SettingsScreen() {
       <ScreenAppBar title="Configuración" />
       <Stack spacing="24px" sx={{ p: 2, overflowY: 'auto' }}>
         <Box>
-          {shown.kind === 'loading' && <LoadingView />}
-          {shown.kind === 'error' && <ErrorView error={shown.error} />}
-          {shown.kind === 'data' &&
-            (shown.value ? <ProfileCard profile={shown.value} onEdit={() => setEditing(true)} /> : <ProfileInvitation onEdit={() => setEditing(true)} />)}
+          <AsyncView value={profile}>
+            {(stored) => (stored ? <ProfileCard profile={stored} onEdit={() => setEditing(true)} /> : <ProfileInvitation onEdit={() => setEditing(true)} />)}
+          </AsyncView>
         </Box>
         <Box>
           <SectionHeading>IMPRESORA</SectionHeading>

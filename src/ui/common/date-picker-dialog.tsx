@@ -1,5 +1,8 @@
+import { Button, DialogActions } from '@mui/material';
+import { usePickerTranslations, type PickersActionBarProps } from '@mui/x-date-pickers';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import dayjs from 'dayjs';
+import dayjs, { type Dayjs } from 'dayjs';
+import { createContext, useContext, useState } from 'react';
 
 /** The first day a date picker offers; the shop's records start after it. */
 export const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
@@ -9,37 +12,68 @@ function NoField() {
   return null;
 }
 
+interface DialogButtons {
+  ok(): void;
+  cancel(): void;
+}
+
+const DialogButtonsContext = createContext<DialogButtons>({ ok: () => undefined, cancel: () => undefined });
+
 /**
- * The date picker dialog, open while open is true, on value (today when none), offering the days
- * from 1 January 2020 to tomorrow. "OK" hands the chosen day (at 00:00:00) to onPick; cancelling or
- * tapping outside calls onClose alone.
+ * "Cancel" and "OK" of our own. The picker's own OK accepts only a day that differs from the last
+ * one it accepted, so a pick that ends on the day it opened on would be dropped.
  */
-export function DatePickerDialog({
-  open,
-  value,
-  now,
-  onPick,
-  onClose,
-}: {
+function PickerButtons({ actions: _actions, ...props }: PickersActionBarProps) {
+  const translations = usePickerTranslations();
+  const { ok, cancel } = useContext(DialogButtonsContext);
+  return (
+    <DialogActions {...props}>
+      <Button onClick={cancel}>{translations.cancelButtonLabel}</Button>
+      <Button onClick={ok}>{translations.okButtonLabel}</Button>
+    </DialogActions>
+  );
+}
+
+interface DatePickerDialogProps {
   open: boolean;
   value: Date | null;
   now: Date;
   onPick: (day: Date) => void;
   onClose: () => void;
-}) {
-  if (!open) return null;
-  const initial = dayjs(value ?? now);
+}
+
+/**
+ * The date picker dialog, open while open is true, on value (today when none), offering the days
+ * from 1 January 2020 to tomorrow. "OK" hands the day shown (at 00:00:00) to onPick, then calls
+ * onClose; "Cancel", the back key or tapping outside calls onClose alone.
+ */
+export function DatePickerDialog({ open, ...props }: DatePickerDialogProps) {
+  return open ? <OpenDatePicker {...props} /> : null;
+}
+
+function OpenDatePicker({ value, now, onPick, onClose }: Omit<DatePickerDialogProps, 'open'>) {
+  // The day shown is kept here, not in the picker, so that every OK reports it.
+  const [shown, setShown] = useState<Dayjs>(() => dayjs(value ?? now).startOf('day'));
+  const buttons: DialogButtons = {
+    ok: () => {
+      onPick(new Date(shown.year(), shown.month(), shown.date()));
+      onClose();
+    },
+    cancel: onClose,
+  };
   return (
-    <MobileDatePicker
-      open
-      defaultValue={initial}
-      minDate={dayjs(FIRST_PICKABLE_DAY)}
-      maxDate={dayjs(now).add(1, 'day')}
-      onAccept={(picked) => {
-        if (picked?.isValid()) onPick(new Date(picked.year(), picked.month(), picked.date()));
-      }}
-      onClose={onClose}
-      slots={{ field: NoField }}
-    />
+    <DialogButtonsContext.Provider value={buttons}>
+      <MobileDatePicker
+        open
+        value={shown}
+        onChange={(day) => {
+          if (day?.isValid()) setShown(day);
+        }}
+        minDate={dayjs(FIRST_PICKABLE_DAY)}
+        maxDate={dayjs(now).add(1, 'day')}
+        onClose={onClose}
+        slots={{ field: NoField, actionBar: PickerButtons }}
+      />
+    </DialogButtonsContext.Provider>
   );
 }

@@ -8,13 +8,7 @@ import { DatePickerDialog } from './date-picker-dialog';
 import { filterAmountInput, parseAmount } from './formats';
 import { MaterialIcon } from './material-icon';
 import { quickRangeBounds, type QuickDateRange } from './quick-range';
-
-const FILTER_ICON = 57682;
-const SEARCH_ICON = 59574;
-const CLOSE_ICON = 58829;
-const CLEAR_ICON = 57676;
-const EXPAND_MORE_ICON = 58831;
-const EXPAND_LESS_ICON = 58830;
+import { ICON } from './icons';
 
 /** The values a filter panel shows when it first appears: the filter the screen applies. */
 export interface FilterPanelValues {
@@ -157,9 +151,9 @@ export function FilterPanel({
         aria-expanded={open}
         sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5 }}
       >
-        <MaterialIcon codePoint={FILTER_ICON} size={20} color={active ? CHIP_GREEN : '#757575'} />
+        <MaterialIcon codePoint={ICON.filter} size={20} color={active ? CHIP_GREEN : '#757575'} />
         <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: active ? 700 : 400 }}>Filtros</Typography>
-        <MaterialIcon codePoint={open ? EXPAND_LESS_ICON : EXPAND_MORE_ICON} size={20} color="#757575" />
+        <MaterialIcon codePoint={open ? ICON.expandLess : ICON.expandMore} size={20} color="#757575" />
       </ButtonBase>
       <Collapse in={open} unmountOnExit>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pb: 2, pt: 0.5 }}>
@@ -173,14 +167,14 @@ export function FilterPanel({
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
-                      <MaterialIcon codePoint={SEARCH_ICON} size={20} color="#757575" />
+                      <MaterialIcon codePoint={ICON.search} size={20} color="#757575" />
                     </InputAdornment>
                   ),
                   endAdornment:
                     search !== '' ? (
                       <InputAdornment position="end">
                         <IconButton size="small" aria-label="Borrar búsqueda" onClick={() => changeSearch('')}>
-                          <MaterialIcon codePoint={CLOSE_ICON} size={18} />
+                          <MaterialIcon codePoint={ICON.close} size={18} />
                         </IconButton>
                       </InputAdornment>
                     ) : undefined,
@@ -216,7 +210,7 @@ export function FilterPanel({
             <Box>
               <Button
                 onClick={clearAll}
-                startIcon={<MaterialIcon codePoint={CLEAR_ICON} size={18} />}
+                startIcon={<MaterialIcon codePoint={ICON.clear} size={18} />}
                 sx={{ color: 'text.secondary', fontWeight: 400 }}
               >
                 Limpiar filtros

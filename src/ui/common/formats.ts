@@ -23,6 +23,11 @@ export function formatMoneyPlain(amount: number): string {
   return showsNegative(amount) ? `C$ -${digits}` : `C$ ${digits}`;
 }
 
+/** Money on the catalogue cards: "C$" and two decimals, no space, no grouping (C$37.50). */
+export function formatMoneyCompact(amount: number): string {
+  return `C$${amount.toFixed(2)}`;
+}
+
 const two = (value: number): string => String(value).padStart(2, '0');
 
 /** dd/MM/yyyy of the local date. */

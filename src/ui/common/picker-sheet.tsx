@@ -4,8 +4,7 @@ import { BottomSheet } from './bottom-sheet';
 import { MaterialIcon } from './material-icon';
 import { matchingItems } from './search-fold';
 import { VirtualList } from './virtual-list';
-
-const SEARCH_ICON = 0xe8b6;
+import { ICON } from './icons';
 
 export interface PickerSheetProps<T> {
   title: string;
@@ -42,7 +41,7 @@ export function PickerSheet<T>({ title, items, itemKey, searchTexts, renderRow, 
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <MaterialIcon codePoint={SEARCH_ICON} size={20} color="#616161" />
+                  <MaterialIcon codePoint={ICON.search} size={20} color="#616161" />
                 </InputAdornment>
               ),
             },

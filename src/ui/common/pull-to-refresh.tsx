@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { MaterialIcon } from './material-icon';
+import { ICON } from './icons';
 
 const THRESHOLD = 64;
 
@@ -45,7 +46,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
         sx={{ flex: 1, overflowY: 'auto', transform: pull > 0 ? `translateY(${pull}px)` : undefined }}
       >
         <Box sx={{ display: 'none', '@media (pointer: fine)': { display: 'flex' }, justifyContent: 'flex-end', px: 2, pt: 1, mb: -1 }}>
-          <Button size="small" onClick={onRefresh} startIcon={<MaterialIcon codePoint={0xe5d5} size={18} />} sx={{ py: 0.5 }}>
+          <Button size="small" onClick={onRefresh} startIcon={<MaterialIcon codePoint={ICON.refresh} size={18} />} sx={{ py: 0.5 }}>
             Actualizar
           </Button>
         </Box>

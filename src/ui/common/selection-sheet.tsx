@@ -3,8 +3,7 @@ import { useCallback } from 'react';
 import { MaterialIcon } from './material-icon';
 import { PickerSheet } from './picker-sheet';
 import { matchingItems } from './search-fold';
-
-const CHECK_ICON = 0xe5ca;
+import { ICON } from './icons';
 
 export interface SelectableRecord {
   id?: number;
@@ -53,7 +52,7 @@ export function SelectionSheet<T extends SelectableRecord>({
           <ListItemButton onClick={() => onSelect(record)} sx={{ minHeight: 56 }}>
             <ListItemAvatar>
               <Avatar sx={{ bgcolor: isCurrent ? 'primary.light' : 'grey.300', color: isCurrent ? '#1B5E20' : 'text.primary' }}>
-                {isCurrent ? <MaterialIcon codePoint={CHECK_ICON} color="currentColor" /> : record.name.charAt(0).toUpperCase()}
+                {isCurrent ? <MaterialIcon codePoint={ICON.check} color="currentColor" /> : record.name.charAt(0).toUpperCase()}
               </Avatar>
             </ListItemAvatar>
             <ListItemText primary={record.name} secondary={record.phone} />

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { clockService } from '../../app/app-services';
+import { provide, ServiceRegistry } from '../../app/registry';
+import { DatePickerDialog } from './date-picker-dialog';
+import { FilterPanel } from './filter-panel';
+import { ScreenHarness } from './testing/screen-harness';
+
+// Thursday 13 March 2025.
+const now = new Date(2025, 2, 13, 15, 42);
+
+function renderDialog(value: Date | null) {
+  const picked: Date[] = [];
+  let closed = 0;
+  render(
+    <ScreenHarness registry={new ServiceRegistry()}>
+      <DatePickerDialog open value={value} now={now} onPick={(day) => picked.push(day)} onClose={() => closed++} />
+    </ScreenHarness>,
+  );
+  const user = userEvent.setup();
+  const dialog = within(screen.getByRole('dialog'));
+  return {
+    picked,
+    closed: () => closed,
+    user,
+    tapDay: (day: string) => user.click(dialog.getByRole('gridcell', { name: day })),
+    press: (button: 'OK' | 'Cancel') => user.click(dialog.getByRole('button', { name: button })),
+  };
+}
+
+afterEach(cleanup);
+
+describe('DatePickerDialog', () => {
+  it.each([
+    { opened: 'with no date, the highlighted day tapped', value: null, taps: ['13'], reported: new Date(2025, 2, 13) },
+    { opened: 'with no date, nothing tapped', value: null, taps: [], reported: new Date(2025, 2, 13) },
+    { opened: 'on today (after "Hoy"), ending on the starting day', value: new Date(2025, 2, 13), taps: ['11', '13'], reported: new Date(2025, 2, 13) },
+    { opened: 'on the end of today (after "Hoy"), ending on it', value: new Date(2025, 2, 13, 23, 59, 59, 999), taps: ['12', '13'], reported: new Date(2025, 2, 13) },
+    { opened: 'on a day, another tapped', value: new Date(2025, 2, 3), taps: ['4'], reported: new Date(2025, 2, 4) },
+  ])('OK reports the day shown: opened $opened', async ({ value, taps, reported }) => {
+    const { picked, closed, tapDay, press } = renderDialog(value);
+    for (const day of taps) await tapDay(day);
+    await press('OK');
+    expect(picked).toEqual([reported]);
+    expect(closed()).toBe(1);
+  });
+
+  it('Cancel and Escape close it reporting no day, even after a day was tapped', async () => {
+    const first = renderDialog(null);
+    await first.tapDay('13');
+    await first.press('Cancel');
+    expect(first.picked).toEqual([]);
+    expect(first.closed()).toBe(1);
+    cleanup();
+
+    const second = renderDialog(new Date(2025, 2, 13));
+    await second.tapDay('10');
+    await second.user.keyboard('{Escape}');
+    expect(second.picked).toEqual([]);
+    expect(second.closed()).toBe(1);
+  });
+
+  it('in the filter panel, "Desde" and "Hasta" opened with no date or after "Hoy" report the day they end on', async () => {
+    const dates: Array<[Date | null, Date | null]> = [];
+    render(
+      <ScreenHarness registry={new ServiceRegistry([provide(clockService, () => now)])}>
+        <FilterPanel showQuickRanges showDateRange onDateRangeChanged={(from, to) => dates.push([from, to])} />
+      </ScreenHarness>,
+    );
+    const user = userEvent.setup();
+    const pick = async (button: RegExp, taps: string[]) => {
+      await user.click(screen.getByRole('button', { name: button }));
+      const dialog = within(screen.getByRole('dialog'));
+      for (const day of taps) await user.click(dialog.getByRole('gridcell', { name: day }));
+      await user.click(dialog.getByRole('button', { name: 'OK' }));
+    };
+    await user.click(screen.getByRole('button', { name: /Filtros/ }));
+    await pick(/^Desde/, ['13']);
+    await pick(/^Hasta/, ['13']);
+    await user.click(screen.getByRole('button', { name: 'Hoy' }));
+    await pick(/^Desde/, ['12', '13']);
+    await pick(/^Hasta/, ['13', '14']);
+
+    const endOf13 = new Date(2025, 2, 13, 23, 59, 59, 999);
+    expect(dates).toEqual([
+      [new Date(2025, 2, 13), null],
+      [new Date(2025, 2, 13), endOf13],
+      [new Date(2025, 2, 13), new Date(2025, 2, 14)],
+      [new Date(2025, 2, 13), new Date(2025, 2, 14)],
+      [new Date(2025, 2, 13), new Date(2025, 2, 14, 23, 59, 59, 999)],
+    ]);
+  });
+});
