@@ -1,8 +1,9 @@
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import { formatMoneyPlain } from '../../ui/common/formats';
+import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { lineTotal, type PurchaseLine } from './purchase-form';
-import { PURCHASE_ICON, wholeText } from './purchase-texts';
+import { wholeText } from './purchase-texts';
 
 /** One line of the purchase being entered, with what was known of its product when it was added. */
 export function LineCard({ line, onRemove }: { line: PurchaseLine; onRemove: (productId: number) => void }) {
@@ -19,7 +20,7 @@ export function LineCard({ line, onRemove }: { line: PurchaseLine; onRemove: (pr
           {`${line.quantity} x ${formatMoneyPlain(line.unitCost)} = ${formatMoneyPlain(lineTotal(line))}`}
         </Typography>
         <IconButton aria-label={`Quitar ${line.productName}`} onClick={() => onRemove(line.productId)} sx={{ width: 48, height: 48 }}>
-          <MaterialIcon codePoint={PURCHASE_ICON.remove} color="#D32F2F" />
+          <MaterialIcon codePoint={ICON.removeCircle} color="#D32F2F" />
         </IconButton>
       </Box>
     </Card>

@@ -11,6 +11,7 @@ import { DefaultsState } from '../../data/defaults/states';
 import { BottomSheet } from '../../ui/common/bottom-sheet';
 import { useConfirm } from '../../ui/common/confirm';
 import { formatMoneyPlain } from '../../ui/common/formats';
+import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice, useNoticeAcrossPages } from '../../ui/common/notices';
 import { SelectionSheet } from '../../ui/common/selection-sheet';
@@ -20,7 +21,6 @@ import { LineCard } from './line-card';
 import { LineDialog } from './line-dialog';
 import { ProductPicker } from './product-picker';
 import { EMPTY_PURCHASE_FORM, formTotal, hasUnsavedWork, lineDialogStart, withLine, withoutLine, type PurchaseForm, type PurchaseLine } from './purchase-form';
-import { PURCHASE_ICON } from './purchase-texts';
 import { savePurchase } from './save-purchase';
 
 export const LEAVE_TITLE = '¿Salir?';
@@ -90,11 +90,11 @@ export function NewPurchaseScreen() {
           aria-label={form.supplier ? `Proveedor: ${form.supplier.name}` : 'Seleccionar Proveedor'}
           sx={{ border: 1, borderColor: 'grey.400', borderRadius: 2, px: 1.5, minHeight: 56, gap: 1.5, justifyContent: 'flex-start' }}
         >
-          <MaterialIcon codePoint={PURCHASE_ICON.store} color="#616161" />
+          <MaterialIcon codePoint={ICON.store} color="#616161" />
           <Typography sx={{ flex: 1, textAlign: 'left', color: form.supplier ? 'text.primary' : 'text.secondary' }}>
             {form.supplier?.name ?? 'Seleccionar Proveedor'}
           </Typography>
-          <MaterialIcon codePoint={PURCHASE_ICON.dropDown} color="#616161" />
+          <MaterialIcon codePoint={ICON.arrowDropDown} color="#616161" />
         </ButtonBase>
 
         <Box>
@@ -130,7 +130,7 @@ export function NewPurchaseScreen() {
                 onClick={() => setSheet({ kind: 'product' })}
                 sx={{ width: '100%', border: 1, borderColor: 'grey.400', borderRadius: 2, px: 1.5, minHeight: 48, gap: 1, justifyContent: 'flex-start' }}
               >
-                <MaterialIcon codePoint={PURCHASE_ICON.search} color="#616161" />
+                <MaterialIcon codePoint={ICON.search} color="#616161" />
                 <Typography sx={{ color: 'text.secondary' }}>Buscar producto...</Typography>
               </ButtonBase>
               {form.lines.length === 0 ? (

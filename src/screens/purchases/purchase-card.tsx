@@ -3,8 +3,9 @@ import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import type { Purchase } from '../../data/purchases/records';
 import { formatDate, formatMoneyPlain } from '../../ui/common/formats';
+import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { CASH_ORANGE, CREDIT_BLUE, PAID_GREEN, PURCHASE_ICON, STATUS_COLOR, statusBadgeText } from './purchase-texts';
+import { CASH_ORANGE, CREDIT_BLUE, PAID_GREEN, STATUS_COLOR, statusBadgeText } from './purchase-texts';
 
 function Badge({ text, color }: { text: string; color: string }) {
   return <Chip size="small" label={text} sx={{ height: 22, fontSize: 11, fontWeight: 700, color, bgcolor: alpha(color, 0.14) }} />;
@@ -16,7 +17,7 @@ function PurchaseCardView({ purchase, onOpen }: { purchase: Purchase; onOpen: (p
     <Card>
       <CardActionArea onClick={() => onOpen(purchase)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, minHeight: 64 }}>
         <Avatar sx={{ bgcolor: alpha(color, 0.16), color }}>
-          <MaterialIcon codePoint={PURCHASE_ICON.shipping} color={color} />
+          <MaterialIcon codePoint={ICON.shipping} color={color} />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>

@@ -10,12 +10,13 @@ import { printPurchaseVoucher } from '../../printing/documents/purchase-voucher'
 import { usePrintAction } from '../../printing/use-print-action';
 import { useConfirm } from '../../ui/common/confirm';
 import { formatDateTime, formatMoney } from '../../ui/common/formats';
+import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice, useNoticeAcrossPages } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { AsyncView } from '../../ui/common/views';
 import { cancelPurchase, markPaid, receiveGoods, type ActionScreen } from './purchase-actions';
-import { paymentBadge, PURCHASE_ICON, STATUS_COLOR, statusBadgeText, wholeText } from './purchase-texts';
+import { paymentBadge, STATUS_COLOR, statusBadgeText, wholeText } from './purchase-texts';
 
 export const NOT_FOUND_TEXT = 'Compra no encontrada';
 export const VOUCHER_PRINTED_NOTICE = 'Comprobante impreso';
@@ -178,7 +179,7 @@ export function PurchaseDetailScreen({ id }: { id: number }) {
         actions={
           <Tooltip title="Reimprimir comprobante">
             <IconButton color="inherit" aria-label="Reimprimir comprobante" onClick={reprint}>
-              <MaterialIcon codePoint={PURCHASE_ICON.print} />
+              <MaterialIcon codePoint={ICON.print} />
             </IconButton>
           </Tooltip>
         }

@@ -15,6 +15,7 @@ import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/r
 import { ChoiceChips } from '../../ui/common/chips';
 import { errorNotice } from '../../ui/common/error-notice';
 import { FilterPanel } from '../../ui/common/filter-panel';
+import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
@@ -24,7 +25,7 @@ import { useFilterBinding, type FilterFieldNames } from '../../ui/common/use-fil
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { PurchaseCard } from './purchase-card';
-import { PURCHASE_ICON, STATUS_COLOR, STATUS_LABEL } from './purchase-texts';
+import { STATUS_COLOR, STATUS_LABEL } from './purchase-texts';
 
 const FILTER_FIELDS: FilterFieldNames<PurchaseFilter> = { from: 'fromDate', to: 'toDate', min: 'minTotal', max: 'maxTotal' };
 
@@ -117,7 +118,7 @@ export function PurchaseHistoryScreen() {
                 disabled={listed.kind !== 'data' || exporting.busy}
                 onClick={() => listed.kind === 'data' && void exporting.run(listed.value)}
               >
-                <MaterialIcon codePoint={PURCHASE_ICON.download} />
+                <MaterialIcon codePoint={ICON.download} />
               </IconButton>
             </span>
           </Tooltip>
@@ -142,9 +143,9 @@ export function PurchaseHistoryScreen() {
         {listed.kind === 'data' &&
           (listed.value.length === 0 ? (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              <EmptyState icon={PURCHASE_ICON.cart} message={filtered ? 'No hay compras que coincidan con los filtros' : 'No hay compras registradas'} />
+              <EmptyState icon={ICON.shoppingCart} message={filtered ? 'No hay compras que coincidan con los filtros' : 'No hay compras registradas'} />
               {!filtered && (
-                <Button variant="contained" onClick={goToNew} startIcon={<MaterialIcon codePoint={PURCHASE_ICON.add} size={20} />}>
+                <Button variant="contained" onClick={goToNew} startIcon={<MaterialIcon codePoint={ICON.add} size={20} />}>
                   Crear primera compra
                 </Button>
               )}
@@ -160,7 +161,7 @@ export function PurchaseHistoryScreen() {
           ))}
       </PullToRefresh>
       <Fab variant="extended" color="primary" onClick={goToNew} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}>
-        <MaterialIcon codePoint={PURCHASE_ICON.add} size={20} />
+        <MaterialIcon codePoint={ICON.add} size={20} />
         <Box component="span" sx={{ ml: 1 }}>
           Nueva Compra
         </Box>

@@ -37,17 +37,3 @@ export function wholeText(value: number): string {
 
 /** An amount with two decimals and no grouping, as on the entry screen's cards. */
 export const twoDecimals = (amount: number): string => amount.toFixed(2);
-
-/** Code points of the Material Icons web font. */
-export const PURCHASE_ICON = {
-  store: 0xe8d1,
-  dropDown: 0xe5c5,
-  search: 0xe8b6,
-  remove: 0xe15d,
-  add: 0xe145,
-  cart: 0xe8cc,
-  receipt: 0xe8b0,
-  print: 0xe8ad,
-  download: 0xe2c4,
-  shipping: 0xe558,
-} as const;

@@ -10,6 +10,7 @@
 export const ICON = {
   add: 0xe145,
   arrowBack: 0xe5c4,
+  arrowDropDown: 0xe5c5,
   backup: 0xe864,
   badge: 0xea67,
   bluetooth: 0xe1a7,
@@ -32,8 +33,10 @@ export const ICON = {
   print: 0xe8ad,
   receipt: 0xef6e,
   refresh: 0xe5d5,
+  removeCircle: 0xe15d,
   search: 0xe8b6,
   shipping: 0xe558,
+  shoppingCart: 0xe8cc,
   store: 0xe8d1,
   tune: 0xe429,
 } as const;
