@@ -35,5 +35,3 @@ export function wholeText(value: number): string {
   return String(rounded === 0 ? 0 : rounded);
 }
 
-/** An amount with two decimals and no grouping, as on the entry screen's cards. */
-export const twoDecimals = (amount: number): string => amount.toFixed(2);
