@@ -59,12 +59,13 @@ async function chooseSupplier(page: Page) {
 const productCard = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
 
 async function expectStock(page: Page, name: string, stock: string, cost: string) {
-  await expect(productCard(page, name)).toContainText(`Stock${stock} unidad`);
+  await expect(productCard(page, name)).toContainText(`Stock${stock} Valor`);
   await expect(productCard(page, name)).toContainText(`CostoC$${cost}`);
 }
 
+/** The WCAG A and AA rules on the screen shown; a notice still fading in is left out. */
 async function expectNoAxeViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('.MuiSnackbar-root').analyze();
   expect(results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -106,6 +106,8 @@ export function NewPurchaseScreen() {
             fullWidth
             color="primary"
             aria-labelledby="purchase-type-label"
+            // The theme's green on its own tint is too faint for text: a darker green reads.
+            sx={{ '& .MuiToggleButton-root.Mui-selected': { color: '#1B5E20', bgcolor: 'rgba(76, 175, 80, 0.2)', fontWeight: 700 } }}
             value={form.isCredit ? 'credit' : 'cash'}
             onChange={(_event, value: 'credit' | 'cash' | null) => value !== null && setForm((current) => ({ ...current, isCredit: value === 'credit' }))}
           >
