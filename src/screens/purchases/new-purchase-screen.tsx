@@ -16,6 +16,7 @@ import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice, useNoticeAcrossPages } from '../../ui/common/notices';
 import { SelectionSheet } from '../../ui/common/selection-sheet';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
+import { useStillShown } from '../../ui/common/use-still-shown';
 import { ErrorView, LoadingView } from '../../ui/common/views';
 import { LineCard } from './line-card';
 import { LineDialog } from './line-dialog';
@@ -51,6 +52,7 @@ export function NewPurchaseScreen() {
   const confirmAction = useConfirm();
   const showNotice = useNotice();
   const showNoticeAcross = useNoticeAcrossPages();
+  const stillShown = useStillShown();
   const products = displayOf(useWatch(ProductListState));
   const suppliers = displayOf(useWatch(SupplierListState));
   const [form, setFormValue] = useState<PurchaseForm>(EMPTY_PURCHASE_FORM);
@@ -59,7 +61,7 @@ export function NewPurchaseScreen() {
   useDefaultSupplier(setForm);
 
   const save = useSingleFlight(() =>
-    savePurchase(registry, form, { confirmAction, showNotice, showNoticeAcross, onStored: () => setFormValue(EMPTY_PURCHASE_FORM) }),
+    savePurchase(registry, form, { confirmAction, showNotice, showNoticeAcross, isShown: stillShown, onStored: () => setFormValue(EMPTY_PURCHASE_FORM) }),
   );
 
   useBackGuard(() => {

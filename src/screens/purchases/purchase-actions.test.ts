@@ -43,6 +43,7 @@ async function arrange(kind: Kind, { session = true, answer = true } = {}) {
     },
     showNotice: (text: string) => notices.push(text),
     showNoticeAcross: (text: string) => notices.push(text),
+    isShown: () => true,
   };
   const purchase = async () => {
     const found = await store.getPurchase(id);

@@ -14,6 +14,8 @@ export interface ActionScreen {
   showNotice(text: string, error?: boolean): void;
   /** A notice that stays on the page the action goes to. */
   showNoticeAcross(text: string): void;
+  /** Whether the screen is still on display: only then does a cancellation end on the history. */
+  isShown(): boolean;
 }
 
 export const RECEIVE_TITLE = '¿Recibir Mercadería?';
@@ -115,5 +117,5 @@ export async function cancelPurchase(registry: ServiceRegistry, purchase: Purcha
     }
   }
   screen.showNoticeAcross(notice);
-  registry.read(appRouter).go('/purchases');
+  if (screen.isShown()) registry.read(appRouter).go('/purchases');
 }

@@ -14,6 +14,7 @@ import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice, useNoticeAcrossPages } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
+import { useStillShown } from '../../ui/common/use-still-shown';
 import { AsyncView } from '../../ui/common/views';
 import { cancelPurchase, markPaid, receiveGoods, type ActionScreen } from './purchase-actions';
 import { paymentBadge, STATUS_COLOR, statusBadgeText, wholeText } from './purchase-texts';
@@ -139,7 +140,8 @@ export function PurchaseDetailScreen({ id }: { id: number }) {
   const print = usePrintAction();
   const purchaseValue = useWatch(purchaseById.of(id));
   const itemsValue = useWatch(purchaseItemsById.of(id));
-  const screen: ActionScreen = { confirmAction, showNotice, showNoticeAcross };
+  const stillShown = useStillShown();
+  const screen: ActionScreen = { confirmAction, showNotice, showNoticeAcross, isShown: stillShown };
 
   const purchase = dataOrUndefined(purchaseValue) ?? undefined;
   const items = dataOrUndefined(itemsValue);

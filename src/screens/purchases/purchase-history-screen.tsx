@@ -1,4 +1,4 @@
-import { Box, Button, Fab, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Fab, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { useCallback } from 'react';
 import { clockService, storeClient } from '../../app/app-services';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
@@ -118,7 +118,8 @@ export function PurchaseHistoryScreen() {
                 disabled={listed.kind !== 'data' || exporting.busy}
                 onClick={() => listed.kind === 'data' && void exporting.run(listed.value)}
               >
-                <MaterialIcon codePoint={ICON.download} />
+                {/* A year of purchases takes a moment to gather: the button shows it is working. */}
+                {exporting.busy ? <CircularProgress size={22} color="inherit" aria-label="Exportando" /> : <MaterialIcon codePoint={ICON.download} />}
               </IconButton>
             </span>
           </Tooltip>

@@ -28,6 +28,7 @@ async function arrange({ session = false } = {}) {
     },
     showNotice: (text: string) => notices.push(text),
     showNoticeAcross: (text: string) => notices.push(text),
+    isShown: () => true,
     onStored: () => stored++,
   });
   const purchases = () => app.db.all('SELECT supplier_id, total, status, notes, is_credit, is_paid FROM purchases');

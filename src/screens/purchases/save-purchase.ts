@@ -20,8 +20,10 @@ export interface SavingScreen {
   showNotice(text: string, error?: boolean): void;
   /** A notice that stays on the page the action goes to. */
   showNoticeAcross(text: string): void;
-  /** The purchase is stored; its form must not be saved a second time. */
+  /** The purchase is stored but the rest failed: its form must not be saved a second time. */
   onStored(): void;
+  /** Whether the screen is still on display: only then does saving end on the history. */
+  isShown(): boolean;
 }
 
 /**
@@ -50,7 +52,6 @@ export async function savePurchase(registry: ServiceRegistry, form: PurchaseForm
     screen.showNotice(errorNotice(error));
     return;
   }
-  screen.onStored();
   try {
     if (!form.isCredit) {
       const purchase = await registry.read(purchaseRepository).getPurchase(id);
@@ -67,9 +68,10 @@ export async function savePurchase(registry: ServiceRegistry, form: PurchaseForm
       }
     }
   } catch (error) {
+    screen.onStored();
     screen.showNotice(`Compra guardada; el retiro no se registró en caja. ${errorNotice(error)}`);
     return;
   }
   screen.showNoticeAcross(PURCHASE_SAVED_NOTICE);
-  registry.read(appRouter).go('/purchases');
+  if (screen.isShown()) registry.read(appRouter).go('/purchases');
 }
