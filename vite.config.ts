@@ -1,6 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The built page's Content-Security-Policy: scripts, workers, the SQLite engine and every fetch
+ * from the app's own origin only, no inline script and no remote origin. 'wasm-unsafe-eval' lets
+ * the database worker compile sqlite3.wasm where a host sends this same policy as a header for
+ * every file (a meta policy covers the page only). Styles allow inline rules because MUI's
+ * emotion writes its styles into <style> elements at run time. Development keeps no policy: the
+ * dev server's hot reload runs inline scripts.
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'ventaro-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' },
+    ],
+  };
+}
 
 // E2E_DIST lets parallel browser-test runs build into their own folders.
 const outDir = process.env.E2E_DIST ?? 'dist';
@@ -13,6 +45,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   plugins: [
     react(),
+    contentSecurityPolicy(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',

@@ -41,3 +41,28 @@ export function deserializeError(error: SerializedError): Error {
   rebuilt.name = error.name;
   return rebuilt;
 }
+
+/**
+ * Runs the store operation a request names, refusing anything else: only a method defined by a
+ * store's own class (or a class it extends) is served, with an array of arguments. A store's
+ * fields (its database handle, its clock), its constructor and what every object inherits
+ * (toString, __proto__, hasOwnProperty ...) are never reachable from a message. Helpers that must
+ * not be called from outside live beside the class as module functions, not as methods.
+ */
+export function callStoreOperation(services: object, service: unknown, method: unknown, args: unknown): unknown {
+  const name = `${String(service)}.${String(method)}`;
+  const store: unknown = typeof service === 'string' && Object.hasOwn(services, service) ? (services as Record<string, unknown>)[service] : undefined;
+  const operation = typeof store === 'object' && store !== null && typeof method === 'string' ? ownOperation(store, method) : undefined;
+  if (!operation) throw new Error(`Operación desconocida: ${name}`);
+  if (!Array.isArray(args)) throw new Error(`Argumentos no válidos para ${name}: se esperaba una lista`);
+  return operation.apply(store, args);
+}
+
+function ownOperation(store: object, method: string): ((...args: unknown[]) => unknown) | undefined {
+  if (method === 'constructor') return undefined;
+  for (let type: unknown = Object.getPrototypeOf(store); type !== null && type !== Object.prototype; type = Object.getPrototypeOf(type)) {
+    const descriptor = Object.getOwnPropertyDescriptor(type, method);
+    if (descriptor) return typeof descriptor.value === 'function' ? (descriptor.value as (...args: unknown[]) => unknown) : undefined;
+  }
+  return undefined;
+}

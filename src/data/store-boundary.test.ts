@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './app-database';
+import { callStoreOperation } from './rpc';
+import { createStoreServices } from './services';
 import type { SqlDb } from './sql-db';
 import { createStoreClient, localTransport } from './store-client';
 import { StoreError } from './store-error';
@@ -65,5 +67,43 @@ describe('the store boundary', () => {
 
     const when = new Date(2025, 0, 2, 3, 4, 5);
     expect(await client.shop.echo({ when, n: 1 })).toEqual({ when, n: 1 });
+  });
+});
+
+describe('the worker dispatch', () => {
+  async function openServices() {
+    const appDatabase = new AppDatabase(() => emptyMemoryDb());
+    await appDatabase.openDatabaseFile();
+    return createStoreServices(appDatabase);
+  }
+
+  it.each<[string, unknown, unknown]>([
+    ['a store field (its database handle)', 'sales', 'db'],
+    ['a store field (its clock)', 'sales', 'now'],
+    ['a field of an inherited class', 'products', 'spec'],
+    ['the constructor', 'sales', 'constructor'],
+    ['what every object inherits', 'sales', 'toString'],
+    ['the prototype', 'sales', '__proto__'],
+    ['an inherited check', 'cash', 'hasOwnProperty'],
+    ['a store that is no own store', '__proto__', 'toString'],
+    ['a store that is no own store', 'constructor', 'name'],
+    ['an unknown store', 'nothing', 'listActive'],
+    ['an unknown operation', 'sales', 'dropEverything'],
+    ['a name that is not text', 'sales', 7],
+  ])('refuses %s: %s.%s', async (_case, service, method) => {
+    const services = await openServices();
+    expect(() => callStoreOperation(services, service, method, [])).toThrow(`Operación desconocida: ${String(service)}.${String(method)}`);
+  });
+
+  it.each([[{ length: 0 }], ['abc'], [null], [undefined]])('refuses arguments that are not a list: %j', async (args) => {
+    const services = await openServices();
+    expect(() => callStoreOperation(services, 'system', 'schemaVersion', args)).toThrow('Argumentos no válidos para system.schemaVersion: se esperaba una lista');
+  });
+
+  it('serves the operations of a store and of the class it extends', async () => {
+    const services = await openServices();
+    expect(callStoreOperation(services, 'system', 'schemaVersion', [])).toBe(6);
+    expect(callStoreOperation(services, 'products', 'listActive', [])).toEqual([]);
+    expect(callStoreOperation(services, 'sales', 'getSale', [1])).toBeNull();
   });
 });

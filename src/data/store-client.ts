@@ -1,4 +1,4 @@
-import { deserializeError, serializeError } from './rpc';
+import { callStoreOperation, deserializeError, serializeError } from './rpc';
 import type { StoreServices } from './services';
 
 type Method = (...args: never[]) => unknown;
@@ -50,13 +50,9 @@ export function createStoreClient(transport: StoreTransport): StoreClient {
  * boundary does. Used by tests and tools that have the stores at hand.
  */
 export function localTransport(services: object): StoreTransport {
-  const table = services as Record<string, Record<string, unknown>>;
   return async (service, method, args) => {
-    const target = table[service];
-    const fn = target?.[method];
-    if (typeof fn !== 'function') throw new Error(`Operación desconocida: ${service}.${method}`);
     try {
-      const value: unknown = await fn.apply(target, structuredClone(args));
+      const value: unknown = await callStoreOperation(services, service, method, structuredClone(args));
       return structuredClone(value);
     } catch (error) {
       throw deserializeError(serializeError(error));

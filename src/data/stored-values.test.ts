@@ -19,9 +19,12 @@ describe('stored dates', () => {
     expect(fromStoredDate(text).getTime()).toBe(moment.getTime());
   });
 
-  it('refuses text that is not a stored date', () => {
-    expect(() => fromStoredDate('07/03/2025')).toThrow('Fecha almacenada no válida');
-  });
+  it.each(['07/03/2025', '2025-02-29T10:00:00.000', '2025-13-01T10:00:00.000', '2025-03-10T24:00:00.000', '2025-03-10T10:60:00.000'])(
+    'refuses %j, which is not a stored date, rather than rolling it over into another day',
+    (text) => {
+      expect(() => fromStoredDate(text)).toThrow('Fecha almacenada no válida');
+    },
+  );
 
   it('writes the calendar day at midnight, and text order follows time order', () => {
     expect(toStoredDay(new Date(2025, 2, 7, 14, 5))).toBe('2025-03-07T00:00:00.000');

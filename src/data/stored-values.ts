@@ -1,15 +1,28 @@
+import { StoreError } from './store-error';
+
 /**
  * How values are written to and read from the database: local date-time text without a zone,
  * booleans as 1/0. Every store uses these, so range filters can compare the texts in SQL.
  */
 
+export const INVALID_DATE_MESSAGE = 'Fecha no válida';
+
+/** A real moment whose year has four digits, so its stored text sorts with the others. */
+export function isValidDate(value: unknown): value is Date {
+  if (!(value instanceof Date)) return false;
+  const year = value.getFullYear();
+  return !Number.isNaN(value.getTime()) && year >= 0 && year <= 9999;
+}
+
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
 /**
  * The stored text of a local moment: yyyy-MM-ddTHH:mm:ss.mmm, with three more digits of
- * microseconds only when they are not zero.
+ * microseconds only when they are not zero. An invalid date is refused with a StoreError rather
+ * than written as "NaN-NaN-...", which no range filter or reader could ever make sense of.
  */
 export function toStoredDate(moment: Date, microseconds = 0): string {
+  if (!isValidDate(moment)) throw new StoreError(INVALID_DATE_MESSAGE);
   const text =
     `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1, 2)}-${pad(moment.getDate(), 2)}` +
     `T${pad(moment.getHours(), 2)}:${pad(moment.getMinutes(), 2)}:${pad(moment.getSeconds(), 2)}` +
@@ -28,6 +41,7 @@ export function fromStoredDate(text: string): Date {
   if (!match) throw new Error(`Fecha almacenada no válida: "${text}"`);
   const [, year, month, day, hour, minute, second = '0', fraction = ''] = match;
   const milliseconds = Number(fraction.padEnd(3, '0').slice(0, 3));
+  if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) throw new Error(`Fecha almacenada no válida: "${text}"`);
   const moment = new Date(
     Number(year),
     Number(month) - 1,
@@ -39,7 +53,27 @@ export function fromStoredDate(text: string): Date {
   );
   // new Date() maps years 0-99 to 1900-1999; put the stored year back.
   moment.setFullYear(Number(year));
+  // A day or month out of range would roll over into another date ("2025-02-30" is not 2 March).
+  if (moment.getMonth() !== Number(month) - 1 || moment.getDate() !== Number(day)) throw new Error(`Fecha almacenada no válida: "${text}"`);
   return moment;
+}
+
+/**
+ * A date column read back for a record. Unreadable text becomes an invalid date (shown as
+ * "Fecha inválida") instead of an error, so one damaged row cannot stop a whole list loading.
+ */
+export function readStoredDate(value: unknown): Date {
+  if (typeof value !== 'string') return new Date(Number.NaN);
+  try {
+    return fromStoredDate(value);
+  } catch {
+    return new Date(Number.NaN);
+  }
+}
+
+/** The stored text of a record's date for a row map handed to reports; null when it is invalid. */
+export function storedDateOrNull(moment: Date): string | null {
+  return isValidDate(moment) ? toStoredDate(moment) : null;
 }
 
 /** The stored text of the calendar day of a moment, at midnight. */

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { AppDatabase } from './app-database';
 import { OpenFailure, openOpfsDatabase, type OpfsDatabase } from './opfs-database';
-import { serializeError, type CallReply, type CallRequest, type OpenReply } from './rpc';
+import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply } from './rpc';
 import { createStoreServices } from './services';
 
 /**
@@ -15,7 +15,7 @@ const appDatabase = new AppDatabase(() => {
   if (!opfs) throw new Error('La base de datos no está lista');
   return opfs.connect();
 });
-const services = createStoreServices(appDatabase) as unknown as Record<string, Record<string, unknown>>;
+const services = createStoreServices(appDatabase);
 
 function post(message: OpenReply | CallReply): void {
   self.postMessage(message);
@@ -38,10 +38,7 @@ let queue: Promise<void> = Promise.resolve();
 async function call(request: CallRequest): Promise<void> {
   try {
     await appDatabase.database();
-    const target = services[request.service];
-    const fn = target?.[request.method];
-    if (typeof fn !== 'function') throw new Error(`Operación desconocida: ${request.service}.${request.method}`);
-    const value: unknown = await fn.apply(target, request.args);
+    const value: unknown = await callStoreOperation(services, request.service, request.method, request.args);
     post({ type: 'reply', id: request.id, ok: true, value });
   } catch (error) {
     post({ type: 'reply', id: request.id, ok: false, error: serializeError(error) });

@@ -6,6 +6,7 @@ import { StoreError } from '../data/store-error';
 import { WebBluetoothPrinterLink } from '../platform/bluetooth-printer';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
 import { fakePrinter } from '../platform/testing/fake-bluetooth-printer';
+import { decodePaper } from './paper-decoder';
 import { CONNECTING_TEXT, runPrintAction, type PrintTrigger } from './print-action';
 import { printerLinkService } from './printer-services';
 import { PRINTER_UNREACHABLE_MESSAGE, SavedPrinterState } from './saved-printer-state';
@@ -89,7 +90,7 @@ describe('printTestPage', () => {
   it('sends the test page without a probe', async () => {
     const { registry, printer, link } = await printerApp({ saved_printer: SAVED });
     await registry.dataOf(SavedPrinterState);
-    expect(await printer.printTestPage()).toBe(true);
+    expect(await printer.printTestPage()).toEqual({ printed: true });
     expect(link.writes).toHaveLength(1);
     expect(link.writes[0]?.data).toEqual(
       bytesOf(
@@ -107,7 +108,7 @@ describe('printTestPage', () => {
     registry.subscribe(SavedPrinterState, () => {});
     registry.invalidate(SavedPrinterState);
     expect(registry.read(SavedPrinterState).status).toBe('loading');
-    expect(await printer.printTestPage()).toBe(true);
+    expect(await printer.printTestPage()).toEqual({ printed: true });
     expect(link.writes[0]?.address).toBe('AB:CD');
   });
 
@@ -138,15 +139,28 @@ describe('printTestPage', () => {
     });
   });
 
-  it.each<[string, Array<boolean | Error>, Record<string, string>]>([
-    ['no printer is saved', [], {}],
-    ['the write is not delivered', [false], { saved_printer: SAVED }],
-    ['the link fails', [new Error('desconectada')], { saved_printer: SAVED }],
-  ])('answers no, without failing, when %s', async (_case, answers, stored) => {
+  it.each<[string, Array<boolean | Error>, Record<string, string>, string]>([
+    ['no printer is saved', [], {}, 'No hay impresora configurada'],
+    ['the write is not delivered', [false], { saved_printer: SAVED }, 'La impresora no recibió el documento'],
+    ['the link fails', [new Error('desconectada')], { saved_printer: SAVED }, 'desconectada'],
+    [
+      'the printer name holds a character it cannot print',
+      [],
+      { saved_printer: '{"name":"Café ☕","address":"AB:CD"}' },
+      'No se puede imprimir el carácter "☕" (U+2615); corrija el texto que lo contiene',
+    ],
+  ])('answers no with the reason, without failing, when %s', async (_case, answers, stored, reason) => {
     const { registry, printer, link } = await printerApp(stored);
     await registry.dataOf(SavedPrinterState);
     link.answers = answers;
-    await expect(printer.printTestPage()).resolves.toBe(false);
+    await expect(printer.printTestPage()).resolves.toEqual({ printed: false, reason });
+  });
+
+  it('prints a printer name holding control characters without them', async () => {
+    const { registry, printer, link } = await printerApp({ saved_printer: '{"name":"PT\\u001bp\\u0000-210","address":"AB:CD"}' });
+    await registry.dataOf(SavedPrinterState);
+    expect(await printer.printTestPage()).toEqual({ printed: true });
+    expect(decodePaper(Uint8Array.from(link.writes[0]?.data ?? []))[0]?.lines.map((line) => line.text)).toContain('Impresora: PTp-210');
   });
 });
 

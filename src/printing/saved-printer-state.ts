@@ -28,11 +28,16 @@ export const PRINTER_UNREACHABLE_MESSAGE =
 export const PROBE_ATTEMPTS = 3;
 export const PROBE_PAUSE_MS = 500;
 
+/** How the test page went: printed, or not with the reason to show the user. */
+export type TestPageOutcome = { readonly printed: true } | { readonly printed: false; readonly reason: string };
+
+export const NO_PRINTER_REASON = 'No hay impresora configurada';
+
 export interface SavedPrinterOperations {
   savePrinter(device: PrinterDevice): Promise<SavedPrinter>;
   removePrinter(): Promise<void>;
   connectSavedPrinter(): Promise<PrinterConnection>;
-  printTestPage(): Promise<boolean>;
+  printTestPage(): Promise<TestPageOutcome>;
 }
 
 /**
@@ -106,12 +111,13 @@ function savedPrinterOperations(control: AsyncControl<SavedPrinter | null>): Sav
       try {
         const value = control.get();
         const printer = value.status === 'data' ? value.value : cache().printer;
-        if (!printer) return false;
+        if (!printer) return { printed: false, reason: NO_PRINTER_REASON };
         const now = registry.read(clockService)();
         await sendDocument(registry.read(printerLinkService), deviceFromSavedPrinter(printer), ticketBytes(testPageItems(printer, now)));
-        return true;
-      } catch {
-        return false;
+        return { printed: true };
+      } catch (error) {
+        // The reason (a link failure, a printer name with a character it cannot print) is shown.
+        return { printed: false, reason: failureMessage(error) };
       }
     },
   };

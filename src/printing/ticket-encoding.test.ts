@@ -14,10 +14,28 @@ describe('encodeTicketText', () => {
     expect([...encodeTicketText(input)]).toEqual(bytes);
   });
 
+  it.each<[string, string, number[]]>([
+    ['ESC p (drawer kick) in a name', 'Jab\x1bp\x00\x19ón', [74, 97, 98, 112, 243, 110]],
+    ['GS V (paper cut) in a note', 'ok\x1dV\x41\n', [111, 107, 86, 65, 10]],
+    ['NUL, tab, CR, DEL and C1 controls', 'a\x00b\tc\rd\x7fe\x85f\x9fg', [97, 98, 99, 100, 101, 102, 103]],
+  ])('drops control characters so they never reach the printer as commands: %s', (_case, input, bytes) => {
+    expect([...encodeTicketText(input)]).toEqual(bytes);
+  });
+
+  it.each<[string, string]>([
+    ['Pedro’s', "Pedro's"],
+    ['‘Hola’ “Rico”', `'Hola' "Rico"`],
+    ['8–10 — ok', '8-10 - ok'],
+    ['Café 5€', 'Café 5EUR'],
+    ['Espere…', 'Espere...'],
+  ])('prints %j with Latin-1 stand-ins as %j', (input, printed) => {
+    expect([...encodeTicketText(input)]).toEqual([...printed].map((c) => c.charCodeAt(0)));
+  });
+
   it.each([
-    ['the euro sign', 'Café 5€', '€', 'U+20AC'],
-    ['a curly quote', 'Dulce “Rico”', '“', 'U+201C'],
+    ['a coffee cup', 'Café ☕', '☕', 'U+2615'],
     ['a character outside the basic plane', 'Pan 🍞', '🍞', 'U+1F35E'],
+    ['a letter of another script', 'Чай', 'Ч', 'U+0427'],
   ])('refuses %s, naming it', (_case, input, character, code) => {
     const failure = (() => {
       try {
@@ -33,7 +51,7 @@ describe('encodeTicketText', () => {
   });
 
   it('stops a document at the first text it cannot encode', () => {
-    expect(() => ticketBytes([command([27, 64]), text('Total\n'), centre, text('Precio: 5€\n')])).toThrow(/"€"/);
+    expect(() => ticketBytes([command([27, 64]), text('Total\n'), centre, text('Precio: 5☕\n')])).toThrow(/"☕"/);
   });
 });
 
@@ -58,6 +76,11 @@ describe('paper forms', () => {
   ])('dates on paper: %s', (moment, date, dateTime) => {
     expect(formatTicketDate(moment)).toBe(date);
     expect(formatTicketDateTime(moment)).toBe(dateTime);
+  });
+
+  it('prints a date that could not be read as such, never as NaN', () => {
+    expect(formatTicketDate(new Date(Number.NaN))).toBe('Fecha inválida');
+    expect(formatTicketDateTime(new Date(Number.NaN))).toBe('Fecha inválida');
   });
 
   it('stamps the test page to the millisecond', () => {

@@ -12,13 +12,18 @@ export function formatTicketAmount(amount: number): string {
   return text === '-0.00' ? '0.00' : text;
 }
 
+/** What a date prints as when its stored text could not be read. */
+const INVALID_TICKET_DATE = 'Fecha inválida';
+
 /** dd/MM/yyyy: 5 March 2025 gives 05/03/2025. */
 export function formatTicketDate(moment: Date): string {
+  if (Number.isNaN(moment.getTime())) return INVALID_TICKET_DATE;
   return `${pad(moment.getDate())}/${pad(moment.getMonth() + 1)}/${pad(moment.getFullYear(), 4)}`;
 }
 
 /** dd/MM/yyyy HH:mm on a 24-hour clock: 5 March 2025 09:07 gives 05/03/2025 09:07. */
 export function formatTicketDateTime(moment: Date): string {
+  if (Number.isNaN(moment.getTime())) return INVALID_TICKET_DATE;
   return `${formatTicketDate(moment)} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
 }
 

@@ -15,6 +15,26 @@ describe('encodeCsv', () => {
   ])('writes %s', (_case, rows, expected) => {
     expect(encodeCsv(rows)).toBe(expected);
   });
+
+  it.each<[string, string]>([
+    ['=1+1', "'=1+1"],
+    ['+1', "'+1"],
+    ['@SUM(1)', "'@SUM(1)"],
+    ['-2+3', "'-2+3"],
+    ['=HYPERLINK("http://x.example","Clic")', `"'=HYPERLINK(""http://x.example"",""Clic"")"`],
+    ['\tTab', "'\tTab"],
+    ['\r=1', `"'\r=1"`],
+    ['-', "'-"],
+    ['Arroz = 1 lb', 'Arroz = 1 lb'],
+    ['a@b.com', 'a@b.com'],
+  ])('keeps the text %j from running as a formula: %s', (field, expected) => {
+    expect(encodeCsv([[field]])).toBe(expected);
+  });
+
+  it('leaves numbers as the number writers give them, a negative amount keeping its sign', () => {
+    const numbers = [fixedAmountText(-12), plainNumberText(-3), plainNumberText(-2.5e-8), plainNumberText(-0), wholeNumberText(-4), '12.50'];
+    expect(encodeCsv([numbers])).toBe('-12.00,-3.0,-2.5e-8,-0.0,-4,12.50');
+  });
 });
 
 describe('value texts', () => {

@@ -1,14 +1,30 @@
 /**
  * The CSV form every report file shares, and the texts of the values put into it. Reports turn
- * each value into text first; encodeCsv only joins and quotes.
+ * each value into text first; encodeCsv only guards, joins and quotes.
  */
 
 export type CsvRow = readonly string[];
 
 const NEEDS_QUOTES = /[",\r\n]/;
 
+/** What a spreadsheet reads as the start of a formula (tab and CR too, as some spreadsheets do). */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** The texts the number writers below produce: a plain or exponent number, "-" for a negative one. */
+const PLAIN_NUMBER = /^-?\d+(\.\d+)?(e[+-]\d+)?$/;
+
+/**
+ * A text that a spreadsheet would run as a formula (a product named "=HYPERLINK(...)") gets a
+ * leading apostrophe, so it shows as the text it is. A number keeps its sign: "-12.50" is a
+ * plain number, never a formula.
+ */
+function neutralised(field: string): string {
+  return FORMULA_START.test(field) && !PLAIN_NUMBER.test(field) ? `'${field}` : field;
+}
+
 /** One field, in double quotes only when it holds a comma, a quote or a line break. */
-function encodeField(field: string): string {
+function encodeField(value: string): string {
+  const field = neutralised(value);
   return NEEDS_QUOTES.test(field) ? `"${field.replaceAll('"', '""')}"` : field;
 }
 

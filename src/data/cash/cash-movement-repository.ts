@@ -1,6 +1,18 @@
 import type { SqlDb, SqlValue } from '../sql-db';
+import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
-import { MOVEMENT_PREFIXES, movementFromRow, movementToRow, OUTFLOW_TYPES, type CashMovement, type CashRow, type MovementType } from './records';
+import { checkMovement } from '../write-checks';
+import { SESSION_MESSAGES } from './cash-repository';
+import {
+  MOVEMENT_PREFIXES,
+  movementFromRow,
+  movementToRow,
+  OUTFLOW_TYPES,
+  sessionStatusFromText,
+  type CashMovement,
+  type CashRow,
+  type MovementType,
+} from './records';
 
 /** The session row fields the recount needs. */
 export interface RecountSession {
@@ -42,8 +54,13 @@ export class CashMovementRepository {
 
   /** Records a movement in its session and recounts the session's expected amount, as one write. */
   addMovement(movement: CashMovement): number {
+    checkMovement(movement);
     const db = this.db();
     return db.transaction(() => {
+      // Every movement belongs to an open session: one without would count in no drawer.
+      const session = db.get<{ status: unknown }>('SELECT status FROM cash_sessions WHERE id = ? LIMIT 1', [movement.sessionId]);
+      if (!session) throw new StoreError(SESSION_MESSAGES.notFound);
+      if (sessionStatusFromText(session.status) !== 'open') throw new StoreError(SESSION_MESSAGES.alreadyClosed);
       const id = insertMovement(db, movement);
       recountExpectedAmount(db, movement.sessionId);
       return id;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PurchaseRepository } from '../purchases/purchase-repository';
 import { InvoiceRepository } from '../sales/invoice-repository';
-import { expectWholeOrNothing, insertContact, insertOpenSession, insertProduct } from '../sales/store-fixtures';
+import { expectWholeOrNothing, insertContact, insertOpenSession, insertProduct, snapshot } from '../sales/store-fixtures';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
@@ -171,12 +171,13 @@ describe('CashMovementRepository', () => {
     expect(sessions.getSession(id)?.expectedAmount).toBe(125);
   });
 
-  it('keeps a movement whose session does not exist, without touching any session', () => {
-    const other = sessions.openSession(100);
-    const id = movements.addMovement(movement(42, 'income', 10));
-    expect(id).toBeGreaterThan(0);
-    expect(movements.listSessionMovements(42)).toHaveLength(1);
-    expect(sessions.getSession(other)?.expectedAmount).toBe(100);
+  it('refuses a movement whose session does not exist or is closed, writing nothing', () => {
+    const closed = sessions.openSession(100);
+    sessions.closeSession(closed, 100);
+    const before = snapshot(db);
+    expect(() => movements.addMovement(movement(42, 'income', 10))).toThrow(new StoreError('Sesión no encontrada'));
+    expect(() => movements.addMovement(movement(closed, 'income', 10))).toThrow(new StoreError('La sesión ya está cerrada'));
+    expect(snapshot(db)).toEqual(before);
   });
 
   it('names the sale a movement refers to as FAC- and the last four digits of its id', () => {
@@ -255,6 +256,6 @@ describe('CashMovementRepository', () => {
       },
       (db) => new CashMovementRepository(db).addMovement(movement(1, 'expense', 10, 1)),
     );
-    expect(statements).toBe(4);
+    expect(statements).toBe(5);
   });
 });

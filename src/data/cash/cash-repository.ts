@@ -1,6 +1,7 @@
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate, toStoredDay } from '../stored-values';
+import { checkAmount, checkId } from '../write-checks';
 import { SESSION_STATUSES, sessionFromRow, sessionStatusFromText, type CashRow, type CashSession, type SessionFilter } from './records';
 
 export const SESSION_MESSAGES = {
@@ -33,6 +34,7 @@ export class CashRepository {
 
   /** Opens a session with its float; the expected amount starts at the float. Returns its id. */
   openSession(openingAmount: number, notes?: string): number {
+    checkAmount('Monto de apertura', openingAmount);
     if (this.hasOpenSession()) throw new StoreError(SESSION_MESSAGES.alreadyOpen);
     const now = this.now();
     return this.db().run(
@@ -46,6 +48,8 @@ export class CashRepository {
    * kept. The expected amount stays as the last movement left it.
    */
   closeSession(sessionId: number, countedAmount: number, notes?: string): void {
+    checkId('Sesión', sessionId);
+    checkAmount('Monto contado', countedAmount);
     const db = this.db();
     db.transaction(() => {
       const row = db.get<CashRow>('SELECT * FROM cash_sessions WHERE id = ? LIMIT 1', [sessionId]);

@@ -1,5 +1,5 @@
 import type { ReadRow, RowMap } from '../sql-db';
-import { fromStoredDate, toStoredDate, toStoredDay, isPresent } from '../stored-values';
+import { isValidDate, readStoredDate, storedDateOrNull, toStoredDate, toStoredDay, isPresent } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 
 /**
@@ -105,30 +105,30 @@ const present = isPresent;
 
 export function sessionFromRow(row: CashRow): CashSession {
   const session: CashSession = {
-    date: fromStoredDate(String(row.date)),
+    date: readStoredDate(row.date),
     openingAmount: Number(row.opening_amount),
     expectedAmount: present(row.expected_amount) ? Number(row.expected_amount) : 0,
     status: sessionStatusFromText(row.status),
-    openedAt: fromStoredDate(String(row.opened_at)),
+    openedAt: readStoredDate(row.opened_at),
   };
   if (present(row.id)) session.id = Number(row.id);
   if (present(row.closing_amount)) session.closingAmount = Number(row.closing_amount);
   if (present(row.notes)) session.notes = String(row.notes);
-  if (present(row.closed_at)) session.closedAt = fromStoredDate(String(row.closed_at));
+  if (present(row.closed_at)) session.closedAt = readStoredDate(row.closed_at);
   return session;
 }
 
 export function sessionToRow(session: CashSession): RowMap {
   return {
     ...(session.id === undefined ? {} : { id: session.id }),
-    date: toStoredDay(session.date),
+    date: isValidDate(session.date) ? toStoredDay(session.date) : null,
     opening_amount: session.openingAmount,
     closing_amount: session.closingAmount ?? null,
     expected_amount: session.expectedAmount,
     status: session.status,
     notes: session.notes ?? null,
-    opened_at: toStoredDate(session.openedAt),
-    closed_at: session.closedAt === undefined ? null : toStoredDate(session.closedAt),
+    opened_at: storedDateOrNull(session.openedAt),
+    closed_at: session.closedAt === undefined ? null : storedDateOrNull(session.closedAt),
   };
 }
 
@@ -138,7 +138,7 @@ export function movementFromRow(row: CashRow): CashMovement {
     type: movementTypeFromText(row.type),
     amount: Number(row.amount),
     description: String(row.description ?? ''),
-    createdAt: fromStoredDate(String(row.created_at)),
+    createdAt: readStoredDate(row.created_at),
   };
   if (present(row.id)) movement.id = Number(row.id);
   if (present(row.reference_id)) movement.referenceId = Number(row.reference_id);

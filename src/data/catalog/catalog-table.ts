@@ -1,4 +1,5 @@
 import type { SqlDb, SqlValue } from '../sql-db';
+import { checkId } from '../write-checks';
 import type { CatalogRow, RowMap } from './records';
 
 /** How one catalogue table is read and written. */
@@ -9,6 +10,8 @@ export interface CatalogTableSpec<T> {
   readonly activeOrder: 'id ASC' | 'name ASC';
   fromRow(row: CatalogRow): T;
   toRow(record: T): RowMap;
+  /** Refuses a record no screen should send (a StoreError) before it is written. */
+  check?(record: T): void;
 }
 
 /** SQLite's smallest limit on bound parameters in one statement was 999; stay well under it. */
@@ -34,6 +37,7 @@ export class CatalogTable<T> {
 
   /** Inserts the record and gives its new id (the database assigns it when the record has none). */
   insert(record: T): number {
+    this.spec.check?.(record);
     const db = this.db();
     const row = this.spec.toRow(record);
     const columns = Object.keys(row);
@@ -47,6 +51,8 @@ export class CatalogTable<T> {
    * mismatched record can never move a row to another id.
    */
   update(id: number, record: T): number {
+    checkId('Id', id);
+    this.spec.check?.(record);
     const db = this.db();
     const row = this.spec.toRow(record);
     const columns = Object.keys(row).filter((column) => column !== 'id');

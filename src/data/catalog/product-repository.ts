@@ -1,11 +1,12 @@
 import type { SqlDb, SqlValue } from '../sql-db';
+import { checkProduct } from '../write-checks';
 import { CatalogTable } from './catalog-table';
 import { productFromRow, productToRow, type CatalogRow, type Product, type ProductFilter } from './records';
 
 /** The products catalogue. Sales and purchases change stock and average cost in their own transactions. */
 export class ProductRepository extends CatalogTable<Product> {
   constructor(db: () => SqlDb) {
-    super(db, { table: 'products', activeOrder: 'id ASC', fromRow: productFromRow, toRow: productToRow });
+    super(db, { table: 'products', activeOrder: 'id ASC', fromRow: productFromRow, toRow: productToRow, check: checkProduct });
   }
 
   /** Active products narrowed by the filter, ordered by name. Typed text is only ever bound. */

@@ -51,8 +51,8 @@ describe('createPurchase', () => {
       { productId: a, quantity: 10, cost: 5, total: 50, productName: 'Arroz' },
     ]);
     expect(productState(db, a)).toEqual(before);
-    // Cash purchases start unpaid too; no lines make a total of 0.
-    const cash = purchases.createPurchase(false, [], undefined, supplier);
+    // Cash purchases start unpaid too; lines at no cost make a total of 0.
+    const cash = purchases.createPurchase(false, [line(a, 1, 0)], undefined, supplier);
     expect(purchases.getPurchase(cash)).toMatchObject({ total: 0, isCredit: false, isPaid: false });
     expect(purchases.getPurchase(cash)).not.toHaveProperty('notes');
   });
@@ -204,7 +204,7 @@ describe('listing purchases', () => {
   });
 
   it('marks a purchase paid, changing nothing else', () => {
-    const id = purchases.createPurchase(true, [], undefined, supplier);
+    const id = purchases.createPurchase(true, [line(1, 1, 4)], undefined, supplier);
     const before = purchases.getPurchase(id);
     purchases.markPurchasePaid(id);
     expect(purchases.getPurchase(id)).toEqual({ ...before, isPaid: true });

@@ -1,5 +1,6 @@
 import type { SqlDb, SqlValue } from '../sql-db';
 import { toStoredDate } from '../stored-values';
+import { checkPurchase } from '../write-checks';
 import {
   PURCHASE_STATUSES,
   purchaseFromRow,
@@ -36,6 +37,10 @@ export function stockAfterBackingOut(q: number, a: number, d: number, c: number)
   else if (q <= 0) avgCost = a;
   else avgCost = Math.max(0, (q * a - d * c) / r);
   return { quantity: Math.max(0, r), avgCost };
+}
+
+function linesOf(db: SqlDb, purchaseId: number): PurchaseItem[] {
+  return db.all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ?`, [purchaseId]).map(purchaseItemFromRow);
 }
 
 /**
@@ -81,6 +86,7 @@ export class PurchaseRepository {
 
   /** Stores a pending, unpaid purchase with its lines; stock and costs are not touched. */
   createPurchase(isCredit: boolean, lines: readonly PurchaseItem[], notes: string | undefined, supplierId: number): number {
+    checkPurchase(isCredit, lines, supplierId);
     const db = this.db();
     return db.transaction(() => {
       const total = lines.reduce((sum, line) => sum + line.total, 0);
@@ -113,7 +119,7 @@ export class PurchaseRepository {
       if (!purchase || purchaseStatusFromText(purchase.status) !== 'pending') return;
       db.run('UPDATE purchases SET status = ? WHERE id = ?', ['received', id]);
       // A product in two lines is updated twice, the second update seeing the first.
-      for (const line of this.linesOf(db, id)) {
+      for (const line of linesOf(db, id)) {
         const product = db.get<StockRow>('SELECT * FROM products WHERE id = ? LIMIT 1', [line.productId]);
         if (!product) continue;
         const next = stockAfterReceiving(Number(product.quantity ?? 0), Number(product.avg_cost ?? 0), line.quantity, line.cost);
@@ -133,7 +139,7 @@ export class PurchaseRepository {
       if (!purchase) return;
       db.run('UPDATE purchases SET status = ? WHERE id = ?', ['cancelled', id]);
       if (purchaseStatusFromText(purchase.status) !== 'received') return;
-      for (const line of this.linesOf(db, id)) {
+      for (const line of linesOf(db, id)) {
         const product = db.get<StockRow>('SELECT * FROM products WHERE id = ? LIMIT 1', [line.productId]);
         if (!product) continue;
         const next = stockAfterBackingOut(Number(product.quantity ?? 0), Number(product.avg_cost ?? 0), line.quantity, line.cost);
@@ -149,9 +155,5 @@ export class PurchaseRepository {
   /** The lines with product names, in entry order. */
   listPurchaseItems(purchaseId: number): PurchaseItem[] {
     return this.db().all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ? ORDER BY pi.id ASC`, [purchaseId]).map(purchaseItemFromRow);
-  }
-
-  private linesOf(db: SqlDb, purchaseId: number): PurchaseItem[] {
-    return db.all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ?`, [purchaseId]).map(purchaseItemFromRow);
   }
 }

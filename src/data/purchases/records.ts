@@ -1,5 +1,5 @@
 import type { ReadRow, RowMap } from '../sql-db';
-import { fromStoredBool, fromStoredDate, toStoredBool, toStoredDate, isPresent } from '../stored-values';
+import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 
 /**
@@ -48,7 +48,7 @@ const present = isPresent;
 export function purchaseFromRow(row: PurchaseRow): Purchase {
   const purchase: Purchase = {
     supplierId: Number(row.supplier_id),
-    date: fromStoredDate(String(row.date)),
+    date: readStoredDate(row.date),
     total: Number(row.total),
     status: purchaseStatusFromText(row.status),
     isCredit: fromStoredBool(row.is_credit),
@@ -65,7 +65,7 @@ export function purchaseToRow(purchase: Purchase): RowMap {
   return {
     ...(purchase.id === undefined ? {} : { id: purchase.id }),
     supplier_id: purchase.supplierId,
-    date: toStoredDate(purchase.date),
+    date: storedDateOrNull(purchase.date),
     total: purchase.total,
     status: purchase.status,
     notes: purchase.notes ?? null,

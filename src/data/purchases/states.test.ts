@@ -45,8 +45,9 @@ describe('purchase states', () => {
   it('follow the filter: an empty status set lists everything, dates set and clear together', async () => {
     const { registry } = await testApp({ now: () => NOW });
     const list = registry.operationsOf(PurchaseListState);
-    await list.create(false, [], undefined, 1);
-    const first = await list.create(false, [], undefined, 1);
+    const lines = [{ productId: 1, quantity: 1, cost: 2, total: 2 }];
+    await list.create(false, lines, undefined, 1);
+    const first = await list.create(false, lines, undefined, 1);
     await list.cancel(first);
     const stop = registry.subscribe(PurchaseListState, () => undefined);
     const count = async () => (await registry.dataOf(PurchaseListState)).length;

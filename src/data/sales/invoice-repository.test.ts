@@ -200,7 +200,7 @@ describe('reading sales', () => {
     const other = insertContact(db, 'customers', 'Berta');
     for (let i = 1; i <= 30; i++) {
       const repo = new InvoiceRepository(() => db, () => new Date(2025, 2, i, 10, 0));
-      const id = repo.createSale(i % 4 === 0 ? other : customer, seller, i % 2 === 1, [line(product, 1, i)], i * 10);
+      const id = repo.createSale(i % 4 === 0 ? other : customer, seller, i % 2 === 1, [line(product, 1, i * 10)], i * 10);
       if (i % 5 === 0) repo.cancelSale(id);
       if (i % 2 === 1 && i % 3 === 0) repo.markSalePaid(id);
     }

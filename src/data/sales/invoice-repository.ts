@@ -4,6 +4,7 @@ import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
+import { checkSale } from '../write-checks';
 import { invoiceFromRow, invoiceItemFromRow, type Invoice, type InvoiceItem, type InvoiceRow, type SalesFilter } from './records';
 
 /** How many sales the history shows: the newest matching ones. */
@@ -32,6 +33,24 @@ const SALE_SELECT =
 
 const ITEMS_SELECT = 'SELECT ii.*, p.name as product_name FROM invoice_items ii LEFT JOIN products p ON ii.product_id = p.id';
 
+/**
+ * The units asked of each product, in the order the products first appear: two lines of the same
+ * product must together fit in its stock, not each on its own.
+ */
+function quantitiesByProduct(items: readonly InvoiceItem[]): Map<number, number> {
+  const asked = new Map<number, number>();
+  for (const item of items) asked.set(item.productId, (asked.get(item.productId) ?? 0) + item.quantity);
+  return asked;
+}
+
+function checkStock(db: SqlDb, productId: number, quantity: number): void {
+  const product = db.get<StockRow>('SELECT name, quantity FROM products WHERE id = ? LIMIT 1', [productId]);
+  if (!product) throw new StoreError(saleMessages.productNotFound(productId));
+  const stock = Number(product.quantity ?? 0);
+  if (stock <= 0) throw new StoreError(saleMessages.outOfStock(product.name));
+  if (stock < quantity) throw new StoreError(saleMessages.insufficientStock(product.name, stock, quantity));
+}
+
 /** Sales and their lines: the only code that writes invoices and invoice_items. */
 export class InvoiceRepository {
   constructor(
@@ -46,9 +65,10 @@ export class InvoiceRepository {
    * and the session's expected amount recounted. Any failure leaves nothing behind.
    */
   createSale(customerId: number, sellerId: number, isCredit: boolean, items: readonly InvoiceItem[], total: number): number {
+    checkSale(customerId, sellerId, isCredit, items, total);
     const db = this.db();
     return db.transaction(() => {
-      for (const item of items) this.checkStock(db, item);
+      for (const [productId, quantity] of quantitiesByProduct(items)) checkStock(db, productId, quantity);
 
       const moment = this.now();
       const saleId = db.run(
@@ -87,14 +107,6 @@ export class InvoiceRepository {
       }
       return saleId;
     });
-  }
-
-  private checkStock(db: SqlDb, item: InvoiceItem): void {
-    const product = db.get<StockRow>('SELECT name, quantity FROM products WHERE id = ? LIMIT 1', [item.productId]);
-    if (!product) throw new StoreError(saleMessages.productNotFound(item.productId));
-    const stock = Number(product.quantity ?? 0);
-    if (stock <= 0) throw new StoreError(saleMessages.outOfStock(product.name));
-    if (stock < item.quantity) throw new StoreError(saleMessages.insufficientStock(product.name, stock, item.quantity));
   }
 
   /** The newest matching sales (at most a page), with customer and seller names. */

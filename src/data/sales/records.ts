@@ -1,5 +1,5 @@
 import type { ReadRow, RowMap } from '../sql-db';
-import { fromStoredBool, fromStoredDate, toStoredBool, toStoredDate, isPresent } from '../stored-values';
+import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 
 /**
@@ -54,7 +54,7 @@ export function invoiceFromRow(row: InvoiceRow): Invoice {
   const invoice: Invoice = {
     customerId: Number(row.customer_id),
     sellerId: Number(row.seller_id),
-    date: fromStoredDate(String(row.date)),
+    date: readStoredDate(row.date),
     total: Number(row.total),
     isCredit: fromStoredBool(row.is_credit),
     isCancelled: fromStoredBool(row.is_cancelled),
@@ -72,7 +72,7 @@ export function invoiceToRow(invoice: Invoice): RowMap {
     ...(invoice.id === undefined ? {} : { id: invoice.id }),
     customer_id: invoice.customerId,
     seller_id: invoice.sellerId,
-    date: toStoredDate(invoice.date),
+    date: storedDateOrNull(invoice.date),
     total: invoice.total,
     is_credit: toStoredBool(invoice.isCredit),
     is_cancelled: toStoredBool(invoice.isCancelled),

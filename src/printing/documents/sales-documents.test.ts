@@ -119,9 +119,19 @@ describe('printSaleReceipt', () => {
     expect(paper).toContain('2 x Producto: C$5.00');
   });
 
+  it('prints a name holding ESC p and GS V as text, neither opening the drawer nor cutting the paper', async () => {
+    const trap = await app.store.products.insert(product('Caja\x1bp\x00\x19\xfa Corte\x1dV\x00 ya’'));
+    await printSaleReceipt(app.registry, DEVICE, receipt({ lines: [{ productId: trap, quantity: 1, unitPrice: 5, lineTotal: 5 }], total: 5 }));
+    const bytes = [...(link.writes[0]?.data ?? [])];
+    const at = (sequence: number[]) => bytes.flatMap((_, i) => (sequence.every((b, k) => bytes[i + k] === b) ? [i] : []));
+    expect(at([27, 112])).toEqual([]);
+    expect(at([29, 86])).toEqual([bytes.length - 3]);
+    expect(decodePaper(Uint8Array.from(bytes))[0]?.lines.map((line) => line.text)).toContain("1 x Cajapú CorteV ya': C$5.00");
+  });
+
   it('sends nothing when a product name holds a character the printer lacks', async () => {
-    const cake = await app.store.products.insert(product('Pastel 5€'));
-    await expect(printSaleReceipt(app.registry, DEVICE, receipt({ lines: [{ productId: cake, quantity: 1, unitPrice: 5, lineTotal: 5 }], total: 5 }))).rejects.toThrow(/"€"/);
+    const cake = await app.store.products.insert(product('Pastel ☕'));
+    await expect(printSaleReceipt(app.registry, DEVICE, receipt({ lines: [{ productId: cake, quantity: 1, unitPrice: 5, lineTotal: 5 }], total: 5 }))).rejects.toThrow(/"☕"/);
     expect(link.writes).toEqual([]);
   });
 });

@@ -80,7 +80,7 @@ describe('PrinterSettingsScreen', () => {
     const { link, user } = await showScreen({ saved_printer: SAVED });
     link.answers = [new Error('apagada')];
     await user.click(await screen.findByRole('button', { name: 'Probar' }));
-    expect(await screen.findByText('Error en test de impresion')).toBeTruthy();
+    expect(await screen.findByText('Error en test de impresion: apagada')).toBeTruthy();
     expect(screen.getByText('PT-210')).toBeTruthy();
   });
 

@@ -42,8 +42,8 @@ export function PrinterSettingsScreen() {
     testRunning.current = true;
     setTesting(true);
     try {
-      const printed = await operations.printTestPage();
-      if (stillShown()) showNotice(printed ? 'Test de impresion exitoso' : 'Error en test de impresion');
+      const outcome = await operations.printTestPage();
+      if (stillShown()) showNotice(outcome.printed ? 'Test de impresion exitoso' : `Error en test de impresion: ${outcome.reason}`, !outcome.printed);
     } finally {
       testRunning.current = false;
       if (stillShown()) setTesting(false);

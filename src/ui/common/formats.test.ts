@@ -27,6 +27,11 @@ describe('date and time texts', () => {
     expect(formatTime(moment)).toBe(time);
     expect(formatDateTime(moment)).toBe(`${date} ${time}`);
   });
+
+  it('shows a date that could not be read as such, never as NaN', () => {
+    const unreadable = new Date(Number.NaN);
+    expect([formatDate(unreadable), formatTime(unreadable), formatDateTime(unreadable)]).toEqual(['Fecha inválida', '--:--', 'Fecha inválida']);
+  });
 });
 
 describe('parseAmount', () => {

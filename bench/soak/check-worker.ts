@@ -1,0 +1,188 @@
+/// <reference lib="webworker" />
+import { OUTFLOW_TYPES } from '../../src/data/cash/records';
+import { openOpfsDatabase } from '../../src/data/opfs-database';
+import type { SqlDb } from '../../src/data/sql-db';
+import { INITIAL_STOCK, type CheckInput, type CheckResult, type Confirmed, type SoakLine } from './soak-log';
+
+/**
+ * Opens the database file after a crash, as the next start would (an interrupted transaction is
+ * rolled back from its journal by the first read), and checks it with plain SQL: the file is
+ * whole, every confirmed write is there, no row is orphaned or half written, and the stock and
+ * the drawers' expected amounts recomputed from the rows equal what is stored.
+ */
+declare const self: DedicatedWorkerGlobalScope;
+
+type Row = Record<string, number | string | null>;
+
+const near = (a: number, b: number) => Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(a), Math.abs(b));
+
+function groupBy(rows: Row[], key: string): Map<number, Row[]> {
+  const groups = new Map<number, Row[]>();
+  for (const row of rows) {
+    const id = Number(row[key]);
+    const group = groups.get(id);
+    if (group) group.push(row);
+    else groups.set(id, [row]);
+  }
+  return groups;
+}
+
+function byId(rows: Row[]): Map<number, Row> {
+  return new Map(rows.map((row) => [Number(row.id), row]));
+}
+
+function sameLines(stored: Row[] | undefined, lines: SoakLine[], priceColumn: string): boolean {
+  if (!stored || stored.length !== lines.length) return false;
+  return lines.every(([productId, quantity, price], i) => {
+    const row = stored[i];
+    return row !== undefined && Number(row.product_id) === productId && Number(row.quantity) === quantity && near(Number(row[priceColumn]), price);
+  });
+}
+
+function check(db: SqlDb, { shop, log }: CheckInput): CheckResult {
+  const violations: string[] = [];
+  const fail = (text: string) => violations.push(text);
+  const integrity = db
+    .all<{ integrity_check: string }>('PRAGMA integrity_check')
+    .map((row) => row.integrity_check)
+    .join('; ');
+  if (integrity !== 'ok') fail(`integrity_check: ${integrity}`);
+
+  const invoices = byId(db.all<Row>('SELECT * FROM invoices'));
+  const invoiceItems = groupBy(db.all<Row>('SELECT * FROM invoice_items ORDER BY id'), 'invoice_id');
+  const purchases = byId(db.all<Row>('SELECT * FROM purchases'));
+  const purchaseItems = groupBy(db.all<Row>('SELECT * FROM purchase_items ORDER BY id'), 'purchase_id');
+  const sessions = byId(db.all<Row>('SELECT * FROM cash_sessions'));
+  const movements = byId(db.all<Row>('SELECT * FROM cash_movements'));
+  const products = byId(db.all<Row>('SELECT * FROM products'));
+
+  // Orphans and half-written documents.
+  for (const id of invoiceItems.keys()) if (!invoices.has(id)) fail(`invoice_items of missing sale ${id}`);
+  for (const id of purchaseItems.keys()) if (!purchases.has(id)) fail(`purchase_items of missing purchase ${id}`);
+  for (const [id, invoice] of invoices) {
+    const lines = invoiceItems.get(id) ?? [];
+    if (lines.length === 0) fail(`sale ${id} has no lines`);
+    const sum = lines.reduce((total, line) => total + Number(line.total), 0);
+    if (!near(sum, Number(invoice.total))) fail(`sale ${id}: total ${invoice.total} but its lines sum ${sum}`);
+  }
+  for (const [id, purchase] of purchases) {
+    const lines = purchaseItems.get(id) ?? [];
+    if (lines.length === 0) fail(`purchase ${id} has no lines`);
+    const sum = lines.reduce((total, line) => total + Number(line.total), 0);
+    if (!near(sum, Number(purchase.total))) fail(`purchase ${id}: total ${purchase.total} but its lines sum ${sum}`);
+  }
+  const saleMovements = new Map<number, Row[]>();
+  for (const [id, movement] of movements) {
+    if (!sessions.has(Number(movement.session_id))) fail(`movement ${id} of missing session ${movement.session_id}`);
+    if (movement.type !== 'sale') continue;
+    const saleId = Number(movement.reference_id);
+    const invoice = invoices.get(saleId);
+    if (!invoice || invoice.is_credit !== 0) fail(`sale movement ${id} refers to ${invoice ? 'credit' : 'missing'} sale ${movement.reference_id}`);
+    else if (!near(Number(movement.amount), Number(invoice.total))) fail(`sale movement ${id}: amount ${movement.amount}, sale total ${invoice.total}`);
+    saleMovements.set(saleId, [...(saleMovements.get(saleId) ?? []), movement]);
+  }
+  // Every cash sale is rung up while a session is open, so each has exactly one sale movement.
+  for (const [id, invoice] of invoices) {
+    const count = saleMovements.get(id)?.length ?? 0;
+    if (invoice.is_credit === 0 && count !== 1) fail(`cash sale ${id} has ${count} sale movements`);
+  }
+  const open = [...sessions.values()].filter((session) => session.status === 'open').length;
+  if (open > 1) fail(`${open} sessions open at once`);
+
+  // Stock: the starting stock, plus what received purchases brought, less what standing sales took.
+  const stock = new Map(shop.productIds.map((id) => [id, INITIAL_STOCK]));
+  const add = (productId: number, units: number) => stock.set(productId, (stock.get(productId) ?? Number.NaN) + units);
+  for (const [id, invoice] of invoices) if (invoice.is_cancelled !== 1) for (const line of invoiceItems.get(id) ?? []) add(Number(line.product_id), -Number(line.quantity));
+  for (const [id, purchase] of purchases) if (purchase.status === 'received') for (const line of purchaseItems.get(id) ?? []) add(Number(line.product_id), Number(line.quantity));
+  for (const [id, units] of stock) {
+    const stored = Number(products.get(id)?.quantity);
+    if (stored !== units) fail(`product ${id}: stock ${stored}, recomputed ${units}`);
+  }
+
+  // Expected amounts: the float plus the signed sum of the session's movements.
+  const signedSums = new Map<number, number>();
+  for (const movement of movements.values()) {
+    const sign = OUTFLOW_TYPES.some((type) => type === movement.type) ? -1 : 1;
+    const sessionId = Number(movement.session_id);
+    signedSums.set(sessionId, (signedSums.get(sessionId) ?? 0) + sign * Number(movement.amount));
+  }
+  for (const [id, session] of sessions) {
+    const expected = Number(session.opening_amount) + (signedSums.get(id) ?? 0);
+    if (!near(expected, Number(session.expected_amount))) fail(`session ${id}: expected amount ${session.expected_amount}, recomputed ${expected}`);
+  }
+
+  for (const write of log) checkConfirmed(write, { invoices, invoiceItems, purchases, purchaseItems, sessions, movements }, fail);
+  return { integrity, violations };
+}
+
+interface Tables {
+  invoices: Map<number, Row>;
+  invoiceItems: Map<number, Row[]>;
+  purchases: Map<number, Row>;
+  purchaseItems: Map<number, Row[]>;
+  sessions: Map<number, Row>;
+  movements: Map<number, Row>;
+}
+
+/** A confirmed write is in the file, as it was confirmed. */
+function checkConfirmed(write: Confirmed, tables: Tables, fail: (text: string) => void): void {
+  const lost = () => fail(`confirmed ${write.op} ${write.id} is missing or altered`);
+  switch (write.op) {
+    case 'sale': {
+      const invoice = tables.invoices.get(write.id);
+      const whole =
+        invoice !== undefined &&
+        invoice.is_credit === (write.credit ? 1 : 0) &&
+        near(Number(invoice.total), write.total) &&
+        sameLines(tables.invoiceItems.get(write.id), write.lines, 'price');
+      if (!whole) lost();
+      break;
+    }
+    case 'cancelSale':
+      if (tables.invoices.get(write.id)?.is_cancelled !== 1) lost();
+      break;
+    case 'paid':
+      if (tables.invoices.get(write.id)?.is_paid !== 1) lost();
+      break;
+    case 'movement': {
+      const movement = tables.movements.get(write.id);
+      if (!movement || Number(movement.session_id) !== write.sessionId || movement.type !== write.type || !near(Number(movement.amount), write.amount)) lost();
+      break;
+    }
+    case 'purchase': {
+      const purchase = tables.purchases.get(write.id);
+      if (!purchase || purchase.is_credit !== (write.credit ? 1 : 0) || !sameLines(tables.purchaseItems.get(write.id), write.lines, 'cost')) lost();
+      break;
+    }
+    case 'receive': {
+      const status = tables.purchases.get(write.id)?.status;
+      if (status !== 'received' && status !== 'cancelled') lost();
+      break;
+    }
+    case 'cancelPurchase':
+      if (tables.purchases.get(write.id)?.status !== 'cancelled') lost();
+      break;
+    case 'open':
+      if (!near(Number(tables.sessions.get(write.id)?.opening_amount), write.amount)) lost();
+      break;
+    case 'close': {
+      const session = tables.sessions.get(write.id);
+      if (session?.status !== 'closed' || !near(Number(session.closing_amount), write.counted)) lost();
+      break;
+    }
+  }
+}
+
+self.onmessage = async (event: MessageEvent<CheckInput>) => {
+  try {
+    const opfs = await openOpfsDatabase();
+    const db = opfs.connect();
+    try {
+      self.postMessage({ ok: true, result: check(db, event.data) });
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    self.postMessage({ ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
+  }
+};

@@ -1,0 +1,127 @@
+import type { Product } from './catalog/records';
+import { MOVEMENT_TYPES, type CashMovement } from './cash/records';
+import type { PurchaseItem } from './purchases/records';
+import type { InvoiceItem } from './sales/records';
+import { StoreError } from './store-error';
+import { INVALID_DATE_MESSAGE, isValidDate } from './stored-values';
+
+/**
+ * The values a store refuses before it writes anything: the screens never send them, but a stale
+ * screen, a bug or a hand-made call through the worker must not be able to store a NaN price, a
+ * sale of half a unit or a total that does not add up. Each refusal is a StoreError with a
+ * Spanish message, raised before the first statement, so nothing is written.
+ */
+
+/** How a refused value is shown in the message: numbers as they are, anything else quoted. */
+function shown(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  if (value === undefined) return 'vacío';
+  return JSON.stringify(value) ?? String(value);
+}
+
+function refuse(label: string, value: unknown, why?: string): never {
+  throw new StoreError(`Valor no válido en ${label}: ${shown(value)}${why === undefined ? '' : ` (${why})`}`);
+}
+
+const WRITE_MESSAGES = {
+  saleWithoutLines: 'La venta no tiene productos',
+  purchaseWithoutLines: 'La compra no tiene productos',
+  saleTotalMismatch: (total: number, sum: number) =>
+    `El total de la venta (${total.toFixed(2)}) no coincide con la suma de sus líneas (${sum.toFixed(2)})`,
+  lineTotalMismatch: (line: number, total: number, unit: 'precio' | 'costo', expected: number) =>
+    `El total de la línea ${line} (${total.toFixed(2)}) no coincide con cantidad × ${unit} (${expected.toFixed(2)})`,
+  unknownMovementType: (type: unknown) => `Tipo de movimiento no válido: ${shown(type)}`,
+} as const;
+
+function checkFinite(label: string, value: unknown): asserts value is number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) refuse(label, value);
+}
+
+/** Amounts, prices and costs of money: a finite number, 0 or more. */
+export function checkAmount(label: string, value: unknown): asserts value is number {
+  checkFinite(label, value);
+  if (value < 0) refuse(label, value, 'no puede ser negativo');
+}
+
+/** Units sold or bought on one line: whole, at least 1. */
+function checkLineQuantity(label: string, value: unknown): asserts value is number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) refuse(label, value, 'debe ser un número entero de 1 o más');
+}
+
+/** A row id handed in by a caller: a whole number. */
+export function checkId(label: string, value: unknown): asserts value is number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) refuse(label, value, 'debe ser un número entero');
+}
+
+function checkFlag(label: string, value: unknown): asserts value is boolean {
+  if (typeof value !== 'boolean') refuse(label, value);
+}
+
+function checkDate(value: unknown): asserts value is Date {
+  if (!isValidDate(value)) throw new StoreError(INVALID_DATE_MESSAGE);
+}
+
+/** Two money values that agree to the cent (the totals are stored unrounded). */
+function sameToTheCent(a: number, b: number): boolean {
+  return Math.abs(a - b) < 0.005 + 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
+}
+
+/** The line's own total agrees with its quantity and unit price (a sale) or unit cost (a purchase). */
+function checkLineTotal(line: number, total: number, quantity: number, unit: 'precio' | 'costo', unitValue: number): void {
+  const expected = quantity * unitValue;
+  if (!sameToTheCent(total, expected)) throw new StoreError(WRITE_MESSAGES.lineTotalMismatch(line, total, unit, expected));
+}
+
+/** A sale as createSale receives it: at least one whole line, and a total that is the lines' sum. */
+export function checkSale(customerId: unknown, sellerId: unknown, isCredit: unknown, items: readonly InvoiceItem[], total: unknown): void {
+  checkId('Cliente', customerId);
+  checkId('Vendedor', sellerId);
+  checkFlag('Tipo de venta', isCredit);
+  if (!Array.isArray(items) || items.length === 0) throw new StoreError(WRITE_MESSAGES.saleWithoutLines);
+  let sum = 0;
+  items.forEach((item, index) => {
+    const line = index + 1;
+    checkId(`Producto (línea ${line})`, item.productId);
+    checkLineQuantity(`Cantidad (línea ${line})`, item.quantity);
+    checkAmount(`Precio (línea ${line})`, item.price);
+    checkAmount(`Total (línea ${line})`, item.total);
+    checkLineTotal(line, item.total, item.quantity, 'precio', item.price);
+    sum += item.total;
+  });
+  checkAmount('Total', total);
+  if (!sameToTheCent(total, sum)) throw new StoreError(WRITE_MESSAGES.saleTotalMismatch(total, sum));
+}
+
+/** A purchase as createPurchase receives it: at least one whole line at a cost of 0 or more. */
+export function checkPurchase(isCredit: unknown, lines: readonly PurchaseItem[], supplierId: unknown): void {
+  checkFlag('Tipo de compra', isCredit);
+  checkId('Proveedor', supplierId);
+  if (!Array.isArray(lines) || lines.length === 0) throw new StoreError(WRITE_MESSAGES.purchaseWithoutLines);
+  lines.forEach((item, index) => {
+    const line = index + 1;
+    checkId(`Producto (línea ${line})`, item.productId);
+    checkLineQuantity(`Cantidad (línea ${line})`, item.quantity);
+    checkAmount(`Costo (línea ${line})`, item.cost);
+    checkAmount(`Total (línea ${line})`, item.total);
+    checkLineTotal(line, item.total, item.quantity, 'costo', item.cost);
+  });
+}
+
+/** A product's numbers are finite; the stock may be negative or fractional, as the shop counts it. */
+export function checkProduct(product: Product): void {
+  checkFinite('Precio', product.price);
+  checkFinite('Costo', product.cost);
+  checkFinite('Cantidad Stock', product.quantity);
+  checkFinite('Costo promedio', product.avgCost);
+  checkFinite('Stock Mínimo', product.minStock);
+}
+
+/** A movement's fields before it is inserted; the session itself is checked by its store. */
+export function checkMovement(movement: CashMovement): void {
+  checkId('Sesión', movement.sessionId);
+  if (!MOVEMENT_TYPES.includes(movement.type)) throw new StoreError(WRITE_MESSAGES.unknownMovementType(movement.type));
+  checkAmount('Monto', movement.amount);
+  if (movement.referenceId !== undefined) checkId('Referencia', movement.referenceId);
+  if (typeof movement.description !== 'string') refuse('Descripción', movement.description);
+  checkDate(movement.createdAt);
+}
