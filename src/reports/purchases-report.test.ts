@@ -18,12 +18,15 @@ describe('purchases report', () => {
 
     const credit = await store.purchases.createPurchase(true, [
       { productId: rice, quantity: 3, cost: 2.5, total: 7.5 },
-      { productId: oil, quantity: 1.5, cost: 10, total: 15 },
+      { productId: oil, quantity: 2, cost: 10, total: 20 },
     ], 'factura 881, pagar el 15', central);
     const cash = await store.purchases.createPurchase(false, [{ productId: retired, quantity: 2, cost: 1234.5, total: 2469 }], undefined, 99);
-    const empty = await store.purchases.createPurchase(false, [], undefined, central);
     await store.purchases.receivePurchase(cash);
     await store.purchases.cancelPurchase(cash);
+    // Rows the stores no longer write but an older database may hold: a purchase without lines,
+    // a line of part units.
+    const empty = db.run("INSERT INTO purchases (supplier_id, date, total, status, is_credit, is_paid) VALUES (?, '2025-03-07T14:05:09.120', 0, 'pending', 0, 0)", [central]).lastInsertRowid;
+    db.run('UPDATE purchase_items SET quantity = 1.5, total = 15 WHERE purchase_id = ? AND product_id = ?', [credit, oil]);
 
     const listed = await store.purchases.listPurchases();
     const byId = (id: number) => {
