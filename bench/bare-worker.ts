@@ -15,7 +15,7 @@ self.onmessage = async (event: MessageEvent<{ sales: number; warmup: number }>) 
   try {
     const { sales, warmup } = event.data;
     const opfs = await openOpfsDatabase();
-    const appDatabase = new AppDatabase(() => opfs.connect());
+    const appDatabase = new AppDatabase(opfs.file);
     await appDatabase.openDatabaseFile();
     const stores = createStoreServices(appDatabase);
     const shop: BenchShop = seedShop(appDatabase.current());

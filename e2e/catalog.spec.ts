@@ -20,7 +20,17 @@ async function addProduct(page: Page, values: Record<string, string>) {
 const card = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
 
 async function openFilters(page: Page) {
-  await page.getByRole('button', { name: 'Filtros' }).click();
+  await page.getByRole('button', { name: /^Filtros/ }).click();
+}
+
+/** Fills the form and saves, expecting it to stay open with the message. */
+async function refusedForm(page: Page, title: string, values: Record<string, string>, message: string) {
+  const dialog = page.getByRole('dialog', { name: title });
+  for (const [label, value] of Object.entries(values)) await dialog.getByLabel(label, { exact: true }).fill(value);
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog.getByText(message)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toBeHidden();
 }
 
 test.describe('products', () => {
@@ -42,15 +52,13 @@ test.describe('products', () => {
     await expect(soap).toContainText('PrecioC$12.50');
     await expect(soap).toContainText('Stock3 unidad');
     await expect(soap).toContainText('CostoC$9.00');
-    await expect(soap).toContainText('Mín5.0');
+    await expect(soap).toContainText('Mín5');
     await expect(soap).toContainText('Bajo Stock');
 
     await page.getByRole('button', { name: 'Agregar Producto' }).click();
-    await fillForm(page, 'Agregar Producto', { Precio: '10', 'Cantidad Stock': '4' });
-    await expect(page.getByText('Nombre y precio son requeridos')).toBeVisible();
+    await refusedForm(page, 'Agregar Producto', { Precio: '10', 'Cantidad Stock': '4' }, 'Nombre y precio son requeridos');
     await page.getByRole('button', { name: 'Agregar Producto' }).click();
-    await fillForm(page, 'Agregar Producto', { Nombre: 'Gratis', Precio: '0' });
-    await expect(page.getByText('Nombre y precio son requeridos')).toBeVisible();
+    await refusedForm(page, 'Agregar Producto', { Nombre: 'Gratis', Precio: '0' }, 'Nombre y precio son requeridos');
     await expect(page.getByRole('listitem')).toHaveCount(1);
   });
 
@@ -64,7 +72,7 @@ test.describe('products', () => {
     await expect(page.getByText('Guardado exitosamente')).toBeVisible();
     await expect(card(page, 'Arroz')).toContainText('CostoC$16.50');
     // No unit was typed, and none is filled in.
-    await expect(card(page, 'Arroz')).toContainText('Stock2.3 Valor');
+    await expect(card(page, 'Arroz')).toContainText('Stock2.25 Valor');
     await expect(card(page, 'Arroz')).toContainText('Valor StockC$45.00');
 
     await card(page, 'Arroz').getByRole('button', { name: 'Eliminar' }).click();
@@ -168,8 +176,7 @@ test.describe('contacts', () => {
     await expect(card(page, 'Pedro')).toContainText('Email: p@x.ni');
 
     await page.getByRole('button', { name: 'Agregar Vendedor' }).click();
-    await fillForm(page, 'Agregar Vendedor', { Teléfono: '1' });
-    await expect(page.getByText('El nombre es requerido')).toBeVisible();
+    await refusedForm(page, 'Agregar Vendedor', { Teléfono: '1' }, 'El nombre es requerido');
 
     await card(page, 'Pedro').getByRole('button', { name: 'Eliminar' }).click();
     await page.getByRole('dialog', { name: 'Confirmar eliminación' }).getByRole('button', { name: 'Eliminar' }).click();

@@ -148,6 +148,26 @@ for (const [mode, prepare, hasCloseWatcher] of BACK_MODES) {
   });
 }
 
+for (const [mode, prepare] of BACK_MODES) {
+  test(`the browser's back button and Escape both run the back rule, and neither leaves unasked (${mode})`, async ({ page }) => {
+    await prepare(page);
+    await openApp(page, '/#/invoices/detail/7');
+    await expect(title(page)).toHaveText('Venta #7');
+    await page.keyboard.press('Escape');
+    await expect(title(page)).toHaveText('Historial de Ventas');
+
+    for (const back of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+      await back();
+      await expect(exitDialog(page)).toBeVisible();
+      // Back again closes the question, answering no.
+      await back();
+      await expect(exitDialog(page)).toHaveCount(0);
+      await expect(title(page)).toHaveText('Historial de Ventas');
+      await expect(page).toHaveURL(/#\/invoices$/);
+    }
+  });
+}
+
 test('"Salir" in the menu asks to leave; where the browser keeps the tab open, a notice says so', async ({ page }) => {
   await openApp(page, '/');
   await openMenu(page);

@@ -21,6 +21,18 @@ test('the virtual printer is chosen, tried on its paper, kept across a reload an
   await page.getByRole('button', { name: 'Probar' }).click();
   await expect(page.getByText('Test de impresion exitoso')).toBeVisible();
 
+  // The paper button covers nothing: the page scrolls its end clear of it.
+  await page.locator('[data-location="/settings/printer"]').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await page.setViewportSize({ width: 412, height: 420 });
+  await page.locator('[data-location="/settings/printer"]').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  const [lastBox, trayBox] = await Promise.all([
+    // The last card of the page, the note.
+    page.locator('.MuiCard-root').filter({ hasText: 'La impresora configurada aquí' }).boundingBox(),
+    page.getByRole('button', { name: 'Ver papel de la impresora virtual' }).boundingBox(),
+  ]);
+  expect(lastBox && trayBox && lastBox.y + lastBox.height <= trayBox.y).toBe(true);
+  await page.setViewportSize({ width: 412, height: 860 });
+
   await page.getByRole('button', { name: 'Ver papel de la impresora virtual' }).click();
   await expect(paperPages(page)).toHaveCount(1);
   const lines = (await paperPages(page).first().textContent())?.split('\n') ?? [];

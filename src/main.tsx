@@ -3,13 +3,17 @@ import '@fontsource/material-icons-outlined';
 import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { storeClient } from './app/app-services';
+import { preferencesService, storeClient } from './app/app-services';
 import { provide, ServiceRegistry } from './app/registry';
 import { locationFromHash } from './app/router';
 import { startLocation } from './app/use-router';
 import { Root, StartupProblem } from './app/startup';
-import { connectDatabase } from './data/database-connection';
-import { requestPersistentStorage } from './platform/storage';
+import { readOpenFacts, recordOpened, recoveryMessage } from './backup/backup-preferences';
+import { backupPlatform, startupMessageService } from './backup/states';
+import { StartupFileActions } from './backup/startup-file-actions';
+import { connectDatabase, DatabaseOpenError } from './data/database-connection';
+import { storagePreferences } from './platform/preferences';
+import { storageGrant } from './platform/storage';
 
 async function start(): Promise<void> {
   const container = document.getElementById('root');
@@ -18,20 +22,34 @@ async function start(): Promise<void> {
   document.title = 'Ventaro';
 
   // 1. The platform: persistent storage for the shop's data, the icon font.
-  void requestPersistentStorage();
+  void storageGrant();
   void document.fonts?.load('24px "Material Icons"').catch(() => undefined);
 
   // 2. The database, before anything else.
-  const connection = connectDatabase();
+  const preferences = storagePreferences();
+  const connection = connectDatabase(await readOpenFacts(preferences));
+  let startupMessage: string | null;
   try {
-    await connection.opened;
+    startupMessage = recoveryMessage((await connection.opened).recovery);
+    await recordOpened(preferences);
   } catch (error) {
-    root.render(<StartupProblem error={error instanceof Error ? error : new Error(String(error))} />);
+    const failure = error instanceof Error ? error : new Error(String(error));
+    const platform = new ServiceRegistry().read(backupPlatform);
+    const actions =
+      failure instanceof DatabaseOpenError ? (
+        <StartupFileActions reason={failure.reason} store={connection.store} preferences={preferences} platform={platform} />
+      ) : undefined;
+    root.render(<StartupProblem error={failure} actions={actions} />);
     return;
   }
 
   // 3. The registry; no entry is created before a screen asks for it.
-  const registry = new ServiceRegistry([provide(storeClient, connection.store), provide(startLocation, locationFromHash(location.hash))]);
+  const registry = new ServiceRegistry([
+    provide(storeClient, connection.store),
+    provide(startLocation, locationFromHash(location.hash)),
+    provide(preferencesService, preferences),
+    provide(startupMessageService, startupMessage),
+  ]);
 
   // 4. The root view.
   root.render(

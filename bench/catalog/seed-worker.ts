@@ -27,7 +27,7 @@ self.onmessage = async (event: MessageEvent<{ products: number; customers: numbe
   try {
     const { products, customers } = event.data;
     const opfs = await openOpfsDatabase();
-    const appDatabase = new AppDatabase(() => opfs.connect());
+    const appDatabase = new AppDatabase(opfs.file);
     await appDatabase.openDatabaseFile();
     const db = appDatabase.current();
     const stores = createStoreServices(appDatabase);

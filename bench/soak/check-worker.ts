@@ -176,7 +176,7 @@ function checkConfirmed(write: Confirmed, tables: Tables, fail: (text: string) =
 self.onmessage = async (event: MessageEvent<CheckInput>) => {
   try {
     const opfs = await openOpfsDatabase();
-    const db = opfs.connect();
+    const db = await opfs.file.connect();
     try {
       self.postMessage({ ok: true, result: check(db, event.data) });
     } finally {

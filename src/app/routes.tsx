@@ -5,6 +5,7 @@ import { PrinterSettingsScreen } from '../screens/printer/printer-settings-scree
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { DefaultsScreen } from '../screens/settings/defaults-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
+import { BackupScreen } from '../screens/backup/backup-screen';
 import { ProductsScreen } from '../screens/catalog/products-screen';
 import { CustomersScreen, SellersScreen, SuppliersScreen } from '../screens/catalog/contact-screen';
 import { NewPurchaseScreen } from '../screens/purchases/new-purchase-screen';
@@ -37,7 +38,7 @@ export const routeScreens: RouteScreens = {
   '/cash/cash-income': () => <PlaceholderScreen title="Ingreso de Efectivo" />,
   '/cash/withdrawal': () => <PlaceholderScreen title="Retiro de Efectivo" />,
   '/settings': () => <SettingsScreen />,
-  '/settings/backup': () => <PlaceholderScreen title="Backup y Restauración" />,
+  '/settings/backup': () => <BackupScreen />,
   '/settings/printer': () => <PrinterSettingsScreen />,
   '/settings/defaults': () => <DefaultsScreen />,
 };

@@ -51,6 +51,18 @@ export function openFailureTexts(error: DatabaseOpenError | Error): { title: str
         message:
           'Solo una pestaña o ventana puede usar los datos de la tienda a la vez. Cierre la otra pestaña de Ventaro y pulse «Volver a cargar». No se ha modificado ningún dato.',
       };
+    case 'newer':
+      return {
+        title: 'Datos de una versión más nueva',
+        message: `${error.message} No se ha modificado ningún dato. Puede descargar una copia del archivo para guardarla mientras tanto.`,
+      };
+    case 'damaged':
+      return {
+        title: 'La base de datos está dañada',
+        message:
+          'El archivo con los datos de la tienda no está completo o está dañado, y no se ha modificado. Descargue una copia del archivo tal como está (para soporte) y restaure su último backup.',
+        detail: error.message,
+      };
     case 'unavailable':
       return {
         title: 'Este navegador no puede guardar los datos',
@@ -68,8 +80,8 @@ export function openFailureTexts(error: DatabaseOpenError | Error): { title: str
   }
 }
 
-/** Shown in place of the app while the database cannot be opened. */
-export function StartupProblem({ error }: { error: DatabaseOpenError | Error }) {
+/** Shown in place of the app while the database cannot be opened; actions offers what can be done with the file. */
+export function StartupProblem({ error, actions }: { error: DatabaseOpenError | Error; actions?: ReactNode }) {
   const texts = openFailureTexts(error);
   return (
     <ThemeProvider theme={appTheme}>
@@ -85,6 +97,7 @@ export function StartupProblem({ error }: { error: DatabaseOpenError | Error }) 
               {`Detalle: ${texts.detail}`}
             </Typography>
           )}
+          {actions}
           <Box>
             <Button variant="contained" onClick={() => window.location.reload()}>
               Volver a cargar

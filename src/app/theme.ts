@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { NOTICE_INSET_VAR } from '../ui/common/notices';
 
 /** The green of the brand, the seed the palette grows from. */
 export const SEED_GREEN = '#4CAF50';
@@ -26,10 +27,39 @@ export const appTheme = createTheme({
       },
     },
     MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+    // Every target a thumb taps is at least 48 by 48 pixels, whatever its size variant.
     MuiButton: {
       styleOverrides: {
-        root: { borderRadius: 8, padding: '12px 16px' },
+        root: { borderRadius: 8, padding: '12px 16px', minHeight: 48, minWidth: 48 },
         sizeSmall: { padding: '6px 12px' },
+      },
+    },
+    MuiIconButton: {
+      styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+    },
+    MuiFab: {
+      styleOverrides: { root: { minHeight: 48, minWidth: 48 } },
+    },
+    // A dialog keeps its buttons above a notice on display (its room is set by the notice host).
+    MuiDialog: {
+      styleOverrides: {
+        paper: {
+          '&:not(.MuiDialog-paperFullScreen)': {
+            marginBottom: `max(32px, var(${NOTICE_INSET_VAR}, 0px))`,
+            maxHeight: `calc(100% - 32px - max(32px, var(${NOTICE_INSET_VAR}, 0px)))`,
+          },
+        },
+      },
+    },
+    // Tappable chips show 40 pixels and take taps 4 pixels beyond, so rows 8 pixels apart
+    // still give each chip its own 48-pixel target.
+    MuiChip: {
+      styleOverrides: {
+        clickable: {
+          height: 40,
+          position: 'relative',
+          '&::after': { content: '""', position: 'absolute', inset: '-4px 0' },
+        },
       },
     },
   },

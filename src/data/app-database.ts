@@ -1,5 +1,29 @@
+import { quickCheckProblem } from './database-check';
+import type { DatabaseFile } from './database-file';
+import { OpenFailure } from './open-failure';
 import { prepareSchema } from './schema';
 import type { SqlDb } from './sql-db';
+
+export interface OpenOptions {
+  /**
+   * This browser has opened the shop's database before. An empty file is then a damaged one
+   * (the shop's data is gone from it), not a new shop to create.
+   */
+  knownDatabase?: boolean;
+}
+
+/** SQLite's words for a file that is not (or no longer) a whole database. */
+const DAMAGE = /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i;
+
+type Connect = () => SqlDb | Promise<SqlDb>;
+
+/** A file known only by how to connect to it: the whole-file operations are not available. */
+function connectionOnly(connect: Connect): DatabaseFile {
+  const unavailable = (): never => {
+    throw new Error('Este archivo de base de datos no admite copias ni reemplazo');
+  };
+  return { connect, exists: () => true, read: unavailable, write: unavailable, openCopy: unavailable };
+}
 
 /**
  * The one owner of the open database handle. Stores never open the file: they ask for the
@@ -9,14 +33,17 @@ export class AppDatabase {
   private handle: SqlDb | null = null;
   private opening: Promise<SqlDb> | null = null;
   private waiters: Array<{ resolve: (db: SqlDb) => void; reject: (error: unknown) => void }> = [];
+  readonly file: DatabaseFile;
 
-  /** connect opens (or creates) the raw file; the schema is prepared here. */
-  constructor(private readonly connect: () => SqlDb | Promise<SqlDb>) {}
+  /** The database file (or just how to connect to it); the schema is prepared here. */
+  constructor(file: DatabaseFile | Connect) {
+    this.file = typeof file === 'function' ? connectionOnly(file) : file;
+  }
 
   /** Opens the file and brings it to the current schema; does nothing when already open. */
-  async openDatabaseFile(): Promise<void> {
+  async openDatabaseFile(options: OpenOptions = {}): Promise<void> {
     if (this.handle) return;
-    if (!this.opening) this.opening = this.open();
+    if (!this.opening) this.opening = this.open(options);
     try {
       const db = await this.opening;
       this.handle = db;
@@ -41,6 +68,10 @@ export class AppDatabase {
     return this.handle;
   }
 
+  get isOpen(): boolean {
+    return this.handle !== null;
+  }
+
   /** Closes and forgets the handle (used by restore before it replaces the file). */
   close(): void {
     const db = this.handle;
@@ -48,13 +79,32 @@ export class AppDatabase {
     db?.close();
   }
 
-  private async open(): Promise<SqlDb> {
-    const db = await this.connect();
+  /**
+   * Closes the database, replaces its whole file with bytes and opens it again by the same
+   * procedure as at start-up (checks, creation or upgrade). When the reopen fails, no database is
+   * open and the error is passed on.
+   */
+  async replaceFile(bytes: Uint8Array): Promise<void> {
+    this.close();
+    await this.file.write(bytes);
+    await this.openDatabaseFile({ knownDatabase: true });
+  }
+
+  private async open(options: OpenOptions): Promise<SqlDb> {
+    const existed = this.file.exists();
+    const db = await this.file.connect();
     try {
+      if (existed && options.knownDatabase && Number(db.get<{ page_count: number }>('PRAGMA page_count')?.page_count ?? 0) === 0) {
+        throw new OpenFailure('damaged', 'El archivo de la base de datos está vacío: sus datos se perdieron.');
+      }
+      const damage = quickCheckProblem(db);
+      if (damage !== null) throw new OpenFailure('damaged', damage);
       prepareSchema(db);
       return db;
     } catch (error) {
       db.close();
+      // A damaged schema page fails the first statement before any check can run.
+      if (!(error instanceof OpenFailure) && error instanceof Error && DAMAGE.test(error.message)) throw new OpenFailure('damaged', error.message);
       throw error;
     }
   }

@@ -1,4 +1,4 @@
-import { deserializeError, type CallReply, type CallRequest, type OpenFailureReason, type OpenReply } from './rpc';
+import { deserializeError, type CallReply, type CallRequest, type OpenFailureReason, type OpenReply, type OpenRequest, type RestoreRecovery } from './rpc';
 import { createStoreClient, type StoreClient } from './store-client';
 
 /** The database could not be opened; reason says why, so the user can be told what to do. */
@@ -14,17 +14,20 @@ export class DatabaseOpenError extends Error {
 
 export interface DatabaseConnection {
   store: StoreClient;
-  /** Resolves once the file is open and at the current schema. */
-  opened: Promise<void>;
+  /** Resolves once the file is open and at the current schema, saying how an interrupted restore was settled. */
+  opened: Promise<{ recovery: RestoreRecovery | null }>;
 }
 
+/** What start-up knows before the file is opened (see OpenRequest). */
+export type OpenFacts = Omit<OpenRequest, 'type'>;
+
 /** Starts the database worker and asks it to open the file. */
-export function connectDatabase(): DatabaseConnection {
+export function connectDatabase(facts: OpenFacts): DatabaseConnection {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'ventaro-db' });
   let nextId = 1;
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  let openSettled: { resolve: () => void; reject: (error: Error) => void } | null = null;
-  const opened = new Promise<void>((resolve, reject) => {
+  let openSettled: { resolve: (value: { recovery: RestoreRecovery | null }) => void; reject: (error: Error) => void } | null = null;
+  const opened = new Promise<{ recovery: RestoreRecovery | null }>((resolve, reject) => {
     openSettled = { resolve, reject };
   });
 
@@ -37,7 +40,7 @@ export function connectDatabase(): DatabaseConnection {
       if (message.ok) call.resolve(message.value);
       else call.reject(deserializeError(message.error));
     } else if (message.type === 'opened') {
-      openSettled?.resolve();
+      openSettled?.resolve({ recovery: message.recovery });
     } else if (message.type === 'open-failed') {
       openSettled?.reject(new DatabaseOpenError(message.reason, message.message));
     }
@@ -48,7 +51,8 @@ export function connectDatabase(): DatabaseConnection {
     for (const call of pending.values()) call.reject(error);
     pending.clear();
   };
-  worker.postMessage({ type: 'open' });
+  const request: OpenRequest = { type: 'open', ...facts };
+  worker.postMessage(request);
 
   const store = createStoreClient(
     (service, method, args) =>

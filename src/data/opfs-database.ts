@@ -1,7 +1,8 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { OpenFailureReason } from './rpc';
-import type { SqlDb } from './sql-db';
-import { sqliteAdapter } from './sqlite-adapter';
+import type { DatabaseFile } from './database-file';
+import { OpenFailure } from './open-failure';
+import { claimWithoutLocks } from './tab-claim';
+import { databaseFromBytes, sqliteAdapter } from './sqlite-adapter';
 import { DATABASE_DIRECTORY } from '../platform/files';
 
 /** The database file's name inside the pool. */
@@ -9,21 +10,13 @@ export const DATABASE_FILE = '/ventaro.db';
 /** The Web Lock that says which tab holds the database. */
 export const DATABASE_LOCK = 'ventaro-database';
 
-export class OpenFailure extends Error {
-  constructor(
-    readonly reason: OpenFailureReason,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'OpenFailure';
-  }
-}
-
 export interface OpfsDatabase {
   sqlite3: Sqlite3Static;
   pool: SAHPoolUtil;
-  connect(): SqlDb;
+  file: DatabaseFile;
 }
+
+const LOCKED_MESSAGE = 'La base de datos está abierta en otra pestaña.';
 
 /**
  * Takes the database lock without waiting; it is held until the worker ends. When another tab
@@ -31,7 +24,10 @@ export interface OpfsDatabase {
  * tab would hand the database to this one.
  */
 async function acquireLock(): Promise<void> {
-  if (!navigator.locks) return;
+  if (!navigator.locks) {
+    if (!(await claimWithoutLocks(DATABASE_LOCK))) throw new OpenFailure('locked', LOCKED_MESSAGE);
+    return;
+  }
   const hold = () => new Promise<void>(() => undefined);
   const granted = await new Promise<boolean>((resolve) => {
     void navigator.locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
@@ -39,7 +35,7 @@ async function acquireLock(): Promise<void> {
       return lock ? hold() : undefined;
     });
   });
-  if (!granted) throw new OpenFailure('locked', 'La base de datos está abierta en otra pestaña.');
+  if (!granted) throw new OpenFailure('locked', LOCKED_MESSAGE);
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -74,12 +70,26 @@ export async function openOpfsDatabase(): Promise<OpfsDatabase> {
     pool = await installPool(sqlite3);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
+    // Without Web Locks another tab holding the files is the likely cause; say both.
+    if (!navigator.locks) {
+      throw new OpenFailure('locked', `${LOCKED_MESSAGE} Si no lo está, este navegador no puede abrir los datos (${message}).`);
+    }
     throw new OpenFailure('unavailable', message);
   }
+  return { sqlite3, pool, file: poolDatabaseFile(sqlite3, pool) };
+}
+
+/** The database file inside the pool. */
+function poolDatabaseFile(sqlite3: Sqlite3Static, pool: SAHPoolUtil): DatabaseFile {
+  const exists = () => pool.getFileNames().includes(DATABASE_FILE);
   return {
-    sqlite3,
-    pool,
     // The default rollback journal is kept: a byte copy of the file is then always whole.
     connect: () => sqliteAdapter(sqlite3, new pool.OpfsSAHPoolDb(DATABASE_FILE)),
+    exists,
+    read: () => (exists() ? pool.exportFile(DATABASE_FILE) : new Uint8Array()),
+    async write(bytes) {
+      await pool.importDb(DATABASE_FILE, bytes);
+    },
+    openCopy: (bytes) => sqliteAdapter(sqlite3, databaseFromBytes(sqlite3, bytes)),
   };
 }

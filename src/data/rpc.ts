@@ -22,10 +22,24 @@ export interface SerializedError {
 export type CallReply = { type: 'reply'; id: number; ok: true; value: unknown } | { type: 'reply'; id: number; ok: false; error: SerializedError };
 
 /** Why the database could not be opened, so start-up can tell the user what to do. */
-export type OpenFailureReason = 'locked' | 'unavailable' | 'failed';
+export type OpenFailureReason = 'locked' | 'unavailable' | 'newer' | 'damaged' | 'failed';
+
+/**
+ * What start-up tells the worker: whether this browser has opened the shop's database before (a
+ * zero-byte file is then damage, not a new shop) and, when a restore was interrupted, the time
+ * stamp that names its safety copy.
+ */
+export interface OpenRequest {
+  type: 'open';
+  knownDatabase: boolean;
+  interruptedRestore: number | null;
+}
+
+/** How an interrupted restore was settled at start-up. */
+export type RestoreRecovery = 'previous-data' | 'not-restored' | 'restore-completed';
 
 export type OpenReply =
-  | { type: 'opened' }
+  | { type: 'opened'; recovery: RestoreRecovery | null }
   | { type: 'open-failed'; reason: OpenFailureReason; message: string };
 
 export function serializeError(error: unknown): SerializedError {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { prepareSchema, readUserVersion } from './schema';
 import type { SqlDb } from './sql-db';
-import { emptyMemoryDb, failingDb, freshMemoryDb } from './testing/memory-db';
+import { failingDb, freshMemoryDb } from './testing/memory-db';
+import { fileOfVersion } from './testing/old-versions';
 
 interface ColumnInfo {
   name: string;
@@ -71,54 +72,6 @@ const CHECKS: Record<string, string[]> = {
   invoices: ['is_credit', 'is_cancelled', 'is_paid'],
   purchases: ['is_credit', 'is_paid'],
 };
-
-// The tables as the first version of the app created them.
-const VERSION_1 = [
-  'CREATE TABLE products (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, price REAL NOT NULL, is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1)))',
-  'CREATE TABLE customers (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, address TEXT, phone TEXT, email TEXT, is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1)))',
-  'CREATE TABLE sellers (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, phone TEXT, email TEXT, is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1)))',
-  `CREATE TABLE invoices (id INTEGER PRIMARY KEY AUTOINCREMENT, customer_id INTEGER NOT NULL, seller_id INTEGER NOT NULL, date TEXT NOT NULL,
-    total REAL NOT NULL, is_credit INTEGER NOT NULL DEFAULT 0 CHECK (is_credit IN (0,1)), is_cancelled INTEGER NOT NULL DEFAULT 0 CHECK (is_cancelled IN (0,1)),
-    is_paid INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0,1)))`,
-  `CREATE TABLE invoice_items (id INTEGER PRIMARY KEY AUTOINCREMENT, invoice_id INTEGER NOT NULL, product_id INTEGER NOT NULL,
-    quantity INTEGER NOT NULL, price REAL NOT NULL, total REAL NOT NULL)`,
-];
-
-const VERSION_STEPS: Record<number, string[]> = {
-  2: ['CREATE INDEX idx_invoice_items_invoice_id ON invoice_items(invoice_id)'],
-  3: [
-    "ALTER TABLE products ADD COLUMN sku TEXT NOT NULL DEFAULT ''",
-    'ALTER TABLE products ADD COLUMN description TEXT',
-    "ALTER TABLE products ADD COLUMN unit_of_measure TEXT NOT NULL DEFAULT 'unidad'",
-    'ALTER TABLE products ADD COLUMN cost REAL NOT NULL DEFAULT 0',
-    'ALTER TABLE products ADD COLUMN quantity REAL NOT NULL DEFAULT 0',
-    'ALTER TABLE products ADD COLUMN avg_cost REAL NOT NULL DEFAULT 0',
-    'ALTER TABLE products ADD COLUMN min_stock REAL NOT NULL DEFAULT 0',
-    'CREATE TABLE suppliers (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, contact_name TEXT, phone TEXT, email TEXT, address TEXT, is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1)))',
-    "CREATE TABLE purchases (id INTEGER PRIMARY KEY AUTOINCREMENT, supplier_id INTEGER NOT NULL, date TEXT NOT NULL, total REAL NOT NULL, status TEXT NOT NULL DEFAULT 'pending', notes TEXT)",
-    'CREATE TABLE purchase_items (id INTEGER PRIMARY KEY AUTOINCREMENT, purchase_id INTEGER NOT NULL, product_id INTEGER NOT NULL, quantity REAL NOT NULL, cost REAL NOT NULL, total REAL NOT NULL)',
-  ],
-  4: [
-    "CREATE TABLE cash_sessions (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT NOT NULL, opening_amount REAL NOT NULL, closing_amount REAL, expected_amount REAL NOT NULL DEFAULT 0, status TEXT NOT NULL DEFAULT 'open', notes TEXT, opened_at TEXT NOT NULL, closed_at TEXT)",
-    'CREATE TABLE cash_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, session_id INTEGER NOT NULL, type TEXT NOT NULL, amount REAL NOT NULL, reference_id INTEGER, description TEXT NOT NULL, created_at TEXT NOT NULL)',
-  ],
-  5: ['ALTER TABLE purchases ADD COLUMN is_credit INTEGER NOT NULL DEFAULT 0', 'ALTER TABLE purchases ADD COLUMN is_paid INTEGER NOT NULL DEFAULT 0'],
-};
-
-/** A file as the given older version of the app left it, with a few rows. */
-async function fileOfVersion(version: number): Promise<SqlDb> {
-  const db = await emptyMemoryDb();
-  for (const sql of VERSION_1) db.run(sql);
-  for (let v = 2; v <= version; v++) for (const sql of VERSION_STEPS[v] ?? []) db.run(sql);
-  db.run("INSERT INTO products (name, price) VALUES ('Arroz', 25)");
-  db.run("INSERT INTO customers (name) VALUES ('Ana')");
-  db.run("INSERT INTO sellers (name) VALUES ('Luis')");
-  db.run("INSERT INTO invoices (customer_id, seller_id, date, total) VALUES (1, 1, '2024-01-05T10:00:00.000', 50)");
-  db.run('INSERT INTO invoice_items (invoice_id, product_id, quantity, price, total) VALUES (1, 1, 2, 25, 50)');
-  if (version >= 3) db.run("INSERT INTO purchases (supplier_id, date, total) VALUES (1, '2024-01-06T09:00:00.000', 40)");
-  db.run(`PRAGMA user_version = ${version}`);
-  return db;
-}
 
 describe('a first start', () => {
   it('creates every table column by column, with the CHECK clauses and the index, at version 6', async () => {
@@ -194,13 +147,19 @@ describe('upgrading an older file', () => {
     expect(readUserVersion(db)).toBe(6);
   });
 
-  it('only sets the version of a file written by a later version', async () => {
+  it('refuses a file written by a later version without writing to it', async () => {
     const db = await freshMemoryDb();
     db.run('CREATE TABLE later_table (id INTEGER)');
     db.run('PRAGMA user_version = 7');
     const tables = tableNames(db);
-    prepareSchema(db);
-    expect(readUserVersion(db)).toBe(6);
+    const writes: string[] = [];
+    const watched = failingDb(db, (sql) => {
+      if (!/^\s*(SELECT|PRAGMA user_version$)/i.test(sql)) writes.push(sql);
+      return false;
+    });
+    expect(() => prepareSchema(watched)).toThrow('Estos datos fueron creados por una versión más nueva de Ventaro. Actualice la app.');
+    expect(writes).toEqual([]);
+    expect(readUserVersion(db)).toBe(7);
     expect(tableNames(db)).toEqual(tables);
   });
 

@@ -1,3 +1,4 @@
+import { NEWER_DATABASE_MESSAGE, OpenFailure } from './open-failure';
 import type { SqlDb } from './sql-db';
 
 /** The schema version this build reads and writes, kept in the file's user_version. */
@@ -198,14 +199,18 @@ export function readUserVersion(db: SqlDb): number {
 /**
  * Brings an open file to the current version. Creation or upgrade and the version write share
  * one exclusive transaction, so a failing statement leaves schema and version as they were and
- * the next start tries again. A file written by a later version only gets its version set.
+ * the next start tries again.
+ *
+ * A file written by a later version is refused untouched: marking it as this version would make
+ * the newer build run its own upgrade step a second time on it (and fail) once the app is updated.
  */
 export function prepareSchema(db: SqlDb): void {
   const oldVersion = readUserVersion(db);
   if (oldVersion === SCHEMA_VERSION) return;
+  if (oldVersion > SCHEMA_VERSION) throw new OpenFailure('newer', NEWER_DATABASE_MESSAGE);
   db.transaction(() => {
     if (oldVersion === 0) createSchema(db);
-    else if (oldVersion > 0 && oldVersion < SCHEMA_VERSION) upgradeSchema(db, oldVersion);
+    else upgradeSchema(db, oldVersion);
     db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   }, 'exclusive');
 }

@@ -1,4 +1,6 @@
+import { opfsFiles, type FileStore } from '../platform/files';
 import type { AppDatabase } from './app-database';
+import { BackupStore } from './backup/backup-store';
 import { SystemStore } from './system-store';
 import { MonthTotalsRepository } from './dashboard/month-totals-repository';
 import { ProductRepository } from './catalog/product-repository';
@@ -10,12 +12,13 @@ import { CashMovementRepository } from './cash/cash-movement-repository';
 
 /**
  * Every store the worker serves, by the name the main thread calls it with. Each store gets the
- * handle from AppDatabase on every operation.
+ * handle from AppDatabase on every operation. files is the private file system backups go to.
  */
-export function createStoreServices(appDatabase: AppDatabase, now: () => Date = () => new Date()) {
+export function createStoreServices(appDatabase: AppDatabase, now: () => Date = () => new Date(), files: FileStore = opfsFiles) {
   const db = () => appDatabase.current();
   return {
     system: new SystemStore(db),
+    backup: new BackupStore(appDatabase, files, now),
     monthTotals: new MonthTotalsRepository(db),
     products: new ProductRepository(db),
     customers: new CustomerRepository(db),

@@ -1,9 +1,21 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SEARCH_FOLD_SQL, searchFold } from './search-fold';
 import type { RunResult, SqlDb, SqlRow, SqlValue, TransactionMode } from './sql-db';
 
-/** Wraps an open sqlite-wasm connection in the repositories' `SqlDb` interface. */
+/**
+ * Wraps an open sqlite-wasm connection in the repositories' `SqlDb` interface, and gives the
+ * connection the app's own SQL functions. The worker's file database and the tests' in-memory
+ * ones both come through here, so the SQL the stores run is the same in both.
+ */
 export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
   let savepoints = 0;
+  // Not for use inside the schema (directOnly): the file must stay readable by tools without it.
+  db.createFunction(SEARCH_FOLD_SQL, {
+    arity: 1,
+    deterministic: true,
+    directOnly: true,
+    xFunc: (_context, value) => (typeof value === 'string' ? searchFold(value) : value),
+  });
 
   const inTransaction = (): boolean => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
 
@@ -64,4 +76,34 @@ export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
       db.close();
     },
   };
+}
+
+/**
+ * A new in-memory database holding a copy of bytes (an SQLite file's content); empty bytes give an
+ * empty database. Nothing is checked here: reading a file that is not a database fails on first use.
+ */
+export function databaseFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (bytes.length === 0) return db;
+  const { capi, wasm } = sqlite3;
+  const pointer = wasm.allocFromTypedArray(bytes);
+  const rc = capi.sqlite3_deserialize(
+    db.pointer as number,
+    'main',
+    pointer,
+    bytes.length,
+    bytes.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0) {
+    db.close();
+    throw new Error(`No se pudo leer el archivo como base de datos (${capi.sqlite3_js_rc_str(rc)})`);
+  }
+  return db;
+}
+
+/** The whole content of an open database as the bytes of its file. */
+export function databaseBytes(sqlite3: Sqlite3Static, db: Database): Uint8Array {
+  const pages = Number(db.selectValue('PRAGMA page_count') ?? 0);
+  return pages === 0 ? new Uint8Array() : sqlite3.capi.sqlite3_js_db_export(db);
 }

@@ -1,8 +1,12 @@
 /// <reference lib="webworker" />
 import { AppDatabase } from './app-database';
-import { OpenFailure, openOpfsDatabase, type OpfsDatabase } from './opfs-database';
-import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply } from './rpc';
+import { recoverInterruptedRestore } from './backup/backup-store';
+import type { DatabaseFile } from './database-file';
+import { OpenFailure } from './open-failure';
+import { openOpfsDatabase, type OpfsDatabase } from './opfs-database';
+import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest, type RestoreRecovery } from './rpc';
 import { createStoreServices } from './services';
+import { opfsFiles } from '../platform/files';
 
 /**
  * The database worker: owns the one SQLite connection and runs every store operation as plain
@@ -11,24 +15,43 @@ import { createStoreServices } from './services';
 declare const self: DedicatedWorkerGlobalScope;
 
 let opfs: OpfsDatabase | null = null;
-const appDatabase = new AppDatabase(() => {
+const ready = (): DatabaseFile => {
   if (!opfs) throw new Error('La base de datos no está lista');
-  return opfs.connect();
-});
-const services = createStoreServices(appDatabase);
+  return opfs.file;
+};
+/** The pool's database file, once the pool is installed. */
+const file: DatabaseFile = {
+  connect: () => ready().connect(),
+  exists: () => ready().exists(),
+  read: () => ready().read(),
+  write: (bytes) => ready().write(bytes),
+  openCopy: (bytes) => ready().openCopy(bytes),
+};
+const appDatabase = new AppDatabase(file);
+const services = createStoreServices(appDatabase, () => new Date(), opfsFiles);
 
 function post(message: OpenReply | CallReply): void {
   self.postMessage(message);
 }
 
-async function open(): Promise<void> {
+let opened: () => void = () => undefined;
+/** Settles when the open has finished, well or not: calls wait for it, then run (or fail). */
+const openSettled = new Promise<void>((resolve) => {
+  opened = resolve;
+});
+
+async function open(request: OpenRequest): Promise<void> {
   try {
     opfs = await openOpfsDatabase();
-    await appDatabase.openDatabaseFile();
-    post({ type: 'opened' });
+    let recovery: RestoreRecovery | null = null;
+    if (request.interruptedRestore !== null) recovery = await recoverInterruptedRestore(appDatabase, opfsFiles, request.interruptedRestore);
+    await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase });
+    post({ type: 'opened', recovery });
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     post({ type: 'open-failed', reason: error instanceof OpenFailure ? error.reason : 'failed', message });
+  } finally {
+    opened();
   }
 }
 
@@ -37,7 +60,8 @@ let queue: Promise<void> = Promise.resolve();
 
 async function call(request: CallRequest): Promise<void> {
   try {
-    await appDatabase.database();
+    // After a failed open the calls still run: the start-up screen downloads the file as it is.
+    await openSettled;
     const value: unknown = await callStoreOperation(services, request.service, request.method, request.args);
     post({ type: 'reply', id: request.id, ok: true, value });
   } catch (error) {
@@ -45,8 +69,8 @@ async function call(request: CallRequest): Promise<void> {
   }
 }
 
-self.onmessage = (event: MessageEvent<CallRequest | { type: 'open' }>) => {
+self.onmessage = (event: MessageEvent<CallRequest | OpenRequest>) => {
   const message = event.data;
-  if (message.type === 'open') void open();
+  if (message.type === 'open') void open(message);
   else if (message.type === 'call') queue = queue.then(() => call(message));
 };

@@ -21,4 +21,21 @@ describe('file paths', () => {
     expect(await files.exists('/ventaro/backups')).toBe(true);
     expect(await files.exists('/ventaro/backups/c.db')).toBe(false);
   });
+
+  it('lists the files of one folder with their size and time, and removes them', async () => {
+    let now = 1000;
+    const files = memoryFiles(() => now++);
+    await files.createDirectory('/ventaro/backups/viejos');
+    await files.write('/ventaro/backups/b.db', new Uint8Array(3));
+    await files.write('/ventaro/backups/a.db', new Uint8Array(5));
+    await files.write('/ventaro/backups/viejos/c.db', 'x');
+    expect(await files.list('/ventaro/backups')).toEqual([
+      { name: 'a.db', path: '/ventaro/backups/a.db', size: 5, modified: 1001 },
+      { name: 'b.db', path: '/ventaro/backups/b.db', size: 3, modified: 1000 },
+    ]);
+    expect(await files.list('/ventaro/nada')).toEqual([]);
+    await files.remove('/ventaro/backups/a.db');
+    await files.remove('/ventaro/backups/no-existe.db');
+    expect(files.paths()).toEqual(['/ventaro/backups/b.db', '/ventaro/backups/viejos/c.db']);
+  });
 });

@@ -19,7 +19,21 @@ export interface FileStore {
   createDirectory(path: string): Promise<void>;
   /** Copies a file's bytes to another path, replacing what is there. */
   copy(from: string, to: string): Promise<void>;
+  /** The files directly in a folder (none when the folder does not exist), by name. */
+  list(directory: string): Promise<StoredFile[]>;
+  /** Deletes a file; a missing file is no error. */
+  remove(path: string): Promise<void>;
 }
+
+export interface StoredFile {
+  name: string;
+  path: string;
+  size: number;
+  /** Last change, in milliseconds since 1970. */
+  modified: number;
+}
+
+const byName = (a: StoredFile, b: StoredFile): number => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
 /** The last part of a path: the file's name. */
 export function fileName(path: string): string {
@@ -99,14 +113,40 @@ export const opfsFiles: FileStore = {
   async copy(from, to) {
     await opfsFiles.write(to, await opfsFiles.readBytes(from));
   },
+  async list(path) {
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await directoryOf(pathParts(path), false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const found: StoredFile[] = [];
+    for await (const handle of (directory as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      found.push({ name: handle.name, path: `${path}/${handle.name}`, size: file.size, modified: file.lastModified });
+    }
+    return found.sort(byName);
+  },
+  async remove(path) {
+    const parts = pathParts(path);
+    const name = parts.pop() as string;
+    try {
+      await (await directoryOf(parts, false)).removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  },
 };
 
 // ---------------------------------------------------------------------------------------------
 // In memory, for tests and tools
 
 /** A working file store held in memory, with the same rules as the browser's. */
-export function memoryFiles(): FileStore & { text(path: string): string | undefined; paths(): string[] } {
+export function memoryFiles(clock: () => number = () => Date.now()): FileStore & { text(path: string): string | undefined; paths(): string[] } {
   const files = new Map<string, Uint8Array>();
+  const modified = new Map<string, number>();
   const directories = new Set<string>(['']);
   const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
   const notFound = (path: string) => new Error(`No se encontró el archivo o carpeta: ${path}`);
@@ -116,6 +156,7 @@ export function memoryFiles(): FileStore & { text(path: string): string | undefi
       if (!directories.has(parentOf(path))) throw notFound(parentOf(path));
       if (directories.has(path)) throw new Error(`Es una carpeta: ${path}`);
       files.set(path, new Uint8Array(toBytes(data)));
+      modified.set(path, clock());
     },
     async readBytes(path) {
       pathParts(path);
@@ -138,6 +179,17 @@ export function memoryFiles(): FileStore & { text(path: string): string | undefi
     },
     async copy(from, to) {
       await store.write(to, await store.readBytes(from));
+    },
+    async list(path) {
+      pathParts(path);
+      return [...files.entries()]
+        .filter(([filePath]) => parentOf(filePath) === path)
+        .map(([filePath, bytes]) => ({ name: fileName(filePath), path: filePath, size: bytes.length, modified: modified.get(filePath) ?? 0 }))
+        .sort(byName);
+    },
+    async remove(path) {
+      pathParts(path);
+      files.delete(path);
     },
   };
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileTypeOf, shareFile, type ShareTarget } from './share';
+import { fileTypeOf, saveFile, shareFile, type ShareTarget } from './share';
 
 const csv = { name: 'reporte_productos_1.csv', type: 'text/csv', bytes: new TextEncoder().encode('a,b') };
 const abort = () => new DOMException('cancelado', 'AbortError');
@@ -47,6 +47,18 @@ describe('shareFile', () => {
   ])('%s', async (_case, features, outcome, calls) => {
     const browser = fakeBrowser(features);
     expect(await shareFile(csv, 'Reporte', browser.target)).toBe(outcome);
+    expect(browser.calls).toEqual(calls);
+  });
+
+  it.each<[string, Parameters<typeof fakeBrowser>[0], string, string[]]>([
+    ['saves a backup through the dialog, never the share sheet', { canShare: true, picker: async () => undefined }, 'saved', ['picker ventaro_backup_2025-03-07_0930.db']],
+    ['takes a cancelled save dialog as done', { picker: async () => Promise.reject(abort()) }, 'dismissed', ['picker ventaro_backup_2025-03-07_0930.db']],
+    ['downloads a backup when the dialog fails', { picker: async () => Promise.reject(new Error('x')) }, 'downloaded', ['picker ventaro_backup_2025-03-07_0930.db', 'download ventaro_backup_2025-03-07_0930.db']],
+    ['downloads a backup without a save dialog', { canShare: true }, 'downloaded', ['download ventaro_backup_2025-03-07_0930.db']],
+  ])('saveFile %s', async (_case, features, outcome, calls) => {
+    const browser = fakeBrowser(features);
+    const backup = { name: 'ventaro_backup_2025-03-07_0930.db', type: 'application/vnd.sqlite3', bytes: new Uint8Array([1, 2]) };
+    expect(await saveFile(backup, browser.target)).toBe(outcome);
     expect(browser.calls).toEqual(calls);
   });
 

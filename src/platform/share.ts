@@ -57,6 +57,14 @@ export async function shareFile(shared: SharedFile, text: string, target: ShareT
   return 'downloaded';
 }
 
+/**
+ * Saves one file where the user chooses (the save dialog) or, without one, as a download. For
+ * files the share sheet refuses, such as database backups on Chrome.
+ */
+export async function saveFile(shared: SharedFile, target: ShareTarget = browserShareTarget()): Promise<ShareOutcome> {
+  return shareFile(shared, '', { ...target, share: undefined, canShare: undefined });
+}
+
 // ---------------------------------------------------------------------------------------------
 // The browser
 

@@ -3,12 +3,16 @@ import { locationFromHash, type AppRouter } from '../router';
 /**
  * Binds the router to the browser: the address bar shows the current location as a hash (so the
  * app works from any folder of any static host, with no rewrite rules), a location typed into the
- * address bar is followed, and the system back action (Android's back gesture or button, the
- * browser's back) is handed to the shell.
+ * address bar is followed, and every back source (Android's back gesture or button, the browser's
+ * back button, Escape) hands the back action to the shell, so none leaves the app unasked.
  *
- * Where the browser has `CloseWatcher`, a watcher takes the back action without touching the
- * history, so an installed app's window can still close itself. Elsewhere one extra history entry
- * is kept as a guard: going back from it runs the back action, and the guard is set again.
+ * Where the browser has `CloseWatcher`, a watcher takes the gesture and Escape. The browser's
+ * back button goes through the history instead: one extra history entry is kept as a guard, going
+ * back from it runs the back action, and the guard is set again. The guard is left out only in a
+ * window whose history holds the app alone (an installed app's window), where back has nowhere
+ * to go and the watcher takes it all: that window can then still close itself, which browsers
+ * refuse once the page has added history entries. Without `CloseWatcher` the guard is always
+ * kept, and Escape is taken from the keyboard.
  */
 
 /** The address of a location. */
@@ -50,7 +54,8 @@ export function closeTopModal(): boolean {
 export function bindBrowserNavigation(router: AppRouter, onBack: () => void, target: Window = window): () => void {
   const history = target.history;
   const Watcher = (target as unknown as { CloseWatcher?: CloseWatcherConstructor }).CloseWatcher;
-  const guarded = Watcher === undefined;
+  // After a reload the guard of the earlier load is still in place.
+  const guarded = Watcher === undefined || history.length > 1 || isOwnEntry(history.state);
 
   const back = () => {
     if (!closeTopModal()) onBack();
@@ -75,11 +80,14 @@ export function bindBrowserNavigation(router: AppRouter, onBack: () => void, tar
   showLocation();
   const unsubscribe = router.subscribe(showLocation);
   target.addEventListener('hashchange', onHashChange);
-  const stopBack = Watcher ? watchCloseRequests(Watcher, back, target) : guardHistory(back, target);
+  const stops = [
+    ...(guarded ? [guardHistory(back, target)] : []),
+    Watcher ? watchCloseRequests(Watcher, back, target) : watchEscape(back, target),
+  ];
   return () => {
     unsubscribe();
     target.removeEventListener('hashchange', onHashChange);
-    stopBack();
+    for (const stop of stops) stop();
   };
 }
 
@@ -112,6 +120,17 @@ function watchCloseRequests(Watcher: CloseWatcherConstructor, back: () => void, 
     watcher = null;
     last?.destroy();
   };
+}
+
+/** Escape where no close watcher takes it; with a modal open the toolkit closes the modal itself. */
+function watchEscape(back: () => void, target: Window): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !event.isTrusted || event.repeat || event.defaultPrevented || topOpenModal()) return;
+    back();
+  };
+  // Seen before any modal's own handler, while the modal is still open.
+  target.addEventListener('keydown', onKeyDown, true);
+  return () => target.removeEventListener('keydown', onKeyDown, true);
 }
 
 function guardHistory(back: () => void, target: Window): () => void {

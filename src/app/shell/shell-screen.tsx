@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 
 import { closeApp } from '../../platform/app-info';
 import { useConfirm } from '../../ui/common/confirm';
 import { NoticeHost, useNotice } from '../../ui/common/notices';
+import { FLOATING_TRAY_INSET_VAR } from '../../ui/common/screen-fab';
 import { useRegistry } from '../react-registry';
 import { matchLocation, type RoutePage } from '../router';
 import { appRouter, useRoutePages } from '../use-router';
@@ -45,6 +46,8 @@ const StackPage = memo(function StackPage({ page, onTop, screens }: { page: Rout
           display: 'flex',
           flexDirection: 'column',
           overflowY: 'auto',
+          // Room for a tray floating over every screen, so the end of the page scrolls clear of it.
+          pb: `var(${FLOATING_TRAY_INSET_VAR}, 0px)`,
           bgcolor: 'background.default',
           visibility: onTop ? 'visible' : 'hidden',
         }}

@@ -2,7 +2,8 @@ import { AppDatabase } from '../../data/app-database';
 import { createStoreServices } from '../../data/services';
 import type { SqlDb } from '../../data/sql-db';
 import { createStoreClient, localTransport, type StoreClient } from '../../data/store-client';
-import { emptyMemoryDb } from '../../data/testing/memory-db';
+import { memoryDatabaseFile } from '../../data/testing/memory-db';
+import { memoryFiles } from '../../platform/files';
 import { memoryPreferences } from '../../platform/preferences';
 import { clockService, preferencesService, storeClient } from '../app-services';
 import { provide, ServiceRegistry, type Override } from '../registry';
@@ -13,6 +14,8 @@ export interface TestApp {
   db: SqlDb;
   store: StoreClient;
   preferences: ReturnType<typeof memoryPreferences>;
+  /** The private file system the stores write backups to. */
+  files: ReturnType<typeof memoryFiles>;
 }
 
 /**
@@ -22,9 +25,10 @@ export interface TestApp {
  */
 export async function testApp(options: { now?: () => Date; preferences?: Record<string, string | number>; overrides?: Override[] } = {}): Promise<TestApp> {
   const now = options.now ?? (() => new Date());
-  const appDatabase = new AppDatabase(() => emptyMemoryDb());
+  const appDatabase = new AppDatabase(await memoryDatabaseFile());
   await appDatabase.openDatabaseFile();
-  const store = createStoreClient(localTransport(createStoreServices(appDatabase, now)));
+  const files = memoryFiles(() => now().getTime());
+  const store = createStoreClient(localTransport(createStoreServices(appDatabase, now, files)));
   const preferences = memoryPreferences(options.preferences);
   const registry = new ServiceRegistry([
     provide(storeClient, store),
@@ -32,5 +36,14 @@ export async function testApp(options: { now?: () => Date; preferences?: Record<
     provide(clockService, now),
     ...(options.overrides ?? []),
   ]);
-  return { registry, db: appDatabase.current(), store, preferences };
+  return {
+    registry,
+    // The handle of the moment: a restore replaces it.
+    get db() {
+      return appDatabase.current();
+    },
+    store,
+    preferences,
+    files,
+  };
 }

@@ -123,6 +123,10 @@ describe('product repository', () => {
     ['an empty but present search text', { lowStockOnly: false, search: '' }, ['Arroz', 'Azúcar', 'Café molido', 'Jabón']],
     ['a name fragment in any letter case', { lowStockOnly: false, search: 'ARR' }, ['Arroz']],
     ['a SKU fragment', { lowStockOnly: false, search: 'cf-' }, ['Café molido']],
+    ['a name typed without its accent', { lowStockOnly: false, search: 'azucar' }, ['Azúcar']],
+    ['a name in capitals with its accent', { lowStockOnly: false, search: 'AZÚCAR' }, ['Azúcar']],
+    ['an accent typed where the name has none', { lowStockOnly: false, search: 'ArróZ' }, ['Arroz']],
+    ['another unaccented fragment', { lowStockOnly: false, search: 'jabon' }, ['Jabón']],
     ['minimum price, inclusive', { lowStockOnly: false, minPrice: 25 }, ['Café molido', 'Jabón']],
     ['maximum price, inclusive', { lowStockOnly: false, maxPrice: 18 }, ['Arroz', 'Azúcar']],
     ['minimum quantity, inclusive', { lowStockOnly: false, minQuantity: 12 }, ['Arroz', 'Azúcar']],
@@ -142,10 +146,24 @@ describe('product repository', () => {
     });
     const search = new ProductRepository(() => watched).search({ lowStockOnly: false, search: "x' OR 1=1 --", minPrice: 1 });
     expect(search).toEqual([]);
-    expect(statements).toEqual(['SELECT * FROM products WHERE is_active = 1 AND (name LIKE ? OR sku LIKE ?) AND price >= ? ORDER BY name ASC']);
+    expect(statements).toEqual([
+      "SELECT * FROM products WHERE is_active = 1 AND (search_fold(name) LIKE ? ESCAPE '\\' OR search_fold(sku) LIKE ? ESCAPE '\\') AND price >= ? ORDER BY name ASC",
+    ]);
 
     const tricky = products.insert(product("Galleta 'María'"));
     expect(products.search({ lowStockOnly: false, search: "'María'" }).map((p) => p.id)).toEqual([tricky]);
+  });
+
+  it('matches "%", "_" and "\\" in the search as themselves', () => {
+    const percent = products.insert(product('Descuento 100%'));
+    const underscore = products.insert(product('Caja_grande'));
+    const backslash = products.insert(product('Tubo 1\\2'));
+    products.insert(product('Caja grande 1000'));
+    const found = (search: string) => products.search({ lowStockOnly: false, search }).map((p) => p.id);
+    expect(found('100%')).toEqual([percent]);
+    expect(found('%')).toEqual([percent]);
+    expect(found('a_g')).toEqual([underscore]);
+    expect(found('1\\2')).toEqual([backslash]);
   });
 
   it('deactivates only the flag, keeping stock and average cost', () => {

@@ -1,3 +1,4 @@
+import { foldedContainsPattern, SEARCH_FOLD_SQL } from '../search-fold';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { checkProduct } from '../write-checks';
 import { CatalogTable } from './catalog-table';
@@ -15,8 +16,10 @@ export class ProductRepository extends CatalogTable<Product> {
     const conditions: string[] = ['is_active = 1'];
     const args: SqlValue[] = [];
     if (filter.search !== undefined && filter.search !== '') {
-      const pattern = `%${filter.search}%`;
-      conditions.push('(name LIKE ? OR sku LIKE ?)');
+      // Case and accents are folded on both sides ("jabon" finds "Jabón"); "%" and "_" typed
+      // into the search are matched as themselves.
+      const pattern = foldedContainsPattern(filter.search);
+      conditions.push(`(${SEARCH_FOLD_SQL}(name) LIKE ? ESCAPE '\\' OR ${SEARCH_FOLD_SQL}(sku) LIKE ? ESCAPE '\\')`);
       args.push(pattern, pattern);
     }
     if (filter.minPrice !== undefined) {

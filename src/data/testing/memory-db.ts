@@ -1,7 +1,8 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DatabaseFile } from '../database-file';
 import { prepareSchema } from '../schema';
 import type { SqlDb } from '../sql-db';
-import { sqliteAdapter } from '../sqlite-adapter';
+import { databaseBytes, databaseFromBytes, sqliteAdapter } from '../sqlite-adapter';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -15,6 +16,47 @@ export function sqliteEngine(): Promise<Sqlite3Static> {
 export async function emptyMemoryDb(): Promise<SqlDb> {
   const sqlite3 = await sqliteEngine();
   return sqliteAdapter(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+}
+
+/**
+ * The database file of the tests: its bytes held in memory and opened as an in-memory database.
+ * Closing the connection keeps what was written, as closing a real file does.
+ */
+export async function memoryDatabaseFile(initial: Uint8Array | null = null): Promise<DatabaseFile> {
+  const sqlite3 = await sqliteEngine();
+  let stored: Uint8Array | null = initial && new Uint8Array(initial);
+  let live: Database | null = null;
+  return {
+    connect() {
+      if (live) throw new Error('El archivo de prueba ya está abierto');
+      const db = databaseFromBytes(sqlite3, stored ?? new Uint8Array());
+      stored ??= new Uint8Array();
+      live = db;
+      const adapter = sqliteAdapter(sqlite3, db);
+      return {
+        ...adapter,
+        close() {
+          if (live === db) {
+            // A damaged file cannot be read back whole; it keeps the bytes it was given.
+            try {
+              stored = databaseBytes(sqlite3, db);
+            } catch {
+              // kept as it was
+            }
+            live = null;
+          }
+          adapter.close();
+        },
+      };
+    },
+    exists: () => stored !== null,
+    read: () => (live ? databaseBytes(sqlite3, live) : new Uint8Array(stored ?? [])),
+    write(bytes) {
+      if (live) throw new Error('El archivo de prueba sigue abierto');
+      stored = new Uint8Array(bytes);
+    },
+    openCopy: (bytes) => sqliteAdapter(sqlite3, databaseFromBytes(sqlite3, bytes)),
+  };
 }
 
 /** An in-memory database with the current schema, as a first start creates it. */
@@ -48,4 +90,13 @@ export function failingDb(db: SqlDb, shouldFail: (sql: string, args: readonly un
     transaction: (body, mode) => db.transaction(body, mode),
     close: () => db.close(),
   };
+}
+
+/** The bytes of a database file built by build on an empty database. */
+export async function databaseFileBytes(build: (db: SqlDb) => void | Promise<void>): Promise<Uint8Array> {
+  const file = await memoryDatabaseFile();
+  const db = await file.connect();
+  await build(db);
+  db.close();
+  return file.read();
 }

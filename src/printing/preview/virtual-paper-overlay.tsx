@@ -1,7 +1,8 @@
 import { Badge, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Fab, Typography } from '@mui/material';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { VirtualPrinter } from '../../platform/virtual-printer';
 import { MaterialIcon } from '../../ui/common/material-icon';
+import { FAB_ZONE_PX, FLOATING_TRAY_INSET_VAR } from '../../ui/common/screen-fab';
 import { decodePaper, type PaperPage } from '../paper-decoder';
 import { PaperView } from './paper-view';
 import { ICON } from '../../ui/common/icons';
@@ -23,21 +24,30 @@ export function useVirtualPaper(printer: VirtualPrinter): PaperPage[] {
 }
 
 /**
- * The virtual printer's paper tray: a small button at the foot of the screen once something has
- * been printed, opening the last documents as they came out of the printer.
+ * The virtual printer's paper tray: a button at the bottom left once something has been printed,
+ * opening the last documents as they came out of the printer. It sits in the floating button's
+ * row, and every page keeps room for it at its foot while it shows, so it covers no content.
  */
 export function VirtualPaperOverlay({ printer }: { printer: VirtualPrinter }) {
   const pages = useVirtualPaper(printer);
   const [open, setOpen] = useState(false);
-  if (pages.length === 0 && !open) return null;
+  const shown = pages.length > 0 || open;
+  useEffect(() => {
+    if (!shown) return;
+    const root = document.documentElement.style;
+    root.setProperty(FLOATING_TRAY_INSET_VAR, `${FAB_ZONE_PX}px`);
+    return () => {
+      root.removeProperty(FLOATING_TRAY_INSET_VAR);
+    };
+  }, [shown]);
+  if (!shown) return null;
   return (
     <>
       <Fab
-        size="small"
         color="default"
         aria-label="Ver papel de la impresora virtual"
         onClick={() => setOpen(true)}
-        sx={{ position: 'fixed', left: 12, bottom: 88, zIndex: 1050 }}
+        sx={{ position: 'fixed', left: 16, bottom: 16, width: 48, height: 48, minHeight: 48, zIndex: 1050 }}
       >
         <Badge badgeContent={pages.length} color="primary">
           <MaterialIcon codePoint={ICON.receipt} />

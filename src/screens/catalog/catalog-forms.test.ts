@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Customer, Product, Supplier } from '../../data/catalog/records';
 import { quantityText, readReal } from './catalog-texts';
 import { formatMoneyCompact } from '../../ui/common/formats';
-import { contactFormValues, contactFromForm, customersConfig, searchContacts, sellersConfig, suppliersConfig } from './contact-configs';
-import { productFormValues, productFromForm } from './product-form';
+import { checkContactForm, contactFormValues, contactFromForm, customersConfig, searchContacts, sellersConfig, suppliersConfig } from './contact-configs';
+import type { FormErrors } from '../../ui/common/form-dialog';
+import { checkProductForm, productFormValues, productFromForm } from './product-form';
 
 const stored: Product = {
   id: 9,
@@ -35,9 +36,9 @@ describe('product card texts', () => {
   it.each([
     [12, '12'],
     [2.5, '2.5'],
-    [2.25, '2.3'],
+    [2.25, '2.25'],
     [0, '0'],
-  ])('stock %s shows as %s', (quantity, text) => {
+  ])('stock and minimum %s show as %s', (quantity, text) => {
     expect(quantityText(quantity)).toBe(text);
   });
 
@@ -78,33 +79,41 @@ describe('product form', () => {
     });
   });
 
-  it.each([
-    ['an empty name', { name: '' }],
-    ['a zero price', { price: '0' }],
-    ['a negative price', { price: '-3' }],
-    ['a price too large to hold', { price: '1e999' }],
-  ])('refuses %s', (_case, values) => {
+  it.each<[string, Partial<Record<string, string>>, FormErrors]>([
+    ['an empty name', { name: '' }, { fields: {}, form: 'Nombre y precio son requeridos' }],
+    ['an empty price', { price: '' }, { fields: {}, form: 'Nombre y precio son requeridos' }],
+    ['a zero price', { price: '0' }, { fields: {}, form: 'Nombre y precio son requeridos' }],
+    ['a negative price', { price: '-3' }, { fields: { price: 'Precio inválido' } }],
+    ['a price that is no number', { price: 'abc' }, { fields: { price: 'Ingrese un número' } }],
+    ['a price too large to hold', { price: '1e999' }, { fields: { price: 'El valor es demasiado grande' } }],
+    ['a price past the bound', { price: '1000000001' }, { fields: { price: 'El valor es demasiado grande' } }],
+    ['a cost that is no number', { cost: '7;25' }, { fields: { cost: 'Ingrese un número' } }],
+    ['a negative stock and minimum', { quantity: '-1', minStock: '-0.5' }, { fields: { quantity: 'Cantidad inválida', minStock: 'Stock mínimo inválido' } }],
+  ])('refuses %s and says why', (_case, values, errors) => {
+    expect(checkProductForm(form(values))).toEqual(errors);
     expect(productFromForm(form(values))).toBeNull();
   });
 
   it.each([
     ['12,50', 12.5],
     ['1,000', 1000],
+    ['1000000000', 1_000_000_000],
   ])('reads the price %j as %d', (price, value) => {
+    expect(checkProductForm(form({ price }))).toBeNull();
     expect(productFromForm(form({ price }))?.price).toBe(value);
   });
 
-  it('makes a new product active with no average cost, unreadable numbers as 0 and an empty unit kept', () => {
-    expect(productFromForm(form({ cost: 'abc', quantity: '3', minStock: '1.5' }))).toEqual({
+  it('makes a new product active with no average cost, empty numbers as 0 and an empty unit kept', () => {
+    expect(productFromForm(form({ cost: '7,25', quantity: '3', minStock: '' }))).toEqual({
       sku: '',
       name: 'Arroz',
       description: undefined,
       unitOfMeasure: '',
       price: 10,
-      cost: 0,
+      cost: 7.25,
       quantity: 3,
       avgCost: 0,
-      minStock: 1.5,
+      minStock: 0,
       isActive: true,
     });
   });
@@ -120,13 +129,17 @@ describe('contact screens', () => {
     { id: 1, name: 'Mariana López', isActive: true },
     { id: 2, name: 'Pedro', email: 'juana@correo.ni', isActive: true },
     { id: 3, name: 'Luis', phone: '8888 1234', isActive: true },
+    { id: 4, name: 'Tomás Ñamendi', isActive: true },
   ];
 
   it.each([
     ['ANA', [1, 2]],
+    ['tomas', [4]],
+    ['ÑAMENDÍ', [4]],
+    ['lopez', [1]],
     ['8888', [3]],
-    [' ', [1, 3]],
-    ['', [1, 2, 3]],
+    [' ', [1, 3, 4]],
+    ['', [1, 2, 3, 4]],
     ['zz', []],
   ])('customer search %j keeps %j', (search, ids) => {
     expect(searchContacts(customers, search, customersConfig.searched).map((c) => c.id)).toEqual(ids);
@@ -149,6 +162,8 @@ describe('contact screens', () => {
   it('stores empty fields as absent and refuses an empty name', () => {
     expect(contactFromForm({ name: 'Ana', address: '', phone: '', email: '' }, customersConfig.fields)).toEqual({ name: 'Ana', isActive: true });
     expect(contactFromForm({ name: '', phone: '2222', email: '' }, sellersConfig.fields)).toBeNull();
+    expect(checkContactForm({ name: '', phone: '2222', email: '' })).toEqual({ fields: { name: 'El nombre es requerido' } });
+    expect(checkContactForm({ name: 'Ana' })).toBeNull();
   });
 
   it('edits with the stored id and flag, an emptied phone removed', () => {

@@ -12,9 +12,12 @@ export function readReal(text: string): number | undefined {
 }
 
 
-/** Stock on the card: the whole number when there is no fraction (12), else one decimal (2.5). */
+/**
+ * Stock and minimum stock on the card, in one form so the two compare at a glance: the whole
+ * number when there is no fraction (12), else up to two decimals (2.5, 2.25), as they are typed.
+ */
 export function quantityText(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(1);
+  return Number.isInteger(quantity) ? String(quantity) : String(Number(quantity.toFixed(2)));
 }
 
 /** A number in its shortest decimal form, whole numbers with ".0" (5 gives 5.0, 12.5 stays). */

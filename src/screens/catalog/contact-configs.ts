@@ -9,7 +9,8 @@ import {
   supplierSearchText,
   type CatalogListOperations,
 } from '../../data/catalog/states';
-import type { FormFieldSpec } from '../../ui/common/form-dialog';
+import { searchFold } from '../../data/search-fold';
+import type { FormErrors, FormFieldSpec } from '../../ui/common/form-dialog';
 import { ICON } from '../../ui/common/icons';
 
 /** A contact record: a name, optional texts, and the active flag. */
@@ -101,20 +102,25 @@ export const suppliersConfig: ContactConfig<Supplier> = {
 };
 
 /**
- * The records the search keeps, in list order. The text is lower-cased but not trimmed; a
- * record stays when one of its searched fields, lower-cased, contains it. Absent fields never
- * match.
+ * The records the search keeps, in list order. Case and accents are ignored on both sides
+ * ("tomas" finds "Tomás"); the text is not trimmed. A record stays when one of its searched
+ * fields contains it. Absent fields never match.
  */
 export function searchContacts<T extends Contact>(records: readonly T[], search: string, searched: (record: T) => ReadonlyArray<string | undefined>): readonly T[] {
   if (search === '') return records;
-  const needle = search.toLowerCase();
-  return records.filter((record) => searched(record).some((field) => field !== undefined && field.toLowerCase().includes(needle)));
+  const needle = searchFold(search);
+  return records.filter((record) => searched(record).some((field) => field !== undefined && searchFold(field).includes(needle)));
 }
 
 /** The edit form's texts: an absent value shows as empty text. */
 export function contactFormValues<T extends Contact>(record: T, fields: readonly FormFieldSpec[]): Record<string, string> {
   const values = record as unknown as Record<string, unknown>;
   return Object.fromEntries(fields.map((field) => [field.key, typeof values[field.key] === 'string' ? (values[field.key] as string) : '']));
+}
+
+/** What keeps a contact form open: an empty name. */
+export function checkContactForm(values: Readonly<Record<string, string>>): FormErrors | null {
+  return (values.name ?? '') === '' ? { fields: { name: NAME_REQUIRED_NOTICE } } : null;
 }
 
 /**

@@ -1,17 +1,18 @@
-import { Box, Fab } from '@mui/material';
+import { Box } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { useOperations, useSimpleState, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
-import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
-import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
+import { ScreenFab } from '../../ui/common/screen-fab';
+import { AsyncView, EmptyState } from '../../ui/common/views';
 import { ICON } from '../../ui/common/icons';
 import { ContactCard } from './contact-card';
 import {
   NAME_REQUIRED_NOTICE,
+  checkContactForm,
   contactFormValues,
   contactFromForm,
   customersConfig,
@@ -26,7 +27,8 @@ import { useRecordActions } from './use-record-actions';
 
 /** The one design of the customers, sellers and suppliers screens. */
 function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T> }) {
-  const listed = displayOf(useWatch(config.list));
+  const listedValue = useWatch(config.list);
+  const listed = displayOf(listedValue);
   const records = useOperations(config.list);
   const [search, setSearch] = useSimpleState(config.searchText);
   const actions = useRecordActions(records, NAME_REQUIRED_NOTICE);
@@ -37,8 +39,7 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
 
   const save = async (values: Record<string, string>) => {
     const stored = form?.record ?? undefined;
-    setForm(null);
-    await actions.save(contactFromForm(values, config.fields, stored), stored);
+    if (await actions.save(contactFromForm(values, config.fields, stored), stored)) setForm(null);
   };
 
   const onEdit = useCallback((record: T) => setForm({ record }), []);
@@ -56,33 +57,30 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
         />
       </Box>
       <PullToRefresh onRefresh={() => void records.reload()}>
-        {listed.kind === 'loading' && <LoadingView />}
-        {listed.kind === 'error' && <ErrorView error={listed.error} />}
-        {shown &&
-          (shown.length === 0 ? (
-            <EmptyState icon={config.icon} message={search === '' ? config.emptyMessage : config.searchEmptyMessage} />
-          ) : (
-            <RevealList
-              label={config.title}
-              items={shown}
-              resetKey={search}
-              itemKey={(record) => record.id ?? record.name}
-              renderItem={(record) => <ContactCard record={record} subtitle={config.subtitle(record)} onEdit={onEdit} onDelete={onDelete} />}
-            />
-          ))}
+        <AsyncView value={listedValue}>
+          {() =>
+            shown === null ? null : shown.length === 0 ? (
+              <EmptyState icon={config.icon} message={search === '' ? config.emptyMessage : config.searchEmptyMessage} />
+            ) : (
+              <RevealList
+                label={config.title}
+                items={shown}
+                resetKey={search}
+                itemKey={(record) => record.id ?? record.name}
+                renderItem={(record) => <ContactCard record={record} subtitle={config.subtitle(record)} onEdit={onEdit} onDelete={onDelete} />}
+              />
+            )
+          }
+        </AsyncView>
       </PullToRefresh>
-      <Fab variant="extended" color="primary" onClick={() => setForm({ record: null })} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}>
-        <MaterialIcon codePoint={ICON.add} size={20} />
-        <Box component="span" sx={{ ml: 1 }}>
-          {config.addLabel}
-        </Box>
-      </Fab>
+      <ScreenFab icon={ICON.add} label={config.addLabel} onClick={() => setForm({ record: null })} />
       <FormDialog
         open={form !== null}
         title={form?.record ? config.editTitle : config.addLabel}
         fields={config.fields}
         initialValues={form?.record ? contactFormValues(form.record, config.fields) : {}}
-        onSave={(values) => void save(values)}
+        validate={checkContactForm}
+        onSave={save}
         onClose={() => setForm(null)}
       />
     </>

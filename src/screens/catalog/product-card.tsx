@@ -2,13 +2,14 @@ import { Box, Button, Card, CardContent, Chip, Stack, Typography } from '@mui/ma
 import { memo } from 'react';
 import { isLowStock, type Product } from '../../data/catalog/records';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { quantityText, shortNumberText } from './catalog-texts';
+import { quantityText } from './catalog-texts';
 import { formatMoneyCompact } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { sameRecord } from './same-record';
 
-const LOW = '#E53935';
-const OK = '#4CAF50';
+/** The badge tones on their 13 % backgrounds; the text shades keep 4.5:1 on them. */
+const LOW = { tone: '#E53935', text: '#B71C1C' };
+const OK = { tone: '#4CAF50', text: '#1B5E20' };
 
 function Figure({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -31,7 +32,7 @@ function ProductCardView({ product, onEdit, onDelete }: { product: Product; onEd
           <Chip
             size="small"
             label={low ? 'Bajo Stock' : 'OK'}
-            sx={{ bgcolor: low ? `${LOW}22` : `${OK}22`, color: low ? LOW : OK, fontWeight: 600 }}
+            sx={{ bgcolor: `${(low ? LOW : OK).tone}22`, color: (low ? LOW : OK).text, fontWeight: 600 }}
           />
         </Box>
         {product.sku !== '' && (
@@ -46,13 +47,13 @@ function ProductCardView({ product, onEdit, onDelete }: { product: Product; onEd
         <Stack direction="row" sx={{ mt: 1, gap: 1 }}>
           <Figure label="Valor Stock" value={formatMoneyCompact(product.price * product.quantity)} strong />
           <Figure label="Costo" value={formatMoneyCompact(product.cost)} />
-          <Figure label="Mín" value={shortNumberText(product.minStock)} />
+          <Figure label="Mín" value={quantityText(product.minStock)} />
         </Stack>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
-          <Button size="small" startIcon={<MaterialIcon codePoint={ICON.edit} size={18} />} onClick={() => onEdit(product)}>
+          <Button startIcon={<MaterialIcon codePoint={ICON.edit} size={18} />} onClick={() => onEdit(product)}>
             Editar
           </Button>
-          <Button size="small" color="error" startIcon={<MaterialIcon codePoint={ICON.delete} size={18} />} onClick={() => onDelete(product)}>
+          <Button color="error" startIcon={<MaterialIcon codePoint={ICON.delete} size={18} />} onClick={() => onDelete(product)}>
             Eliminar
           </Button>
         </Box>

@@ -1,14 +1,45 @@
 import { Box, Chip, InputAdornment, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
 import type { ProductFilter } from '../../data/catalog/records';
-import { filterAmountInput } from '../../ui/common/formats';
-import { readReal } from './catalog-texts';
+import { filterAmountInput, formatMoneyPlain } from '../../ui/common/formats';
+import { readReal, shortNumberText } from './catalog-texts';
 
 export type BoundKey = 'minPrice' | 'maxPrice' | 'minQuantity' | 'maxQuantity';
 
-function BoundField({ label, prefix, onChange }: { label: string; prefix?: string; onChange: (value: number | undefined) => void }) {
-  // The fields start empty each time the screen is entered, even while the filter holds bounds.
-  const [text, setText] = useState('');
+/** The texts of the four bound fields, by filter field. */
+export type BoundTexts = Readonly<Record<BoundKey, string>>;
+
+const BOUND_LABELS: Readonly<Record<BoundKey, string>> = {
+  minPrice: 'Precio mínimo',
+  maxPrice: 'Precio máximo',
+  minQuantity: 'Stock mínimo',
+  maxQuantity: 'Stock máximo',
+};
+
+const BOUND_KEYS = Object.keys(BOUND_LABELS) as BoundKey[];
+
+const boundText = (value: number | undefined): string => (value === undefined ? '' : String(value));
+
+/**
+ * The texts the bound fields start from when the screen is entered: the bounds in force, so a
+ * list still narrowed by an earlier visit never shows empty fields.
+ */
+export function boundTextsOf(filter: ProductFilter): BoundTexts {
+  return { minPrice: boundText(filter.minPrice), maxPrice: boundText(filter.maxPrice), minQuantity: boundText(filter.minQuantity), maxQuantity: boundText(filter.maxQuantity) };
+}
+
+export const EMPTY_BOUND_TEXTS: BoundTexts = boundTextsOf({ lowStockOnly: false });
+
+/** The product filter's own conditions in force, named for the filter panel's header. */
+export function productFilterNames(filter: ProductFilter): string[] {
+  const names = BOUND_KEYS.flatMap((key) => {
+    const value = filter[key];
+    if (value === undefined) return [];
+    return [`${BOUND_LABELS[key]}: ${key === 'minPrice' || key === 'maxPrice' ? formatMoneyPlain(value) : shortNumberText(value)}`];
+  });
+  return filter.lowStockOnly ? [...names, 'Solo bajo stock'] : names;
+}
+
+function BoundField({ label, prefix, text, onChange }: { label: string; prefix?: string; text: string; onChange: (text: string, value: number | undefined) => void }) {
   return (
     <TextField
       label={label}
@@ -21,38 +52,45 @@ function BoundField({ label, prefix, onChange }: { label: string; prefix?: strin
       }}
       onChange={(event) => {
         const next = filterAmountInput(event.target.value, text);
-        setText(next);
-        if (next !== text) onChange(readReal(next));
+        if (next !== text) onChange(next, readReal(next));
       }}
     />
   );
 }
 
-/** The product screen's own filters under the search field: price and stock bounds, low stock. */
+/**
+ * The product screen's own filters under the search field: price and stock bounds, low stock.
+ * The screen keeps the texts, so they outlive the panel's closing and reopening.
+ */
 export function ProductFilters({
   lowStockOnly,
+  texts,
   onBound,
   onLowStock,
 }: {
   lowStockOnly: ProductFilter['lowStockOnly'];
-  onBound: (key: BoundKey, value: number | undefined) => void;
+  texts: BoundTexts;
+  onBound: (key: BoundKey, text: string, value: number | undefined) => void;
   onLowStock: (on: boolean) => void;
 }) {
+  const field = (key: BoundKey, prefix?: string) => (
+    <BoundField label={BOUND_LABELS[key]} {...(prefix ? { prefix } : {})} text={texts[key]} onChange={(text, value) => onBound(key, text, value)} />
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
       <Typography variant="body2" sx={{ fontWeight: 600 }}>
         Precio:
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <BoundField label="Precio mínimo" prefix="C$ " onChange={(value) => onBound('minPrice', value)} />
-        <BoundField label="Precio máximo" prefix="C$ " onChange={(value) => onBound('maxPrice', value)} />
+        {field('minPrice', 'C$ ')}
+        {field('maxPrice', 'C$ ')}
       </Box>
       <Typography variant="body2" sx={{ fontWeight: 600 }}>
         Stock:
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <BoundField label="Stock mínimo" onChange={(value) => onBound('minQuantity', value)} />
-        <BoundField label="Stock máximo" onChange={(value) => onBound('maxQuantity', value)} />
+        {field('minQuantity')}
+        {field('maxQuantity')}
       </Box>
       <Box>
         <Chip

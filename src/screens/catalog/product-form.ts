@@ -1,6 +1,7 @@
 import type { Product } from '../../data/catalog/records';
-import type { FormFieldSpec } from '../../ui/common/form-dialog';
-import { readReal, shortNumberText } from './catalog-texts';
+import type { FormErrors, FormFieldSpec } from '../../ui/common/form-dialog';
+import { checkAmount, NOT_A_NUMBER_MESSAGE, parseAmount } from '../../ui/common/formats';
+import { shortNumberText } from './catalog-texts';
 
 export const PRODUCT_FIELDS: FormFieldSpec[] = [
   { key: 'sku', label: 'SKU/Código', type: 'text' },
@@ -29,25 +30,51 @@ export function productFormValues(product: Product): Record<string, string> {
   };
 }
 
+/** The message under a number field that reads below 0. */
+const NEGATIVE_MESSAGES: Readonly<Record<string, string>> = {
+  price: 'Precio inválido',
+  cost: 'Costo inválido',
+  quantity: 'Cantidad inválida',
+  minStock: 'Stock mínimo inválido',
+};
+
 /**
- * The product the form's texts describe, or null when the name is empty or the price is not
- * above 0. A number that does not read counts as 0. For a stored product the id, the average
- * cost and the active flag are kept: the form never shows them. Typing a new stock sets it.
+ * What keeps the product form open: a number that does not read, a negative one or one past the
+ * app's bound, each under its field; an empty name, or an empty or zero price, as
+ * "Nombre y precio son requeridos". An empty cost, stock or minimum counts as 0.
+ */
+export function checkProductForm(values: Readonly<Record<string, string>>): FormErrors | null {
+  const fields: Record<string, string> = {};
+  for (const key of ['price', 'cost', 'quantity', 'minStock']) {
+    const text = values[key] ?? '';
+    if (text === '') continue;
+    const read = checkAmount(text);
+    if (read.error !== undefined) fields[key] = read.error;
+    else if (read.value < 0) fields[key] = NEGATIVE_MESSAGES[key] ?? NOT_A_NUMBER_MESSAGE;
+  }
+  const price = fields.price === undefined ? parseAmount(values.price ?? '') : null;
+  const missing = (values.name ?? '') === '' || price === 0 || (values.price ?? '') === '';
+  if (!missing && Object.keys(fields).length === 0) return null;
+  return { fields, ...(missing ? { form: PRODUCT_REQUIRED_NOTICE } : {}) };
+}
+
+/**
+ * The product the form's texts describe, or null when checkProductForm finds anything wrong.
+ * For a stored product the id, the average cost and the active flag are kept: the form never
+ * shows them. Typing a new stock sets it.
  */
 export function productFromForm(values: Readonly<Record<string, string>>, stored?: Product): Product | null {
+  if (checkProductForm(values) !== null) return null;
   const text = (key: string) => values[key] ?? '';
-  const real = (key: string) => readReal(text(key)) ?? 0;
-  const name = text('name');
-  const price = real('price');
-  if (name === '' || price <= 0) return null;
+  const real = (key: string) => parseAmount(text(key)) ?? 0;
   const description = text('description');
   return {
     ...(stored?.id !== undefined ? { id: stored.id } : {}),
     sku: text('sku'),
-    name,
+    name: text('name'),
     ...(description === '' ? {} : { description }),
     unitOfMeasure: text('unitOfMeasure'),
-    price,
+    price: real('price'),
     cost: real('cost'),
     quantity: real('quantity'),
     avgCost: stored?.avgCost ?? 0,

@@ -1,4 +1,4 @@
-import { Box, Fab, IconButton, Tooltip } from '@mui/material';
+import { Box, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { clockService } from '../../app/app-services';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
@@ -13,11 +13,12 @@ import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
-import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
+import { ScreenFab } from '../../ui/common/screen-fab';
+import { AsyncView, EmptyState } from '../../ui/common/views';
 import { ICON } from '../../ui/common/icons';
 import { ProductCard } from './product-card';
-import { ProductFilters, type BoundKey } from './product-filters';
-import { PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
+import { boundTextsOf, EMPTY_BOUND_TEXTS, productFilterNames, ProductFilters, type BoundKey, type BoundTexts } from './product-filters';
+import { checkProductForm, PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
 import { RevealList } from '../../ui/common/reveal-list';
 import { useRecordActions } from './use-record-actions';
 
@@ -26,28 +27,32 @@ type OpenForm = { product: Product | null };
 
 export function ProductsScreen() {
   const registry = useRegistry();
-  const listed = displayOf(useWatch(ProductListState));
+  const listedValue = useWatch(ProductListState);
+  const listed = displayOf(listedValue);
   const products = useOperations(ProductListState);
   const filter = useWatch(productFilterState);
   const actions = useRecordActions(products, PRODUCT_REQUIRED_NOTICE);
   const { showNotice } = actions;
   const [form, setForm] = useState<OpenForm | null>(null);
-  // Remounts the bound fields when "Limpiar filtros" empties the filter.
-  const [extrasKey, setExtrasKey] = useState(0);
+  // The bound texts live here, not in the fields, so closing "Filtros" keeps them; entering the
+  // screen starts them from the bounds in force.
+  const [boundTexts, setBoundTexts] = useState<BoundTexts>(() => boundTextsOf(filter));
 
   const setSearch = (text: string | null) => registry.update(productFilterState, (current) => withProductFilter(current, { search: text ?? undefined }));
-  const setBound = (key: BoundKey, value: number | undefined) => registry.update(productFilterState, (current) => withProductFilter(current, { [key]: value }));
+  const setBound = (key: BoundKey, text: string, value: number | undefined) => {
+    setBoundTexts((texts) => ({ ...texts, [key]: text }));
+    registry.update(productFilterState, (current) => withProductFilter(current, { [key]: value }));
+  };
   const setLowStock = (on: boolean) => registry.update(productFilterState, (current) => ({ ...current, lowStockOnly: on }));
 
   const clearExtras = () => {
     registry.set(productFilterState, EMPTY_PRODUCT_FILTER);
-    setExtrasKey((key) => key + 1);
+    setBoundTexts(EMPTY_BOUND_TEXTS);
   };
 
   const save = async (values: Record<string, string>) => {
     const stored = form?.product ?? undefined;
-    setForm(null);
-    await actions.save(productFromForm(values, stored), stored);
+    if (await actions.save(productFromForm(values, stored), stored)) setForm(null);
   };
 
   const onEdit = useCallback((product: Product) => setForm({ product }), []);
@@ -87,51 +92,43 @@ export function ProductsScreen() {
           searchHint="Buscar por nombre o SKU..."
           initialValues={{ search: filter.search ?? '' }}
           extraFilterActive={!filterEmpty}
+          extraFilters={productFilterNames(filter)}
           onSearchChanged={setSearch}
-          // The amount fields are off here, so this call only comes from "Limpiar filtros".
-          onAmountRangeChanged={(min, max) => min === null && max === null && clearExtras()}
+          onClearFilters={clearExtras}
         >
           <ProductFilters
-            key={extrasKey}
             lowStockOnly={filter.lowStockOnly}
+            texts={boundTexts}
             onBound={setBound}
             onLowStock={setLowStock}
           />
         </FilterPanel>
       </Box>
       <PullToRefresh onRefresh={() => void products.reload()}>
-        {listed.kind === 'loading' && <LoadingView />}
-        {listed.kind === 'error' && <ErrorView error={listed.error} />}
-        {listed.kind === 'data' &&
-          (listed.value.length === 0 ? (
-            <EmptyState icon={ICON.inventory} message={filterEmpty ? 'No hay productos' : 'No hay productos que coincidan con los filtros'} />
-          ) : (
-            <RevealList
-              label="Productos"
-              items={listed.value}
-              resetKey={filter}
-              itemKey={(product) => product.id ?? product.name}
-              renderItem={(product) => <ProductCard product={product} onEdit={onEdit} onDelete={onDelete} />}
-            />
-          ))}
+        <AsyncView value={listedValue}>
+          {(items) =>
+            items.length === 0 ? (
+              <EmptyState icon={ICON.inventory} message={filterEmpty ? 'No hay productos' : 'No hay productos que coincidan con los filtros'} />
+            ) : (
+              <RevealList
+                label="Productos"
+                items={items}
+                resetKey={filter}
+                itemKey={(product) => product.id ?? product.name}
+                renderItem={(product) => <ProductCard product={product} onEdit={onEdit} onDelete={onDelete} />}
+              />
+            )
+          }
+        </AsyncView>
       </PullToRefresh>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => setForm({ product: null })}
-        sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}
-      >
-        <MaterialIcon codePoint={ICON.add} size={20} />
-        <Box component="span" sx={{ ml: 1 }}>
-          Agregar Producto
-        </Box>
-      </Fab>
+      <ScreenFab icon={ICON.add} label="Agregar Producto" onClick={() => setForm({ product: null })} />
       <FormDialog
         open={form !== null}
         title={form?.product ? 'Editar Producto' : 'Agregar Producto'}
         fields={PRODUCT_FIELDS}
         initialValues={form?.product ? productFormValues(form.product) : {}}
-        onSave={(values) => void save(values)}
+        validate={checkProductForm}
+        onSave={save}
         onClose={() => setForm(null)}
       />
     </>

@@ -13,23 +13,26 @@ interface CatalogRecord {
 /**
  * Saving and deleting a catalogue record the same way on every catalogue screen: a form that
  * gave no record shows its required-fields notice; an edit writes to the stored record's row;
- * deleting asks first; every outcome ends in a notice.
+ * deleting asks first; every outcome ends in a notice. save answers whether the record was
+ * stored, so a form closes only then and keeps what was typed after a failure.
  */
 export function useRecordActions<T extends CatalogRecord>(records: CatalogListOperations<T>, requiredNotice: string) {
   const showNotice = useNotice();
   const confirmAction = useConfirm();
 
-  const save = async (record: T | null, stored: T | undefined) => {
+  const save = async (record: T | null, stored: T | undefined): Promise<boolean> => {
     if (!record) {
       showNotice(requiredNotice);
-      return;
+      return false;
     }
     try {
       if (stored?.id !== undefined) await records.update(stored.id, record);
       else await records.add(record);
       showNotice(SAVED_NOTICE);
+      return true;
     } catch (error) {
       showNotice(errorNotice(error));
+      return false;
     }
   };
 

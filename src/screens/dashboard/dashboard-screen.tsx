@@ -7,6 +7,8 @@ import { OpenSessionState } from '../../data/cash/states';
 import { DashboardSummaryState } from '../../data/dashboard/states';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { AsyncView } from '../../ui/common/views';
+import { backupReminderState } from '../../backup/states';
+import { BackupReminderCard, StartupMessageCard } from './backup-reminder-card';
 import { CashCard } from './cash-card';
 import { DashboardTitle } from './dashboard-title';
 import { LatestSales } from './latest-sales';
@@ -23,6 +25,7 @@ export function DashboardScreen() {
   const refresh = () => {
     registry.invalidate(DashboardSummaryState);
     registry.invalidate(OpenSessionState);
+    registry.invalidate(backupReminderState);
   };
 
   return (
@@ -30,6 +33,8 @@ export function DashboardScreen() {
       <ScreenAppBar title={<DashboardTitle />} />
       <PullToRefresh onRefresh={refresh}>
         <Stack spacing="24px" sx={{ p: 2 }}>
+          <StartupMessageCard />
+          <BackupReminderCard onOpen={() => go('/settings/backup')} />
           <AsyncView value={summaryValue}>{(shown) => <SummaryCards summary={shown} />}</AsyncView>
           {session.kind === 'data' && <CashCard session={session.value} onOpen={() => go('/cash/arqueo')} />}
           <Shortcuts onGo={go} />

@@ -133,7 +133,7 @@ export function PurchaseHistoryScreen() {
           showDateRange
           showAmountRange
           extraFilterActive={filter.statuses.size > 0 || filter.supplierId !== undefined}
-          onClear={() => registry.set(purchaseFilterState, EMPTY_PURCHASE_FILTER)}
+          onClearFilters={() => registry.set(purchaseFilterState, EMPTY_PURCHASE_FILTER)}
         >
           <PurchaseFilterExtras filter={filter} onChange={binding.change} />
         </FilterPanel>

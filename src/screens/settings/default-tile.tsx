@@ -69,7 +69,7 @@ export function DefaultTile<T extends SelectableRecord>({
                   {current.name}
                 </Typography>
               ) : (
-                <Typography component="span" variant="body2" sx={{ fontStyle: 'italic', color: 'text.disabled' }}>
+                <Typography component="span" variant="body2" sx={{ fontStyle: 'italic', color: 'text.secondary' }}>
                   No configurado
                 </Typography>
               )

@@ -1,7 +1,8 @@
 import { Box, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, Stack } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
+import { dataOrUndefined, displayOf } from '../../app/registry';
+import { backupReminderState, lastBackupText, persistentStorageState } from '../../backup/states';
 import { appRouter } from '../../app/use-router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import type { BusinessProfile } from '../../data/profile/business-profile';
@@ -24,11 +25,24 @@ interface SettingsRow {
 
 const PRINTER_ROWS: SettingsRow[] = [{ icon: ICON.print, title: 'Impresora térmica', subtitle: 'Configurar impresora', target: '/settings/printer' }];
 
-const DATA_ROWS: SettingsRow[] = [
-  { icon: ICON.tune, title: 'Valores predeterminados', subtitle: 'Cliente, vendedor, proveedor', target: '/settings/defaults' },
-  { icon: ICON.download, title: 'Exportar ventas (CSV)', target: '/invoices' },
-  { icon: ICON.backup, title: 'Backup y Restauración', target: '/settings/backup' },
-];
+/** The data rows; the backup row says when the last backup was saved and what the browser granted. */
+function dataRows(backupFacts: string | undefined): SettingsRow[] {
+  return [
+    { icon: ICON.tune, title: 'Valores predeterminados', subtitle: 'Cliente, vendedor, proveedor', target: '/settings/defaults' },
+    { icon: ICON.download, title: 'Exportar ventas (CSV)', target: '/invoices' },
+    { icon: ICON.backup, title: 'Backup y Restauración', ...(backupFacts ? { subtitle: backupFacts } : {}), target: '/settings/backup' },
+  ];
+}
+
+function useBackupFacts(): string | undefined {
+  const reminder = dataOrUndefined(useWatch(backupReminderState));
+  const persisted = dataOrUndefined(useWatch(persistentStorageState));
+  const facts = [
+    ...(reminder ? [lastBackupText(reminder)] : []),
+    ...(persisted === undefined ? [] : [`Almacenamiento persistente: ${persisted ? 'sí' : 'no'}`]),
+  ];
+  return facts.length > 0 ? facts.join(' · ') : undefined;
+}
 
 const ABOUT_ROWS: SettingsRow[] = [{ icon: ICON.info, title: 'Ventaro', subtitle: 'Versión 1.0.0' }];
 
@@ -72,6 +86,7 @@ export function SettingsScreen() {
   const profileOps = useOperations(businessProfileState);
   const showNotice = useNotice();
   const [editing, setEditing] = useState(false);
+  const backupFacts = useBackupFacts();
   const go = (target: string) => registry.read(appRouter).go(target);
 
   const save = async (next: BusinessProfile) => {
@@ -101,7 +116,7 @@ export function SettingsScreen() {
         </Box>
         <Box>
           <SectionHeading>DATOS</SectionHeading>
-          <RowsCard rows={DATA_ROWS} onOpen={go} />
+          <RowsCard rows={dataRows(backupFacts)} onOpen={go} />
         </Box>
         <Box>
           <SectionHeading>ACERCA DE</SectionHeading>

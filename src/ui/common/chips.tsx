@@ -1,8 +1,16 @@
 import { Box, Chip } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, darken } from '@mui/material/styles';
 import { QUICK_RANGE_CHOICES, QUICK_RANGE_LABELS, type QuickDateRange } from './quick-range';
 
 export const CHIP_GREEN = '#4CAF50';
+
+/**
+ * The label colour of a selected chip: the chip's colour darkened until it reads at 4.5:1 on
+ * its own 20 % background (the bright tones themselves stay under 3:1 on it).
+ */
+function chipLabelColor(color: string): string {
+  return darken(color, 0.5);
+}
 
 /**
  * A wrapped row of chips, one per value. The selected chip shows its colour (green unless given)
@@ -35,7 +43,7 @@ export function ChoiceChips<T>({
             sx={{
               fontSize: 13,
               fontWeight: isSelected ? 600 : 400,
-              color: isSelected ? color : 'text.secondary',
+              color: isSelected ? chipLabelColor(color) : 'text.secondary',
               bgcolor: isSelected ? alpha(color, 0.2) : undefined,
               '&:hover': isSelected ? { bgcolor: alpha(color, 0.28) } : undefined,
             }}

@@ -143,4 +143,33 @@ describe('FilterPanel', () => {
     expect(screen.getByText('Estado')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Limpiar filtros' })).toBeTruthy();
   });
+
+  it('names the conditions in force in its header while closed, and clears them from there in one tap', async () => {
+    const cleared: string[] = [];
+    const { calls, user } = renderPanel({
+      initialValues: { search: 'jab', quickRange: 'custom', from: new Date(2025, 2, 3), minAmount: 5 },
+      extraFilters: ['Solo bajo stock'],
+      extraFilterActive: true,
+      onClearFilters: () => cleared.push('screen'),
+    });
+    expect(screen.getByRole('button', { name: 'Filtros, 4 activos' })).toHaveProperty('ariaExpanded', 'false');
+    expect(screen.getByText('Búsqueda: jab · Desde: 03/03/2025 · Monto mínimo: 5 · Solo bajo stock')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Limpiar filtros' }));
+    expect(calls.map(([name]) => name)).toEqual(['search', 'dates', 'amounts', 'quickRange']);
+    expect(cleared).toEqual(['screen']);
+  });
+
+  it('counts a screen filter given only as a flag once, and shows no count with nothing in force', () => {
+    renderPanel({ extraFilterActive: true });
+    expect(screen.getByRole('button', { name: 'Filtros, 1 activo' })).toBeTruthy();
+    cleanup();
+    renderPanel({ initialValues: { quickRange: 'today', from: new Date(2025, 2, 13), to: new Date(2025, 2, 14) } });
+    // A quick range stands for its dates.
+    expect(screen.getByRole('button', { name: 'Filtros, 1 activo' })).toBeTruthy();
+    expect(screen.getByText('Hoy')).toBeTruthy();
+    cleanup();
+    renderPanel();
+    expect(screen.getByRole('button', { name: 'Filtros' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Limpiar filtros' })).toBeNull();
+  });
 });

@@ -2,13 +2,17 @@ import { Box, Button, ButtonBase, Card, Collapse, IconButton, InputAdornment, Te
 import { useState, type ReactNode } from 'react';
 import { clockService } from '../../app/app-services';
 import { useRegistry } from '../../app/react-registry';
-import { CHIP_GREEN, QuickRangeChips } from './chips';
+import { QuickRangeChips } from './chips';
 import { DateButton } from './date-button';
 import { DatePickerDialog } from './date-picker-dialog';
-import { filterAmountInput, parseAmount } from './formats';
+import { filterAmountInput, formatDate, parseAmount } from './formats';
 import { MaterialIcon } from './material-icon';
-import { quickRangeBounds, type QuickDateRange } from './quick-range';
+import { QUICK_RANGE_LABELS, quickRangeBounds, type QuickDateRange } from './quick-range';
 import { ICON } from './icons';
+
+/** The filter icon and count of an active filter: a green dark enough for white text on it. */
+const FILTER_ACTIVE_GREEN = '#2E7D32';
+const GREY_ICON = '#616161';
 
 /** The values a filter panel shows when it first appears: the filter the screen applies. */
 export interface FilterPanelValues {
@@ -23,6 +27,12 @@ export interface FilterPanelValues {
 export interface FilterPanelProps {
   /** Set by the screen while its own extra content has a selection. */
   extraFilterActive?: boolean;
+  /**
+   * The conditions of the screen's own extra content now in force, named for the header
+   * ("Precio mínimo: C$ 10", "Solo bajo stock"), so a screen entered with a filter still set
+   * says so while the panel is closed.
+   */
+  extraFilters?: readonly string[];
   /** The search field; on by default. */
   showSearch?: boolean;
   /** "Buscar..." when none is given. */
@@ -37,18 +47,33 @@ export interface FilterPanelProps {
   onDateRangeChanged?: (from: Date | null, to: Date | null) => void;
   onAmountRangeChanged?: (min: number | null, max: number | null) => void;
   onQuickRangeChanged?: (range: QuickDateRange | null) => void;
-  /** Called last by "Limpiar filtros", for the screen to clear its own extra filters. */
-  onClear?: () => void;
   /**
    * What a picked "Hasta" day (at 23:59:59.999) becomes, where a screen's filter uses another
    * bound (the next midnight): the button then shows the bound in force.
    */
   toBound?: (endOfPickedDay: Date) => Date;
+  /** Called by "Limpiar filtros" after the panel's own calls: the screen clears its own filters. */
+  onClearFilters?: () => void;
 }
 
 /** The last moment of the day of date: a day picked as "Hasta" includes all of that day. */
 function endOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
+}
+
+/** The panel's own conditions in force, named as the header lists them; a quick range stands for its dates. */
+function conditionNames(values: { search: string; quickRange: QuickDateRange | null; from: Date | null; to: Date | null; minText: string; maxText: string }): string[] {
+  const { search, quickRange, from, to, minText, maxText } = values;
+  const names: string[] = [];
+  if (search !== '') names.push(`Búsqueda: ${search}`);
+  if (quickRange !== null && quickRange !== 'custom') names.push(QUICK_RANGE_LABELS[quickRange]);
+  else {
+    if (from) names.push(`Desde: ${formatDate(from)}`);
+    if (to) names.push(`Hasta: ${formatDate(to)}`);
+  }
+  if (minText !== '') names.push(`Monto mínimo: ${minText}`);
+  if (maxText !== '') names.push(`Monto máximo: ${maxText}`);
+  return names;
 }
 
 const amountText = (amount: number | null | undefined): string => (amount === null || amount === undefined ? '' : String(amount));
@@ -59,6 +84,7 @@ const amountText = (amount: number | null | undefined): string => (amount === nu
  */
 export function FilterPanel({
   extraFilterActive = false,
+  extraFilters = [],
   showSearch = true,
   searchHint = 'Buscar...',
   showQuickRanges = false,
@@ -70,8 +96,8 @@ export function FilterPanel({
   onDateRangeChanged,
   onAmountRangeChanged,
   onQuickRangeChanged,
-  onClear,
   toBound = (end) => end,
+  onClearFilters,
 }: FilterPanelProps) {
   const now = useRegistry().read(clockService);
   const [open, setOpen] = useState(false);
@@ -84,6 +110,9 @@ export function FilterPanel({
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
 
   const active = extraFilterActive || quickRange !== null || from !== null || to !== null || search !== '' || minText !== '' || maxText !== '';
+  const named = [...conditionNames({ search, quickRange, from, to, minText, maxText }), ...extraFilters];
+  // A screen that only sets the flag still counts as one condition.
+  const count = named.length === 0 && active ? 1 : named.length;
 
   const changeSearch = (text: string) => {
     setSearch(text);
@@ -141,20 +170,43 @@ export function FilterPanel({
     onDateRangeChanged?.(null, null);
     onAmountRangeChanged?.(null, null);
     onQuickRangeChanged?.(null);
-    onClear?.();
+    onClearFilters?.();
   };
 
   return (
     <Card>
-      <ButtonBase
-        onClick={() => setOpen((value) => !value)}
-        aria-expanded={open}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5 }}
-      >
-        <MaterialIcon codePoint={ICON.filter} size={20} color={active ? CHIP_GREEN : '#757575'} />
-        <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: active ? 700 : 400 }}>Filtros</Typography>
-        <MaterialIcon codePoint={open ? ICON.expandLess : ICON.expandMore} size={20} color="#757575" />
-      </ButtonBase>
+      <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+        <ButtonBase
+          onClick={() => setOpen((value) => !value)}
+          aria-expanded={open}
+          aria-label={count > 0 ? `Filtros, ${count} ${count === 1 ? 'activo' : 'activos'}` : 'Filtros'}
+          sx={{ flex: 1, minHeight: 48, justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5 }}
+        >
+          <MaterialIcon codePoint={ICON.filter} size={20} color={active ? FILTER_ACTIVE_GREEN : GREY_ICON} />
+          <Typography sx={{ textAlign: 'left', fontWeight: active ? 700 : 400 }}>Filtros</Typography>
+          {count > 0 && (
+            <Box
+              component="span"
+              aria-hidden
+              sx={{ minWidth: 22, height: 22, px: 0.75, borderRadius: 11, bgcolor: FILTER_ACTIVE_GREEN, color: '#FFFFFF', fontSize: 13, fontWeight: 700, lineHeight: '22px', textAlign: 'center' }}
+            >
+              {count}
+            </Box>
+          )}
+          <Box sx={{ flex: 1 }} />
+          <MaterialIcon codePoint={open ? ICON.expandLess : ICON.expandMore} size={20} color={GREY_ICON} />
+        </ButtonBase>
+        {active && (
+          <Button onClick={clearAll} startIcon={<MaterialIcon codePoint={ICON.clear} size={18} />} sx={{ minHeight: 48, color: 'text.secondary', fontWeight: 400, flexShrink: 0 }}>
+            Limpiar filtros
+          </Button>
+        )}
+      </Box>
+      {!open && named.length > 0 && (
+        <Typography variant="body2" sx={{ color: 'text.secondary', px: 2, pb: 1.5, mt: -0.5, overflowWrap: 'anywhere' }}>
+          {named.join(' · ')}
+        </Typography>
+      )}
       <Collapse in={open} unmountOnExit>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pb: 2, pt: 0.5 }}>
           {showSearch && (
@@ -206,17 +258,6 @@ export function FilterPanel({
             </Box>
           )}
           {children}
-          {active && (
-            <Box>
-              <Button
-                onClick={clearAll}
-                startIcon={<MaterialIcon codePoint={ICON.clear} size={18} />}
-                sx={{ color: 'text.secondary', fontWeight: 400 }}
-              >
-                Limpiar filtros
-              </Button>
-            </Box>
-          )}
         </Box>
       </Collapse>
       <DatePickerDialog

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountError, filterAmountInput, formatDate, formatDateTime, formatMoney, formatMoneyPlain, formatTime, parseAmount } from './formats';
+import { amountError, checkAmount, filterAmountInput, formatDate, formatDateTime, formatMoney, formatMoneyPlain, formatTime, parseAmount } from './formats';
 
 describe('money texts', () => {
   it.each([
@@ -66,6 +66,22 @@ describe('parseAmount', () => {
     ['12,50', null],
   ])('amountError(%j) is %j', (text, message) => {
     expect(amountError(text)).toBe(message);
+  });
+
+  it.each([
+    ['12,50', { value: 12.5 }],
+    ['1,000', { value: 1000 }],
+    ['-5', { value: -5 }],
+    ['1000000000', { value: 1_000_000_000 }],
+    ['', { error: 'Ingrese un número' }],
+    ['abc', { error: 'Ingrese un número' }],
+    ['1,5,0', { error: 'Ingrese un número' }],
+    ['1000000000.01', { error: 'El valor es demasiado grande' }],
+    ['99999999999999999999', { error: 'El valor es demasiado grande' }],
+    ['1e309', { error: 'El valor es demasiado grande' }],
+    ['-2e9', { error: 'El valor es demasiado grande' }],
+  ])('checkAmount(%j) gives %j', (text, outcome) => {
+    expect(checkAmount(text)).toEqual(outcome);
   });
 });
 

@@ -57,6 +57,16 @@ const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 /** Commas between groups of three digits, as the app shows money: "1,500", "12,345.50". */
 const GROUPED_NUMBER = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
 
+/** The text in JavaScript's decimal form (point as the decimal mark, no grouping), or null. */
+function decimalForm(text: string): string | null {
+  const trimmed = text.trim();
+  let normalized: string;
+  if (GROUPED_NUMBER.test(trimmed)) normalized = trimmed.replaceAll(',', '');
+  else if (trimmed.split(',').length <= 2) normalized = trimmed.replace(',', '.');
+  else return null;
+  return DECIMAL_NUMBER.test(normalized) ? normalized : null;
+}
+
 /**
  * The one reader of typed amounts, prices, costs and quantities. Commas that group digits in
  * threes before an optional point are thousands separators ("1,500" is 1500, "12,345.50" is
@@ -65,14 +75,28 @@ const GROUPED_NUMBER = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
  * text that is no number ("1,5,0", "abc") and a number too large to hold ("1e309").
  */
 export function parseAmount(text: string): number | null {
-  const trimmed = text.trim();
-  let normalized: string;
-  if (GROUPED_NUMBER.test(trimmed)) normalized = trimmed.replaceAll(',', '');
-  else if (trimmed.split(',').length <= 2) normalized = trimmed.replace(',', '.');
-  else return null;
-  if (!DECIMAL_NUMBER.test(normalized)) return null;
-  const value = Number(normalized);
+  const decimal = decimalForm(text);
+  if (decimal === null) return null;
+  const value = Number(decimal);
   return Number.isFinite(value) ? value : null;
+}
+
+/** The largest number a form accepts: far above any price, stock or cash amount of a shop. */
+export const AMOUNT_LIMIT = 1_000_000_000;
+export const NOT_A_NUMBER_MESSAGE = 'Ingrese un número';
+export const TOO_LARGE_MESSAGE = 'El valor es demasiado grande';
+
+/**
+ * A typed number checked for a form field: its value, or the message to show under the field
+ * ("Ingrese un número" for an empty text or one that does not read, "El valor es demasiado
+ * grande" past AMOUNT_LIMIT either way). The caller adds its own rules (a sign, a minimum).
+ */
+export function checkAmount(text: string): { value: number; error?: never } | { error: string; value?: never } {
+  const decimal = decimalForm(text);
+  if (decimal === null) return { error: NOT_A_NUMBER_MESSAGE };
+  const value = Number(decimal);
+  if (!Number.isFinite(value) || Math.abs(value) > AMOUNT_LIMIT) return { error: TOO_LARGE_MESSAGE };
+  return { value };
 }
 
 /** The message of a required amount field: "Ingrese el monto", "Monto inválido", or null when valid. */

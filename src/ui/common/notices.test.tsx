@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageContext } from '../../app/shell/page-context';
-import { NoticeHost, useNotice } from './notices';
+import { NOTICE_INSET_VAR, NoticeHost, useNotice } from './notices';
 
 type Show = (text: string, error?: boolean) => void;
 
@@ -49,6 +49,19 @@ describe('showNotice', () => {
     expect(screen.queryByText('Error: sin conexión')).not.toBeNull();
     act(() => vi.advanceTimersByTime(2000));
     expect(screen.queryByText('Error: sin conexión')).toBeNull();
+  });
+
+  it('tells dialogs the room it takes at the foot of the window while it shows', () => {
+    vi.useFakeTimers();
+    const { show } = renderPages(1);
+    const inset = () => document.documentElement.style.getPropertyValue(NOTICE_INSET_VAR);
+    expect(inset()).toBe('');
+    act(() => show(1)('Guardado exitosamente'));
+    // The stand-in browser lays nothing out: the bar's top is the window's top.
+    expect(inset()).toBe(`${window.innerHeight + 8}px`);
+    act(() => vi.advanceTimersByTime(4500));
+    expect(screen.queryByText('Guardado exitosamente')).toBeNull();
+    expect(inset()).toBe('');
   });
 
   it('asked by a screen that is not on display, shows nothing', () => {

@@ -1,7 +1,32 @@
 import { Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePage } from '../../app/shell/page-context';
+import { FAB_ZONE_PX } from './screen-fab';
 import { useStillShown } from './use-still-shown';
+
+/**
+ * The CSS variable holding how far up from the window's foot the notice on display reaches
+ * (0 while none shows). Dialogs keep their buttons above it.
+ */
+export const NOTICE_INSET_VAR = '--notice-inset';
+
+/** Publishes the room a shown notice takes at the window's foot while its bar is on screen. */
+function useNoticeInset(bar: HTMLElement | null) {
+  useLayoutEffect(() => {
+    if (!bar) return;
+    const style = document.documentElement.style;
+    const place = () => style.setProperty(NOTICE_INSET_VAR, `${Math.max(0, Math.ceil(window.innerHeight - bar.getBoundingClientRect().top) + 8)}px`);
+    place();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
+    observer?.observe(bar);
+    window.addEventListener('resize', place);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', place);
+      style.removeProperty(NOTICE_INSET_VAR);
+    };
+  }, [bar]);
+}
 
 /** The background of error notices. */
 export const NOTICE_ERROR_COLOR = '#F44336';
@@ -26,6 +51,8 @@ const NoticeContext = createContext<ShowNotice | null>(null);
  */
 export function NoticeHost({ visiblePage, children }: { visiblePage: number | null; children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
+  const [bar, setBar] = useState<HTMLDivElement | null>(null);
+  useNoticeInset(bar);
   const nextId = useRef(1);
   const visible = useRef(visiblePage);
   useLayoutEffect(() => {
@@ -48,6 +75,7 @@ export function NoticeHost({ visiblePage, children }: { visiblePage: number | nu
       {shown && (
         <Snackbar
           key={shown.id}
+          ref={setBar}
           open
           autoHideDuration={NOTICE_DURATION_MS}
           onClose={(_event, reason) => {
@@ -55,6 +83,8 @@ export function NoticeHost({ visiblePage, children }: { visiblePage: number | nu
           }}
           message={shown.text}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Above the floating button of the screen, so it can be tapped while the notice shows.
+          sx={{ bottom: `calc(${FAB_ZONE_PX}px + env(safe-area-inset-bottom, 0px)) !important` }}
           slotProps={{ content: shown.error ? { sx: { bgcolor: NOTICE_ERROR_COLOR, color: '#FFFFFF' }, role: 'alert' } : { role: 'status' } }}
         />
       )}

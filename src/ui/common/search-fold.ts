@@ -1,7 +1,4 @@
-/** Lower case without accents, so "ma" finds "Tomás" as a shopkeeper typing on a phone expects. */
-export function searchFold(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
+import { searchFold } from '../../data/search-fold';
 
 /**
  * The items whose search texts (for example name and code) contain the typed text, ignoring case

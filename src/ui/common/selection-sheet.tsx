@@ -51,7 +51,8 @@ export function SelectionSheet<T extends SelectableRecord>({
         return (
           <ListItemButton onClick={() => onSelect(record)} sx={{ minHeight: 56 }}>
             <ListItemAvatar>
-              <Avatar sx={{ bgcolor: isCurrent ? 'primary.light' : 'grey.300', color: isCurrent ? '#1B5E20' : 'text.primary' }}>
+              {/* White on the dark brand green: the check mark reads at more than 4.5:1. */}
+              <Avatar sx={{ bgcolor: isCurrent ? 'primary.main' : 'grey.300', color: isCurrent ? '#FFFFFF' : 'text.primary' }}>
                 {isCurrent ? <MaterialIcon codePoint={ICON.check} color="currentColor" /> : record.name.charAt(0).toUpperCase()}
               </Avatar>
             </ListItemAvatar>

@@ -1,0 +1,89 @@
+import type { StoreClient } from '../data/store-client';
+import type { FilePickerTarget } from '../platform/file-picker';
+import { pickFileInto } from '../platform/file-picker';
+import type { FileStore } from '../platform/files';
+import type { Preferences } from '../platform/preferences';
+import { fileTypeOf, saveFile, type ShareOutcome, type ShareTarget } from '../platform/share';
+import { LAST_BACKUP_KEY, RESTORE_MARK_KEY } from './backup-preferences';
+
+/** Where a chosen file is copied before it is checked and restored; these copies are removed after use. */
+const IMPORTS_DIRECTORY = '/ventaro/imports';
+
+export const BACKUP_FAILURE_PREFIX = 'Error al crear backup: ';
+export const RESTORE_FAILURE_PREFIX = 'Error al restaurar backup: ';
+
+/** Copies the open database into the backups folder; gives the new file's path. */
+export function createBackup(store: StoreClient): Promise<string> {
+  return store.backup.createBackup();
+}
+
+/** The schema version of the backup at path, once it passed every check of a restorable backup. */
+export function readBackupVersion(store: StoreClient, path: string): Promise<number> {
+  return store.backup.readBackupVersion(path);
+}
+
+/** The schema version of the open database. */
+export function currentSchemaVersion(store: StoreClient): Promise<number> {
+  return store.system.schemaVersion();
+}
+
+/**
+ * Replaces the database with the backup at path. The restore is marked as under way first, in the
+ * preferences store, so that a crash in the middle of the copy is undone at the next start; the
+ * mark is cleared once the open database is whole again.
+ */
+export async function restoreBackup(store: StoreClient, preferences: Preferences, path: string, now: () => Date): Promise<void> {
+  const stamp = now().getTime();
+  await preferences.setInt(RESTORE_MARK_KEY, stamp);
+  try {
+    await store.backup.restoreBackup(path, stamp);
+  } finally {
+    // The worker checked whatever it opened (the backup, or the previous data put back): a
+    // database that answers is whole. None answers when even the put-back failed.
+    const open = await store.system.schemaVersion().then(
+      () => true,
+      () => false,
+    );
+    if (open) await preferences.remove(RESTORE_MARK_KEY);
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "2025-03-07_1530": a moment as a shopkeeper finds it in a list of downloaded files. */
+function fileDate(milliseconds: number): string {
+  const d = new Date(milliseconds);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}_${pad(d.getHours())}${pad(d.getMinutes())}`;
+}
+
+/** The milliseconds that name a backup or safety copy, or null for another file. */
+export function stampOf(name: string): number | null {
+  const match = /^(?:ventaro_backup_(\d+)\.db|ventaro\.db_safety_(\d+))$/.exec(name);
+  const digits = match?.[1] ?? match?.[2];
+  return digits === undefined ? null : Number(digits);
+}
+
+/** The name a kept copy is saved under outside the app: "ventaro_backup_<fecha>.db", or "ventaro_seguridad_<fecha>.db" for a safety copy. */
+export function downloadName(name: string, modified: number): string {
+  const stamp = stampOf(name) ?? modified;
+  return `${name.startsWith('ventaro.db_safety_') ? 'ventaro_seguridad' : 'ventaro_backup'}_${fileDate(stamp)}.db`;
+}
+
+/** Saves a kept copy where the user chooses (or downloads it). */
+export async function saveCopy(files: FileStore, path: string, target?: ShareTarget): Promise<ShareOutcome> {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const bytes = await files.readBytes(path);
+  return saveFile({ name: downloadName(name, Date.now()), type: fileTypeOf('.db'), bytes }, target);
+}
+
+/** After a new backup was saved or downloaded: the reminder counts from now. */
+export async function recordBackupSaved(preferences: Preferences, outcome: ShareOutcome, now: () => Date): Promise<void> {
+  if (outcome !== 'dismissed') await preferences.setInt(LAST_BACKUP_KEY, now().getTime());
+}
+
+/** Asks for a file and copies it into the private file system; gives its path, or null when none was chosen. */
+export async function chooseBackupFile(files: FileStore, now: () => Date, picker?: FilePickerTarget): Promise<string | null> {
+  // Copies left behind by a tab that closed before it could remove them.
+  for (const old of await files.list(IMPORTS_DIRECTORY)) await files.remove(old.path);
+  return pickFileInto(files, IMPORTS_DIRECTORY, `elegido_${now().getTime()}`, picker);
+}

@@ -1,0 +1,96 @@
+import { Alert, Box, Button, Stack } from '@mui/material';
+import { useState } from 'react';
+import type { OpenFailureReason } from '../data/rpc';
+import type { StoreClient } from '../data/store-client';
+import { failureText } from '../data/store-error';
+import type { Preferences } from '../platform/preferences';
+import { saveFile } from '../platform/share';
+import { chooseBackupFile, readBackupVersion, restoreBackup, RESTORE_FAILURE_PREFIX } from './backup-operations';
+import type { BackupPlatform } from './states';
+
+type Step = { kind: 'idle' } | { kind: 'busy' } | { kind: 'confirm'; path: string; version: number } | { kind: 'error'; text: string };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * What the start-up problem screen offers when the file is there but cannot be used: a copy of
+ * the file as it is (a newer build's data, or a damaged file for support) and, for a damaged
+ * file, a restore of a backup, since the backup screen cannot be reached.
+ */
+export function StartupFileActions({
+  reason,
+  store,
+  preferences,
+  platform,
+}: {
+  reason: OpenFailureReason;
+  store: StoreClient;
+  preferences: Preferences;
+  platform: Pick<BackupPlatform, 'files' | 'picker' | 'save' | 'restart'>;
+}) {
+  const [step, setStep] = useState<Step>({ kind: 'idle' });
+  if (reason !== 'newer' && reason !== 'damaged') return null;
+
+  const download = async () => {
+    try {
+      const bytes = await store.backup.exportDatabase();
+      const d = new Date();
+      const name = `ventaro_datos_${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}.db`;
+      await saveFile({ name, type: 'application/vnd.sqlite3', bytes }, platform.save);
+    } catch (error) {
+      setStep({ kind: 'error', text: `No se pudo descargar el archivo: ${failureText(error)}` });
+    }
+  };
+
+  const choose = async () => {
+    try {
+      const path = await chooseBackupFile(platform.files, () => new Date(), platform.picker);
+      if (!path) return;
+      setStep({ kind: 'busy' });
+      setStep({ kind: 'confirm', path, version: await readBackupVersion(store, path) });
+    } catch (error) {
+      setStep({ kind: 'error', text: `${RESTORE_FAILURE_PREFIX}${failureText(error)}` });
+    }
+  };
+
+  const restore = async (path: string) => {
+    setStep({ kind: 'busy' });
+    try {
+      await restoreBackup(store, preferences, path, () => new Date());
+      platform.restart();
+    } catch (error) {
+      setStep({ kind: 'error', text: `${RESTORE_FAILURE_PREFIX}${failureText(error)}` });
+    }
+  };
+
+  return (
+    <Stack spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
+      <Button variant="outlined" onClick={() => void download()}>
+        Descargar copia del archivo
+      </Button>
+      {reason === 'damaged' && step.kind !== 'confirm' && (
+        <Button variant="outlined" disabled={step.kind === 'busy'} onClick={() => void choose()}>
+          {step.kind === 'busy' ? 'Restaurando...' : 'Restaurar desde Backup'}
+        </Button>
+      )}
+      {step.kind === 'confirm' && (
+        <Box>
+          <Alert severity="warning" sx={{ mb: 1, textAlign: 'left' }}>
+            {`Versión del backup: ${step.version}. El archivo dañado se guarda como copia de seguridad y se reemplaza por el backup.`}
+          </Alert>
+          <Stack direction="row" spacing={1} sx={{ justifyContent: 'center' }}>
+            <Button onClick={() => setStep({ kind: 'idle' })}>Cancelar</Button>
+            <Button variant="contained" color="error" onClick={() => void restore(step.path)}>
+              Restaurar
+            </Button>
+          </Stack>
+        </Box>
+      )}
+      {step.kind === 'error' && (
+        <Alert severity="error" sx={{ textAlign: 'left' }}>
+          {step.text}
+        </Alert>
+      )}
+    </Stack>
+  );
+}

@@ -1,0 +1,46 @@
+import { readUserVersion } from './schema';
+import type { SqlDb } from './sql-db';
+
+/** SQLite's complaints as one line, without its heading. */
+export function oneLine(lines: readonly string[]): string {
+  return lines
+    .join('\n')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('***'))
+    .join('; ');
+}
+
+/** The tables a file of each schema version holds, by the version that brought them. */
+const TABLES_SINCE: ReadonlyArray<{ version: number; tables: readonly string[] }> = [
+  { version: 1, tables: ['products', 'customers', 'sellers', 'invoices', 'invoice_items'] },
+  { version: 3, tables: ['suppliers', 'purchases', 'purchase_items'] },
+  { version: 4, tables: ['cash_sessions', 'cash_movements'] },
+];
+
+/** The application's tables that a file of this version lacks (all of them for version 0). */
+export function missingTables(db: SqlDb): string[] {
+  const version = Math.max(readUserVersion(db), 1);
+  const present = new Set(db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").map((row) => row.name));
+  return TABLES_SINCE.filter((step) => step.version <= version)
+    .flatMap((step) => step.tables)
+    .filter((table) => !present.has(table));
+}
+
+/** SQLite's own check of the file's structure: null when whole, otherwise its first complaints. */
+export function quickCheckProblem(db: SqlDb): string | null {
+  try {
+    const lines = db.all<{ quick_check: string }>('PRAGMA quick_check(5)').map((row) => row.quick_check);
+    return lines.length === 1 && lines[0] === 'ok' ? null : oneLine(lines);
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/** Whether the file is a whole database of this app: null when it is, otherwise why not, in Spanish. */
+export function wholeDatabaseProblem(db: SqlDb): string | null {
+  const damage = quickCheckProblem(db);
+  if (damage !== null) return `el archivo está dañado (${damage})`;
+  const missing = missingTables(db);
+  return missing.length === 0 ? null : `faltan tablas de Ventaro (${missing.join(', ')})`;
+}

@@ -1,0 +1,21 @@
+/**
+ * Searches ignore case and accents, as a shopkeeper typing on a phone expects: "azucar" finds
+ * "Azúcar morena", "tomas" finds "Tomás". The same folding runs in JavaScript (lists searched on
+ * screen) and inside SQLite, where every connection registers it as SEARCH_FOLD_SQL.
+ */
+
+/** Lower case without accents or other combining marks ("Ñandú" gives "nandu"). */
+export function searchFold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** The name of the folding function on every database connection of the app. */
+export const SEARCH_FOLD_SQL = 'search_fold';
+
+/**
+ * The LIKE pattern (used with ESCAPE '\') of a folded contains-search: the typed text folded,
+ * with "%", "_" and "\" matched literally, between two "%".
+ */
+export function foldedContainsPattern(search: string): string {
+  return `%${searchFold(search).replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}

@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState } from 'react';
+import { clockService, preferencesService, storeClient } from '../../app/app-services';
+import { useRegistry } from '../../app/react-registry';
+import {
+  BACKUP_FAILURE_PREFIX,
+  chooseBackupFile,
+  createBackup,
+  currentSchemaVersion,
+  readBackupVersion,
+  recordBackupSaved,
+  RESTORE_FAILURE_PREFIX,
+  restoreBackup,
+  saveCopy,
+} from '../../backup/backup-operations';
+import { backupPlatform, backupReminderState, deviceCopiesState } from '../../backup/states';
+import { failureText } from '../../data/store-error';
+import { useConfirm } from '../../ui/common/confirm';
+import { useNotice } from '../../ui/common/notices';
+
+export const RESTORED_NOTICE = 'Backup restaurado correctamente. Reinicie la app.';
+
+/** The backup screen's three actions, each guarded against a second tap while it runs. */
+export function useBackupActions() {
+  const registry = useRegistry();
+  const showNotice = useNotice();
+  const confirmAction = useConfirm();
+  const [creating, setCreating] = useState(false);
+  const [restoring, setRestoring] = useState(false);
+  const [restored, setRestored] = useState(false);
+  const running = useRef({ creating: false, restoring: false });
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const store = () => registry.read(storeClient);
+  const platform = () => registry.read(backupPlatform);
+  const now = () => registry.read(clockService)();
+  const refreshCopies = () => {
+    registry.invalidate(deviceCopiesState);
+    registry.invalidate(backupReminderState);
+  };
+
+  const downloadBackup = async () => {
+    if (running.current.creating) return;
+    running.current.creating = true;
+    setCreating(true);
+    try {
+      const path = await createBackup(store());
+      refreshCopies();
+      if (shown.current) {
+        const outcome = await saveCopy(platform().files, path, platform().save);
+        await recordBackupSaved(registry.read(preferencesService), outcome, () => now());
+        refreshCopies();
+      }
+    } catch (error) {
+      if (shown.current) showNotice(`${BACKUP_FAILURE_PREFIX}${failureText(error)}`, true);
+    } finally {
+      running.current.creating = false;
+      if (shown.current) setCreating(false);
+    }
+  };
+
+  /** Checks the backup at path, asks, and restores it; an imported copy is removed afterwards. */
+  const restoreFrom = async (path: string, imported: boolean) => {
+    running.current.restoring = true;
+    setRestoring(true);
+    try {
+      const backupVersion = await readBackupVersion(store(), path);
+      const currentVersion = await currentSchemaVersion(store());
+      if (!shown.current) return;
+      const yes = await confirmAction(
+        '¿Restaurar backup?',
+        `Versión del backup: ${backupVersion}\nVersión actual: ${currentVersion}\n\nEsto sobrescribirá todos los datos actuales. Esta acción no se puede deshacer.`,
+        'Restaurar',
+        true,
+      );
+      if (!yes) return;
+      await restoreBackup(store(), registry.read(preferencesService), path, () => now());
+      if (shown.current) {
+        setRestored(true);
+        showNotice(RESTORED_NOTICE);
+      }
+    } catch (error) {
+      if (shown.current) showNotice(`${RESTORE_FAILURE_PREFIX}${failureText(error)}`, true);
+    } finally {
+      if (imported) await platform().files.remove(path).catch(() => undefined);
+      refreshCopies();
+      running.current.restoring = false;
+      if (shown.current) setRestoring(false);
+    }
+  };
+
+  const chooseFile = async () => {
+    if (running.current.restoring) return;
+    let path: string | null;
+    try {
+      path = await chooseBackupFile(platform().files, () => now(), platform().picker);
+    } catch (error) {
+      if (shown.current) showNotice(`${RESTORE_FAILURE_PREFIX}${failureText(error)}`, true);
+      return;
+    }
+    if (path === null) return;
+    await restoreFrom(path, true);
+  };
+
+  const restoreCopy = async (path: string) => {
+    if (running.current.restoring) return;
+    await restoreFrom(path, false);
+  };
+
+  const downloadCopy = async (path: string) => {
+    try {
+      await saveCopy(platform().files, path, platform().save);
+    } catch (error) {
+      if (shown.current) showNotice(`Error al descargar: ${failureText(error)}`, true);
+    }
+  };
+
+  return { creating, restoring, restored, downloadBackup, chooseFile, restoreCopy, downloadCopy, restart: () => platform().restart() };
+}
