@@ -12,7 +12,7 @@ export type PurchasesReportStores = Pick<StoreClient, 'suppliers' | 'products' |
 
 /**
  * The purchases report: a header, then one row per purchase line, purchases in the order handed
- * in and lines in entry order. Supplier names come from the suppliers of the purchases, product
+ * in and lines in entry order (a purchase handed in twice is written twice). Supplier names come from the suppliers of the purchases, product
  * names from the active products; a name not found reads "Desconocido".
  */
 export async function purchaseReportRows(stores: PurchasesReportStores, purchases: readonly Purchase[]): Promise<CsvRow[]> {
@@ -21,9 +21,11 @@ export async function purchaseReportRows(stores: PurchasesReportStores, purchase
   const supplierIds = [...new Set(purchases.map((purchase) => purchase.supplierId))];
   const supplierNames = new Map((await stores.suppliers.listByIds(supplierIds)).map((supplier) => [supplier.id, supplier.name]));
   const productNames = new Map((await stores.products.listActive()).map((product) => [product.id, product.name]));
+  const ids = purchases.flatMap((purchase) => (purchase.id === undefined ? [] : [purchase.id]));
+  // All the lines in one call: a year of purchases one call each would keep the user waiting.
+  const linesOf = new Map(await stores.purchases.listPurchaseItemsFor(ids));
   for (const purchase of purchases) {
-    // One query per purchase, one after the other, in the order of the purchases.
-    const lines = purchase.id === undefined ? [] : await stores.purchases.listPurchaseItems(purchase.id);
+    const lines = purchase.id === undefined ? [] : (linesOf.get(purchase.id) ?? []);
     for (const line of lines) {
       rows.push([
         storedDateText(toStoredDate(purchase.date)),
