@@ -9,16 +9,18 @@ import { wholeText } from './purchase-texts';
 export function LineCard({ line, onRemove }: { line: PurchaseLine; onRemove: (productId: number) => void }) {
   return (
     <Card aria-label={line.productName}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.5, py: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pl: 2, pr: 0.5, pt: 1, pb: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0, pt: 0.5 }}>
           <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{line.productName}</Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {`Stock: ${wholeText(line.stock)} - Costo: ${formatMoneyPlain(line.storedCost)}`}
-          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 2, rowGap: 0.5, mt: 0.5 }}>
+            <Typography variant="body2" sx={{ color: 'text.secondary', flex: 1, minWidth: 'max-content' }}>
+              {`Stock: ${wholeText(line.stock)} - Costo: ${formatMoneyPlain(line.storedCost)}`}
+            </Typography>
+            <Typography sx={{ fontWeight: 700, textAlign: 'right', marginLeft: 'auto' }}>
+              {`${line.quantity} x ${formatMoneyPlain(line.unitCost)} = ${formatMoneyPlain(lineTotal(line))}`}
+            </Typography>
+          </Box>
         </Box>
-        <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>
-          {`${line.quantity} x ${formatMoneyPlain(line.unitCost)} = ${formatMoneyPlain(lineTotal(line))}`}
-        </Typography>
         <IconButton aria-label={`Quitar ${line.productName}`} onClick={() => onRemove(line.productId)} sx={{ width: 48, height: 48 }}>
           <MaterialIcon codePoint={ICON.removeCircle} color="#D32F2F" />
         </IconButton>
