@@ -91,19 +91,14 @@ export type LineDialogReading =
 export function readLineDialog(product: Product, quantityText: string, costText: string): LineDialogReading {
   const quantity = quantityText.trim() === '' ? 0 : parseAmount(quantityText);
   const cost = costText.trim() === '' ? product.cost : parseAmount(costText);
-  const quantityError = quantity === null || !Number.isSafeInteger(quantity) || quantity < 0 ? QUANTITY_INVALID : null;
-  const costError = cost === null || cost < 0 ? COST_INVALID : null;
-  if (quantityError !== null || costError !== null) return { kind: 'invalid', quantity: quantityError, cost: costError };
-  if (quantity === 0 || product.id === undefined) return { kind: 'keep' };
+  const wholeQuantity = quantity !== null && Number.isSafeInteger(quantity) && quantity >= 0 ? quantity : null;
+  const validCost = cost !== null && cost >= 0 ? cost : null;
+  if (wholeQuantity === null || validCost === null) {
+    return { kind: 'invalid', quantity: wholeQuantity === null ? QUANTITY_INVALID : null, cost: validCost === null ? COST_INVALID : null };
+  }
+  if (wholeQuantity === 0 || product.id === undefined) return { kind: 'keep' };
   return {
     kind: 'line',
-    line: {
-      productId: product.id,
-      productName: product.name,
-      stock: product.quantity,
-      storedCost: product.cost,
-      unitCost: cost as number,
-      quantity: quantity as number,
-    },
+    line: { productId: product.id, productName: product.name, stock: product.quantity, storedCost: product.cost, unitCost: validCost, quantity: wholeQuantity },
   };
 }
