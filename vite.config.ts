@@ -48,8 +48,10 @@ export default defineConfig({
     contentSecurityPolicy(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
-      includeAssets: ['icon.svg'],
+      // Registered by the app itself once the first screen is up (src/platform/service-worker.ts).
+      injectRegister: false,
+      // The icons are in the precache once, through the glob below.
+      includeManifestIcons: false,
       manifest: {
         name: 'Ventaro',
         short_name: 'Ventaro',
@@ -68,7 +70,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff,woff2}'],
+        // What the browser loads: woff2 fonts only (every browser that runs the app reads them),
+        // and not SQLite's optional helper scripts for other storage back ends.
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2}'],
+        globIgnores: ['**/sqlite3-opfs-async-proxy*.js', '**/sqlite3-worker1*.js', '**/sqlite3.js'],
         maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
         clientsClaim: true,
         skipWaiting: true,

@@ -1,22 +1,31 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './helpers';
+import { expectDashboardData, openApp } from './helpers';
 
-test('starts with the splash, then shows the app titled Ventaro', async ({ page }) => {
-  // Hold the database engine back for a moment so the splash can be seen.
+test('shows the shell while the database opens, then the dashboard figures, titled Ventaro', async ({ page }) => {
+  // Hold the database engine back so the opening takes a visible while.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/*.wasm', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await held;
     await route.continue();
   });
   await page.goto('/');
-  await expect(page.getByText('Iniciando...')).toBeVisible();
-  await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
   await expect(page).toHaveTitle('Ventaro');
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.getByRole('button', { name: 'Productos' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  release();
+  await expect(page.getByText('RESUMEN DEL MES')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('a second tab says the database is in use while the first keeps working', async ({ context }) => {
   const first = await context.newPage();
   await first.goto('/');
-  await expect(first.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expectDashboardData(first);
 
   const second = await context.newPage();
   await second.goto('/');
@@ -25,19 +34,19 @@ test('a second tab says the database is in use while the first keeps working', a
 
   // The first tab is untouched and keeps working, also across a reload.
   await first.reload();
-  await expect(first.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expectDashboardData(first);
   await expect(first.getByRole('alert')).toHaveCount(0);
 
   // Once the first tab is closed, reloading the second opens the database there.
   await first.close();
   await second.getByRole('button', { name: 'Volver a cargar' }).click();
-  await expect(second.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expectDashboardData(second);
   await expect(second.getByRole('alert')).toHaveCount(0);
 });
 
 test('after the first visit the app starts with no network at all', async ({ context, page }) => {
   await page.goto('/');
-  await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expectDashboardData(page);
   // Wait until the service worker controls the page, then cut the network.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -47,7 +56,7 @@ test('after the first visit the app starts with no network at all', async ({ con
   });
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  await expectDashboardData(page);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page).toHaveTitle('Ventaro');
 });

@@ -13,6 +13,7 @@ import { backupPlatform, startupMessageService } from './backup/states';
 import { StartupFileActions } from './backup/startup-file-actions';
 import { connectDatabase, DatabaseOpenError } from './data/database-connection';
 import { storagePreferences } from './platform/preferences';
+import { registerServiceWorkerWhenIdle } from './platform/service-worker';
 import { storageGrant } from './platform/storage';
 
 async function start(): Promise<void> {
@@ -25,13 +26,34 @@ async function start(): Promise<void> {
   void storageGrant();
   void document.fonts?.load('24px "Material Icons"').catch(() => undefined);
 
-  // 2. The database, before anything else.
+  // 2. The database starts opening in its worker. The shell does not wait for it: the worker
+  //    holds every store call until the file is open, so the screens show their loading view
+  //    meanwhile, and a file that cannot be opened replaces the whole app with the reason.
   const preferences = storagePreferences();
   const connection = connectDatabase(await readOpenFacts(preferences));
-  let startupMessage: string | null;
-  try {
-    startupMessage = recoveryMessage((await connection.opened).recovery);
+  const opened = connection.opened.then(async (facts) => {
+    const message = recoveryMessage(facts.recovery);
     await recordOpened(preferences);
+    return message;
+  });
+
+  // 3. The registry; no entry is created before a screen asks for it.
+  const registry = new ServiceRegistry([
+    provide(storeClient, connection.store),
+    provide(startLocation, locationFromHash(location.hash)),
+    provide(preferencesService, preferences),
+    provide(startupMessageService, opened.catch(() => null)),
+  ]);
+
+  // 4. The root view.
+  root.render(
+    <StrictMode>
+      <Root registry={registry} />
+    </StrictMode>,
+  );
+
+  try {
+    await opened;
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
     const platform = new ServiceRegistry().read(backupPlatform);
@@ -43,20 +65,9 @@ async function start(): Promise<void> {
     return;
   }
 
-  // 3. The registry; no entry is created before a screen asks for it.
-  const registry = new ServiceRegistry([
-    provide(storeClient, connection.store),
-    provide(startLocation, locationFromHash(location.hash)),
-    provide(preferencesService, preferences),
-    provide(startupMessageService, startupMessage),
-  ]);
-
-  // 4. The root view.
-  root.render(
-    <StrictMode>
-      <Root registry={registry} />
-    </StrictMode>,
-  );
+  // 5. Offline support once the app is up, so the service worker's downloads do not compete
+  //    with the first screen's.
+  registerServiceWorkerWhenIdle();
 }
 
 void start();

@@ -1,16 +1,27 @@
-import type { ReactNode } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { RoutePattern } from './router';
 import { PlaceholderScreen } from './shell/placeholder-screen';
-import { PrinterSettingsScreen } from '../screens/printer/printer-settings-screen';
-import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
-import { DefaultsScreen } from '../screens/settings/defaults-screen';
-import { SettingsScreen } from '../screens/settings/settings-screen';
-import { BackupScreen } from '../screens/backup/backup-screen';
-import { ProductsScreen } from '../screens/catalog/products-screen';
-import { CustomersScreen, SellersScreen, SuppliersScreen } from '../screens/catalog/contact-screen';
-import { NewPurchaseScreen } from '../screens/purchases/new-purchase-screen';
-import { PurchaseDetailScreen } from '../screens/purchases/purchase-detail-screen';
-import { PurchaseHistoryScreen } from '../screens/purchases/purchase-history-screen';
+
+/**
+ * A screen whose module loads the first time its route is shown (the shell shows the loading
+ * view meanwhile), so start-up fetches only the shell and the first screen.
+ */
+function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExoticComponent<M[K] & ComponentType> {
+  return lazy(async () => ({ default: (await load())[name] as M[K] & ComponentType }));
+}
+
+const DashboardScreen = lazyScreen(() => import('../screens/dashboard/dashboard-screen'), 'DashboardScreen');
+const ProductsScreen = lazyScreen(() => import('../screens/catalog/products-screen'), 'ProductsScreen');
+const CustomersScreen = lazyScreen(() => import('../screens/catalog/contact-screen'), 'CustomersScreen');
+const SellersScreen = lazyScreen(() => import('../screens/catalog/contact-screen'), 'SellersScreen');
+const SuppliersScreen = lazyScreen(() => import('../screens/catalog/contact-screen'), 'SuppliersScreen');
+const SettingsScreen = lazyScreen(() => import('../screens/settings/settings-screen'), 'SettingsScreen');
+const PrinterSettingsScreen = lazyScreen(() => import('../screens/printer/printer-settings-screen'), 'PrinterSettingsScreen');
+const DefaultsScreen = lazyScreen(() => import('../screens/settings/defaults-screen'), 'DefaultsScreen');
+const BackupScreen = lazyScreen(() => import('../screens/backup/backup-screen'), 'BackupScreen');
+const PurchaseHistoryScreen = lazyScreen(() => import('../screens/purchases/purchase-history-screen'), 'PurchaseHistoryScreen');
+const NewPurchaseScreen = lazyScreen(() => import('../screens/purchases/new-purchase-screen'), 'NewPurchaseScreen');
+const PurchaseDetailScreen = lazyScreen(() => import('../screens/purchases/purchase-detail-screen'), 'PurchaseDetailScreen');
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
 type ScreenParams<P extends RoutePattern> = P extends `${string}:id` ? { id: number } : Record<string, never>;

@@ -27,8 +27,14 @@ export const backupPlatform = service<BackupPlatform>('BackupPlatform', () => ({
   restart: () => window.location.reload(),
 }));
 
-/** Start-up's message about a restore that was cut off, or null; set once by start-up. */
-export const startupMessageService = service<string | null>('StartupMessage', () => null);
+/**
+ * Start-up's message about a restore that was cut off, or null; start-up provides it, settled
+ * once the database is open (the screens are up before that).
+ */
+export const startupMessageService = service<Promise<string | null>>('StartupMessage', () => Promise.resolve(null));
+
+/** The start-up message as the dashboard shows it. */
+export const startupMessageState = derivedAsync('startupMessageState', (ctx) => ctx.registry.read(startupMessageService));
 
 export const persistentStorageState = derivedAsync('persistentStorageState', (ctx) => ctx.registry.read(backupPlatform).storageGrant());
 

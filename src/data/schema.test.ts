@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { prepareSchema, readUserVersion } from './schema';
+import { prepareSchema, QUERY_INDEXES, readUserVersion } from './schema';
 import type { SqlDb } from './sql-db';
 import { failingDb, freshMemoryDb } from './testing/memory-db';
 import { fileOfVersion } from './testing/old-versions';
@@ -30,8 +30,13 @@ function tableNames(db: SqlDb): string[] {
 }
 
 function indexNames(db: SqlDb): string[] {
-  return db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'").map((r) => r.name);
+  return db
+    .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .map((r) => r.name);
 }
+
+const QUERY_INDEX_NAMES = QUERY_INDEXES.map((sql) => /EXISTS (\w+)/.exec(sql)?.[1] ?? sql);
+const ALL_INDEXES = ['idx_invoice_items_invoice_id', ...QUERY_INDEX_NAMES].sort();
 
 const FRESH: Record<string, string[]> = {
   products: [
@@ -82,7 +87,7 @@ describe('a first start', () => {
     for (const [table, checked] of Object.entries(CHECKS)) {
       for (const column of checked) expect(tableSql(db, table), table).toContain(`CHECK (${column} IN (0,1))`);
     }
-    expect(indexNames(db)).toEqual(['idx_invoice_items_invoice_id']);
+    expect(indexNames(db)).toEqual(ALL_INDEXES);
   });
 
   it('does not check references: rows naming missing records are accepted', async () => {
@@ -109,7 +114,7 @@ describe('upgrading an older file', () => {
       // Added columns come last, so compare as sets.
       expect(new Set(columns(db, table)), table).toEqual(new Set(expected));
     }
-    expect(indexNames(db)).toEqual(['idx_invoice_items_invoice_id']);
+    expect(indexNames(db)).toEqual(ALL_INDEXES);
     // Existing rows keep their data and get the new columns' defaults.
     expect(db.get('SELECT name, price, sku, unit_of_measure, cost, quantity, avg_cost, min_stock FROM products')).toEqual({
       name: 'Arroz', price: 25, sku: '', unit_of_measure: 'unidad', cost: 0, quantity: 0, avg_cost: 0, min_stock: 0,
@@ -143,8 +148,22 @@ describe('upgrading an older file', () => {
       return false;
     });
     prepareSchema(watched);
-    expect(statements.filter((sql) => sql.includes('CREATE INDEX'))).toEqual([]);
+    expect(statements.filter((sql) => sql.includes('idx_invoice_items_invoice_id'))).toEqual([]);
     expect(readUserVersion(db)).toBe(6);
+  });
+
+  it('adds the query indexes to a current file without them, keeping its version, and opens without them when they fail', async () => {
+    const db = await freshMemoryDb();
+    for (const name of QUERY_INDEX_NAMES) db.run(`DROP INDEX ${name}`);
+    db.run("INSERT INTO cash_sessions (date, opening_amount, status, opened_at) VALUES ('2025-01-01', 1, 'open', '2025-01-01T08:00:00.000')");
+    const failing = failingDb(db, (sql) => sql.includes('idx_cash_movements_type_created'));
+    expect(() => prepareSchema(failing)).not.toThrow();
+    expect(indexNames(db)).toEqual(['idx_invoice_items_invoice_id']);
+
+    prepareSchema(db);
+    expect(indexNames(db)).toEqual(ALL_INDEXES);
+    expect(readUserVersion(db)).toBe(6);
+    expect(db.all('SELECT status FROM cash_sessions')).toEqual([{ status: 'open' }]);
   });
 
   it('refuses a file written by a later version without writing to it', async () => {

@@ -192,6 +192,32 @@ export function upgradeSchema(db: SqlDb, oldVersion: number): void {
   }
 }
 
+/**
+ * Indexes for what the screens ask of a year of data: the month sums by date, the open session,
+ * the recount and the lists of a session's or a type's movements, a purchase's lines. They are
+ * not part of any schema version: every open creates the missing ones, and a build that does not
+ * know them reads and writes the file as before.
+ */
+export const QUERY_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_invoices_date ON invoices(date)',
+  'CREATE INDEX IF NOT EXISTS idx_purchases_date ON purchases(date)',
+  'CREATE INDEX IF NOT EXISTS idx_purchase_items_purchase_id ON purchase_items(purchase_id)',
+  'CREATE INDEX IF NOT EXISTS idx_cash_sessions_status ON cash_sessions(status)',
+  'CREATE INDEX IF NOT EXISTS idx_cash_movements_session_created ON cash_movements(session_id, created_at)',
+  'CREATE INDEX IF NOT EXISTS idx_cash_movements_type_created ON cash_movements(type, created_at)',
+];
+
+/** Creates the missing query indexes, all or none; the app only runs slower without them. */
+export function createQueryIndexes(db: SqlDb): void {
+  try {
+    db.transaction(() => {
+      for (const statement of QUERY_INDEXES) db.run(statement);
+    });
+  } catch {
+    // A full or read-only disk: every query still gives the same rows through a table scan.
+  }
+}
+
 export function readUserVersion(db: SqlDb): number {
   return Number(db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0);
 }
@@ -199,18 +225,20 @@ export function readUserVersion(db: SqlDb): number {
 /**
  * Brings an open file to the current version. Creation or upgrade and the version write share
  * one exclusive transaction, so a failing statement leaves schema and version as they were and
- * the next start tries again.
+ * the next start tries again. The query indexes follow, outside the version.
  *
  * A file written by a later version is refused untouched: marking it as this version would make
  * the newer build run its own upgrade step a second time on it (and fail) once the app is updated.
  */
 export function prepareSchema(db: SqlDb): void {
   const oldVersion = readUserVersion(db);
-  if (oldVersion === SCHEMA_VERSION) return;
   if (oldVersion > SCHEMA_VERSION) throw new OpenFailure('newer', NEWER_DATABASE_MESSAGE);
-  db.transaction(() => {
-    if (oldVersion === 0) createSchema(db);
-    else upgradeSchema(db, oldVersion);
-    db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-  }, 'exclusive');
+  if (oldVersion !== SCHEMA_VERSION) {
+    db.transaction(() => {
+      if (oldVersion === 0) createSchema(db);
+      else upgradeSchema(db, oldVersion);
+      db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    }, 'exclusive');
+  }
+  createQueryIndexes(db);
 }

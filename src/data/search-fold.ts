@@ -19,3 +19,15 @@ export const SEARCH_FOLD_SQL = 'search_fold';
 export function foldedContainsPattern(search: string): string {
   return `%${searchFold(search).replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
+
+/**
+ * The condition "the column, folded, is like the bound pattern" (ESCAPE '\'), holding two "?"
+ * that both take foldedContainsPattern's pattern. A text of printable ASCII alone is compared by
+ * SQLite's own LIKE, which already ignores ASCII case, so the fold in JavaScript runs only for
+ * texts with other characters: a search of a year's catalogue then needs no call into
+ * JavaScript for most rows.
+ */
+export function foldedLikeSql(column: string): string {
+  const plain = `${column} NOT GLOB '*[^ -~]*'`;
+  return `((${plain} AND ${column} LIKE ? ESCAPE '\\') OR (NOT ${plain} AND ${SEARCH_FOLD_SQL}(${column}) LIKE ? ESCAPE '\\'))`;
+}

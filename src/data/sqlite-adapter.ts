@@ -34,6 +34,27 @@ export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
     return rows;
   };
 
+  /**
+   * SQLite builds the whole result as one JSON text of row objects (REAL values print with
+   * enough digits to read back the same double), parsed once here: JSON.parse builds the rows
+   * far faster than reading them value by value. The query runs as an ordered subquery, which
+   * SQLite hands to the aggregate row by row in its own order.
+   */
+  const list = <T extends object = SqlRow>(sql: string, args: readonly SqlValue[] = []): T[] => {
+    const statement = db.prepare(sql);
+    let names: string[];
+    try {
+      names = statement.getColumnNames();
+    } finally {
+      statement.finalize();
+    }
+    // A repeated column name could not be told apart in the outer query.
+    if (new Set(names).size !== names.length || names.length === 0) return all<T>(sql, args);
+    const pairs = names.map((name) => `'${name.replaceAll("'", "''")}', "${name.replaceAll('"', '""')}"`).join(', ');
+    const wrapped = `SELECT json_group_array(json_object(${pairs})) AS rows FROM (${sql})`;
+    return JSON.parse(all<{ rows: string }>(wrapped, args)[0]?.rows ?? '[]') as T[];
+  };
+
   return {
     run(sql: string, args: readonly SqlValue[] = []): RunResult {
       db.exec({ sql, ...(args.length > 0 ? { bind: [...args] } : {}) });
@@ -43,6 +64,7 @@ export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
       };
     },
     all,
+    list,
     get<T extends object = SqlRow>(sql: string, args: readonly SqlValue[] = []): T | undefined {
       return all<T>(sql, args)[0];
     },

@@ -1,9 +1,10 @@
 import { Box } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { closeApp } from '../../platform/app-info';
 import { useConfirm } from '../../ui/common/confirm';
 import { NoticeHost, useNotice } from '../../ui/common/notices';
 import { FLOATING_TRAY_INSET_VAR } from '../../ui/common/screen-fab';
+import { LoadingView } from '../../ui/common/views';
 import { useRegistry } from '../react-registry';
 import { matchLocation, type RoutePage } from '../router';
 import { appRouter, useRoutePages } from '../use-router';
@@ -52,7 +53,7 @@ const StackPage = memo(function StackPage({ page, onTop, screens }: { page: Rout
           visibility: onTop ? 'visible' : 'hidden',
         }}
       >
-        {screenOf(page.location, screens)}
+        <Suspense fallback={<LoadingView />}>{screenOf(page.location, screens)}</Suspense>
       </Box>
     </PageContext.Provider>
   );

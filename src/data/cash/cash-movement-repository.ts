@@ -1,3 +1,4 @@
+import { inList, insertRow } from '../sql-build';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
@@ -28,10 +29,9 @@ export interface RecountSession {
  */
 export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: RecountSession): void {
   // Expenses and withdrawals subtract; every other type, unknown texts included, adds.
-  const placeholders = OUTFLOW_TYPES.map(() => '?').join(',');
   const sum =
     db.get<{ total: number }>(
-      `SELECT COALESCE(SUM(CASE WHEN type IN (${placeholders}) THEN -amount ELSE amount END), 0) as total FROM cash_movements WHERE session_id = ?`,
+      `SELECT COALESCE(SUM(CASE WHEN ${inList('type', OUTFLOW_TYPES.length)} THEN -amount ELSE amount END), 0) as total FROM cash_movements WHERE session_id = ?`,
       [...OUTFLOW_TYPES, sessionId],
     )?.total ?? 0;
   const row = session ?? db.get<RecountSession>('SELECT id, opening_amount FROM cash_sessions WHERE id = ? LIMIT 1', [sessionId]);
@@ -42,10 +42,7 @@ export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: Re
 /** Inserts a movement's row map (without id) and returns the new id; part of a larger write. */
 export function insertMovement(db: SqlDb, movement: CashMovement): number {
   const { id: _id, ...withoutId } = movement;
-  const row = movementToRow(withoutId);
-  const columns = Object.keys(row);
-  const sql = `INSERT INTO cash_movements (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  return db.run(sql, Object.values(row)).lastInsertRowid;
+  return insertRow(db, 'cash_movements', movementToRow(withoutId));
 }
 
 /** The movements of the cash register: the only code that writes cash_movements besides a sale. */
@@ -79,13 +76,13 @@ export class CashMovementRepository {
       "'FAC-' || SUBSTR('0000' || (SELECT id FROM invoices WHERE id = cm.reference_id), -4) END as invoice_number " +
       'FROM cash_movements cm WHERE cm.session_id = ? ORDER BY cm.created_at DESC';
     const saleMovements: SqlValue[] = ['sale', 'withdrawal', MOVEMENT_PREFIXES.saleRefund, 'cashIncome', MOVEMENT_PREFIXES.salePayment];
-    return this.db().all<CashRow>(sql, [...saleMovements, sessionId]).map(movementFromRow);
+    return this.db().list<CashRow>(sql, [...saleMovements, sessionId]).map(movementFromRow);
   }
 
   /** Every movement of one type across all sessions, newest first. */
   listMovementsOfType(type: MovementType): CashMovement[] {
     return this.db()
-      .all<CashRow>('SELECT * FROM cash_movements WHERE type = ? ORDER BY created_at DESC', [type])
+      .list<CashRow>('SELECT * FROM cash_movements WHERE type = ? ORDER BY created_at DESC', [type])
       .map(movementFromRow);
   }
 

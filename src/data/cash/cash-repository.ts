@@ -1,8 +1,9 @@
-import type { SqlDb, SqlValue } from '../sql-db';
+import { insertRow, Where } from '../sql-build';
+import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate, toStoredDay } from '../stored-values';
 import { checkAmount, checkId } from '../write-checks';
-import { SESSION_STATUSES, sessionFromRow, sessionStatusFromText, type CashRow, type CashSession, type SessionFilter } from './records';
+import { SESSION_STATUSES, sessionFromRow, sessionToRow, sessionStatusFromText, type CashRow, type CashSession, type SessionFilter } from './records';
 
 export const SESSION_MESSAGES = {
   alreadyOpen: 'Ya existe una sesión de caja abierta',
@@ -37,10 +38,9 @@ export class CashRepository {
     checkAmount('Monto de apertura', openingAmount);
     if (this.hasOpenSession()) throw new StoreError(SESSION_MESSAGES.alreadyOpen);
     const now = this.now();
-    return this.db().run(
-      'INSERT INTO cash_sessions (date, opening_amount, expected_amount, status, notes, opened_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [toStoredDay(now), openingAmount, openingAmount, 'open', notes ?? null, toStoredDate(now)],
-    ).lastInsertRowid;
+    const session: CashSession = { date: now, openingAmount, expectedAmount: openingAmount, status: 'open', openedAt: now };
+    if (notes !== undefined) session.notes = notes;
+    return insertRow(this.db(), 'cash_sessions', sessionToRow(session));
   }
 
   /**
@@ -72,36 +72,17 @@ export class CashRepository {
 
   /** Every session, newest first. */
   listSessions(): CashSession[] {
-    return this.db().all<CashRow>('SELECT * FROM cash_sessions ORDER BY id DESC').map(sessionFromRow);
+    return this.db().list<CashRow>('SELECT * FROM cash_sessions ORDER BY id DESC').map(sessionFromRow);
   }
 
   /** The sessions matching the filter, newest first; the dates select by the day of opening. */
   searchSessions(filter: SessionFilter): CashSession[] {
-    const conditions: string[] = [];
-    const args: SqlValue[] = [];
-    if (filter.fromDate !== undefined) {
-      conditions.push('date >= ?');
-      args.push(toStoredDay(filter.fromDate));
-    }
-    if (filter.toDate !== undefined) {
-      const day = filter.toDate;
-      conditions.push('date <= ?');
-      args.push(toStoredDate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 0)));
-    }
-    if (filter.minOpening !== undefined) {
-      conditions.push('opening_amount >= ?');
-      args.push(filter.minOpening);
-    }
-    if (filter.maxOpening !== undefined) {
-      conditions.push('opening_amount <= ?');
-      args.push(filter.maxOpening);
-    }
-    const statuses = SESSION_STATUSES.filter((status) => filter.statuses.has(status));
-    if (statuses.length > 0) {
-      conditions.push(`status IN (${statuses.map(() => '?').join(',')})`);
-      args.push(...statuses);
-    }
-    const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-    return this.db().all<CashRow>(`SELECT * FROM cash_sessions${where} ORDER BY id DESC`, args).map(sessionFromRow);
+    const where = new Where()
+      .andIfSet('date >= ?', filter.fromDate, toStoredDay)
+      .andIfSet('date <= ?', filter.toDate, (day) => toStoredDate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 0)))
+      .andIfSet('opening_amount >= ?', filter.minOpening)
+      .andIfSet('opening_amount <= ?', filter.maxOpening)
+      .andIn('status', SESSION_STATUSES.filter((status) => filter.statuses.has(status)));
+    return this.db().list<CashRow>(`SELECT * FROM cash_sessions${where.sql} ORDER BY id DESC`, where.args).map(sessionFromRow);
   }
 }

@@ -127,6 +127,7 @@ describe('product repository', () => {
     ['a name in capitals with its accent', { lowStockOnly: false, search: 'AZÚCAR' }, ['Azúcar']],
     ['an accent typed where the name has none', { lowStockOnly: false, search: 'ArróZ' }, ['Arroz']],
     ['another unaccented fragment', { lowStockOnly: false, search: 'jabon' }, ['Jabón']],
+    ['the plain part of an accented name, in capitals', { lowStockOnly: false, search: 'MOLIDO' }, ['Café molido']],
     ['minimum price, inclusive', { lowStockOnly: false, minPrice: 25 }, ['Café molido', 'Jabón']],
     ['maximum price, inclusive', { lowStockOnly: false, maxPrice: 18 }, ['Arroz', 'Azúcar']],
     ['minimum quantity, inclusive', { lowStockOnly: false, minQuantity: 12 }, ['Arroz', 'Azúcar']],
@@ -146,9 +147,9 @@ describe('product repository', () => {
     });
     const search = new ProductRepository(() => watched).search({ lowStockOnly: false, search: "x' OR 1=1 --", minPrice: 1 });
     expect(search).toEqual([]);
-    expect(statements).toEqual([
-      "SELECT * FROM products WHERE is_active = 1 AND (search_fold(name) LIKE ? ESCAPE '\\' OR search_fold(sku) LIKE ? ESCAPE '\\') AND price >= ? ORDER BY name ASC",
-    ]);
+    expect(statements).toHaveLength(1);
+    expect(statements[0]).not.toContain('1=1');
+    expect(statements[0]).toMatch(/^SELECT \* FROM products WHERE is_active = 1 AND .* AND price >= \? ORDER BY name ASC$/);
 
     const tricky = products.insert(product("Galleta 'María'"));
     expect(products.search({ lowStockOnly: false, search: "'María'" }).map((p) => p.id)).toEqual([tricky]);

@@ -1,4 +1,5 @@
-import type { SqlDb, SqlValue } from '../sql-db';
+import { allWhereIn, insertRow, updateRow } from '../sql-build';
+import type { SqlDb } from '../sql-db';
 import { checkId } from '../write-checks';
 import type { CatalogRow, RowMap } from './records';
 
@@ -14,9 +15,6 @@ export interface CatalogTableSpec<T> {
   check?(record: T): void;
 }
 
-/** SQLite's smallest limit on bound parameters in one statement was 999; stay well under it. */
-const IDS_PER_QUERY = 500;
-
 /**
  * The maintenance operations every catalogue table shares. Rows are never deleted: deactivating
  * keeps them for old sales, purchases and their reports, which look them up by id.
@@ -31,18 +29,14 @@ export class CatalogTable<T> {
   listActive(): T[] {
     const { table, activeOrder, fromRow } = this.spec;
     return this.db()
-      .all<CatalogRow>(`SELECT * FROM ${table} WHERE is_active = ? ORDER BY ${activeOrder}`, [1])
+      .list<CatalogRow>(`SELECT * FROM ${table} WHERE is_active = ? ORDER BY ${activeOrder}`, [1])
       .map(fromRow);
   }
 
   /** Inserts the record and gives its new id (the database assigns it when the record has none). */
   insert(record: T): number {
     this.spec.check?.(record);
-    const db = this.db();
-    const row = this.spec.toRow(record);
-    const columns = Object.keys(row);
-    const sql = `INSERT INTO ${this.spec.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    return db.run(sql, Object.values(row)).lastInsertRowid;
+    return insertRow(this.db(), this.spec.table, this.spec.toRow(record));
   }
 
   /**
@@ -53,12 +47,7 @@ export class CatalogTable<T> {
   update(id: number, record: T): number {
     checkId('Id', id);
     this.spec.check?.(record);
-    const db = this.db();
-    const row = this.spec.toRow(record);
-    const columns = Object.keys(row).filter((column) => column !== 'id');
-    const values: SqlValue[] = columns.map((column) => row[column] ?? null);
-    const sql = `UPDATE ${this.spec.table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
-    return db.run(sql, [...values, id]).changes;
+    return updateRow(this.db(), this.spec.table, id, this.spec.toRow(record));
   }
 
   /** Marks the row inactive (the only column touched); gives the number of rows changed. */
@@ -68,14 +57,6 @@ export class CatalogTable<T> {
 
   /** The rows with these ids, active or not, in the database's order. No query for no ids. */
   listByIds(ids: readonly number[]): T[] {
-    if (ids.length === 0) return [];
-    const db = this.db();
-    const records: T[] = [];
-    for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
-      const chunk = ids.slice(start, start + IDS_PER_QUERY);
-      const sql = `SELECT * FROM ${this.spec.table} WHERE id IN (${chunk.map(() => '?').join(',')})`;
-      records.push(...db.all<CatalogRow>(sql, chunk).map(this.spec.fromRow));
-    }
-    return records;
+    return allWhereIn<CatalogRow>(this.db(), `SELECT * FROM ${this.spec.table}`, 'id', ids).map(this.spec.fromRow);
   }
 }

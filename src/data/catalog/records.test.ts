@@ -67,22 +67,21 @@ describe('catalogue rows', () => {
     expect(supplier.phone).toBeUndefined();
   });
 
-  it('writes the columns in table order, "id" only when present, absent texts as NULL and the flag as 1/0', () => {
-    expect(Object.entries(productToRow(soap))).toEqual([
-      ['sku', 'J-01'],
-      ['name', 'Jabón'],
-      ['description', null],
-      ['unit_of_measure', 'unidad'],
-      ['price', 25],
-      ['cost', 18],
-      ['quantity', 3],
-      ['avg_cost', 17.5],
-      ['min_stock', 5],
-      ['is_active', 1],
-    ]);
-    expect(Object.keys(customerToRow({ id: 4, name: 'Ana', isActive: false }))).toEqual(['id', 'name', 'address', 'phone', 'email', 'is_active']);
-    expect(customerToRow({ id: 4, name: 'Ana', isActive: false }).is_active).toBe(0);
-    expect(Object.keys(supplierToRow({ name: 'S', isActive: true }))).toEqual(['name', 'contact_name', 'phone', 'email', 'address', 'is_active']);
+  it('writes every column, "id" only when present, absent texts as NULL and the flag as 1/0', () => {
+    expect(productToRow(soap)).toEqual({
+      sku: 'J-01',
+      name: 'Jabón',
+      description: null,
+      unit_of_measure: 'unidad',
+      price: 25,
+      cost: 18,
+      quantity: 3,
+      avg_cost: 17.5,
+      min_stock: 5,
+      is_active: 1,
+    });
+    expect(customerToRow({ id: 4, name: 'Ana', isActive: false })).toEqual({ id: 4, name: 'Ana', address: null, phone: null, email: null, is_active: 0 });
+    expect(supplierToRow({ name: 'S', isActive: true })).toEqual({ name: 'S', contact_name: null, phone: null, email: null, address: null, is_active: 1 });
   });
 });
 

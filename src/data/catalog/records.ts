@@ -60,10 +60,22 @@ export type { RowMap };
 const optionalText = (value: SqlValue | undefined): string | undefined =>
   value === null || value === undefined ? undefined : String(value);
 
-/** A text column as an optional record field: the key is left out when the column is NULL. */
-function optionalTextField<K extends string>(key: K, value: SqlValue | undefined): { [P in K]?: string } {
+/*
+ * The records are built field by field, in table order: a year's catalogue is read in one go,
+ * and spreading small objects for every row would cost more than the read itself.
+ */
+
+/** A new record holding the row's id, when it has one. */
+function recordWithId<T extends { id?: number }>(row: CatalogRow): T {
+  const record = {} as T;
+  if (row.id !== null && row.id !== undefined) record.id = Number(row.id);
+  return record;
+}
+
+/** Sets an optional text field: the key is left out when the column is NULL. */
+function setOptionalText<T>(record: T, key: keyof T & string, value: SqlValue | undefined): void {
   const text = optionalText(value);
-  return (text === undefined ? {} : { [key]: text }) as { [P in K]?: string };
+  if (text !== undefined) (record as Record<string, unknown>)[key] = text;
 }
 
 const realOr = (value: SqlValue | undefined, fallback: number): number =>
@@ -71,22 +83,19 @@ const realOr = (value: SqlValue | undefined, fallback: number): number =>
 
 const withId = (id: number | undefined, columns: RowMap): RowMap => (id === undefined ? columns : { id, ...columns });
 
-const readId = (row: CatalogRow): { id?: number } => (row.id === null || row.id === undefined ? {} : { id: Number(row.id) });
-
 export function productFromRow(row: CatalogRow): Product {
-  return {
-    ...readId(row),
-    sku: optionalText(row.sku) ?? '',
-    name: String(row.name ?? ''),
-    ...optionalTextField('description', row.description),
-    unitOfMeasure: optionalText(row.unit_of_measure) ?? 'unidad',
-    price: Number(row.price),
-    cost: realOr(row.cost, 0),
-    quantity: realOr(row.quantity, 0),
-    avgCost: realOr(row.avg_cost, 0),
-    minStock: realOr(row.min_stock, 0),
-    isActive: fromStoredBool(row.is_active),
-  };
+  const product = recordWithId<Product>(row);
+  product.sku = optionalText(row.sku) ?? '';
+  product.name = String(row.name ?? '');
+  setOptionalText(product, 'description', row.description);
+  product.unitOfMeasure = optionalText(row.unit_of_measure) ?? 'unidad';
+  product.price = Number(row.price);
+  product.cost = realOr(row.cost, 0);
+  product.quantity = realOr(row.quantity, 0);
+  product.avgCost = realOr(row.avg_cost, 0);
+  product.minStock = realOr(row.min_stock, 0);
+  product.isActive = fromStoredBool(row.is_active);
+  return product;
 }
 
 export function productToRow(product: Product): RowMap {
@@ -105,14 +114,13 @@ export function productToRow(product: Product): RowMap {
 }
 
 export function customerFromRow(row: CatalogRow): Customer {
-  return {
-    ...readId(row),
-    name: String(row.name ?? ''),
-    ...optionalTextField('address', row.address),
-    ...optionalTextField('phone', row.phone),
-    ...optionalTextField('email', row.email),
-    isActive: fromStoredBool(row.is_active),
-  };
+  const customer = recordWithId<Customer>(row);
+  customer.name = String(row.name ?? '');
+  setOptionalText(customer, 'address', row.address);
+  setOptionalText(customer, 'phone', row.phone);
+  setOptionalText(customer, 'email', row.email);
+  customer.isActive = fromStoredBool(row.is_active);
+  return customer;
 }
 
 export function customerToRow(customer: Customer): RowMap {
@@ -126,13 +134,12 @@ export function customerToRow(customer: Customer): RowMap {
 }
 
 export function sellerFromRow(row: CatalogRow): Seller {
-  return {
-    ...readId(row),
-    name: String(row.name ?? ''),
-    ...optionalTextField('phone', row.phone),
-    ...optionalTextField('email', row.email),
-    isActive: fromStoredBool(row.is_active),
-  };
+  const seller = recordWithId<Seller>(row);
+  seller.name = String(row.name ?? '');
+  setOptionalText(seller, 'phone', row.phone);
+  setOptionalText(seller, 'email', row.email);
+  seller.isActive = fromStoredBool(row.is_active);
+  return seller;
 }
 
 export function sellerToRow(seller: Seller): RowMap {
@@ -145,15 +152,14 @@ export function sellerToRow(seller: Seller): RowMap {
 }
 
 export function supplierFromRow(row: CatalogRow): Supplier {
-  return {
-    ...readId(row),
-    name: String(row.name ?? ''),
-    ...optionalTextField('contactName', row.contact_name),
-    ...optionalTextField('phone', row.phone),
-    ...optionalTextField('email', row.email),
-    ...optionalTextField('address', row.address),
-    isActive: fromStoredBool(row.is_active),
-  };
+  const supplier = recordWithId<Supplier>(row);
+  supplier.name = String(row.name ?? '');
+  setOptionalText(supplier, 'contactName', row.contact_name);
+  setOptionalText(supplier, 'phone', row.phone);
+  setOptionalText(supplier, 'email', row.email);
+  setOptionalText(supplier, 'address', row.address);
+  supplier.isActive = fromStoredBool(row.is_active);
+  return supplier;
 }
 
 export function supplierToRow(supplier: Supplier): RowMap {

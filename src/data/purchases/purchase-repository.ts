@@ -1,11 +1,14 @@
-import type { SqlDb, SqlValue } from '../sql-db';
+import { insertRow, Where } from '../sql-build';
+import type { SqlDb } from '../sql-db';
 import { toStoredDate } from '../stored-values';
 import { checkPurchase } from '../write-checks';
 import {
   PURCHASE_STATUSES,
   purchaseFromRow,
   purchaseItemFromRow,
+  purchaseItemToRow,
   purchaseStatusFromText,
+  purchaseToRow,
   type Purchase,
   type PurchaseFilter,
   type PurchaseItem,
@@ -63,28 +66,18 @@ export class PurchaseRepository {
 
   /** Every purchase, newest first. */
   listPurchases(): Purchase[] {
-    return this.db().all<PurchaseRow>(`${PURCHASE_SELECT} ORDER BY p.date DESC`).map(purchaseFromRow);
+    return this.db().list<PurchaseRow>(`${PURCHASE_SELECT} ORDER BY p.date DESC`).map(purchaseFromRow);
   }
 
   searchPurchases(filter: PurchaseFilter): Purchase[] {
-    const conditions: string[] = [];
-    const args: SqlValue[] = [];
-    const add = (condition: string, value: SqlValue) => {
-      conditions.push(condition);
-      args.push(value);
-    };
-    if (filter.fromDate !== undefined) add('p.date >= ?', toStoredDate(filter.fromDate));
-    if (filter.toDate !== undefined) add('p.date <= ?', toStoredDate(filter.toDate));
-    if (filter.minTotal !== undefined) add('p.total >= ?', filter.minTotal);
-    if (filter.maxTotal !== undefined) add('p.total <= ?', filter.maxTotal);
-    if (filter.supplierId !== undefined) add('p.supplier_id = ?', filter.supplierId);
-    const statuses = PURCHASE_STATUSES.filter((status) => filter.statuses.has(status));
-    if (statuses.length > 0) {
-      conditions.push(`p.status IN (${statuses.map(() => '?').join(',')})`);
-      args.push(...statuses);
-    }
-    const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-    return this.db().all<PurchaseRow>(`${PURCHASE_SELECT}${where} ORDER BY p.date DESC`, args).map(purchaseFromRow);
+    const where = new Where()
+      .andIfSet('p.date >= ?', filter.fromDate, toStoredDate)
+      .andIfSet('p.date <= ?', filter.toDate, toStoredDate)
+      .andIfSet('p.total >= ?', filter.minTotal)
+      .andIfSet('p.total <= ?', filter.maxTotal)
+      .andIfSet('p.supplier_id = ?', filter.supplierId)
+      .andIn('p.status', PURCHASE_STATUSES.filter((status) => filter.statuses.has(status)));
+    return this.db().list<PurchaseRow>(`${PURCHASE_SELECT}${where.sql} ORDER BY p.date DESC`, where.args).map(purchaseFromRow);
   }
 
   /** Stores a pending, unpaid purchase with its lines; stock and costs are not touched. */
@@ -93,19 +86,10 @@ export class PurchaseRepository {
     const db = this.db();
     return db.transaction(() => {
       const total = lines.reduce((sum, line) => sum + line.total, 0);
-      const id = db.run(
-        'INSERT INTO purchases (supplier_id, date, total, status, notes, is_credit, is_paid) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [supplierId, toStoredDate(this.now()), total, 'pending', notes ?? null, isCredit ? 1 : 0, 0],
-      ).lastInsertRowid;
-      for (const line of lines) {
-        db.run('INSERT INTO purchase_items (purchase_id, product_id, quantity, cost, total) VALUES (?, ?, ?, ?, ?)', [
-          id,
-          line.productId,
-          line.quantity,
-          line.cost,
-          line.total,
-        ]);
-      }
+      const purchase: Purchase = { supplierId, date: this.now(), total, status: 'pending', isCredit, isPaid: false };
+      if (notes !== undefined) purchase.notes = notes;
+      const id = insertRow(db, 'purchases', purchaseToRow(purchase));
+      for (const line of lines) insertRow(db, 'purchase_items', purchaseItemToRow(id, line));
       return id;
     });
   }

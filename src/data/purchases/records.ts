@@ -85,6 +85,11 @@ export function purchaseItemFromRow(row: PurchaseRow): PurchaseItem {
   return item;
 }
 
+/** A line's columns as stored under its purchase. */
+export function purchaseItemToRow(purchaseId: number, item: PurchaseItem): RowMap {
+  return { purchase_id: purchaseId, product_id: item.productId, quantity: item.quantity, cost: item.cost, total: item.total };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Purchase filter
 

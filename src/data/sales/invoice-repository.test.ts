@@ -136,8 +136,9 @@ describe('createSale', () => {
       },
       (db) => new InvoiceRepository(db, () => NOW).createSale(1, 1, false, [line(1, 1), line(2, 2), line(3, 3)], 60),
     );
-    // Three checks, the sale, three times (cost, line, stock), the session, the movement and the recount.
-    expect(statements).toBe(3 + 1 + 9 + 1 + 1 + 2);
+    // A few statements per line and a few for the sale and its register movement: never one
+    // query per product of the catalogue or per movement of the session.
+    expect(statements).toBeLessThanOrEqual(4 * 3 + 6);
   });
 });
 

@@ -1,11 +1,12 @@
 import { recountExpectedAmount, insertMovement, type RecountSession } from '../cash/cash-movement-repository';
 import { findOpenSessionRow } from '../cash/cash-repository';
 import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
-import type { SqlDb, SqlValue } from '../sql-db';
+import { allWhereIn, insertRow, Where } from '../sql-build';
+import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
 import { checkSale } from '../write-checks';
-import { invoiceFromRow, invoiceItemFromRow, type Invoice, type InvoiceItem, type InvoiceRow, type SalesFilter } from './records';
+import { invoiceFromRow, invoiceItemFromRow, invoiceItemToRow, invoiceToRow, type Invoice, type InvoiceItem, type InvoiceRow, type SalesFilter } from './records';
 
 /** How many sales the history shows: the newest matching ones. */
 export const SALES_PAGE_SIZE = 20;
@@ -71,22 +72,16 @@ export class InvoiceRepository {
       for (const [productId, quantity] of quantitiesByProduct(items)) checkStock(db, productId, quantity);
 
       const moment = this.now();
-      const saleId = db.run(
-        'INSERT INTO invoices (customer_id, seller_id, date, total, is_credit, is_paid, is_cancelled) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [customerId, sellerId, toStoredDate(moment), total, isCredit ? 1 : 0, isCredit ? 0 : 1, 0],
-      ).lastInsertRowid;
+      const saleId = insertRow(
+        db,
+        'invoices',
+        invoiceToRow({ customerId, sellerId, date: moment, total, isCredit, isCancelled: false, isPaid: !isCredit }),
+      );
 
       for (const item of items) {
         // The line keeps what the goods cost on average now; the cost typed with the line is ignored.
         const product = db.get<{ avg_cost: number | null }>('SELECT avg_cost FROM products WHERE id = ? LIMIT 1', [item.productId]);
-        db.run('INSERT INTO invoice_items (invoice_id, product_id, quantity, price, total, cost) VALUES (?, ?, ?, ?, ?, ?)', [
-          saleId,
-          item.productId,
-          item.quantity,
-          item.price,
-          item.total,
-          Number(product?.avg_cost ?? 0),
-        ]);
+        insertRow(db, 'invoice_items', invoiceItemToRow({ ...item, invoiceId: saleId, cost: Number(product?.avg_cost ?? 0) }));
         db.run('UPDATE products SET quantity = quantity - ? WHERE id = ?', [item.quantity, item.productId]);
       }
 
@@ -111,31 +106,19 @@ export class InvoiceRepository {
 
   /** The newest matching sales (at most a page), with customer and seller names. */
   searchSales(filter: SalesFilter): Invoice[] {
-    const conditions: string[] = [];
-    const args: SqlValue[] = [];
-    const add = (condition: string, value: SqlValue) => {
-      conditions.push(condition);
-      args.push(value);
-    };
-    if (filter.fromDate !== undefined) add('i.date >= ?', toStoredDate(filter.fromDate));
-    if (filter.toDate !== undefined) add('i.date <= ?', toStoredDate(filter.toDate));
-    if (filter.minTotal !== undefined) add('i.total >= ?', filter.minTotal);
-    if (filter.maxTotal !== undefined) add('i.total <= ?', filter.maxTotal);
-    if (filter.customerId !== undefined) add('i.customer_id = ?', filter.customerId);
-    if (filter.sellerId !== undefined) add('i.seller_id = ?', filter.sellerId);
-    if (filter.saleType === 'cash') add('i.is_credit = ?', 0);
-    if (filter.saleType === 'credit') add('i.is_credit = ?', 1);
+    const where = new Where()
+      .andIfSet('i.date >= ?', filter.fromDate, toStoredDate)
+      .andIfSet('i.date <= ?', filter.toDate, toStoredDate)
+      .andIfSet('i.total >= ?', filter.minTotal)
+      .andIfSet('i.total <= ?', filter.maxTotal)
+      .andIfSet('i.customer_id = ?', filter.customerId)
+      .andIfSet('i.seller_id = ?', filter.sellerId);
+    if (filter.saleType !== 'all') where.and('i.is_credit = ?', filter.saleType === 'credit' ? 1 : 0);
     // Agrees with the status shown: a cancelled sale is neither paid nor pending.
-    if (filter.status === 'paid' || filter.status === 'pending') {
-      add('i.is_paid = ?', filter.status === 'paid' ? 1 : 0);
-      add('i.is_cancelled = ?', 0);
-    }
-    if (filter.status === 'cancelled') add('i.is_cancelled = ?', 1);
-
-    const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-    const sql = `${SALE_SELECT}${where} ORDER BY i.id DESC LIMIT ? OFFSET ?`;
+    if (filter.status === 'paid' || filter.status === 'pending') where.and('i.is_paid = ? AND i.is_cancelled = ?', filter.status === 'paid' ? 1 : 0, 0);
+    if (filter.status === 'cancelled') where.and('i.is_cancelled = ?', 1);
     return this.db()
-      .all<InvoiceRow>(sql, [...args, SALES_PAGE_SIZE, 0])
+      .all<InvoiceRow>(`${SALE_SELECT}${where.sql} ORDER BY i.id DESC LIMIT ? OFFSET ?`, [...where.args, SALES_PAGE_SIZE, 0])
       .map(invoiceFromRow);
   }
 
@@ -152,8 +135,7 @@ export class InvoiceRepository {
   listSaleItemsFor(invoiceIds: readonly number[]): Map<number, InvoiceItem[]> {
     const byInvoice = new Map<number, InvoiceItem[]>();
     if (invoiceIds.length === 0) return byInvoice;
-    const sql = `${ITEMS_SELECT} WHERE ii.invoice_id IN (${invoiceIds.map(() => '?').join(',')})`;
-    for (const row of this.db().all<InvoiceRow>(sql, [...invoiceIds])) {
+    for (const row of allWhereIn<InvoiceRow>(this.db(), ITEMS_SELECT, 'ii.invoice_id', invoiceIds)) {
       const item = invoiceItemFromRow(row);
       const lines = byInvoice.get(item.invoiceId);
       if (lines) lines.push(item);

@@ -83,6 +83,10 @@ export function failingDb(db: SqlDb, shouldFail: (sql: string, args: readonly un
       check(sql, args);
       return db.all(sql, args);
     },
+    list: (sql, args) => {
+      check(sql, args);
+      return db.list(sql, args);
+    },
     get: (sql, args) => {
       check(sql, args);
       return db.get(sql, args);

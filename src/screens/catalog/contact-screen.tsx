@@ -7,6 +7,7 @@ import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { ScreenFab } from '../../ui/common/screen-fab';
+import { useDebouncedSearch } from '../../ui/common/use-debounced-search';
 import { AsyncView, EmptyState } from '../../ui/common/views';
 import { ICON } from '../../ui/common/icons';
 import { ContactCard } from './contact-card';
@@ -31,6 +32,7 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
   const listed = displayOf(listedValue);
   const records = useOperations(config.list);
   const [search, setSearch] = useSimpleState(config.searchText);
+  const searchTyped = useDebouncedSearch((text) => setSearch(text ?? ''));
   const actions = useRecordActions(records, NAME_REQUIRED_NOTICE);
   const [form, setForm] = useState<{ record: T | null } | null>(null);
 
@@ -53,7 +55,7 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
           searchHint={config.searchHint}
           initialValues={{ search: search.toLowerCase() }}
           extraFilterActive={search !== ''}
-          onSearchChanged={(text) => setSearch(text ?? '')}
+          onSearchChanged={searchTyped}
         />
       </Box>
       <PullToRefresh onRefresh={() => void records.reload()}>

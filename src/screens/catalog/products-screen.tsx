@@ -14,6 +14,7 @@ import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { ScreenFab } from '../../ui/common/screen-fab';
+import { useDebouncedSearch } from '../../ui/common/use-debounced-search';
 import { AsyncView, EmptyState } from '../../ui/common/views';
 import { ICON } from '../../ui/common/icons';
 import { ProductCard } from './product-card';
@@ -38,7 +39,7 @@ export function ProductsScreen() {
   // screen starts them from the bounds in force.
   const [boundTexts, setBoundTexts] = useState<BoundTexts>(() => boundTextsOf(filter));
 
-  const setSearch = (text: string | null) => registry.update(productFilterState, (current) => withProductFilter(current, { search: text ?? undefined }));
+  const setSearch = useDebouncedSearch((text) => registry.update(productFilterState, (current) => withProductFilter(current, { search: text ?? undefined })));
   const setBound = (key: BoundKey, text: string, value: number | undefined) => {
     setBoundTexts((texts) => ({ ...texts, [key]: text }));
     registry.update(productFilterState, (current) => withProductFilter(current, { [key]: value }));

@@ -1,8 +1,8 @@
 import { Alert, AlertTitle, Button } from '@mui/material';
 import { useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
+import { useWatch } from '../../app/react-registry';
 import { dataOrUndefined } from '../../app/registry';
-import { backupReminderState, lastBackupText, startupMessageService } from '../../backup/states';
+import { backupReminderState, lastBackupText, startupMessageState } from '../../backup/states';
 
 /** A small warning once sales have waited a week or more without a backup. */
 export function BackupReminderCard({ onOpen }: { onOpen: () => void }) {
@@ -26,7 +26,7 @@ export function BackupReminderCard({ onOpen }: { onOpen: () => void }) {
 
 /** What start-up found about a restore that was cut off, until the user closes it. */
 export function StartupMessageCard() {
-  const message = useRegistry().read(startupMessageService);
+  const message = dataOrUndefined(useWatch(startupMessageState));
   const [open, setOpen] = useState(true);
   if (!message || !open) return null;
   return (

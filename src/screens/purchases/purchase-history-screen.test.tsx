@@ -58,7 +58,8 @@ describe('PurchaseHistoryScreen', () => {
     expect(listedTotals()).toEqual(['16.00', '15.00', '10.00']);
     await openFilters();
     await user.click(screen.getByRole('button', { name: 'Hasta' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('gridcell', { name: '15' }));
+    // The picker loads the first time it opens.
+    await user.click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: '15' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
     expect(await screen.findByRole('button', { name: 'Hasta: 16/03/2025' })).toBeTruthy();
     await waitFor(() => expect(listedTotals()).toEqual(['15.00', '10.00']));

@@ -72,7 +72,7 @@ describe('DatePickerDialog', () => {
     const user = userEvent.setup();
     const pick = async (button: RegExp, taps: string[]) => {
       await user.click(screen.getByRole('button', { name: button }));
-      const dialog = within(screen.getByRole('dialog'));
+      const dialog = within(await screen.findByRole('dialog', {}, { timeout: 5000 }));
       for (const day of taps) await user.click(dialog.getByRole('gridcell', { name: day }));
       await user.click(dialog.getByRole('button', { name: 'OK' }));
     };

@@ -1,8 +1,15 @@
 import { Button, DialogActions } from '@mui/material';
 import { usePickerTranslations, type PickersActionBarProps } from '@mui/x-date-pickers';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { createContext, useContext, useState } from 'react';
+
+/*
+ * The whole date-picker stack (pickers, their adapter, dayjs) lives behind this module, which the
+ * screens load only when a picker first opens.
+ */
 
 /** The first day a date picker offers; the shop's records start after it. */
 export const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
@@ -62,18 +69,20 @@ function OpenDatePicker({ value, now, onPick, onClose }: Omit<DatePickerDialogPr
     cancel: onClose,
   };
   return (
-    <DialogButtonsContext.Provider value={buttons}>
-      <MobileDatePicker
-        open
-        value={shown}
-        onChange={(day) => {
-          if (day?.isValid()) setShown(day);
-        }}
-        minDate={dayjs(FIRST_PICKABLE_DAY)}
-        maxDate={dayjs(now).add(1, 'day')}
-        onClose={onClose}
-        slots={{ field: NoField, actionBar: PickerButtons }}
-      />
-    </DialogButtonsContext.Provider>
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+      <DialogButtonsContext.Provider value={buttons}>
+        <MobileDatePicker
+          open
+          value={shown}
+          onChange={(day) => {
+            if (day?.isValid()) setShown(day);
+          }}
+          minDate={dayjs(FIRST_PICKABLE_DAY)}
+          maxDate={dayjs(now).add(1, 'day')}
+          onClose={onClose}
+          slots={{ field: NoField, actionBar: PickerButtons }}
+        />
+      </DialogButtonsContext.Provider>
+    </LocalizationProvider>
   );
 }

@@ -62,19 +62,19 @@ describe('FilterPanel', () => {
     const { calls, user, openPanel } = renderPanel();
     await openPanel();
     await user.click(screen.getByRole('button', { name: 'Hasta' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await user.click(within(await screen.findByRole('dialog', {}, { timeout: 5000 })).getByRole('button', { name: 'Cancel' }));
     expect(calls).toEqual([]);
 
     await user.click(screen.getByRole('button', { name: 'Hasta' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('gridcell', { name: '12' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
+    await user.click(within(await screen.findByRole('dialog', {}, { timeout: 5000 })).getByRole('gridcell', { name: '12' }));
+    await user.click(within(await screen.findByRole('dialog', {}, { timeout: 5000 })).getByRole('button', { name: 'OK' }));
     expect(calls).toEqual([['dates', null, new Date(2025, 2, 12, 23, 59, 59, 999)]]);
     expect(screen.getByRole('button', { name: 'Hasta: 12/03/2025' })).toBeTruthy();
 
     calls.length = 0;
     await user.click(screen.getByRole('button', { name: 'Desde' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('gridcell', { name: '3' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
+    await user.click(within(await screen.findByRole('dialog', {}, { timeout: 5000 })).getByRole('gridcell', { name: '3' }));
+    await user.click(within(await screen.findByRole('dialog', {}, { timeout: 5000 })).getByRole('button', { name: 'OK' }));
     expect(calls).toEqual([['dates', new Date(2025, 2, 3), new Date(2025, 2, 12, 23, 59, 59, 999)]]);
   });
 
@@ -82,7 +82,7 @@ describe('FilterPanel', () => {
     const { user, openPanel } = renderPanel();
     await openPanel();
     await user.click(screen.getByRole('button', { name: 'Desde' }));
-    const dialog = within(screen.getByRole('dialog'));
+    const dialog = within(await screen.findByRole('dialog', {}, { timeout: 5000 }));
     expect(dialog.getByRole('gridcell', { name: '14' })).toHaveProperty('disabled', false);
     expect(dialog.getByRole('gridcell', { name: '15' })).toHaveProperty('disabled', true);
   });

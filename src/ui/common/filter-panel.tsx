@@ -1,14 +1,16 @@
 import { Box, Button, ButtonBase, Card, Collapse, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { clockService } from '../../app/app-services';
 import { useRegistry } from '../../app/react-registry';
 import { QuickRangeChips } from './chips';
 import { DateButton } from './date-button';
-import { DatePickerDialog } from './date-picker-dialog';
 import { filterAmountInput, formatDate, parseAmount } from './formats';
 import { MaterialIcon } from './material-icon';
 import { QUICK_RANGE_LABELS, quickRangeBounds, type QuickDateRange } from './quick-range';
 import { ICON } from './icons';
+
+/** The picker stack loads the first time a date button is tapped. */
+const DatePickerDialog = lazy(() => import('./date-picker-dialog').then((module) => ({ default: module.DatePickerDialog })));
 
 /** The filter icon and count of an active filter: a green dark enough for white text on it. */
 const FILTER_ACTIVE_GREEN = '#2E7D32';
@@ -260,13 +262,11 @@ export function FilterPanel({
           {children}
         </Box>
       </Collapse>
-      <DatePickerDialog
-        open={picking !== null}
-        value={picking === 'from' ? from : to}
-        now={now()}
-        onPick={pickDay}
-        onClose={() => setPicking(null)}
-      />
+      {picking !== null && (
+        <Suspense fallback={null}>
+          <DatePickerDialog open value={picking === 'from' ? from : to} now={now()} onPick={pickDay} onClose={() => setPicking(null)} />
+        </Suspense>
+      )}
     </Card>
   );
 }

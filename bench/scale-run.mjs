@@ -1,0 +1,311 @@
+// The scale benchmark: the same steps on a small shop (50 products) and on a busy shop's year of
+// data (20,000 products, 5,000 customers, 40,000 sales with 120,000 lines, 60,000 cash movements,
+// 2,000 purchases), each in a fresh Chromium profile on the real OPFS database, the page's CPU
+// throttled 4x (Chromium does not slow workers). Prints each step for both shops and their ratio,
+// the worker-side time of each long list read unthrottled, the JavaScript the dashboard needs,
+// and the cash-sale rate on both files, bare in a worker and through the app's proxy.
+//
+//   node bench/scale-run.mjs              the benchmark (npm run bench:scale)
+//   node bench/scale-run.mjs --seed-only  only builds the big file and saves a copy of it as
+//                                         bench/.data/ventaro-year.db (npm run seed:big)
+//
+// BENCH_PORT sets the preview port, BENCH_SMALL / BENCH_BIG the two catalogue sizes,
+// BENCH_THROTTLE the CPU slow-down, BENCH_SALES the sales per rate run, BENCH_ROUNDS the rounds of
+// steps on each shop (the median is printed).
+//
+// A new screen joins by adding a step to STEPS below: a label, the route whose screen it needs
+// (the step is reported as not built while that route still shows a placeholder) and what to do.
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+
+const dist = 'dist-scale-bench';
+const distPath = fileURLToPath(new URL(`../${dist}`, import.meta.url));
+const appConfig = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+const seedConfig = fileURLToPath(new URL('./scale/vite.config.ts', import.meta.url));
+const salesConfig = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
+const routesFile = fileURLToPath(new URL('../src/app/routes.tsx', import.meta.url));
+const port = Number(process.env.BENCH_PORT ?? 4185);
+const small = Number(process.env.BENCH_SMALL ?? 50);
+const big = Number(process.env.BENCH_BIG ?? 20_000);
+const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
+const sales = Math.max(200, Number(process.env.BENCH_SALES ?? 1000));
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const seedOnly = process.argv.includes('--seed-only');
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const base = `http://127.0.0.1:${port}`;
+
+/** Waits, frame by frame, until the products list shows one card, some, or many (the page's CSP forbids string predicates). */
+const productCards = (page, test) =>
+  page.waitForFunction(
+    ([rule]) => {
+      const count = document.querySelectorAll('[data-location="/catalogs/products"] [role="listitem"]').length;
+      return rule === 'one' ? count === 1 : rule === 'some' ? count > 0 : count > 1;
+    },
+    [test],
+    { polling: 'raf', timeout: 120_000 },
+  );
+
+/**
+ * The timed steps, run in this order on each shop. `needs` names the route whose real screen the
+ * step uses; `before(page)` prepares it untimed; `run(page, products)` does the step and returns
+ * once the screen shows its result, or gives `{ ms, detail }` when the page timed itself.
+ */
+const STEPS = [
+  {
+    label: 'start-up to the dashboard cards',
+    run: async (page) => {
+      // A new document each time; timed in the page from its navigation start.
+      await page.goto(`${base}/?start=${Date.now()}#/dashboard`, { waitUntil: 'commit' });
+      return page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const check = () => (document.body?.innerText.includes('RESUMEN DEL MES') ? resolve(performance.now()) : requestAnimationFrame(check));
+            check();
+          }),
+      );
+    },
+    /** The app's JavaScript files this document fetched. */
+    after: (page) => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js'))),
+  },
+  {
+    label: 'dashboard to the products list',
+    run: async (page) => {
+      await page.evaluate(() => (location.hash = '#/catalogs/products'));
+      await productCards(page, 'some');
+    },
+  },
+  {
+    label: 'search a product by SKU (typing pause included)',
+    before: async (page) => {
+      await page.locator('[data-location="/catalogs/products"]').getByRole('button', { name: 'Filtros' }).click();
+    },
+    run: async (page) => {
+      await page.getByPlaceholder('Buscar por nombre o SKU...').fill('SKU-00037');
+      await productCards(page, 'one');
+    },
+  },
+  {
+    label: 'clear the search',
+    run: async (page) => {
+      await page.getByPlaceholder('Buscar por nombre o SKU...').fill('');
+      await productCards(page, 'many');
+    },
+  },
+  {
+    label: 'next page of products (scroll to the end)',
+    run: async (page) => {
+      // The page times itself: from the scroll to the frame after the new cards appear.
+      return page.evaluate(async () => {
+        const drawn = () => document.querySelectorAll('[data-location="/catalogs/products"] [role="listitem"]').length;
+        let scroller = document.querySelector('[data-location="/catalogs/products"] [role="list"]')?.parentElement ?? null;
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const before = drawn();
+        const started = performance.now();
+        if (!scroller) return Number.NaN;
+        scroller.scrollTop = scroller.scrollHeight;
+        for (let n = 0; n < 600 && drawn() === before; n++) await frame();
+        await frame();
+        const ms = drawn() === before ? Number.NaN : performance.now() - started;
+        // The small shop has fewer cards left than a page: say how many each step drew.
+        return { ms, detail: `${drawn() - before} cards` };
+      });
+    },
+  },
+  {
+    label: 'open the product picker of the new sale',
+    needs: '/invoices/create',
+    run: null,
+  },
+  {
+    label: 'open the expense screen',
+    needs: '/cash/expense',
+    run: null,
+  },
+];
+
+/** Whether the route still shows a placeholder in the app's route table. */
+async function isBuilt(route, routes) {
+  const line = routes.split('\n').find((text) => text.includes(`'${route}':`));
+  return line !== undefined && !line.includes('PlaceholderScreen');
+}
+
+function printReads(reads) {
+  console.log('list reads inside the worker, unthrottled, big shop (mean of 5): lean read / row by row');
+  for (const read of reads) console.log(`  ${read.label.padEnd(42)} ${String(read.rows).padStart(6)} rows ${ms(read.leanMs).padStart(10)} / ${ms(read.rowByRowMs)}`);
+}
+
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+
+async function buildAll() {
+  process.env.E2E_DIST = dist;
+  await build({ configFile: appConfig, logLevel: 'warn', build: { outDir: distPath } });
+  process.env.BENCH_DIST = dist;
+  await build({ configFile: seedConfig, logLevel: 'warn' });
+  process.env.BENCH_DIST = `${dist}/sales`;
+  await build({ configFile: salesConfig, logLevel: 'warn' });
+}
+
+async function launch(name) {
+  const profile = fileURLToPath(new URL(`./.profile-scale-${name}`, import.meta.url));
+  await rm(profile, { recursive: true, force: true });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    viewport: { width: 412, height: 860 },
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  return { context, page };
+}
+
+async function seed(page, products, exportFile) {
+  await page.goto(`${base}/seed/index.html?products=${products}${exportFile ? '&export=1' : ''}`);
+  const handle = await page.waitForFunction(() => window.scaleSeedResult, undefined, { timeout: 20 * 60_000, polling: 500 });
+  const seeded = await handle.jsonValue();
+  if (!seeded.ok) throw new Error(seeded.message);
+  return seeded;
+}
+
+/** The gzip size of the app's JavaScript files fetched while the step ran. */
+async function gzipOf(urls) {
+  let mainThread = 0;
+  let worker = 0;
+  for (const url of new Set(urls)) {
+    const path = new URL(url).pathname;
+    if (!path.endsWith('.js')) continue;
+    const bytes = gzipSync(await readFile(`${distPath}${path}`)).byteLength;
+    if (/\/assets\/worker-[^/]*\.js$/.test(path)) worker += bytes;
+    else mainThread += bytes;
+  }
+  return { mainThread, worker };
+}
+
+/** A fresh profile with the shop seeded and the app started once, as a returning user's. */
+async function prepareShop(products) {
+  const { context, page } = await launch(String(products));
+  const seeded = await seed(page, products, false);
+  await page.goto(`${base}/#/dashboard`);
+  await page.waitForFunction(() => document.body.innerText.includes('RESUMEN DEL MES'), undefined, { timeout: 120_000 });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForTimeout(3000);
+  return { products, context, page, seeded, rounds: [], dashboardJs: null };
+}
+
+/** One round of every step on the shop, the page throttled. */
+async function runSteps(shop, routes) {
+  const { page, context } = shop;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const steps = [];
+  try {
+    for (const step of STEPS) {
+      if (step.needs && (!step.run || !(await isBuilt(step.needs, routes)))) {
+        steps.push({ label: step.label, ms: Number.NaN, note: 'screen not built yet' });
+        continue;
+      }
+      if (step.before) await step.before(page);
+      const started = performance.now();
+      const measured = await step.run(page, shop.products);
+      const elapsed = typeof measured === 'number' ? measured : (measured?.ms ?? performance.now() - started);
+      if (step.after) shop.dashboardJs ??= await gzipOf(await step.after(page));
+      steps.push({ label: step.label, ms: elapsed, detail: measured?.detail });
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  shop.rounds.push(steps);
+}
+
+/** The cash-sale rate on the shop's file: bare in a worker, then through the app's worker and proxy. */
+async function runSales(shop) {
+  const { page } = shop;
+  // The app's service worker would answer the bench page's navigation with the app, so it goes,
+  // and the app lets go of the database.
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+  });
+  await page.goto('about:blank');
+  await page.waitForTimeout(1500);
+  await page.goto(`${base}/sales/index.html?sales=${sales}`);
+  const result = await (await page.waitForFunction(() => window.benchResult, undefined, { timeout: 20 * 60_000, polling: 250 })).jsonValue();
+  if (!result.ok) throw new Error(result.message);
+  const perSale = (run) => run.milliseconds / run.sales;
+  shop.sales = { bare: perSale(result.bare), proxy: perSale(result.proxy), integrity: result.integrity, agree: result.amountsAgree };
+}
+
+const median = (values) => {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor((sorted.length - 1) / 2)];
+};
+
+await buildAll();
+const server = await preview({ configFile: appConfig, preview: { port, strictPort: true, host: '127.0.0.1' }, build: { outDir: dist } });
+let exitCode = 0;
+try {
+  if (seedOnly) {
+    const { context, page } = await launch('seed');
+    try {
+      const seeded = await seed(page, big, true);
+      const file = Buffer.from(await page.evaluate(() => window.seedFile ?? ''), 'base64');
+      const target = fileURLToPath(new URL('./.data/ventaro-year.db', import.meta.url));
+      await mkdir(fileURLToPath(new URL('./.data/', import.meta.url)), { recursive: true });
+      await writeFile(target, file);
+      console.log(`year of data: ${JSON.stringify(seeded.counts)}`);
+      console.log(`built in ${(seeded.seedMs / 1000).toFixed(1)} s; ${(file.byteLength / 1048576).toFixed(1)} MiB saved as ${target}`);
+      printReads(seeded.reads);
+    } finally {
+      await context.close();
+    }
+  } else {
+    const routes = await readFile(routesFile, 'utf8');
+    const smallRun = await prepareShop(small);
+    const bigRun = await prepareShop(big);
+    try {
+      // The two shops take turns, so a busy moment of the machine falls on both alike.
+      for (let round = 0; round < rounds; round++) {
+        await runSteps(smallRun, routes);
+        await runSteps(bigRun, routes);
+      }
+      await runSales(smallRun);
+      await runSales(bigRun);
+    } finally {
+      await smallRun.context.close();
+      await bigRun.context.close();
+    }
+    const c = bigRun.seeded.counts;
+    console.log(`Scale benchmark, Chromium headless, page CPU throttled ${throttle}x (workers are not throttled), median of ${rounds} rounds`);
+    console.log(`small shop: ${small} products; big shop: ${c.products} products, ${c.customers} customers, ${c.sales} sales with ${c.saleLines} lines, ${c.movements} cash movements (${c.expenses} expenses), ${c.purchases} purchases, ${c.sessions} sessions; file ${(bigRun.seeded.fileBytes / 1048576).toFixed(1)} MiB, built in ${(bigRun.seeded.seedMs / 1000).toFixed(1)} s`);
+    console.log(`${'step'.padEnd(50)} ${`${small}`.padStart(10)} ${`${big}`.padStart(10)}  ratio`);
+    for (const [index, step] of STEPS.entries()) {
+      const first = smallRun.rounds[0]?.[index];
+      if (first?.note) {
+        console.log(`${step.label.padEnd(50)} ${first.note}`);
+        continue;
+      }
+      const a = median(smallRun.rounds.map((steps) => steps[index]?.ms));
+      const b = median(bigRun.rounds.map((steps) => steps[index]?.ms));
+      const ratio = b / a;
+      const details = [smallRun, bigRun].map((run) => run.rounds[0]?.[index]?.detail).filter(Boolean);
+      const detail = details.length > 0 ? `  (${details.join(' / ')})` : '';
+      console.log(`${step.label.padEnd(50)} ${ms(a).padStart(10)} ${ms(b).padStart(10)}  ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'}${detail}`);
+    }
+    printReads(bigRun.seeded.reads);
+    const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+    console.log(`JavaScript fetched for the start-up to the dashboard, gzip: main thread ${kb(bigRun.dashboardJs.mainThread)}, database worker ${kb(bigRun.dashboardJs.worker)}`);
+    console.log(`cash sale of 3 lines, ${sales} per run: empty-ish file bare ${ms(smallRun.sales.bare)}, proxy ${ms(smallRun.sales.proxy)}; year-old file bare ${ms(bigRun.sales.bare)}, proxy ${ms(bigRun.sales.proxy)}`);
+    console.log(`  year-old : small per sale, bare ${(bigRun.sales.bare / smallRun.sales.bare).toFixed(2)}, proxy ${(bigRun.sales.proxy / smallRun.sales.proxy).toFixed(2)}; proxy rate / bare rate on the year-old file ${(bigRun.sales.bare / bigRun.sales.proxy).toFixed(2)}`);
+    for (const run of [smallRun, bigRun]) if (run.sales.integrity !== 'ok' || !run.sales.agree) exitCode = 1;
+  }
+} catch (error) {
+  console.error(`benchmark failed: ${error instanceof Error ? error.stack : String(error)}`);
+  exitCode = 1;
+} finally {
+  await new Promise((resolve) => server.httpServer.close(resolve));
+}
+process.exit(exitCode);
