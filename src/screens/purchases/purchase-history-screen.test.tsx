@@ -80,6 +80,10 @@ describe('PurchaseHistoryScreen', () => {
     await user.click(screen.getByRole('combobox', { name: 'Proveedor:' }));
     await user.click(await screen.findByRole('option', { name: 'Luna' }));
     await waitFor(() => expect(listedTotals()).toEqual(['13.00', '10.00']));
+    // Closed, the panel names the filters in force.
+    await openFilters();
+    expect(await screen.findByText('Estado: Recibida · Proveedor: Luna')).toBeTruthy();
+    await openFilters();
 
     await user.click(screen.getByRole('button', { name: 'Pendiente' }));
     expect(await screen.findByText('No hay compras que coincidan con los filtros')).toBeTruthy();

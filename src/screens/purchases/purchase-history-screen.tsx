@@ -2,10 +2,11 @@ import { Box, Button, CircularProgress, Fab, IconButton, MenuItem, TextField, To
 import { useCallback } from 'react';
 import { clockService, storeClient } from '../../app/app-services';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
+import { dataOrUndefined, displayOf } from '../../app/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { purchaseDetailLocation } from '../../app/router';
 import { useRouter } from '../../app/use-router';
+import type { Supplier } from '../../data/catalog/records';
 import { SupplierListState } from '../../data/catalog/states';
 import type { FilterChanges } from '../../data/filter-changes';
 import { EMPTY_PURCHASE_FILTER, hasPurchaseFilters, PURCHASE_STATUSES, type Purchase, type PurchaseFilter, type PurchaseStatus } from '../../data/purchases/records';
@@ -30,6 +31,11 @@ import { STATUS_COLOR, STATUS_LABEL } from './purchase-texts';
 const FILTER_FIELDS: FilterFieldNames<PurchaseFilter> = { from: 'fromDate', to: 'toDate', min: 'minTotal', max: 'maxTotal' };
 
 const ALL_SUPPLIERS = 'all';
+
+/** A chosen supplier's name; by its id while the list loads or after it left the list. */
+function supplierName(suppliers: readonly Supplier[] | undefined, id: number): string {
+  return suppliers?.find((supplier) => supplier.id === id)?.name ?? `Proveedor #${id}`;
+}
 
 /** "Estado:" and "Proveedor:", below the panel's dates and amounts. */
 function PurchaseFilterExtras({ filter, onChange }: { filter: PurchaseFilter; onChange: (changes: FilterChanges<PurchaseFilter>) => void }) {
@@ -87,6 +93,11 @@ export function PurchaseHistoryScreen() {
   const binding = useFilterBinding(purchaseFilterState, EMPTY_PURCHASE_FILTER, FILTER_FIELDS, midnightAtOrAfter);
   const { filter } = binding;
   const filtered = hasPurchaseFilters(filter);
+  const suppliers = dataOrUndefined(useWatch(SupplierListState));
+  const extraFilterNames = [
+    ...PURCHASE_STATUSES.filter((status) => filter.statuses.has(status)).map((status) => `Estado: ${STATUS_LABEL[status]}`),
+    ...(filter.supplierId === undefined ? [] : [`Proveedor: ${supplierName(suppliers, filter.supplierId)}`]),
+  ];
 
   const exporting = useSingleFlight(async (list: readonly Purchase[]) => {
     try {
@@ -133,6 +144,7 @@ export function PurchaseHistoryScreen() {
           showDateRange
           showAmountRange
           extraFilterActive={filter.statuses.size > 0 || filter.supplierId !== undefined}
+          extraFilters={extraFilterNames}
           onClearFilters={() => registry.set(purchaseFilterState, EMPTY_PURCHASE_FILTER)}
         >
           <PurchaseFilterExtras filter={filter} onChange={binding.change} />
