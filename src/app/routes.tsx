@@ -19,6 +19,9 @@ const SettingsScreen = lazyScreen(() => import('../screens/settings/settings-scr
 const PrinterSettingsScreen = lazyScreen(() => import('../screens/printer/printer-settings-screen'), 'PrinterSettingsScreen');
 const DefaultsScreen = lazyScreen(() => import('../screens/settings/defaults-screen'), 'DefaultsScreen');
 const BackupScreen = lazyScreen(() => import('../screens/backup/backup-screen'), 'BackupScreen');
+const SalesHistoryScreen = lazyScreen(() => import('../screens/sales/sales-history-screen'), 'SalesHistoryScreen');
+const NewSaleScreen = lazyScreen(() => import('../screens/sales/new-sale-screen'), 'NewSaleScreen');
+const SaleDetailScreen = lazyScreen(() => import('../screens/sales/sale-detail-screen'), 'SaleDetailScreen');
 const PurchaseHistoryScreen = lazyScreen(() => import('../screens/purchases/purchase-history-screen'), 'PurchaseHistoryScreen');
 const NewPurchaseScreen = lazyScreen(() => import('../screens/purchases/new-purchase-screen'), 'NewPurchaseScreen');
 const PurchaseDetailScreen = lazyScreen(() => import('../screens/purchases/purchase-detail-screen'), 'PurchaseDetailScreen');
@@ -31,9 +34,9 @@ export type RouteScreens = { readonly [P in RoutePattern]: (params: ScreenParams
 /** The screen of every location. */
 export const routeScreens: RouteScreens = {
   '/dashboard': () => <DashboardScreen />,
-  '/invoices': () => <PlaceholderScreen title="Historial de Ventas" />,
-  '/invoices/create': () => <PlaceholderScreen title="Nueva Venta" />,
-  '/invoices/detail/:id': ({ id }) => <PlaceholderScreen title={`Venta #${id}`} />,
+  '/invoices': () => <SalesHistoryScreen />,
+  '/invoices/create': () => <NewSaleScreen />,
+  '/invoices/detail/:id': ({ id }) => <SaleDetailScreen id={id} />,
   '/purchases': () => <PurchaseHistoryScreen />,
   '/purchases/new': () => <NewPurchaseScreen />,
   '/purchases/detail/:id': ({ id }) => <PurchaseDetailScreen id={id} />,

@@ -6,6 +6,7 @@ import { MonthTotalsRepository } from './dashboard/month-totals-repository';
 import { ProductRepository } from './catalog/product-repository';
 import { CustomerRepository, SellerRepository, SupplierRepository } from './catalog/contact-repositories';
 import { InvoiceRepository } from './sales/invoice-repository';
+import { SalesSearchRepository } from './sales/sales-search';
 import { PurchaseRepository } from './purchases/purchase-repository';
 import { CashRepository } from './cash/cash-repository';
 import { CashMovementRepository } from './cash/cash-movement-repository';
@@ -25,6 +26,7 @@ export function createStoreServices(appDatabase: AppDatabase, now: () => Date = 
     sellers: new SellerRepository(db),
     suppliers: new SupplierRepository(db),
     sales: new InvoiceRepository(db, now),
+    salesSearch: new SalesSearchRepository(db),
     purchases: new PurchaseRepository(db, now),
     cash: new CashRepository(db, now),
     cashMovements: new CashMovementRepository(db),

@@ -7,10 +7,16 @@ export const NO_PRINTER_NOTICE = 'Configure una impresora en Ajustes';
 /** Shown while a print runs: the probe alone may take a few seconds when the printer is off. */
 export const CONNECTING_TEXT = 'Conectando con la impresora...';
 
+/** What a print may do between documents. */
+export interface PrintSteps {
+  /** Takes the progress away while the user answers a question (a copy?), and shows it again after. */
+  ask<T>(question: () => Promise<T>): Promise<T>;
+}
+
 /** One print button: what it prints and the notices it shows. */
 export interface PrintTrigger {
   /** Gathers the document's data, builds the document and sends it to the device. */
-  print(device: PrinterDevice): Promise<void>;
+  print(device: PrinterDevice, steps: PrintSteps): Promise<void>;
   successNotice: string;
   /** Put before the failure's text, for example "Error al reimprimir: ". */
   errorPrefix: string;
@@ -34,15 +40,26 @@ export type PrintOutcome = 'printed' | 'failed' | 'noPrinter' | 'unreachable' | 
  * shows that the printer is being reached until the action ends.
  */
 export async function runPrintAction(registry: ServiceRegistry, trigger: PrintTrigger, screen: PrintScreen): Promise<PrintOutcome> {
-  const hideProgress = screen.showProgress?.(CONNECTING_TEXT);
+  let hideProgress = screen.showProgress?.(CONNECTING_TEXT);
+  const steps: PrintSteps = {
+    async ask(question) {
+      hideProgress?.();
+      hideProgress = undefined;
+      try {
+        return await question();
+      } finally {
+        hideProgress = screen.showProgress?.(CONNECTING_TEXT);
+      }
+    },
+  };
   try {
-    return await probeAndPrint(registry, trigger, screen);
+    return await probeAndPrint(registry, trigger, screen, steps);
   } finally {
     hideProgress?.();
   }
 }
 
-async function probeAndPrint(registry: ServiceRegistry, trigger: PrintTrigger, screen: PrintScreen): Promise<PrintOutcome> {
+async function probeAndPrint(registry: ServiceRegistry, trigger: PrintTrigger, screen: PrintScreen, steps: PrintSteps): Promise<PrintOutcome> {
   const fail = (error: unknown): PrintOutcome => {
     if (screen.isShown()) screen.showNotice(trigger.errorPrefix + failureText(error), trigger.redErrorNotice ?? false);
     return 'failed';
@@ -63,7 +80,7 @@ async function probeAndPrint(registry: ServiceRegistry, trigger: PrintTrigger, s
       return 'unreachable';
     case 'PrinterReady':
       try {
-        await trigger.print(connection.device);
+        await trigger.print(connection.device, steps);
       } catch (error) {
         return fail(error);
       }

@@ -221,6 +221,29 @@ describe('runPrintAction', () => {
     expect(log).toEqual([`show ${CONNECTING_TEXT} after 0 writes`, ...between, 'hide']);
   });
 
+  it('takes the progress away while the print asks a question, and shows it again for the rest', async () => {
+    const { registry } = await printerApp({ saved_printer: SAVED });
+    const log: string[] = [];
+    const watched = {
+      isShown: () => true,
+      showNotice: (text: string) => void log.push(`notice ${text}`),
+      showProgress: () => {
+        log.push('show');
+        return () => void log.push('hide');
+      },
+    };
+    await runPrintAction(
+      registry,
+      trigger(async (_device, steps) => {
+        log.push('original');
+        log.push(`answer ${String(await steps.ask(async () => true))}`);
+        log.push('copy');
+      }),
+      watched,
+    );
+    expect(log).toEqual(['show', 'original', 'hide', 'show', 'answer true', 'copy', 'notice Comprobante impreso', 'hide']);
+  });
+
   it('stops quietly when the screen was closed during the probe', async () => {
     const { registry } = await printerApp({ saved_printer: SAVED });
     const closed = screen(false);

@@ -4,41 +4,43 @@ import { service } from '../registry';
 import { usePage } from './page-context';
 
 /**
- * A screen's own answer to the system back action, for a screen holding work that back would
- * throw away: it returns true when it took the action (it asked, for example), false to let the
- * shell do what back always does (pop, or the exit confirmation).
+ * Screens that answer the system back action themselves while they are on top (a new sale with
+ * lines asks before it is left). The side menu and the screens' own buttons are not affected.
  */
-export type BackGuard = () => boolean;
-
-/** The back guards of the pages on the route stack, by page key. */
 export class BackGuards {
-  private readonly guards = new Map<number, BackGuard>();
+  private readonly byPage = new Map<number, () => void>();
 
-  set(pageKey: number, guard: BackGuard): () => void {
-    this.guards.set(pageKey, guard);
+  /** Hands back on this page to onBack until the answer is called. */
+  guard(pageKey: number, onBack: () => void): () => void {
+    this.byPage.set(pageKey, onBack);
     return () => {
-      if (this.guards.get(pageKey) === guard) this.guards.delete(pageKey);
+      if (this.byPage.get(pageKey) === onBack) this.byPage.delete(pageKey);
     };
   }
 
-  /** Whether the page's guard took the back action. */
-  takes(pageKey: number): boolean {
-    return this.guards.get(pageKey)?.() ?? false;
+  /** Runs the page's own back action; false when the page has none. */
+  take(pageKey: number): boolean {
+    const onBack = this.byPage.get(pageKey);
+    if (!onBack) return false;
+    onBack();
+    return true;
   }
 }
 
 export const backGuards = service('backGuards', () => new BackGuards());
 
-/** Lets the calling screen answer the system back action while it is shown. */
-export function useBackGuard(guard: BackGuard): void {
+/** While onBack is given, the system back action on the calling screen's page runs it instead. */
+export function useBackGuard(onBack: (() => void) | null): void {
   const registry = useRegistry();
-  const pageKey = usePage()?.key;
-  const latest = useRef(guard);
+  const page = usePage();
+  const latest = useRef(onBack);
   useEffect(() => {
-    latest.current = guard;
+    latest.current = onBack;
   });
+  const active = onBack !== null;
+  const pageKey = page?.key;
   useEffect(() => {
-    if (pageKey === undefined) return;
-    return registry.read(backGuards).set(pageKey, () => latest.current());
-  }, [registry, pageKey]);
+    if (!active || pageKey === undefined) return undefined;
+    return registry.read(backGuards).guard(pageKey, () => latest.current?.());
+  }, [registry, active, pageKey]);
 }

@@ -97,7 +97,7 @@ function ShellFrameView({ pages, screens }: { pages: readonly RoutePage[]; scree
   useEffect(
     () =>
       bindBrowserNavigation(router, () => {
-        if (registry.read(backGuards).takes(router.top.key)) return;
+        if (registry.read(backGuards).take(router.top.key)) return;
         if (!router.pop()) void askToExit();
       }),
     [registry, router, askToExit],

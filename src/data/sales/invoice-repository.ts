@@ -1,36 +1,20 @@
 import { recountExpectedAmount, insertMovement, type RecountSession } from '../cash/cash-movement-repository';
 import { findOpenSessionRow } from '../cash/cash-repository';
 import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
-import { allWhereIn, insertRow, Where } from '../sql-build';
+import { allWhereIn, insertRow } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
-import { toStoredDate } from '../stored-values';
 import { checkSale } from '../write-checks';
-import { invoiceFromRow, invoiceItemFromRow, invoiceItemToRow, invoiceToRow, type Invoice, type InvoiceItem, type InvoiceRow, type SalesFilter } from './records';
+import { SALE_SELECT, salesFilterWhere } from './sales-search';
+import { saleMessages, invoiceFromRow, invoiceItemFromRow, invoiceItemToRow, invoiceToRow, type Invoice, type InvoiceItem, type InvoiceRow, type SalesFilter } from './records';
 
 /** How many sales the history shows: the newest matching ones. */
 export const SALES_PAGE_SIZE = 20;
-
-/** Rounds halves away from zero, as the stock shown in a shortage message. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-export const saleMessages = {
-  productNotFound: (productId: number) => `Producto no encontrado: ${productId}`,
-  outOfStock: (name: string) => `Stock agotado para ${name}`,
-  insufficientStock: (name: string, available: number, requested: number) =>
-    `Stock insuficiente para ${name}: disponible=${roundHalfAway(available)}, solicitado=${requested}`,
-};
 
 interface StockRow {
   name: string;
   quantity: number | null;
 }
-
-const SALE_SELECT =
-  'SELECT i.*, c.name as customer_name, s.name as seller_name FROM invoices i ' +
-  'LEFT JOIN customers c ON i.customer_id = c.id LEFT JOIN sellers s ON i.seller_id = s.id';
 
 const ITEMS_SELECT = 'SELECT ii.*, p.name as product_name FROM invoice_items ii LEFT JOIN products p ON ii.product_id = p.id';
 
@@ -106,17 +90,7 @@ export class InvoiceRepository {
 
   /** The newest matching sales (at most a page), with customer and seller names. */
   searchSales(filter: SalesFilter): Invoice[] {
-    const where = new Where()
-      .andIfSet('i.date >= ?', filter.fromDate, toStoredDate)
-      .andIfSet('i.date <= ?', filter.toDate, toStoredDate)
-      .andIfSet('i.total >= ?', filter.minTotal)
-      .andIfSet('i.total <= ?', filter.maxTotal)
-      .andIfSet('i.customer_id = ?', filter.customerId)
-      .andIfSet('i.seller_id = ?', filter.sellerId);
-    if (filter.saleType !== 'all') where.and('i.is_credit = ?', filter.saleType === 'credit' ? 1 : 0);
-    // Agrees with the status shown: a cancelled sale is neither paid nor pending.
-    if (filter.status === 'paid' || filter.status === 'pending') where.and('i.is_paid = ? AND i.is_cancelled = ?', filter.status === 'paid' ? 1 : 0, 0);
-    if (filter.status === 'cancelled') where.and('i.is_cancelled = ?', 1);
+    const where = salesFilterWhere(filter);
     return this.db()
       .all<InvoiceRow>(`${SALE_SELECT}${where.sql} ORDER BY i.id DESC LIMIT ? OFFSET ?`, [...where.args, SALES_PAGE_SIZE, 0])
       .map(invoiceFromRow);

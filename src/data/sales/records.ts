@@ -36,6 +36,19 @@ export interface InvoiceItem {
   productName?: string;
 }
 
+/** Rounds halves away from zero, as the stock shown in a shortage message. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The store's own refusals of a sale; the new-sale screen's stock pre-check says the same. */
+export const saleMessages = {
+  productNotFound: (productId: number) => `Producto no encontrado: ${productId}`,
+  outOfStock: (name: string) => `Stock agotado para ${name}`,
+  insufficientStock: (name: string, available: number, requested: number) =>
+    `Stock insuficiente para ${name}: disponible=${roundHalfAway(available)}, solicitado=${requested}`,
+};
+
 export const INVOICE_STATUSES = ['paid', 'pending', 'cancelled'] as const;
 export type InvoiceStatus = (typeof INVOICE_STATUSES)[number];
 

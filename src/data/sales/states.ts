@@ -5,6 +5,9 @@ import { EMPTY_SALES_FILTER, withSalesFilter, type Invoice, type SalesFilter } f
 /** The sales store, as the main thread reaches it. */
 export const invoiceRepository = service('InvoiceRepository', (registry) => registry.read(storeClient).sales);
 
+/** Every matching sale, a page at a time: the history's further pages and the whole export. */
+export const salesSearchRepository = service('SalesSearchRepository', (registry) => registry.read(storeClient).salesSearch);
+
 /** The sales history's filter, initially all absent and all types and statuses. */
 export const salesFilterState = simpleState<SalesFilter>('salesFilterState', () => EMPTY_SALES_FILTER);
 

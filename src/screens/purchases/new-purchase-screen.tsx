@@ -64,13 +64,16 @@ export function NewPurchaseScreen() {
     savePurchase(registry, form, { confirmAction, showNotice, showNoticeAcross, isShown: stillShown, onStored: () => setFormValue(EMPTY_PURCHASE_FORM) }),
   );
 
-  useBackGuard(() => {
-    if (!hasUnsavedWork(form)) return false;
-    void confirmAction(LEAVE_TITLE, LEAVE_MESSAGE, 'Salir').then((yes) => {
-      if (yes) registry.read(appRouter).go('/purchases');
-    });
-    return true;
-  });
+  // Back with lines or notes asks first; with neither it does what back always does.
+  useBackGuard(
+    hasUnsavedWork(form)
+      ? () => {
+          void confirmAction(LEAVE_TITLE, LEAVE_MESSAGE, 'Salir').then((yes) => {
+            if (yes) registry.read(appRouter).go('/purchases');
+          });
+        }
+      : null,
+  );
 
   const pickProduct = (product: Product) => setSheet({ kind: 'line', product, start: lineDialogStart(form, product) });
   const setLine = (line: PurchaseLine) => setForm((current) => withLine(current, line));

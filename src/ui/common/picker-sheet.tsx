@@ -2,13 +2,14 @@ import { Box, InputAdornment, TextField, Typography } from '@mui/material';
 import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { BottomSheet } from './bottom-sheet';
 import { MaterialIcon } from './material-icon';
-import { matchingItems } from './search-fold';
+import { searchableItems } from './search-fold';
 import { VirtualList } from './virtual-list';
 import { ICON } from './icons';
 
 export interface PickerSheetProps<T> {
   title: string;
   items: readonly T[];
+  /** Pass a stable function (module level or memoised), as for searchTexts. */
   itemKey: (item: T) => string | number;
   /** The texts the search box looks in (name, code...), ignoring case and accents. */
   searchTexts: (item: T) => readonly (string | undefined)[];
@@ -27,7 +28,8 @@ export function PickerSheet<T>({ title, items, itemKey, searchTexts, renderRow, 
   const [search, setSearch] = useState('');
   // Typing stays responsive on a slow phone: the list follows the box as soon as it can.
   const deferredSearch = useDeferredValue(search);
-  const shown = useMemo(() => matchingItems(items, deferredSearch, searchTexts), [items, deferredSearch, searchTexts]);
+  const searchList = useMemo(() => searchableItems(items, searchTexts), [items, searchTexts]);
+  const shown = useMemo(() => searchList(deferredSearch), [searchList, deferredSearch]);
   return (
     <BottomSheet title={title} onClose={onClose}>
       <Box sx={{ px: 2 }}>

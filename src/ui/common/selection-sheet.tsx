@@ -16,6 +16,8 @@ export function matchingRecords<T extends SelectableRecord>(records: readonly T[
   return matchingItems(records, search, (record) => [record.name]);
 }
 
+const recordKey = (record: SelectableRecord): string | number => record.id ?? record.name;
+
 /**
  * A bottom sheet listing customers, sellers or suppliers to choose from; the current choice
  * shows a check mark.
@@ -29,7 +31,7 @@ export function SelectionSheet<T extends SelectableRecord>({
   searchPlaceholder,
 }: {
   title: string;
-  /** "Buscar..." when none is given. */
+  /** The search box's hint; "Buscar..." when none is given. */
   searchPlaceholder?: string;
   records: readonly T[];
   currentId: number | null;
@@ -41,7 +43,7 @@ export function SelectionSheet<T extends SelectableRecord>({
     <PickerSheet
       title={title}
       items={records}
-      itemKey={(record) => record.id ?? record.name}
+      itemKey={recordKey}
       searchTexts={searchTexts}
       onClose={onClose}
       {...(searchPlaceholder === undefined ? {} : { searchPlaceholder })}

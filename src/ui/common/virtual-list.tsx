@@ -1,9 +1,10 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
+  /** Pass a stable function (module level or memoised): a new one lays out every row again. */
   itemKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
   /** A first guess of a row's height in px; every drawn row is measured. */
@@ -38,11 +39,14 @@ function PlainList<T>({ items, itemKey, renderItem, label, bottomInset = 0 }: Vi
 function WindowedList<T>({ items, itemKey, renderItem, estimateSize, label, bottomInset = 0 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const estimate = typeof estimateSize === 'number' ? () => estimateSize : (index: number) => estimateSize(items[index] as T, index);
+  // A new key function makes the virtualizer lay out every row again: keep it while the rows stay,
+  // so a redraw of 20,000 rows costs no more than one of 50.
+  const getItemKey = useCallback((index: number) => itemKey(items[index] as T, index), [items, itemKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: estimate,
-    getItemKey: (index) => itemKey(items[index] as T, index),
+    getItemKey,
     overscan: 6,
     paddingEnd: bottomInset,
   });

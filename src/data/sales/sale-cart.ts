@@ -1,0 +1,113 @@
+import { dataOrUndefined, simpleState, type AsyncValue, type ServiceRegistry } from '../../app/registry';
+import type { Product } from '../catalog/records';
+import { DefaultsState, type DefaultSelections } from '../defaults/states';
+import type { InvoiceItem } from './records';
+
+/**
+ * The sale being rung up on the new-sale screen: its lines, customer, seller and type. It lives
+ * in the registry for the whole process, so a cart left on screen is still there when the screen
+ * is opened again.
+ */
+
+export interface SaleCartLine {
+  readonly productId: number;
+  readonly productName: string;
+  /** Unit price. */
+  readonly price: number;
+  /** Whole units, at least 1. */
+  readonly quantity: number;
+}
+
+export interface SaleCart {
+  /** At most one line per product, in the order added. */
+  readonly lines: readonly SaleCartLine[];
+  readonly customerId?: number;
+  readonly sellerId?: number;
+  /** False for a cash sale. */
+  readonly isCredit: boolean;
+}
+
+/** The sum of price × quantity over the lines, not rounded. */
+export function cartTotal(cart: SaleCart): number {
+  return cart.lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+}
+
+/** A customer and a seller are chosen and there is at least one line. */
+export function canSaveCart(cart: SaleCart): boolean {
+  return cart.customerId !== undefined && cart.sellerId !== undefined && cart.lines.length > 0;
+}
+
+/** An empty cash sale for the default customer and seller, when they are known. */
+export function freshCart(defaults: DefaultSelections | undefined): SaleCart {
+  return {
+    lines: [],
+    isCredit: false,
+    ...(defaults?.customerId == null ? {} : { customerId: defaults.customerId }),
+    ...(defaults?.sellerId == null ? {} : { sellerId: defaults.sellerId }),
+  };
+}
+
+/**
+ * Puts a product in the cart: a product already there gets the new quantity and price (the
+ * quantity is replaced, not added); a quantity of 0 or less changes nothing.
+ */
+export function withLineAdded(cart: SaleCart, product: Pick<Product, 'id' | 'name'>, quantity: number, price: number): SaleCart {
+  if (quantity <= 0 || product.id === undefined) return cart;
+  const productId = product.id;
+  if (cart.lines.some((line) => line.productId === productId)) {
+    return { ...cart, lines: cart.lines.map((line) => (line.productId === productId ? { ...line, quantity, price } : line)) };
+  }
+  return { ...cart, lines: [...cart.lines, { productId, productName: product.name, price, quantity }] };
+}
+
+/** Changes one line's quantity and price; a quantity of 0 or less removes the line. */
+export function withLineUpdated(cart: SaleCart, productId: number, quantity: number, price: number): SaleCart {
+  if (quantity <= 0) return withLineRemoved(cart, productId);
+  return { ...cart, lines: cart.lines.map((line) => (line.productId === productId ? { ...line, quantity, price } : line)) };
+}
+
+export function withLineRemoved(cart: SaleCart, productId: number): SaleCart {
+  return { ...cart, lines: cart.lines.filter((line) => line.productId !== productId) };
+}
+
+/** Replaces one optional id of the cart; null clears it. */
+function withId(cart: SaleCart, key: 'customerId' | 'sellerId', id: number | null): SaleCart {
+  const { [key]: _dropped, ...rest } = cart;
+  return id === null ? rest : { ...rest, [key]: id };
+}
+
+/** The lines createSale stores: each line's total is price × quantity; the store fills in the cost. */
+export function saleItemsOf(cart: SaleCart): InvoiceItem[] {
+  return cart.lines.map((line) => ({
+    invoiceId: 0,
+    productId: line.productId,
+    quantity: line.quantity,
+    price: line.price,
+    total: line.price * line.quantity,
+    cost: 0,
+  }));
+}
+
+const defaultsOf = (value: AsyncValue<DefaultSelections>): DefaultSelections | undefined => dataOrUndefined(value);
+
+/**
+ * The cart of the new-sale screen. It watches the defaults: their first load, and every change
+ * the user makes to them in the settings, replace the cart by a fresh one for the new defaults.
+ */
+export const saleCartState = simpleState<SaleCart>('saleCartState', (context) => freshCart(defaultsOf(context.watch(DefaultsState))));
+
+/** The operations of the cart; each replaces the cart value and tells its watchers. */
+export function saleCartOperations(registry: ServiceRegistry) {
+  const change = (edit: (cart: SaleCart) => SaleCart) => registry.update(saleCartState, edit);
+  return {
+    addLine: (product: Pick<Product, 'id' | 'name'>, quantity: number, price: number) => change((cart) => withLineAdded(cart, product, quantity, price)),
+    updateLine: (productId: number, quantity: number, price: number) => change((cart) => withLineUpdated(cart, productId, quantity, price)),
+    removeLine: (productId: number) => change((cart) => withLineRemoved(cart, productId)),
+    setCustomer: (id: number | null) => change((cart) => withId(cart, 'customerId', id)),
+    setSeller: (id: number | null) => change((cart) => withId(cart, 'sellerId', id)),
+    setCredit: (isCredit: boolean) => change((cart) => ({ ...cart, isCredit })),
+    /** A fresh cart for the defaults known at this moment. */
+    resetCart: () => registry.set(saleCartState, freshCart(defaultsOf(registry.read(DefaultsState)))),
+  };
+}
+

@@ -1,0 +1,89 @@
+import { Box, Button, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import type { SaleCartLine } from '../../data/sales/sale-cart';
+import { formatMoneyPlain } from '../../ui/common/formats';
+import { ICON } from '../../ui/common/icons';
+import { MaterialIcon } from '../../ui/common/material-icon';
+
+/** "C$ 12.50 x 3 = C$ 37.50". */
+export function lineText(line: Pick<SaleCartLine, 'price' | 'quantity'>): string {
+  return `${formatMoneyPlain(line.price)} x ${line.quantity} = ${formatMoneyPlain(line.price * line.quantity)}`;
+}
+
+export function CartLines({ lines, onEdit, onRemove }: { lines: readonly SaleCartLine[]; onEdit: (line: SaleCartLine) => void; onRemove: (line: SaleCartLine) => void }) {
+  return (
+    <Box role="list" aria-label="Productos de la venta" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {lines.map((line) => (
+        <Card role="listitem" key={line.productId} variant="outlined" sx={{ display: 'flex', alignItems: 'center', p: 1, pl: 2 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{line.productName}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {lineText(line)}
+            </Typography>
+          </Box>
+          <Tooltip title="Editar">
+            <IconButton aria-label={`Editar ${line.productName}`} onClick={() => onEdit(line)} sx={{ width: 48, height: 48 }}>
+              <MaterialIcon codePoint={ICON.edit} />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Eliminar">
+            <IconButton aria-label={`Eliminar ${line.productName}`} color="error" onClick={() => onRemove(line)} sx={{ width: 48, height: 48 }}>
+              <MaterialIcon codePoint={ICON.delete} />
+            </IconButton>
+          </Tooltip>
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+/** The foot of the screen: how many lines, the total and both save buttons. */
+export function CheckoutPanel({
+  lineCount,
+  total,
+  enabled,
+  busy,
+  onSave,
+  onSaveAndPrint,
+}: {
+  lineCount: number;
+  total: number;
+  enabled: boolean;
+  busy: boolean;
+  onSave: () => void;
+  onSaveAndPrint: () => void;
+}) {
+  return (
+    <Box
+      component="section"
+      aria-label="Resumen de la venta"
+      sx={{ position: 'sticky', bottom: 0, mt: 'auto', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', p: 2, boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 1.5 }}>
+        <Typography sx={{ color: 'text.secondary' }}>{`${lineCount} productos seleccionados`}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{`Total: ${formatMoneyPlain(total)}`}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          disabled={!enabled || busy}
+          onClick={onSave}
+          startIcon={busy ? <CircularProgress size={18} aria-label="Guardando" /> : <MaterialIcon codePoint={ICON.save} size={20} />}
+          sx={{ minHeight: 48 }}
+        >
+          Guardar
+        </Button>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={!enabled || busy}
+          onClick={onSaveAndPrint}
+          startIcon={<MaterialIcon codePoint={ICON.print} size={20} />}
+          sx={{ minHeight: 48 }}
+        >
+          Guardar e Imprimir
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { testApp } from '../../app/testing/test-registry';
+import { OpenSessionState } from '../../data/cash/states';
+import { ProductListState, productFilterState } from '../../data/catalog/states';
+import { EMPTY_PRODUCT_FILTER } from '../../data/catalog/records';
+import { DefaultsState } from '../../data/defaults/states';
+import { saleCartOperations, saleCartState, type SaleCart } from '../../data/sales/sale-cart';
+import { insertContact, insertProduct } from '../../data/sales/store-fixtures';
+import { runPrintAction } from '../../printing/print-action';
+import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
+import { saveAndPrintSale, saveSale, type CheckoutScreen } from './checkout';
+
+const SAVED_PRINTER = '{"name":"PT-210","address":"AB:CD"}';
+
+async function checkoutApp({ printer = true, copy = true } = {}) {
+  const link = new RecordingPrinterLink();
+  const app = await testApp({
+    now: () => new Date(2025, 2, 10, 9, 30),
+    preferences: { default_customer_id: 1, default_seller_id: 1, ...(printer ? { saved_printer: SAVED_PRINTER } : {}) },
+    overrides: printerOverrides(link),
+  });
+  const { registry, db } = app;
+  insertContact(db, 'customers', 'Ana');
+  insertContact(db, 'sellers', 'Luis');
+  const rice = insertProduct(db, { name: 'Arroz', quantity: 10, price: 12.5 });
+  const soap = insertProduct(db, { name: 'Jabón', quantity: 2, price: 20 });
+  const stops = [saleCartState, ProductListState].map((entry) => registry.subscribe(entry, () => undefined));
+  await registry.dataOf(DefaultsState);
+  await registry.dataOf(ProductListState);
+  const notices: string[] = [];
+  const questions: string[] = [];
+  const screen: CheckoutScreen = {
+    isShown: () => true,
+    showNotice: (text, error = false) => notices.push(error ? `[rojo] ${text}` : text),
+    confirmAction: async (title) => {
+      questions.push(title);
+      return copy;
+    },
+  };
+  const cart = saleCartOperations(registry);
+  cart.addLine({ id: rice, name: 'Arroz' }, 3, 12.5);
+  cart.addLine({ id: soap, name: 'Jabón' }, 2, 20);
+  const current = (): SaleCart => registry.read(saleCartState);
+  const sales = () => db.all('SELECT id, total, is_credit FROM invoices');
+  const run = (trigger: Parameters<typeof runPrintAction>[1]) => runPrintAction(registry, trigger, screen);
+  return { ...app, link, notices, questions, cart, current, sales, run, screen, stop: () => stops.forEach((stop) => stop()) };
+}
+
+describe('checkout', () => {
+  it('refuses a cash sale with the register closed, storing nothing, while the same cart on credit saves', async () => {
+    const { registry, notices, current, sales, cart, screen, stop } = await checkoutApp();
+    const before = current();
+    await saveSale(registry, before, screen);
+    expect(notices).toEqual(['Abra la caja antes de registrar ventas de contado']);
+    expect(sales()).toEqual([]);
+    expect(current()).toBe(before);
+
+    cart.setCredit(true);
+    await saveSale(registry, current(), screen);
+    expect(notices.at(-1)).toBe('Venta generada correctamente');
+    expect(sales()).toEqual([{ id: 1, total: 77.5, is_credit: 1 }]);
+    expect(current()).toEqual({ lines: [], isCredit: false, customerId: 1, sellerId: 1 });
+    stop();
+  });
+
+  it('pre-checks the stock against the listed products: one hidden by the product filter counts as "Desconocido" without stock', async () => {
+    const { registry, notices, current, sales, cart, screen, stop } = await checkoutApp();
+    cart.setCredit(true);
+    registry.set(productFilterState, { ...EMPTY_PRODUCT_FILTER, search: 'Arroz' });
+    await registry.dataOf(ProductListState);
+    await saveSale(registry, current(), screen);
+    expect(notices).toEqual(['[rojo] Stock agotado para Desconocido']);
+
+    registry.set(productFilterState, EMPTY_PRODUCT_FILTER);
+    await registry.dataOf(ProductListState);
+    cart.addLine({ id: 2, name: 'Jabón' }, 3, 20);
+    await saveSale(registry, current(), screen);
+    expect(notices.at(-1)).toBe('[rojo] Stock insuficiente para Jabón: disponible=2, solicitado=3');
+    expect(sales()).toEqual([]);
+    stop();
+  });
+
+  it('shows the store\'s own refusal as its message alone and keeps the cart', async () => {
+    const { registry, db, notices, current, sales, cart, screen, stop } = await checkoutApp();
+    cart.setCredit(true);
+    // Sold elsewhere after the list was loaded: only the store sees it.
+    db.run('UPDATE products SET quantity = 1 WHERE id = 2');
+    const before = current();
+    await saveSale(registry, before, screen);
+    expect(notices).toEqual(['[rojo] Stock insuficiente para Jabón: disponible=1, solicitado=2']);
+    expect(sales()).toEqual([]);
+    expect(current()).toBe(before);
+    stop();
+  });
+
+  it('stores nothing when "Guardar e Imprimir" finds no printer', async () => {
+    const { registry, notices, current, sales, run, screen, cart, stop } = await checkoutApp({ printer: false });
+    cart.setCredit(true);
+    await saveAndPrintSale(registry, current(), screen, run);
+    expect(notices).toEqual(['Configure una impresora en Ajustes']);
+    expect(sales()).toEqual([]);
+    stop();
+  });
+
+  it('prints the ORIGINAL, asks for the copy and prints the COPIA of a cash sale, then starts a fresh cart', async () => {
+    const { registry, notices, questions, current, sales, run, screen, link, db, stop } = await checkoutApp();
+    await registry.operationsOf(OpenSessionState).open(100);
+    await saveAndPrintSale(registry, current(), screen, run);
+    expect(sales()).toEqual([{ id: 1, total: 77.5, is_credit: 0 }]);
+    expect(db.get('SELECT expected_amount FROM cash_sessions')).toEqual({ expected_amount: 177.5 });
+    expect(questions).toEqual(['Impresión de Copia']);
+    const texts = link.documents().map((bytes) => String.fromCharCode(...bytes));
+    expect(texts.map((text) => /VENTA #1\n(\w+)\n/.exec(text)?.[1])).toEqual(['ORIGINAL', 'COPIA']);
+    expect(texts[0]).toContain('Estado: PAGADA\n');
+    expect(texts[0]).toContain('Cliente: Ana\nVendedor: Luis\n');
+    expect(notices).toEqual(['Venta generada e impresa correctamente']);
+    expect(current().lines).toEqual([]);
+    stop();
+  });
+
+  it('keeps the stored sale and the cart when the receipt fails after the sale, and says the sale was stored', async () => {
+    const { registry, notices, current, sales, run, screen, link, cart, stop } = await checkoutApp();
+    cart.setCredit(true);
+    link.answers = [true, new Error('sin papel')];
+    const before = current();
+    await saveAndPrintSale(registry, before, screen, run);
+    expect(sales()).toEqual([{ id: 1, total: 77.5, is_credit: 1 }]);
+    expect(notices).toEqual(['[rojo] La venta #1 quedó guardada, pero no se pudo imprimir: sin papel']);
+    expect(current()).toBe(before);
+    stop();
+  });
+});

@@ -1,0 +1,208 @@
+import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
+import { useMemo, useState } from 'react';
+import { useRegistry, useWatch } from '../../app/react-registry';
+import { useBackGuard } from '../../app/shell/back-guard';
+import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { appRouter } from '../../app/use-router';
+import type { Product } from '../../data/catalog/records';
+import { CustomerListState, ProductListState, SellerListState } from '../../data/catalog/states';
+import { canSaveCart, cartTotal, saleCartOperations, saleCartState, type SaleCartLine } from '../../data/sales/sale-cart';
+import { usePrintAction } from '../../printing/use-print-action';
+import { useConfirm } from '../../ui/common/confirm';
+import { ICON } from '../../ui/common/icons';
+import { MaterialIcon } from '../../ui/common/material-icon';
+import { useNotice } from '../../ui/common/notices';
+import { useSingleFlight } from '../../ui/common/use-single-flight';
+import { useStillShown } from '../../ui/common/use-still-shown';
+import { CartLines, CheckoutPanel } from './cart-lines';
+import { stockProblem, saveAndPrintSale, saveSale, type CheckoutScreen } from './checkout';
+import { LineDialog, type LineAnswer } from './line-dialog';
+import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
+import { ContactPicker, ProductPicker } from './sale-pickers';
+
+export const EXIT_SALE_TITLE = '¿Salir?';
+export const EXIT_SALE_MESSAGE = '¿Está seguro que desea salir? Los datos no guardados se perderán.';
+
+type Sheet = 'product' | 'customer' | 'seller' | null;
+type LineForm = { kind: 'add'; product: Product } | { kind: 'edit'; line: SaleCartLine } | null;
+
+/** Ringing up a sale: type, customer, seller, the lines, and the two save buttons. */
+export function NewSaleScreen() {
+  const registry = useRegistry();
+  const cart = useWatch(saleCartState);
+  const products = useWatch(ProductListState);
+  const customers = useWatch(CustomerListState);
+  const sellers = useWatch(SellerListState);
+  const operations = useMemo(() => saleCartOperations(registry), [registry]);
+  const showNotice = useNotice();
+  const confirmAction = useConfirm();
+  const stillShown = useStillShown();
+  const runPrint = usePrintAction();
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [lineForm, setLineForm] = useState<LineForm>(null);
+
+  const screen: CheckoutScreen = { isShown: stillShown, showNotice, confirmAction };
+  const save = useSingleFlight(async (print: boolean) => {
+    const current = registry.read(saleCartState);
+    if (print) await saveAndPrintSale(registry, current, screen, runPrint);
+    else await saveSale(registry, current, screen);
+  });
+
+  const hasLines = cart.lines.length > 0;
+  // Back with lines in the cart asks first; the side menu leaves without asking and keeps them.
+  useBackGuard(
+    hasLines
+      ? () => {
+          void confirmAction(EXIT_SALE_TITLE, EXIT_SALE_MESSAGE, 'Salir', true).then((yes) => {
+            if (!yes || !stillShown()) return;
+            operations.resetCart();
+            registry.read(appRouter).pop();
+          });
+        }
+      : null,
+  );
+
+  const addLine = (product: Product, quantity: number | null, price: number): LineAnswer | 'invalidQuantity' => {
+    if (quantity === null || quantity <= 0) return 'invalidQuantity';
+    const problem = stockProblem(product, quantity);
+    if (problem !== null) {
+      showNotice(problem, true);
+      return 'stay';
+    }
+    operations.addLine(product, quantity, price);
+    return 'close';
+  };
+
+  const updateLine = (line: SaleCartLine, quantity: number | null, price: number): LineAnswer | 'invalidQuantity' => {
+    if (quantity === null) return 'invalidQuantity';
+    // A quantity of 0 leaves the line as it was.
+    if (quantity > 0) operations.updateLine(line.productId, quantity, price);
+    return 'close';
+  };
+
+  return (
+    <>
+      <ScreenAppBar
+        title="Nueva Venta"
+        actions={
+          hasLines && (
+            <Button color="inherit" onClick={operations.resetCart} startIcon={<MaterialIcon codePoint={ICON.clearAll} size={20} />}>
+              Limpiar
+            </Button>
+          )
+        }
+      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+        <SaleTypeSelector isCredit={cart.isCredit} onChange={operations.setCredit} />
+        <ChoiceTile
+          label="Cliente"
+          icon={ICON.person}
+          name={cart.customerId === undefined ? null : chosenName(customers, cart.customerId)}
+          onOpen={() => setSheet('customer')}
+          onClear={() => operations.setCustomer(null)}
+        />
+        <ChoiceTile
+          label="Vendedor"
+          icon={ICON.badge}
+          name={cart.sellerId === undefined ? null : chosenName(sellers, cart.sellerId)}
+          onOpen={() => setSheet('seller')}
+          onClear={() => operations.setSeller(null)}
+        />
+        <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.dark', mt: 1 }}>
+          PRODUCTOS
+        </Typography>
+        <TextField
+          placeholder="Buscar producto..."
+          value=""
+          onClick={() => setSheet('product')}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              setSheet('product');
+            }
+          }}
+          slotProps={{
+            input: {
+              readOnly: true,
+              startAdornment: (
+                <InputAdornment position="start">
+                  <MaterialIcon codePoint={ICON.search} size={20} color="#616161" />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { 'aria-label': 'Buscar producto', style: { cursor: 'pointer' } },
+          }}
+        />
+        {hasLines && <CartLines lines={cart.lines} onEdit={(line) => setLineForm({ kind: 'edit', line })} onRemove={(line) => operations.removeLine(line.productId)} />}
+      </Box>
+      {hasLines && (
+        <CheckoutPanel
+          lineCount={cart.lines.length}
+          total={cartTotal(cart)}
+          enabled={canSaveCart(cart)}
+          busy={save.busy}
+          onSave={() => void save.run(false)}
+          onSaveAndPrint={() => void save.run(true)}
+        />
+      )}
+
+      {sheet === 'product' && (
+        <ProductPicker
+          products={products}
+          onClose={() => setSheet(null)}
+          onPick={(product) => {
+            setSheet(null);
+            setLineForm({ kind: 'add', product });
+          }}
+        />
+      )}
+      {sheet === 'customer' && (
+        <ContactPicker
+          title="Seleccionar Cliente"
+          searchPlaceholder="Buscar cliente..."
+          records={customers}
+          currentId={cart.customerId}
+          onClose={() => setSheet(null)}
+          onPick={(customer) => {
+            setSheet(null);
+            if (customer.id !== undefined) operations.setCustomer(customer.id);
+          }}
+        />
+      )}
+      {sheet === 'seller' && (
+        <ContactPicker
+          title="Seleccionar Vendedor"
+          searchPlaceholder="Buscar vendedor..."
+          records={sellers}
+          currentId={cart.sellerId}
+          onClose={() => setSheet(null)}
+          onPick={(seller) => {
+            setSheet(null);
+            if (seller.id !== undefined) operations.setSeller(seller.id);
+          }}
+        />
+      )}
+
+      {lineForm?.kind === 'add' && (
+        <LineDialog
+          title={lineForm.product.name}
+          initialPrice={lineForm.product.price}
+          initialQuantity={1}
+          confirmLabel="Agregar"
+          onConfirm={(quantity, price) => addLine(lineForm.product, quantity, price)}
+          onClose={() => setLineForm(null)}
+        />
+      )}
+      {lineForm?.kind === 'edit' && (
+        <LineDialog
+          title={lineForm.line.productName}
+          initialPrice={lineForm.line.price}
+          initialQuantity={lineForm.line.quantity}
+          confirmLabel="Actualizar"
+          onConfirm={(quantity, price) => updateLine(lineForm.line, quantity, price)}
+          onClose={() => setLineForm(null)}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,141 @@
+import { clockService } from '../../app/app-services';
+import type { ServiceRegistry } from '../../app/registry';
+import { MOVEMENT_PREFIXES } from '../../data/cash/records';
+import { businessProfileState } from '../../data/profile/states';
+import { refreshAfterSaleCancelled, refreshAfterSalePaid } from '../../data/refresh';
+import { invoiceToRow, type Invoice } from '../../data/sales/records';
+import { invoiceRepository } from '../../data/sales/states';
+import { printSaleReceipt, type SaleReceipt } from '../../printing/documents/sale-receipt';
+import { printSalesReport, UNKNOWN_NAME } from '../../printing/documents/sales-report';
+import type { PrintTrigger } from '../../printing/print-action';
+import type { ConfirmAction } from '../../ui/common/confirm';
+import { errorNotice } from '../../ui/common/error-notice';
+import { offerRegisterMovement } from '../../ui/common/register-movement';
+
+/**
+ * The actions on a stored sale: mark it paid, cancel it (each offering the matching cash
+ * movement while the register is open), reprint its receipt, and print the sales report.
+ */
+
+export const SALE_ACTION_TEXTS = {
+  payTitle: 'Confirmar pago',
+  payMessage: '¿Desea marcar esta venta como pagada?',
+  payConfirm: 'Sí, pagar',
+  payQuestion: '¿Desea registrar este pago como un ingreso de efectivo en caja?',
+  paid: 'Venta marcada como pagada',
+  cancelTitle: 'Confirmar anulación',
+  cancelConfirm: 'Sí, anular',
+  cancelMessage: '¿Desea anular esta venta? Esta acción no se puede deshacer.',
+  cancelPaidNote: '\n\nComo esta venta fue marcada como pagada, se registrará un retiro de efectivo en caja por la devolución si lo desea.',
+  refundQuestion: '¿Desea registrar la devolución como un retiro de efectivo en caja?',
+  cancelled: 'Venta anulada',
+  reprinted: 'Venta reimpresa correctamente',
+  reprintFailure: 'Error al reimprimir: ',
+  reportPrinted: 'Reporte impreso',
+  reportFailure: 'Error al imprimir: ',
+} as const;
+
+/** A stored sale: it has its id. */
+export type StoredSale = Invoice & { id: number };
+
+export interface SaleActionScreen {
+  confirmAction: ConfirmAction;
+  showNotice(text: string, error?: boolean): void;
+}
+
+/**
+ * "Marcar como pagada": asks, stores, refreshes, then offers the payment as cash income while a
+ * register is open (credit sales only). A failure stops the flow; what was stored stays.
+ */
+export async function markSalePaid(registry: ServiceRegistry, sale: StoredSale, screen: SaleActionScreen): Promise<void> {
+  const t = SALE_ACTION_TEXTS;
+  if (!(await screen.confirmAction(t.payTitle, t.payMessage, t.payConfirm))) return;
+  try {
+    await registry.read(invoiceRepository).markSalePaid(sale.id);
+    refreshAfterSalePaid(registry, sale.id);
+    if (sale.isCredit) {
+      await offerRegisterMovement(registry, screen.confirmAction, {
+        question: t.payQuestion,
+        type: 'cashIncome',
+        amount: sale.total,
+        prefix: MOVEMENT_PREFIXES.salePayment,
+        referenceId: sale.id,
+      });
+    }
+  } catch (error) {
+    screen.showNotice(errorNotice(error), true);
+    return;
+  }
+  screen.showNotice(t.paid);
+}
+
+/**
+ * "Anular venta": asks (saying a paid sale's refund may be recorded), cancels and returns the
+ * stock, refreshes, then offers the refund of a paid sale as a withdrawal while a register is open.
+ */
+export async function cancelSale(registry: ServiceRegistry, sale: StoredSale, screen: SaleActionScreen): Promise<void> {
+  const t = SALE_ACTION_TEXTS;
+  const message = sale.isPaid ? t.cancelMessage + t.cancelPaidNote : t.cancelMessage;
+  if (!(await screen.confirmAction(t.cancelTitle, message, t.cancelConfirm, true))) return;
+  try {
+    await registry.read(invoiceRepository).cancelSale(sale.id);
+    refreshAfterSaleCancelled(registry, sale.id);
+    if (sale.isPaid) {
+      await offerRegisterMovement(registry, screen.confirmAction, {
+        question: t.refundQuestion,
+        type: 'withdrawal',
+        amount: sale.total,
+        prefix: MOVEMENT_PREFIXES.saleRefund,
+        referenceId: sale.id,
+      });
+    }
+  } catch (error) {
+    screen.showNotice(errorNotice(error), true);
+    return;
+  }
+  screen.showNotice(t.cancelled);
+}
+
+/** The "REIMPRESIÓN" of a stored sale, its lines read once the printer has answered. */
+export function reprintTrigger(registry: ServiceRegistry, sale: StoredSale): PrintTrigger {
+  return {
+    successNotice: SALE_ACTION_TEXTS.reprinted,
+    errorPrefix: SALE_ACTION_TEXTS.reprintFailure,
+    redErrorNotice: true,
+    async print(device) {
+      const items = await registry.read(invoiceRepository).listSaleItems(sale.id);
+      const receipt: SaleReceipt = {
+        number: sale.id,
+        copyLabel: 'REIMPRESIÓN',
+        cancelled: sale.isCancelled,
+        paid: sale.isPaid,
+        customerName: sale.customerName ?? UNKNOWN_NAME,
+        sellerName: sale.sellerName ?? UNKNOWN_NAME,
+        lines: items.map((item) => ({ productId: item.productId, quantity: item.quantity, unitPrice: item.price, lineTotal: item.total })),
+        total: sale.total,
+        saleDate: sale.date,
+        printedAt: registry.read(clockService)(),
+        profile: await registry.dataOf(businessProfileState).catch(() => null),
+      };
+      await printSaleReceipt(registry, device, receipt);
+    },
+  };
+}
+
+/** The sales report of the sales handed in, in their order. */
+export function salesReportTrigger(registry: ServiceRegistry, sales: readonly Invoice[]): PrintTrigger {
+  return {
+    successNotice: SALE_ACTION_TEXTS.reportPrinted,
+    errorPrefix: SALE_ACTION_TEXTS.reportFailure,
+    redErrorNotice: true,
+    async print(device) {
+      const profile = await registry.dataOf(businessProfileState).catch(() => null);
+      await printSalesReport(registry, device, sales.map(invoiceToRow), profile);
+    },
+  };
+}
+
+/** Which actions the detail's top bar shows for a sale. */
+export function saleDetailActions(sale: Pick<Invoice, 'isCancelled' | 'isPaid'>): { markPaid: boolean; cancel: boolean; reprint: true } {
+  return { markPaid: !sale.isPaid && !sale.isCancelled, cancel: !sale.isCancelled, reprint: true };
+}

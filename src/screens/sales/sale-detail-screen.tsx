@@ -1,0 +1,151 @@
+import { Box, Card, CardContent, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useRegistry, useWatch } from '../../app/react-registry';
+import { displayOf } from '../../app/registry';
+import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import type { Invoice, InvoiceItem } from '../../data/sales/records';
+import { saleById, saleItemsById } from '../../data/sales/states';
+import { usePrintAction } from '../../printing/use-print-action';
+import { useConfirm } from '../../ui/common/confirm';
+import { formatDate } from '../../ui/common/formats';
+import { ICON } from '../../ui/common/icons';
+import { MaterialIcon } from '../../ui/common/material-icon';
+import { useNotice } from '../../ui/common/notices';
+import { useSingleFlight } from '../../ui/common/use-single-flight';
+import { ErrorView, LoadingView } from '../../ui/common/views';
+import { cancelSale, markSalePaid, reprintTrigger, saleDetailActions, type StoredSale } from './sale-actions';
+import { saleAmountText, saleStatusLook, saleTypeText } from './sales-texts';
+
+function Action({ label, icon, disabled, onClick }: { label: string; icon: number; disabled: boolean; onClick: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton color="inherit" aria-label={label} disabled={disabled} onClick={onClick} sx={{ width: 48, height: 48 }}>
+          <MaterialIcon codePoint={icon} />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Typography sx={{ py: 0.25 }}>
+      {`${label}: `}
+      {children}
+    </Typography>
+  );
+}
+
+function SaleCard({ sale }: { sale: Invoice }) {
+  const status = saleStatusLook(sale);
+  return (
+    <Card>
+      <CardContent>
+        <Field label="Tipo">{saleTypeText(sale.isCredit)}</Field>
+        <Field label="Estado">
+          <Box component="span" sx={{ fontWeight: 700, color: status.color }}>
+            {status.label}
+          </Box>
+        </Field>
+        <Field label="Cliente">{sale.customerName ?? 'N/A'}</Field>
+        <Field label="Vendedor">{sale.sellerName ?? 'N/A'}</Field>
+        <Field label="Fecha">{formatDate(sale.date)}</Field>
+        <Divider sx={{ my: 1.5 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+          <Typography sx={{ fontWeight: 600 }}>Total:</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 24 }}>{saleAmountText(sale.total)}</Typography>
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}
+
+function SaleLines({ id }: { id: number }) {
+  const lines = displayOf(useWatch(saleItemsById.of(id)));
+  if (lines.kind === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+        <CircularProgress aria-label="Cargando productos" />
+      </Box>
+    );
+  }
+  if (lines.kind === 'error') return <Typography sx={{ p: 2 }}>{`Error: ${lines.error.message}`}</Typography>;
+  return (
+    <Box role="list" aria-label="Productos">
+      {lines.value.map((line: InvoiceItem, index) => (
+        <Box role="listitem" key={index} sx={{ display: 'flex', alignItems: 'center', py: 1, borderBottom: 1, borderColor: 'divider' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>{line.productName ?? 'Producto'}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${line.quantity} x ${saleAmountText(line.price)}`}</Typography>
+          </Box>
+          <Typography sx={{ fontWeight: 600, ml: 1 }}>{saleAmountText(line.total)}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** One stored sale: its card, its lines and the actions its state allows. */
+export function SaleDetailScreen({ id }: { id: number }) {
+  const registry = useRegistry();
+  const value = useWatch(saleById.of(id));
+  const confirmAction = useConfirm();
+  const showNotice = useNotice();
+  const runPrint = usePrintAction();
+  const screen = { confirmAction, showNotice };
+  const action = useSingleFlight(async (kind: 'pay' | 'cancel' | 'reprint', sale: StoredSale) => {
+    if (kind === 'pay') await markSalePaid(registry, sale, screen);
+    else if (kind === 'cancel') await cancelSale(registry, sale, screen);
+    else await runPrint(reprintTrigger(registry, sale));
+  });
+
+  const shown = displayOf(value);
+  if (shown.kind === 'loading') return <LoadingView message="Cargando venta..." />;
+  if (shown.kind === 'error') {
+    return (
+      <>
+        <ScreenAppBar title="Venta" />
+        <ErrorView error={shown.error} />
+      </>
+    );
+  }
+  const sale = shown.value;
+  if (sale === null) {
+    // The top bar stays, so the menu is still within reach.
+    return (
+      <>
+        <ScreenAppBar title={`Venta #${id}`} />
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>Venta no encontrada</Typography>
+        </Box>
+      </>
+    );
+  }
+  const stored: StoredSale = { ...sale, id };
+  const allowed = saleDetailActions(sale);
+  return (
+    <>
+      <ScreenAppBar
+        title={`Venta #${id}`}
+        actions={
+          <>
+            {allowed.markPaid && <Action label="Marcar como pagada" icon={ICON.monetization} disabled={action.busy} onClick={() => void action.run('pay', stored)} />}
+            {allowed.cancel && <Action label="Anular venta" icon={ICON.block} disabled={action.busy} onClick={() => void action.run('cancel', stored)} />}
+            <Action label="Reimprimir venta" icon={ICON.print} disabled={action.busy} onClick={() => void action.run('reprint', stored)} />
+          </>
+        }
+      />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <SaleCard sale={sale} />
+        <Box>
+          <Typography component="h2" variant="h6">
+            Productos
+          </Typography>
+          <Divider />
+          <SaleLines id={id} />
+        </Box>
+      </Box>
+    </>
+  );
+}
