@@ -183,7 +183,8 @@ test('"Salir" in the menu asks to leave; where the browser keeps the tab open, a
 test('the back arrow of a session detail goes to the session history', async ({ page }) => {
   await openApp(page, '/#/cash/session/3');
   await expect(title(page)).toHaveText('Detalle de Sesión');
-  await page.getByRole('button', { name: 'Volver' }).click();
+  // The title bar's arrow; an unknown session also offers "Volver al historial".
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(title(page)).toHaveText('Historial de Cajas');
   await expect(page).toHaveURL(/#\/cash\/history$/);
 });

@@ -78,14 +78,7 @@ test.beforeEach(async ({ page }) => {
   await openApp(page);
 });
 
-/** Whether the cash count screen, where the register is opened, is built on this branch yet. */
-async function hasCashCountScreen(): Promise<boolean> {
-  const routes = await readFile(new URL('../src/app/routes.tsx', import.meta.url), 'utf8');
-  return !/'\/cash\/arqueo': \(\) => <PlaceholderScreen/.test(routes);
-}
-
 test('a cash purchase: withdrawal recorded, goods received, voucher printed, then cancelled with its stock taken back', async ({ page }) => {
-  test.skip(!(await hasCashCountScreen()), 'The register is opened on the cash count screen, which this branch does not have yet');
   await arrangeCatalogue(page);
 
   await goTo(page, '/settings/printer');

@@ -1,6 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { RoutePattern } from './router';
-import { PlaceholderScreen } from './shell/placeholder-screen';
 
 /**
  * A screen whose module loads the first time its route is shown (the shell shows the loading
@@ -25,6 +24,10 @@ const SaleDetailScreen = lazyScreen(() => import('../screens/sales/sale-detail-s
 const PurchaseHistoryScreen = lazyScreen(() => import('../screens/purchases/purchase-history-screen'), 'PurchaseHistoryScreen');
 const NewPurchaseScreen = lazyScreen(() => import('../screens/purchases/new-purchase-screen'), 'NewPurchaseScreen');
 const PurchaseDetailScreen = lazyScreen(() => import('../screens/purchases/purchase-detail-screen'), 'PurchaseDetailScreen');
+const CashCountScreen = lazyScreen(() => import('../screens/cash/cash-count-screen'), 'CashCountScreen');
+const SessionHistoryScreen = lazyScreen(() => import('../screens/cash/session-history-screen'), 'SessionHistoryScreen');
+const SessionDetailScreen = lazyScreen(() => import('../screens/cash/session-detail-screen'), 'SessionDetailScreen');
+const MovementScreen = lazyScreen(() => import('../screens/cash/movement-screen'), 'MovementScreen');
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
 type ScreenParams<P extends RoutePattern> = P extends `${string}:id` ? { id: number } : Record<string, never>;
@@ -44,13 +47,13 @@ export const routeScreens: RouteScreens = {
   '/catalogs/customers': () => <CustomersScreen />,
   '/catalogs/sellers': () => <SellersScreen />,
   '/catalogs/suppliers': () => <SuppliersScreen />,
-  '/cash/arqueo': () => <PlaceholderScreen title="Arqueo de Caja" />,
-  '/cash/history': () => <PlaceholderScreen title="Historial de Cajas" backTo="/dashboard" />,
-  '/cash/session/:id': () => <PlaceholderScreen title="Detalle de Sesión" backTo="/cash/history" />,
-  '/cash/income': () => <PlaceholderScreen title="Otros Ingresos" />,
-  '/cash/expense': () => <PlaceholderScreen title="Gastos" />,
-  '/cash/cash-income': () => <PlaceholderScreen title="Ingreso de Efectivo" />,
-  '/cash/withdrawal': () => <PlaceholderScreen title="Retiro de Efectivo" />,
+  '/cash/arqueo': () => <CashCountScreen />,
+  '/cash/history': () => <SessionHistoryScreen />,
+  '/cash/session/:id': ({ id }) => <SessionDetailScreen id={id} />,
+  '/cash/income': () => <MovementScreen type="income" />,
+  '/cash/expense': () => <MovementScreen type="expense" />,
+  '/cash/cash-income': () => <MovementScreen type="cashIncome" />,
+  '/cash/withdrawal': () => <MovementScreen type="withdrawal" />,
   '/settings': () => <SettingsScreen />,
   '/settings/backup': () => <BackupScreen />,
   '/settings/printer': () => <PrinterSettingsScreen />,

@@ -2,6 +2,7 @@ import { inList, insertRow } from '../sql-build';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
+import { movementTableFromJson, type MovementTable } from './movement-table';
 import { checkMovement } from '../write-checks';
 import { SESSION_MESSAGES } from './cash-repository';
 import {
@@ -45,6 +46,9 @@ export function insertMovement(db: SqlDb, movement: CashMovement): number {
   return insertRow(db, 'cash_movements', movementToRow(withoutId));
 }
 
+/** The columns of a movement, in the order the JSON lists carry them. */
+const LISTED_COLUMNS = ['id', 'session_id', 'type', 'amount', 'reference_id', 'description', 'created_at'] as const;
+
 /** The movements of the cash register: the only code that writes cash_movements besides a sale. */
 export class CashMovementRepository {
   constructor(private readonly db: () => SqlDb) {}
@@ -84,6 +88,18 @@ export class CashMovementRepository {
     return this.db()
       .list<CashRow>('SELECT * FROM cash_movements WHERE type = ? ORDER BY created_at DESC', [type])
       .map(movementFromRow);
+  }
+
+  /**
+   * The same movements as columns, as the movement screens load them: read as one JSON text of
+   * arrays and filled straight into the columns, without a movement object for each.
+   */
+  listMovementTableOfType(type: MovementType): MovementTable {
+    const row = this.db().get<{ movements: string }>(
+      `SELECT json_group_array(json_array(${LISTED_COLUMNS.join(', ')}) ORDER BY created_at DESC) as movements FROM cash_movements WHERE type = ?`,
+      [type],
+    );
+    return movementTableFromJson(type, JSON.parse(row?.movements ?? '[]') as SqlValue[][]);
   }
 
   /** The total amount of one type recorded between two moments, both included; 0 when none. */

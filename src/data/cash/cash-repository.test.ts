@@ -8,6 +8,7 @@ import { toStoredDate } from '../stored-values';
 import { freshMemoryDb } from '../testing/memory-db';
 import { CashMovementRepository } from './cash-movement-repository';
 import { CashRepository } from './cash-repository';
+import { movementAt } from './movement-table';
 import {
   EMPTY_SESSION_FILTER,
   MOVEMENT_PREFIXES,
@@ -246,6 +247,24 @@ describe('CashMovementRepository', () => {
     expect(movements.sumOfTypeBetween('expense', at(0), at(30))).toBe(15);
     expect(movements.sumOfTypeBetween('expense', at(1), at(30))).toBe(5);
     expect(movements.sumOfTypeBetween('withdrawal', at(0), at(59))).toBe(0);
+  });
+
+  it('lists a type\'s movements whole, newest first, as they were stored', () => {
+    const id = sessions.openSession(100);
+    const typed: CashMovement = { sessionId: id, type: 'withdrawal', amount: 12.34, description: 'Depósito "banco", ñandú\n2', createdAt: new Date(2025, 2, 10, 9, 5, 7, 123) };
+    movements.addMovement(typed);
+    movements.addMovement({ ...movement(id, 'withdrawal', 1e6 + 0.5, 30, 7), description: 'Compra #0007' });
+    movements.addMovement(movement(id, 'expense', 3, 40));
+    expect(movements.listMovementsOfType('withdrawal')).toEqual([
+      { id: 2, sessionId: id, type: 'withdrawal', amount: 1000000.5, referenceId: 7, description: 'Compra #0007', createdAt: new Date(2025, 2, 10, 9, 30) },
+      { id: 1, ...typed },
+    ]);
+    expect(movements.listMovementsOfType('cashIncome')).toEqual([]);
+    // The screens' columns hold the same movements.
+    const table = movements.listMovementTableOfType('withdrawal');
+    expect([movementAt(table, 0), movementAt(table, 1)]).toEqual(movements.listMovementsOfType('withdrawal'));
+    expect([...table.days]).toEqual([20250310, 20250310]);
+    expect(movements.listMovementTableOfType('cashIncome').length).toBe(0);
   });
 
   it('leaves no movement and no recount behind when adding fails at any statement', async () => {

@@ -98,9 +98,12 @@ export const SessionMovementsState = asyncState(
 );
 
 const movementsOfType = (name: string, type: MovementType) =>
-  derivedAsync(name, (context) => context.registry.read(cashMovementRepository).listMovementsOfType(type));
+  derivedAsync(name, (context) => context.registry.read(cashMovementRepository).listMovementTableOfType(type));
 
-/** All movements of one type across sessions, newest first; re-run by their own screens. */
+/**
+ * All movements of one type across sessions, newest first, as columns (a year of them loads and
+ * filters quickly); re-run by their own screens.
+ */
 export const incomeMovements = movementsOfType('incomeMovements', 'income');
 export const expenseMovements = movementsOfType('expenseMovements', 'expense');
 export const withdrawalMovements = movementsOfType('withdrawalMovements', 'withdrawal');

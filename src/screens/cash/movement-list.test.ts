@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { movementAt, movementTableOf } from '../../data/cash/movement-table';
+import type { CashMovement } from '../../data/cash/records';
+import { dayRows, filterMovements, isMovementFilterActive, type MovementFilter } from './movement-list';
+
+const movement = (id: number, description: string, amount: number, createdAt: Date): CashMovement => ({
+  id,
+  sessionId: 1,
+  type: 'expense',
+  amount,
+  description,
+  createdAt,
+});
+
+// Newest first, as the store lists them.
+const LIST = [
+  movement(4, 'Pago de LUZ', 300, new Date(2025, 2, 8, 16, 0)),
+  movement(3, 'Bolsas', 25.5, new Date(2025, 2, 8, 9, 30)),
+  movement(2, 'Café y azúcar', 80, new Date(2025, 2, 7, 18, 0)),
+  movement(1, 'Limpieza', 15, new Date(2025, 2, 6, 8, 0)),
+];
+const TABLE = movementTableOf('expense', LIST);
+
+describe('filterMovements', () => {
+  it.each<[string, MovementFilter, number[]]>([
+    ['the search ignores case, anywhere in the text', { search: 'luz' }, [4]],
+    ['the search ignores accents', { search: 'azucar' }, [2]],
+    ['a blank search is no search', { search: '  ' }, [4, 3, 2, 1]],
+    ['the dates include both bounds', { fromDate: new Date(2025, 2, 7, 18, 0), toDate: new Date(2025, 2, 8, 9, 30) }, [3, 2]],
+    ['the amounts include both bounds', { minAmount: 25.5, maxAmount: 80 }, [3, 2]],
+    ['every condition holds together', { search: 'a', minAmount: 50 }, [4, 2]],
+  ])('%s', (_case, filter, ids) => {
+    const kept = filterMovements(TABLE, filter) ?? [0, 1, 2, 3];
+    expect(kept.map((index) => movementAt(TABLE, index).id)).toEqual(ids);
+  });
+
+  it('keeps everything, without a list of its own, while there is no filter', () => {
+    expect(filterMovements(TABLE, { search: '' })).toBeNull();
+  });
+
+  it('counts an empty search as no filter', () => {
+    expect(isMovementFilterActive({ search: '' })).toBe(false);
+    expect(isMovementFilterActive({ maxAmount: 0 })).toBe(true);
+  });
+});
+
+describe('dayRows', () => {
+  it('puts the movements of one day under one header with their sum, the day before in a group below', () => {
+    expect(dayRows(TABLE, [0, 1, 2])).toEqual({
+      rows: [-1, 0, 1, -2, 2],
+      headers: [
+        { day: '08/03/2025', total: 325.5 },
+        { day: '07/03/2025', total: 80 },
+      ],
+    });
+    expect(dayRows(TABLE, null).rows).toEqual([-1, 0, 1, -2, 2, -3, 3]);
+  });
+
+  it('keeps a day in the group of its first appearance when its movements are not side by side', () => {
+    const table = movementTableOf('expense', [LIST[0], LIST[2], LIST[1]].filter((kept) => kept !== undefined));
+    expect(dayRows(table, null)).toEqual({
+      rows: [-1, 0, 2, -2, 1],
+      headers: [
+        { day: '08/03/2025', total: 325.5 },
+        { day: '07/03/2025', total: 80 },
+      ],
+    });
+  });
+});

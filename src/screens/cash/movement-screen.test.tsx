@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from '../../app/testing/test-registry';
+import { decodePaper } from '../../printing/paper-decoder';
+import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
+import { ScreenHarness } from '../../ui/common/testing/screen-harness';
+import { MovementScreen } from './movement-screen';
+import type { HandMovementType } from './movement-settings';
+
+async function showScreen(type: HandMovementType, arrange: (app: TestApp) => Promise<void> = async () => undefined, link?: RecordingPrinterLink) {
+  const app = await testApp(link ? { preferences: { saved_printer: '{"name":"PT-210","address":"AB:CD"}' }, overrides: printerOverrides(link) } : {});
+  await arrange(app);
+  render(
+    <ScreenHarness registry={app.registry} location="/cash/expense">
+      <MovementScreen type={type} />
+    </ScreenHarness>,
+  );
+  return { ...app, user: userEvent.setup() };
+}
+
+async function addEntry(user: ReturnType<typeof userEvent.setup>, title: string, amount: string, description: string) {
+  await user.click(screen.getByRole('button', { name: 'Agregar' }));
+  const dialog = await screen.findByRole('dialog', { name: title });
+  if (amount !== '') await user.type(within(dialog).getByLabelText('Monto'), amount);
+  if (description !== '') await user.type(within(dialog).getByLabelText('Descripción'), description);
+  await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+  return dialog;
+}
+
+afterEach(cleanup);
+
+describe('MovementScreen', () => {
+  it('records 25,50 as an expense of 25.5 in the open session and lowers the expected amount by it', async () => {
+    const { user, db } = await showScreen('expense', async (app) => {
+      await app.store.cash.openSession(100);
+    });
+    expect(await screen.findByText('No hay gastos registrados')).toBeTruthy();
+    await addEntry(user, 'Agregar Gasto', '25,50', 'Pago de LUZ');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(db.all('SELECT session_id, type, amount, description, reference_id FROM cash_movements')).toEqual([
+      { session_id: 1, type: 'expense', amount: 25.5, description: 'Pago de LUZ', reference_id: null },
+    ]);
+    expect(db.get('SELECT expected_amount FROM cash_sessions')).toEqual({ expected_amount: 74.5 });
+    const list = await screen.findByRole('list', { name: 'Gastos' });
+    expect(within(list).getByText('Pago de LUZ')).toBeTruthy();
+  });
+
+  it('closes the dialog with "Abra la caja para registrar movimientos" and records nothing while the register is closed', async () => {
+    const { user, db } = await showScreen('income');
+    await screen.findByText('No hay ingresos registrados');
+    await addEntry(user, 'Agregar Ingreso', '50', 'Alquiler');
+    expect(await screen.findByText('Abra la caja para registrar movimientos')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(db.all('SELECT id FROM cash_movements')).toEqual([]);
+  });
+
+  it.each(['0', '-5', 'abc', ''])('does nothing with the amount %j and keeps the dialog as typed', async (amount) => {
+    const { user, db } = await showScreen('withdrawal', async (app) => {
+      await app.store.cash.openSession(100);
+    });
+    await screen.findByText('No hay retiros de efectivo');
+    const dialog = await addEntry(user, 'Retiro de Efectivo', amount, 'Banco');
+    expect(screen.getByRole('dialog', { name: 'Retiro de Efectivo' })).toBe(dialog);
+    expect((within(dialog).getByLabelText('Descripción') as HTMLInputElement).value).toBe('Banco');
+    expect(db.all('SELECT id FROM cash_movements')).toEqual([]);
+  });
+
+  it('shows a store failure after "Error: " and keeps the dialog open with what was typed', async () => {
+    const { user, db } = await showScreen('cashIncome', async (app) => {
+      await app.store.cash.openSession(100);
+      app.db.run("CREATE TRIGGER refuse BEFORE INSERT ON cash_movements BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    });
+    await screen.findByText('No hay ingresos de efectivo');
+    const dialog = await addEntry(user, 'Ingreso de Efectivo', '20', 'Cambio');
+    expect(await screen.findByText(/^Error: .*disco lleno/)).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Ingreso de Efectivo' })).toBe(dialog);
+    expect((within(dialog).getByLabelText('Monto') as HTMLInputElement).value).toBe('20');
+    expect(db.get('SELECT expected_amount FROM cash_sessions')).toEqual({ expected_amount: 100 });
+  });
+
+  it('lists every withdrawal of every session by day, the purchases\' too, and finds them by search', async () => {
+    const { user } = await showScreen('withdrawal', async (app) => {
+      const first = await app.store.cash.openSession(500);
+      await app.store.cashMovements.addMovement({ sessionId: first, type: 'withdrawal', amount: 40, description: 'Depósito', createdAt: new Date(2025, 2, 7, 18) });
+      await app.store.cash.closeSession(first, 460);
+      const second = await app.store.cash.openSession(300);
+      const withdrawal = { sessionId: second, type: 'withdrawal' as const, createdAt: new Date(2025, 2, 8, 10) };
+      await app.store.cashMovements.addMovement({ ...withdrawal, amount: 120, description: 'Compra #0003', referenceId: 3 });
+      await app.store.cashMovements.addMovement({ ...withdrawal, amount: 30.5, description: 'Pago a repartidor', createdAt: new Date(2025, 2, 8, 11) });
+      await app.store.cashMovements.addMovement({ ...withdrawal, type: 'expense', amount: 9, description: 'Gasto' });
+    });
+    const list = await screen.findByRole('list', { name: 'Retiro de Efectivo' });
+    const texts = within(list)
+      .getAllByRole('listitem')
+      .map((row) => row.textContent?.replace(/[\uE000-\uF8FF]/g, ''));
+    expect(texts).toEqual(['08/03/2025C$ 150.50', 'Pago a repartidorC$ 30.50', 'Compra #0003C$ 120.00', '07/03/2025C$ 40.00', 'DepósitoC$ 40.00']);
+
+    await user.click(screen.getByRole('button', { name: 'Filtros' }));
+    await user.type(screen.getByLabelText('Buscar retiro...'), 'COMPRA');
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(2));
+    await user.type(screen.getByLabelText('Buscar retiro...'), 'x');
+    expect(await screen.findByText('No hay retiros que coincidan con los filtros')).toBeTruthy();
+  });
+
+  it('reprints a listed movement\'s voucher with its number, amount and description', async () => {
+    const link = new RecordingPrinterLink();
+    const { user } = await showScreen(
+      'income',
+      async (app) => {
+        const session = await app.store.cash.openSession(100);
+        await app.store.cashMovements.addMovement({ sessionId: session, type: 'income', amount: 75.5, description: 'Alquiler de mesa', createdAt: new Date(2025, 2, 7, 9) });
+      },
+      link,
+    );
+    await user.click(await screen.findByRole('button', { name: 'Imprimir comprobante' }));
+    expect(await screen.findByText('Comprobante impreso')).toBeTruthy();
+    const lines = decodePaper(Uint8Array.from(link.documents()[0] ?? []))[0]?.lines.map((line) => line.text.trim()) ?? [];
+    expect(lines).toEqual(expect.arrayContaining(['COMPROBANTE DE INGRESO', 'Recibo #: 1', 'Fecha: 07/03/2025', 'C$75.50', 'Alquiler de mesa']));
+  });
+});

@@ -1,0 +1,133 @@
+import { Box, Card, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { useCallback, useMemo, useState } from 'react';
+import { useRegistry, useWatch } from '../../app/react-registry';
+import { displayOf } from '../../app/registry';
+import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { movementAt, type MovementTable } from '../../data/cash/movement-table';
+import type { CashMovement } from '../../data/cash/records';
+import { businessProfileState } from '../../data/profile/states';
+import { printCashVoucher } from '../../printing/documents/cash-voucher';
+import { usePrintAction } from '../../printing/use-print-action';
+import { FilterPanel } from '../../ui/common/filter-panel';
+import { formatMoneyPlain } from '../../ui/common/formats';
+import { MaterialIcon } from '../../ui/common/material-icon';
+import { useFilterBinding } from '../../ui/common/use-filter-binding';
+import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
+import { VirtualList } from '../../ui/common/virtual-list';
+import { CASH_ICON, type CashColor } from './cash-texts';
+import { MovementEntryDialog } from './movement-entry-dialog';
+import { dayRows, EMPTY_MOVEMENT_FILTER, filterMovements, headerOf, isMovementFilterActive, type DayHeader as DayHeaderLine, type MovementFilter } from './movement-list';
+import { MOVEMENT_SCREENS, type HandMovementType, type MovementScreenSetting } from './movement-settings';
+
+const FILTER_FIELDS = { search: 'search', from: 'fromDate', to: 'toDate', min: 'minAmount', max: 'maxAmount' } as const;
+
+/** One of the four movement screens: every movement of its type, by day, filtered on the spot. */
+export function MovementScreen({ type }: { type: HandMovementType }) {
+  const setting = MOVEMENT_SCREENS[type];
+  const registry = useRegistry();
+  const listed = displayOf(useWatch(setting.list));
+  const binding = useFilterBinding<MovementFilter>(setting.filter, EMPTY_MOVEMENT_FILTER, FILTER_FIELDS);
+  const [adding, setAdding] = useState(false);
+  const print = usePrintAction();
+
+  const reprint = useCallback(
+    (movement: CashMovement) =>
+      void print({
+        successNotice: 'Comprobante impreso',
+        errorPrefix: 'Error: ',
+        print: async (device) => {
+          const profile = await registry.dataOf(businessProfileState);
+          const voucher = { amount: movement.amount, description: movement.description, date: movement.createdAt, profile };
+          await printCashVoucher(registry, device, setting.voucher, movement.id === undefined ? voucher : { ...voucher, number: movement.id });
+        },
+      }),
+    [print, registry, setting.voucher],
+  );
+
+  const active = isMovementFilterActive(binding.filter);
+  return (
+    <>
+      <ScreenAppBar
+        title={setting.title}
+        actions={
+          <Tooltip title="Actualizar">
+            <IconButton color="inherit" aria-label="Actualizar" onClick={() => registry.invalidate(setting.list)}>
+              <MaterialIcon codePoint={CASH_ICON.refresh} />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+        <FilterPanel searchHint={setting.searchHint} showQuickRanges showDateRange showAmountRange extraFilterActive={active} {...binding.panel} />
+      </Box>
+      {listed.kind === 'loading' && <LoadingView />}
+      {listed.kind === 'error' && <ErrorView error={listed.error} />}
+      {listed.kind === 'data' && <DayGroups setting={setting} table={listed.value} filter={binding.filter} active={active} onPrint={reprint} />}
+      <Fab variant="extended" color="primary" onClick={() => setAdding(true)} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}>
+        <MaterialIcon codePoint={CASH_ICON.add} size={20} />
+        <Box component="span" sx={{ ml: 1 }}>
+          Agregar
+        </Box>
+      </Fab>
+      <MovementEntryDialog setting={setting} open={adding} onClose={() => setAdding(false)} />
+    </>
+  );
+}
+
+function DayGroups({
+  setting,
+  table,
+  filter,
+  active,
+  onPrint,
+}: {
+  setting: MovementScreenSetting;
+  table: MovementTable;
+  filter: MovementFilter;
+  active: boolean;
+  onPrint: (movement: CashMovement) => void;
+}) {
+  const lines = useMemo(() => dayRows(table, filterMovements(table, filter)), [table, filter]);
+  const itemKey = useCallback((row: number) => (row < 0 ? `day ${headerOf(lines, row)?.day ?? row}` : (table.ids[row] ?? row)), [lines, table]);
+  const estimateSize = useCallback((row: number) => (row < 0 ? 44 : 76), []);
+  const renderItem = useCallback(
+    (row: number) => {
+      const header = headerOf(lines, row);
+      return header ? <DayHeader header={header} color={setting.color} /> : <MovementCard movement={movementAt(table, row)} setting={setting} onPrint={onPrint} />;
+    },
+    [lines, table, setting, onPrint],
+  );
+  if (lines.rows.length === 0) return <EmptyState icon={setting.icon} message={active ? setting.emptyFiltered : setting.emptyPlain} />;
+  return <VirtualList label={setting.title} items={lines.rows} itemKey={itemKey} estimateSize={estimateSize} bottomInset={88} renderItem={renderItem} />;
+}
+
+function DayHeader({ header, color }: { header: DayHeaderLine; color: CashColor }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', bgcolor: color.tint, px: 2, py: 1.25, mt: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
+        {header.day}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, color: color.text }}>{formatMoneyPlain(header.total)}</Typography>
+    </Box>
+  );
+}
+
+function MovementCard({ movement, setting, onPrint }: { movement: CashMovement; setting: MovementScreenSetting; onPrint: (movement: CashMovement) => void }) {
+  const { color } = setting;
+  return (
+    <Box sx={{ px: 2, py: 0.75 }}>
+      <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, py: 1 }}>
+        <Box sx={{ bgcolor: color.tint, borderRadius: '50%', width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <MaterialIcon codePoint={setting.icon} color={color.main} />
+        </Box>
+        <Typography sx={{ flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
+          {movement.description}
+        </Typography>
+        <Typography sx={{ fontWeight: 700, color: color.text, whiteSpace: 'nowrap' }}>{formatMoneyPlain(movement.amount)}</Typography>
+        <IconButton aria-label="Imprimir comprobante" onClick={() => onPrint(movement)} sx={{ width: 48, height: 48 }}>
+          <MaterialIcon codePoint={CASH_ICON.print} size={20} />
+        </IconButton>
+      </Card>
+    </Box>
+  );
+}

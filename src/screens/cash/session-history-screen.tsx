@@ -1,0 +1,126 @@
+import { Box, TextField, Typography } from '@mui/material';
+import { useCallback, useState } from 'react';
+import { useRegistry, useWatch } from '../../app/react-registry';
+import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { sessionDetailLocation } from '../../app/router';
+import { useRouter } from '../../app/use-router';
+import { EMPTY_SESSION_FILTER, hasSessionFilters, type CashSession, type SessionFilter, type SessionStatus } from '../../data/cash/records';
+import { SessionListState, sessionFilterState } from '../../data/cash/states';
+import { ChoiceChips } from '../../ui/common/chips';
+import { FilterPanel } from '../../ui/common/filter-panel';
+import { filterAmountInput, parseAmount } from '../../ui/common/formats';
+import { RevealList } from '../../ui/common/reveal-list';
+import { useFilterBinding } from '../../ui/common/use-filter-binding';
+import { AsyncView, EmptyState } from '../../ui/common/views';
+import { CASH_ICON, GREEN, GREY } from './cash-texts';
+import { SessionCard } from './session-card';
+
+const DATE_FIELDS = { from: 'fromDate', to: 'toDate' } as const;
+
+/**
+ * The upper date bound stops at the end of the day it names: a picked "Hasta" day comes as its
+ * last moment already, and a quick range's end (the next midnight) becomes the end of today, so
+ * no session of the following day is ever let in.
+ */
+export function sessionsUpTo(to: Date): Date {
+  const midnight = to.getHours() === 0 && to.getMinutes() === 0 && to.getSeconds() === 0 && to.getMilliseconds() === 0;
+  return midnight ? new Date(to.getTime() - 1) : to;
+}
+
+const STATUS_LABELS: Record<SessionStatus, string> = { open: 'Abierta', closed: 'Cerrada' };
+const STATUS_COLORS: Record<SessionStatus, string> = { open: GREEN.text, closed: GREY.text };
+
+/** "/cash/history": every session, newest first, narrowed by the session filter. */
+export function SessionHistoryScreen() {
+  const router = useRouter();
+  const sessions = useWatch(SessionListState);
+  const binding = useFilterBinding<SessionFilter>(sessionFilterState, EMPTY_SESSION_FILTER, DATE_FIELDS, sessionsUpTo);
+  const { filter, change } = binding;
+  // Remounts the screen's own fields when "Limpiar filtros" empties the filter.
+  const [extrasKey, setExtrasKey] = useState(0);
+  const registry = useRegistry();
+  const filtered = hasSessionFilters(filter);
+  const selectedStatus = filter.statuses.size === 1 ? ([...filter.statuses][0] ?? null) : null;
+  const extraFilters = [
+    ...(filter.minOpening === undefined ? [] : [`Monto min: ${filter.minOpening}`]),
+    ...(filter.maxOpening === undefined ? [] : [`Monto max: ${filter.maxOpening}`]),
+    ...(selectedStatus === null ? [] : [`Estado: ${STATUS_LABELS[selectedStatus]}`]),
+  ];
+  const open = useCallback((session: CashSession) => session.id !== undefined && router.push(sessionDetailLocation(session.id)), [router]);
+
+  return (
+    <>
+      <ScreenAppBar title="Historial de Cajas" backTo="/dashboard" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 1.5 }}>
+        <Box sx={{ px: 2, mb: 0.5 }}>
+          <FilterPanel
+            showSearch={false}
+            showQuickRanges
+            showDateRange
+            extraFilterActive={extraFilters.length > 0}
+            extraFilters={extraFilters}
+            {...binding.panel}
+            onClearFilters={() => {
+              registry.set(sessionFilterState, EMPTY_SESSION_FILTER);
+              setExtrasKey((key) => key + 1);
+            }}
+          >
+            <Box key={extrasKey} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Box sx={{ display: 'flex', gap: 1.5 }}>
+                <OpeningBound label="Monto min" initial={filter.minOpening} onChange={(value) => change({ minOpening: value })} />
+                <OpeningBound label="Monto max" initial={filter.maxOpening} onChange={(value) => change({ maxOpening: value })} />
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                <Typography variant="body2" sx={{ fontWeight: 600 }}>
+                  Estado:
+                </Typography>
+                <ChoiceChips<SessionStatus>
+                  values={['open', 'closed']}
+                  labelOf={(status) => STATUS_LABELS[status]}
+                  colorOf={(status) => STATUS_COLORS[status]}
+                  selected={selectedStatus}
+                  onChange={(status) => change({ statuses: status === null ? undefined : new Set([status]) })}
+                />
+              </Box>
+            </Box>
+          </FilterPanel>
+        </Box>
+        <AsyncView value={sessions}>
+          {(list) =>
+            list.length === 0 ? (
+              <EmptyState icon={CASH_ICON.history} message={filtered ? 'No hay sesiones que coincidan con los filtros' : 'No hay sesiones de caja'} />
+            ) : (
+              <RevealList
+                label="Sesiones de caja"
+                items={list}
+                resetKey={filter}
+                itemKey={(session) => session.id ?? session.openedAt.getTime()}
+                renderItem={(session) => <SessionCard session={session} onOpen={open} />}
+              />
+            )
+          }
+        </AsyncView>
+      </Box>
+    </>
+  );
+}
+
+/** A bound on the opening amount; cleared while its text is empty. */
+function OpeningBound({ label, initial, onChange }: { label: string; initial: number | undefined; onChange: (value: number | undefined) => void }) {
+  const [text, setText] = useState(initial === undefined ? '' : String(initial));
+  return (
+    <TextField
+      label={label}
+      size="small"
+      value={text}
+      sx={{ flex: 1 }}
+      slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      onChange={(event) => {
+        const next = filterAmountInput(event.target.value, text);
+        if (next === text) return;
+        setText(next);
+        onChange(parseAmount(next) ?? undefined);
+      }}
+    />
+  );
+}
