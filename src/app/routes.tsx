@@ -1,6 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { RoutePattern } from './router';
-import { PlaceholderScreen } from './shell/placeholder-screen';
 
 /**
  * A screen whose module loads the first time its route is shown (the shell shows the loading
@@ -22,6 +21,9 @@ const BackupScreen = lazyScreen(() => import('../screens/backup/backup-screen'),
 const SalesHistoryScreen = lazyScreen(() => import('../screens/sales/sales-history-screen'), 'SalesHistoryScreen');
 const NewSaleScreen = lazyScreen(() => import('../screens/sales/new-sale-screen'), 'NewSaleScreen');
 const SaleDetailScreen = lazyScreen(() => import('../screens/sales/sale-detail-screen'), 'SaleDetailScreen');
+const PurchaseHistoryScreen = lazyScreen(() => import('../screens/purchases/purchase-history-screen'), 'PurchaseHistoryScreen');
+const NewPurchaseScreen = lazyScreen(() => import('../screens/purchases/new-purchase-screen'), 'NewPurchaseScreen');
+const PurchaseDetailScreen = lazyScreen(() => import('../screens/purchases/purchase-detail-screen'), 'PurchaseDetailScreen');
 const CashCountScreen = lazyScreen(() => import('../screens/cash/cash-count-screen'), 'CashCountScreen');
 const SessionHistoryScreen = lazyScreen(() => import('../screens/cash/session-history-screen'), 'SessionHistoryScreen');
 const SessionDetailScreen = lazyScreen(() => import('../screens/cash/session-detail-screen'), 'SessionDetailScreen');
@@ -38,9 +40,9 @@ export const routeScreens: RouteScreens = {
   '/invoices': () => <SalesHistoryScreen />,
   '/invoices/create': () => <NewSaleScreen />,
   '/invoices/detail/:id': ({ id }) => <SaleDetailScreen id={id} />,
-  '/purchases': () => <PlaceholderScreen title="Historial de Compras" />,
-  '/purchases/new': () => <PlaceholderScreen title="Nueva Compra" />,
-  '/purchases/detail/:id': () => <PlaceholderScreen title="Detalle de Compra" />,
+  '/purchases': () => <PurchaseHistoryScreen />,
+  '/purchases/new': () => <NewPurchaseScreen />,
+  '/purchases/detail/:id': ({ id }) => <PurchaseDetailScreen id={id} />,
   '/catalogs/products': () => <ProductsScreen />,
   '/catalogs/customers': () => <CustomersScreen />,
   '/catalogs/sellers': () => <SellersScreen />,

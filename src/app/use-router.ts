@@ -22,16 +22,6 @@ export function useRoutePages(): readonly RoutePage[] {
   );
 }
 
-/** The current location; the component is redrawn whenever it changes. */
-export function useLocation(): string {
-  const router = useRegistry().read(appRouter);
-  return useSyncExternalStore(
-    (listener) => router.subscribe(listener),
-    () => router.location,
-    () => router.location,
-  );
-}
-
 /** The router, for screens' action handlers (`useRouter().go(...)`). */
 export function useRouter(): AppRouter {
   return useRegistry().read(appRouter);

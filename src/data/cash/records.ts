@@ -28,10 +28,6 @@ export function movementTypeFromText(text: unknown): MovementType {
   return MOVEMENT_TYPES.find((type) => type === text) ?? 'sale';
 }
 
-export function movementTypeIndex(type: MovementType): number {
-  return MOVEMENT_TYPES.indexOf(type);
-}
-
 /** The types that take cash out of the drawer; every other type (and any unknown one) adds. */
 export const OUTFLOW_TYPES: readonly MovementType[] = ['expense', 'withdrawal'];
 

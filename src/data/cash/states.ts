@@ -117,11 +117,6 @@ export function setSessionFilterValue<K extends keyof SessionFilter>(registry: S
   registry.update(sessionFilterState, (filter) => withSessionFilter(filter, { [key]: value }));
 }
 
-/** Replaces the date pair of the session filter (undefined clears a bound). */
-export function setSessionFilterDates(registry: ServiceRegistry, fromDate: Date | undefined, toDate: Date | undefined): void {
-  registry.update(sessionFilterState, (filter) => withSessionFilter(filter, { fromDate, toDate }));
-}
-
 /** The sessions matching the session filter, newest first. */
 export const SessionListState = derivedAsync('SessionListState', (context) => {
   const filter = context.watch(sessionFilterState);

@@ -210,9 +210,3 @@ export function isProductFilterEmpty(filter: ProductFilter): boolean {
 export function withProductFilter(filter: ProductFilter, changes: FilterChanges<ProductFilter>): ProductFilter {
   return withFilterChanges(filter, changes, EMPTY_PRODUCT_FILTER);
 }
-
-/** The form value keys of each record, in form order. */
-export const PRODUCT_FORM_KEYS = ['sku', 'name', 'description', 'unitOfMeasure', 'price', 'cost', 'quantity', 'minStock'] as const;
-export const CUSTOMER_FORM_KEYS = ['name', 'address', 'phone', 'email'] as const;
-export const SELLER_FORM_KEYS = ['name', 'phone', 'email'] as const;
-export const SUPPLIER_FORM_KEYS = ['name', 'contactName', 'phone', 'email', 'address'] as const;

@@ -204,6 +204,26 @@ describe('listing purchases', () => {
     expect(purchases.getPurchase(99)).toBeNull();
   });
 
+  it('reads the lines of many purchases in the order of the ids, each in entry order, past one batch of ids', () => {
+    const a = insertProduct(db, { name: 'Arroz' });
+    const b = insertProduct(db, { name: 'Frijol' });
+    const ids: number[] = [];
+    for (let n = 1; n <= 1203; n++) ids.push(purchases.createPurchase(false, [line(b, n, 1), line(a, 1, n)], undefined, supplier));
+    const wanted = [ids[1202] ?? 0, 9999, ids[0] ?? 0, ...ids.slice(1, 1202).reverse()];
+    const read = purchases.listPurchaseItemsFor(wanted);
+    expect(read.map(([id]) => id)).toEqual(wanted);
+    expect(read[0]).toEqual([
+      ids[1202],
+      [
+        { productId: b, quantity: 1203, cost: 1, total: 1203, productName: 'Frijol' },
+        { productId: a, quantity: 1, cost: 1203, total: 1203, productName: 'Arroz' },
+      ],
+    ]);
+    expect(read[1]).toEqual([9999, []]);
+    expect(read.every(([id, lines]) => id === 9999 || (lines.length === 2 && lines[0]?.productId === b))).toBe(true);
+    expect(purchases.listPurchaseItemsFor([])).toEqual([]);
+  });
+
   it('marks a purchase paid, changing nothing else', () => {
     const id = purchases.createPurchase(true, [line(1, 1, 4)], undefined, supplier);
     const before = purchases.getPurchase(id);

@@ -18,6 +18,9 @@ import {
 const PURCHASE_SELECT = 'SELECT p.*, s.name as supplier_name FROM purchases p LEFT JOIN suppliers s ON p.supplier_id = s.id';
 const ITEMS_SELECT = 'SELECT pi.*, pr.name as product_name FROM purchase_items pi LEFT JOIN products pr ON pi.product_id = pr.id';
 
+/** Purchase ids per line query: far below SQLite's limit on bound values. */
+const ITEMS_BATCH = 500;
+
 interface StockRow {
   quantity: number | null;
   avg_cost: number | null;
@@ -139,5 +142,21 @@ export class PurchaseRepository {
   /** The lines with product names, in entry order. */
   listPurchaseItems(purchaseId: number): PurchaseItem[] {
     return this.db().all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ? ORDER BY pi.id ASC`, [purchaseId]).map(purchaseItemFromRow);
+  }
+
+  /**
+   * The lines of many purchases, each purchase's in entry order, as [purchase id, lines] pairs in
+   * the order of the ids given (an id without lines gets an empty list). A year of purchases is
+   * read in a few queries instead of one per purchase.
+   */
+  listPurchaseItemsFor(purchaseIds: readonly number[]): Array<[number, PurchaseItem[]]> {
+    const byPurchase = new Map<number, PurchaseItem[]>(purchaseIds.map((id) => [id, []]));
+    const ids = [...byPurchase.keys()];
+    for (let start = 0; start < ids.length; start += ITEMS_BATCH) {
+      const batch = ids.slice(start, start + ITEMS_BATCH);
+      const rows = this.db().all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id IN (${batch.map(() => '?').join(',')}) ORDER BY pi.purchase_id, pi.id ASC`, batch);
+      for (const row of rows) byPurchase.get(Number(row.purchase_id))?.push(purchaseItemFromRow(row));
+    }
+    return [...byPurchase];
   }
 }

@@ -49,6 +49,11 @@ export interface FilterPanelProps {
   onDateRangeChanged?: (from: Date | null, to: Date | null) => void;
   onAmountRangeChanged?: (min: number | null, max: number | null) => void;
   onQuickRangeChanged?: (range: QuickDateRange | null) => void;
+  /**
+   * What a picked "Hasta" day (at 23:59:59.999) becomes, where a screen's filter uses another
+   * bound (the next midnight): the button then shows the bound in force.
+   */
+  toBound?: (endOfPickedDay: Date) => Date;
   /** Called by "Limpiar filtros" after the panel's own calls: the screen clears its own filters. */
   onClearFilters?: () => void;
 }
@@ -93,6 +98,7 @@ export function FilterPanel({
   onDateRangeChanged,
   onAmountRangeChanged,
   onQuickRangeChanged,
+  toBound = (end) => end,
   onClearFilters,
 }: FilterPanelProps) {
   const now = useRegistry().read(clockService);
@@ -149,7 +155,7 @@ export function FilterPanel({
       setFrom(day);
       onDateRangeChanged?.(day, to);
     } else {
-      const end = endOfDay(day);
+      const end = toBound(endOfDay(day));
       setTo(end);
       onDateRangeChanged?.(from, end);
     }

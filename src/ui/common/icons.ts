@@ -10,6 +10,7 @@
 export const ICON = {
   add: 0xe145,
   arrowBack: 0xe5c4,
+  arrowDropDown: 0xe5c5,
   arrowForward: 0xe5c8,
   attachMoney: 0xe227,
   backup: 0xe864,
@@ -42,6 +43,7 @@ export const ICON = {
   print: 0xe8ad,
   receipt: 0xef6e,
   refresh: 0xe5d5,
+  removeCircle: 0xe15d,
   save: 0xe161,
   schedule: 0xe192,
   search: 0xe8b6,

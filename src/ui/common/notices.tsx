@@ -111,3 +111,20 @@ export function useNotice(): (text: string, error?: boolean) => void {
     [show, pageKey, stillShown],
   );
 }
+
+/**
+ * Like useNotice, for the notice of an action that ends by going to another location ("Compra
+ * guardada exitosamente", then the history): the notice stays on whatever page comes next.
+ */
+export function useNoticeAcrossPages(): (text: string, error?: boolean) => void {
+  const show = useContext(NoticeContext);
+  const stillShown = useStillShown();
+  return useCallback(
+    (text: string, error = false) => {
+      if (!show) throw new Error('showNotice needs a NoticeHost above the screen (the shell, or ScreenHarness in tests)');
+      if (!stillShown()) return;
+      show({ text, error, page: null });
+    },
+    [show, stillShown],
+  );
+}

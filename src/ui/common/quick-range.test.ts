@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quickRangeBounds, recognizeQuickRange, type QuickDateRange } from './quick-range';
+import { midnightAtOrAfter, quickRangeBounds, recognizeQuickRange, type QuickDateRange } from './quick-range';
 
 const day = (year: number, month: number, date: number) => new Date(year, month - 1, date);
 // Thursday 13 March 2025, mid-afternoon.
@@ -46,5 +46,15 @@ describe('recognizeQuickRange', () => {
   it('prefers today over the week on a Monday, and the week over the month on a Monday the 1st', () => {
     expect(recognizeQuickRange(day(2025, 3, 10), null, new Date(2025, 2, 10, 12))).toBe('today');
     expect(recognizeQuickRange(day(2025, 9, 1), null, new Date(2025, 8, 3, 12))).toBe('thisWeek');
+  });
+});
+
+describe('midnightAtOrAfter', () => {
+  it.each([
+    ['the last moment of 15 March', new Date(2025, 2, 15, 23, 59, 59, 999), day(2025, 3, 16)],
+    ['the last day of a month', new Date(2025, 2, 31, 8, 0), day(2025, 4, 1)],
+    ['a midnight, which is its own bound', day(2025, 3, 16), day(2025, 3, 16)],
+  ])('%s', (_case, moment, bound) => {
+    expect(midnightAtOrAfter(moment)).toEqual(bound);
   });
 });

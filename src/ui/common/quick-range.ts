@@ -70,3 +70,13 @@ export function recognizeQuickRange(from: Date | null, to: Date | null, now: Dat
   }
   return 'custom';
 }
+
+/**
+ * The midnight at or after moment: the "Hasta" bound of lists filtered up to the next midnight
+ * (a picked 15 March, which the panel reports as its last moment, becomes 16 March 00:00). A
+ * moment already at midnight (a quick range's end) is its own bound.
+ */
+export function midnightAtOrAfter(moment: Date): Date {
+  const start = midnight(moment);
+  return start.getTime() === moment.getTime() ? start : midnight(moment, 1);
+}

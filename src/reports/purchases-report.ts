@@ -1,0 +1,50 @@
+import type { Purchase } from '../data/purchases/records';
+import type { StoreClient } from '../data/store-client';
+import { toStoredDate } from '../data/stored-values';
+import { fixedAmountText, plainNumberText, storedDateText, type CsvRow } from './csv';
+import { REPORTS, writeReportFile, type ReportFileOptions } from './report-files';
+
+const HEADER: CsvRow = ['Fecha', 'Compra', 'Proveedor', 'Tipo', 'Estado', 'Notas', 'Producto', 'Cantidad', 'Costo Unit.', 'Total Producto'];
+const UNKNOWN = 'Desconocido';
+
+/** The stores the purchases report reads names and lines from. */
+export type PurchasesReportStores = Pick<StoreClient, 'suppliers' | 'products' | 'purchases'>;
+
+/**
+ * The purchases report: a header, then one row per purchase line, purchases in the order handed
+ * in and lines in entry order (a purchase handed in twice is written twice). Supplier names come from the suppliers of the purchases, product
+ * names from the active products; a name not found reads "Desconocido".
+ */
+export async function purchaseReportRows(stores: PurchasesReportStores, purchases: readonly Purchase[]): Promise<CsvRow[]> {
+  const rows: CsvRow[] = [HEADER];
+  if (purchases.length === 0) return rows;
+  const supplierIds = [...new Set(purchases.map((purchase) => purchase.supplierId))];
+  const supplierNames = new Map((await stores.suppliers.listByIds(supplierIds)).map((supplier) => [supplier.id, supplier.name]));
+  const productNames = new Map((await stores.products.listActive()).map((product) => [product.id, product.name]));
+  const ids = purchases.flatMap((purchase) => (purchase.id === undefined ? [] : [purchase.id]));
+  // All the lines in one call: a year of purchases one call each would keep the user waiting.
+  const linesOf = new Map(await stores.purchases.listPurchaseItemsFor(ids));
+  for (const purchase of purchases) {
+    const lines = purchase.id === undefined ? [] : (linesOf.get(purchase.id) ?? []);
+    for (const line of lines) {
+      rows.push([
+        storedDateText(toStoredDate(purchase.date)),
+        String(purchase.id),
+        supplierNames.get(purchase.supplierId) ?? UNKNOWN,
+        purchase.isCredit ? 'CRÉDITO' : 'CONTADO',
+        purchase.status.toUpperCase(),
+        purchase.notes ?? '',
+        productNames.get(line.productId) ?? UNKNOWN,
+        plainNumberText(line.quantity),
+        fixedAmountText(line.cost),
+        fixedAmountText(line.total),
+      ]);
+    }
+  }
+  return rows;
+}
+
+/** Writes the listed purchases to a new report file; gives its path. */
+export async function exportPurchasesCsv(stores: PurchasesReportStores, purchases: readonly Purchase[], options: ReportFileOptions = {}): Promise<string> {
+  return writeReportFile(REPORTS.purchases.prefix, await purchaseReportRows(stores, purchases), options);
+}

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { testApp } from '../../app/testing/test-registry';
+import { appRouter } from '../../app/use-router';
+import { OpenSessionState } from '../../data/cash/states';
+import { purchaseRepository } from '../../data/purchases/states';
+import { insertContact, insertProduct, productState } from '../../data/sales/store-fixtures';
+import {
+  CANCEL_MESSAGE,
+  cancelPurchase,
+  markPaid,
+  PAYMENT_QUESTION,
+  receiveGoods,
+  RECEIVED_NOTICE,
+  REVERSAL_PARAGRAPH,
+  REVERSAL_QUESTION,
+  reversalApplies,
+} from './purchase-actions';
+
+const NOW = new Date(2025, 2, 15, 10, 30);
+
+type Kind = 'pending cash' | 'received cash' | 'received unpaid credit' | 'paid credit';
+
+/** Purchase #12 of the given kind: 10 units at 5.00 of a product that had 10 at 4.00. */
+async function arrange(kind: Kind, { session = true, answer = true } = {}) {
+  const app = await testApp({ now: () => NOW });
+  const supplier = insertContact(app.db, 'suppliers', 'Distribuidora Central');
+  const product = insertProduct(app.db, { quantity: 10, avgCost: 4, cost: 4 });
+  app.db.run("INSERT INTO sqlite_sequence (name, seq) VALUES ('purchases', 11)");
+  const store = app.registry.read(purchaseRepository);
+  const isCredit = kind.includes('credit');
+  const id = await store.createPurchase(isCredit, [{ productId: product, quantity: 10, cost: 5, total: 50 }], undefined, supplier);
+  if (kind !== 'pending cash') await store.receivePurchase(id);
+  if (kind === 'paid credit') await store.markPurchasePaid(id);
+  if (session) await app.registry.operationsOf(OpenSessionState).open(100);
+  app.registry.read(appRouter).go(`/purchases/detail/${id}`);
+
+  const asked: string[] = [];
+  const notices: string[] = [];
+  const screen = {
+    confirmAction: async (title: string, message: string) => {
+      asked.push(`${title}: ${message}`);
+      return answer;
+    },
+    showNotice: (text: string) => notices.push(text),
+    showNoticeAcross: (text: string) => notices.push(text),
+    isShown: () => true,
+  };
+  const purchase = async () => {
+    const found = await store.getPurchase(id);
+    if (!found) throw new Error('purchase #12 is missing');
+    return found;
+  };
+  const movements = () => app.db.all('SELECT type, amount, description, reference_id FROM cash_movements');
+  return { ...app, id, product, screen, asked, notices, purchase, movements, stock: () => productState(app.db, product), location: () => app.registry.read(appRouter).location };
+}
+
+describe('the cash reversal of a cancellation', () => {
+  it.each<[Kind, boolean]>([
+    ['pending cash', false],
+    ['received cash', true],
+    ['received unpaid credit', false],
+    ['paid credit', true],
+  ])('%s: %s', async (kind, applies) => {
+    const t = await arrange(kind);
+    expect(reversalApplies(await t.purchase())).toBe(applies);
+  });
+});
+
+describe('cancelling a purchase', () => {
+  it('pending cash: asks no cash question, leaves the stock and goes to the history', async () => {
+    const t = await arrange('pending cash');
+    await cancelPurchase(t.registry, await t.purchase(), t.screen);
+    expect(t.asked).toEqual([`Confirmar anulación: ${CANCEL_MESSAGE}`]);
+    expect((await t.purchase()).status).toBe('cancelled');
+    expect(t.stock()).toEqual({ quantity: 10, avgCost: 4, cost: 4 });
+    expect(t.movements()).toEqual([]);
+    expect(t.notices).toEqual(['Compra cancelada']);
+    expect(t.location()).toBe('/purchases');
+  });
+
+  it.each<Kind>(['received cash', 'paid credit'])('%s: warns, takes the stock back and offers "Anulación Compra #0012" as cash income', async (kind) => {
+    const t = await arrange(kind);
+    await cancelPurchase(t.registry, await t.purchase(), t.screen);
+    expect(t.asked).toEqual([`Confirmar anulación: ${CANCEL_MESSAGE}${REVERSAL_PARAGRAPH}`, `¿Registrar en caja?: ${REVERSAL_QUESTION}`]);
+    expect(t.stock()).toEqual({ quantity: 10, avgCost: 4, cost: 5 });
+    expect(t.movements()).toEqual([{ type: 'cashIncome', amount: 50, description: 'Anulación Compra #0012', reference_id: 12 }]);
+    expect(t.notices).toEqual(['Compra cancelada']);
+  });
+
+  it('received unpaid credit: neither the paragraph nor the question', async () => {
+    const t = await arrange('received unpaid credit');
+    await cancelPurchase(t.registry, await t.purchase(), t.screen);
+    expect(t.asked).toEqual([`Confirmar anulación: ${CANCEL_MESSAGE}`]);
+    expect(t.movements()).toEqual([]);
+  });
+
+  it('with the register closed, asks only the cancellation', async () => {
+    const t = await arrange('received cash', { session: false });
+    await cancelPurchase(t.registry, await t.purchase(), t.screen);
+    expect(t.asked).toHaveLength(1);
+    expect((await t.purchase()).status).toBe('cancelled');
+  });
+
+  it('declined, changes nothing and stays', async () => {
+    const t = await arrange('received cash', { answer: false });
+    await cancelPurchase(t.registry, await t.purchase(), t.screen);
+    expect((await t.purchase()).status).toBe('received');
+    expect(t.notices).toEqual([]);
+    expect(t.location()).toBe('/purchases/detail/12');
+  });
+
+  it('shows a store failure after "Error: " and keeps the purchase as stored', async () => {
+    const t = await arrange('received cash');
+    t.db.run("CREATE TRIGGER refuse BEFORE UPDATE ON products BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    await cancelPurchase(t.registry, await t.purchase(), t.screen);
+    expect((await t.purchase()).status).toBe('received');
+    expect(t.stock()).toEqual({ quantity: 20, avgCost: 4.5, cost: 5 });
+    expect(t.notices).toEqual([expect.stringMatching(/^Error: .*disco lleno/)]);
+    expect(t.location()).toBe('/purchases/detail/12');
+  });
+});
+
+describe('receiving and paying', () => {
+  it('receives after "Confirmar": stock and average cost change, the screen stays', async () => {
+    const t = await arrange('pending cash');
+    await receiveGoods(t.registry, t.id, t.screen);
+    expect(t.asked).toEqual(['¿Recibir Mercadería?: Esta acción actualizará el inventario con los productos de esta compra.']);
+    expect(t.stock()).toEqual({ quantity: 20, avgCost: 4.5, cost: 5 });
+    expect(t.notices).toEqual([RECEIVED_NOTICE]);
+    expect(t.location()).toBe('/purchases/detail/12');
+  });
+
+  it('receives nothing when not confirmed', async () => {
+    const t = await arrange('pending cash', { answer: false });
+    await receiveGoods(t.registry, t.id, t.screen);
+    expect((await t.purchase()).status).toBe('pending');
+    expect(t.stock()).toEqual({ quantity: 10, avgCost: 4, cost: 4 });
+  });
+
+  it('marks paid and, with the register open, records "Pago Compra #0012" as a withdrawal', async () => {
+    const t = await arrange('received unpaid credit');
+    await markPaid(t.registry, await t.purchase(), t.screen);
+    expect((await t.purchase()).isPaid).toBe(true);
+    expect(t.asked).toEqual(['Confirmar pago: ¿Desea marcar esta compra como pagada?', `¿Registrar en caja?: ${PAYMENT_QUESTION}`]);
+    expect(t.movements()).toEqual([{ type: 'withdrawal', amount: 50, description: 'Pago Compra #0012', reference_id: 12 }]);
+    expect(t.notices).toEqual(['Compra marcada como pagada']);
+  });
+
+  it('marks paid without a cash question while the register is closed', async () => {
+    const t = await arrange('received unpaid credit', { session: false });
+    await markPaid(t.registry, await t.purchase(), t.screen);
+    expect((await t.purchase()).isPaid).toBe(true);
+    expect(t.asked).toHaveLength(1);
+    expect(t.notices).toEqual(['Compra marcada como pagada']);
+  });
+});

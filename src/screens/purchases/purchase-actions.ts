@@ -1,0 +1,121 @@
+import type { ServiceRegistry } from '../../app/registry';
+import { appRouter } from '../../app/use-router';
+import { MOVEMENT_PREFIXES } from '../../data/cash/records';
+import type { Purchase } from '../../data/purchases/records';
+import { PurchaseListState } from '../../data/purchases/states';
+import { refreshAfterPurchaseCancelled, refreshAfterPurchasePaid, refreshAfterPurchaseReceived } from '../../data/refresh';
+import type { ConfirmAction } from '../../ui/common/confirm';
+import { errorNotice } from '../../ui/common/error-notice';
+import { offerRegisterMovement } from '../../ui/common/register-movement';
+
+/** What the detail's actions need of the screen. */
+export interface ActionScreen {
+  confirmAction: ConfirmAction;
+  showNotice(text: string, error?: boolean): void;
+  /** A notice that stays on the page the action goes to. */
+  showNoticeAcross(text: string): void;
+  /** Whether the screen is still on display: only then does a cancellation end on the history. */
+  isShown(): boolean;
+}
+
+export const RECEIVE_TITLE = '¿Recibir Mercadería?';
+export const RECEIVE_MESSAGE = 'Esta acción actualizará el inventario con los productos de esta compra.';
+export const RECEIVED_NOTICE = 'Mercadería recibida exitosamente';
+export const PAY_TITLE = 'Confirmar pago';
+export const PAY_MESSAGE = '¿Desea marcar esta compra como pagada?';
+export const PAID_NOTICE = 'Compra marcada como pagada';
+export const PAYMENT_QUESTION = '¿Desea registrar este pago como un retiro de efectivo en caja?';
+export const CANCEL_TITLE = 'Confirmar anulación';
+export const CANCEL_MESSAGE = '¿Desea anular esta compra? Esta acción no se puede deshacer.';
+export const REVERSAL_PARAGRAPH = '\n\nComo esta compra fue pagada o de contado, se reversará el pago en caja como ingreso de efectivo si lo desea.';
+export const REVERSAL_QUESTION = '¿Desea registrar la anulación como un ingreso de efectivo en caja?';
+export const CANCELLED_NOTICE = 'Compra cancelada';
+
+/**
+ * Whether cancelling gives money back to the register: a paid purchase, or a cash purchase whose
+ * goods came in (a pending cash purchase was never paid; an unpaid credit purchase owes nothing).
+ */
+export function reversalApplies(purchase: Pick<Purchase, 'isPaid' | 'isCredit' | 'status'>): boolean {
+  if (purchase.isPaid) return true;
+  if (purchase.isCredit) return false;
+  return purchase.status === 'received';
+}
+
+/** Receives the goods after asking: stock and average cost change, the screen stays. */
+export async function receiveGoods(registry: ServiceRegistry, id: number, screen: ActionScreen): Promise<void> {
+  if (!(await screen.confirmAction(RECEIVE_TITLE, RECEIVE_MESSAGE, 'Confirmar'))) return;
+  try {
+    await registry.operationsOf(PurchaseListState).receive(id);
+    refreshAfterPurchaseReceived(registry, id);
+  } catch (error) {
+    screen.showNotice(errorNotice(error));
+    return;
+  }
+  screen.showNotice(RECEIVED_NOTICE);
+}
+
+/**
+ * Marks a credit purchase paid after asking, then offers to record the payment as a withdrawal
+ * from the open register. A payment recorded whose withdrawal then fails stays recorded; the
+ * notice says so.
+ */
+export async function markPaid(registry: ServiceRegistry, purchase: Purchase, screen: ActionScreen): Promise<void> {
+  const id = purchase.id;
+  if (id === undefined) return;
+  if (!(await screen.confirmAction(PAY_TITLE, PAY_MESSAGE, 'Sí, pagar'))) return;
+  try {
+    await registry.operationsOf(PurchaseListState).markPaid(id);
+    refreshAfterPurchasePaid(registry, id);
+  } catch (error) {
+    screen.showNotice(errorNotice(error));
+    return;
+  }
+  try {
+    await offerRegisterMovement(registry, screen.confirmAction, {
+      question: PAYMENT_QUESTION,
+      type: 'withdrawal',
+      amount: purchase.total,
+      prefix: MOVEMENT_PREFIXES.purchasePayment,
+      referenceId: id,
+    });
+  } catch (error) {
+    screen.showNotice(`${PAID_NOTICE}; el retiro no se registró en caja. ${errorNotice(error)}`);
+    return;
+  }
+  screen.showNotice(PAID_NOTICE);
+}
+
+/**
+ * Cancels after asking (a received purchase gives its stock back), offers to record the money
+ * coming back as cash income when the reversal applies, and goes to the purchase history.
+ */
+export async function cancelPurchase(registry: ServiceRegistry, purchase: Purchase, screen: ActionScreen): Promise<void> {
+  const id = purchase.id;
+  if (id === undefined) return;
+  const reversal = reversalApplies(purchase);
+  const message = reversal ? CANCEL_MESSAGE + REVERSAL_PARAGRAPH : CANCEL_MESSAGE;
+  if (!(await screen.confirmAction(CANCEL_TITLE, message, 'Sí, anular', true))) return;
+  try {
+    await registry.operationsOf(PurchaseListState).cancel(id);
+    refreshAfterPurchaseCancelled(registry, id);
+  } catch (error) {
+    screen.showNotice(errorNotice(error));
+    return;
+  }
+  let notice = CANCELLED_NOTICE;
+  if (reversal) {
+    try {
+      await offerRegisterMovement(registry, screen.confirmAction, {
+        question: REVERSAL_QUESTION,
+        type: 'cashIncome',
+        amount: purchase.total,
+        prefix: MOVEMENT_PREFIXES.purchaseReversal,
+        referenceId: id,
+      });
+    } catch (error) {
+      notice = `${CANCELLED_NOTICE}; la anulación no se registró en caja. ${errorNotice(error)}`;
+    }
+  }
+  screen.showNoticeAcross(notice);
+  if (screen.isShown()) registry.read(appRouter).go('/purchases');
+}

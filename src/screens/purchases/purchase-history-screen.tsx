@@ -1,0 +1,184 @@
+import { Box, Button, CircularProgress, Fab, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { useCallback } from 'react';
+import { clockService, storeClient } from '../../app/app-services';
+import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
+import { dataOrUndefined, displayOf } from '../../app/registry';
+import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { purchaseDetailLocation } from '../../app/router';
+import { useRouter } from '../../app/use-router';
+import type { Supplier } from '../../data/catalog/records';
+import { SupplierListState } from '../../data/catalog/states';
+import type { FilterChanges } from '../../data/filter-changes';
+import { EMPTY_PURCHASE_FILTER, hasPurchaseFilters, PURCHASE_STATUSES, type Purchase, type PurchaseFilter, type PurchaseStatus } from '../../data/purchases/records';
+import { PurchaseListState, purchaseFilterState } from '../../data/purchases/states';
+import { exportPurchasesCsv } from '../../reports/purchases-report';
+import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
+import { ChoiceChips } from '../../ui/common/chips';
+import { errorNotice } from '../../ui/common/error-notice';
+import { FilterPanel } from '../../ui/common/filter-panel';
+import { ICON } from '../../ui/common/icons';
+import { MaterialIcon } from '../../ui/common/material-icon';
+import { useNotice } from '../../ui/common/notices';
+import { PullToRefresh } from '../../ui/common/pull-to-refresh';
+import { midnightAtOrAfter } from '../../ui/common/quick-range';
+import { RevealList } from '../../ui/common/reveal-list';
+import { useFilterBinding, type FilterFieldNames } from '../../ui/common/use-filter-binding';
+import { useSingleFlight } from '../../ui/common/use-single-flight';
+import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
+import { PurchaseCard } from './purchase-card';
+import { STATUS_COLOR, STATUS_LABEL } from './purchase-texts';
+
+const FILTER_FIELDS: FilterFieldNames<PurchaseFilter> = { from: 'fromDate', to: 'toDate', min: 'minTotal', max: 'maxTotal' };
+
+const ALL_SUPPLIERS = 'all';
+
+/** A chosen supplier's name; by its id while the list loads or after it left the list. */
+function supplierName(suppliers: readonly Supplier[] | undefined, id: number): string {
+  return suppliers?.find((supplier) => supplier.id === id)?.name ?? `Proveedor #${id}`;
+}
+
+/** "Estado:" and "Proveedor:", below the panel's dates and amounts. */
+function PurchaseFilterExtras({ filter, onChange }: { filter: PurchaseFilter; onChange: (changes: FilterChanges<PurchaseFilter>) => void }) {
+  const suppliers = displayOf(useWatch(SupplierListState));
+  const selected = PURCHASE_STATUSES.find((status) => filter.statuses.has(status)) ?? null;
+  return (
+    <>
+      <Box>
+        <Typography variant="body2" sx={{ fontWeight: 600, mb: 1 }}>
+          Estado:
+        </Typography>
+        <ChoiceChips<PurchaseStatus>
+          values={PURCHASE_STATUSES}
+          labelOf={(status) => STATUS_LABEL[status]}
+          colorOf={(status) => STATUS_COLOR[status]}
+          selected={selected}
+          onChange={(status) => onChange({ statuses: status === null ? undefined : new Set([status]) })}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Typography variant="body2" id="supplier-filter-label" sx={{ fontWeight: 600 }}>
+          Proveedor:
+        </Typography>
+        <TextField
+          select
+          size="small"
+          sx={{ flex: 1 }}
+          value={filter.supplierId === undefined ? ALL_SUPPLIERS : String(filter.supplierId)}
+          onChange={(event) => onChange({ supplierId: event.target.value === ALL_SUPPLIERS ? undefined : Number(event.target.value) })}
+          slotProps={{ select: { SelectDisplayProps: { 'aria-labelledby': 'supplier-filter-label' } } }}
+        >
+          <MenuItem value={ALL_SUPPLIERS}>Todos</MenuItem>
+          {suppliers.kind === 'data' &&
+            suppliers.value.map((supplier) => (
+              <MenuItem key={supplier.id} value={String(supplier.id)}>
+                {supplier.name}
+              </MenuItem>
+            ))}
+          {/* A chosen supplier stays named while the list loads or after it left the list. */}
+          {filter.supplierId !== undefined && !(suppliers.kind === 'data' && suppliers.value.some((s) => s.id === filter.supplierId)) && (
+            <MenuItem value={String(filter.supplierId)}>{`Proveedor #${filter.supplierId}`}</MenuItem>
+          )}
+        </TextField>
+      </Box>
+    </>
+  );
+}
+
+export function PurchaseHistoryScreen() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const showNotice = useNotice();
+  const listed = displayOf(useWatch(PurchaseListState));
+  const purchases = useOperations(PurchaseListState);
+  const binding = useFilterBinding(purchaseFilterState, EMPTY_PURCHASE_FILTER, FILTER_FIELDS, midnightAtOrAfter);
+  const { filter } = binding;
+  const filtered = hasPurchaseFilters(filter);
+  const suppliers = dataOrUndefined(useWatch(SupplierListState));
+  const extraFilterNames = [
+    ...PURCHASE_STATUSES.filter((status) => filter.statuses.has(status)).map((status) => `Estado: ${STATUS_LABEL[status]}`),
+    ...(filter.supplierId === undefined ? [] : [`Proveedor: ${supplierName(suppliers, filter.supplierId)}`]),
+  ];
+
+  const exporting = useSingleFlight(async (list: readonly Purchase[]) => {
+    try {
+      const path = await exportPurchasesCsv(registry.read(storeClient), list, { now: registry.read(clockService) });
+      await shareReportFile(path, REPORTS.purchases.shareText);
+    } catch (error) {
+      showNotice(errorNotice(error, EXPORT_FAILURE_PREFIX));
+    }
+  });
+
+  const openPurchase = useCallback(
+    (purchase: Purchase) => {
+      if (purchase.id !== undefined) router.go(purchaseDetailLocation(purchase.id));
+    },
+    [router],
+  );
+  const goToNew = () => router.go('/purchases/new');
+
+  return (
+    <>
+      <ScreenAppBar
+        title="Historial de Compras"
+        actions={
+          <Tooltip title="Exportar CSV">
+            <span>
+              <IconButton
+                color="inherit"
+                aria-label="Exportar CSV"
+                disabled={listed.kind !== 'data' || exporting.busy}
+                onClick={() => listed.kind === 'data' && void exporting.run(listed.value)}
+              >
+                {/* A year of purchases takes a moment to gather: the button shows it is working. */}
+                {exporting.busy ? <CircularProgress size={22} color="inherit" aria-label="Exportando" /> : <MaterialIcon codePoint={ICON.download} />}
+              </IconButton>
+            </span>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
+        <FilterPanel
+          {...binding.panel}
+          showSearch={false}
+          showQuickRanges
+          showDateRange
+          showAmountRange
+          extraFilterActive={filter.statuses.size > 0 || filter.supplierId !== undefined}
+          extraFilters={extraFilterNames}
+          onClearFilters={() => registry.set(purchaseFilterState, EMPTY_PURCHASE_FILTER)}
+        >
+          <PurchaseFilterExtras filter={filter} onChange={binding.change} />
+        </FilterPanel>
+      </Box>
+      <PullToRefresh onRefresh={() => void purchases.reload()}>
+        {listed.kind === 'loading' && <LoadingView />}
+        {listed.kind === 'error' && <ErrorView error={listed.error} />}
+        {listed.kind === 'data' &&
+          (listed.value.length === 0 ? (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <EmptyState icon={ICON.shoppingCart} message={filtered ? 'No hay compras que coincidan con los filtros' : 'No hay compras registradas'} />
+              {!filtered && (
+                <Button variant="contained" onClick={goToNew} startIcon={<MaterialIcon codePoint={ICON.add} size={20} />}>
+                  Crear primera compra
+                </Button>
+              )}
+            </Box>
+          ) : (
+            <RevealList
+              label="Compras"
+              items={listed.value}
+              resetKey={filter}
+              itemKey={(purchase) => purchase.id ?? purchase.date.getTime()}
+              renderItem={(purchase) => <PurchaseCard purchase={purchase} onOpen={openPurchase} />}
+            />
+          ))}
+      </PullToRefresh>
+      <Fab variant="extended" color="primary" onClick={goToNew} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}>
+        <MaterialIcon codePoint={ICON.add} size={20} />
+        <Box component="span" sx={{ ml: 1 }}>
+          Nueva Compra
+        </Box>
+      </Fab>
+    </>
+  );
+}
