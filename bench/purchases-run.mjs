@@ -68,9 +68,10 @@ try {
   await timed('"Limpiar filtros"', () => page.getByRole('button', { name: 'Limpiar filtros' }).click(), () =>
     [...document.querySelectorAll('[data-location="/purchases"] [role="listitem"]')].some((card) => !(card.textContent ?? '').includes('RECEIVED')));
 
-  // Scrolling down draws the next page of cards as the end comes near.
+  // The windowed list draws the cards near the view: each screen down draws the next few.
   const pages = await page.evaluate(async () => {
-    const drawn = () => document.querySelectorAll('[data-location="/purchases"] [role="listitem"]').length;
+    const cards = () => [...document.querySelectorAll('[data-location="/purchases"] [role="listitem"]')];
+    const drawn = () => cards().map((card) => card.getAttribute('data-index')).join(' ');
     let scroller = document.querySelector('[data-location="/purchases"] [role="list"]')?.parentElement ?? null;
     while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -78,15 +79,15 @@ try {
     for (let n = 0; n < 20 && scroller; n++) {
       const before = drawn();
       const started = performance.now();
-      scroller.scrollTop = scroller.scrollHeight;
-      while (drawn() === before) await frame();
+      scroller.scrollTop += scroller.clientHeight;
+      for (let wait = 0; wait < 600 && drawn() === before; wait++) await frame();
       await frame();
-      steps.push(performance.now() - started);
+      if (drawn() !== before) steps.push(performance.now() - started);
     }
-    return { steps, drawn: drawn() };
+    return { steps, drawn: cards().length };
   });
   const mean = pages.steps.reduce((a, b) => a + b, 0) / Math.max(1, pages.steps.length);
-  console.log(`  ${'scroll to the end, next page of cards drawn'.padEnd(48)} ${ms(mean)}  (mean of ${pages.steps.length}, worst ${Math.max(...pages.steps).toFixed(1)} ms, ${pages.drawn} cards drawn)`);
+  console.log(`  ${'scroll one screen down, its cards drawn'.padEnd(48)} ${ms(mean)}  (mean of ${pages.steps.length}, worst ${Math.max(...pages.steps).toFixed(1)} ms, ${pages.drawn} cards in the page)`);
 
   const started = performance.now();
   const download = page.waitForEvent('download', { timeout: 300_000 });
