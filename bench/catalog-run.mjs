@@ -71,10 +71,11 @@ try {
   await timed('"Limpiar filtros"', () => page.getByRole('button', { name: 'Limpiar filtros' }).click(), () =>
     [...document.querySelectorAll('[role="listitem"]')].some((card) => card.textContent?.includes('OK')));
 
-  // Scrolling down draws the next page of cards as the end comes near; each step is timed in the
-  // page from the scroll to the frame after the new cards appear.
+  // The windowed list draws the cards near the view: each screen down is timed in the page from
+  // the scroll to the frame after the drawn cards changed.
   const pages = await page.evaluate(async () => {
-    const drawn = () => document.querySelectorAll('[data-location="/catalogs/products"] [role="listitem"]').length;
+    const cards = () => [...document.querySelectorAll('[data-location="/catalogs/products"] [role="listitem"]')];
+    const drawn = () => cards().map((card) => card.getAttribute('data-index')).join(' ');
     let scroller = document.querySelector('[data-location="/catalogs/products"] [role="list"]')?.parentElement ?? null;
     while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -82,23 +83,28 @@ try {
     for (let n = 0; n < 20 && scroller; n++) {
       const before = drawn();
       const started = performance.now();
-      scroller.scrollTop = scroller.scrollHeight;
-      while (drawn() === before) await frame();
+      scroller.scrollTop += scroller.clientHeight;
+      for (let wait = 0; wait < 600 && drawn() === before; wait++) await frame();
       await frame();
-      steps.push(performance.now() - started);
+      if (drawn() !== before) steps.push(performance.now() - started);
     }
-    return { steps, drawn: drawn() };
+    return { steps, drawn: cards().length };
   });
-  const mean = pages.steps.reduce((a, b) => a + b, 0) / pages.steps.length;
-  console.log(`  ${'scroll to the end, next page of cards drawn'.padEnd(48)} ${ms(mean)}  (mean of ${pages.steps.length}, worst ${Math.max(...pages.steps).toFixed(1)} ms, ${pages.drawn} cards drawn)`);
+  const mean = pages.steps.reduce((a, b) => a + b, 0) / Math.max(1, pages.steps.length);
+  console.log(`  ${'scroll one screen down, its cards drawn'.padEnd(48)} ${ms(mean)}  (mean of ${pages.steps.length}, worst ${Math.max(...pages.steps).toFixed(1)} ms, ${pages.drawn} cards in the page)`);
 
-  const customerCards = () => document.querySelectorAll('[data-location="/catalogs/customers"] [role="listitem"]').length;
-  await timed('open the customers screen', () => page.evaluate(() => (location.hash = '#/catalogs/customers')), `(${customerCards})() > 0`);
+  // Predicates as functions: the page's content policy refuses strings to evaluate.
+  await timed('open the customers screen', () => page.evaluate(() => (location.hash = '#/catalogs/customers')), () =>
+    document.querySelectorAll('[data-location="/catalogs/customers"] [role="listitem"]').length > 0);
   await page.locator('[data-location="/catalogs/customers"]').getByRole('button', { name: 'Filtros' }).click();
+  // The windowed list draws only the cards near the view: the search has applied once every drawn card matches.
   await timed(
     'type a customer search ("cliente19")',
     () => page.getByPlaceholder('Buscar por nombre, teléfono o email...').fill('cliente19'),
-    `(${customerCards})() > 0 && (${customerCards})() < 40`,
+    () => {
+      const cards = [...document.querySelectorAll('[data-location="/catalogs/customers"] [role="listitem"]')];
+      return cards.length > 0 && cards.every((card) => (card.textContent ?? '').toLowerCase().includes('cliente19'));
+    },
   );
 } catch (error) {
   console.error(`benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
