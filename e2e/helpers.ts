@@ -6,6 +6,11 @@ import { expect, type Page } from '@playwright/test';
  */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
+  await appStarted(page);
+}
+
+/** Waits until the app of the page's document is on screen and its worker holds the database. */
+async function appStarted(page: Page): Promise<void> {
   await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
   await page.waitForFunction(async () => ((await navigator.locks.query()).held ?? []).some((lock) => lock.name === 'ventaro-database'), undefined, {
     timeout: 20_000,
@@ -29,8 +34,9 @@ export async function restoreBackup(page: Page, file: string): Promise<void> {
   await page.getByRole('dialog', { name: '¿Restaurar backup?' }).getByRole('button', { name: 'Restaurar' }).click();
   const done = page.getByRole('dialog', { name: 'Backup restaurado' });
   await expect(done).toBeVisible({ timeout: 20_000 });
-  await done.getByRole('button', { name: 'Reiniciar' }).click();
-  await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
+  // "Reiniciar" reloads the page: wait for the new document, not the old one still on screen.
+  await Promise.all([page.waitForEvent('load'), done.getByRole('button', { name: 'Reiniciar' }).click()]);
+  await appStarted(page);
 }
 
 /**
