@@ -1,4 +1,4 @@
-import { Stack } from '@mui/material';
+import { Box, CircularProgress, Stack } from '@mui/material';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
 import { appRouter } from '../../app/use-router';
@@ -14,6 +14,11 @@ import { DashboardTitle } from './dashboard-title';
 import { LatestSales } from './latest-sales';
 import { Shortcuts } from './shortcuts';
 import { SummaryCards } from './summary-cards';
+
+// The room the month's summary and the register card take once loaded: kept while they load, so
+// the shortcuts below do not jump down under the user's thumb when the data arrives.
+const SUMMARY_ROOM_PX = 244;
+const CASH_CARD_ROOM_PX = 125;
 
 export function DashboardScreen() {
   const registry = useRegistry();
@@ -35,7 +40,17 @@ export function DashboardScreen() {
         <Stack spacing="24px" sx={{ p: 2 }}>
           <StartupMessageCard />
           <BackupReminderCard onOpen={() => go('/settings/backup')} />
-          <AsyncView value={summaryValue}>{(shown) => <SummaryCards summary={shown} />}</AsyncView>
+          <AsyncView
+            value={summaryValue}
+            loading={
+              <Box role="status" sx={{ minHeight: SUMMARY_ROOM_PX, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CircularProgress aria-label="Cargando" />
+              </Box>
+            }
+          >
+            {(shown) => <SummaryCards summary={shown} />}
+          </AsyncView>
+          {session.kind === 'loading' && <Box aria-hidden sx={{ minHeight: CASH_CARD_ROOM_PX }} />}
           {session.kind === 'data' && <CashCard session={session.value} onOpen={() => go('/cash/arqueo')} />}
           <Shortcuts onGo={go} />
           {summary.kind === 'data' && summary.value.latestSales.length > 0 && <LatestSales sales={summary.value.latestSales} onGo={go} />}
