@@ -9,6 +9,7 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { launchChromium, profilePath, serveBuild, stopServer } from '../lib/harness.mjs';
+import { generator } from './random.mjs';
 
 const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
 const profile = profilePath('soak');
@@ -18,17 +19,7 @@ const seed = Number(process.env.SOAK_SEED ?? Math.floor(Math.random() * 2 ** 31)
 const url = `http://127.0.0.1:${port}/`;
 const WRITING_TIMEOUT_MS = 30_000;
 
-/** The same seeded generator as the page's, for the moments and kinds of the kills. */
-function generator(start) {
-  let state = start >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The page's own seeded generator, for the moments and kinds of the kills.
 const random = generator(seed ^ 0x5eed);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
