@@ -18,7 +18,9 @@ export const appTheme = createTheme({
   components: {
     MuiCard: {
       defaultProps: { elevation: 1 },
-      styleOverrides: { root: { borderRadius: 12 } },
+      // A card in a scrolling column keeps its whole content: cards clip what overflows them, so
+      // without this a column of cards taller than the screen squeezes each one and hides its buttons.
+      styleOverrides: { root: { borderRadius: 12, flexShrink: 0 } },
     },
     MuiOutlinedInput: {
       styleOverrides: {
