@@ -4,7 +4,7 @@
 // the list on screen shows its result. Prints the figures. Run with `node bench/catalog-run.mjs`;
 // BENCH_PORT sets the preview port.
 import { fileURLToPath } from 'node:url';
-import { firstPage, freshProfile, printQueries, profilePath, runBenchmark, seedThrough, serveAppWithSeed, stepTimer, stopServer, timeScrollPages, ms } from './lib/harness.mjs';
+import { firstPage, freshProfile, printQueries, profilePath, runBenchmark, seedThrough, serveAppWithSeed, stepTimer, stopServer, timeScreensDown, ms } from './lib/harness.mjs';
 
 const seedConfig = fileURLToPath(new URL('./catalog/vite.config.ts', import.meta.url));
 const port = Number(process.env.BENCH_PORT ?? 4184);
@@ -42,20 +42,21 @@ await runBenchmark(async () => {
   await timed('"Limpiar filtros"', () => page.getByRole('button', { name: 'Limpiar filtros' }).click(), () =>
     [...document.querySelectorAll('[role="listitem"]')].some((card) => card.textContent?.includes('OK')));
 
-  // Scrolling down draws the next page of cards as the end comes near; each step is timed in the
-  // page from the scroll to the frame after the new cards appear.
-  await timeScrollPages(page, '/catalogs/products');
+  // The windowed list draws the cards near the view: each screen down is timed in the page from
+  // the scroll to the frame after the drawn cards changed.
+  await timeScreensDown(page, '/catalogs/products');
 
-  // Predicates as functions: the page's content policy refuses to evaluate strings.
+  // Predicates as functions: the page's content policy refuses strings to evaluate.
   await timed('open the customers screen', () => page.evaluate(() => (location.hash = '#/catalogs/customers')), () =>
     document.querySelectorAll('[data-location="/catalogs/customers"] [role="listitem"]').length > 0);
   await page.locator('[data-location="/catalogs/customers"]').getByRole('button', { name: 'Filtros' }).click();
+  // The windowed list draws only the cards near the view: the search has applied once every drawn card matches.
   await timed(
     'type a customer search ("cliente19")',
     () => page.getByPlaceholder('Buscar por nombre, teléfono o email...').fill('cliente19'),
     () => {
-      const cards = document.querySelectorAll('[data-location="/catalogs/customers"] [role="listitem"]').length;
-      return cards > 0 && cards < 40;
+      const cards = [...document.querySelectorAll('[data-location="/catalogs/customers"] [role="listitem"]')];
+      return cards.length > 0 && cards.every((card) => (card.textContent ?? '').toLowerCase().includes('cliente19'));
     },
   );
 }, () => context.close(), () => stopServer(server));

@@ -4,7 +4,7 @@
 // takes until the screen shows its result. Prints the figures. Run with
 // `node bench/purchases-run.mjs`; BENCH_PORT sets the preview port.
 import { fileURLToPath } from 'node:url';
-import { firstPage, freshProfile, printQueries, profilePath, runBenchmark, seedThrough, serveAppWithSeed, stepTimer, stopServer, timeScrollPages, ms } from './lib/harness.mjs';
+import { firstPage, freshProfile, printQueries, profilePath, runBenchmark, seedThrough, serveAppWithSeed, stepTimer, stopServer, timeScreensDown, ms } from './lib/harness.mjs';
 
 const seedConfig = fileURLToPath(new URL('./purchases/vite.config.ts', import.meta.url));
 const port = Number(process.env.BENCH_PORT ?? 4185);
@@ -39,8 +39,8 @@ await runBenchmark(async () => {
   await timed('"Limpiar filtros"', () => page.getByRole('button', { name: 'Limpiar filtros' }).click(), () =>
     [...document.querySelectorAll('[data-location="/purchases"] [role="listitem"]')].some((card) => !(card.textContent ?? '').includes('RECEIVED')));
 
-  // Scrolling down draws the next page of cards as the end comes near.
-  await timeScrollPages(page, '/purchases');
+  // The windowed list draws the cards near the view: each screen down draws the next few.
+  await timeScreensDown(page, '/purchases');
 
   const started = performance.now();
   const download = page.waitForEvent('download', { timeout: 300_000 });

@@ -48,10 +48,24 @@ const productCards = (page, test) =>
     { polling: 'raf', timeout: 120_000 },
   );
 
+const PRODUCT_PICKER = '[role="dialog"][aria-label="Seleccionar Producto"]';
+
+/** Waits, frame by frame, until the expense list draws two rows or more than two. */
+const expenseRows = (page, test) =>
+  page.waitForFunction(
+    ([rule]) => {
+      const count = document.querySelectorAll('[data-location="/cash/expense"] [role="listitem"]').length;
+      return rule === 'two' ? count === 2 : count > 2;
+    },
+    [test],
+    { polling: 'raf', timeout: 120_000 },
+  );
+
 /**
  * The timed steps, run in this order on each shop. `needs` names the route whose real screen the
  * step uses; `before(page)` prepares it untimed; `run(page, products)` does the step and returns
- * once the screen shows its result, or gives `{ ms, detail }` when the page timed itself.
+ * once the screen shows its result, or gives `{ ms, detail }` when the page timed itself;
+ * `finish(page)` tidies up untimed (closes a sheet).
  */
 const STEPS = [
   {
@@ -95,35 +109,88 @@ const STEPS = [
     },
   },
   {
-    label: 'next page of products (scroll to the end)',
+    label: 'next page of products (scroll one screen down)',
     run: async (page) => {
-      // The page times itself: from the scroll to the frame after the new cards appear.
+      // The page times itself: from the scroll to the frame after the list has drawn the cards
+      // of the new view (the list draws only the cards near the view). A few frames each, so the
+      // median of five screens down in a row.
       return page.evaluate(async () => {
-        const drawn = () => document.querySelectorAll('[data-location="/catalogs/products"] [role="listitem"]').length;
+        const cards = () => [...document.querySelectorAll('[data-location="/catalogs/products"] [role="listitem"]')];
+        const drawn = () => cards().map((card) => card.getAttribute('data-index')).join(' ');
         let scroller = document.querySelector('[data-location="/catalogs/products"] [role="list"]')?.parentElement ?? null;
         while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
         const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        const before = drawn();
-        const started = performance.now();
         if (!scroller) return Number.NaN;
-        scroller.scrollTop = scroller.scrollHeight;
-        for (let n = 0; n < 600 && drawn() === before; n++) await frame();
-        await frame();
-        const ms = drawn() === before ? Number.NaN : performance.now() - started;
-        // The small shop has fewer cards left than a page: say how many each step drew.
-        return { ms, detail: `${drawn() - before} cards` };
+        const times = [];
+        let added = 0;
+        for (let screen = 0; screen < 5; screen++) {
+          const before = new Set(cards().map((card) => card.getAttribute('data-index')));
+          const shown = drawn();
+          const started = performance.now();
+          scroller.scrollTop += scroller.clientHeight;
+          for (let n = 0; n < 600 && drawn() === shown; n++) await frame();
+          await frame();
+          times.push(drawn() === shown ? Number.NaN : performance.now() - started);
+          added += cards().filter((card) => !before.has(card.getAttribute('data-index'))).length;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        const sorted = times.sort((a, b) => a - b);
+        const ms = sorted.some(Number.isNaN) ? Number.NaN : sorted[2];
+        return { ms, detail: `${(added / 5).toFixed(1)} cards drawn a screen, ${cards().length} in the page` };
       });
     },
   },
   {
     label: 'open the product picker of the new sale',
     needs: '/invoices/create',
-    run: null,
+    before: async (page) => {
+      await page.evaluate(() => (location.hash = '#/invoices/create'));
+      await page.locator('[data-location="/invoices/create"] input[aria-label="Buscar producto"]').waitFor({ timeout: 120_000 });
+    },
+    // The page times itself: from the tap on the product field to the frame after the first rows show.
+    run: (page) =>
+      page.evaluate(async (picker) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const field = document.querySelector('[data-location="/invoices/create"] input[aria-label="Buscar producto"]');
+        if (!field) return Number.NaN;
+        const started = performance.now();
+        field.click();
+        for (let n = 0; n < 6000 && !document.querySelector(`${picker} [role="listitem"]`); n++) await frame();
+        await frame();
+        const rows = document.querySelectorAll(`${picker} [role="listitem"]`).length;
+        return { ms: rows === 0 ? Number.NaN : performance.now() - started, detail: `${rows} rows drawn` };
+      }, PRODUCT_PICKER),
+    finish: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.waitForFunction((picker) => !document.querySelector(picker), PRODUCT_PICKER, { polling: 'raf', timeout: 60_000 });
+    },
   },
   {
     label: 'open the expense screen',
     needs: '/cash/expense',
-    run: null,
+    before: async (page) => {
+      await page.evaluate(() => (location.hash = '#/dashboard'));
+      await page.waitForFunction(() => document.body.innerText.includes('RESUMEN DEL MES'), undefined, { polling: 'raf', timeout: 120_000 });
+    },
+    run: async (page) => {
+      await page.evaluate(() => (location.hash = '#/cash/expense'));
+      // A day's header and its movements.
+      await expenseRows(page, 'many');
+    },
+  },
+  {
+    label: 'search an expense',
+    needs: '/cash/expense',
+    before: async (page) => {
+      await page.locator('[data-location="/cash/expense"]').getByRole('button', { name: /^Filtros/ }).click();
+    },
+    run: async (page) => {
+      // The seeded descriptions are numbered, so this one matches a single expense in either shop;
+      // the screen filters the loaded movements as the user types, with no pause.
+      await page.locator('[data-location="/cash/expense"]').getByPlaceholder('Buscar gasto...').fill('expense 00037');
+      // Its day's header and the one movement.
+      await expenseRows(page, 'two');
+    },
   },
 ];
 
@@ -213,6 +280,7 @@ async function runSteps(shop, routes) {
       const measured = await step.run(page, shop.products);
       const elapsed = typeof measured === 'number' ? measured : (measured?.ms ?? performance.now() - started);
       if (step.after) shop.dashboardJs ??= await gzipOf(await step.after(page));
+      if (step.finish) await step.finish(page);
       steps.push({ label: step.label, ms: elapsed, detail: measured?.detail });
     }
   } finally {

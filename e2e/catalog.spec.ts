@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import { openApp } from './helpers';
+import { readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { prepareSchema } from '../src/data/schema';
+import { databaseFileBytes } from '../src/data/testing/memory-db';
+import { openApp, openFilters, restoreBackup, scrollListToEnd } from './helpers';
 
 /** Opens the add or edit form, fills the given fields by label and saves. */
 async function fillForm(page: Page, title: string, values: Record<string, string>) {
@@ -18,10 +22,6 @@ async function addProduct(page: Page, values: Record<string, string>) {
 }
 
 const card = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
-
-async function openFilters(page: Page) {
-  await page.getByRole('button', { name: /^Filtros/ }).click();
-}
 
 /** Fills the form and saves, expecting it to stay open with the message. */
 async function refusedForm(page: Page, title: string, values: Record<string, string>, message: string) {
@@ -198,4 +198,56 @@ test.describe('contacts', () => {
     await expect(page.getByRole('listitem')).toHaveCount(1);
     await expect(card(page, 'Ancla')).toBeVisible();
   });
+});
+
+test('a shop of 2,000 products and 300 customers: the lists draw the cards near the view and still reach the last one', async ({ page }) => {
+  const backup = join(tmpdir(), `catalogo-grande-${process.pid}-${Date.now()}.db`);
+  await writeFile(
+    backup,
+    await databaseFileBytes((db) => {
+      prepareSchema(db);
+      for (let i = 1; i <= 2000; i++) {
+        db.run('INSERT INTO products (sku, name, price, quantity, min_stock) VALUES (?, ?, ?, 10, 2)', [`P-${i}`, `Producto ${String(i).padStart(4, '0')}`, i]);
+      }
+      for (let i = 1; i <= 300; i++) db.run('INSERT INTO customers (name, phone) VALUES (?, ?)', [`Cliente ${String(i).padStart(3, '0')}`, `8${String(i).padStart(7, '0')}`]);
+    }),
+  );
+  await openApp(page, '/#/settings/backup');
+  await restoreBackup(page, backup);
+
+  await page.goto('/#/catalogs/products');
+  const products = page.getByRole('list', { name: 'Productos' });
+  await expect(card(page, 'Producto 0001')).toBeVisible();
+  await expect(products.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '2000');
+  expect(await products.getByRole('listitem').count()).toBeLessThan(30);
+
+  await scrollListToEnd(page, 'Productos');
+  const last = card(page, 'Producto 2000');
+  await expect(last).toBeInViewport();
+  await expect(last).toHaveAttribute('aria-posinset', '2000');
+  await expect(card(page, 'Producto 0001')).toHaveCount(0);
+  // The end of the list scrolls clear of the floating button.
+  const [lastBox, fabBox] = await Promise.all([last.boundingBox(), page.getByRole('button', { name: 'Agregar Producto' }).boundingBox()]);
+  expect(lastBox && fabBox && lastBox.y + lastBox.height <= fabBox.y).toBe(true);
+
+  // A saved change reloads the list in place: the edited card stays where it was.
+  await last.getByRole('button', { name: 'Editar' }).click();
+  await fillForm(page, 'Editar Producto', { Precio: '2001' });
+  await expect(last).toContainText('PrecioC$2001.00');
+  await expect(last).toBeInViewport();
+
+  await openFilters(page);
+  await page.getByPlaceholder('Buscar por nombre o SKU...').fill('producto 1999');
+  await expect(products.getByRole('listitem')).toHaveCount(1);
+  await expect(card(page, 'Producto 1999')).toBeInViewport();
+
+  // A new search in a long contact list shows its matches from the top.
+  await page.goto('/#/catalogs/customers');
+  await expect(card(page, 'Cliente 001')).toBeVisible();
+  await scrollListToEnd(page, 'Clientes');
+  await expect(card(page, 'Cliente 300')).toBeInViewport();
+  await openFilters(page);
+  await page.getByPlaceholder('Buscar por nombre, teléfono o email...').fill('cliente 0');
+  await expect(page.getByRole('list', { name: 'Clientes' }).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '99');
+  await expect(card(page, 'Cliente 001')).toBeInViewport();
 });

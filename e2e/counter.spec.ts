@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './helpers';
+import { openApp, openFilters } from './helpers';
 
 /** The first morning at the counter on a phone: entering stock, searching, filtering, leaving. */
 
@@ -78,6 +78,10 @@ test('the product search ignores case and accents, and takes "%" as itself', asy
     ['jabon', 'Jabón de cuaba'],
     ['0%', 'Descuento 100%'],
   ] as const) {
+    // The search runs once typing pauses, so a case giving the list the previous case left would
+    // pass before it ran: each one starts from the whole list (emptying the box applies at once).
+    await search.fill('');
+    await expect(page.getByRole('listitem')).toHaveCount(3);
     await search.fill(text);
     await expect(page.getByRole('listitem')).toHaveCount(1);
     await expect(page.getByRole('listitem')).toContainText(name);
@@ -160,16 +164,21 @@ test.describe('accessibility', () => {
   test('the product screen, its cards, filters and form meet contrast and touch-target rules', async ({ page }) => {
     await addProduct(page, { 'SKU/Código': 'A-1', Nombre: 'Arroz', Precio: '20', 'Cantidad Stock': '2.25', 'Stock Mínimo': '2.25' });
     await addProduct(page, { Nombre: 'Café', Precio: '80', 'Cantidad Stock': '40', 'Stock Mínimo': '2' });
+    await addProduct(page, { Nombre: 'Té', Precio: '30', 'Cantidad Stock': '1', 'Stock Mínimo': '5' });
     // Stock and minimum in one number form.
     await expect(page.getByRole('listitem').filter({ hasText: 'Arroz' })).toContainText('Stock2.25');
     await expect(page.getByRole('listitem').filter({ hasText: 'Arroz' })).toContainText('Mín2.25');
     await expect(page.getByText('Guardado exitosamente')).toBeHidden({ timeout: 10_000 });
     await expectAccessible(page);
 
-    await filtersButton(page).click();
+    await openFilters(page);
+    // The search runs once typing pauses: each filter is checked once its list is on screen, so
+    // no reload is still on its way while the page is measured.
     await page.getByPlaceholder('Buscar por nombre o SKU...').fill('a');
+    await expect(page.getByRole('listitem')).toHaveCount(2);
     await page.getByRole('button', { name: 'Solo bajo stock' }).click();
     await expect(page.getByRole('listitem')).toHaveCount(1);
+    await expect(page.getByRole('listitem')).toContainText('Arroz');
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Editar' }).click();

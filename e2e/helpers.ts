@@ -6,6 +6,11 @@ import { expect, type Page } from '@playwright/test';
  */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
+  await appStarted(page);
+}
+
+/** Waits until the app of the page's document is on screen and its worker holds the database. */
+async function appStarted(page: Page): Promise<void> {
   await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
   await page.waitForFunction(async () => ((await navigator.locks.query()).held ?? []).some((lock) => lock.name === 'ventaro-database'), undefined, {
     timeout: 20_000,
@@ -25,4 +30,65 @@ export async function addRecord(page: Page, location: string, addLabel: string, 
   for (const [label, value] of Object.entries(values)) await dialog.getByLabel(label, { exact: true }).fill(value);
   await dialog.getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog).toBeHidden();
+}
+
+/**
+ * Restores a backup file on the backup screen and waits for the restarted app: the way a flow
+ * starts from a shop's stored data (thousands of products) without typing it in.
+ */
+export async function restoreBackup(page: Page, file: string): Promise<void> {
+  await page.goto('/#/settings/backup');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Seleccionar Archivo' }).click();
+  await (await chooser).setFiles(file);
+  await page.getByRole('dialog', { name: '¿Restaurar backup?' }).getByRole('button', { name: 'Restaurar' }).click();
+  const done = page.getByRole('dialog', { name: 'Backup restaurado' });
+  await expect(done).toBeVisible({ timeout: 20_000 });
+  // "Reiniciar" reloads the page: wait for the new document, not the old one still on screen.
+  await Promise.all([page.waitForEvent('load'), done.getByRole('button', { name: 'Reiniciar' }).click()]);
+  await appStarted(page);
+}
+
+/**
+ * Scrolls the named list (or the column it scrolls in) down to its end. A windowed
+ * list only draws the cards near the view, and measures them as they come, so its height
+ * settles after a few jumps.
+ */
+export async function scrollListToEnd(page: Page, label: string): Promise<void> {
+  const reached = await page.getByRole('list', { name: label, exact: true }).evaluate(async (list) => {
+    let target: HTMLElement | null = list as HTMLElement;
+    while (target && !['auto', 'scroll'].includes(getComputedStyle(target).overflowY)) target = target.parentElement;
+    if (!target) return false;
+    const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    let height = -1;
+    for (let jump = 0; jump < 20; jump++) {
+      target.scrollTop = target.scrollHeight;
+      await frames();
+      const atEnd = target.scrollTop + target.clientHeight >= target.scrollHeight - 1;
+      if (atEnd && target.scrollHeight === height) return true;
+      height = target.scrollHeight;
+    }
+    return false;
+  });
+  if (!reached) throw new Error(`the list "${label}" did not reach its end`);
+}
+
+/**
+ * Opens the screen's "Filtros" panel and waits until it has slid fully open. A tap aimed at a
+ * chip while the panel still grows lands on whatever the growing panel moves under the finger
+ * (Playwright scrolls the half-open panel to reach the chip, and the opening panel scrolls back).
+ */
+export async function openFilters(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: /^Filtros/ });
+  await expect(button).toHaveAttribute('aria-expanded', 'false');
+  await button.click();
+  await expect(button).toHaveAttribute('aria-expanded', 'true');
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const sliding = () => document.getAnimations().some((animation) => animation instanceof CSSTransition && animation.transitionProperty === 'height');
+    // Two frames first, so a slide the click has just set going is already running.
+    await frame();
+    await frame();
+    while (sliding()) await frame();
+  });
 }

@@ -87,12 +87,13 @@ export const stepTimer = (page, timeout) => async (label, action, done, arg) => 
 };
 
 /**
- * Scrolls the list of the screen at location to its end 20 times, each time timing in the page from
- * the scroll to the frame after the next page of cards appears, and prints the mean.
+ * Scrolls the windowed list of the screen at location one screen down 20 times, each time timing
+ * in the page from the scroll to the frame after the drawn cards changed, and prints the mean.
  */
-export async function timeScrollPages(page, location) {
+export async function timeScreensDown(page, location) {
   const pages = await page.evaluate(async (screen) => {
-    const drawn = () => document.querySelectorAll(`[data-location="${screen}"] [role="listitem"]`).length;
+    const cards = () => [...document.querySelectorAll(`[data-location="${screen}"] [role="listitem"]`)];
+    const drawn = () => cards().map((card) => card.getAttribute('data-index')).join(' ');
     let scroller = document.querySelector(`[data-location="${screen}"] [role="list"]`)?.parentElement ?? null;
     while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -100,15 +101,15 @@ export async function timeScrollPages(page, location) {
     for (let n = 0; n < 20 && scroller; n++) {
       const before = drawn();
       const started = performance.now();
-      scroller.scrollTop = scroller.scrollHeight;
-      while (drawn() === before) await frame();
+      scroller.scrollTop += scroller.clientHeight;
+      for (let wait = 0; wait < 600 && drawn() === before; wait++) await frame();
       await frame();
-      steps.push(performance.now() - started);
+      if (drawn() !== before) steps.push(performance.now() - started);
     }
-    return { steps, drawn: drawn() };
+    return { steps, drawn: cards().length };
   }, location);
   const mean = pages.steps.reduce((a, b) => a + b, 0) / Math.max(1, pages.steps.length);
-  console.log(`  ${'scroll to the end, next page of cards drawn'.padEnd(48)} ${ms(mean)}  (mean of ${pages.steps.length}, worst ${Math.max(...pages.steps).toFixed(1)} ms, ${pages.drawn} cards drawn)`);
+  console.log(`  ${'scroll one screen down, its cards drawn'.padEnd(48)} ${ms(mean)}  (mean of ${pages.steps.length}, worst ${Math.max(...pages.steps).toFixed(1)} ms, ${pages.drawn} cards in the page)`);
 }
 
 /**

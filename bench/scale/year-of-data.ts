@@ -131,7 +131,8 @@ export function seedYearOfData(db: SqlDb, products: number, now: Date): ShopCoun
     for (const [type, n] of others) {
       for (let k = 0; k < n; k++) {
         const d = Math.floor((k / n) * days);
-        movement(d, type, 10 + pick(900), moment(d, 9 + (k % 10)), `${type} ${k + 1}`);
+        // Numbered to five digits, so a search for one number finds that movement alone.
+        movement(d, type, 10 + pick(900), moment(d, 9 + (k % 10)), `${type} ${String(k + 1).padStart(5, '0')}`);
       }
       if (type === 'expense') expenses = n;
     }

@@ -10,9 +10,9 @@ import { ChoiceChips } from '../../ui/common/chips';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { AmountBoundField } from '../../ui/common/amount-bound-field';
 import { parseAmount } from '../../ui/common/formats';
-import { RevealList } from '../../ui/common/reveal-list';
 import { useFilterBinding } from '../../ui/common/use-filter-binding';
 import { AsyncView, EmptyState } from '../../ui/common/views';
+import { CARD_LIST_SPACING, VirtualList } from '../../ui/common/virtual-list';
 import { CASH_ICON, GREEN, GREY } from './cash-texts';
 import { SessionCard } from './session-card';
 
@@ -27,6 +27,11 @@ export function sessionsUpTo(to: Date): Date {
   const midnight = to.getHours() === 0 && to.getMinutes() === 0 && to.getSeconds() === 0 && to.getMilliseconds() === 0;
   return midnight ? new Date(to.getTime() - 1) : to;
 }
+
+const sessionKey = (session: CashSession) => session.id ?? session.openedAt.getTime();
+
+/** A closed session's card height, in px: the list's first guess before it measures. */
+const SESSION_CARD_HEIGHT = 168;
 
 const STATUS_LABELS: Record<SessionStatus, string> = { open: 'Abierta', closed: 'Cerrada' };
 const STATUS_COLORS: Record<SessionStatus, string> = { open: GREEN.text, closed: GREY.text };
@@ -91,11 +96,14 @@ export function SessionHistoryScreen() {
             list.length === 0 ? (
               <EmptyState icon={CASH_ICON.history} message={filtered ? 'No hay sesiones que coincidan con los filtros' : 'No hay sesiones de caja'} />
             ) : (
-              <RevealList
+              <VirtualList
                 label="Sesiones de caja"
+                scroll="enclosing"
+                {...CARD_LIST_SPACING}
+                estimateSize={SESSION_CARD_HEIGHT}
                 items={list}
                 resetKey={filter}
-                itemKey={(session) => session.id ?? session.openedAt.getTime()}
+                itemKey={sessionKey}
                 renderItem={(session) => <SessionCard session={session} onOpen={open} />}
               />
             )

@@ -23,8 +23,13 @@ import {
   type Contact,
   type ContactConfig,
 } from './contact-configs';
-import { RevealList } from '../../ui/common/reveal-list';
+import { CARD_LIST_SPACING, VirtualList } from '../../ui/common/virtual-list';
 import { useRecordActions } from './use-record-actions';
+
+/** A contact card's usual height (name and three lines), in px: the list's first guess before it measures. */
+const CONTACT_CARD_HEIGHT = 110;
+
+const contactKey = (record: Contact) => record.id ?? record.name;
 
 /** The one design of the customers, sellers and suppliers screens. */
 function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T> }) {
@@ -64,11 +69,14 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
             shown === null ? null : shown.length === 0 ? (
               <EmptyState icon={config.icon} message={search === '' ? config.emptyMessage : config.searchEmptyMessage} />
             ) : (
-              <RevealList
+              <VirtualList
                 label={config.title}
+                scroll="enclosing"
+                {...CARD_LIST_SPACING}
+                estimateSize={CONTACT_CARD_HEIGHT}
                 items={shown}
                 resetKey={search}
-                itemKey={(record) => record.id ?? record.name}
+                itemKey={contactKey}
                 renderItem={(record) => <ContactCard record={record} subtitle={config.subtitle(record)} onEdit={onEdit} onDelete={onDelete} />}
               />
             )

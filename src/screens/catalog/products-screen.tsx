@@ -20,8 +20,13 @@ import { ICON } from '../../ui/common/icons';
 import { ProductCard } from './product-card';
 import { boundTextsOf, EMPTY_BOUND_TEXTS, productFilterNames, ProductFilters, type BoundKey, type BoundTexts } from './product-filters';
 import { checkProductForm, PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
-import { RevealList } from '../../ui/common/reveal-list';
 import { useRecordActions } from './use-record-actions';
+import { CARD_LIST_SPACING, VirtualList } from '../../ui/common/virtual-list';
+
+/** A product card's usual height with a SKU, in px: the list's first guess before it measures. */
+const PRODUCT_CARD_HEIGHT = 226;
+
+const productKey = (product: Product) => product.id ?? product.name;
 
 /** The form on screen: a new product (null) or the stored one being edited. */
 type OpenForm = { product: Product | null };
@@ -111,11 +116,14 @@ export function ProductsScreen() {
             items.length === 0 ? (
               <EmptyState icon={ICON.inventory} message={filterEmpty ? 'No hay productos' : 'No hay productos que coincidan con los filtros'} />
             ) : (
-              <RevealList
+              <VirtualList
                 label="Productos"
+                scroll="enclosing"
+                {...CARD_LIST_SPACING}
+                estimateSize={PRODUCT_CARD_HEIGHT}
                 items={items}
                 resetKey={filter}
-                itemKey={(product) => product.id ?? product.name}
+                itemKey={productKey}
                 renderItem={(product) => <ProductCard product={product} onEdit={onEdit} onDelete={onDelete} />}
               />
             )

@@ -22,16 +22,21 @@ import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { midnightAtOrAfter } from '../../ui/common/quick-range';
-import { RevealList } from '../../ui/common/reveal-list';
 import { useFilterBinding, type FilterFieldNames } from '../../ui/common/use-filter-binding';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
+import { CARD_LIST_SPACING, VirtualList } from '../../ui/common/virtual-list';
 import { PurchaseCard } from './purchase-card';
 import { STATUS_COLOR, STATUS_LABEL } from './purchase-texts';
 
 const FILTER_FIELDS: FilterFieldNames<PurchaseFilter> = { from: 'fromDate', to: 'toDate', min: 'minTotal', max: 'maxTotal' };
 
 const ALL_SUPPLIERS = 'all';
+
+const purchaseKey = (purchase: Purchase) => purchase.id ?? purchase.date.getTime();
+
+/** A purchase card's usual height, in px: the list's first guess before it measures. */
+const PURCHASE_CARD_HEIGHT = 72;
 
 /** A chosen supplier's name; by its id while the list loads or after it left the list. */
 function supplierName(suppliers: readonly Supplier[] | undefined, id: number): string {
@@ -160,11 +165,14 @@ export function PurchaseHistoryScreen() {
               )}
             </Box>
           ) : (
-            <RevealList
+            <VirtualList
               label="Compras"
+              scroll="enclosing"
+              {...CARD_LIST_SPACING}
+              estimateSize={PURCHASE_CARD_HEIGHT}
               items={listed.value}
               resetKey={filter}
-              itemKey={(purchase) => purchase.id ?? purchase.date.getTime()}
+              itemKey={purchaseKey}
               renderItem={(purchase) => <PurchaseCard purchase={purchase} onOpen={openPurchase} />}
             />
           ))}

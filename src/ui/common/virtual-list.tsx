@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { FAB_ZONE_PX } from './screen-fab';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -11,22 +12,44 @@ export interface VirtualListProps<T> {
   estimateSize: number | ((item: T, index: number) => number);
   /** The list's accessible name. */
   label: string;
-  /** Space kept below the last row (for a floating button or a bottom panel). */
+  /**
+   * 'own' (the default): the list is its own scrolling box filling its parent (a flex column).
+   * 'enclosing': the rows scroll with the nearest scrolling ancestor, together with whatever sits
+   * above the list in it (a pull-to-refresh column with its "Actualizar" button).
+   */
+  scroll?: 'own' | 'enclosing';
+  /** Space kept above the first row, below the last one (for a floating button or a bottom panel), at the sides, and between rows, in px. */
+  topInset?: number;
   bottomInset?: number;
+  sideInset?: number;
+  gap?: number;
+  /** A new value (a new search) shows the list again from its top. */
+  resetKey?: unknown;
 }
 
 /**
+ * The spacing of the screens' lists of cards: 8 px around and between the cards, 16 px at the
+ * sides, and the floating button's room at the end so the last card scrolls clear of it.
+ */
+export const CARD_LIST_SPACING = { topInset: 8, sideInset: 16, gap: 8, bottomInset: FAB_ZONE_PX + 16 } as const;
+
+/**
  * A scrolling list that draws only the rows near the visible area, so 20,000 products or a year
- * of movements open and scroll as quickly as ten. It fills its parent's height (the parent is a
- * flex column). Without ResizeObserver (a test's DOM) every row is drawn.
+ * of movements open and scroll as quickly as ten, and a screen reader still hears each row's
+ * place in the whole list. Without ResizeObserver (a test's DOM) every row is drawn.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
   return typeof ResizeObserver === 'undefined' ? <PlainList {...props} /> : <WindowedList {...props} />;
 }
 
-function PlainList<T>({ items, itemKey, renderItem, label, bottomInset = 0 }: VirtualListProps<T>) {
+/** The box of the list: the scroller itself, or a plain block inside the enclosing one. */
+function listBoxSx(scroll: 'own' | 'enclosing', sideInset: number) {
+  return scroll === 'own' ? { flex: 1, minHeight: 0, overflowY: 'auto', px: `${sideInset}px` } : { flexShrink: 0, px: `${sideInset}px` };
+}
+
+function PlainList<T>({ items, itemKey, renderItem, label, scroll = 'own', topInset = 0, bottomInset = 0, sideInset = 0, gap = 0 }: VirtualListProps<T>) {
   return (
-    <Box role="list" aria-label={label} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: `${bottomInset}px` }}>
+    <Box role="list" aria-label={label} sx={{ ...listBoxSx(scroll, sideInset), display: 'flex', flexDirection: 'column', gap: `${gap}px`, pt: `${topInset}px`, pb: `${bottomInset}px` }}>
       {items.map((item, index) => (
         <div role="listitem" key={itemKey(item, index)}>
           {renderItem(item, index)}
@@ -36,27 +59,95 @@ function PlainList<T>({ items, itemKey, renderItem, label, bottomInset = 0 }: Vi
   );
 }
 
-function WindowedList<T>({ items, itemKey, renderItem, estimateSize, label, bottomInset = 0 }: VirtualListProps<T>) {
-  const scroller = useRef<HTMLDivElement>(null);
+/** The nearest ancestor that scrolls vertically. */
+function enclosingScroller(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return parent;
+  }
+  return null;
+}
+
+function WindowedList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateSize,
+  label,
+  scroll = 'own',
+  topInset = 0,
+  bottomInset = 0,
+  sideInset = 0,
+  gap = 0,
+  resetKey,
+}: VirtualListProps<T>) {
+  const list = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  // In an enclosing scroller the rows start below what sits above the list there.
+  const [offset, setOffset] = useState(0);
+  const getScrollElement = useCallback(() => {
+    if (scroll === 'own') return list.current;
+    if (!scroller.current && list.current) scroller.current = enclosingScroller(list.current);
+    return scroller.current;
+  }, [scroll]);
+
   const estimate = typeof estimateSize === 'number' ? () => estimateSize : (index: number) => estimateSize(items[index] as T, index);
   // A new key function makes the virtualizer lay out every row again: keep it while the rows stay,
   // so a redraw of 20,000 rows costs no more than one of 50.
   const getItemKey = useCallback((index: number) => itemKey(items[index] as T, index), [items, itemKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement,
     estimateSize: estimate,
     getItemKey,
     overscan: 6,
+    gap,
+    paddingStart: topInset,
     paddingEnd: bottomInset,
+    scrollMargin: offset,
   });
+
+  useLayoutEffect(() => {
+    const box = list.current;
+    const outer = scroll === 'enclosing' ? getScrollElement() : null;
+    if (!box || !outer) return;
+    const measure = () => {
+      const measured = box.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop;
+      setOffset((current) => (Math.abs(measured - current) >= 1 ? measured : current));
+    };
+    measure();
+    // What sits above the list can change height (a font arriving, a button shown for a mouse).
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    for (const child of outer.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scroll, getScrollElement]);
+
+  const shownKey = useRef(resetKey);
+  useEffect(() => {
+    if (Object.is(shownKey.current, resetKey)) return;
+    shownKey.current = resetKey;
+    virtualizer.scrollToOffset(0);
+  }, [resetKey, virtualizer]);
+
   const rows = virtualizer.getVirtualItems();
   return (
-    <Box ref={scroller} role="list" aria-label={label} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
+    <Box ref={list} role="list" aria-label={label} sx={{ ...listBoxSx(scroll, sideInset), ...(scroll === 'own' ? { contain: 'strict' } : {}) }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            gap,
+            transform: `translateY(${(rows[0]?.start ?? 0) - offset}px)`,
+          }}
+        >
           {rows.map((row) => (
-            <div role="listitem" key={row.key} data-index={row.index} ref={virtualizer.measureElement}>
+            <div role="listitem" key={row.key} data-index={row.index} aria-posinset={row.index + 1} aria-setsize={items.length} ref={virtualizer.measureElement}>
               {renderItem(items[row.index] as T, row.index)}
             </div>
           ))}
