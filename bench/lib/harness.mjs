@@ -28,12 +28,20 @@ export async function serveBuild(configFile, port) {
  * that it shares the app's origin and so its database file), and serves it on port.
  */
 export async function serveAppWithSeed(dist, seedConfig, port) {
+  await buildAppWithSeed(dist, seedConfig);
+  return serveApp(dist, port);
+}
+
+/** Builds the app into dist and the benchmark's seeding page into dist/seed (see serveAppWithSeed). */
+export async function buildAppWithSeed(dist, seedConfig) {
   process.env.E2E_DIST = dist;
   process.env.BENCH_DIST = dist;
   await build({ configFile: appConfig, logLevel: 'warn', build: { outDir: fileURLToPath(new URL(`../../${dist}`, import.meta.url)) } });
   await build({ configFile: seedConfig, logLevel: 'warn' });
-  return preview({ configFile: appConfig, preview: { port, strictPort: true, host: '127.0.0.1' }, build: { outDir: dist } });
 }
+
+/** Serves the app built into dist on port until stopServer. */
+export const serveApp = (dist, port) => preview({ configFile: appConfig, preview: { port, strictPort: true, host: '127.0.0.1' }, build: { outDir: dist } });
 
 export const stopServer = (server) => new Promise((resolve) => server.httpServer.close(resolve));
 
