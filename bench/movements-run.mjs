@@ -5,29 +5,18 @@
 // and a search (from typing until the list shows the one match), and prints the figures with the
 // ratio of the large to the small shop (goal: at most 1.5). Run with `npm run bench:movements`;
 // BENCH_PORT sets the preview port.
-import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { firstPage, freshProfile, median, ms, profilePath, runBenchmark, seedThrough, serveAppWithSeed, stopServer, throttleCpu } from './lib/harness.mjs';
 
-const dist = 'dist-movements-bench';
-const appConfig = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const seedConfig = fileURLToPath(new URL('./movements/vite.config.ts', import.meta.url));
-const profile = fileURLToPath(new URL('./.profile-movements', import.meta.url));
+const profile = profilePath('movements');
 const port = Number(process.env.BENCH_PORT ?? 4186);
 const sizes = [Number(process.env.BENCH_SMALL ?? 50), Number(process.env.BENCH_LARGE ?? 20_000)];
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const REPEATS = 5;
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-process.env.E2E_DIST = dist;
-process.env.BENCH_DIST = dist;
-await build({ configFile: appConfig, logLevel: 'warn', build: { outDir: fileURLToPath(new URL(`../${dist}`, import.meta.url)) } });
-await build({ configFile: seedConfig, logLevel: 'warn' });
-const server = await preview({ configFile: appConfig, preview: { port, strictPort: true, host: '127.0.0.1' }, build: { outDir: dist } });
+const server = await serveAppWithSeed('dist-movements-bench', seedConfig, port);
 
-const ms = (value) => `${value.toFixed(1).padStart(8)} ms`;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 /** Waits, frame by frame, until the expense list draws a number of rows that pleases test. */
 const rowsDrawn = (page, test) =>
   page.waitForFunction((source) => {
@@ -37,21 +26,11 @@ const rowsDrawn = (page, test) =>
 
 /** Seeds a fresh profile with count expenses, then times the screen's first render and a search. */
 async function measure(count) {
-  await rm(profile, { recursive: true, force: true });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    viewport: { width: 412, height: 860 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const context = await freshProfile(profile, { viewport: { width: 412, height: 860 } });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`http://127.0.0.1:${port}/seed/index.html?expenses=${count}`);
-    const seeded = await (await page.waitForFunction(() => window.movementSeedResult, undefined, { timeout: 10 * 60_000, polling: 250 })).jsonValue();
-    if (!seeded.ok) throw new Error(seeded.message);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const page = await firstPage(context);
+    const seeded = await seedThrough(page, `http://127.0.0.1:${port}/seed/index.html?expenses=${count}`, 'movementSeedResult');
+    await throttleCpu(context, page, CPU_SLOWDOWN);
 
     const firstRenders = [];
     for (let n = 0; n < REPEATS; n++) {
@@ -84,8 +63,7 @@ async function measure(count) {
   }
 }
 
-let exitCode = 0;
-try {
+await runBenchmark(async () => {
   const [small, large] = [await measure(sizes[0]), await measure(sizes[1])];
   console.log(`Expense screen, OPFS database, Chromium headless, main thread slowed ${CPU_SLOWDOWN}x (median of ${REPEATS})`);
   for (const result of [small, large]) {
@@ -93,10 +71,4 @@ try {
   }
   const ratio = (a, b) => (b / a).toFixed(2);
   console.log(`  ratio ${large.count}/${small.count}: first render ${ratio(small.firstRender, large.firstRender)}, search ${ratio(small.search, large.search)} (goal <= 1.5)`);
-} catch (error) {
-  console.error(`benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
-  exitCode = 1;
-} finally {
-  await new Promise((resolve) => server.httpServer.close(resolve));
-}
-process.exit(exitCode);
+}, () => stopServer(server));

@@ -4,30 +4,19 @@
 // Prints the time from the tap to the first rows on screen for each size and their ratio (the
 // goal is at most 1.5), and the time a search and a scroll to the end take. Run with
 // `npm run bench:picker`; BENCH_PORT sets the preview port.
-import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { firstPage, freshProfile, median, ms, profilePath, runBenchmark, seedThrough, serveAppWithSeed, stopServer, throttleCpu } from './lib/harness.mjs';
 
-const dist = 'dist-picker-bench';
-const appConfig = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const seedConfig = fileURLToPath(new URL('./picker/vite.config.ts', import.meta.url));
-const profile = fileURLToPath(new URL('./.profile-picker', import.meta.url));
+const profile = profilePath('picker');
 const port = Number(process.env.BENCH_PORT ?? 4186);
 const sizes = [Number(process.env.BENCH_SMALL ?? 50), Number(process.env.BENCH_LARGE ?? 20_000)];
 const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
 const repeats = 15;
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const GOAL = 1.5;
 
-process.env.E2E_DIST = dist;
-process.env.BENCH_DIST = dist;
-await build({ configFile: appConfig, logLevel: 'warn', build: { outDir: fileURLToPath(new URL(`../${dist}`, import.meta.url)) } });
-await build({ configFile: seedConfig, logLevel: 'warn' });
-const server = await preview({ configFile: appConfig, preview: { port, strictPort: true, host: '127.0.0.1' }, build: { outDir: dist } });
+const server = await serveAppWithSeed('dist-picker-bench', seedConfig, port);
 
-const ms = (value) => `${value.toFixed(1).padStart(8)} ms`;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const PICKER = '[role="dialog"][aria-label="Seleccionar Producto"]';
 
 /** Times, inside the page, from the tap on the product field to the frame after the first rows show. */
@@ -78,19 +67,10 @@ const searchAndScroll = (page, size) =>
   }, { picker: PICKER, size });
 
 async function measure(size) {
-  await rm(profile, { recursive: true, force: true });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    viewport: { width: 412, height: 860 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const context = await freshProfile(profile, { viewport: { width: 412, height: 860 } });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`http://127.0.0.1:${port}/seed/index.html?products=${size}`);
-    const seeded = await (await page.waitForFunction(() => window.pickerSeedResult, undefined, { timeout: 10 * 60_000, polling: 250 })).jsonValue();
-    if (!seeded.ok) throw new Error(seeded.message);
+    const page = await firstPage(context);
+    await seedThrough(page, `http://127.0.0.1:${port}/seed/index.html?products=${size}`, 'pickerSeedResult');
 
     await page.goto(`http://127.0.0.1:${port}/#/invoices/create`);
     await page.getByRole('heading', { name: 'Nueva Venta' }).waitFor({ timeout: 60_000 });
@@ -98,8 +78,7 @@ async function measure(size) {
     await openPicker(page);
     await closePicker(page);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const cdp = await throttleCpu(context, page, throttle);
     const openings = [];
     for (let n = 0; n < repeats; n++) {
       openings.push(await openPicker(page));
@@ -115,8 +94,7 @@ async function measure(size) {
   }
 }
 
-let exitCode = 0;
-try {
+await runBenchmark(async () => {
   console.log(`Product picker of the new-sale screen, OPFS database, Chromium headless, CPU throttled ${throttle}x`);
   const results = [];
   for (const size of sizes) {
@@ -130,10 +108,4 @@ try {
   const [small, large] = results;
   const ratio = large.open / small.open;
   console.log(`  ratio of the opening times, ${large.size} / ${small.size} products: ${ratio.toFixed(2)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'met' : 'NOT met'}`);
-} catch (error) {
-  console.error(`benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
-  exitCode = 1;
-} finally {
-  await new Promise((resolve) => server.httpServer.close(resolve));
-}
-process.exit(exitCode);
+}, () => stopServer(server));

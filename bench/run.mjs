@@ -2,36 +2,19 @@
 // Chromium, first bare inside a worker, then through the main-thread store proxy and the app's
 // worker, and prints both rates and their ratio. Run with `npm run bench`; BENCH_SALES sets the
 // number of sales per run (at least 1000), BENCH_PORT the preview port.
-import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { firstPage, freshProfile, profilePath, runBenchmark, seedThrough, serveBuild, stopServer } from './lib/harness.mjs';
 
 const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
-const profile = fileURLToPath(new URL('./.profile-stores', import.meta.url));
 const port = Number(process.env.BENCH_PORT ?? 4183);
 const sales = Math.max(1000, Number(process.env.BENCH_SALES ?? 1000));
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-await build({ configFile, logLevel: 'warn' });
-const server = await preview({ configFile, preview: { port, strictPort: true, host: '127.0.0.1' } });
+const server = await serveBuild(configFile, port);
+const context = await freshProfile(profilePath('stores'));
 
-// A fresh profile each time, so every run starts from an empty database file.
-await rm(profile, { recursive: true, force: true });
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath,
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-
-let exitCode = 0;
-try {
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(`http://127.0.0.1:${port}/?sales=${sales}`);
-  const handle = await page.waitForFunction(() => window.benchResult, undefined, { timeout: 15 * 60_000, polling: 250 });
-  const result = await handle.jsonValue();
-  if (!result.ok) throw new Error(result.message);
+await runBenchmark(async () => {
+  const page = await firstPage(context);
+  const result = await seedThrough(page, `http://127.0.0.1:${port}/?sales=${sales}`, 'benchResult', 15 * 60_000);
 
   const rate = (run) => run.sales / (run.milliseconds / 1000);
   const bare = rate(result.bare);
@@ -44,12 +27,5 @@ try {
   console.log(`ratio proxy / bare: ${(proxy / bare).toFixed(3)} (the proxy runs at ${((proxy / bare) * 100).toFixed(1)}% of the bare rate)`);
   console.log(`one near-empty proxy call (schema version): ${result.roundTripMs.toFixed(3)} ms round trip`);
   console.log(`integrity_check: ${result.integrity}; expected amounts match the sales: ${result.amountsAgree ? 'yes' : 'NO'}`);
-  if (result.integrity !== 'ok' || !result.amountsAgree) exitCode = 1;
-} catch (error) {
-  console.error(`benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
-  exitCode = 1;
-} finally {
-  await context.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
-}
-process.exit(exitCode);
+  return result.integrity !== 'ok' || !result.amountsAgree ? 1 : 0;
+}, () => context.close(), () => stopServer(server));

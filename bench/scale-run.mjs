@@ -15,15 +15,14 @@
 //
 // A new screen joins by adding a step to STEPS below: a label, the route whose screen it needs
 // (the step is reported as not built while that route still shows a placeholder) and what to do.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { build } from 'vite';
+import { buildAppWithSeed, firstPage, freshProfile, profilePath, seedThrough, serveApp, stopServer, throttleCpu } from './lib/harness.mjs';
 
 const dist = 'dist-scale-bench';
 const distPath = fileURLToPath(new URL(`../${dist}`, import.meta.url));
-const appConfig = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const seedConfig = fileURLToPath(new URL('./scale/vite.config.ts', import.meta.url));
 const salesConfig = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
 const routesFile = fileURLToPath(new URL('../src/app/routes.tsx', import.meta.url));
@@ -34,7 +33,6 @@ const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
 const sales = Math.max(200, Number(process.env.BENCH_SALES ?? 1000));
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const seedOnly = process.argv.includes('--seed-only');
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const base = `http://127.0.0.1:${port}`;
 
 /** Waits, frame by frame, until the products list shows one card, some, or many (the page's CSP forbids string predicates). */
@@ -208,34 +206,18 @@ function printReads(reads) {
 const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
 
 async function buildAll() {
-  process.env.E2E_DIST = dist;
-  await build({ configFile: appConfig, logLevel: 'warn', build: { outDir: distPath } });
-  process.env.BENCH_DIST = dist;
-  await build({ configFile: seedConfig, logLevel: 'warn' });
+  await buildAppWithSeed(dist, seedConfig);
   process.env.BENCH_DIST = `${dist}/sales`;
   await build({ configFile: salesConfig, logLevel: 'warn' });
 }
 
 async function launch(name) {
-  const profile = fileURLToPath(new URL(`./.profile-scale-${name}`, import.meta.url));
-  await rm(profile, { recursive: true, force: true });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    viewport: { width: 412, height: 860 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  return { context, page };
+  const context = await freshProfile(profilePath(`scale-${name}`), { viewport: { width: 412, height: 860 } });
+  return { context, page: await firstPage(context) };
 }
 
 async function seed(page, products, exportFile) {
-  await page.goto(`${base}/seed/index.html?products=${products}${exportFile ? '&export=1' : ''}`);
-  const handle = await page.waitForFunction(() => window.scaleSeedResult, undefined, { timeout: 20 * 60_000, polling: 500 });
-  const seeded = await handle.jsonValue();
-  if (!seeded.ok) throw new Error(seeded.message);
-  return seeded;
+  return seedThrough(page, `${base}/seed/index.html?products=${products}${exportFile ? '&export=1' : ''}`, 'scaleSeedResult', 20 * 60_000);
 }
 
 /** The gzip size of the app's JavaScript files fetched while the step ran. */
@@ -266,8 +248,7 @@ async function prepareShop(products) {
 /** One round of every step on the shop, the page throttled. */
 async function runSteps(shop, routes) {
   const { page, context } = shop;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const cdp = await throttleCpu(context, page, throttle);
   const steps = [];
   try {
     for (const step of STEPS) {
@@ -300,9 +281,7 @@ async function runSales(shop) {
   });
   await page.goto('about:blank');
   await page.waitForTimeout(1500);
-  await page.goto(`${base}/sales/index.html?sales=${sales}`);
-  const result = await (await page.waitForFunction(() => window.benchResult, undefined, { timeout: 20 * 60_000, polling: 250 })).jsonValue();
-  if (!result.ok) throw new Error(result.message);
+  const result = await seedThrough(page, `${base}/sales/index.html?sales=${sales}`, 'benchResult', 20 * 60_000);
   const perSale = (run) => run.milliseconds / run.sales;
   shop.sales = { bare: perSale(result.bare), proxy: perSale(result.proxy), integrity: result.integrity, agree: result.amountsAgree };
 }
@@ -313,7 +292,7 @@ const median = (values) => {
 };
 
 await buildAll();
-const server = await preview({ configFile: appConfig, preview: { port, strictPort: true, host: '127.0.0.1' }, build: { outDir: dist } });
+const server = await serveApp(dist, port);
 let exitCode = 0;
 try {
   if (seedOnly) {
@@ -374,6 +353,6 @@ try {
   console.error(`benchmark failed: ${error instanceof Error ? error.stack : String(error)}`);
   exitCode = 1;
 } finally {
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await stopServer(server);
 }
 process.exit(exitCode);

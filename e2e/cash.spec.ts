@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './helpers';
+import { addRecord, openApp } from './helpers';
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
 
@@ -34,15 +34,6 @@ async function expectAccessible(page: Page) {
   const results = await new AxeBuilder({ page }).withRules(['color-contrast', 'target-size']).analyze();
   expect(new Set([...results.passes, ...results.violations].map((rule) => rule.id))).toEqual(new Set(['color-contrast', 'target-size']));
   expect(results.violations.map((violation) => ({ rule: violation.id, nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`) }))).toEqual([]);
-}
-
-async function addRecord(page: Page, location: string, addLabel: string, values: Record<string, string>) {
-  await page.goto(location);
-  await page.getByRole('button', { name: addLabel }).click();
-  const dialog = page.getByRole('dialog', { name: addLabel });
-  for (const [label, value] of Object.entries(values)) await dialog.getByLabel(label, { exact: true }).fill(value);
-  await dialog.getByRole('button', { name: 'Guardar' }).click();
-  await expect(dialog).toBeHidden();
 }
 
 /** Rings up a cash sale of two bags of rice at C$ 25. */

@@ -22,6 +22,16 @@ export async function expectDashboardData(page: Page): Promise<void> {
   await expect(page.getByText('RESUMEN DEL MES')).toBeVisible({ timeout: 20_000 });
 }
 
+/** Opens the catalogue screen at location, adds a record through its "addLabel" dialog with the given field values, and waits for the dialog to close. */
+export async function addRecord(page: Page, location: string, addLabel: string, values: Record<string, string>): Promise<void> {
+  await page.goto(location);
+  await page.getByRole('button', { name: addLabel }).click();
+  const dialog = page.getByRole('dialog', { name: addLabel });
+  for (const [label, value] of Object.entries(values)) await dialog.getByLabel(label, { exact: true }).fill(value);
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog).toBeHidden();
+}
+
 /**
  * Restores a backup file on the backup screen and waits for the restarted app: the way a flow
  * starts from a shop's stored data (thousands of products) without typing it in.

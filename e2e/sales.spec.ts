@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { openApp } from './helpers';
+import { addRecord, openApp } from './helpers';
 
 const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -10,15 +10,6 @@ async function choosePrinter(page: Page) {
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
   await page.getByRole('dialog', { name: 'Choose a device' }).getByText('Impresora virtual', { exact: true }).click();
   await expect(notice(page, 'Impresora "Impresora virtual" guardada')).toBeVisible();
-}
-
-async function addRecord(page: Page, location: string, addLabel: string, values: Record<string, string>) {
-  await page.goto(location);
-  await page.getByRole('button', { name: addLabel }).click();
-  const dialog = page.getByRole('dialog', { name: addLabel });
-  for (const [label, value] of Object.entries(values)) await dialog.getByLabel(label, { exact: true }).fill(value);
-  await dialog.getByRole('button', { name: 'Guardar' }).click();
-  await expect(dialog).toBeHidden();
 }
 
 /** Opens the register from the cash count screen; false where that screen is not built yet. */

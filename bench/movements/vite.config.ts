@@ -1,18 +1,4 @@
-import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { seedPageConfig } from '../lib/vite-config';
 
-/**
- * The movement screen benchmark's seeding page, built into a "seed" folder inside the app's own build
- * so that it shares the app's origin, and so its private file system and database file.
- */
-const root = fileURLToPath(new URL('.', import.meta.url));
-const outDir = fileURLToPath(new URL(`../../${process.env.BENCH_DIST ?? 'dist-movements-bench'}/seed`, import.meta.url));
-
-export default defineConfig({
-  root,
-  base: './',
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-});
+/** The movement screen benchmark's seeding page. */
+export default seedPageConfig(import.meta.url, 'dist-movements-bench');

@@ -1,21 +1,5 @@
-import type { SeedReply } from './seed-worker';
-
-/** Seeds the shop's database in a worker, then lets go of it for the app. */
-declare global {
-  interface Window {
-    pickerSeedResult?: SeedReply;
-  }
-}
+import { seedInWorker } from '../lib/seed-page';
 
 const params = new URLSearchParams(location.search);
-const worker = new Worker(new URL('./seed-worker.ts', import.meta.url), { type: 'module' });
-worker.onmessage = (event: MessageEvent<SeedReply>) => {
-  // Ending the worker releases the database lock and its file handles.
-  worker.terminate();
-  window.pickerSeedResult = event.data;
-};
-worker.onerror = (event) => {
-  worker.terminate();
-  window.pickerSeedResult = { ok: false, message: event.message };
-};
-worker.postMessage({ products: Number(params.get('products') ?? 50) });
+/** Seeds the picker benchmark's shop in a worker (see seed-worker.ts), then lets go of it for the app. */
+seedInWorker(new Worker(new URL('./seed-worker.ts', import.meta.url), { type: 'module' }), 'pickerSeedResult', { products: Number(params.get('products') ?? 50) });

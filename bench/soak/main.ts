@@ -4,6 +4,7 @@ import { DATABASE_LOCK } from '../../src/data/opfs-database';
 import type { InvoiceItem } from '../../src/data/sales/records';
 import type { StoreClient } from '../../src/data/store-client';
 import { OPENING_AMOUNT, PRODUCT_PRICES, INITIAL_STOCK, type CheckInput, type CheckResult, type Confirmed, type SoakLine, type SoakShop } from './soak-log';
+import { generator } from './random.mjs';
 
 /**
  * The crash test's page. Each browser life first checks the file left by the last one (in a worker
@@ -39,18 +40,6 @@ window.soakCheck = (input) => {
     worker.postMessage(input);
   });
 };
-
-/** A small seeded generator, so a run can be repeated. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function seedShop(store: StoreClient): Promise<SoakShop> {
   const productIds: number[] = [];

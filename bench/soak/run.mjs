@@ -8,29 +8,18 @@
 // number of kills (50), SOAK_SEED the random seed, SOAK_PORT the preview port.
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { launchChromium, profilePath, serveBuild, stopServer } from '../lib/harness.mjs';
+import { generator } from './random.mjs';
 
 const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
-const profile = fileURLToPath(new URL('../.profile-soak', import.meta.url));
+const profile = profilePath('soak');
 const port = Number(process.env.SOAK_PORT ?? 4187);
 const kills = Math.max(1, Number(process.env.SOAK_KILLS ?? 50));
 const seed = Number(process.env.SOAK_SEED ?? Math.floor(Math.random() * 2 ** 31));
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const url = `http://127.0.0.1:${port}/`;
 const WRITING_TIMEOUT_MS = 30_000;
 
-/** The same seeded generator as the page's, for the moments and kinds of the kills. */
-function generator(start) {
-  let state = start >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The page's own seeded generator, for the moments and kinds of the kills.
 const random = generator(seed ^ 0x5eed);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -40,11 +29,7 @@ const tally = { crashes: 0, processKills: 0 };
 let context = null;
 
 async function launch() {
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  context = await launchChromium(profile);
   await context.exposeBinding('soakSeeded', (_source, shop) => {
     state.shop = shop;
   });
@@ -124,8 +109,7 @@ async function killBrowser() {
   await launch();
 }
 
-await build({ configFile, logLevel: 'warn' });
-const server = await preview({ configFile, preview: { port, strictPort: true, host: '127.0.0.1' } });
+const server = await serveBuild(configFile, port);
 await rm(profile, { recursive: true, force: true });
 
 const startedAt = Date.now();
@@ -146,7 +130,7 @@ try {
   violations.add(`the crash test stopped: ${error instanceof Error ? error.message : String(error)}`);
 } finally {
   await context?.close().catch(() => undefined);
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await stopServer(server);
 }
 
 const killed = tally.crashes + tally.processKills;

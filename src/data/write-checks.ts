@@ -67,9 +67,18 @@ function sameToTheCent(a: number, b: number): boolean {
 }
 
 /** The line's own total agrees with its quantity and unit price (a sale) or unit cost (a purchase). */
-function checkLineTotal(line: number, total: number, quantity: number, unit: 'precio' | 'costo', unitValue: number): void {
-  const expected = quantity * unitValue;
-  if (!sameToTheCent(total, expected)) throw new StoreError(WRITE_MESSAGES.lineTotalMismatch(line, total, unit, expected));
+/**
+ * One line of a sale or a purchase (line counts from 1): a product, a whole quantity of 1 or more,
+ * a unit price or cost and a total of 0 or more, the total being quantity times the unit value.
+ */
+function checkLine(line: number, item: { productId: unknown; quantity: unknown; total: unknown }, unit: 'precio' | 'costo', unitValue: unknown): void {
+  const unitLabel = unit === 'precio' ? 'Precio' : 'Costo';
+  checkId(`Producto (línea ${line})`, item.productId);
+  checkLineQuantity(`Cantidad (línea ${line})`, item.quantity);
+  checkAmount(`${unitLabel} (línea ${line})`, unitValue);
+  checkAmount(`Total (línea ${line})`, item.total);
+  const expected = item.quantity * unitValue;
+  if (!sameToTheCent(item.total, expected)) throw new StoreError(WRITE_MESSAGES.lineTotalMismatch(line, item.total, unit, expected));
 }
 
 /** A sale as createSale receives it: at least one whole line, and a total that is the lines' sum. */
@@ -80,12 +89,7 @@ export function checkSale(customerId: unknown, sellerId: unknown, isCredit: unkn
   if (!Array.isArray(items) || items.length === 0) throw new StoreError(WRITE_MESSAGES.saleWithoutLines);
   let sum = 0;
   items.forEach((item, index) => {
-    const line = index + 1;
-    checkId(`Producto (línea ${line})`, item.productId);
-    checkLineQuantity(`Cantidad (línea ${line})`, item.quantity);
-    checkAmount(`Precio (línea ${line})`, item.price);
-    checkAmount(`Total (línea ${line})`, item.total);
-    checkLineTotal(line, item.total, item.quantity, 'precio', item.price);
+    checkLine(index + 1, item, 'precio', item.price);
     sum += item.total;
   });
   checkAmount('Total', total);
@@ -97,14 +101,7 @@ export function checkPurchase(isCredit: unknown, lines: readonly PurchaseItem[],
   checkFlag('Tipo de compra', isCredit);
   checkId('Proveedor', supplierId);
   if (!Array.isArray(lines) || lines.length === 0) throw new StoreError(WRITE_MESSAGES.purchaseWithoutLines);
-  lines.forEach((item, index) => {
-    const line = index + 1;
-    checkId(`Producto (línea ${line})`, item.productId);
-    checkLineQuantity(`Cantidad (línea ${line})`, item.quantity);
-    checkAmount(`Costo (línea ${line})`, item.cost);
-    checkAmount(`Total (línea ${line})`, item.total);
-    checkLineTotal(line, item.total, item.quantity, 'costo', item.cost);
-  });
+  lines.forEach((item, index) => checkLine(index + 1, item, 'costo', item.cost));
 }
 
 /** A product's numbers are finite; the stock may be negative or fractional, as the shop counts it. */

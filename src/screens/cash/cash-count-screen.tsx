@@ -1,4 +1,4 @@
-import { Box, Button, Card, CardContent, Divider, IconButton, List, ListItem, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Divider, List, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import type { AsyncValue } from '../../app/registry';
@@ -8,10 +8,11 @@ import { useRouter } from '../../app/use-router';
 import type { CashMovement, CashSession } from '../../data/cash/records';
 import { OpenSessionState, SessionMovementsState } from '../../data/cash/states';
 import { refreshAfterSessionChanged, refreshOpenSession } from '../../data/refresh';
+import { BarAction } from '../../ui/common/bar-action';
 import { formatDateTime, formatMoney, formatTime } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
-import { AsyncView } from '../../ui/common/views';
+import { AsyncView, EmptyCard } from '../../ui/common/views';
 import { BLUE, CASH_ICON, GREEN, MOVEMENT_LOOK, movementTotals, RED, signedMoney, type CashColor } from './cash-texts';
 import { CloseSessionDialog, OpenSessionDialog } from './session-dialogs';
 import { useClosingReport } from './use-closing-report';
@@ -39,11 +40,7 @@ export function CashCountScreen() {
       <ScreenAppBar
         title="Arqueo de Caja"
         actions={
-          <Tooltip title="Imprimir reporte de cierre">
-            <IconButton color="inherit" aria-label="Imprimir reporte de cierre" onClick={print}>
-              <MaterialIcon codePoint={CASH_ICON.print} />
-            </IconButton>
-          </Tooltip>
+          <BarAction label="Imprimir reporte de cierre" icon={CASH_ICON.print} onClick={print} />
         }
       />
       <AsyncView value={session}>
@@ -156,13 +153,7 @@ function SummaryTiles({ session, movements }: { session: CashSession; movements:
 
 function LatestMovements({ movements }: { movements: readonly CashMovement[] }) {
   if (movements.length === 0) {
-    return (
-      <Card>
-        <CardContent>
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>No hay movimientos</Typography>
-        </CardContent>
-      </Card>
-    );
+    return <EmptyCard message="No hay movimientos" />;
   }
   return (
     <Card>

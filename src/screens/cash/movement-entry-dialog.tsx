@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useRegistry } from '../../app/react-registry';
 import { cashRepository, SessionMovementsState } from '../../data/cash/states';
 import { refreshAfterMovementRecorded } from '../../data/refresh';
+import { DialogForm } from '../../ui/common/dialog-form';
 import { errorNotice } from '../../ui/common/error-notice';
 import { parseAmount } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';
@@ -47,15 +48,7 @@ function EntryForm({ setting, onClose }: { setting: MovementScreenSetting; onClo
     onClose();
   });
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void run();
-      }}
-      sx={{ display: 'contents' }}
-    >
+    <DialogForm onSubmit={() => void run()}>
       <DialogTitle id="movement-entry-title">{setting.dialogTitle}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: 1 }}>
@@ -71,6 +64,6 @@ function EntryForm({ setting, onClose }: { setting: MovementScreenSetting; onClo
           {busy ? <CircularProgress size={20} color="inherit" /> : 'Guardar'}
         </Button>
       </DialogActions>
-    </Box>
+    </DialogForm>
   );
 }

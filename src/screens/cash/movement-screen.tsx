@@ -1,4 +1,4 @@
-import { Box, Card, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Card, Fab, IconButton, Typography } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
@@ -8,6 +8,7 @@ import type { CashMovement } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';
 import { printCashVoucher } from '../../printing/documents/cash-voucher';
 import { usePrintAction } from '../../printing/use-print-action';
+import { BarAction } from '../../ui/common/bar-action';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { formatMoneyPlain } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
@@ -50,11 +51,7 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
       <ScreenAppBar
         title={setting.title}
         actions={
-          <Tooltip title="Actualizar">
-            <IconButton color="inherit" aria-label="Actualizar" onClick={() => registry.invalidate(setting.list)}>
-              <MaterialIcon codePoint={CASH_ICON.refresh} />
-            </IconButton>
-          </Tooltip>
+          <BarAction label="Actualizar" icon={CASH_ICON.refresh} onClick={() => registry.invalidate(setting.list)} />
         }
       />
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>

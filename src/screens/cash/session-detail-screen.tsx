@@ -1,4 +1,4 @@
-import { Box, Button, Card, CardContent, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { clockService } from '../../app/app-services';
 import { useRegistry, useWatch } from '../../app/react-registry';
@@ -8,11 +8,12 @@ import type { CashMovement, CashSession } from '../../data/cash/records';
 import { sessionById, sessionMovementsById } from '../../data/cash/states';
 import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
 import { exportSessionCsv } from '../../reports/session-report';
+import { BarAction } from '../../ui/common/bar-action';
 import { errorNotice } from '../../ui/common/error-notice';
 import { formatDate, formatDateTime, formatMoney, formatTime } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
-import { AsyncView } from '../../ui/common/views';
+import { AsyncView, EmptyCard } from '../../ui/common/views';
 import { CASH_ICON, GREEN, MOVEMENT_LOOK, movementTotals, RED, sessionDifference, signedMoney } from './cash-texts';
 import { SessionStatusChip } from './session-card';
 import { useClosingReport } from './use-closing-report';
@@ -45,23 +46,13 @@ export function SessionDetailScreen({ id }: { id: number }) {
         backTo={HISTORY}
         actions={
           <>
-            <Tooltip title="Exportar CSV">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Exportar CSV"
-                  disabled={!shownSession || !shownMovements}
-                  onClick={() => shownSession && shownMovements && void exportCsv(shownSession, shownMovements)}
-                >
-                  <MaterialIcon codePoint={CASH_ICON.download} />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <Tooltip title="Imprimir reporte de cierre">
-              <IconButton color="inherit" aria-label="Imprimir reporte de cierre" onClick={() => void printReport(shownSession, shownMovements)}>
-                <MaterialIcon codePoint={CASH_ICON.print} />
-              </IconButton>
-            </Tooltip>
+            <BarAction
+              label="Exportar CSV"
+              icon={CASH_ICON.download}
+              disabled={!shownSession || !shownMovements}
+              onClick={() => shownSession && shownMovements && void exportCsv(shownSession, shownMovements)}
+            />
+            <BarAction label="Imprimir reporte de cierre" icon={CASH_ICON.print} onClick={() => void printReport(shownSession, shownMovements)} />
           </>
         }
       />
@@ -136,13 +127,7 @@ function InformationCard({ session }: { session: CashSession }) {
 
 function MovementsPart({ movements }: { movements: readonly CashMovement[] }) {
   if (movements.length === 0) {
-    return (
-      <Card>
-        <CardContent>
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>No hay movimientos</Typography>
-        </CardContent>
-      </Card>
-    );
+    return <EmptyCard message="No hay movimientos" />;
   }
   const totals = movementTotals(movements);
   const net = Math.round((totals.sale + totals.income + totals.cashIncome - totals.expense - totals.withdrawal) * 100) / 100;

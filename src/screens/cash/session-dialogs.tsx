@@ -1,8 +1,9 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useOperations, useWatch } from '../../app/react-registry';
 import { dataOrUndefined } from '../../app/registry';
 import { OpenSessionState } from '../../data/cash/states';
+import { DialogForm } from '../../ui/common/dialog-form';
 import { errorNotice } from '../../ui/common/error-notice';
 import { amountError, formatMoneyPlain, parseAmount } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';
@@ -38,22 +39,6 @@ function DialogButtons({ busy, confirmLabel, confirmColor, onCancel }: { busy: b
   );
 }
 
-function FormBody({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
-  return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSubmit();
-      }}
-      sx={{ display: 'contents' }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 /** "Abrir Caja": the float and optional notes; calls onDone(true) once the session is open. */
 export function OpenSessionDialog({ open, onDone }: { open: boolean; onDone: (opened: boolean) => void }) {
   return (
@@ -85,7 +70,7 @@ function OpenSessionBody({ onDone }: { onDone: (opened: boolean) => void }) {
     if (amountError(amount) === null) void run();
   };
   return (
-    <FormBody onSubmit={submit}>
+    <DialogForm onSubmit={submit}>
       <DialogTitle id="open-session-title">Abrir Caja</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: 1 }}>
@@ -94,7 +79,7 @@ function OpenSessionBody({ onDone }: { onDone: (opened: boolean) => void }) {
         </Box>
       </DialogContent>
       <DialogButtons busy={busy} confirmLabel="Abrir" confirmColor="success" onCancel={() => onDone(false)} />
-    </FormBody>
+    </DialogForm>
   );
 }
 
@@ -158,7 +143,7 @@ function CloseSessionForm({ expected, onDone }: { expected: number; onDone: (clo
   const difference = closingDifference(counted, expected);
   const tone = difference.negative ? RED : GREEN;
   return (
-    <FormBody onSubmit={submit}>
+    <DialogForm onSubmit={submit}>
       <DialogTitle id="close-session-title">Cerrar Caja</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: 1 }}>
@@ -178,6 +163,6 @@ function CloseSessionForm({ expected, onDone }: { expected: number; onDone: (clo
         </Box>
       </DialogContent>
       <DialogButtons busy={busy} confirmLabel="Cerrar Caja" confirmColor="error" onCancel={() => onDone(null)} />
-    </FormBody>
+    </DialogForm>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, TextField, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
@@ -8,7 +8,8 @@ import { EMPTY_SESSION_FILTER, hasSessionFilters, type CashSession, type Session
 import { SessionListState, sessionFilterState } from '../../data/cash/states';
 import { ChoiceChips } from '../../ui/common/chips';
 import { FilterPanel } from '../../ui/common/filter-panel';
-import { filterAmountInput, parseAmount } from '../../ui/common/formats';
+import { AmountBoundField } from '../../ui/common/amount-bound-field';
+import { parseAmount } from '../../ui/common/formats';
 import { useFilterBinding } from '../../ui/common/use-filter-binding';
 import { AsyncView, EmptyState } from '../../ui/common/views';
 import { CARD_LIST_SPACING, VirtualList } from '../../ui/common/virtual-list';
@@ -117,15 +118,10 @@ export function SessionHistoryScreen() {
 function OpeningBound({ label, initial, onChange }: { label: string; initial: number | undefined; onChange: (value: number | undefined) => void }) {
   const [text, setText] = useState(initial === undefined ? '' : String(initial));
   return (
-    <TextField
+    <AmountBoundField
       label={label}
-      size="small"
-      value={text}
-      sx={{ flex: 1 }}
-      slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      onChange={(event) => {
-        const next = filterAmountInput(event.target.value, text);
-        if (next === text) return;
+      text={text}
+      onChange={(next) => {
         setText(next);
         onChange(parseAmount(next) ?? undefined);
       }}

@@ -1,6 +1,7 @@
-import { Box, Chip, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Chip, Typography } from '@mui/material';
 import type { ProductFilter } from '../../data/catalog/records';
-import { filterAmountInput, formatMoneyPlain } from '../../ui/common/formats';
+import { AmountBoundField } from '../../ui/common/amount-bound-field';
+import { formatMoneyPlain } from '../../ui/common/formats';
 import { readReal, shortNumberText } from './catalog-texts';
 
 export type BoundKey = 'minPrice' | 'maxPrice' | 'minQuantity' | 'maxQuantity';
@@ -39,25 +40,6 @@ export function productFilterNames(filter: ProductFilter): string[] {
   return filter.lowStockOnly ? [...names, 'Solo bajo stock'] : names;
 }
 
-function BoundField({ label, prefix, text, onChange }: { label: string; prefix?: string; text: string; onChange: (text: string, value: number | undefined) => void }) {
-  return (
-    <TextField
-      label={label}
-      size="small"
-      value={text}
-      sx={{ flex: 1 }}
-      slotProps={{
-        htmlInput: { inputMode: 'decimal' },
-        ...(prefix ? { input: { startAdornment: <InputAdornment position="start">{prefix}</InputAdornment> } } : {}),
-      }}
-      onChange={(event) => {
-        const next = filterAmountInput(event.target.value, text);
-        if (next !== text) onChange(next, readReal(next));
-      }}
-    />
-  );
-}
-
 /**
  * The product screen's own filters under the search field: price and stock bounds, low stock.
  * The screen keeps the texts, so they outlive the panel's closing and reopening.
@@ -74,7 +56,7 @@ export function ProductFilters({
   onLowStock: (on: boolean) => void;
 }) {
   const field = (key: BoundKey, prefix?: string) => (
-    <BoundField label={BOUND_LABELS[key]} {...(prefix ? { prefix } : {})} text={texts[key]} onChange={(text, value) => onBound(key, text, value)} />
+    <AmountBoundField label={BOUND_LABELS[key]} {...(prefix ? { prefix } : {})} text={texts[key]} onChange={(text) => onBound(key, text, readReal(text))} />
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>

@@ -1,4 +1,4 @@
-import { Box, Button, Card, CardContent, Chip, IconButton, Paper, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Chip, Paper, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { dataOrUndefined, type AsyncValue } from '../../app/registry';
@@ -8,10 +8,10 @@ import type { Purchase, PurchaseItem } from '../../data/purchases/records';
 import { purchaseById, purchaseItemsById } from '../../data/purchases/states';
 import { printPurchaseVoucher } from '../../printing/documents/purchase-voucher';
 import { usePrintAction } from '../../printing/use-print-action';
+import { BarAction } from '../../ui/common/bar-action';
 import { useConfirm } from '../../ui/common/confirm';
 import { formatDateTime, formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
-import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice, useNoticeAcrossPages } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
@@ -179,11 +179,7 @@ export function PurchaseDetailScreen({ id }: { id: number }) {
       <ScreenAppBar
         title="Detalle de Compra"
         actions={
-          <Tooltip title="Reimprimir comprobante">
-            <IconButton color="inherit" aria-label="Reimprimir comprobante" onClick={reprint}>
-              <MaterialIcon codePoint={ICON.print} />
-            </IconButton>
-          </Tooltip>
+          <BarAction label="Reimprimir comprobante" icon={ICON.print} onClick={reprint} />
         }
       />
       <AsyncView value={purchaseValue}>

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Fab, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Fab, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback } from 'react';
 import { clockService, storeClient } from '../../app/app-services';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
@@ -13,6 +13,7 @@ import { EMPTY_PURCHASE_FILTER, hasPurchaseFilters, PURCHASE_STATUSES, type Purc
 import { PurchaseListState, purchaseFilterState } from '../../data/purchases/states';
 import { exportPurchasesCsv } from '../../reports/purchases-report';
 import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
+import { BarAction } from '../../ui/common/bar-action';
 import { ChoiceChips } from '../../ui/common/chips';
 import { errorNotice } from '../../ui/common/error-notice';
 import { FilterPanel } from '../../ui/common/filter-panel';
@@ -126,19 +127,14 @@ export function PurchaseHistoryScreen() {
       <ScreenAppBar
         title="Historial de Compras"
         actions={
-          <Tooltip title="Exportar CSV">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Exportar CSV"
-                disabled={listed.kind !== 'data' || exporting.busy}
-                onClick={() => listed.kind === 'data' && void exporting.run(listed.value)}
-              >
-                {/* A year of purchases takes a moment to gather: the button shows it is working. */}
-                {exporting.busy ? <CircularProgress size={22} color="inherit" aria-label="Exportando" /> : <MaterialIcon codePoint={ICON.download} />}
-              </IconButton>
-            </span>
-          </Tooltip>
+          // A year of purchases takes a moment to gather: the button shows it is working.
+          <BarAction
+            label="Exportar CSV"
+            icon={ICON.download}
+            disabled={listed.kind !== 'data' || exporting.busy}
+            busy={exporting.busy}
+            onClick={() => listed.kind === 'data' && void exporting.run(listed.value)}
+          />
         }
       />
       <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>

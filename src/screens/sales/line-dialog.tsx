@@ -1,5 +1,6 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField } from '@mui/material';
 import { useId, useState } from 'react';
+import { DialogForm } from '../../ui/common/dialog-form';
 import { INVALID_PRICE, INVALID_QUANTITY, priceFieldText, readPrice, readQuantity } from './line-reading';
 
 /** What the dialog's caller decides about a reading: keep the dialog open or close it. */
@@ -38,15 +39,7 @@ export function LineDialog({ title, initialPrice, initialQuantity, confirmLabel,
 
   return (
     <Dialog open onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          confirm();
-        }}
-        sx={{ display: 'contents' }}
-      >
+      <DialogForm onSubmit={confirm}>
         <DialogTitle id={titleId}>{title}</DialogTitle>
         <DialogContent>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: 1 }}>
@@ -78,7 +71,7 @@ export function LineDialog({ title, initialPrice, initialQuantity, confirmLabel,
             {confirmLabel}
           </Button>
         </DialogActions>
-      </Box>
+      </DialogForm>
     </Dialog>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, Card, CardContent, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Card, CardContent, CircularProgress, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
@@ -6,27 +6,15 @@ import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import type { Invoice, InvoiceItem } from '../../data/sales/records';
 import { saleById, saleItemsById } from '../../data/sales/states';
 import { usePrintAction } from '../../printing/use-print-action';
+import { BarAction } from '../../ui/common/bar-action';
 import { useConfirm } from '../../ui/common/confirm';
 import { formatDate } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
-import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { ErrorView, LoadingView } from '../../ui/common/views';
 import { cancelSale, markSalePaid, reprintTrigger, saleDetailActions, type StoredSale } from './sale-actions';
 import { saleAmountText, saleStatusLook, saleTypeText } from './sales-texts';
-
-function Action({ label, icon, disabled, onClick }: { label: string; icon: number; disabled: boolean; onClick: () => void }) {
-  return (
-    <Tooltip title={label}>
-      <span>
-        <IconButton color="inherit" aria-label={label} disabled={disabled} onClick={onClick} sx={{ width: 48, height: 48 }}>
-          <MaterialIcon codePoint={icon} />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -130,9 +118,9 @@ export function SaleDetailScreen({ id }: { id: number }) {
         title={`Venta #${id}`}
         actions={
           <>
-            {allowed.markPaid && <Action label="Marcar como pagada" icon={ICON.monetization} disabled={action.busy} onClick={() => void action.run('pay', stored)} />}
-            {allowed.cancel && <Action label="Anular venta" icon={ICON.block} disabled={action.busy} onClick={() => void action.run('cancel', stored)} />}
-            <Action label="Reimprimir venta" icon={ICON.print} disabled={action.busy} onClick={() => void action.run('reprint', stored)} />
+            {allowed.markPaid && <BarAction label="Marcar como pagada" icon={ICON.monetization} disabled={action.busy} onClick={() => void action.run('pay', stored)} />}
+            {allowed.cancel && <BarAction label="Anular venta" icon={ICON.block} disabled={action.busy} onClick={() => void action.run('cancel', stored)} />}
+            <BarAction label="Reimprimir venta" icon={ICON.print} disabled={action.busy} onClick={() => void action.run('reprint', stored)} />
           </>
         }
       />

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, IconButton, LinearProgress, Paper, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, LinearProgress, Paper, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
@@ -9,11 +9,11 @@ import { CustomerListState, SellerListState } from '../../data/catalog/states';
 import { EMPTY_SALES_FILTER, hasSalesFilters, type Invoice, type SalesFilter } from '../../data/sales/records';
 import { InvoiceListState, salesFilterState, salesSearchRepository } from '../../data/sales/states';
 import { usePrintAction } from '../../printing/use-print-action';
+import { BarAction } from '../../ui/common/bar-action';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import type { FilterFieldNames } from '../../ui/common/use-filter-binding';
 import { useFilterBinding } from '../../ui/common/use-filter-binding';
 import { ICON } from '../../ui/common/icons';
-import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
@@ -24,18 +24,6 @@ import { SalesFilterMenus } from './sales-filters';
 import { SalesPager } from './sales-pager';
 
 const FILTER_FIELDS: FilterFieldNames<SalesFilter> = { from: 'fromDate', to: 'toDate', min: 'minTotal', max: 'maxTotal' };
-
-function TopAction({ label, icon, disabled, onClick }: { label: string; icon: number; disabled: boolean; onClick: () => void }) {
-  return (
-    <Tooltip title={label}>
-      <span>
-        <IconButton color="inherit" aria-label={label} disabled={disabled} onClick={onClick} sx={{ width: 48, height: 48 }}>
-          <MaterialIcon codePoint={icon} />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
 
 /** The pages after the first, following the first page and the filter. */
 function useSalesPager(first: readonly Invoice[] | undefined, filter: SalesFilter) {
@@ -135,9 +123,9 @@ export function SalesHistoryScreen() {
         title="Historial de Ventas"
         actions={
           <>
-            <TopAction label="Actualizar" icon={ICON.refresh} disabled={false} onClick={() => void list.reload()} />
-            <TopAction label="Exportar CSV" icon={ICON.download} disabled={!hasData || exporting.busy} onClick={() => void exporting.run()} />
-            <TopAction label="Imprimir reporte" icon={ICON.print} disabled={!hasData || printing.busy} onClick={() => void printing.run('report')} />
+            <BarAction label="Actualizar" icon={ICON.refresh} onClick={() => void list.reload()} />
+            <BarAction label="Exportar CSV" icon={ICON.download} disabled={!hasData || exporting.busy} onClick={() => void exporting.run()} />
+            <BarAction label="Imprimir reporte" icon={ICON.print} disabled={!hasData || printing.busy} onClick={() => void printing.run('report')} />
           </>
         }
       />

@@ -1,5 +1,6 @@
 import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type HTMLAttributes, type RefObject } from 'react';
+import { DialogForm } from './dialog-form';
 
 /** The kind of a form field; it picks the on-screen keyboard. */
 export type FieldType = 'text' | 'number' | 'phone' | 'email';
@@ -142,16 +143,7 @@ function FormDialogBody({ title, fields, initialValues, validate, onSave, onClos
   };
 
   return (
-    <Box
-      component="form"
-      ref={formRef}
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void save();
-      }}
-      sx={{ display: 'contents' }}
-    >
+    <DialogForm ref={formRef} onSubmit={() => void save()}>
       <DialogTitle id="form-dialog-title">{title}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: 1 }}>
@@ -183,6 +175,6 @@ function FormDialogBody({ title, fields, initialValues, validate, onSave, onClos
           Guardar
         </Button>
       </DialogActions>
-    </Box>
+    </DialogForm>
   );
 }

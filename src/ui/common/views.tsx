@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Card, CardContent, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { displayOf, type AsyncValue } from '../../app/registry';
 import { MaterialIcon } from './material-icon';
@@ -34,6 +34,17 @@ export function EmptyState({ icon, message }: { icon: number; message: string })
       <MaterialIcon codePoint={icon} size={64} color="#BDBDBD" />
       <Typography sx={{ mt: '16px', fontSize: 16, color: 'text.secondary', textAlign: 'center' }}>{message}</Typography>
     </Box>
+  );
+}
+
+/** A card holding only a grey centred message, where a part of a screen has nothing to list. */
+export function EmptyCard({ message }: { message: string }) {
+  return (
+    <Card>
+      <CardContent>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{message}</Typography>
+      </CardContent>
+    </Card>
   );
 }
 
