@@ -1,4 +1,4 @@
-import { Box, Button, Fab, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback } from 'react';
 import { clockService, storeClient } from '../../app/app-services';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
@@ -21,6 +21,7 @@ import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
+import { ScreenFab } from '../../ui/common/screen-fab';
 import { midnightAtOrAfter } from '../../ui/common/quick-range';
 import { useFilterBinding, type FilterFieldNames } from '../../ui/common/use-filter-binding';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
@@ -177,12 +178,7 @@ export function PurchaseHistoryScreen() {
             />
           ))}
       </PullToRefresh>
-      <Fab variant="extended" color="primary" onClick={goToNew} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}>
-        <MaterialIcon codePoint={ICON.add} size={20} />
-        <Box component="span" sx={{ ml: 1 }}>
-          Nueva Compra
-        </Box>
-      </Fab>
+      <ScreenFab icon={ICON.add} label="Nueva Compra" onClick={goToNew} />
     </>
   );
 }
