@@ -55,13 +55,12 @@ export function NewPurchaseScreen() {
   const stillShown = useStillShown();
   const products = displayOf(useWatch(ProductListState));
   const suppliers = displayOf(useWatch(SupplierListState));
-  const [form, setFormValue] = useState<PurchaseForm>(EMPTY_PURCHASE_FORM);
+  const [form, setForm] = useState<PurchaseForm>(EMPTY_PURCHASE_FORM);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const setForm = useCallback((change: (form: PurchaseForm) => PurchaseForm) => setFormValue(change), []);
   useDefaultSupplier(setForm);
 
   const save = useSingleFlight(() =>
-    savePurchase(registry, form, { confirmAction, showNotice, showNoticeAcross, isShown: stillShown, onStored: () => setFormValue(EMPTY_PURCHASE_FORM) }),
+    savePurchase(registry, form, { confirmAction, showNotice, showNoticeAcross, isShown: stillShown, onStored: () => setForm(EMPTY_PURCHASE_FORM) }),
   );
 
   // Back with lines or notes asks first; with neither it does what back always does.
