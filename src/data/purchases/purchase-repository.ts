@@ -42,8 +42,9 @@ export function stockAfterBackingOut(q: number, a: number, d: number, c: number)
   return { quantity: Math.max(0, r), avgCost };
 }
 
+/** A purchase's lines with product names, in entry order. */
 function linesOf(db: SqlDb, purchaseId: number): PurchaseItem[] {
-  return db.all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ?`, [purchaseId]).map(purchaseItemFromRow);
+  return db.all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ? ORDER BY pi.id ASC`, [purchaseId]).map(purchaseItemFromRow);
 }
 
 /**
@@ -138,7 +139,7 @@ export class PurchaseRepository {
 
   /** The lines with product names, in entry order. */
   listPurchaseItems(purchaseId: number): PurchaseItem[] {
-    return this.db().all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ? ORDER BY pi.id ASC`, [purchaseId]).map(purchaseItemFromRow);
+    return linesOf(this.db(), purchaseId);
   }
 
   /**
