@@ -1,7 +1,7 @@
 import type { StoreClient } from '../data/store-client';
 import type { FilePickerTarget } from '../platform/file-picker';
 import { pickFileInto } from '../platform/file-picker';
-import type { FileStore } from '../platform/files';
+import { fileName, type FileStore } from '../platform/files';
 import type { Preferences } from '../platform/preferences';
 import { fileTypeOf, saveFile, type ShareOutcome, type ShareTarget } from '../platform/share';
 import { LAST_BACKUP_KEY, RESTORE_MARK_KEY } from './backup-preferences';
@@ -50,10 +50,15 @@ export async function restoreBackup(store: StoreClient, preferences: Preferences
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** "2025-03-07": the local day of a moment, as downloaded files' names carry it. */
+export function fileDay(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 /** "2025-03-07_1530": a moment as a shopkeeper finds it in a list of downloaded files. */
 function fileDate(milliseconds: number): string {
   const d = new Date(milliseconds);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}_${pad(d.getHours())}${pad(d.getMinutes())}`;
+  return `${fileDay(d)}_${pad(d.getHours())}${pad(d.getMinutes())}`;
 }
 
 /** The milliseconds that name a backup or safety copy, or null for another file. */
@@ -71,9 +76,8 @@ export function downloadName(name: string, modified: number): string {
 
 /** Saves a kept copy where the user chooses (or downloads it). */
 export async function saveCopy(files: FileStore, path: string, target?: ShareTarget): Promise<ShareOutcome> {
-  const name = path.slice(path.lastIndexOf('/') + 1);
   const bytes = await files.readBytes(path);
-  return saveFile({ name: downloadName(name, Date.now()), type: fileTypeOf('.db'), bytes }, target);
+  return saveFile({ name: downloadName(fileName(path), Date.now()), type: fileTypeOf('.db'), bytes }, target);
 }
 
 /** After a new backup was saved or downloaded: the reminder counts from now. */

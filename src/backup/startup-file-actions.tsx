@@ -4,13 +4,11 @@ import type { OpenFailureReason } from '../data/rpc';
 import type { StoreClient } from '../data/store-client';
 import { failureText } from '../data/store-error';
 import type { Preferences } from '../platform/preferences';
-import { saveFile } from '../platform/share';
-import { chooseBackupFile, readBackupVersion, restoreBackup, RESTORE_FAILURE_PREFIX } from './backup-operations';
+import { fileTypeOf, saveFile } from '../platform/share';
+import { chooseBackupFile, fileDay, readBackupVersion, restoreBackup, RESTORE_FAILURE_PREFIX } from './backup-operations';
 import type { BackupPlatform } from './states';
 
 type Step = { kind: 'idle' } | { kind: 'busy' } | { kind: 'confirm'; path: string; version: number } | { kind: 'error'; text: string };
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * What the start-up problem screen offers when the file is there but cannot be used: a copy of
@@ -34,9 +32,7 @@ export function StartupFileActions({
   const download = async () => {
     try {
       const bytes = await store.backup.exportDatabase();
-      const d = new Date();
-      const name = `ventaro_datos_${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}.db`;
-      await saveFile({ name, type: 'application/vnd.sqlite3', bytes }, platform.save);
+      await saveFile({ name: `ventaro_datos_${fileDay(new Date())}.db`, type: fileTypeOf('.db'), bytes }, platform.save);
     } catch (error) {
       setStep({ kind: 'error', text: `No se pudo descargar el archivo: ${failureText(error)}` });
     }

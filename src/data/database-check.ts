@@ -2,7 +2,7 @@ import { readUserVersion } from './schema';
 import type { SqlDb } from './sql-db';
 
 /** SQLite's complaints as one line, without its heading. */
-export function oneLine(lines: readonly string[]): string {
+function oneLine(lines: readonly string[]): string {
   return lines
     .join('\n')
     .split('\n')
@@ -27,14 +27,24 @@ export function missingTables(db: SqlDb): string[] {
     .filter((table) => !present.has(table));
 }
 
-/** SQLite's own check of the file's structure: null when whole, otherwise its first complaints. */
-export function quickCheckProblem(db: SqlDb): string | null {
+/** One of SQLite's own checks of a file: null when it answers "ok", otherwise its first complaints. */
+function sqliteCheckProblem(db: SqlDb, check: 'quick_check' | 'integrity_check'): string | null {
   try {
-    const lines = db.all<{ quick_check: string }>('PRAGMA quick_check(5)').map((row) => row.quick_check);
+    const lines = db.all<Record<string, string>>(`PRAGMA ${check}(5)`).map((row) => String(row[check]));
     return lines.length === 1 && lines[0] === 'ok' ? null : oneLine(lines);
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
+}
+
+/** SQLite's quick check of the file's structure, fast enough for every open. */
+export function quickCheckProblem(db: SqlDb): string | null {
+  return sqliteCheckProblem(db, 'quick_check');
+}
+
+/** SQLite's full integrity check (indexes against their tables too), for a file about to replace the shop's. */
+export function integrityProblem(db: SqlDb): string | null {
+  return sqliteCheckProblem(db, 'integrity_check');
 }
 
 /** Whether the file is a whole database of this app: null when it is, otherwise why not, in Spanish. */

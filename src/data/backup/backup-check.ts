@@ -1,4 +1,4 @@
-import { missingTables, oneLine } from '../database-check';
+import { integrityProblem, missingTables } from '../database-check';
 import type { DatabaseFile } from '../database-file';
 import { NEWER_DATABASE_MESSAGE } from '../open-failure';
 import { prepareSchema, readUserVersion, SCHEMA_VERSION } from '../schema';
@@ -28,15 +28,6 @@ function checkFileShape(bytes: Uint8Array): void {
   // The page count in the header is trusted by SQLite only while the change counter matches it.
   const headerPages = readUint(bytes, 24, 4) === readUint(bytes, 92, 4) ? readUint(bytes, 28, 4) : 0;
   if (bytes.length % pageSize !== 0 || headerPages * pageSize > bytes.length) refuse('el archivo está incompleto (cortado)');
-}
-
-function integrityProblem(db: SqlDb): string | null {
-  try {
-    const lines = db.all<{ integrity_check: string }>('PRAGMA integrity_check(5)').map((row) => row.integrity_check);
-    return lines.length === 1 && lines[0] === 'ok' ? null : oneLine(lines);
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
 }
 
 const columnsOf = (db: SqlDb, table: string): string[] => db.all<{ name: string }>(`PRAGMA table_info(${table})`).map((row) => row.name);

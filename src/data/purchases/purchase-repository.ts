@@ -1,4 +1,4 @@
-import { insertRow, Where } from '../sql-build';
+import { allWhereIn, insertRow, Where } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { toStoredDate } from '../stored-values';
 import { checkPurchase } from '../write-checks';
@@ -17,9 +17,6 @@ import {
 
 const PURCHASE_SELECT = 'SELECT p.*, s.name as supplier_name FROM purchases p LEFT JOIN suppliers s ON p.supplier_id = s.id';
 const ITEMS_SELECT = 'SELECT pi.*, pr.name as product_name FROM purchase_items pi LEFT JOIN products pr ON pi.product_id = pr.id';
-
-/** Purchase ids per line query: far below SQLite's limit on bound values. */
-const ITEMS_BATCH = 500;
 
 interface StockRow {
   quantity: number | null;
@@ -45,8 +42,9 @@ export function stockAfterBackingOut(q: number, a: number, d: number, c: number)
   return { quantity: Math.max(0, r), avgCost };
 }
 
+/** A purchase's lines with product names, in entry order. */
 function linesOf(db: SqlDb, purchaseId: number): PurchaseItem[] {
-  return db.all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ?`, [purchaseId]).map(purchaseItemFromRow);
+  return db.all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ? ORDER BY pi.id ASC`, [purchaseId]).map(purchaseItemFromRow);
 }
 
 /**
@@ -141,7 +139,7 @@ export class PurchaseRepository {
 
   /** The lines with product names, in entry order. */
   listPurchaseItems(purchaseId: number): PurchaseItem[] {
-    return this.db().all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ? ORDER BY pi.id ASC`, [purchaseId]).map(purchaseItemFromRow);
+    return linesOf(this.db(), purchaseId);
   }
 
   /**
@@ -151,12 +149,8 @@ export class PurchaseRepository {
    */
   listPurchaseItemsFor(purchaseIds: readonly number[]): Array<[number, PurchaseItem[]]> {
     const byPurchase = new Map<number, PurchaseItem[]>(purchaseIds.map((id) => [id, []]));
-    const ids = [...byPurchase.keys()];
-    for (let start = 0; start < ids.length; start += ITEMS_BATCH) {
-      const batch = ids.slice(start, start + ITEMS_BATCH);
-      const rows = this.db().all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id IN (${batch.map(() => '?').join(',')}) ORDER BY pi.purchase_id, pi.id ASC`, batch);
-      for (const row of rows) byPurchase.get(Number(row.purchase_id))?.push(purchaseItemFromRow(row));
-    }
+    const rows = allWhereIn<PurchaseRow>(this.db(), ITEMS_SELECT, 'pi.purchase_id', [...byPurchase.keys()], ' ORDER BY pi.purchase_id, pi.id ASC');
+    for (const row of rows) byPurchase.get(Number(row.purchase_id))?.push(purchaseItemFromRow(row));
     return [...byPurchase];
   }
 }

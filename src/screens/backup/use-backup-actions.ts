@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { clockService, preferencesService, storeClient } from '../../app/app-services';
 import { useRegistry } from '../../app/react-registry';
 import {
@@ -16,6 +16,7 @@ import { backupPlatform, backupReminderState, deviceCopiesState } from '../../ba
 import { failureText } from '../../data/store-error';
 import { useConfirm } from '../../ui/common/confirm';
 import { useNotice } from '../../ui/common/notices';
+import { useStillShown } from '../../ui/common/use-still-shown';
 
 export const RESTORED_NOTICE = 'Backup restaurado correctamente. Reinicie la app.';
 
@@ -28,13 +29,7 @@ export function useBackupActions() {
   const [restoring, setRestoring] = useState(false);
   const [restored, setRestored] = useState(false);
   const running = useRef({ creating: false, restoring: false });
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const store = () => registry.read(storeClient);
   const platform = () => registry.read(backupPlatform);
@@ -51,16 +46,16 @@ export function useBackupActions() {
     try {
       const path = await createBackup(store());
       refreshCopies();
-      if (shown.current) {
+      if (stillShown()) {
         const outcome = await saveCopy(platform().files, path, platform().save);
         await recordBackupSaved(registry.read(preferencesService), outcome, () => now());
         refreshCopies();
       }
     } catch (error) {
-      if (shown.current) showNotice(`${BACKUP_FAILURE_PREFIX}${failureText(error)}`, true);
+      if (stillShown()) showNotice(`${BACKUP_FAILURE_PREFIX}${failureText(error)}`, true);
     } finally {
       running.current.creating = false;
-      if (shown.current) setCreating(false);
+      if (stillShown()) setCreating(false);
     }
   };
 
@@ -71,7 +66,7 @@ export function useBackupActions() {
     try {
       const backupVersion = await readBackupVersion(store(), path);
       const currentVersion = await currentSchemaVersion(store());
-      if (!shown.current) return;
+      if (!stillShown()) return;
       const yes = await confirmAction(
         '¿Restaurar backup?',
         `Versión del backup: ${backupVersion}\nVersión actual: ${currentVersion}\n\nEsto sobrescribirá todos los datos actuales. Esta acción no se puede deshacer.`,
@@ -80,17 +75,17 @@ export function useBackupActions() {
       );
       if (!yes) return;
       await restoreBackup(store(), registry.read(preferencesService), path, () => now());
-      if (shown.current) {
+      if (stillShown()) {
         setRestored(true);
         showNotice(RESTORED_NOTICE);
       }
     } catch (error) {
-      if (shown.current) showNotice(`${RESTORE_FAILURE_PREFIX}${failureText(error)}`, true);
+      if (stillShown()) showNotice(`${RESTORE_FAILURE_PREFIX}${failureText(error)}`, true);
     } finally {
       if (imported) await platform().files.remove(path).catch(() => undefined);
       refreshCopies();
       running.current.restoring = false;
-      if (shown.current) setRestoring(false);
+      if (stillShown()) setRestoring(false);
     }
   };
 
@@ -100,7 +95,7 @@ export function useBackupActions() {
     try {
       path = await chooseBackupFile(platform().files, () => now(), platform().picker);
     } catch (error) {
-      if (shown.current) showNotice(`${RESTORE_FAILURE_PREFIX}${failureText(error)}`, true);
+      if (stillShown()) showNotice(`${RESTORE_FAILURE_PREFIX}${failureText(error)}`, true);
       return;
     }
     if (path === null) return;
@@ -116,7 +111,7 @@ export function useBackupActions() {
     try {
       await saveCopy(platform().files, path, platform().save);
     } catch (error) {
-      if (shown.current) showNotice(`Error al descargar: ${failureText(error)}`, true);
+      if (stillShown()) showNotice(`Error al descargar: ${failureText(error)}`, true);
     }
   };
 

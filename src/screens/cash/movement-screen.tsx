@@ -1,4 +1,4 @@
-import { Box, Card, Fab, IconButton, Typography } from '@mui/material';
+import { Box, Card, IconButton, Typography } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
@@ -12,6 +12,7 @@ import { BarAction } from '../../ui/common/bar-action';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { formatMoneyPlain } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
+import { ScreenFab } from '../../ui/common/screen-fab';
 import { useFilterBinding } from '../../ui/common/use-filter-binding';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { VirtualList } from '../../ui/common/virtual-list';
@@ -60,12 +61,7 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
       {listed.kind === 'loading' && <LoadingView />}
       {listed.kind === 'error' && <ErrorView error={listed.error} />}
       {listed.kind === 'data' && <DayGroups setting={setting} table={listed.value} filter={binding.filter} active={active} onPrint={reprint} />}
-      <Fab variant="extended" color="primary" onClick={() => setAdding(true)} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}>
-        <MaterialIcon codePoint={CASH_ICON.add} size={20} />
-        <Box component="span" sx={{ ml: 1 }}>
-          Agregar
-        </Box>
-      </Fab>
+      <ScreenFab icon={CASH_ICON.add} label="Agregar" onClick={() => setAdding(true)} />
       <MovementEntryDialog setting={setting} open={adding} onClose={() => setAdding(false)} />
     </>
   );

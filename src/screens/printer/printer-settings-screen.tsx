@@ -1,5 +1,5 @@
 import { Box, Button, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
@@ -19,8 +19,6 @@ export function PrinterSettingsScreen() {
   const operations = useOperations(SavedPrinterState);
   const showNotice = useNotice();
   const confirmAction = useConfirm();
-  const [testing, setTesting] = useState(false);
-  const testRunning = useRef(false);
   const stillShown = useStillShown();
 
   const printer: SavedPrinter | null = saved.status === 'data' ? saved.value : null;
@@ -36,19 +34,11 @@ export function PrinterSettingsScreen() {
     }
   };
 
-  const test = async () => {
-    // A second press before the button shows as disabled must not send a second page.
-    if (testRunning.current) return;
-    testRunning.current = true;
-    setTesting(true);
-    try {
-      const outcome = await operations.printTestPage();
-      if (stillShown()) showNotice(outcome.printed ? 'Test de impresion exitoso' : `Error en test de impresion: ${outcome.reason}`, !outcome.printed);
-    } finally {
-      testRunning.current = false;
-      if (stillShown()) setTesting(false);
-    }
-  };
+  // A second press before the button shows as disabled must not send a second page.
+  const { run: test, busy: testing } = useSingleFlight(async () => {
+    const outcome = await operations.printTestPage();
+    if (stillShown()) showNotice(outcome.printed ? 'Test de impresion exitoso' : `Error en test de impresion: ${outcome.reason}`, !outcome.printed);
+  });
 
   const remove = async () => {
     const yes = await confirmAction('Eliminar impresora', '¿Desea eliminar la impresora guardada?', 'Sí, eliminar', true);

@@ -98,9 +98,13 @@ export function NoticeHost({ visiblePage, children }: { visiblePage: number | nu
  * left (or unmounted) asks in vain.
  */
 export function useNotice(): (text: string, error?: boolean) => void {
-  const show = useContext(NoticeContext);
   const page = usePage();
-  const pageKey = page?.key ?? null;
+  return useNoticeFor(page?.key ?? null);
+}
+
+/** The notice of the page with this key (null: of whatever page is on display when it shows). */
+function useNoticeFor(pageKey: number | null): (text: string, error?: boolean) => void {
+  const show = useContext(NoticeContext);
   const stillShown = useStillShown();
   return useCallback(
     (text: string, error = false) => {
@@ -117,14 +121,5 @@ export function useNotice(): (text: string, error?: boolean) => void {
  * guardada exitosamente", then the history): the notice stays on whatever page comes next.
  */
 export function useNoticeAcrossPages(): (text: string, error?: boolean) => void {
-  const show = useContext(NoticeContext);
-  const stillShown = useStillShown();
-  return useCallback(
-    (text: string, error = false) => {
-      if (!show) throw new Error('showNotice needs a NoticeHost above the screen (the shell, or ScreenHarness in tests)');
-      if (!stillShown()) return;
-      show({ text, error, page: null });
-    },
-    [show, stillShown],
-  );
+  return useNoticeFor(null);
 }

@@ -5,9 +5,7 @@ import { searchFold } from '../../data/search-fold';
  * and accents, in list order; every item while the text is blank.
  */
 export function matchingItems<T>(items: readonly T[], search: string, texts: (item: T) => readonly (string | undefined)[]): T[] {
-  const needle = searchFold(search.trim());
-  if (needle === '') return [...items];
-  return items.filter((item) => texts(item).some((text) => text !== undefined && searchFold(text).includes(needle)));
+  return [...searchableItems(items, texts)(search)];
 }
 
 /**

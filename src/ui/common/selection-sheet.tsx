@@ -1,5 +1,4 @@
 import { Avatar, ListItemAvatar, ListItemButton, ListItemText } from '@mui/material';
-import { useCallback } from 'react';
 import { MaterialIcon } from './material-icon';
 import { PickerSheet } from './picker-sheet';
 import { matchingItems } from './search-fold';
@@ -13,8 +12,10 @@ export interface SelectableRecord {
 
 /** The records whose name contains the search text (ignoring case and accents), in list order. */
 export function matchingRecords<T extends SelectableRecord>(records: readonly T[], search: string): T[] {
-  return matchingItems(records, search, (record) => [record.name]);
+  return matchingItems(records, search, recordSearchTexts);
 }
+
+const recordSearchTexts = (record: SelectableRecord): readonly string[] => [record.name];
 
 const recordKey = (record: SelectableRecord): string | number => record.id ?? record.name;
 
@@ -38,13 +39,12 @@ export function SelectionSheet<T extends SelectableRecord>({
   onSelect: (record: T) => void;
   onClose: () => void;
 }) {
-  const searchTexts = useCallback((record: T) => [record.name], []);
   return (
     <PickerSheet
       title={title}
       items={records}
       itemKey={recordKey}
-      searchTexts={searchTexts}
+      searchTexts={recordSearchTexts}
       onClose={onClose}
       {...(searchPlaceholder === undefined ? {} : { searchPlaceholder })}
       rowHeight={72}
