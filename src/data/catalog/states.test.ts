@@ -25,6 +25,28 @@ describe('catalogue list states', () => {
     expect(seen).toEqual([['Zanahoria', 'Arroz'], ['Arroz', 'Zanahoria'], ['Zanahoria']]);
   });
 
+  it('shows the whole catalogue read before again when a search is cleared with nothing written in between', async () => {
+    const { registry, store, db } = await testApp();
+    await store.products.insert(product('Arroz', { quantity: 4 }));
+    await store.products.insert(product('Frijol', { quantity: 9 }));
+    const whole = await registry.dataOf(ProductListState);
+    registry.set(productFilterState, { lowStockOnly: false, search: 'frij' });
+    expect((await registry.dataOf(ProductListState)).map((p) => p.name)).toEqual(['Frijol']);
+    registry.set(productFilterState, { lowStockOnly: false });
+    expect(await registry.dataOf(ProductListState)).toBe(whole);
+
+    // A sale, a purchase or any other write in between: the list is read again.
+    registry.set(productFilterState, { lowStockOnly: false, search: 'frij' });
+    await registry.dataOf(ProductListState);
+    db.run("UPDATE products SET quantity = 1 WHERE name = 'Arroz'");
+    registry.set(productFilterState, { lowStockOnly: false });
+    const again = await registry.dataOf(ProductListState);
+    expect(again.map((p) => [p.name, p.quantity])).toEqual([
+      ['Arroz', 1],
+      ['Frijol', 9],
+    ]);
+  });
+
   it('adds, updates and deactivates through the store, then shows the reloaded list', async () => {
     const { registry } = await testApp();
     const suppliers = registry.operationsOf(SupplierListState);

@@ -13,6 +13,12 @@ export const supplierRepository = service('SupplierRepository', (registry) => re
 /** The filter of the product list; only the product screen changes it, by replacing it whole. */
 export const productFilterState = simpleState<ProductFilter>('productFilterState', () => EMPTY_PRODUCT_FILTER);
 
+/**
+ * The last read of the whole active catalogue, kept so that clearing a search shows it again
+ * without reading every product once more while nothing was written in between.
+ */
+const activeCatalogueCopy = service('ActiveCatalogueCopy', (): { version?: string; products: Product[] } => ({ products: [] }));
+
 /** The operations of every catalogue list. */
 export interface CatalogListOperations<T> {
   /** Loads the list again; a failure ends in the list's error value and is not thrown. */
@@ -65,7 +71,14 @@ export const ProductListState = asyncState<Product[], CatalogListOperations<Prod
   async (context) => {
     const filter = context.watch(productFilterState);
     const products = context.registry.read(productRepository);
-    return isProductFilterEmpty(filter) ? products.listActive() : products.search(filter);
+    if (!isProductFilterEmpty(filter)) return products.search(filter);
+    const copy = context.registry.read(activeCatalogueCopy);
+    const known = { ...copy };
+    const read = await products.listActiveUnlessUnchanged(known.version);
+    if (read.products === undefined) return known.products;
+    copy.version = read.version;
+    copy.products = read.products;
+    return read.products;
   },
   (control) => catalogListOperations(control, (registry) => registry.read(productRepository)),
 );
