@@ -9,8 +9,7 @@ import { locationFromHash } from './app/router';
 import { startLocation } from './app/use-router';
 import { Root, StartupProblem } from './app/startup';
 import { readOpenFacts, recordOpened, recoveryMessage } from './backup/backup-preferences';
-import { backupPlatform, startupMessageService } from './backup/states';
-import { StartupFileActions } from './backup/startup-file-actions';
+import { startupMessageService } from './backup/states';
 import { connectDatabase, DatabaseOpenError } from './data/database-connection';
 import { storagePreferences } from './platform/preferences';
 import { registerServiceWorkerWhenIdle } from './platform/service-worker';
@@ -56,11 +55,17 @@ async function start(): Promise<void> {
     await opened;
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
-    const platform = new ServiceRegistry().read(backupPlatform);
+    // What the problem screen offers is loaded only for it: every start that opens the file
+    // goes without it. Should it not load, the reason still shows.
     const actions =
-      failure instanceof DatabaseOpenError ? (
-        <StartupFileActions reason={failure.reason} store={connection.store} preferences={preferences} platform={platform} />
-      ) : undefined;
+      failure instanceof DatabaseOpenError
+        ? await Promise.all([import('./backup/startup-file-actions'), import('./backup/device-states')]).then(
+            ([{ StartupFileActions }, { backupPlatform }]) => (
+              <StartupFileActions reason={failure.reason} store={connection.store} preferences={preferences} platform={new ServiceRegistry().read(backupPlatform)} />
+            ),
+            () => undefined,
+          )
+        : undefined;
     root.render(<StartupProblem error={failure} actions={actions} />);
     return;
   }

@@ -6,7 +6,7 @@ import { failureText } from '../data/store-error';
 import type { Preferences } from '../platform/preferences';
 import { fileTypeOf, saveFile } from '../platform/share';
 import { chooseBackupFile, fileDay, readBackupVersion, restoreBackup, RESTORE_FAILURE_PREFIX } from './backup-operations';
-import type { BackupPlatform } from './states';
+import type { BackupPlatform } from './device-states';
 
 type Step = { kind: 'idle' } | { kind: 'busy' } | { kind: 'confirm'; path: string; version: number } | { kind: 'error'; text: string };
 

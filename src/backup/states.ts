@@ -1,31 +1,9 @@
 import { clockService, preferencesService, storeClient } from '../app/app-services';
 import { derivedAsync, service } from '../app/registry';
-import { SAFETY_DIRECTORY } from '../data/backup/locations';
-import { browserFilePicker, type FilePickerTarget } from '../platform/file-picker';
-import { BACKUPS_DIRECTORY, opfsFiles, type FileStore, type StoredFile } from '../platform/files';
-import { browserShareTarget, type ShareTarget } from '../platform/share';
-import { storageGrant } from '../platform/storage';
+
+// What the dashboard needs of the backups; the backup screen's platform pieces and the copies
+// on the device are in device-states.ts, loaded with the screens that use them.
 import { LAST_BACKUP_KEY } from './backup-preferences';
-import { stampOf } from './backup-operations';
-
-/** The platform pieces the backup screen uses; tests hand in working fakes. */
-export interface BackupPlatform {
-  files: FileStore;
-  picker: FilePickerTarget;
-  save: ShareTarget;
-  /** Whether the browser granted persistent storage (asked once at start). */
-  storageGrant(): Promise<boolean>;
-  /** Starts the app again, so every screen reads the restored data. */
-  restart(): void;
-}
-
-export const backupPlatform = service<BackupPlatform>('BackupPlatform', () => ({
-  files: opfsFiles,
-  picker: browserFilePicker(),
-  save: browserShareTarget(),
-  storageGrant,
-  restart: () => window.location.reload(),
-}));
 
 /**
  * Start-up's message about a restore that was cut off, or null; start-up provides it, settled
@@ -35,8 +13,6 @@ export const startupMessageService = service<Promise<string | null>>('StartupMes
 
 /** The start-up message as the dashboard shows it. */
 export const startupMessageState = derivedAsync('startupMessageState', (ctx) => ctx.registry.read(startupMessageService));
-
-export const persistentStorageState = derivedAsync('persistentStorageState', (ctx) => ctx.registry.read(backupPlatform).storageGrant());
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The dashboard warns once sales have waited this long without a backup. */
@@ -77,23 +53,4 @@ export const backupReminderState = derivedAsync('backupReminderState', async (ct
     unsavedSales: unsaved.count,
     warn: unsaved.count > 0 && since !== null && now - since >= REMINDER_DAYS * DAY_MS,
   };
-});
-
-export interface DeviceCopy extends StoredFile {
-  kind: 'backup' | 'safety';
-  /** When it was made: the time in its name, else the file's own. */
-  madeAt: number;
-}
-
-/** The backups and safety copies kept in the browser's private storage, newest first. */
-export const deviceCopiesState = derivedAsync('deviceCopiesState', async (ctx): Promise<DeviceCopy[]> => {
-  const files = ctx.registry.read(backupPlatform).files;
-  const found = [
-    ...(await files.list(BACKUPS_DIRECTORY)).map((file) => ({ ...file, kind: 'backup' as const })),
-    ...(await files.list(SAFETY_DIRECTORY)).map((file) => ({ ...file, kind: 'safety' as const })),
-  ];
-  return found
-    .filter((file) => stampOf(file.name) !== null)
-    .map((file) => ({ ...file, madeAt: stampOf(file.name) ?? file.modified }))
-    .sort((a, b) => b.madeAt - a.madeAt);
 });

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { provide } from '../../app/registry';
 import { testApp } from '../../app/testing/test-registry';
-import { backupPlatform, type BackupPlatform } from '../../backup/states';
+import { backupPlatform, type BackupPlatform } from '../../backup/device-states';
 import { prepareSchema } from '../../data/schema';
 import { insertProduct } from '../../data/sales/store-fixtures';
 import { databaseFileBytes } from '../../data/testing/memory-db';

@@ -12,7 +12,8 @@ import {
   restoreBackup,
   saveCopy,
 } from '../../backup/backup-operations';
-import { backupPlatform, backupReminderState, deviceCopiesState } from '../../backup/states';
+import { backupPlatform, deviceCopiesState } from '../../backup/device-states';
+import { backupReminderState } from '../../backup/states';
 import { failureText } from '../../data/store-error';
 import { useConfirm } from '../../ui/common/confirm';
 import { useNotice } from '../../ui/common/notices';

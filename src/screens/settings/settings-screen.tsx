@@ -2,7 +2,8 @@ import { Box, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, S
 import { Fragment, useState } from 'react';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
 import { dataOrUndefined, displayOf } from '../../app/registry';
-import { backupReminderState, lastBackupText, persistentStorageState } from '../../backup/states';
+import { persistentStorageState } from '../../backup/device-states';
+import { backupReminderState, lastBackupText } from '../../backup/states';
 import { appRouter } from '../../app/use-router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import type { BusinessProfile } from '../../data/profile/business-profile';
