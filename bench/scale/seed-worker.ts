@@ -6,7 +6,6 @@ import { ProductRepository } from '../../src/data/catalog/product-repository';
 import { AppDatabase } from '../../src/data/app-database';
 import { openOpfsDatabase } from '../../src/data/opfs-database';
 import { PurchaseRepository } from '../../src/data/purchases/purchase-repository';
-import { productFromRow, type CatalogRow } from '../../src/data/catalog/records';
 import type { SqlDb } from '../../src/data/sql-db';
 import { seedYearOfData, type ShopCounts } from './year-of-data';
 
@@ -62,19 +61,9 @@ self.onmessage = async (event: MessageEvent<{ products: number; exportFile: bool
       const plainRun = mean(() => read(rowByRow), 5);
       return { label, rows: leanRun.rows, leanMs: leanRun.ms, rowByRowMs: plainRun.ms };
     });
-    // Where the lean read of the whole catalogue spends its time (the same query as listActive).
-    const columns = ['id', 'sku', 'name', 'description', 'unit_of_measure', 'price', 'cost', 'quantity', 'avg_cost', 'min_stock', 'is_active'];
-    const wrapped =
-      `SELECT json_group_array(json_object(${columns.map((column) => `'${column}', "${column}"`).join(', ')})) AS rows ` +
-      'FROM (SELECT * FROM products WHERE is_active = ? ORDER BY id ASC)';
-    let text = '';
-    const sqlRun = mean(() => [(text = db.get<{ rows: string }>(wrapped, [1])?.rows ?? '')], 5);
-    let parsed: CatalogRow[] = [];
-    const parseRun = mean(() => (parsed = JSON.parse(text) as CatalogRow[]), 5);
-    const recordsRun = mean(() => parsed.map(productFromRow), 5);
-    timed.push({ label: '  of which SQLite building the JSON text', rows: 1, leanMs: sqlRun.ms, rowByRowMs: Number.NaN });
-    timed.push({ label: '  of which JSON.parse', rows: parsed.length, leanMs: parseRun.ms, rowByRowMs: Number.NaN });
-    timed.push({ label: '  of which rows to product records', rows: parsed.length, leanMs: recordsRun.ms, rowByRowMs: Number.NaN });
+    // What SQLite itself takes of the whole catalogue read: the same query, its rows only counted.
+    const scanRun = mean(() => [db.get('SELECT count(*) AS n FROM (SELECT * FROM products WHERE is_active = ? ORDER BY id ASC)', [1])], 5);
+    timed.push({ label: "  of which SQLite's own query", rows: 1, leanMs: scanRun.ms, rowByRowMs: Number.NaN });
     appDatabase.close();
     const file = opfs.file.read();
     const reply: SeedReply = { ok: true, counts, seedMs, fileBytes: file.byteLength, reads: timed, ...(exportFile ? { file } : {}) };

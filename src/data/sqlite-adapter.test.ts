@@ -24,4 +24,29 @@ describe('list', () => {
     }
     expect(db.list('SELECT id, id FROM t WHERE id = ?', [4])).toEqual(db.all('SELECT id, id FROM t WHERE id = ?', [4]));
   });
+
+  it('reads blobs, bytes that are not UTF-8 and a result larger than its first buffer as the row-by-row read does', async () => {
+    const db = await emptyMemoryDb();
+    db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, data BLOB)');
+    // Thousands of rows of mixed one- to four-byte characters: far past the first 64 KiB.
+    db.transaction(() => {
+      for (let n = 0; n < 3000; n++) db.run('INSERT INTO t (name, data) VALUES (?, ?)', [`${n} ñandú 😀 ${'x'.repeat(n % 40)} €`, n % 7 === 0 ? new Uint8Array([n % 256, 0, 255]) : null]);
+    });
+    const sql = 'SELECT * FROM t ORDER BY id DESC';
+    expect(db.list(sql)).toEqual(db.all(sql));
+    db.run("INSERT INTO t (name, data) VALUES (CAST(x'41ff42' AS TEXT), x'')");
+    const broken = 'SELECT name, data FROM t ORDER BY id DESC LIMIT 3';
+    expect(db.list(broken)).toEqual(db.all(broken));
+    expect(db.list<{ name: string }>(broken)[0]?.name).toBe('A\uFFFDB');
+  });
+
+  it('passes on an error of the query and leaves the connection usable', async () => {
+    const db = await emptyMemoryDb();
+    db.run('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    expect(() => db.list('SELECT * FROM missing')).toThrow(/no such table: missing/);
+    expect(() => db.list("SELECT json_extract('{', '$') FROM t UNION ALL SELECT json_extract('{', '$')")).toThrow(/malformed JSON/);
+    db.run('INSERT INTO t VALUES (7)');
+    expect(db.list('SELECT id FROM t')).toEqual([{ id: 7 }]);
+    db.run('DROP TABLE t');
+  });
 });

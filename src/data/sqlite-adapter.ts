@@ -2,6 +2,83 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SEARCH_FOLD_SQL, searchFold } from './search-fold';
 import type { RunResult, SqlDb, SqlRow, SqlValue, TransactionMode } from './sql-db';
 
+// Column types as SQLite numbers them.
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const SQLITE_NULL = 5;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
+/** The engine's own column calls (the library hands its exports out untyped); handles and pointers are numbers. */
+interface EngineCalls {
+  sqlite3_step(statement: unknown): number;
+  sqlite3_column_type(statement: unknown, column: number): number;
+  sqlite3_column_double(statement: unknown, column: number): number;
+  sqlite3_column_text(statement: unknown, column: number): number;
+  sqlite3_column_blob(statement: unknown, column: number): number;
+  sqlite3_column_bytes(statement: unknown, column: number): number;
+}
+
+const utf8 = new TextDecoder();
+
+/**
+ * The text values of a result, decoded all at once: their bytes are copied out of the engine's
+ * memory as the rows go by (the memory is reused by the next row), and one decoder call makes
+ * one string of them all, cut back into the values by their lengths in UTF-16 units, counted
+ * from the bytes on the way. Decoding value by value costs more than the query itself.
+ */
+class TextCollector {
+  private bytes = new Uint8Array(1 << 16);
+  private used = 0;
+  private readonly byteLengths: number[] = [];
+  private readonly unitLengths: number[] = [];
+  private readonly rows: Array<Record<string, SqlValue>> = [];
+  private readonly names: string[] = [];
+
+  add(heap: Uint8Array, start: number, length: number, row: Record<string, SqlValue>, name: string): void {
+    if (this.used + length > this.bytes.length) {
+      const larger = new Uint8Array(Math.max(this.bytes.length * 2, this.used + length));
+      larger.set(this.bytes.subarray(0, this.used));
+      this.bytes = larger;
+    }
+    const bytes = this.bytes;
+    let used = this.used;
+    let units = 0;
+    for (let at = start, end = start + length; at < end; at++) {
+      const byte = heap[at] ?? 0;
+      bytes[used++] = byte;
+      // Every byte but a continuation byte starts a character; four-byte ones take two units.
+      if ((byte & 0xc0) !== 0x80) units += byte >= 0xf0 ? 2 : 1;
+    }
+    this.used = used;
+    this.byteLengths.push(length);
+    this.unitLengths.push(units);
+    row[name] = '';
+    this.rows.push(row);
+    this.names.push(name);
+  }
+
+  /** Puts every decoded text into its row. */
+  fill(): void {
+    if (this.rows.length === 0) return;
+    const whole = utf8.decode(this.bytes.subarray(0, this.used));
+    const expected = this.unitLengths.reduce((sum, units) => sum + units, 0);
+    // Bytes that are not valid UTF-8 decode to replacement characters and the counted lengths
+    // no longer fit: then each value is decoded on its own, as the row-by-row read does.
+    const wholeFits = whole.length === expected;
+    let unit = 0;
+    let byte = 0;
+    this.rows.forEach((row, index) => {
+      const name = this.names[index] ?? '';
+      const units = this.unitLengths[index] ?? 0;
+      const length = this.byteLengths[index] ?? 0;
+      row[name] = wholeFits ? whole.slice(unit, unit + units) : utf8.decode(this.bytes.subarray(byte, byte + length));
+      unit += units;
+      byte += length;
+    });
+  }
+}
+
 /**
  * Wraps an open sqlite-wasm connection in the repositories' `SqlDb` interface, and gives the
  * connection the app's own SQL functions. The worker's file database and the tests' in-memory
@@ -9,6 +86,7 @@ import type { RunResult, SqlDb, SqlRow, SqlValue, TransactionMode } from './sql-
  */
 export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
   let savepoints = 0;
+  const engine = sqlite3.wasm.exports as EngineCalls;
   // Not for use inside the schema (directOnly): the file must stay readable by tools without it.
   db.createFunction(SEARCH_FOLD_SQL, {
     arity: 1,
@@ -35,24 +113,50 @@ export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
   };
 
   /**
-   * SQLite builds the whole result as one JSON text of row objects (REAL values print with
-   * enough digits to read back the same double), parsed once here: JSON.parse builds the rows
-   * far faster than reading them value by value. The query runs as an ordered subquery, which
-   * SQLite hands to the aggregate row by row in its own order.
+   * Long lists skip the library's row objects: each value is read with one engine call (numbers
+   * as they are, NULL as null, BLOBs copied out), and the texts of the whole result are decoded
+   * in one go at the end (see TextCollector). Far faster than reading value by value through
+   * the library, and than having SQLite print the rows as JSON: its number printing alone takes
+   * longer than this whole read.
    */
   const list = <T extends object = SqlRow>(sql: string, args: readonly SqlValue[] = []): T[] => {
     const statement = db.prepare(sql);
-    let names: string[];
     try {
-      names = statement.getColumnNames();
+      if (args.length > 0) statement.bind([...args]);
+      const handle = statement.pointer;
+      const names = statement.getColumnNames();
+      const rows: Array<Record<string, SqlValue>> = [];
+      const texts = new TextCollector();
+      // The engine's memory as bytes; a new view is taken only once the memory has grown (the
+      // old one then reads as empty), since asking for it costs as much as reading a value.
+      let heap = sqlite3.wasm.heap8u();
+      for (;;) {
+        const code = engine.sqlite3_step(handle);
+        if (code === SQLITE_DONE) break;
+        if (code !== SQLITE_ROW) db.checkRc(code);
+        const row: Record<string, SqlValue> = {};
+        for (let column = 0; column < names.length; column++) {
+          const name = names[column] ?? '';
+          const type = engine.sqlite3_column_type(handle, column);
+          if (type === SQLITE_NULL) {
+            row[name] = null;
+          } else if (type === SQLITE_TEXT || type === SQLITE_BLOB) {
+            const start = type === SQLITE_TEXT ? engine.sqlite3_column_text(handle, column) : engine.sqlite3_column_blob(handle, column);
+            const length = engine.sqlite3_column_bytes(handle, column);
+            if (start + length > heap.length) heap = sqlite3.wasm.heap8u();
+            if (type === SQLITE_BLOB) row[name] = heap.slice(start, start + length);
+            else texts.add(heap, start, length, row, name);
+          } else {
+            row[name] = engine.sqlite3_column_double(handle, column);
+          }
+        }
+        rows.push(row);
+      }
+      texts.fill();
+      return rows as T[];
     } finally {
       statement.finalize();
     }
-    // A repeated column name could not be told apart in the outer query.
-    if (new Set(names).size !== names.length || names.length === 0) return all<T>(sql, args);
-    const pairs = names.map((name) => `'${name.replaceAll("'", "''")}', "${name.replaceAll('"', '""')}"`).join(', ');
-    const wrapped = `SELECT json_group_array(json_object(${pairs})) AS rows FROM (${sql})`;
-    return JSON.parse(all<{ rows: string }>(wrapped, args)[0]?.rows ?? '[]') as T[];
   };
 
   return {
