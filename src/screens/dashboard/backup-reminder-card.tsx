@@ -1,8 +1,12 @@
-import { Alert, AlertTitle, Button } from '@mui/material';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useWatch } from '../../app/react-registry';
 import { dataOrUndefined } from '../../app/registry';
 import { backupReminderState, lastBackupText, startupMessageState } from '../../backup/states';
+
+// Most days neither card shows: their drawing is loaded only when one does, so the dashboard's
+// first load goes without it.
+const BackupWarning = lazy(() => import('./backup-alerts').then((module) => ({ default: module.BackupWarning })));
+const StartupNote = lazy(() => import('./backup-alerts').then((module) => ({ default: module.StartupNote })));
 
 /** A small warning once sales have waited a week or more without a backup. */
 export function BackupReminderCard({ onOpen }: { onOpen: () => void }) {
@@ -10,17 +14,9 @@ export function BackupReminderCard({ onOpen }: { onOpen: () => void }) {
   if (!reminder?.warn) return null;
   const sales = reminder.unsavedSales === 1 ? '1 venta' : `${reminder.unsavedSales} ventas`;
   return (
-    <Alert
-      severity="warning"
-      action={
-        <Button color="inherit" size="small" sx={{ minHeight: 48 }} onClick={onOpen}>
-          Hacer backup
-        </Button>
-      }
-    >
-      <AlertTitle>Haga un backup</AlertTitle>
-      {`${lastBackupText(reminder)}. Hay ${sales} sin respaldar.`}
-    </Alert>
+    <Suspense fallback={null}>
+      <BackupWarning text={`${lastBackupText(reminder)}. Hay ${sales} sin respaldar.`} onOpen={onOpen} />
+    </Suspense>
   );
 }
 
@@ -30,8 +26,8 @@ export function StartupMessageCard() {
   const [open, setOpen] = useState(true);
   if (!message || !open) return null;
   return (
-    <Alert severity="info" onClose={() => setOpen(false)} role="alert">
-      {message}
-    </Alert>
+    <Suspense fallback={null}>
+      <StartupNote message={message} onClose={() => setOpen(false)} />
+    </Suspense>
   );
 }
