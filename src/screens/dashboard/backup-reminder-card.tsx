@@ -1,12 +1,29 @@
-import { lazy, Suspense, useState } from 'react';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
 import { useWatch } from '../../app/react-registry';
 import { dataOrUndefined } from '../../app/registry';
 import { backupReminderState, lastBackupText, startupMessageState } from '../../backup/states';
+import { ICON } from '../../ui/common/icons';
+import { MaterialIcon } from '../../ui/common/material-icon';
 
-// Most days neither card shows: their drawing is loaded only when one does, so the dashboard's
-// first load goes without it.
-const BackupWarning = lazy(() => import('./backup-alerts').then((module) => ({ default: module.BackupWarning })));
-const StartupNote = lazy(() => import('./backup-alerts').then((module) => ({ default: module.StartupNote })));
+// The two cards are drawn from the shell's own pieces, in the colours of a standard warning and
+// information banner (text over 4.5:1 on its background), so the dashboard loads no banner
+// component for cards that most days do not show.
+const TONES = {
+  warning: { background: '#FFF4E5', text: '#663C00', icon: '#C25E00' },
+  info: { background: '#E5F6FD', text: '#014361', icon: '#0277BD' },
+} as const;
+
+function Banner({ tone, icon, action, children }: { tone: keyof typeof TONES; icon: number; action: ReactNode; children: ReactNode }) {
+  const colors = TONES[tone];
+  return (
+    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, py: 0.5, borderRadius: 1, bgcolor: colors.background, color: colors.text }}>
+      <MaterialIcon codePoint={icon} size={22} color={colors.icon} />
+      <Box sx={{ flex: 1, py: 1 }}>{children}</Box>
+      {action}
+    </Box>
+  );
+}
 
 /** A small warning once sales have waited a week or more without a backup. */
 export function BackupReminderCard({ onOpen }: { onOpen: () => void }) {
@@ -14,9 +31,18 @@ export function BackupReminderCard({ onOpen }: { onOpen: () => void }) {
   if (!reminder?.warn) return null;
   const sales = reminder.unsavedSales === 1 ? '1 venta' : `${reminder.unsavedSales} ventas`;
   return (
-    <Suspense fallback={null}>
-      <BackupWarning text={`${lastBackupText(reminder)}. Hay ${sales} sin respaldar.`} onOpen={onOpen} />
-    </Suspense>
+    <Banner
+      tone="warning"
+      icon={ICON.warning}
+      action={
+        <Button color="inherit" size="small" sx={{ minHeight: 48 }} onClick={onOpen}>
+          Hacer backup
+        </Button>
+      }
+    >
+      <Typography sx={{ fontWeight: 500 }}>Haga un backup</Typography>
+      <Typography variant="body2">{`${lastBackupText(reminder)}. Hay ${sales} sin respaldar.`}</Typography>
+    </Banner>
   );
 }
 
@@ -26,8 +52,16 @@ export function StartupMessageCard() {
   const [open, setOpen] = useState(true);
   if (!message || !open) return null;
   return (
-    <Suspense fallback={null}>
-      <StartupNote message={message} onClose={() => setOpen(false)} />
-    </Suspense>
+    <Banner
+      tone="info"
+      icon={ICON.info}
+      action={
+        <IconButton color="inherit" aria-label="Cerrar" onClick={() => setOpen(false)}>
+          <MaterialIcon codePoint={ICON.close} size={20} />
+        </IconButton>
+      }
+    >
+      <Typography variant="body2">{message}</Typography>
+    </Banner>
   );
 }

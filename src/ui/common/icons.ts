@@ -54,6 +54,7 @@ export const ICON = {
   trendingUp: 0xe8e5,
   tune: 0xe429,
   wallet: 0xe850,
+  warning: 0xe002,
 } as const;
 
 /** Code points of the menus, shortcuts and cards, in the other toolkit's numbering (see icon-names.ts). */
