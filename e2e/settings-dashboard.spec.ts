@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './helpers';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { prepareSchema } from '../src/data/schema';
+import { toStoredDate } from '../src/data/stored-values';
+import { databaseFileBytes } from '../src/data/testing/memory-db';
+import { openApp, restoreBackup } from './helpers';
 
 async function addContact(page: Page, location: string, addLabel: string, name: string) {
   await page.goto(location);
@@ -73,4 +79,32 @@ test('the chosen defaults are kept across a restart, and clearing one shows "No 
   await page.getByRole('button', { name: 'Limpiar', exact: true }).first().click();
   await expect(page.getByText('Tomás')).toHaveCount(0);
   await expect(page.getByText('No configurado')).toHaveCount(2);
+});
+
+test("a busy shop's month totals show every digit on a narrow phone", async ({ page }) => {
+  const backup = join(tmpdir(), `mes-grande-${process.pid}-${Date.now()}.db`);
+  const today = new Date();
+  await writeFile(
+    backup,
+    await databaseFileBytes((db) => {
+      prepareSchema(db);
+      db.run("INSERT INTO customers (name) VALUES ('Cliente')");
+      db.run("INSERT INTO sellers (name) VALUES ('Vendedor')");
+      db.run("INSERT INTO suppliers (name) VALUES ('Proveedor')");
+      db.run('INSERT INTO invoices (customer_id, seller_id, date, total) VALUES (1, 1, ?, ?)', [toStoredDate(today), 1_629_735.5]);
+      db.run("INSERT INTO purchases (supplier_id, date, total, status) VALUES (1, ?, ?, 'received')", [toStoredDate(today), 303_002.25]);
+    }),
+  );
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openApp(page, '/#/settings/backup');
+  await restoreBackup(page, backup);
+  await page.goto('/#/dashboard');
+  const cards = page.getByTestId('summary-card');
+  await expect(cards.first()).toContainText('C$ 1,629,735.50');
+  await expect(cards.nth(1)).toContainText('C$ 303,002.25');
+  for (const card of await cards.all()) {
+    const figure = card.locator('p').last();
+    const { scrollWidth, clientWidth } = await figure.evaluate((element) => ({ scrollWidth: element.scrollWidth, clientWidth: element.clientWidth }));
+    expect(scrollWidth, await figure.innerText()).toBeLessThanOrEqual(clientWidth);
+  }
 });

@@ -1,4 +1,5 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
+import { useLayoutEffect, useRef } from 'react';
 import type { DashboardSummary } from '../../data/dashboard/states';
 import { formatMoney } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
@@ -12,7 +13,38 @@ interface Figure {
   mirrored?: boolean;
 }
 
+const FIGURE_FONT_PX = 20;
+const SMALLEST_FIGURE_PX = 12;
+
+/**
+ * Shrinks the one line of text of the element until it fits its width, from `largest` px down:
+ * a busy shop's month runs into the millions, and a cut-off total ("C$ 1,629,7…") would hide
+ * what the card is there to show. Fitted again whenever the text or the card's width changes.
+ */
+function useFittedText<E extends HTMLElement>(text: string, largest: number) {
+  const ref = useRef<E>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const fit = () => {
+      element.style.fontSize = `${largest}px`;
+      const { scrollWidth, clientWidth } = element;
+      if (clientWidth === 0 || scrollWidth <= clientWidth) return;
+      const fitted = Math.floor(((largest * clientWidth) / scrollWidth) * 2) / 2;
+      element.style.fontSize = `${Math.max(SMALLEST_FIGURE_PX, fitted)}px`;
+    };
+    fit();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text, largest]);
+  return ref;
+}
+
 function FigureCard({ figure }: { figure: Figure }) {
+  const amount = formatMoney(figure.amount);
+  const amountRef = useFittedText<HTMLParagraphElement>(amount, FIGURE_FONT_PX);
   return (
     <Card sx={{ flex: 1, minWidth: 0 }} data-testid="summary-card">
       <CardContent>
@@ -20,8 +52,8 @@ function FigureCard({ figure }: { figure: Figure }) {
           <MaterialIcon codePoint={figure.icon} size={20} color={figure.color} mirrored={figure.mirrored} />
           <Typography variant="body2">{figure.label}</Typography>
         </Box>
-        <Typography sx={{ mt: '8px', fontWeight: 700, fontSize: 20 }} noWrap>
-          {formatMoney(figure.amount)}
+        <Typography ref={amountRef} sx={{ mt: '8px', fontWeight: 700, fontSize: FIGURE_FONT_PX, lineHeight: '28px' }} noWrap>
+          {amount}
         </Typography>
       </CardContent>
     </Card>
