@@ -39,7 +39,14 @@ const outDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   base: './',
-  build: { outDir, target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir,
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    // The icon fonts stay files: the page's policy takes fonts from the app's origin only, not
+    // from data: addresses.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   preview: { host: '127.0.0.1' },

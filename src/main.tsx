@@ -1,5 +1,4 @@
-import '@fontsource/material-icons';
-import '@fontsource/material-icons-outlined';
+import './app/icon-fonts/icon-fonts.css';
 import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -2,9 +2,9 @@ import type { CSSProperties } from 'react';
 import { ICONS_BY_CODE_POINT } from './icon-names';
 
 /**
- * A glyph of the Material Icons web fonts. The code points of the app's icon tables are looked up
- * by ligature name and style (see icon-names.ts); any other code point is one of the web font's
- * own.
+ * A glyph of the Material Icons web fonts. The code points of the menus' table are looked up in
+ * icon-names.ts for their web-font code point and style; any other code point is one of the
+ * filled web font's own.
  */
 export function MaterialIcon({
   codePoint,
@@ -23,7 +23,7 @@ export function MaterialIcon({
   const glyph = ICONS_BY_CODE_POINT[codePoint];
   return (
     <span
-      className={glyph?.[1] === 'outlined' ? 'material-icons-outlined' : 'material-icons'}
+      className={glyph?.style === 'outlined' ? 'material-icons-outlined' : 'material-icons'}
       aria-hidden="true"
       style={{
         fontSize: size,
@@ -38,7 +38,7 @@ export function MaterialIcon({
         ...style,
       }}
     >
-      {glyph ? glyph[0] : String.fromCodePoint(codePoint)}
+      {String.fromCodePoint(glyph?.glyph ?? codePoint)}
     </span>
   );
 }
