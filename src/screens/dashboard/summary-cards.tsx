@@ -42,6 +42,8 @@ function useFittedText<E extends HTMLElement>(text: string, largest: number) {
   return ref;
 }
 
+// A shrunk figure keeps the line's height, so the cards (and the room kept for them while they
+// load) stay the same size.
 function FigureCard({ figure }: { figure: Figure }) {
   const amount = formatMoney(figure.amount);
   const amountRef = useFittedText<HTMLParagraphElement>(amount, FIGURE_FONT_PX);
@@ -52,7 +54,7 @@ function FigureCard({ figure }: { figure: Figure }) {
           <MaterialIcon codePoint={figure.icon} size={20} color={figure.color} mirrored={figure.mirrored} />
           <Typography variant="body2">{figure.label}</Typography>
         </Box>
-        <Typography ref={amountRef} sx={{ mt: '8px', fontWeight: 700, fontSize: FIGURE_FONT_PX, lineHeight: '28px' }} noWrap>
+        <Typography ref={amountRef} sx={{ mt: '8px', fontWeight: 700, fontSize: FIGURE_FONT_PX, lineHeight: '30px' }} noWrap>
           {amount}
         </Typography>
       </CardContent>
