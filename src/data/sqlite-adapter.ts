@@ -114,7 +114,8 @@ export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
 
   /**
    * Long lists skip the library's row objects: each value is read with one engine call (numbers
-   * as they are, NULL as null, BLOBs copied out), and the texts of the whole result are decoded
+   * as doubles, which hold every id, count and flag of the app exactly; NULL as null; BLOBs
+   * copied out), and the texts of the whole result are decoded
    * in one go at the end (see TextCollector). Far faster than reading value by value through
    * the library, and than having SQLite print the rows as JSON: its number printing alone takes
    * longer than this whole read.
@@ -133,7 +134,10 @@ export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
       for (;;) {
         const code = engine.sqlite3_step(handle);
         if (code === SQLITE_DONE) break;
-        if (code !== SQLITE_ROW) db.checkRc(code);
+        if (code !== SQLITE_ROW) {
+          db.checkRc(code);
+          throw new Error(`SQLite no pudo leer la fila (código ${code})`);
+        }
         const row: Record<string, SqlValue> = {};
         for (let column = 0; column < names.length; column++) {
           const name = names[column] ?? '';
