@@ -11,7 +11,7 @@
 //
 // BENCH_PORT sets the preview port, BENCH_SMALL / BENCH_BIG the two catalogue sizes,
 // BENCH_THROTTLE the CPU slow-down, BENCH_SALES the sales per rate run, BENCH_ROUNDS the rounds of
-// steps on each shop (the median is printed).
+// steps on each shop, BENCH_SALES_ROUNDS the rate runs on each (the medians are printed).
 //
 // A new screen joins by adding a step to STEPS below: a label, the route whose screen it needs
 // (the step is reported as not built while that route still shows a placeholder) and what to do.
@@ -32,6 +32,7 @@ const big = Number(process.env.BENCH_BIG ?? 20_000);
 const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
 const sales = Math.max(200, Number(process.env.BENCH_SALES ?? 1000));
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const salesRounds = Math.max(1, Number(process.env.BENCH_SALES_ROUNDS ?? 3));
 const seedOnly = process.argv.includes('--seed-only');
 const base = `http://127.0.0.1:${port}`;
 
@@ -242,7 +243,7 @@ async function prepareShop(products) {
   await page.waitForFunction(() => document.body.innerText.includes('RESUMEN DEL MES'), undefined, { timeout: 120_000 });
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForTimeout(3000);
-  return { products, context, page, seeded, rounds: [], dashboardJs: null };
+  return { products, context, page, seeded, rounds: [], salesRuns: [], dashboardJs: null };
 }
 
 /** One round of every step on the shop, the page throttled. */
@@ -283,7 +284,18 @@ async function runSales(shop) {
   await page.waitForTimeout(1500);
   const result = await seedThrough(page, `${base}/sales/index.html?sales=${sales}`, 'benchResult', 20 * 60_000);
   const perSale = (run) => run.milliseconds / run.sales;
-  shop.sales = { bare: perSale(result.bare), proxy: perSale(result.proxy), integrity: result.integrity, agree: result.amountsAgree };
+  shop.salesRuns.push({ bare: perSale(result.bare), proxy: perSale(result.proxy), integrity: result.integrity, agree: result.amountsAgree });
+}
+
+/** The median rates of the shop's sales runs; any run with a damaged file or wrong amounts marks them all. */
+function salesOf(shop) {
+  const runs = shop.salesRuns;
+  return {
+    bare: median(runs.map((run) => run.bare)),
+    proxy: median(runs.map((run) => run.proxy)),
+    integrity: runs.every((run) => run.integrity === 'ok') ? 'ok' : 'damaged',
+    agree: runs.every((run) => run.agree),
+  };
 }
 
 const median = (values) => {
@@ -319,8 +331,13 @@ try {
         await runSteps(smallRun, routes);
         await runSteps(bigRun, routes);
       }
-      await runSales(smallRun);
-      await runSales(bigRun);
+      // The sales too take turns, a few runs each, as a file's flush times wander.
+      for (let round = 0; round < salesRounds; round++) {
+        await runSales(smallRun);
+        await runSales(bigRun);
+      }
+      smallRun.sales = salesOf(smallRun);
+      bigRun.sales = salesOf(bigRun);
     } finally {
       await smallRun.context.close();
       await bigRun.context.close();
@@ -345,7 +362,7 @@ try {
     printReads(bigRun.seeded.reads);
     const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
     console.log(`JavaScript fetched for the start-up to the dashboard, gzip: main thread ${kb(bigRun.dashboardJs.mainThread)}, database worker ${kb(bigRun.dashboardJs.worker)}`);
-    console.log(`cash sale of 3 lines, ${sales} per run: empty-ish file bare ${ms(smallRun.sales.bare)}, proxy ${ms(smallRun.sales.proxy)}; year-old file bare ${ms(bigRun.sales.bare)}, proxy ${ms(bigRun.sales.proxy)}`);
+    console.log(`cash sale of 3 lines, ${sales} per run, median of ${salesRounds} runs: empty-ish file bare ${ms(smallRun.sales.bare)}, proxy ${ms(smallRun.sales.proxy)}; year-old file bare ${ms(bigRun.sales.bare)}, proxy ${ms(bigRun.sales.proxy)}`);
     console.log(`  year-old : small per sale, bare ${(bigRun.sales.bare / smallRun.sales.bare).toFixed(2)}, proxy ${(bigRun.sales.proxy / smallRun.sales.proxy).toFixed(2)}; proxy rate / bare rate on the year-old file ${(bigRun.sales.bare / bigRun.sales.proxy).toFixed(2)}`);
     for (const run of [smallRun, bigRun]) if (run.sales.integrity !== 'ok' || !run.sales.agree) exitCode = 1;
   }
