@@ -27,9 +27,9 @@ export interface SqlDb {
   /** Runs one query and returns every row as a plain object keyed by column name or alias. */
   all<T extends object = SqlRow>(sql: string, args?: readonly SqlValue[]): T[];
   /**
-   * Runs one SELECT of number, text and NULL columns and returns every row as `all` does, in the
-   * same order with the same values, but read in one go: made for long lists, where reading
-   * value by value costs far more than the query itself.
+   * Runs one SELECT and returns every row as `all` does, in the same order with the same values
+   * (integers as numbers, exact up to 2^53), but without the library's per-value work: made for
+   * long lists, where reading value by value through it costs far more than the query itself.
    */
   list<T extends object = SqlRow>(sql: string, args?: readonly SqlValue[]): T[];
   /** Runs one query and returns its first row, or undefined when there is none. */

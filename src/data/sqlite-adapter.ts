@@ -32,6 +32,7 @@ class TextCollector {
   private used = 0;
   private readonly byteLengths: number[] = [];
   private readonly unitLengths: number[] = [];
+  private totalUnits = 0;
   private readonly rows: Array<Record<string, SqlValue>> = [];
   private readonly names: string[] = [];
 
@@ -53,6 +54,7 @@ class TextCollector {
     this.used = used;
     this.byteLengths.push(length);
     this.unitLengths.push(units);
+    this.totalUnits += units;
     row[name] = '';
     this.rows.push(row);
     this.names.push(name);
@@ -62,10 +64,9 @@ class TextCollector {
   fill(): void {
     if (this.rows.length === 0) return;
     const whole = utf8.decode(this.bytes.subarray(0, this.used));
-    const expected = this.unitLengths.reduce((sum, units) => sum + units, 0);
     // Bytes that are not valid UTF-8 decode to replacement characters and the counted lengths
     // no longer fit: then each value is decoded on its own, as the row-by-row read does.
-    const wholeFits = whole.length === expected;
+    const wholeFits = whole.length === this.totalUnits;
     let unit = 0;
     let byte = 0;
     this.rows.forEach((row, index) => {

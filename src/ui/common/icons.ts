@@ -2,8 +2,8 @@
  * Every icon the app draws, by name. Two numberings meet here:
  * - `ICON`: code points of the Material Icons web font itself, drawn as they are;
  * - `MENU_ICON`: the code points the menus, shortcuts and cards of the shop were first drawn
- *   with, in the icon numbering of another toolkit; MaterialIcon turns each into its web-font
- *   ligature through icon-names.ts.
+ *   with, in the icon numbering of another toolkit; MaterialIcon draws each with its web-font
+ *   code point and style from icon-names.ts.
  */
 
 /** Code points of the Material Icons web font. */
