@@ -16,6 +16,7 @@ const TABLES_SINCE: ReadonlyArray<{ version: number; tables: readonly string[] }
   { version: 1, tables: ['products', 'customers', 'sellers', 'invoices', 'invoice_items'] },
   { version: 3, tables: ['suppliers', 'purchases', 'purchase_items'] },
   { version: 4, tables: ['cash_sessions', 'cash_movements'] },
+  { version: 7, tables: ['app_values'] },
 ];
 
 /** The application's tables that a file of this version lacks (all of them for version 0). */

@@ -67,6 +67,7 @@ const FRESH: Record<string, string[]> = {
   cash_movements: [
     'id:INTEGER:NN:', 'session_id:INTEGER:NN:', 'type:TEXT:NN:', 'amount:REAL:NN:', 'reference_id:INTEGER::', 'description:TEXT:NN:', 'created_at:TEXT:NN:',
   ],
+  app_values: ['key:TEXT:NN:', 'value:TEXT:NN:', 'updated_at:TEXT:NN:'],
 };
 
 const CHECKS: Record<string, string[]> = {
@@ -79,9 +80,9 @@ const CHECKS: Record<string, string[]> = {
 };
 
 describe('a first start', () => {
-  it('creates every table column by column, with the CHECK clauses and the index, at version 6', async () => {
+  it('creates every table column by column, with the CHECK clauses and the index, at version 7', async () => {
     const db = await freshMemoryDb();
-    expect(readUserVersion(db)).toBe(6);
+    expect(readUserVersion(db)).toBe(7);
     expect(tableNames(db)).toEqual(Object.keys(FRESH).sort());
     for (const [table, expected] of Object.entries(FRESH)) expect(columns(db, table), table).toEqual(expected);
     for (const [table, checked] of Object.entries(CHECKS)) {
@@ -105,10 +106,10 @@ describe('a first start', () => {
 });
 
 describe('upgrading an older file', () => {
-  it.each([1, 2, 3, 4, 5])('brings a version %i file to every table and column of version 6', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6])('brings a version %i file to every table and column of version 7', async (version) => {
     const db = await fileOfVersion(version);
     prepareSchema(db);
-    expect(readUserVersion(db)).toBe(6);
+    expect(readUserVersion(db)).toBe(7);
     expect(tableNames(db)).toEqual(Object.keys(FRESH).sort());
     for (const [table, expected] of Object.entries(FRESH)) {
       // Added columns come last, so compare as sets.
@@ -132,12 +133,23 @@ describe('upgrading an older file', () => {
     expect(sql).not.toContain('CHECK (is_paid');
   });
 
-  it('gives a version 5 file only invoice_items.cost', async () => {
+  it('gives a version 5 file only invoice_items.cost and the app_values table', async () => {
     const db = await fileOfVersion(5);
-    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => t !== 'invoice_items').map((t) => [t, tableSql(db, t)]));
+    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => t !== 'invoice_items' && t !== 'app_values').map((t) => [t, tableSql(db, t)]));
     prepareSchema(db);
     for (const [table, sql] of Object.entries(before)) expect(tableSql(db, table)).toBe(sql);
     expect(columns(db, 'invoice_items').at(-1)).toBe('cost:REAL:NN:0');
+  });
+
+  it('gives a version 6 file only the app_values table, empty, keeping every row', async () => {
+    const db = await fileOfVersion(6);
+    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => t !== 'app_values').map((t) => [t, tableSql(db, t)]));
+    const invoices = db.all('SELECT * FROM invoices');
+    prepareSchema(db);
+    for (const [table, sql] of Object.entries(before)) expect(tableSql(db, table)).toBe(sql);
+    expect(columns(db, 'app_values')).toEqual(FRESH.app_values);
+    expect(db.all('SELECT * FROM app_values')).toEqual([]);
+    expect(db.all('SELECT * FROM invoices')).toEqual(invoices);
   });
 
   it('does not create the index again for a version 2 file', async () => {
@@ -149,7 +161,7 @@ describe('upgrading an older file', () => {
     });
     prepareSchema(watched);
     expect(statements.filter((sql) => sql.includes('idx_invoice_items_invoice_id'))).toEqual([]);
-    expect(readUserVersion(db)).toBe(6);
+    expect(readUserVersion(db)).toBe(7);
   });
 
   it('adds the query indexes to a current file without them, keeping its version, and opens without them when they fail', async () => {
@@ -162,14 +174,14 @@ describe('upgrading an older file', () => {
 
     prepareSchema(db);
     expect(indexNames(db)).toEqual(ALL_INDEXES);
-    expect(readUserVersion(db)).toBe(6);
+    expect(readUserVersion(db)).toBe(7);
     expect(db.all('SELECT status FROM cash_sessions')).toEqual([{ status: 'open' }]);
   });
 
   it('refuses a file written by a later version without writing to it', async () => {
     const db = await freshMemoryDb();
     db.run('CREATE TABLE later_table (id INTEGER)');
-    db.run('PRAGMA user_version = 7');
+    db.run('PRAGMA user_version = 8');
     const tables = tableNames(db);
     const writes: string[] = [];
     const watched = failingDb(db, (sql) => {
@@ -178,7 +190,7 @@ describe('upgrading an older file', () => {
     });
     expect(() => prepareSchema(watched)).toThrow('Estos datos fueron creados por una versión más nueva de Ventaro. Actualice la app.');
     expect(writes).toEqual([]);
-    expect(readUserVersion(db)).toBe(7);
+    expect(readUserVersion(db)).toBe(8);
     expect(tableNames(db)).toEqual(tables);
   });
 
@@ -194,6 +206,6 @@ describe('upgrading an older file', () => {
     expect(columns(db, 'purchases').some((c) => c.startsWith('is_credit'))).toBe(false);
 
     prepareSchema(db);
-    expect(readUserVersion(db)).toBe(6);
+    expect(readUserVersion(db)).toBe(7);
   });
 });

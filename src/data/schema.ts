@@ -2,7 +2,7 @@ import { NEWER_DATABASE_MESSAGE, OpenFailure } from './open-failure';
 import type { SqlDb } from './sql-db';
 
 /** The schema version this build reads and writes, kept in the file's user_version. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 const PRODUCTS = `CREATE TABLE products (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -128,6 +128,17 @@ const CASH_MOVEMENTS = `CREATE TABLE cash_movements (
   FOREIGN KEY (reference_id) REFERENCES invoices(id)
 )`;
 
+/**
+ * Small values the shop's data needs beside its tables, keyed by name: a sale or purchase being
+ * typed (so a reload does not lose it), the business profile and defaults carried by a backup.
+ * Each value is a JSON text.
+ */
+const APP_VALUES = `CREATE TABLE app_values (
+  key TEXT PRIMARY KEY NOT NULL,
+  value TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+)`;
+
 const INVOICE_ITEMS_INDEX = 'CREATE INDEX idx_invoice_items_invoice_id ON invoice_items(invoice_id)';
 
 /** The statements of a new file, in creation order. */
@@ -143,6 +154,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
   CASH_SESSIONS,
   CASH_MOVEMENTS,
   INVOICE_ITEMS_INDEX,
+  APP_VALUES,
 ];
 
 interface UpgradeStep {
@@ -178,6 +190,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     ],
   },
   { below: 6, statements: ['ALTER TABLE invoice_items ADD COLUMN cost REAL NOT NULL DEFAULT 0'] },
+  { below: 7, statements: [APP_VALUES] },
 ];
 
 export function createSchema(db: SqlDb): void {

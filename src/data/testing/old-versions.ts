@@ -32,6 +32,7 @@ const VERSION_STEPS: Record<number, string[]> = {
     'CREATE TABLE cash_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, session_id INTEGER NOT NULL, type TEXT NOT NULL, amount REAL NOT NULL, reference_id INTEGER, description TEXT NOT NULL, created_at TEXT NOT NULL)',
   ],
   5: ['ALTER TABLE purchases ADD COLUMN is_credit INTEGER NOT NULL DEFAULT 0', 'ALTER TABLE purchases ADD COLUMN is_paid INTEGER NOT NULL DEFAULT 0'],
+  6: ['ALTER TABLE invoice_items ADD COLUMN cost REAL NOT NULL DEFAULT 0'],
 };
 
 /** A file as the given older version of the app left it, with a few rows. */
