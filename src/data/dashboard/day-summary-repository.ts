@@ -1,27 +1,7 @@
 import { MOVEMENT_PREFIXES } from '../cash/records';
 import type { SqlDb } from '../sql-db';
 import { toStoredDate } from '../stored-values';
-
-/** The sales of a period by how they were paid. */
-export interface PeriodSales {
-  /** Cash and credit sales not cancelled. */
-  cashSales: number;
-  creditSales: number;
-  saleCount: number;
-  cancelledCount: number;
-}
-
-/** The cash movements of a period, by what they were for. */
-export interface PeriodMovements {
-  /** Other income ("Otros ingresos"). */
-  otherIncome: number;
-  expenses: number;
-  withdrawals: number;
-  /** Credit sales paid off into the register ("Pago Venta #..."). */
-  salePayments: number;
-  /** Cash put into the register for any other reason. */
-  cashIncome: number;
-}
+import type { PeriodMovements, PeriodSales } from './profit-records';
 
 /** The sales and movements a day's summary is made of. */
 export class DaySummaryRepository {

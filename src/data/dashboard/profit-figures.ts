@@ -1,5 +1,5 @@
 import { toStoredDate } from '../stored-values';
-import type { DayFigures } from './profit-repository';
+import type { DayFigures } from './profit-records';
 
 /** A period's gross profit, made from its days' figures. */
 export interface ProfitFigures {

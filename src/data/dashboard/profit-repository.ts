@@ -1,5 +1,6 @@
 import type { SqlDb, SqlValue } from '../sql-db';
 import { toStoredDate } from '../stored-values';
+import type { DayFigures, SoldProduct, TopProducts } from './profit-records';
 
 /**
  * What the shop earned, read from the sales and their lines as stored. A line's profit is its
@@ -10,38 +11,6 @@ import { toStoredDate } from '../stored-values';
  * Every query walks the sales by their date (idx_invoices_date) and reaches their lines through
  * the line index by sale, so a month costs the month's rows, not the year's.
  */
-
-/** One calendar day's sales, as the stored dates give it (local time). */
-export interface DayFigures {
-  /** yyyy-MM-dd, the day of the stored local date text. */
-  day: string;
-  /** Sales not cancelled, and the sum of their totals. */
-  saleCount: number;
-  sales: number;
-  /** The lines with a stored cost: their amounts and what their goods cost. */
-  costedSales: number;
-  cost: number;
-  /** The lines without a stored cost: their amounts, and how many sales hold one or more. */
-  uncostedSales: number;
-  uncostedSaleCount: number;
-}
-
-export interface SoldProduct {
-  productId: number;
-  /** The product's name today; "Producto #id" when its row is missing. */
-  name: string;
-  quantity: number;
-  amount: number;
-  /** The profit of the lines with a stored cost; null when none of its lines has one. */
-  profit: number | null;
-  /** Lines of the product sold without a stored cost. */
-  uncostedLines: number;
-}
-
-export interface TopProducts {
-  byAmount: SoldProduct[];
-  byProfit: SoldProduct[];
-}
 
 export const TOP_PRODUCTS_LIMIT = 10;
 

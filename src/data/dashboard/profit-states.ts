@@ -2,9 +2,9 @@ import { clockService, storeClient } from '../../app/app-services';
 import { derivedAsync, service } from '../../app/registry';
 import { OpenSessionState } from '../cash/states';
 import { InvoiceListState } from '../sales/states';
-import type { PeriodMovements, PeriodSales } from './day-summary-repository';
+import type { PeriodMovements, PeriodSales } from './profit-records';
 import { chartDays, dayKey, endOfDay, profitOf, startOfDay, type ChartDay, type ProfitFigures } from './profit-figures';
-import type { TopProducts } from './profit-repository';
+import type { TopProducts } from './profit-records';
 import { monthBounds } from './states';
 
 export const profitRepository = service('ProfitRepository', (registry) => registry.read(storeClient).profit);
