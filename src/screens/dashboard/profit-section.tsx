@@ -1,4 +1,4 @@
-import { Box, Button, Card, CardContent, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { lazy, Suspense, useState } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { displayOf } from '../../app/registry';
@@ -8,16 +8,19 @@ import { endOfDay, type ChartDay } from '../../data/dashboard/profit-figures';
 import { CHART_DAYS, ProfitOverviewState, type ProfitOverview } from '../../data/dashboard/profit-states';
 import { EMPTY_SALES_FILTER } from '../../data/sales/records';
 import { salesFilterState } from '../../data/sales/states';
-import { formatDate, formatMoney } from '../../ui/common/formats';
+import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { ErrorView } from '../../ui/common/views';
-import { DAY_CHART_COLORS, DAY_CHART_HEIGHT_PX, dayLabel, NOTE_COLOR } from './days-chart-look';
+import { ErrorView, LoadingView } from '../../ui/common/views';
+import { DAY_CHART_COLORS, DAY_CHART_HEIGHT_PX, NOTE_COLOR } from './days-chart-look';
 
-// The chart's library is loaded only once the figures are there, after the dashboard has painted.
+// The chart's library is loaded only once the figures are there, after the dashboard has painted;
+// the table only when asked for.
 const DaysChart = lazy(async () => ({ default: (await import('./days-chart')).DaysChart }));
+const DaysTable = lazy(async () => ({ default: (await import('./days-table')).DaysTable }));
 
-const PROFIT_ROOM_PX = 178;
+// The room the card, the chart's heading and the chart's card take once loaded, kept while they load.
+const SECTION_ROOM_PX = 540;
 
 function Heading({ children }: { children: string }) {
   return (
@@ -59,39 +62,6 @@ function ProfitCard({ overview, onGo }: { overview: ProfitOverview; onGo: (targe
   );
 }
 
-/** The same figures as the chart, for screen readers and for reading exact amounts. */
-function DaysTable({ days, onDay }: { days: readonly ChartDay[]; onDay: (day: ChartDay) => void }) {
-  const today = days[days.length - 1]?.day;
-  return (
-    <Table size="small" aria-label={`Ventas y ganancia de los últimos ${CHART_DAYS} días`} sx={{ mt: 1 }}>
-      <TableHead>
-        <TableRow>
-          <TableCell scope="col">Día</TableCell>
-          <TableCell scope="col" align="right">
-            Ventas
-          </TableCell>
-          <TableCell scope="col" align="right">
-            Ganancia
-          </TableCell>
-        </TableRow>
-      </TableHead>
-      <TableBody>
-        {[...days].reverse().map((day) => (
-          <TableRow key={day.day}>
-            <TableCell component="th" scope="row" sx={{ py: 0 }}>
-              <Button size="small" onClick={() => onDay(day)} sx={{ minHeight: 48, px: 0.5 }} aria-label={`Ver ventas del ${formatDate(day.start)}`}>
-                {day.day === today ? `Hoy ${dayLabel(day.day)}` : dayLabel(day.day)}
-              </Button>
-            </TableCell>
-            <TableCell align="right">{formatMoney(day.sales)}</TableCell>
-            <TableCell align="right">{formatMoney(day.profit)}</TableCell>
-          </TableRow>
-        ))}
-      </TableBody>
-    </Table>
-  );
-}
-
 function Legend() {
   const item = (label: string, color: string, line: boolean) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
@@ -123,7 +93,11 @@ function DaysCard({ days, onDay }: { days: readonly ChartDay[]; onDay: (day: Cha
         <Button onClick={() => setTableShown((shown) => !shown)} aria-expanded={tableShown} sx={{ mt: 1, minHeight: 48 }}>
           {tableShown ? 'Ocultar tabla' : 'Ver como tabla'}
         </Button>
-        {tableShown && <DaysTable days={days} onDay={onDay} />}
+        {tableShown && (
+          <Suspense fallback={<LoadingView />}>
+            <DaysTable days={days} onDay={onDay} />
+          </Suspense>
+        )}
       </CardContent>
     </Card>
   );
@@ -145,7 +119,7 @@ export function ProfitSection() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Heading>GANANCIA</Heading>
-      {overview.kind === 'loading' && <Box role="status" aria-label="Cargando ganancia" sx={{ minHeight: PROFIT_ROOM_PX + DAY_CHART_HEIGHT_PX }} />}
+      {overview.kind === 'loading' && <Box role="status" aria-label="Cargando ganancia" sx={{ minHeight: SECTION_ROOM_PX }} />}
       {overview.kind === 'error' && <ErrorView error={overview.error} />}
       {overview.kind === 'data' && (
         <>
