@@ -49,8 +49,8 @@ function plan(sql: string, args: readonly SqlValue[]): string {
 describe('query plans on the year-old file', () => {
   it.each<[string, (db: () => SqlDb) => unknown, RegExp[]]>([
     ['the dashboard month sums', (d) => new MonthTotalsRepository(d).totalsBetween(FROM, TO), [/idx_invoices_date/, /idx_purchases_date/]],
-    ['the profit of the days', (d) => new ProfitRepository(d).dailyFigures(FROM, TO), [/idx_invoices_date/, /idx_invoice_items_invoice_id/]],
-    ['the top products', (d) => new ProfitRepository(d).topProducts(FROM, TO), [/idx_invoices_date/, /idx_invoice_items_invoice_id/, /SEARCH p USING INTEGER PRIMARY KEY/]],
+    ['the profit of the days', (d) => new ProfitRepository(d).dailyFigures(FROM, TO), [/idx_invoices_date/, /COVERING INDEX idx_invoice_items_sold/]],
+    ['the top products', (d) => new ProfitRepository(d).topProducts(FROM, TO), [/idx_invoices_date/, /COVERING INDEX idx_invoice_items_sold/, /SEARCH p USING INTEGER PRIMARY KEY/]],
     ["a day's sales", (d) => new DaySummaryRepository(d).salesBetween(FROM, TO), [/idx_invoices_date/]],
     ["a day's movements", (d) => new DaySummaryRepository(d).movementsBetween(FROM, TO), [/idx_cash_movements_type_created/]],
     ['a month sum of one movement type', (d) => new CashMovementRepository(d).sumOfTypeBetween('expense', FROM, TO), [/idx_cash_movements_type_created/]],

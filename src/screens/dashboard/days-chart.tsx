@@ -29,6 +29,9 @@ export function DaysChart({ days, onDay }: { days: readonly ChartDay[]; onDay: (
       height={DAY_CHART_HEIGHT_PX}
       margin={{ left: 0, right: 20, top: 12, bottom: 0 }}
       skipAnimation
+      // Keyboards and screen readers reach the days through the table beside the chart, whose
+      // rows open the same history; the drawing itself takes no focus.
+      disableKeyboardNavigation
       series={[
         // Today's bar is a series of its own, stacked on the same column, to have its own colour.
         { type: 'bar', id: 'sales', label: 'Ventas', stack: 'day', data: days.map((day, index) => (index === last ? 0 : day.sales)), color: DAY_CHART_COLORS.sales },
