@@ -95,6 +95,42 @@ describe('printSaleReceipt', () => {
     );
   });
 
+  it('wraps a long product name at word boundaries before its price, which stays whole, and a long header and customer name too', async () => {
+    const oil = await app.store.products.insert(product('Aceite de oliva extra virgen botella'));
+    const profile: BusinessProfile = { ...nameOnly, address: 'Del parque central 2 cuadras al sur, Managua' };
+    await printSaleReceipt(
+      app.registry,
+      DEVICE,
+      receipt({ lines: [{ productId: oil, quantity: 3, unitPrice: 1250.75, lineTotal: 3752.25 }], total: 3752.25, customerName: 'Ana María López de la Concepción', profile }),
+    );
+    expect(link.writes[0]?.data).toEqual(
+      bytesOf(
+        OPEN,
+        'Pulpería Sol\nDel parque central 2 cuadras al\nsur, Managua\n\n',
+        'VENTA #7\nORIGINAL\n\n',
+        'Estado: PAGADA\n',
+        '05/03/2025\n',
+        LEFT,
+        DASHES,
+        'Cliente: Ana María López de la\nConcepción\n',
+        'Vendedor: Luis\n',
+        DASHES,
+        '3 x Aceite de oliva extra virgen\nbotella: C$1250.75\n',
+        RIGHT,
+        'Total: C$3752.25\n',
+        LEFT,
+        DASHES,
+        'TOTAL: C$3752.25\n\n',
+        CENTRE,
+        'Impreso el: 06/03/2025\n',
+        '¡Gracias por su compra!\n\n',
+        FOOTER,
+        LEFT,
+        END,
+      ),
+    );
+  });
+
   it.each<[string, boolean, boolean, string]>([
     ['a credit sale at checkout', false, false, 'PENDIENTE'],
     ['a cash sale', false, true, 'PAGADA'],

@@ -91,6 +91,13 @@ describe('printPurchaseVoucher', () => {
     expect(lines.some((line) => line.startsWith('Pago:') || line.startsWith('Notas:'))).toBe(false);
   });
 
+  it('wraps a long line between its amounts and keeps the indent of a long product name', async () => {
+    const lines = [{ productId: 4, productName: 'Harina de trigo fortificada de primera', quantity: 15000, unitCost: 12345.67, lineTotal: 185185050 }];
+    await printPurchaseVoucher(app.registry, DEVICE, voucher({ lines, total: 185185050 }));
+    const sent = String.fromCharCode(...(link.writes[0]?.data ?? []));
+    expect(sent).toContain(`PRODUCTOS:\n15000 x C$12345.67:\nC$185185050.00\n  Harina de trigo fortificada de\n  primera\n${DASHES}`);
+  });
+
   it.each<[number, string]>([
     [2.5, '3'],
     [2, '2'],
