@@ -64,6 +64,9 @@ function amountBlock(label: string, value: number, after = '\n'): TicketItem[] {
 export function closingReportItems(report: ClosingReport, now: Date): TicketItem[] {
   const { session } = report;
   const counted = session.closingAmount;
+  // A session not closed yet has no closing moment: its figures run up to now.
+  const timeLine =
+    counted === undefined && session.closedAt === undefined ? `Hasta: ${formatTicketDateTime(now)}\n` : `Cierre: ${formatTicketDateTime(session.closedAt ?? now)}\n`;
   const items: TicketItem[] = [
     ...openingFrame(report.profile),
     text(`${RULE}\n`),
@@ -72,7 +75,7 @@ export function closingReportItems(report: ClosingReport, now: Date): TicketItem
     left,
     text(`Fecha: ${formatTicketDate(session.date)}\n`),
     text(`Apertura: ${formatTicketDateTime(session.openedAt)}\n`),
-    text(session.closedAt === undefined && counted === undefined ? `Hasta: ${formatTicketDateTime(now)}\n` : `Cierre: ${formatTicketDateTime(session.closedAt ?? now)}\n`),
+    text(timeLine),
     text(`${DASHES}\n`),
     ...amountBlock('MONTO APERTURA:\n', session.openingAmount, '\n\n'),
     text('INGRESOS:\n'),
