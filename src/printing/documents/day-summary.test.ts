@@ -72,14 +72,15 @@ describe('printDaySummary', () => {
     expect(link.writes).toHaveLength(1);
     return link.writes[0]?.data;
   };
-  const frame = (body: string) =>
+  // The footer's time breaks to its own line on 32 columns, and stays on the line on 48.
+  const frame = (body: string, generated = 'Documento generado el 07/03/2025\n18:45\n\n') =>
     bytesOf(
       OPEN,
       'Pulpería Ana\n\n',
       LEFT,
       body,
       CENTRE,
-      'Documento generado el 07/03/2025 18:45\n\n',
+      generated,
       'Documento generado por\nVentaro, www.ventaro.app\n\n',
       LEFT,
       END,
@@ -137,6 +138,7 @@ describe('printDaySummary', () => {
           rule +
           '2 ventas sin costo registrado\n' +
           '\n',
+        'Documento generado el 07/03/2025 18:45\n\n',
       ),
     );
   });

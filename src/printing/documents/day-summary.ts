@@ -9,8 +9,8 @@ import { feedAndCut, openingFrame, productFooterLine } from './business-frame';
 import { printContextOf, sendItems } from './print-context';
 
 /** Characters per line of 58 mm and of 80 mm paper. */
-export const PAPER_COLUMNS = [32, 48] as const;
-export type PaperColumns = (typeof PAPER_COLUMNS)[number];
+export const PAPER_WIDTHS = [32, 48] as const;
+export type PaperColumns = (typeof PAPER_WIDTHS)[number];
 
 function valueOf(row: DaySummaryRow): string {
   switch (row.kind) {
@@ -78,5 +78,5 @@ export async function printDaySummary(
   columns: PaperColumns,
 ): Promise<void> {
   const context = printContextOf(registry);
-  await sendItems(context, device, daySummaryItems(summary, profile, columns, context.now()));
+  await sendItems(context, device, daySummaryItems(summary, profile, columns, context.now()), columns);
 }
