@@ -1,7 +1,7 @@
 import { Button, Table, TableBody, TableCell, TableHead, TableRow } from '@mui/material';
 import type { ChartDay } from '../../data/dashboard/profit-figures';
 import { CHART_DAYS } from '../../data/dashboard/profit-states';
-import { formatDate, formatMoney } from '../../ui/common/formats';
+import { formatMoney } from '../../ui/common/formats';
 import { dayLabel } from './days-chart-look';
 
 /** The same figures as the chart, for screen readers and for reading exact amounts. */
@@ -24,7 +24,7 @@ export function DaysTable({ days, onDay }: { days: readonly ChartDay[]; onDay: (
         {[...days].reverse().map((day) => (
           <TableRow key={day.day}>
             <TableCell component="th" scope="row" sx={{ py: 0 }}>
-              <Button size="small" onClick={() => onDay(day)} sx={{ minHeight: 48, px: 0.5 }} aria-label={`Ver ventas del ${formatDate(day.start)}`}>
+              <Button size="small" onClick={() => onDay(day)} sx={{ minHeight: 48, px: 0.5 }}>
                 {day.day === today ? `Hoy ${dayLabel(day.day)}` : dayLabel(day.day)}
               </Button>
             </TableCell>
