@@ -11,7 +11,7 @@ import { salesFilterState } from '../../data/sales/states';
 import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { ErrorView, LoadingView } from '../../ui/common/views';
+import { LoadingView } from '../../ui/common/views';
 import { DAY_CHART_COLORS, DAY_CHART_HEIGHT_PX, NOTE_COLOR } from './days-chart-look';
 
 // The chart's library is loaded only once the figures are there, after the dashboard has painted;
@@ -120,7 +120,10 @@ export function ProfitSection() {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Heading>GANANCIA</Heading>
       {overview.kind === 'loading' && <Box role="status" aria-label="Cargando ganancia" sx={{ minHeight: SECTION_ROOM_PX }} />}
-      {overview.kind === 'error' && <ErrorView error={overview.error} />}
+      {/* Not an alert: when the database fails, the month summary above already announces it once. */}
+      {overview.kind === 'error' && (
+        <Typography sx={{ textAlign: 'center', py: 2 }}>{`No se pudo calcular la ganancia. Error: ${overview.error.message}`}</Typography>
+      )}
       {overview.kind === 'data' && (
         <>
           <ProfitCard overview={overview.value} onGo={go} />
