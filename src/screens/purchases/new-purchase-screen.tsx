@@ -23,6 +23,7 @@ import { LineDialog } from './line-dialog';
 import { ProductPicker } from './product-picker';
 import { EMPTY_PURCHASE_FORM, formTotal, hasUnsavedWork, lineDialogStart, withLine, withoutLine, type PurchaseForm, type PurchaseLine } from './purchase-form';
 import { savePurchase } from './save-purchase';
+import { usePurchaseDraft } from './use-purchase-draft';
 
 export const LEAVE_TITLE = '¿Salir?';
 export const LEAVE_MESSAGE = 'Los cambios no guardados se perderán.';
@@ -58,9 +59,10 @@ export function NewPurchaseScreen() {
   const [form, setForm] = useState<PurchaseForm>(EMPTY_PURCHASE_FORM);
   const [sheet, setSheet] = useState<Sheet>(null);
   useDefaultSupplier(setForm);
+  const draft = usePurchaseDraft(form, setForm);
 
   const save = useSingleFlight(() =>
-    savePurchase(registry, form, { confirmAction, showNotice, showNoticeAcross, isShown: stillShown, onStored: () => setForm(EMPTY_PURCHASE_FORM) }),
+    savePurchase(registry, form, { confirmAction, showNotice, showNoticeAcross, isShown: stillShown, onStored: () => setForm(EMPTY_PURCHASE_FORM), onSaved: draft.discard }),
   );
 
   // Back with lines or notes asks first; with neither it does what back always does.
@@ -68,7 +70,9 @@ export function NewPurchaseScreen() {
     hasUnsavedWork(form)
       ? () => {
           void confirmAction(LEAVE_TITLE, LEAVE_MESSAGE, 'Salir').then((yes) => {
-            if (yes) registry.read(appRouter).go('/purchases');
+            if (!yes) return;
+            draft.discard();
+            registry.read(appRouter).go('/purchases');
           });
         }
       : null,
