@@ -14,7 +14,7 @@ async function goByMenu(page: Page, entry: string, title: string) {
 async function chooseVirtualPrinter(page: Page) {
   await openApp(page, '/#/settings/printer');
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
-  await page.getByRole('dialog', { name: 'Choose a device' }).getByText('Impresora virtual', { exact: true }).click();
+  await page.getByRole('dialog', { name: 'Seleccione un dispositivo' }).getByText('Impresora virtual', { exact: true }).click();
   await expect(page.getByText('VIRTUAL-58MM')).toBeVisible();
 }
 

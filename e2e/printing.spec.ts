@@ -11,7 +11,7 @@ test('the virtual printer is chosen, tried on its paper, kept across a reload an
 
   // Headless Chromium has no Web Bluetooth: the chooser says so and offers the virtual printer.
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Choose a device' });
+  const chooser = page.getByRole('dialog', { name: 'Seleccione un dispositivo' });
   await expect(chooser).toContainText('Este navegador no tiene Bluetooth web');
   await chooser.getByText('Impresora virtual', { exact: true }).click();
   await expect(chooser).toBeHidden();

@@ -83,7 +83,7 @@ test('a cash purchase: withdrawal recorded, goods received, voucher printed, the
 
   await goTo(page, '/settings/printer');
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
-  await page.getByRole('dialog', { name: 'Choose a device' }).getByText('Impresora virtual', { exact: true }).click();
+  await page.getByRole('dialog', { name: 'Seleccione un dispositivo' }).getByText('Impresora virtual', { exact: true }).click();
   await expect(page.getByText('Impresora "Impresora virtual" guardada')).toBeVisible();
 
   await goTo(page, '/cash/arqueo');

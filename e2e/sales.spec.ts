@@ -8,7 +8,7 @@ const notice = (page: Page, text: string) => page.getByText(text, { exact: true 
 async function choosePrinter(page: Page) {
   await page.goto('/#/settings/printer');
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
-  await page.getByRole('dialog', { name: 'Choose a device' }).getByText('Impresora virtual', { exact: true }).click();
+  await page.getByRole('dialog', { name: 'Seleccione un dispositivo' }).getByText('Impresora virtual', { exact: true }).click();
   await expect(notice(page, 'Impresora "Impresora virtual" guardada')).toBeVisible();
 }
 
@@ -183,6 +183,34 @@ test('a cash sale needs an open register, the same cart on credit saves, and bac
   // The cart was dropped on the way out.
   await page.goto('/#/invoices/create');
   await expect(page.getByText('productos seleccionados')).toHaveCount(0);
+});
+
+test('a reload in the middle of a sale gives the cart back, and the saved sale does not come back', async ({ page }) => {
+  await page.goto('/#/invoices/create');
+  await pick(page, 'Cliente: Seleccionar Cliente', 'Seleccionar Cliente', 'María');
+  await pick(page, 'Vendedor: Seleccionar Vendedor', 'Seleccionar Vendedor', 'Luis');
+  await page.getByRole('button', { name: 'Crédito' }).click();
+  await addToCart(page, 'arroz', 'Arroz', { price: '18', quantity: '4' });
+  const lines = page.getByRole('list', { name: 'Productos de la venta' }).getByRole('listitem');
+  await expect(lines).toHaveText([/Arroz\s*C\$ 18\.00 x 4 = C\$ 72\.00/]);
+  // The draft is written once typing pauses.
+  await page.waitForTimeout(1_000);
+
+  await page.reload();
+  await openApp(page, '/#/invoices/create');
+  await expect(notice(page, 'Se recuperó la venta en curso')).toBeVisible();
+  await expect(lines).toHaveText([/Arroz\s*C\$ 18\.00 x 4 = C\$ 72\.00/]);
+  await expect(page.getByRole('button', { name: 'Cliente: María' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Vendedor: Luis' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Crédito' })).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(notice(page, 'Venta generada correctamente')).toBeVisible();
+  await page.reload();
+  await openApp(page, '/#/invoices/create');
+  await expect(page.getByRole('heading', { name: 'Nueva Venta' })).toBeVisible();
+  await expect(page.getByText('productos seleccionados')).toHaveCount(0);
+  await expect(page.getByText('Se recuperó la venta en curso')).toHaveCount(0);
 });
 
 test('the history loads the next 20 sales as the end is scrolled into view', async ({ page }) => {

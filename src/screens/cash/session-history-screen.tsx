@@ -18,16 +18,6 @@ import { SessionCard } from './session-card';
 
 const DATE_FIELDS = { from: 'fromDate', to: 'toDate' } as const;
 
-/**
- * The upper date bound stops at the end of the day it names: a picked "Hasta" day comes as its
- * last moment already, and a quick range's end (the next midnight) becomes the end of today, so
- * no session of the following day is ever let in.
- */
-export function sessionsUpTo(to: Date): Date {
-  const midnight = to.getHours() === 0 && to.getMinutes() === 0 && to.getSeconds() === 0 && to.getMilliseconds() === 0;
-  return midnight ? new Date(to.getTime() - 1) : to;
-}
-
 const sessionKey = (session: CashSession) => session.id ?? session.openedAt.getTime();
 
 /** A closed session's card height, in px: the list's first guess before it measures. */
@@ -40,7 +30,7 @@ const STATUS_COLORS: Record<SessionStatus, string> = { open: GREEN.text, closed:
 export function SessionHistoryScreen() {
   const router = useRouter();
   const sessions = useWatch(SessionListState);
-  const binding = useFilterBinding<SessionFilter>(sessionFilterState, EMPTY_SESSION_FILTER, DATE_FIELDS, sessionsUpTo);
+  const binding = useFilterBinding<SessionFilter>(sessionFilterState, EMPTY_SESSION_FILTER, DATE_FIELDS);
   const { filter, change } = binding;
   // Remounts the screen's own fields when "Limpiar filtros" empties the filter.
   const [extrasKey, setExtrasKey] = useState(0);

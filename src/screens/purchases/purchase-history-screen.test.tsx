@@ -60,7 +60,7 @@ describe('PurchaseHistoryScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Hasta' }));
     // The picker loads the first time it opens.
     await user.click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: '15' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Aceptar' }));
     expect(await screen.findByRole('button', { name: 'Hasta: 16/03/2025' })).toBeTruthy();
     await waitFor(() => expect(listedTotals()).toEqual(['15.00', '10.00']));
   });
