@@ -48,7 +48,7 @@ describe('PurchaseHistoryScreen', () => {
     expect(registry.read(appRouter).location).toBe('/purchases/new');
   });
 
-  it('"Hasta" 15 March shows 16/03 and keeps the whole of 15 March', async () => {
+  it('"Hasta" 15 March shows 15/03 and keeps the whole of 15 March, not the 16th', async () => {
     const { user, openFilters } = await showHistory([
       ['2025-03-10T08:00:00.000', 10, 'pending'],
       ['2025-03-15T23:59:30.000', 15, 'pending'],
@@ -61,7 +61,7 @@ describe('PurchaseHistoryScreen', () => {
     // The picker loads the first time it opens.
     await user.click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: '15' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Aceptar' }));
-    expect(await screen.findByRole('button', { name: 'Hasta: 16/03/2025' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Hasta: 15/03/2025' })).toBeTruthy();
     await waitFor(() => expect(listedTotals()).toEqual(['15.00', '10.00']));
   });
 

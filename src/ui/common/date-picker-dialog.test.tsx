@@ -81,15 +81,15 @@ describe('DatePickerDialog', () => {
     await pick(/^Hasta/, ['13']);
     await user.click(screen.getByRole('button', { name: 'Hoy' }));
     await pick(/^Desde/, ['12', '13']);
-    await pick(/^Hasta/, ['13', '14']);
+    await pick(/^Hasta/, ['12', '13']);
 
     const endOf13 = new Date(2025, 2, 13, 23, 59, 59, 999);
     expect(dates).toEqual([
       [new Date(2025, 2, 13), null],
       [new Date(2025, 2, 13), endOf13],
-      [new Date(2025, 2, 13), new Date(2025, 2, 14)],
-      [new Date(2025, 2, 13), new Date(2025, 2, 14)],
-      [new Date(2025, 2, 13), new Date(2025, 2, 14, 23, 59, 59, 999)],
+      [new Date(2025, 2, 13), endOf13],
+      [new Date(2025, 2, 13), endOf13],
+      [new Date(2025, 2, 13), endOf13],
     ]);
   });
 });
