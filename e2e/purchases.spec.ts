@@ -110,7 +110,7 @@ test('a cash purchase: withdrawal recorded, goods received, voucher printed, the
   const card = page.getByRole('listitem').filter({ hasText: 'Distribuidora Central' });
   await expect(card).toContainText('CONTADO');
   await expect(card).toContainText('C$ 64.50');
-  await expect(card).toContainText('PENDING');
+  await expect(card).toContainText('PENDIENTE');
   await expectNoAxeViolations(page);
 
   // Entered but not received: the stock has not moved.
@@ -124,7 +124,7 @@ test('a cash purchase: withdrawal recorded, goods received, voucher printed, the
   await page.getByRole('button', { name: 'Recibir Mercadería' }).click();
   await page.getByRole('dialog', { name: '¿Recibir Mercadería?' }).getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByText('Mercadería recibida exitosamente')).toBeVisible();
-  await expect(page.getByText('RECEIVED')).toBeVisible();
+  await expect(page.getByText('RECIBIDA')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Recibir Mercadería' })).toHaveCount(0);
   await expectNoAxeViolations(page);
 
@@ -153,7 +153,7 @@ test('a cash purchase: withdrawal recorded, goods received, voucher printed, the
   await question.getByRole('button', { name: 'Sí, registrar' }).click();
   await expect(page.getByText('Compra cancelada')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Historial de Compras' })).toBeVisible();
-  await expect(card).toContainText('CANCELLED');
+  await expect(card).toContainText('CANCELADA');
 
   await goTo(page, '/catalogs/products');
   await expectStock(page, 'Arroz', '10', '5.00');

@@ -46,6 +46,7 @@ describe('CashCountScreen', () => {
   it.each([
     ['', 'Ingrese el monto'],
     ['abc', 'Monto inválido'],
+    ['-200', 'El monto no puede ser negativo'],
   ])('refuses to open with %j: %s', async (typed, message) => {
     const { user, db } = await showCashCount();
     await user.click(await screen.findByRole('button', { name: 'Abrir Caja' }));
@@ -86,7 +87,7 @@ describe('CashCountScreen', () => {
     const dialog = screen.getByRole('dialog', { name: 'Abrir Caja' });
     await user.type(within(dialog).getByLabelText('Monto de Apertura'), '100');
     await user.click(within(dialog).getByRole('button', { name: 'Abrir' }));
-    expect(await screen.findByText('Error: Exception: Ya existe una sesión de caja abierta')).toBeTruthy();
+    expect(await screen.findByText('Error: Ya existe una sesión de caja abierta')).toBeTruthy();
     expect(screen.getByRole('dialog', { name: 'Abrir Caja' })).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: 'Abrir' }).hasAttribute('disabled')).toBe(false);
   });
