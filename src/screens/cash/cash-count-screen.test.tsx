@@ -136,16 +136,16 @@ describe('CashCountScreen', () => {
     expect(within(dialog).getByText('C$ 115.00')).toBeTruthy();
     const field = within(dialog).getByLabelText('Efectivo Real en Caja');
     const difference = () => within(dialog).getByTestId('closing-difference');
-    expect(difference().textContent).toBe('Diferencia:C$ -115.00');
+    expect(difference().textContent).toBe('Diferencia:-C$ 115.00');
     await user.type(field, '110');
-    expect(difference().textContent).toBe('Diferencia:C$ -5.00');
+    expect(difference().textContent).toBe('Diferencia:-C$ 5.00');
     expect(getComputedStyle(difference()).color).toBe('rgb(198, 40, 40)');
     await user.clear(field);
     await user.type(field, '115');
     expect(difference().textContent).toBe('Diferencia:+C$ 0.00');
     expect(getComputedStyle(difference()).color).toBe('rgb(46, 125, 50)');
     await user.clear(field);
-    expect(difference().textContent).toBe('Diferencia:C$ -115.00');
+    expect(difference().textContent).toBe('Diferencia:-C$ 115.00');
     await user.click(within(dialog).getByRole('button', { name: 'Cerrar Caja' }));
     expect(within(dialog).getByText('Ingrese el monto')).toBeTruthy();
 

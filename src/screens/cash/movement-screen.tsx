@@ -12,7 +12,7 @@ import { OpenSessionState } from '../../data/cash/states';
 import { BarAction } from '../../ui/common/bar-action';
 import { useConfirm } from '../../ui/common/confirm';
 import { FilterPanel } from '../../ui/common/filter-panel';
-import { formatMoneyPlain } from '../../ui/common/formats';
+import { formatMoney } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { ScreenFab } from '../../ui/common/screen-fab';
 import { useFilterBinding } from '../../ui/common/use-filter-binding';
@@ -121,7 +121,7 @@ function DayHeader({ header, color }: { header: DayHeaderLine; color: CashColor 
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
         {header.day}
       </Typography>
-      <Typography sx={{ fontWeight: 700, color: color.text }}>{formatMoneyPlain(header.total)}</Typography>
+      <Typography sx={{ fontWeight: 700, color: color.text }}>{formatMoney(header.total)}</Typography>
     </Box>
   );
 }
@@ -137,7 +137,7 @@ function MovementCard({ movement, setting, onPrint }: { movement: CashMovement; 
         <Typography sx={{ flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
           {movement.description}
         </Typography>
-        <Typography sx={{ fontWeight: 700, color: color.text, whiteSpace: 'nowrap' }}>{formatMoneyPlain(movement.amount)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: color.text, whiteSpace: 'nowrap' }}>{formatMoney(movement.amount)}</Typography>
         <IconButton aria-label="Imprimir comprobante" onClick={() => onPrint(movement)} sx={{ width: 48, height: 48 }}>
           <MaterialIcon codePoint={CASH_ICON.print} size={20} />
         </IconButton>

@@ -5,7 +5,7 @@ import { dataOrUndefined } from '../../app/registry';
 import { OpenSessionState } from '../../data/cash/states';
 import { DialogForm } from '../../ui/common/dialog-form';
 import { errorNotice } from '../../ui/common/error-notice';
-import { formatMoneyPlain, parseAmount } from '../../ui/common/formats';
+import { formatMoney, parseAmount } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { AmountField } from './amount-field';
@@ -93,10 +93,10 @@ export function CloseSessionDialog({ open, onDone }: { open: boolean; onDone: (c
   );
 }
 
-/** The difference as the close dialog shows it: "+C$ 0.00" green, "C$ -5.00" red. */
+/** The difference as the close dialog shows it: "+C$ 0.00" green, "-C$ 5.00" red. */
 export function closingDifference(countedText: string, expected: number): { text: string; negative: boolean } {
   const difference = Math.round(((parseAmount(countedText) ?? 0) - expected) * 100) / 100;
-  return difference >= 0 ? { text: `+${formatMoneyPlain(difference)}`, negative: false } : { text: formatMoneyPlain(difference), negative: true };
+  return difference >= 0 ? { text: `+${formatMoney(difference)}`, negative: false } : { text: formatMoney(difference), negative: true };
 }
 
 function CloseSessionBody({ onDone }: { onDone: (closedId: number | null) => void }) {
@@ -150,7 +150,7 @@ function CloseSessionForm({ expected, onDone }: { expected: number; onDone: (clo
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: 1 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', bgcolor: '#F5F5F5', borderRadius: 2, p: 1.5 }}>
             <Typography>Efectivo Esperado:</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{formatMoneyPlain(expected)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{formatMoney(expected)}</Typography>
           </Box>
           <AmountField label="Efectivo Real en Caja" value={counted} onChange={setCounted} error={checked ? cashAmountError(counted) : null} autoFocus disabled={busy} />
           <Box

@@ -10,7 +10,7 @@ import { ProductListState, SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';
 import { BottomSheet } from '../../ui/common/bottom-sheet';
 import { useConfirm } from '../../ui/common/confirm';
-import { formatMoneyPlain } from '../../ui/common/formats';
+import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice, useNoticeAcrossPages } from '../../ui/common/notices';
@@ -174,7 +174,7 @@ export function NewPurchaseScreen() {
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 1 }}>
           <Typography sx={{ fontSize: 18 }}>TOTAL:</Typography>
           <Typography sx={{ fontSize: 20, fontWeight: 700 }} aria-label="Total de la compra">
-            {formatMoneyPlain(formTotal(form))}
+            {formatMoney(formTotal(form))}
           </Typography>
         </Box>
         <Button

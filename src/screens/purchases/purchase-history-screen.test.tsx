@@ -97,7 +97,7 @@ describe('PurchaseHistoryScreen', () => {
   it('shows the card: supplier, kind, date and total, status; tapping opens the detail', async () => {
     const { user, registry } = await showHistory([['2025-03-12T08:00:00.000', 1234.5, 'cancelled']]);
     const card = (await screen.findAllByRole('listitem'))[0];
-    expect(card?.textContent).toMatch(/Central\s*CONTADO\s*12\/03\/2025 - C\$ 1234.50\s*CANCELADA$/);
+    expect(card?.textContent).toMatch(/Central\s*CONTADO\s*12\/03\/2025 - C\$ 1,234.50\s*CANCELADA$/);
     await user.click(screen.getByText('Central'));
     expect(registry.read(appRouter).location).toBe('/purchases/detail/1');
   });
