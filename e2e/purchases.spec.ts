@@ -60,7 +60,7 @@ const productCard = (page: Page, name: string) => page.getByRole('listitem').fil
 
 async function expectStock(page: Page, name: string, stock: string, cost: string) {
   await expect(productCard(page, name)).toContainText(`Stock${stock} Valor`);
-  await expect(productCard(page, name)).toContainText(`CostoC$${cost}`);
+  await expect(productCard(page, name)).toContainText(`CostoC$ ${cost}`);
 }
 
 /** The WCAG A and AA rules on the screen shown; a notice still fading in is left out. */
@@ -124,7 +124,7 @@ test('a cash purchase: withdrawal recorded, goods received, voucher printed, the
   await page.getByRole('button', { name: 'Recibir Mercadería' }).click();
   await page.getByRole('dialog', { name: '¿Recibir Mercadería?' }).getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByText('Mercadería recibida exitosamente')).toBeVisible();
-  await expect(page.getByText('RECIBIDA')).toBeVisible();
+  await expect(page.getByText('RECIBIDA', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Recibir Mercadería' })).toHaveCount(0);
   await expectNoAxeViolations(page);
 
@@ -214,7 +214,7 @@ test('a credit purchase needs no register; leaving asks first; the export holds 
   await goTo(page, '/purchases');
   await expect(page.getByRole('listitem')).toHaveCount(2);
   await page.getByRole('button', { name: 'Filtros' }).click();
-  await page.getByRole('button', { name: 'Recibida' }).click();
+  await page.getByRole('button', { name: 'Recibida', exact: true }).click();
   await expect(page.getByRole('listitem')).toHaveCount(1);
   await expectNoAxeViolations(page);
 

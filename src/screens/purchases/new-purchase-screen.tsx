@@ -10,6 +10,7 @@ import { ProductListState, SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';
 import { BottomSheet } from '../../ui/common/bottom-sheet';
 import { useConfirm } from '../../ui/common/confirm';
+import { useFootInset } from '../../ui/common/foot-inset';
 import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
@@ -60,6 +61,7 @@ export function NewPurchaseScreen() {
   const [sheet, setSheet] = useState<Sheet>(null);
   useDefaultSupplier(setForm);
   const draft = usePurchaseDraft(form, setForm);
+  const footInset = useFootInset();
 
   const save = useSingleFlight(() =>
     savePurchase(registry, form, { confirmAction, showNotice, showNoticeAcross, isShown: stillShown, onStored: () => setForm(EMPTY_PURCHASE_FORM), onSaved: draft.discard }),
@@ -170,7 +172,7 @@ export function NewPurchaseScreen() {
         />
       </Box>
 
-      <Paper elevation={8} square sx={{ px: 2, pt: 1.5, pb: 2 }}>
+      <Paper ref={footInset} elevation={8} square sx={{ px: 2, pt: 1.5, pb: 2 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 1 }}>
           <Typography sx={{ fontSize: 18 }}>TOTAL:</Typography>
           <Typography sx={{ fontSize: 20, fontWeight: 700 }} aria-label="Total de la compra">

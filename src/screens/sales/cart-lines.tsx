@@ -1,5 +1,6 @@
 import { Box, Button, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import type { SaleCartLine } from '../../data/sales/sale-cart';
+import { useFootInset } from '../../ui/common/foot-inset';
 import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
@@ -52,8 +53,10 @@ export function CheckoutPanel({
   onSave: () => void;
   onSaveAndPrint: () => void;
 }) {
+  const footInset = useFootInset();
   return (
     <Box
+      ref={footInset}
       component="section"
       aria-label="Resumen de la venta"
       sx={{ position: 'sticky', bottom: 0, mt: 'auto', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', p: 2, boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}
