@@ -38,8 +38,8 @@ export function SessionHistoryScreen() {
   const filtered = hasSessionFilters(filter);
   const selectedStatus = filter.statuses.size === 1 ? ([...filter.statuses][0] ?? null) : null;
   const extraFilters = [
-    ...(filter.minOpening === undefined ? [] : [`Monto min: ${filter.minOpening}`]),
-    ...(filter.maxOpening === undefined ? [] : [`Monto max: ${filter.maxOpening}`]),
+    ...(filter.minOpening === undefined ? [] : [`Monto mín: ${filter.minOpening}`]),
+    ...(filter.maxOpening === undefined ? [] : [`Monto máx: ${filter.maxOpening}`]),
     ...(selectedStatus === null ? [] : [`Estado: ${STATUS_LABELS[selectedStatus]}`]),
   ];
   const open = useCallback((session: CashSession) => session.id !== undefined && router.push(sessionDetailLocation(session.id)), [router]);
@@ -63,8 +63,8 @@ export function SessionHistoryScreen() {
           >
             <Box key={extrasKey} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               <Box sx={{ display: 'flex', gap: 1.5 }}>
-                <OpeningBound label="Monto min" initial={filter.minOpening} onChange={(value) => change({ minOpening: value })} />
-                <OpeningBound label="Monto max" initial={filter.maxOpening} onChange={(value) => change({ maxOpening: value })} />
+                <OpeningBound label="Monto mín" initial={filter.minOpening} onChange={(value) => change({ minOpening: value })} />
+                <OpeningBound label="Monto máx" initial={filter.maxOpening} onChange={(value) => change({ maxOpening: value })} />
               </Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
                 <Typography variant="body2" sx={{ fontWeight: 600 }}>

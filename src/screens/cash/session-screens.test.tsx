@@ -59,11 +59,11 @@ describe('SessionHistoryScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Cerrada' }));
     expect(await screen.findByText('ABIERTA')).toBeTruthy();
 
-    await user.type(screen.getByLabelText('Monto min'), '1000');
+    await user.type(screen.getByLabelText('Monto mín'), '1000');
     expect(await screen.findByText('No hay sesiones que coincidan con los filtros')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Limpiar filtros' }));
     expect(await screen.findByText('ABIERTA')).toBeTruthy();
-    expect((screen.getByLabelText('Monto min') as HTMLInputElement).value).toBe('');
+    expect((screen.getByLabelText('Monto mín') as HTMLInputElement).value).toBe('');
     expect(registry.read(sessionFilterState).statuses.size).toBe(0);
   });
 

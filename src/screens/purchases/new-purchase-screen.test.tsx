@@ -98,7 +98,7 @@ describe('NewPurchaseScreen', () => {
     expect(screen.queryByText('Antiguo')).toBeNull();
   });
 
-  it('lets the user choose the supplier and the kind of purchase, and saves it', async () => {
+  it('lets the user choose the supplier and the kind of purchase, and saves it, leaving no draft behind', async () => {
     const { user, db } = await showNewPurchase();
     await user.click(screen.getByRole('button', { name: 'Seleccionar Proveedor' }));
     const sheet = await screen.findByRole('dialog', { name: 'Seleccionar Proveedor' });
@@ -107,9 +107,11 @@ describe('NewPurchaseScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Crédito' }));
     await user.click(within(await addLine(user, 'Aceite', '2')).getByRole('button', { name: 'Agregar' }));
     await user.type(screen.getByLabelText('Notas'), 'entrega martes');
+    await waitFor(() => expect(db.all("SELECT key FROM app_values WHERE key = 'purchase_draft'")).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'GUARDAR' }));
     expect(await screen.findByText('Compra guardada exitosamente')).toBeTruthy();
     expect(db.all('SELECT supplier_id, total, is_credit, notes FROM purchases')).toEqual([{ supplier_id: 1, total: 18, is_credit: 1, notes: 'entrega martes' }]);
+    await waitFor(() => expect(db.all('SELECT key FROM app_values')).toEqual([]));
   });
 });
 
