@@ -2,6 +2,7 @@ import { opfsFiles, type FileStore } from '../platform/files';
 import type { AppDatabase } from './app-database';
 import { BackupStore } from './backup/backup-store';
 import { SystemStore } from './system-store';
+import { DraftStore } from './drafts/draft-store';
 import { MonthTotalsRepository } from './dashboard/month-totals-repository';
 import { ProfitRepository } from './dashboard/profit-repository';
 import { DaySummaryRepository } from './dashboard/day-summary-repository';
@@ -34,6 +35,7 @@ export function createStoreServices(appDatabase: AppDatabase, now: () => Date = 
     purchases: new PurchaseRepository(db, now),
     cash: new CashRepository(db, now),
     cashMovements: new CashMovementRepository(db),
+    drafts: new DraftStore(db, now),
   };
 }
 
