@@ -12,6 +12,8 @@ import { failureMessage } from '../../data/store-error';
 import { printSaleReceipt, type SaleReceipt } from '../../printing/documents/sale-receipt';
 import { UNKNOWN_NAME } from '../../printing/documents/sales-report';
 import type { PrintOutcome, PrintScreen, PrintTrigger } from '../../printing/print-action';
+import { saleReceiptBytes } from '../../printing/share-image/document-bytes';
+import type { SharedPaper } from '../../printing/share-image/share-paper';
 import type { ConfirmAction } from '../../ui/common/confirm';
 
 /**
@@ -106,6 +108,26 @@ export async function saveSale(registry: ServiceRegistry, cart: SaleCart, screen
   }
   saleCartOperations(registry).resetCart();
   screen.showNotice(CHECKOUT_TEXTS.saved);
+}
+
+/**
+ * "Guardar y compartir": checks, stores, refreshes and starts a fresh cart, then shares the
+ * picture of the sale's "ORIGINAL" receipt. No printer takes part, so a shop without one can
+ * still hand its customer a receipt; a picture that fails after the sale was stored says so.
+ */
+export async function saveAndShareSale(registry: ServiceRegistry, cart: SaleCart, screen: CheckoutScreen, share: (build: () => Promise<SharedPaper>) => Promise<void>): Promise<void> {
+  if (!(await checkCart(registry, cart, screen))) return;
+  let saleId: number;
+  try {
+    saleId = await storeSale(registry, cart);
+  } catch (error) {
+    screen.showNotice(failureMessage(error), true);
+    return;
+  }
+  const receipt = await receiptOf(registry, cart, saleId);
+  saleCartOperations(registry).resetCart();
+  screen.showNotice(CHECKOUT_TEXTS.saved);
+  await share(async () => ({ bytes: await saleReceiptBytes(registry, receipt), name: `venta_${saleId}` }));
 }
 
 const nameIn = (list: readonly { id?: number; name: string }[] | undefined, id: number | undefined): string =>
