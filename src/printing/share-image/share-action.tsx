@@ -1,10 +1,12 @@
 import { useCallback } from 'react';
+import { useRegistry } from '../../app/react-registry';
 import { failureText } from '../../data/store-error';
 import { BarAction } from '../../ui/common/bar-action';
 import { ICON } from '../../ui/common/icons';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
+import { DEFAULT_PAPER_WIDTH, paperWidthState } from './paper-width-state';
 import { sharePaper, type SharedPaper } from './share-paper';
 
 export const SHARE_TEXTS = {
@@ -15,10 +17,12 @@ export const SHARE_TEXTS = {
 } as const;
 
 /**
- * Sharing a document's picture from a screen: builds the document, shares it, and says so when
- * the picture was saved or downloaded instead of shared; a failure shows "Error al compartir: ".
+ * Sharing a document's picture from a screen: builds the document, shares it drawn at the width
+ * of the shop's paper, and says so when the picture was saved or downloaded instead of shared;
+ * a failure shows "Error al compartir: ".
  */
 export function useSharePaper(): (build: () => Promise<SharedPaper | null>) => Promise<void> {
+  const registry = useRegistry();
   const showNotice = useNotice();
   const stillShown = useStillShown();
   return useCallback(
@@ -26,7 +30,8 @@ export function useSharePaper(): (build: () => Promise<SharedPaper | null>) => P
       try {
         const document = await build();
         if (document === null) return;
-        const outcome = await sharePaper(document);
+        const paper = await registry.dataOf(paperWidthState).catch(() => DEFAULT_PAPER_WIDTH);
+        const outcome = await sharePaper(document, { paper });
         if (!stillShown()) return;
         if (outcome === 'saved') showNotice(SHARE_TEXTS.saved);
         if (outcome === 'downloaded') showNotice(SHARE_TEXTS.downloaded);
@@ -34,7 +39,7 @@ export function useSharePaper(): (build: () => Promise<SharedPaper | null>) => P
         if (stillShown()) showNotice(SHARE_TEXTS.failure + failureText(error), true);
       }
     },
-    [showNotice, stillShown],
+    [registry, showNotice, stillShown],
   );
 }
 

@@ -1,8 +1,6 @@
 import { shareFile, type ShareOutcome, type ShareTarget } from '../../platform/share';
 import { browserCanvas, paperPicture, type CanvasMaker, type PaperWidth } from './paper-picture';
-
-/** The paper pictures are shared at the width of the shop's printer. */
-export const SHARED_PAPER_WIDTH: PaperWidth = '58mm';
+import { DEFAULT_PAPER_WIDTH } from './paper-width-state';
 
 /** One document ready to share: its printer bytes and the file name (without extension) of its picture. */
 export interface SharedPaper {
@@ -11,6 +9,7 @@ export interface SharedPaper {
 }
 
 export interface SharePaperOptions {
+  /** The width of the shop's paper (58 mm unless told). */
   paper?: PaperWidth;
   target?: ShareTarget;
   makeCanvas?: CanvasMaker;
@@ -22,6 +21,6 @@ export interface SharePaperOptions {
  * downloaded instead. No printer takes part.
  */
 export async function sharePaper(document: SharedPaper, options: SharePaperOptions = {}): Promise<ShareOutcome> {
-  const picture = await paperPicture(document.bytes, options.paper ?? SHARED_PAPER_WIDTH, options.makeCanvas ?? browserCanvas);
+  const picture = await paperPicture(document.bytes, options.paper ?? DEFAULT_PAPER_WIDTH, options.makeCanvas ?? browserCanvas);
   return shareFile({ name: `${document.name}.png`, type: 'image/png', bytes: picture.png }, picture.text, options.target);
 }
