@@ -44,6 +44,7 @@ const HOSTILE: ReadonlyArray<[string, string]> = [
   ['a line break', 'caja\nde 100'],
   ['a grouped amount', '1,250.75'],
   ['a number with leading zeros', '00123'],
+  ['spaces at both ends', '  Jabón  '],
 ];
 
 describe('report workbooks', () => {
