@@ -118,7 +118,9 @@ describe('the paper picture', () => {
     const wide = paperLayout(bytes, '80mm').rows;
     expect(narrow[0]).toBe('       Pulpería Doña Ñeca       ');
     expect(wide[0]).toBe(`${' '.repeat(15)}Pulpería Doña Ñeca${' '.repeat(15)}`);
-    expect(wide.find((row) => typeof row === 'string' && row.startsWith('3 x'))).toBe('3 x Jabón de baño "Rosa": C$25.50'.padEnd(48));
+    // The document breaks its lines for 32 columns; the wider paper keeps those breaks.
+    const line = wide.findIndex((row) => typeof row === 'string' && row.startsWith('3 x'));
+    expect(wide.slice(line, line + 2)).toEqual(['3 x Jabón de baño "Rosa":'.padEnd(48), 'C$25.50'.padEnd(48)]);
   });
 
   it('gives the text of the paper as the share message, each line without its padding', async () => {
