@@ -139,7 +139,8 @@ test('the sales history downloads an Excel workbook whose cells are typed, the c
   expect(await sharedFiles(page)).toEqual([]);
 
   const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load((await readFile(await file.path())).buffer as ArrayBuffer);
+  const bytes = await readFile(await file.path());
+  await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
   const sheet = workbook.worksheets[0];
   expect(sheet?.name).toBe('Ventas');
   expect(sheet?.getRow(1).values).toEqual([undefined, 'Fecha', 'Venta', 'Tipo', 'Estado', 'Cliente', 'Vendedor', 'Cantidad', 'Producto', 'Total Producto']);
