@@ -83,6 +83,7 @@ export function ProductsScreen() {
         title="Productos"
         actions={
           <>
+            <ExcelAction disabled={listed.kind !== 'data'} onClick={() => listed.kind === 'data' && void exportCsv(listed.value, 'xlsx')} />
             <Tooltip title="Exportar CSV">
               <span>
                 <IconButton
@@ -95,7 +96,6 @@ export function ProductsScreen() {
                 </IconButton>
               </span>
             </Tooltip>
-            <ExcelAction disabled={listed.kind !== 'data'} onClick={() => listed.kind === 'data' && void exportCsv(listed.value, 'xlsx')} />
           </>
         }
       />
