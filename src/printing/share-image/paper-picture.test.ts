@@ -11,7 +11,7 @@ import { printSalesReport } from '../documents/sales-report';
 import { decodePaper, paperLineTextOn } from '../paper-decoder';
 import { printerOverrides, RecordingPrinterLink } from '../testing/fake-printer';
 import { cashVoucherBytes, closingReportBytes, purchaseVoucherBytes, saleReceiptBytes, salesReportBytes } from './document-bytes';
-import { CELL_WIDTH, LINE_HEIGHT, MARGIN, paperLayout, paperPicture, type CanvasMaker, type PictureContext } from './paper-picture';
+import { CELL_WIDTH, LINE_HEIGHT, MARGIN, MAX_PICTURE_LINES, paperLayout, paperPicture, type CanvasMaker, type PictureContext } from './paper-picture';
 import { sharePaper } from './share-paper';
 
 const NOW = new Date(2026, 11, 20, 16, 30);
@@ -140,6 +140,17 @@ describe('the paper picture', () => {
       'Cliente: Ana López',
     ]);
     expect(picture.text.endsWith('Ventaro, www.ventaro.app')).toBe(true);
+  });
+
+  it('refuses a document longer than a browser can draw, saying what to do, and draws one of the most lines it can', async () => {
+    const document = (lines: number) => new TextEncoder().encode('x\n'.repeat(lines));
+    const canvas = recordingCanvas();
+    await expect(paperPicture(document(MAX_PICTURE_LINES + 1), '58mm', canvas.make)).rejects.toThrow(
+      `El documento tiene ${MAX_PICTURE_LINES + 1} líneas y una imagen admite ${MAX_PICTURE_LINES}; filtre menos datos o imprímalo`,
+    );
+    expect(canvas.drawn.characters).toEqual([]);
+    const longest = await paperPicture(document(MAX_PICTURE_LINES), '58mm', canvas.make);
+    expect(longest.height).toBeLessThanOrEqual(32_767);
   });
 
   it('shares the PNG with its text through the share sheet', async () => {

@@ -134,9 +134,21 @@ export interface PaperPicture {
   readonly height: number;
 }
 
-/** The PNG picture of a document's bytes and its text. */
+/** Browsers draw no canvas taller than 32,767 pixels. */
+export const MAX_PICTURE_HEIGHT = 32_767;
+
+/** The most lines one picture holds. */
+export const MAX_PICTURE_LINES = Math.floor((MAX_PICTURE_HEIGHT - 2 * MARGIN) / LINE_HEIGHT);
+
+/**
+ * The PNG picture of a document's bytes and its text. A document longer than a browser can draw
+ * (a sales report of months of sales) is refused with what to do instead.
+ */
 export async function paperPicture(bytes: Uint8Array, paper: PaperWidth, makeCanvas: CanvasMaker = browserCanvas): Promise<PaperPicture> {
   const layout = paperLayout(bytes, paper);
+  if (layout.rows.length > MAX_PICTURE_LINES) {
+    throw new Error(`El documento tiene ${layout.rows.length} líneas y una imagen admite ${MAX_PICTURE_LINES}; filtre menos datos o imprímalo`);
+  }
   const png = await drawPaper(layout, makeCanvas).toPng();
   return { png, text: paperText(layout), width: layout.width, height: layout.height };
 }
