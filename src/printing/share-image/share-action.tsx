@@ -21,12 +21,12 @@ export const SHARE_TEXTS = {
  * of the shop's paper, and says so when the picture was saved or downloaded instead of shared;
  * a failure shows "Error al compartir: ".
  */
-export function useSharePaper(): (build: () => Promise<SharedPaper | null>) => Promise<void> {
+export function useSharePaper(): (build: () => Promise<SharedPaper | null>, failurePrefix?: string) => Promise<void> {
   const registry = useRegistry();
   const showNotice = useNotice();
   const stillShown = useStillShown();
   return useCallback(
-    async (build) => {
+    async (build, failurePrefix = SHARE_TEXTS.failure) => {
       try {
         const document = await build();
         if (document === null) return;
@@ -36,7 +36,7 @@ export function useSharePaper(): (build: () => Promise<SharedPaper | null>) => P
         if (outcome === 'saved') showNotice(SHARE_TEXTS.saved);
         if (outcome === 'downloaded') showNotice(SHARE_TEXTS.downloaded);
       } catch (error) {
-        if (stillShown()) showNotice(SHARE_TEXTS.failure + failureText(error), true);
+        if (stillShown()) showNotice(failurePrefix + failureText(error), true);
       }
     },
     [registry, showNotice, stillShown],

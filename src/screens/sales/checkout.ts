@@ -30,6 +30,8 @@ export const CHECKOUT_TEXTS = {
   copyConfirm: 'Sí, imprimir copia',
   /** A receipt that failed after the sale was stored: the shopkeeper must know the sale is in. */
   printFailedAfterSave: (saleId: number, message: string) => `La venta #${saleId} quedó guardada, pero no se pudo imprimir: ${message}`,
+  /** Put before the failure's text when the picture of a stored sale could not be shared. */
+  shareFailedAfterSave: (saleId: number) => `La venta #${saleId} quedó guardada, pero no se pudo compartir: `,
 } as const;
 
 /** What the checkout needs of the screen: its notices, its confirmation and whether it is still shown. */
@@ -115,7 +117,12 @@ export async function saveSale(registry: ServiceRegistry, cart: SaleCart, screen
  * picture of the sale's "ORIGINAL" receipt. No printer takes part, so a shop without one can
  * still hand its customer a receipt; a picture that fails after the sale was stored says so.
  */
-export async function saveAndShareSale(registry: ServiceRegistry, cart: SaleCart, screen: CheckoutScreen, share: (build: () => Promise<SharedPaper>) => Promise<void>): Promise<void> {
+export async function saveAndShareSale(
+  registry: ServiceRegistry,
+  cart: SaleCart,
+  screen: CheckoutScreen,
+  share: (build: () => Promise<SharedPaper>, failurePrefix: string) => Promise<void>,
+): Promise<void> {
   if (!(await checkCart(registry, cart, screen))) return;
   let saleId: number;
   try {
@@ -127,7 +134,7 @@ export async function saveAndShareSale(registry: ServiceRegistry, cart: SaleCart
   const receipt = await receiptOf(registry, cart, saleId);
   saleCartOperations(registry).resetCart();
   screen.showNotice(CHECKOUT_TEXTS.saved);
-  await share(async () => ({ bytes: await saleReceiptBytes(registry, receipt), name: `venta_${saleId}` }));
+  await share(async () => ({ bytes: await saleReceiptBytes(registry, receipt), name: `venta_${saleId}` }), CHECKOUT_TEXTS.shareFailedAfterSave(saleId));
 }
 
 const nameIn = (list: readonly { id?: number; name: string }[] | undefined, id: number | undefined): string =>
