@@ -20,6 +20,7 @@ import { stockProblem, saveAndPrintSale, saveAndShareSale, saveSale, type Checko
 import { LineDialog, type LineAnswer } from './line-dialog';
 import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
+import { useSaleDraft } from './use-sale-draft';
 
 export const EXIT_SALE_TITLE = '¿Salir?';
 export const EXIT_SALE_MESSAGE = '¿Está seguro que desea salir? Los datos no guardados se perderán.';
@@ -41,6 +42,7 @@ export function NewSaleScreen() {
   const runPrint = usePrintAction();
   const [sheet, setSheet] = useState<Sheet>(null);
   const [lineForm, setLineForm] = useState<LineForm>(null);
+  useSaleDraft();
 
   const screen: CheckoutScreen = { isShown: stillShown, showNotice, confirmAction };
   const share = useSharePaper();
