@@ -1,3 +1,4 @@
+import { roundToCents } from '../money';
 import { inList, insertRow } from '../sql-build';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
@@ -25,8 +26,9 @@ export interface RecountSession {
 /**
  * Writes back a session's expected amount: its opening amount plus the signed sum of every stored
  * movement, counted afresh (never the old expected amount plus the new movement), so the drawer
- * total cannot drift. Runs inside the caller's transaction. A caller that has just read the
- * session row passes it; otherwise it is looked up, and a missing session is left alone.
+ * total cannot drift, and stored at the cent (a sum of floats leaves noise behind). Runs inside
+ * the caller's transaction. A caller that has just read the session row passes it; otherwise it
+ * is looked up, and a missing session is left alone.
  */
 export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: RecountSession): void {
   // Expenses and withdrawals subtract; every other type, unknown texts included, adds.
@@ -37,7 +39,7 @@ export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: Re
     )?.total ?? 0;
   const row = session ?? db.get<RecountSession>('SELECT id, opening_amount FROM cash_sessions WHERE id = ? LIMIT 1', [sessionId]);
   if (!row) return;
-  db.run('UPDATE cash_sessions SET expected_amount = ? WHERE id = ?', [Number(row.opening_amount ?? 0) + Number(sum), row.id]);
+  db.run('UPDATE cash_sessions SET expected_amount = ? WHERE id = ?', [roundToCents(Number(row.opening_amount ?? 0) + Number(sum)), row.id]);
 }
 
 /** Inserts a movement's row map (without id) and returns the new id; part of a larger write. */

@@ -5,7 +5,7 @@ import type { Product } from '../../data/catalog/records';
 import { CustomerListState, ProductListState, SellerListState } from '../../data/catalog/states';
 import { businessProfileState } from '../../data/profile/states';
 import { refreshAfterSaleSaved } from '../../data/refresh';
-import { canSaveCart, cartTotal, saleCartOperations, saleItemsOf, type SaleCart } from '../../data/sales/sale-cart';
+import { canSaveCart, cartLineTotal, cartTotal, saleCartOperations, saleItemsOf, type SaleCart } from '../../data/sales/sale-cart';
 import { saleMessages } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
 import { failureMessage } from '../../data/store-error';
@@ -121,7 +121,7 @@ async function receiptOf(registry: ServiceRegistry, cart: SaleCart, saleId: numb
     paid: !cart.isCredit,
     customerName: nameIn(await registry.dataOf(CustomerListState).catch(() => undefined), cart.customerId),
     sellerName: nameIn(await registry.dataOf(SellerListState).catch(() => undefined), cart.sellerId),
-    lines: cart.lines.map((line) => ({ productId: line.productId, quantity: line.quantity, unitPrice: line.price, lineTotal: line.price * line.quantity })),
+    lines: cart.lines.map((line) => ({ productId: line.productId, quantity: line.quantity, unitPrice: line.price, lineTotal: cartLineTotal(line) })),
     total: cartTotal(cart),
     saleDate: now,
     printedAt: now,
