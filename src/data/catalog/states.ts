@@ -40,10 +40,10 @@ type CatalogStore<T> = Remote<CatalogTable<T>>;
 function catalogListOperations<T>(
   control: AsyncControl<T[]>,
   store: (registry: ServiceRegistry) => CatalogStore<T>,
-  alsoShowing?: (registry: ServiceRegistry) => void,
+  invalidateAlso?: (registry: ServiceRegistry) => void,
 ): CatalogListOperations<T> {
   const reload = async (): Promise<void> => {
-    alsoShowing?.(control.registry);
+    invalidateAlso?.(control.registry);
     await control.reload().catch(() => undefined);
   };
   return {
