@@ -82,7 +82,7 @@ test.beforeEach(async ({ page }) => {
 test('a receipt that fails after the sale was stored leaves a fresh cart, and "Reimprimir" prints the stored sale', async ({ page }) => {
   await page.goto('/#/settings/printer');
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
-  await page.getByRole('dialog', { name: 'Choose a device' }).getByText('PT-210', { exact: true }).click();
+  await page.getByRole('dialog', { name: 'Seleccione un dispositivo' }).getByText('PT-210', { exact: true }).click();
   await expect(page.getByText('Impresora "PT-210" guardada', { exact: true })).toBeVisible();
   await page.goto('/#/cash/arqueo');
   await page.getByRole('button', { name: 'Abrir Caja' }).click();
