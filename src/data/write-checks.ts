@@ -61,7 +61,7 @@ function checkDate(value: unknown): asserts value is Date {
   if (!isValidDate(value)) throw new StoreError(INVALID_DATE_MESSAGE);
 }
 
-/** Two money values that agree to the cent (the totals are stored unrounded). */
+/** Two money values that agree to the cent (a caller's sums may carry float noise). */
 function sameToTheCent(a: number, b: number): boolean {
   return Math.abs(a - b) < 0.005 + 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
 }

@@ -1,4 +1,4 @@
-import { Snackbar } from '@mui/material';
+import { Button, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePage } from '../../app/shell/page-context';
 import { FOOT_INSET_VAR } from './foot-inset';
@@ -32,11 +32,23 @@ function useNoticeInset(bar: HTMLElement | null) {
 /** The background of error notices. */
 export const NOTICE_ERROR_COLOR = '#F44336';
 export const NOTICE_DURATION_MS = 4000;
+/** A notice with a button stays longer: the shopkeeper may be busy with the customer. */
+export const NOTICE_WITH_ACTION_DURATION_MS = 10_000;
+
+/** A button on a notice, for what the user may want to do next ("Reimprimir"). */
+export interface NoticeAction {
+  readonly label: string;
+  run(): void;
+}
+
+/** showNotice: the text, red for errors, and a button when there is something to do about it. */
+export type ShowNoticeFunction = (text: string, error?: boolean, action?: NoticeAction) => void;
 
 interface Notice {
   readonly id: number;
   readonly text: string;
   readonly error: boolean;
+  readonly action?: NoticeAction;
   /** The page that asked for it; null for the shell itself. */
   readonly page: number | null;
 }
@@ -78,11 +90,25 @@ export function NoticeHost({ visiblePage, children }: { visiblePage: number | nu
           key={shown.id}
           ref={setBar}
           open
-          autoHideDuration={NOTICE_DURATION_MS}
+          autoHideDuration={shown.action ? NOTICE_WITH_ACTION_DURATION_MS : NOTICE_DURATION_MS}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setNotice((current) => (current?.id === shown.id ? null : current));
           }}
           message={shown.text}
+          action={
+            shown.action && (
+              <Button
+                color="inherit"
+                sx={{ minHeight: 48, fontWeight: 700 }}
+                onClick={() => {
+                  setNotice((current) => (current?.id === shown.id ? null : current));
+                  shown.action?.run();
+                }}
+              >
+                {shown.action.label}
+              </Button>
+            )
+          }
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           // Above the floating button of the screen and above its bottom panel, so both can be
           // tapped while the notice shows.
@@ -95,24 +121,25 @@ export function NoticeHost({ visiblePage, children }: { visiblePage: number | nu
 }
 
 /**
- * showNotice(text, error = false): a bar at the foot of the screen for four seconds, red for
- * errors. It shows only while the screen that asked for it is on display: a screen that has been
- * left (or unmounted) asks in vain.
+ * showNotice(text, error = false, action?): a bar at the foot of the screen for four seconds, red
+ * for errors, with the action's button when one is given (and then for ten seconds). It shows
+ * only while the screen that asked for it is on display: a screen that has been left (or
+ * unmounted) asks in vain.
  */
-export function useNotice(): (text: string, error?: boolean) => void {
+export function useNotice(): ShowNoticeFunction {
   const page = usePage();
   return useNoticeFor(page?.key ?? null);
 }
 
 /** The notice of the page with this key (null: of whatever page is on display when it shows). */
-function useNoticeFor(pageKey: number | null): (text: string, error?: boolean) => void {
+function useNoticeFor(pageKey: number | null): ShowNoticeFunction {
   const show = useContext(NoticeContext);
   const stillShown = useStillShown();
   return useCallback(
-    (text: string, error = false) => {
+    (text: string, error = false, action?: NoticeAction) => {
       if (!show) throw new Error('showNotice needs a NoticeHost above the screen (the shell, or ScreenHarness in tests)');
       if (!stillShown()) return;
-      show({ text, error, page: pageKey });
+      show({ text, error, page: pageKey, ...(action ? { action } : {}) });
     },
     [show, pageKey, stillShown],
   );
@@ -122,6 +149,6 @@ function useNoticeFor(pageKey: number | null): (text: string, error?: boolean) =
  * Like useNotice, for the notice of an action that ends by going to another location ("Compra
  * guardada exitosamente", then the history): the notice stays on whatever page comes next.
  */
-export function useNoticeAcrossPages(): (text: string, error?: boolean) => void {
+export function useNoticeAcrossPages(): ShowNoticeFunction {
   return useNoticeFor(null);
 }
