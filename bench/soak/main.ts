@@ -93,7 +93,7 @@ const MOVEMENT_TYPES: MovementType[] = ['expense', 'income', 'withdrawal', 'cash
 window.soakRun = async ({ shop: known, log, seed }) => {
   // The check worker has ended; wait until the browser has let go of its lock too.
   await navigator.locks.request(DATABASE_LOCK, () => undefined);
-  const { store, opened } = connectDatabase({ knownDatabase: true, interruptedRestore: null });
+  const { store, opened } = connectDatabase({ knownDatabase: true });
   await opened;
   const shop = known ?? (await seedShop(store));
   if (!known) await window.soakSeeded(shop);

@@ -26,17 +26,15 @@ export type OpenFailureReason = 'locked' | 'unavailable' | 'newer' | 'damaged' |
 
 /**
  * What start-up tells the worker: whether this browser has opened the shop's database before (a
- * zero-byte file is then damage, not a new shop) and, when a restore was interrupted, the time
- * stamp that names its safety copy.
+ * zero-byte file is then damage, not a new shop).
  */
 export interface OpenRequest {
   type: 'open';
   knownDatabase: boolean;
-  interruptedRestore: number | null;
 }
 
-/** How an interrupted restore was settled at start-up. */
-export type RestoreRecovery = 'previous-data' | 'not-restored' | 'restore-completed';
+/** How an interrupted restore was settled at start-up: the data as before it, or the backup's. */
+export type RestoreRecovery = 'not-restored' | 'restore-completed';
 
 export type OpenReply =
   | { type: 'opened'; recovery: RestoreRecovery | null }

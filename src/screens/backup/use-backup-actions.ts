@@ -45,7 +45,7 @@ export function useBackupActions() {
     running.current.creating = true;
     setCreating(true);
     try {
-      const path = await createBackup(store());
+      const path = await createBackup(store(), registry.read(preferencesService));
       refreshCopies();
       if (stillShown()) {
         const outcome = await saveCopy(platform().files, path, platform().save);
