@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { SAFETY_DIRECTORY } from '../data/backup/locations';
 import type { OpenFailureReason } from '../data/rpc';
 import type { StoreClient } from '../data/store-client';
-import { failureText } from '../data/store-error';
+import { failureDetail, failureText } from '../data/store-error';
 import type { Preferences } from '../platform/preferences';
 import { fileTypeOf, saveFile } from '../platform/share';
 import type { StoredFile } from '../platform/files';
@@ -17,7 +17,7 @@ function copyMoment(copy: StoredFile): string {
   return `${pad(moment.getDate())}/${pad(moment.getMonth() + 1)}/${moment.getFullYear()} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
 }
 
-type Step = { kind: 'idle' } | { kind: 'busy' } | { kind: 'confirm'; path: string; version: number } | { kind: 'error'; text: string };
+type Step = { kind: 'idle' } | { kind: 'busy' } | { kind: 'confirm'; path: string; version: number } | { kind: 'error'; text: string; detail: string | null };
 
 /**
  * What the start-up problem screen offers when the file is there but cannot be used: a copy of
@@ -59,7 +59,7 @@ export function StartupFileActions({
       const bytes = await store.backup.exportDatabase();
       await saveFile({ name: `ventaro_datos_${fileDay(new Date())}.db`, type: fileTypeOf('.db'), bytes }, platform.save);
     } catch (error) {
-      setStep({ kind: 'error', text: `No se pudo descargar el archivo: ${failureText(error)}` });
+      setStep({ kind: 'error', text: `No se pudo descargar el archivo: ${failureText(error)}`, detail: failureDetail(error) });
     }
   };
 
@@ -70,7 +70,7 @@ export function StartupFileActions({
       setStep({ kind: 'busy' });
       setStep({ kind: 'confirm', path, version: await readBackupVersion(store, path) });
     } catch (error) {
-      setStep({ kind: 'error', text: `${RESTORE_FAILURE_PREFIX}${failureText(error)}` });
+      setStep({ kind: 'error', text: `${RESTORE_FAILURE_PREFIX}${failureText(error)}`, detail: failureDetail(error) });
     }
   };
 
@@ -80,7 +80,7 @@ export function StartupFileActions({
       await restoreBackup(store, preferences, path, () => new Date());
       platform.restart();
     } catch (error) {
-      setStep({ kind: 'error', text: `${RESTORE_FAILURE_PREFIX}${failureText(error)}` });
+      setStep({ kind: 'error', text: `${RESTORE_FAILURE_PREFIX}${failureText(error)}`, detail: failureDetail(error) });
     }
   };
 
@@ -135,6 +135,16 @@ export function StartupFileActions({
       {step.kind === 'error' && (
         <Alert severity="error" sx={{ textAlign: 'left' }}>
           {step.text}
+          {step.detail !== null && (
+            <Box component="details" sx={{ mt: 1 }}>
+              <Box component="summary" sx={{ cursor: 'pointer', minHeight: 48, display: 'flex', alignItems: 'center' }}>
+                Detalle
+              </Box>
+              <Box component="span" sx={{ overflowWrap: 'anywhere' }}>
+                {step.detail}
+              </Box>
+            </Box>
+          )}
         </Alert>
       )}
     </Stack>

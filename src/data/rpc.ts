@@ -17,6 +17,8 @@ export interface SerializedError {
   name: string;
   message: string;
   store: boolean;
+  /** A store refusal's engine words (see StoreError.detail). */
+  detail?: string;
 }
 
 export type CallReply = { type: 'reply'; id: number; ok: true; value: unknown } | { type: 'reply'; id: number; ok: false; error: SerializedError };
@@ -42,13 +44,13 @@ export type OpenReply =
 
 export function serializeError(error: unknown): SerializedError {
   if (error instanceof Error) {
-    return { name: error.name, message: error.message, store: error instanceof StoreError };
+    return { name: error.name, message: error.message, store: error instanceof StoreError, ...(error instanceof StoreError && error.detail !== undefined ? { detail: error.detail } : {}) };
   }
   return { name: 'Error', message: String(error), store: false };
 }
 
 export function deserializeError(error: SerializedError): Error {
-  if (error.store) return new StoreError(error.message);
+  if (error.store) return new StoreError(error.message, error.detail);
   const rebuilt = new Error(error.message);
   rebuilt.name = error.name;
   return rebuilt;

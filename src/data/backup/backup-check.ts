@@ -5,8 +5,9 @@ import { prepareSchema, readUserVersion, SCHEMA_VERSION } from '../schema';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 
-const refuse = (why: string): never => {
-  throw new StoreError(`El archivo no es un backup válido de Ventaro: ${why}.`);
+/** Refuses the file: why in Spanish for the shopkeeper, the engine's own words (if any) as the detail. */
+const refuse = (why: string, engine?: string): never => {
+  throw new StoreError(`El archivo no es un backup válido de Ventaro: ${why}.`, engine);
 };
 
 const engineWords = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -87,14 +88,14 @@ function dropBehaviour(db: SqlDb): void {
 }
 
 /** Upgrades db, a copy marked as version, to the current schema; gives the refusal's reason when it cannot. */
-function upgradeProblem(file: DatabaseFile, db: SqlDb): string | null {
+function upgradeProblem(file: DatabaseFile, db: SqlDb): { why: string; engine?: string } | null {
   try {
     prepareSchema(db);
   } catch (error) {
-    return `no se puede actualizar a la versión actual (${engineWords(error)})`;
+    return { why: 'no se puede actualizar a la versión actual', engine: engineWords(error) };
   }
   const absent = absentColumns(file, db);
-  return absent && `a la tabla ${absent.table} le faltan columnas (${absent.columns.join(', ')})`;
+  return absent && { why: `a la tabla ${absent.table} le faltan columnas (${absent.columns.join(', ')})` };
 }
 
 /**
@@ -104,7 +105,7 @@ function upgradeProblem(file: DatabaseFile, db: SqlDb): string | null {
  */
 function judgedByTables(file: DatabaseFile, bytes: Uint8Array, first: SqlDb): { version: number; db: SqlDb } {
   let db: SqlDb | null = first;
-  let firstProblem: string | null = null;
+  let firstProblem: { why: string; engine?: string } | null = null;
   for (let version = SCHEMA_VERSION; version >= 1; version--) {
     db ??= file.openCopy(bytes);
     db.run(`PRAGMA user_version = ${version}`);
@@ -117,7 +118,7 @@ function judgedByTables(file: DatabaseFile, bytes: Uint8Array, first: SqlDb): { 
     db.close();
     db = null;
   }
-  return refuse(firstProblem ?? 'no contiene las tablas de Ventaro');
+  return firstProblem ? refuse(firstProblem.why, firstProblem.engine) : refuse('no contiene las tablas de Ventaro');
 }
 
 /**
@@ -129,11 +130,11 @@ function upgradedCopy(file: DatabaseFile, bytes: Uint8Array): { version: number;
   try {
     db = file.openCopy(bytes);
   } catch (error) {
-    return refuse(`no se pudo leer (${engineWords(error)})`);
+    return refuse('no se pudo leer como base de datos', engineWords(error));
   }
   try {
     const damage = integrityProblem(db);
-    if (damage !== null) refuse(`el archivo está dañado (${damage})`);
+    if (damage !== null) refuse('el archivo está dañado', damage);
     const version = readUserVersion(db);
     if (version > SCHEMA_VERSION) throw new StoreError(NEWER_DATABASE_MESSAGE);
     const anyTable = db.get("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'products'");
@@ -152,7 +153,7 @@ function upgradedCopy(file: DatabaseFile, bytes: Uint8Array): { version: number;
     }
     dropBehaviour(db);
     const problem = upgradeProblem(file, db);
-    if (problem !== null) refuse(problem);
+    if (problem !== null) refuse(problem.why, problem.engine);
     return { version, db };
   } catch (error) {
     db.close();
@@ -174,7 +175,7 @@ function copyRows(file: DatabaseFile, db: SqlDb): void {
       try {
         db.run(`INSERT INTO main.${quoted(table)} (${list}) SELECT ${list} FROM backup.${quoted(table)}`);
       } catch (error) {
-        refuse(`la tabla ${table} tiene filas repetidas o que no cumplen las reglas de Ventaro (${engineWords(error)})`);
+        refuse(`la tabla ${table} tiene filas repetidas o que no cumplen las reglas de Ventaro`, engineWords(error));
       }
     }
     // The numbers already given out are not given again, also those of deleted rows.

@@ -9,6 +9,7 @@ import type { DatabaseFile } from '../database-file';
 import { prepareSchema, readUserVersion } from '../schema';
 import { insertProduct, snapshot } from '../sales/store-fixtures';
 import type { SqlDb } from '../sql-db';
+import { StoreError } from '../store-error';
 import { databaseFileBytes, emptyMemoryDb, memoryDatabaseFile } from '../testing/memory-db';
 import { fileOfVersion } from '../testing/old-versions';
 import { BackupStore, recoverInterruptedRestore } from './backup-store';
@@ -199,16 +200,25 @@ describe('a backup brings data, never behaviour', () => {
     expect(s.db().get('SELECT COUNT(*) AS n FROM cash_movements')).toEqual({ n: 1 });
   });
 
-  it.each<[string, string[], RegExp]>([
-    ['rows sharing an id', ['CREATE TABLE p2 AS SELECT * FROM products', 'DROP TABLE products', 'ALTER TABLE p2 RENAME TO products', 'INSERT INTO products SELECT * FROM products'], /la tabla products tiene filas repetidas o que no cumplen las reglas de Ventaro \(.*UNIQUE constraint failed: products\.id\)/],
-    ['a row without an id', ['CREATE TABLE p2 AS SELECT * FROM products', 'DROP TABLE products', 'ALTER TABLE p2 RENAME TO products', 'UPDATE products SET id = NULL'], /la tabla products tiene filas sin número de identificación/],
-    ['a flag the app never writes', ['PRAGMA ignore_check_constraints = 1', 'UPDATE products SET is_active = 7'], /CHECK constraint failed in products/],
-  ])('refuses a backup with %s, with the reason', async (_case, statements, reason) => {
+  it.each<[string, string[], string, RegExp]>([
+    [
+      'rows sharing an id',
+      ['CREATE TABLE p2 AS SELECT * FROM products', 'DROP TABLE products', 'ALTER TABLE p2 RENAME TO products', 'INSERT INTO products SELECT * FROM products'],
+      'la tabla products tiene filas repetidas o que no cumplen las reglas de Ventaro',
+      /UNIQUE constraint failed: products\.id/,
+    ],
+    ['a row without an id', ['CREATE TABLE p2 AS SELECT * FROM products', 'DROP TABLE products', 'ALTER TABLE p2 RENAME TO products', 'UPDATE products SET id = NULL'], 'la tabla products tiene filas sin número de identificación', /^$/],
+    ['a flag the app never writes', ['PRAGMA ignore_check_constraints = 1', 'UPDATE products SET is_active = 7'], 'el archivo está dañado', /CHECK constraint failed in products/],
+  ])('refuses a backup with %s, in Spanish, with the engine\'s words as the detail', async (_case, statements, reason, detail) => {
     const s = await shop();
     const before = snapshot(s.db());
     const path = await placed(s.files, await crafted(...statements));
-    await expect(s.store.readBackupVersion(path)).rejects.toThrow(reason);
-    await expect(s.store.restoreBackup(path, T0)).rejects.toThrow(reason);
+    for (const attempt of [() => s.store.readBackupVersion(path), () => s.store.restoreBackup(path, T0)]) {
+      const refusal = await attempt().then(() => null, (error: unknown) => error);
+      expect(refusal).toBeInstanceOf(StoreError);
+      expect((refusal as StoreError).message).toBe(`El archivo no es un backup válido de Ventaro: ${reason}.`);
+      expect((refusal as StoreError).detail ?? '').toMatch(detail);
+    }
     expect(snapshot(s.db())).toEqual(before);
   });
 

@@ -1,4 +1,4 @@
-import { Snackbar } from '@mui/material';
+import { Box, Button, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePage } from '../../app/shell/page-context';
 import { FAB_ZONE_PX } from './screen-fab';
@@ -36,11 +36,15 @@ interface Notice {
   readonly id: number;
   readonly text: string;
   readonly error: boolean;
+  /** Words for whoever helps the shop (the engine's, in English), shown only under "Detalle". */
+  readonly detail: string | null;
   /** The page that asked for it; null for the shell itself. */
   readonly page: number | null;
 }
 
 type ShowNotice = (notice: Omit<Notice, 'id'>) => void;
+
+type ShowNoticeText = (text: string, error?: boolean, detail?: string | null) => void;
 
 const NoticeContext = createContext<ShowNotice | null>(null);
 
@@ -51,6 +55,8 @@ const NoticeContext = createContext<ShowNotice | null>(null);
  */
 export function NoticeHost({ visiblePage, children }: { visiblePage: number | null; children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
+  // The notice whose detail is open; it then stays until closed.
+  const [opened, setOpened] = useState<number | null>(null);
   const [bar, setBar] = useState<HTMLDivElement | null>(null);
   useNoticeInset(bar);
   const nextId = useRef(1);
@@ -77,11 +83,34 @@ export function NoticeHost({ visiblePage, children }: { visiblePage: number | nu
           key={shown.id}
           ref={setBar}
           open
-          autoHideDuration={NOTICE_DURATION_MS}
+          autoHideDuration={opened === shown.id ? null : NOTICE_DURATION_MS}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setNotice((current) => (current?.id === shown.id ? null : current));
           }}
-          message={shown.text}
+          message={
+            opened === shown.id && shown.detail !== null ? (
+              <>
+                {shown.text}
+                <Box component="span" sx={{ display: 'block', mt: 1, fontSize: '0.8125rem', overflowWrap: 'anywhere' }}>{`Detalle: ${shown.detail}`}</Box>
+              </>
+            ) : (
+              shown.text
+            )
+          }
+          {...(shown.detail !== null
+            ? {
+                action: (
+                  <Button
+                    color="inherit"
+                    size="small"
+                    sx={{ minHeight: 48 }}
+                    onClick={() => (opened === shown.id ? setNotice(null) : setOpened(shown.id))}
+                  >
+                    {opened === shown.id ? 'Cerrar' : 'Detalle'}
+                  </Button>
+                ),
+              }
+            : {})}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           // Above the floating button of the screen, so it can be tapped while the notice shows.
           sx={{ bottom: `calc(${FAB_ZONE_PX}px + env(safe-area-inset-bottom, 0px)) !important` }}
@@ -93,24 +122,25 @@ export function NoticeHost({ visiblePage, children }: { visiblePage: number | nu
 }
 
 /**
- * showNotice(text, error = false): a bar at the foot of the screen for four seconds, red for
- * errors. It shows only while the screen that asked for it is on display: a screen that has been
- * left (or unmounted) asks in vain.
+ * showNotice(text, error = false, detail = null): a bar at the foot of the screen for four
+ * seconds, red for errors; with a detail it offers "Detalle", which shows it and keeps the bar
+ * until "Cerrar". It shows only while the screen that asked for it is on display: a screen that
+ * has been left (or unmounted) asks in vain.
  */
-export function useNotice(): (text: string, error?: boolean) => void {
+export function useNotice(): ShowNoticeText {
   const page = usePage();
   return useNoticeFor(page?.key ?? null);
 }
 
 /** The notice of the page with this key (null: of whatever page is on display when it shows). */
-function useNoticeFor(pageKey: number | null): (text: string, error?: boolean) => void {
+function useNoticeFor(pageKey: number | null): ShowNoticeText {
   const show = useContext(NoticeContext);
   const stillShown = useStillShown();
   return useCallback(
-    (text: string, error = false) => {
+    (text: string, error = false, detail: string | null = null) => {
       if (!show) throw new Error('showNotice needs a NoticeHost above the screen (the shell, or ScreenHarness in tests)');
       if (!stillShown()) return;
-      show({ text, error, page: pageKey });
+      show({ text, error, detail, page: pageKey });
     },
     [show, pageKey, stillShown],
   );
@@ -120,6 +150,6 @@ function useNoticeFor(pageKey: number | null): (text: string, error?: boolean) =
  * Like useNotice, for the notice of an action that ends by going to another location ("Compra
  * guardada exitosamente", then the history): the notice stays on whatever page comes next.
  */
-export function useNoticeAcrossPages(): (text: string, error?: boolean) => void {
+export function useNoticeAcrossPages(): ShowNoticeText {
   return useNoticeFor(null);
 }
