@@ -95,7 +95,7 @@ describe('BackupScreen', () => {
     s.picks.push([new File([bytes as Uint8Array<ArrayBuffer>], 'respaldo.db')]);
     await user.click(await screen.findByRole('button', { name: 'Seleccionar Archivo' }));
     const notice = await screen.findByRole('alert');
-    expect(notice.textContent).toBe('Error al restaurar backup: Exception: El archivo no es un backup válido de Ventaro: el archivo está dañado.Detalle');
+    expect(notice.textContent).toBe('Error al restaurar backup: El archivo no es un backup válido de Ventaro: el archivo está dañado.Detalle');
     await user.click(within(notice).getByRole('button', { name: 'Detalle' }));
     expect(within(notice).getByText(/^Detalle: Tree \d+ page \d+ cell \d+: /)).toBeTruthy();
     expect(within(notice).getByRole('button', { name: 'Cerrar' })).toBeTruthy();
