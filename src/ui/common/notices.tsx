@@ -1,4 +1,4 @@
-import { Button, Snackbar } from '@mui/material';
+import { Box, Button, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePage } from '../../app/shell/page-context';
 import { FOOT_INSET_VAR } from './foot-inset';
@@ -42,13 +42,15 @@ export interface NoticeAction {
 }
 
 /** showNotice: the text, red for errors, and a button when there is something to do about it. */
-export type ShowNoticeFunction = (text: string, error?: boolean, action?: NoticeAction) => void;
+export type ShowNoticeFunction = (text: string, error?: boolean, action?: NoticeAction, detail?: string | null) => void;
 
 interface Notice {
   readonly id: number;
   readonly text: string;
   readonly error: boolean;
   readonly action?: NoticeAction;
+  /** Words for whoever helps the shop (the engine's, in English), shown only under "Detalle". */
+  readonly detail: string | null;
   /** The page that asked for it; null for the shell itself. */
   readonly page: number | null;
 }
@@ -64,6 +66,8 @@ const NoticeContext = createContext<ShowNotice | null>(null);
  */
 export function NoticeHost({ visiblePage, children }: { visiblePage: number | null; children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
+  // The notice whose detail is open; it then stays until closed.
+  const [opened, setOpened] = useState<number | null>(null);
   const [bar, setBar] = useState<HTMLDivElement | null>(null);
   useNoticeInset(bar);
   const nextId = useRef(1);
@@ -90,24 +94,47 @@ export function NoticeHost({ visiblePage, children }: { visiblePage: number | nu
           key={shown.id}
           ref={setBar}
           open
-          autoHideDuration={shown.action ? NOTICE_WITH_ACTION_DURATION_MS : NOTICE_DURATION_MS}
+          autoHideDuration={opened === shown.id ? null : shown.action ? NOTICE_WITH_ACTION_DURATION_MS : NOTICE_DURATION_MS}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setNotice((current) => (current?.id === shown.id ? null : current));
           }}
-          message={shown.text}
-          action={
-            shown.action && (
-              <Button
-                color="inherit"
-                sx={{ minHeight: 48, fontWeight: 700 }}
-                onClick={() => {
-                  setNotice((current) => (current?.id === shown.id ? null : current));
-                  shown.action?.run();
-                }}
-              >
-                {shown.action.label}
-              </Button>
+          message={
+            opened === shown.id && shown.detail !== null ? (
+              <>
+                {shown.text}
+                <Box component="span" sx={{ display: 'block', mt: 1, fontSize: '0.8125rem', overflowWrap: 'anywhere' }}>{`Detalle: ${shown.detail}`}</Box>
+              </>
+            ) : (
+              shown.text
             )
+          }
+          action={
+            shown.action || shown.detail !== null ? (
+              <>
+                {shown.action && (
+                  <Button
+                    color="inherit"
+                    sx={{ minHeight: 48, fontWeight: 700 }}
+                    onClick={() => {
+                      setNotice((current) => (current?.id === shown.id ? null : current));
+                      shown.action?.run();
+                    }}
+                  >
+                    {shown.action.label}
+                  </Button>
+                )}
+                {shown.detail !== null && (
+                  <Button
+                    color="inherit"
+                    size="small"
+                    sx={{ minHeight: 48 }}
+                    onClick={() => (opened === shown.id ? setNotice(null) : setOpened(shown.id))}
+                  >
+                    {opened === shown.id ? 'Cerrar' : 'Detalle'}
+                  </Button>
+                )}
+              </>
+            ) : undefined
           }
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           // Above the floating button of the screen and above its bottom panel, so both can be
@@ -121,10 +148,11 @@ export function NoticeHost({ visiblePage, children }: { visiblePage: number | nu
 }
 
 /**
- * showNotice(text, error = false, action?): a bar at the foot of the screen for four seconds, red
- * for errors, with the action's button when one is given (and then for ten seconds). It shows
- * only while the screen that asked for it is on display: a screen that has been left (or
- * unmounted) asks in vain.
+ * showNotice(text, error = false, action?, detail = null): a bar at the foot of the screen for
+ * four seconds, red for errors, with the action's button when one is given (and then for ten
+ * seconds); with a detail it offers "Detalle", which shows it and keeps the bar until "Cerrar".
+ * It shows only while the screen that asked for it is on display: a screen that has been left
+ * (or unmounted) asks in vain.
  */
 export function useNotice(): ShowNoticeFunction {
   const page = usePage();
@@ -136,10 +164,10 @@ function useNoticeFor(pageKey: number | null): ShowNoticeFunction {
   const show = useContext(NoticeContext);
   const stillShown = useStillShown();
   return useCallback(
-    (text: string, error = false, action?: NoticeAction) => {
+    (text: string, error = false, action?: NoticeAction, detail: string | null = null) => {
       if (!show) throw new Error('showNotice needs a NoticeHost above the screen (the shell, or ScreenHarness in tests)');
       if (!stillShown()) return;
-      show({ text, error, page: pageKey, ...(action ? { action } : {}) });
+      show({ text, error, detail, page: pageKey, ...(action ? { action } : {}) });
     },
     [show, pageKey, stillShown],
   );
