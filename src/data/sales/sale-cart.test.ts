@@ -10,6 +10,7 @@ import {
   withLineAdded,
   withLineRemoved,
   withLineUpdated,
+  withOneMore,
   type SaleCart,
 } from './sale-cart';
 
@@ -26,6 +27,8 @@ describe('cart operations', () => {
     ['add of negative units does nothing', cartOf(), (c) => withLineAdded(c, soap, -2, 1), cartOf()],
     ['update changes only that line', cartOf(line(rice, 5, 10), line(soap, 1, 3)), (c) => withLineUpdated(c, soap.id, 4, 2.5), cartOf(line(rice, 5, 10), line(soap, 4, 2.5))],
     ['update to 0 removes the line', cartOf(line(rice, 5, 10), line(soap, 1, 3)), (c) => withLineUpdated(c, rice.id, 0, 10), cartOf(line(soap, 1, 3))],
+    ['one more of a new product adds 1 at its catalogue price', cartOf(line(rice, 1, 10)), (c) => withOneMore(c, { ...soap, price: 12.5 }), cartOf(line(rice, 1, 10), line(soap, 1, 12.5))],
+    ['one more of a product in the cart adds 1 and keeps the line price', cartOf(line(rice, 2, 9), line(soap, 1, 3)), (c) => withOneMore(c, { ...rice, price: 10 }), cartOf(line(rice, 3, 9), line(soap, 1, 3))],
     ['remove drops the line', cartOf(line(rice, 5, 10), line(soap, 1, 3)), (c) => withLineRemoved(c, soap.id), cartOf(line(rice, 5, 10))],
   ])('%s', (_case, before, operation, after) => {
     expect(operation(before)).toEqual(after);

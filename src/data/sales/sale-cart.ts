@@ -108,6 +108,7 @@ export function saleCartOperations(registry: ServiceRegistry) {
   return {
     addLine: (product: Pick<Product, 'id' | 'name'>, quantity: number, price: number) => change((cart) => withLineAdded(cart, product, quantity, price)),
     updateLine: (productId: number, quantity: number, price: number) => change((cart) => withLineUpdated(cart, productId, quantity, price)),
+    addOne: (product: Pick<Product, 'id' | 'name' | 'price'>) => change((cart) => withOneMore(cart, product)),
     removeLine: (productId: number) => change((cart) => withLineRemoved(cart, productId)),
     setCustomer: (id: number | null) => change((cart) => withId(cart, 'customerId', id)),
     setSeller: (id: number | null) => change((cart) => withId(cart, 'sellerId', id)),
@@ -117,3 +118,17 @@ export function saleCartOperations(registry: ServiceRegistry) {
   };
 }
 
+
+/**
+ * One more of a product, as a scan or a quick key adds it: a product already in the cart gets
+ * its quantity raised by 1 at the line's price; a new one comes in with 1 at its catalogue price.
+ */
+export function withOneMore(cart: SaleCart, product: Pick<Product, 'id' | 'name' | 'price'>): SaleCart {
+  const line = cart.lines.find((candidate) => candidate.productId === product.id);
+  return line === undefined ? withLineAdded(cart, product, 1, product.price) : withLineUpdated(cart, line.productId, line.quantity + 1, line.price);
+}
+
+/** The quantity a product's line would hold after one more of it. */
+export function quantityAfterOneMore(cart: SaleCart, productId: number | undefined): number {
+  return (cart.lines.find((line) => line.productId === productId)?.quantity ?? 0) + 1;
+}

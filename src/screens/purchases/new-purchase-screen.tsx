@@ -22,7 +22,8 @@ import { ErrorView, LoadingView } from '../../ui/common/views';
 import { LineCard } from './line-card';
 import { LineDialog } from './line-dialog';
 import { ProductPicker } from './product-picker';
-import { EMPTY_PURCHASE_FORM, formTotal, hasUnsavedWork, lineDialogStart, withLine, withoutLine, type PurchaseForm, type PurchaseLine } from './purchase-form';
+import { CodeScan } from '../catalog/code-scan';
+import { EMPTY_PURCHASE_FORM, formTotal, hasUnsavedWork, lineDialogStart, withLine, withOneMore, withoutLine, type PurchaseForm, type PurchaseLine } from './purchase-form';
 import { savePurchase } from './save-purchase';
 import { usePurchaseDraft } from './use-purchase-draft';
 
@@ -82,6 +83,7 @@ export function NewPurchaseScreen() {
   );
 
   const pickProduct = (product: Product) => setSheet({ kind: 'line', product, start: lineDialogStart(form, product) });
+  const addOne = (product: Product) => setForm((current) => withOneMore(current, product));
   const setLine = (line: PurchaseLine) => setForm((current) => withLine(current, line));
   const removeLine = useCallback((productId: number) => setForm((current) => withoutLine(current, productId)), [setForm]);
   const pickSupplier = (supplier: Supplier) => {
@@ -139,9 +141,10 @@ export function NewPurchaseScreen() {
           {products.kind === 'error' && <ErrorView error={products.error} />}
           {products.kind === 'data' && (
             <>
+              <CodeScan products={products.value} listening={sheet === null} onProduct={addOne} />
               <ButtonBase
                 onClick={() => setSheet({ kind: 'product' })}
-                sx={{ width: '100%', border: 1, borderColor: 'grey.400', borderRadius: 2, px: 1.5, minHeight: 48, gap: 1, justifyContent: 'flex-start' }}
+                sx={{ mt: 1, width: '100%', border: 1, borderColor: 'grey.400', borderRadius: 2, px: 1.5, minHeight: 48, gap: 1, justifyContent: 'flex-start' }}
               >
                 <MaterialIcon codePoint={ICON.search} color="#616161" />
                 <Typography sx={{ color: 'text.secondary' }}>Buscar producto...</Typography>
@@ -209,7 +212,15 @@ export function NewPurchaseScreen() {
           </BottomSheet>
         ))}
       {sheet?.kind === 'product' && products.kind === 'data' && (
-        <ProductPicker products={products.value} onPick={pickProduct} onClose={() => setSheet(null)} />
+        <ProductPicker
+          products={products.value}
+          onPick={pickProduct}
+          onPickSingle={(product) => {
+            setSheet(null);
+            addOne(product);
+          }}
+          onClose={() => setSheet(null)}
+        />
       )}
       {sheet?.kind === 'line' && <LineDialog product={sheet.product} start={sheet.start} onLine={setLine} onClose={() => setSheet(null)} />}
     </>

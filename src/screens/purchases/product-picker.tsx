@@ -8,7 +8,18 @@ import { wholeText } from './purchase-texts';
 const productSearchTexts = (product: Product) => [product.name, product.sku];
 
 /** The products to add a line for, windowed and narrowed as the user types. */
-export function ProductPicker({ products, onPick, onClose }: { products: readonly Product[]; onPick: (product: Product) => void; onClose: () => void }) {
+export function ProductPicker({
+  products,
+  onPick,
+  onPickSingle,
+  onClose,
+}: {
+  products: readonly Product[];
+  onPick: (product: Product) => void;
+  /** Enter with one product matching: one unit of it goes in at once. */
+  onPickSingle: (product: Product) => void;
+  onClose: () => void;
+}) {
   return (
     <PickerSheet
       title="Seleccionar Producto"
@@ -16,6 +27,7 @@ export function ProductPicker({ products, onPick, onClose }: { products: readonl
       itemKey={(product) => product.id ?? product.name}
       searchTexts={productSearchTexts}
       searchPlaceholder="Buscar producto..."
+      onPickSingle={onPickSingle}
       onClose={onClose}
       rowHeight={72}
       renderRow={(product) => (

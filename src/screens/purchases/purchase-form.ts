@@ -104,3 +104,14 @@ export function readLineDialog(product: Product, quantityText: string, costText:
     line: { productId: product.id, productName: product.name, stock: product.quantity, storedCost: product.cost, unitCost: validCost, quantity: wholeQuantity },
   };
 }
+
+/**
+ * One more unit of a product, as a scan adds it: a line already there gets 1 more at its cost,
+ * a new one 1 unit at the product's stored cost.
+ */
+export function withOneMore(form: PurchaseForm, product: Product): PurchaseForm {
+  if (product.id === undefined) return form;
+  const existing = form.lines.find((line) => line.productId === product.id);
+  if (existing !== undefined) return withLine(form, { ...existing, quantity: existing.quantity + 1 });
+  return withLine(form, { productId: product.id, productName: product.name, stock: product.quantity, storedCost: product.cost, unitCost: product.cost, quantity: 1 });
+}

@@ -6,7 +6,9 @@ import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { appRouter } from '../../app/use-router';
 import type { Product } from '../../data/catalog/records';
 import { ActiveProductListState, CustomerListState, SellerListState } from '../../data/catalog/states';
-import { canSaveCart, cartTotal, saleCartOperations, saleCartState, type SaleCartLine } from '../../data/sales/sale-cart';
+import { canSaveCart, cartTotal, quantityAfterOneMore, saleCartOperations, saleCartState, type SaleCartLine } from '../../data/sales/sale-cart';
+import { dataOrUndefined } from '../../app/registry';
+import { CodeScan } from '../catalog/code-scan';
 import { useSharePaper } from '../../printing/share-image/share-action';
 import { usePrintAction } from '../../printing/use-print-action';
 import { useConfirm } from '../../ui/common/confirm';
@@ -78,6 +80,13 @@ export function NewSaleScreen() {
     return 'close';
   };
 
+  /** One more of the product, as a scan, Enter in the picker or a quick key adds it. */
+  const addOne = (product: Product) => {
+    const problem = stockProblem(product, quantityAfterOneMore(registry.read(saleCartState), product.id));
+    if (problem !== null) showNotice(problem, true);
+    else operations.addOne(product);
+  };
+
   const updateLine = (line: SaleCartLine, quantity: number | null, price: number): LineAnswer | 'invalidQuantity' => {
     if (quantity === null) return 'invalidQuantity';
     // A quantity of 0 leaves the line as it was.
@@ -116,6 +125,7 @@ export function NewSaleScreen() {
         <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.dark', mt: 1 }}>
           PRODUCTOS
         </Typography>
+        <CodeScan products={dataOrUndefined(products)} listening={sheet === null && lineForm === null} onProduct={addOne} />
         <TextField
           placeholder="Buscar producto..."
           value=""
@@ -159,6 +169,10 @@ export function NewSaleScreen() {
           onPick={(product) => {
             setSheet(null);
             setLineForm({ kind: 'add', product });
+          }}
+          onPickSingle={(product) => {
+            setSheet(null);
+            addOne(product);
           }}
         />
       )}

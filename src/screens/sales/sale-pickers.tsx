@@ -34,7 +34,18 @@ const ProductRow = ({ product, onPick }: { product: Product; onPick: (product: P
 const productKey = (product: Product): string | number => product.id ?? product.name;
 
 /** The product picker: the whole active catalogue, searched by name and SKU. */
-export function ProductPicker({ products, onPick, onClose }: { products: AsyncValue<Product[]>; onPick: (product: Product) => void; onClose: () => void }) {
+export function ProductPicker({
+  products,
+  onPick,
+  onPickSingle,
+  onClose,
+}: {
+  products: AsyncValue<Product[]>;
+  onPick: (product: Product) => void;
+  /** Enter with one product matching: it goes in at once. */
+  onPickSingle: (product: Product) => void;
+  onClose: () => void;
+}) {
   const searchTexts = useCallback((product: Product) => [product.name, product.sku], []);
   const shown = displayOf(products);
   if (shown.kind !== 'data') return <PendingSheet title="Seleccionar Producto" value={products} onClose={onClose} />;
@@ -46,6 +57,7 @@ export function ProductPicker({ products, onPick, onClose }: { products: AsyncVa
       searchTexts={searchTexts}
       searchPlaceholder="Buscar producto..."
       rowHeight={72}
+      onPickSingle={onPickSingle}
       onClose={onClose}
       renderRow={(product) => <ProductRow product={product} onPick={onPick} />}
     />

@@ -17,6 +17,10 @@ export interface PickerSheetProps<T> {
   /** A first guess of a row's height in px. */
   rowHeight?: number;
   searchPlaceholder?: string;
+  /** Enter in the search box when exactly one item matches: a keyboard or a scanner picks it. */
+  onPickSingle?: (item: T) => void;
+  /** Shown under the search box, given the text typed ("Nuevo cliente"). */
+  searchAction?: (search: string) => ReactNode;
   onClose: () => void;
 }
 
@@ -24,7 +28,18 @@ export interface PickerSheetProps<T> {
  * A bottom sheet to pick one item from a list of any length: a search box that narrows the list
  * as the user types, and a windowed list, so a shop with 20,000 products opens it at once.
  */
-export function PickerSheet<T>({ title, items, itemKey, searchTexts, renderRow, rowHeight = 64, searchPlaceholder = 'Buscar...', onClose }: PickerSheetProps<T>) {
+export function PickerSheet<T>({
+  title,
+  items,
+  itemKey,
+  searchTexts,
+  renderRow,
+  rowHeight = 64,
+  searchPlaceholder = 'Buscar...',
+  onPickSingle,
+  searchAction,
+  onClose,
+}: PickerSheetProps<T>) {
   const [search, setSearch] = useState('');
   // Typing stays responsive on a slow phone: the list follows the box as soon as it can.
   const deferredSearch = useDeferredValue(search);
@@ -39,6 +54,13 @@ export function PickerSheet<T>({ title, items, itemKey, searchTexts, renderRow, 
           placeholder={searchPlaceholder}
           value={search}
           onChange={(event) => setSearch(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || onPickSingle === undefined) return;
+            event.preventDefault();
+            // The text as typed, not the deferred one: a scanner sends Enter right after the code.
+            const matches = searchList(search);
+            if (matches.length === 1) onPickSingle(matches[0] as T);
+          }}
           slotProps={{
             input: {
               startAdornment: (
@@ -47,9 +69,10 @@ export function PickerSheet<T>({ title, items, itemKey, searchTexts, renderRow, 
                 </InputAdornment>
               ),
             },
-            htmlInput: { 'aria-label': 'Buscar' },
+            htmlInput: { 'aria-label': 'Buscar', autoFocus: true, enterKeyHint: 'search' },
           }}
         />
+        {searchAction?.(search)}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', mt: 1 }}>
         {shown.length === 0 ? (

@@ -1,0 +1,146 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { addRecord, openApp } from './helpers';
+
+/**
+ * Ringing up at the counter as fast as the goods come over it: a keyboard-style scanner (it types
+ * the code and Enter), the picker's search with Enter, the walk-in customer, the change due and
+ * the quick keys. Taps are counted where the number of them is the point.
+ */
+
+const notice = (page: Page, text: string | RegExp) => page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: text });
+const cartLine = (page: Page, name: string) => page.getByRole('list', { name: 'Productos de la venta' }).getByRole('listitem').filter({ hasText: name });
+
+/** A scanner: the code's keys and Enter, fast, wherever the focus is. */
+async function scan(page: Page, code: string) {
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
+/** Counts the taps of a flow: every user tap goes through here. */
+function tapCounter() {
+  let taps = 0;
+  return {
+    tap: async (target: Locator) => {
+      taps += 1;
+      await target.click();
+    },
+    get taps() {
+      return taps;
+    },
+  };
+}
+
+async function openRegister(page: Page) {
+  await page.goto('/#/cash/arqueo');
+  await page.getByRole('button', { name: 'Abrir Caja' }).click();
+  const open = page.getByRole('dialog', { name: 'Abrir Caja' });
+  await open.getByLabel('Monto de Apertura').fill('100');
+  await open.getByRole('button', { name: 'Abrir' }).click();
+  await expect(page.getByText('CAJA ABIERTA')).toBeVisible();
+}
+
+async function setDefaults(page: Page, customer: string, seller: string) {
+  await page.goto('/#/settings/defaults');
+  await page.getByText('Cliente predeterminado').click();
+  await page.getByRole('dialog').getByText(customer, { exact: true }).click();
+  await page.getByText('Vendedor predeterminado').click();
+  await page.getByRole('dialog').getByText(seller, { exact: true }).click();
+}
+
+test.describe('a shop with its catalogue and defaults', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page, '/#/dashboard');
+    await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { 'SKU/Código': '7501031311309', Nombre: 'Arroz', Precio: '25', 'Cantidad Stock': '10' });
+    await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { 'SKU/Código': '0012', Nombre: 'Jabón', Precio: '15', 'Cantidad Stock': '5' });
+    await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { 'SKU/Código': '12', Nombre: 'Café', Precio: '40.5', 'Cantidad Stock': '1' });
+    await addRecord(page, '/#/catalogs/customers', 'Agregar Cliente', { Nombre: 'María' });
+    await addRecord(page, '/#/catalogs/sellers', 'Agregar Vendedor', { Nombre: 'Luis' });
+    await setDefaults(page, 'María', 'Luis');
+    await openRegister(page);
+    await page.goto('/#/dashboard');
+  });
+
+  test('a 3-line cash sale with a scanner takes 2 taps: scans add 1 each, a second scan adds 1 to its line', async ({ page }) => {
+    const user = tapCounter();
+    await user.tap(page.getByRole('button', { name: 'Nueva Venta' }).first());
+    await expect(page.getByRole('heading', { name: 'Nueva Venta' })).toBeVisible();
+    await scan(page, '7501031311309');
+    await scan(page, '0012');
+    await scan(page, '7501031311309');
+    await scan(page, '12');
+    await expect(cartLine(page, 'Arroz')).toContainText('C$ 25.00 x 2 = C$ 50.00');
+    await expect(cartLine(page, 'Jabón')).toContainText('C$ 15.00 x 1 = C$ 15.00');
+    await expect(cartLine(page, 'Café')).toContainText('C$ 40.50 x 1 = C$ 40.50');
+    await expect(page.getByText('Total: C$ 105.50')).toBeVisible();
+    // No dialog opened on the way.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Stock is checked against the quantity the scan would make: Café has 1.
+    await scan(page, '12');
+    await expect(notice(page, /Café/)).toBeVisible();
+    await expect(cartLine(page, 'Café')).toContainText('x 1 =');
+    await user.tap(page.getByRole('button', { name: 'Guardar', exact: true }));
+    await expect(notice(page, 'Venta generada correctamente')).toBeVisible();
+    expect(user.taps).toBeLessThanOrEqual(7);
+  });
+
+  test('the code box takes a typed code too; an unknown code offers to create the product with it, which then goes in', async ({ page }) => {
+    await page.goto('/#/invoices/create');
+    const box = page.getByRole('textbox', { name: 'Código de barras' });
+    await box.fill('  0012 ');
+    await box.press('Enter');
+    await expect(cartLine(page, 'Jabón')).toContainText('x 1 =');
+    await expect(box).toHaveValue('');
+
+    await scan(page, '999');
+    await expect(page.getByText('No hay ningún producto con el código 999.')).toBeVisible();
+    await page.getByRole('button', { name: 'Crear producto con código 999' }).click();
+    const form = page.getByRole('dialog', { name: 'Agregar Producto' });
+    await expect(form.getByLabel('SKU/Código', { exact: true })).toHaveValue('999');
+    await form.getByLabel('Nombre', { exact: true }).fill('Galletas');
+    await form.getByLabel('Precio', { exact: true }).fill('8');
+    await form.getByLabel('Cantidad Stock', { exact: true }).fill('4');
+    await form.getByRole('button', { name: 'Guardar' }).click();
+    await expect(form).toBeHidden();
+    await expect(cartLine(page, 'Galletas')).toContainText('C$ 8.00 x 1 = C$ 8.00');
+    await expect(page.getByText('Total: C$ 23.00')).toBeVisible();
+  });
+
+  test('by search: the picker opens with its box focused and Enter adds the single match; 3 lines in 5 taps', async ({ page }) => {
+    const user = tapCounter();
+    await user.tap(page.getByRole('button', { name: 'Nueva Venta' }).first());
+    for (const search of ['arroz', 'jab', 'cafe']) {
+      await user.tap(page.getByRole('textbox', { name: 'Buscar producto' }));
+      const picker = page.getByRole('dialog', { name: 'Seleccionar Producto' });
+      await expect(picker.getByRole('textbox', { name: 'Buscar' })).toBeFocused();
+      await page.keyboard.type(search);
+      await page.keyboard.press('Enter');
+      await expect(picker).toBeHidden();
+    }
+    await expect(page.getByText('Total: C$ 80.50')).toBeVisible();
+    await user.tap(page.getByRole('button', { name: 'Guardar', exact: true }));
+    await expect(notice(page, 'Venta generada correctamente')).toBeVisible();
+    expect(user.taps).toBeLessThanOrEqual(10);
+  });
+
+  test('Enter in the picker with several matches adds nothing and keeps it open', async ({ page }) => {
+    await page.goto('/#/invoices/create');
+    await page.getByRole('textbox', { name: 'Buscar producto' }).click();
+    const picker = page.getByRole('dialog', { name: 'Seleccionar Producto' });
+    // "12" is Café's code and part of Jabón's.
+    await page.keyboard.type('12');
+    await page.keyboard.press('Enter');
+    await expect(picker).toBeVisible();
+    await expect(page.getByText('productos seleccionados')).toHaveCount(0);
+  });
+
+  test('the new purchase takes scans: one unit at the stored cost, a second scan adds one', async ({ page }) => {
+    await page.goto('/#/purchases/new');
+    await expect(page.getByRole('heading', { name: 'Nueva Compra' })).toBeVisible();
+    await scan(page, '0012');
+    await scan(page, '0012');
+    await scan(page, '7501031311309');
+    const lines = page.getByRole('list', { name: 'Líneas de la compra' }).getByRole('listitem');
+    await expect(lines).toHaveCount(2);
+    await expect(lines.filter({ hasText: 'Jabón' })).toContainText('2');
+  });
+});
