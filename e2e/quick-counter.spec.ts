@@ -144,3 +144,62 @@ test.describe('a shop with its catalogue and defaults', () => {
     await expect(lines.filter({ hasText: 'Jabón' })).toContainText('2');
   });
 });
+
+test.describe('a fresh install', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page, '/#/invoices/create');
+    await expect(page.getByRole('heading', { name: 'Nueva Venta' })).toBeVisible();
+  });
+
+  test('the first cash sale without leaving the screen: defaults in one tap, the product from its code, the register opened from the notice', async ({ page }) => {
+    const offer = page.getByRole('button', { name: 'Usar predeterminados' });
+    await offer.click();
+    await expect(page.getByRole('button', { name: 'Cliente: Cliente general' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Vendedor: Vendedor' })).toBeVisible();
+    await expect(offer).toHaveCount(0);
+
+    await scan(page, '7501031311309');
+    await page.getByRole('button', { name: 'Crear producto con código 7501031311309' }).click();
+    const form = page.getByRole('dialog', { name: 'Agregar Producto' });
+    await form.getByLabel('Nombre', { exact: true }).fill('Arroz');
+    await form.getByLabel('Precio', { exact: true }).fill('25');
+    await form.getByLabel('Cantidad Stock', { exact: true }).fill('10');
+    await form.getByRole('button', { name: 'Guardar' }).click();
+    await expect(cartLine(page, 'Arroz')).toContainText('x 1 =');
+
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    const closed = notice(page, 'Abra la caja antes de registrar ventas de contado');
+    await closed.getByRole('button', { name: 'Abrir Caja' }).click();
+    const opening = page.getByRole('dialog', { name: 'Abrir Caja' });
+    await opening.getByLabel('Monto de Apertura').fill('100');
+    await opening.getByRole('button', { name: 'Abrir' }).click();
+    await expect(opening).toBeHidden();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(notice(page, 'Venta generada correctamente')).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('#/invoices/create');
+    // The defaults stay for the next sale.
+    await expect(page.getByRole('button', { name: 'Cliente: Cliente general' })).toBeVisible();
+  });
+
+  test('"Nuevo cliente" creates the customer typed and picks it; "Nuevo vendedor" with nothing typed asks the name', async ({ page }) => {
+    await page.getByRole('button', { name: 'Cliente: Seleccionar Cliente' }).click();
+    const customers = page.getByRole('dialog', { name: 'Seleccionar Cliente' });
+    await expect(customers.getByText('No hay resultados')).toBeVisible();
+    await page.keyboard.type('  Ana López ');
+    await customers.getByRole('button', { name: 'Nuevo cliente "Ana López"' }).click();
+    await expect(customers).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Cliente: Ana López' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Vendedor: Seleccionar Vendedor' }).click();
+    await page.getByRole('dialog', { name: 'Seleccionar Vendedor' }).getByRole('button', { name: 'Nuevo vendedor' }).click();
+    const ask = page.getByRole('dialog', { name: 'Nuevo vendedor' });
+    await ask.getByRole('button', { name: 'Guardar' }).click();
+    await expect(ask.getByText('Escriba el nombre')).toBeVisible();
+    await ask.getByLabel('Nombre', { exact: true }).fill('Pedro');
+    await ask.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('button', { name: 'Vendedor: Pedro' })).toBeVisible();
+
+    await page.goto('/#/catalogs/customers');
+    await expect(page.getByText('Ana López', { exact: true })).toBeVisible();
+  });
+});

@@ -26,6 +26,7 @@ import { storedSaleReceiptTrigger } from './sale-actions';
 
 export const CHECKOUT_TEXTS = {
   noOpenSession: 'Abra la caja antes de registrar ventas de contado',
+  openRegister: 'Abrir Caja',
   saved: 'Venta generada correctamente',
   savedAndPrinted: 'Venta generada e impresa correctamente',
   copyTitle: 'Impresión de Copia',
@@ -42,6 +43,8 @@ export const CHECKOUT_TEXTS = {
 /** What the checkout needs of the screen: its notices, its confirmation and whether it is still shown. */
 export interface CheckoutScreen extends PrintScreen {
   confirmAction: ConfirmAction;
+  /** Opens the register right there, for the notice of a cash sale with the register closed. */
+  openRegister?: () => void;
 }
 
 /** Runs runPrintAction with the screen (usePrintAction in the app). */
@@ -76,7 +79,8 @@ export async function checkCart(registry: ServiceRegistry, cart: SaleCart, scree
       return false;
     }
     if (!open) {
-      screen.showNotice(CHECKOUT_TEXTS.noOpenSession);
+      const openRegister = screen.openRegister;
+      screen.showNotice(CHECKOUT_TEXTS.noOpenSession, false, openRegister === undefined ? undefined : { label: CHECKOUT_TEXTS.openRegister, run: openRegister });
       return false;
     }
   }

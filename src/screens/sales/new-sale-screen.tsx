@@ -9,6 +9,7 @@ import { ActiveProductListState, CustomerListState, SellerListState } from '../.
 import { canSaveCart, cartTotal, quantityAfterOneMore, saleCartOperations, saleCartState, type SaleCartLine } from '../../data/sales/sale-cart';
 import { dataOrUndefined } from '../../app/registry';
 import { CodeScan } from '../catalog/code-scan';
+import { OpenSessionDialog } from '../cash/session-dialogs';
 import { useSharePaper } from '../../printing/share-image/share-action';
 import { usePrintAction } from '../../printing/use-print-action';
 import { useConfirm } from '../../ui/common/confirm';
@@ -23,6 +24,7 @@ import { LineDialog, type LineAnswer } from './line-dialog';
 import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
 import { useSaleDraft } from './use-sale-draft';
+import { useContactCreation, WalkInOffer } from './walk-in';
 
 export const EXIT_SALE_TITLE = '¿Salir?';
 export const EXIT_SALE_MESSAGE = '¿Está seguro que desea salir? Los datos no guardados se perderán.';
@@ -45,8 +47,10 @@ export function NewSaleScreen() {
   const [sheet, setSheet] = useState<Sheet>(null);
   const [lineForm, setLineForm] = useState<LineForm>(null);
   useSaleDraft();
+  const contacts = useContactCreation();
 
-  const screen: CheckoutScreen = { isShown: stillShown, showNotice, confirmAction };
+  const [registerDialog, setRegisterDialog] = useState(false);
+  const screen: CheckoutScreen = { isShown: stillShown, showNotice, confirmAction, openRegister: () => setRegisterDialog(true) };
   const share = useSharePaper();
   const save = useSingleFlight(async (then: 'print' | 'share' | null) => {
     const current = registry.read(saleCartState);
@@ -107,6 +111,7 @@ export function NewSaleScreen() {
         }
       />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+        <WalkInOffer />
         <SaleTypeSelector isCredit={cart.isCredit} onChange={operations.setCredit} />
         <ChoiceTile
           label="Cliente"
@@ -125,7 +130,7 @@ export function NewSaleScreen() {
         <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.dark', mt: 1 }}>
           PRODUCTOS
         </Typography>
-        <CodeScan products={dataOrUndefined(products)} listening={sheet === null && lineForm === null} onProduct={addOne} />
+        <CodeScan products={dataOrUndefined(products)} listening={sheet === null && lineForm === null && !registerDialog} onProduct={addOne} />
         <TextField
           placeholder="Buscar producto..."
           value=""
@@ -182,6 +187,10 @@ export function NewSaleScreen() {
           searchPlaceholder="Buscar cliente..."
           records={customers}
           currentId={cart.customerId}
+          createLabel="Nuevo cliente"
+          onCreate={async (name) => {
+            if (await contacts.createCustomer(name)) setSheet(null);
+          }}
           onClose={() => setSheet(null)}
           onPick={(customer) => {
             setSheet(null);
@@ -195,6 +204,10 @@ export function NewSaleScreen() {
           searchPlaceholder="Buscar vendedor..."
           records={sellers}
           currentId={cart.sellerId}
+          createLabel="Nuevo vendedor"
+          onCreate={async (name) => {
+            if (await contacts.createSeller(name)) setSheet(null);
+          }}
           onClose={() => setSheet(null)}
           onPick={(seller) => {
             setSheet(null);
@@ -203,6 +216,7 @@ export function NewSaleScreen() {
         />
       )}
 
+      <OpenSessionDialog open={registerDialog} onDone={() => setRegisterDialog(false)} />
       {lineForm?.kind === 'add' && (
         <LineDialog
           title={lineForm.product.name}

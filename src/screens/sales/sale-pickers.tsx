@@ -1,5 +1,8 @@
-import { Avatar, ListItemAvatar, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { useCallback } from 'react';
+import { Avatar, Button, ListItemAvatar, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useCallback, useState } from 'react';
+import { FormDialog, type FormFieldSpec } from '../../ui/common/form-dialog';
+import { ICON } from '../../ui/common/icons';
+import { MaterialIcon } from '../../ui/common/material-icon';
 import { displayOf, type AsyncValue } from '../../app/registry';
 import type { Product } from '../../data/catalog/records';
 import { BottomSheet } from '../../ui/common/bottom-sheet';
@@ -64,12 +67,20 @@ export function ProductPicker({
   );
 }
 
-/** The customer or seller picker. */
+/** "Nuevo cliente" with the name typed in the search box: `Nuevo cliente "Ana"`. */
+export const newContactLabel = (label: string, name: string): string => (name.trim() === '' ? label : `${label} "${name.trim()}"`);
+
+/**
+ * The customer or seller picker. Its "Nuevo cliente" button creates a record with the name typed
+ * in the search box and picks it in the same tap; with the box empty it asks for the name first.
+ */
 export function ContactPicker<T extends SelectableRecord>({
   title,
   searchPlaceholder,
   records,
   currentId,
+  createLabel,
+  onCreate,
   onPick,
   onClose,
 }: {
@@ -77,12 +88,62 @@ export function ContactPicker<T extends SelectableRecord>({
   searchPlaceholder: string;
   records: AsyncValue<T[]>;
   currentId: number | undefined;
+  /** "Nuevo cliente", "Nuevo vendedor". */
+  createLabel: string;
+  /** Stores a new record with this name; resolves once it is stored and picked (or refused with a notice). */
+  onCreate: (name: string) => Promise<void>;
   onPick: (record: T) => void;
   onClose: () => void;
 }) {
+  const [asking, setAsking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const create = async (name: string) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await onCreate(name.trim());
+    } finally {
+      setBusy(false);
+    }
+  };
   const shown = displayOf(records);
   if (shown.kind !== 'data') return <PendingSheet title={title} value={records} onClose={onClose} />;
   return (
-    <SelectionSheet title={title} searchPlaceholder={searchPlaceholder} records={shown.value} currentId={currentId ?? null} onSelect={onPick} onClose={onClose} />
+    <>
+      <SelectionSheet
+        title={title}
+        searchPlaceholder={searchPlaceholder}
+        records={shown.value}
+        currentId={currentId ?? null}
+        onSelect={onPick}
+        onClose={onClose}
+        searchAction={(search) => (
+          <Button
+            fullWidth
+            variant="outlined"
+            disabled={busy}
+            onClick={() => (search.trim() === '' ? setAsking(true) : void create(search))}
+            startIcon={<MaterialIcon codePoint={ICON.add} size={20} />}
+            sx={{ mt: 1, minHeight: 48, justifyContent: 'flex-start', textTransform: 'none' }}
+          >
+            {newContactLabel(createLabel, search)}
+          </Button>
+        )}
+      />
+      <FormDialog
+        open={asking}
+        title={createLabel}
+        fields={NAME_FIELDS}
+        validate={(values) => ((values.name ?? '').trim() === '' ? { fields: { name: NAME_REQUIRED } } : null)}
+        onSave={async (values) => {
+          await create(values.name ?? '');
+          setAsking(false);
+        }}
+        onClose={() => setAsking(false)}
+      />
+    </>
   );
 }
+
+const NAME_FIELDS: readonly FormFieldSpec[] = [{ key: 'name', label: 'Nombre', type: 'text' }];
+const NAME_REQUIRED = 'Escriba el nombre';

@@ -1,4 +1,5 @@
 import { Avatar, ListItemAvatar, ListItemButton, ListItemText } from '@mui/material';
+import type { ReactNode } from 'react';
 import { MaterialIcon } from './material-icon';
 import { PickerSheet } from './picker-sheet';
 import { matchingItems } from './search-fold';
@@ -28,6 +29,7 @@ export function SelectionSheet<T extends SelectableRecord>({
   records,
   currentId,
   onSelect,
+  searchAction,
   onClose,
   searchPlaceholder,
 }: {
@@ -37,6 +39,8 @@ export function SelectionSheet<T extends SelectableRecord>({
   records: readonly T[];
   currentId: number | null;
   onSelect: (record: T) => void;
+  /** Shown under the search box, given the text typed ("Nuevo cliente"). */
+  searchAction?: (search: string) => ReactNode;
   onClose: () => void;
 }) {
   return (
@@ -47,6 +51,7 @@ export function SelectionSheet<T extends SelectableRecord>({
       searchTexts={recordSearchTexts}
       onClose={onClose}
       {...(searchPlaceholder === undefined ? {} : { searchPlaceholder })}
+      {...(searchAction === undefined ? {} : { searchAction })}
       rowHeight={72}
       renderRow={(record) => {
         const isCurrent = record.id !== undefined && record.id === currentId;

@@ -1,0 +1,106 @@
+import { Alert, Button } from '@mui/material';
+import { useState } from 'react';
+import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
+import { dataOrUndefined } from '../../app/registry';
+import type { Customer, Seller } from '../../data/catalog/records';
+import { CustomerListState, SellerListState } from '../../data/catalog/states';
+import { DefaultsState } from '../../data/defaults/states';
+import { saleCartState } from '../../data/sales/sale-cart';
+import { searchFold } from '../../data/search-fold';
+import { errorNotice } from '../../ui/common/error-notice';
+import { useNotice } from '../../ui/common/notices';
+
+/** The customer of the sales to whoever walks in. */
+export const WALK_IN_CUSTOMER = 'Cliente general';
+/** The seller made when the shop has none yet. */
+export const FIRST_SELLER = 'Vendedor';
+
+export const WALK_IN_OFFER_TEXT = 'Para vender sin elegir cliente y vendedor cada vez, use valores predeterminados.';
+export const WALK_IN_OFFER_BUTTON = 'Usar predeterminados';
+export const walkInDoneNotice = (customer: string, seller: string): string => `Predeterminados: ${customer} y ${seller}`;
+
+const sameName = (a: string, b: string) => searchFold(a.trim()) === searchFold(b.trim());
+
+/** Sets one id of the cart on screen, keeping its lines. */
+function useSetCartId() {
+  const registry = useRegistry();
+  return (key: 'customerId' | 'sellerId', id: number) => registry.update(saleCartState, (cart) => ({ ...cart, [key]: id }));
+}
+
+/**
+ * "Nuevo cliente" and "Nuevo vendedor" of the new sale's pickers: the record is stored and put
+ * on the sale in one go; a failure is told and nothing is chosen.
+ */
+export function useContactCreation() {
+  const customers = useOperations(CustomerListState);
+  const sellers = useOperations(SellerListState);
+  const setCartId = useSetCartId();
+  const showNotice = useNotice();
+  const create = async (key: 'customerId' | 'sellerId', name: string) => {
+    try {
+      const id = key === 'customerId' ? await customers.add({ name, isActive: true }) : await sellers.add({ name, isActive: true });
+      setCartId(key, id);
+      return true;
+    } catch (error) {
+      showNotice(errorNotice(error), true);
+      return false;
+    }
+  };
+  return { createCustomer: (name: string) => create('customerId', name), createSeller: (name: string) => create('sellerId', name) };
+}
+
+/**
+ * On a shop with no default customer or seller, one tap makes "Cliente general" (made when
+ * missing) and a seller (the default one, else the first listed, else a new "Vendedor") the
+ * defaults, and puts them on the sale on screen without touching its lines.
+ */
+export function WalkInOffer() {
+  const registry = useRegistry();
+  const defaults = dataOrUndefined(useWatch(DefaultsState));
+  const customers = dataOrUndefined(useWatch(CustomerListState));
+  const sellers = dataOrUndefined(useWatch(SellerListState));
+  const customerOperations = useOperations(CustomerListState);
+  const sellerOperations = useOperations(SellerListState);
+  const defaultOperations = useOperations(DefaultsState);
+  const showNotice = useNotice();
+  const [busy, setBusy] = useState(false);
+  if (defaults === undefined || customers === undefined || sellers === undefined) return null;
+  if (defaults.customerId !== null && defaults.sellerId !== null) return null;
+
+  const known = <T extends Customer | Seller>(list: readonly T[], id: number | null) => list.find((record) => record.id !== undefined && record.id === id);
+  const applyDefaults = async () => {
+    setBusy(true);
+    try {
+      const walkIn = known(customers, defaults.customerId) ?? customers.find((customer) => sameName(customer.name, WALK_IN_CUSTOMER));
+      const customer = walkIn ?? { name: WALK_IN_CUSTOMER, isActive: true };
+      const customerId = customer.id ?? (await customerOperations.add(customer));
+      const chosenSeller = known(sellers, defaults.sellerId) ?? sellers[0];
+      const seller = chosenSeller ?? { name: FIRST_SELLER, isActive: true };
+      const sellerId = seller.id ?? (await sellerOperations.add(seller));
+      const lines = registry.read(saleCartState);
+      await defaultOperations.setDefaultCustomer(customerId);
+      await defaultOperations.setDefaultSeller(sellerId);
+      // New defaults start a fresh cart: the lines already rung up stay.
+      registry.set(saleCartState, { ...lines, customerId, sellerId });
+      showNotice(walkInDoneNotice(customer.name, seller.name));
+    } catch (error) {
+      showNotice(errorNotice(error), true);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Alert
+      severity="info"
+      action={
+        <Button color="inherit" disabled={busy} onClick={() => void applyDefaults()} sx={{ minHeight: 48, fontWeight: 700 }}>
+          {WALK_IN_OFFER_BUTTON}
+        </Button>
+      }
+      sx={{ alignItems: 'center' }}
+    >
+      {WALK_IN_OFFER_TEXT}
+    </Alert>
+  );
+}
