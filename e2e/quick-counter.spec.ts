@@ -133,6 +133,32 @@ test.describe('a shop with its catalogue and defaults', () => {
     await expect(page.getByText('productos seleccionados')).toHaveCount(0);
   });
 
+  test('"Paga con" shows the change before saving, refuses less than the total, and starts empty for the next sale', async ({ page }) => {
+    await page.goto('/#/invoices/create');
+    await expect(page.getByRole('textbox', { name: 'Código de barras' })).toBeVisible();
+    await scan(page, '7501031311309');
+    await scan(page, '0012');
+    await expect(page.getByText('Total: C$ 40.00')).toBeVisible();
+    const paid = page.getByLabel('Paga con (opcional)');
+    await page.getByRole('button', { name: 'C$ 50', exact: true }).click();
+    await expect(paid).toHaveValue('50');
+    await expect(page.getByText('Vuelto: C$ 10.00')).toBeVisible();
+    await paid.fill('39,99');
+    await expect(page.getByText('El pago es menor que el total: faltan C$ 0.01')).toBeVisible();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'El pago es menor que el total: faltan C$ 0.01' })).toBeVisible();
+    await expect(page.getByText('Total: C$ 40.00')).toBeVisible();
+    await page.getByRole('button', { name: 'C$ 1,000', exact: true }).click();
+    await expect(page.getByText('Vuelto: C$ 960.00')).toBeVisible();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(notice(page, 'Venta generada correctamente')).toBeVisible();
+    await scan(page, '0012');
+    await expect(paid).toHaveValue('');
+    // A credit sale takes no payment now.
+    await page.getByRole('button', { name: 'Crédito' }).click();
+    await expect(paid).toHaveCount(0);
+  });
+
   test('the new purchase takes scans: one unit at the stored cost, a second scan adds one', async ({ page }) => {
     await page.goto('/#/purchases/new');
     await expect(page.getByRole('heading', { name: 'Nueva Compra' })).toBeVisible();

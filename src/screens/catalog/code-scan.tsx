@@ -42,25 +42,33 @@ export function CodeScan({
   const [unknown, setUnknown] = useState<string | null>(null);
   const [creating, setCreating] = useState<string | null>(null);
   const [justCreated, setJustCreated] = useState<string | null>(null);
+  const [waiting, setWaiting] = useState<readonly string[]>([]);
   const productOperations = useOperations(ProductListState);
   const actions = useRecordActions(productOperations, PRODUCT_REQUIRED_NOTICE);
   const latest = useRef({ text, products, onProduct });
   latest.current = { text, products, onProduct };
 
-  const submit = (code: string) => {
-    const wanted = code.trim();
-    setText('');
-    if (wanted === '' || latest.current.products === undefined) return;
-    const product = productWithCode(latest.current.products, wanted);
+  const lookUp = (catalogue: readonly Product[], code: string) => {
+    const product = productWithCode(catalogue, code);
     if (product === undefined) {
-      setUnknown(wanted);
+      setUnknown(code);
       return;
     }
     setUnknown(null);
     latest.current.onProduct(product);
   };
+  const submit = (code: string) => {
+    const wanted = code.trim();
+    setText('');
+    if (wanted === '') return;
+    // Codes scanned while the catalogue still loads wait for it, in order.
+    if (latest.current.products === undefined) setWaiting((codes) => [...codes, wanted]);
+    else lookUp(latest.current.products, wanted);
+  };
   const submitRef = useRef(submit);
   submitRef.current = submit;
+  const lookUpRef = useRef(lookUp);
+  lookUpRef.current = lookUp;
 
   useEffect(() => {
     if (!listening) return;
@@ -86,6 +94,12 @@ export function CodeScan({
     setUnknown(null);
     setJustCreated(product.sku);
   };
+
+  useEffect(() => {
+    if (waiting.length === 0 || products === undefined) return;
+    setWaiting([]);
+    for (const code of waiting) lookUpRef.current(products, code);
+  }, [waiting, products]);
 
   // The new product goes in as soon as the reloaded catalogue holds it.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { useBackGuard } from '../../app/shell/back-guard';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
@@ -25,6 +25,8 @@ import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
 import { useSaleDraft } from './use-sale-draft';
 import { useContactCreation, WalkInOffer } from './walk-in';
+import { ChangeDue } from './change-due';
+import { paymentProblem, readChange } from './change-reading';
 
 export const EXIT_SALE_TITLE = '¿Salir?';
 export const EXIT_SALE_MESSAGE = '¿Está seguro que desea salir? Los datos no guardados se perderán.';
@@ -52,8 +54,19 @@ export function NewSaleScreen() {
   const [registerDialog, setRegisterDialog] = useState(false);
   const screen: CheckoutScreen = { isShown: stillShown, showNotice, confirmAction, openRegister: () => setRegisterDialog(true) };
   const share = useSharePaper();
+  const [paidText, setPaidText] = useState('');
+  // A saved sale or "Limpiar" empties the cart: the next customer pays afresh.
+  const emptyCart = cart.lines.length === 0;
+  useEffect(() => {
+    if (emptyCart) setPaidText('');
+  }, [emptyCart]);
   const save = useSingleFlight(async (then: 'print' | 'share' | null) => {
     const current = registry.read(saleCartState);
+    const problem = current.isCredit ? null : paymentProblem(readChange(paidText, cartTotal(current)));
+    if (problem !== null) {
+      showNotice(problem, true);
+      return;
+    }
     if (then === 'print') await saveAndPrintSale(registry, current, screen, runPrint);
     else if (then === 'share') await saveAndShareSale(registry, current, screen, share);
     else await saveSale(registry, current, screen);
@@ -154,6 +167,7 @@ export function NewSaleScreen() {
           }}
         />
         {hasLines && <CartLines lines={cart.lines} onEdit={(line) => setLineForm({ kind: 'edit', line })} onRemove={(line) => operations.removeLine(line.productId)} />}
+        {hasLines && !cart.isCredit && <ChangeDue paidText={paidText} total={cartTotal(cart)} onChange={setPaidText} />}
       </Box>
       {hasLines && (
         <CheckoutPanel

@@ -1,0 +1,31 @@
+import { Box, Button, Typography } from '@mui/material';
+import { formatMoney } from '../../ui/common/formats';
+import { AmountField } from '../cash/amount-field';
+import { changeText, INVALID_PAYMENT, QUICK_PAYMENTS, readChange, shortText } from './change-reading';
+
+/** "Paga con" of a cash sale: what the customer hands over, a few notes in one tap, and the change. */
+export function ChangeDue({ paidText, total, onChange }: { paidText: string; total: number; onChange: (text: string) => void }) {
+  const reading = readChange(paidText, total);
+  return (
+    <Box component="section" aria-label="Cambio" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <AmountField label="Paga con (opcional)" value={paidText} onChange={onChange} error={reading.kind === 'invalid' ? INVALID_PAYMENT : null} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {QUICK_PAYMENTS.map((amount) => (
+          <Button key={amount} variant="outlined" onClick={() => onChange(String(amount))} sx={{ minHeight: 48, minWidth: 64, flex: '1 0 auto' }}>
+            {formatMoney(amount).replace('.00', '')}
+          </Button>
+        ))}
+      </Box>
+      {reading.kind === 'change' && (
+        <Typography role="status" sx={{ fontWeight: 700, fontSize: 20, color: 'primary.dark' }}>
+          {changeText(reading.change)}
+        </Typography>
+      )}
+      {reading.kind === 'short' && (
+        <Typography role="status" sx={{ fontWeight: 600, color: 'error.dark' }}>
+          {shortText(reading.missing)}
+        </Typography>
+      )}
+    </Box>
+  );
+}
