@@ -159,6 +159,21 @@ test.describe('a shop with its catalogue and defaults', () => {
     await expect(paid).toHaveCount(0);
   });
 
+  test('after a sale its products are quick keys, best seller first; a tap adds one', async ({ page }) => {
+    await page.goto('/#/invoices/create');
+    const keys = page.getByRole('region', { name: 'Más vendidos' });
+    await expect(page.getByRole('textbox', { name: 'Código de barras' })).toBeVisible();
+    await expect(keys).toHaveCount(0);
+    await scan(page, '0012');
+    await scan(page, '7501031311309');
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(notice(page, 'Venta generada correctamente')).toBeVisible();
+    await expect(keys.getByRole('button')).toHaveText([/^ArrozC\$ 25\.00$/, /^JabónC\$ 15\.00$/]);
+    await keys.getByRole('button', { name: 'Agregar Jabón' }).click();
+    await keys.getByRole('button', { name: 'Agregar Jabón' }).click();
+    await expect(cartLine(page, 'Jabón')).toContainText('C$ 15.00 x 2 = C$ 30.00');
+  });
+
   test('the new purchase takes scans: one unit at the stored cost, a second scan adds one', async ({ page }) => {
     await page.goto('/#/purchases/new');
     await expect(page.getByRole('heading', { name: 'Nueva Compra' })).toBeVisible();

@@ -26,6 +26,7 @@ import { ContactPicker, ProductPicker } from './sale-pickers';
 import { useSaleDraft } from './use-sale-draft';
 import { useContactCreation, WalkInOffer } from './walk-in';
 import { ChangeDue } from './change-due';
+import { QuickKeys } from './quick-keys';
 import { paymentProblem, readChange } from './change-reading';
 
 export const EXIT_SALE_TITLE = '¿Salir?';
@@ -143,6 +144,7 @@ export function NewSaleScreen() {
         <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.dark', mt: 1 }}>
           PRODUCTOS
         </Typography>
+        <QuickKeys onProduct={addOne} />
         <CodeScan products={dataOrUndefined(products)} listening={sheet === null && lineForm === null && !registerDialog} onProduct={addOne} />
         <TextField
           placeholder="Buscar producto..."

@@ -1,0 +1,33 @@
+import { clockService } from '../../app/app-services';
+import { derivedAsync } from '../../app/registry';
+import type { Product } from '../catalog/records';
+import { ActiveProductListState } from '../catalog/states';
+import { endOfDay, startOfDay } from '../dashboard/profit-figures';
+import { profitRepository } from '../dashboard/profit-states';
+import { InvoiceListState } from './states';
+
+/** How many quick keys the new sale shows, and over how many days the sales are counted. */
+const QUICK_KEY_COUNT = 8;
+const QUICK_KEY_DAYS = 30;
+
+/** The best sellers by amount, in that order, that are still in the active catalogue. */
+function quickKeyProducts(bestSellerIds: readonly number[], active: readonly Product[]): Product[] {
+  const byId = new Map(active.map((product) => [product.id, product]));
+  return bestSellerIds.flatMap((id) => byId.get(id) ?? []).slice(0, QUICK_KEY_COUNT);
+}
+
+/**
+ * The new sale's one-tap products: the ones that sold most (by amount) in the last 30 days, today
+ * included, with their current price and stock. Reloads with the sales list and the catalogue.
+ */
+// Reads invoices, invoice_items, products.
+export const QuickKeysState = derivedAsync('QuickKeysState', async (ctx): Promise<Product[]> => {
+  const now = ctx.registry.read(clockService)();
+  await ctx.watchData(InvoiceListState);
+  const active = await ctx.watchData(ActiveProductListState);
+  const top = await ctx.registry.read(profitRepository).topProducts(startOfDay(now, -(QUICK_KEY_DAYS - 1)), endOfDay(now));
+  return quickKeyProducts(
+    top.byAmount.map((sold) => sold.productId),
+    active,
+  );
+});
