@@ -174,6 +174,37 @@ test.describe('a shop with its catalogue and defaults', () => {
     await expect(cartLine(page, 'Jabón')).toContainText('C$ 15.00 x 2 = C$ 30.00');
   });
 
+  test('on a tablet the catalogue stands beside the sale and card lists take two columns; on a phone one column', async ({ page }) => {
+    const box = async (locator: Locator) => {
+      const found = await locator.boundingBox();
+      if (found === null) throw new Error('not on screen');
+      return found;
+    };
+    await page.goto('/#/invoices/create');
+    const catalogue = page.getByRole('region', { name: 'Catálogo' });
+    const customer = page.getByRole('button', { name: 'Cliente: María' });
+    await expect(catalogue).toBeVisible();
+    expect((await box(catalogue)).y).toBeGreaterThan((await box(customer)).y);
+
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await scan(page, '0012');
+    await expect(cartLine(page, 'Jabón')).toBeVisible();
+    const [left, right, line] = [await box(catalogue), await box(customer), await box(cartLine(page, 'Jabón'))];
+    expect(left.x + left.width).toBeLessThanOrEqual(right.x);
+    expect(left.y).toBeLessThanOrEqual(right.y);
+    expect(line.x).toBeGreaterThanOrEqual(right.x - 1);
+
+    await page.goto('/#/catalogs/products');
+    const cards = page.getByRole('list', { name: 'Productos' }).getByRole('listitem');
+    await expect(cards).toHaveCount(3);
+    const [first, second, third] = [await box(cards.nth(0)), await box(cards.nth(1)), await box(cards.nth(2))];
+    expect(Math.abs(first.y - second.y)).toBeLessThan(2);
+    expect(first.x + first.width).toBeLessThanOrEqual(second.x);
+    expect(third.y).toBeGreaterThanOrEqual(first.y + first.height);
+    await page.setViewportSize({ width: 412, height: 860 });
+    await expect.poll(async () => (await box(cards.nth(1))).y).toBeGreaterThan(first.y + 10);
+  });
+
   test('the new purchase takes scans: one unit at the stored cost, a second scan adds one', async ({ page }) => {
     await page.goto('/#/purchases/new');
     await expect(page.getByRole('heading', { name: 'Nueva Compra' })).toBeVisible();

@@ -9,9 +9,9 @@ export function ChangeDue({ paidText, total, onChange }: { paidText: string; tot
   return (
     <Box component="section" aria-label="Cambio" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <AmountField label="Paga con (opcional)" value={paidText} onChange={onChange} error={reading.kind === 'invalid' ? INVALID_PAYMENT : null} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(64px, 1fr))', gap: 1 }}>
         {QUICK_PAYMENTS.map((amount) => (
-          <Button key={amount} variant="outlined" onClick={() => onChange(String(amount))} sx={{ minHeight: 48, minWidth: 64, flex: '1 0 auto' }}>
+          <Button key={amount} variant="outlined" onClick={() => onChange(String(amount))} sx={{ minHeight: 48, minWidth: 0, px: 0.5, whiteSpace: 'nowrap' }}>
             {formatMoney(amount).replace('.00', '')}
           </Button>
         ))}

@@ -32,6 +32,18 @@ import { paymentProblem, readChange } from './change-reading';
 export const EXIT_SALE_TITLE = '¿Salir?';
 export const EXIT_SALE_MESSAGE = '¿Está seguro que desea salir? Los datos no guardados se perderán.';
 
+/** From this width (a tablet) the catalogue stands beside the sale instead of above its lines. */
+const WIDE = '@media (min-width: 840px)';
+const SALE_LAYOUT = {
+  display: 'grid',
+  gap: 2,
+  p: 2,
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  gridTemplateAreas: '"header" "catalogue" "cart"',
+  alignItems: 'start',
+  [WIDE]: { gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gridTemplateAreas: '"catalogue header" "catalogue cart"', gridTemplateRows: 'auto 1fr', columnGap: 3 },
+} as const;
+
 type Sheet = 'product' | 'customer' | 'seller' | null;
 type LineForm = { kind: 'add'; product: Product } | { kind: 'edit'; line: SaleCartLine } | null;
 
@@ -124,7 +136,8 @@ export function NewSaleScreen() {
           )
         }
       />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+      <Box sx={SALE_LAYOUT}>
+        <Box sx={{ gridArea: 'header', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <WalkInOffer />
         <SaleTypeSelector isCredit={cart.isCredit} onChange={operations.setCredit} />
         <ChoiceTile
@@ -141,7 +154,9 @@ export function NewSaleScreen() {
           onOpen={() => setSheet('seller')}
           onClear={() => operations.setSeller(null)}
         />
-        <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.dark', mt: 1 }}>
+        </Box>
+        <Box component="section" aria-label="Catálogo" sx={{ gridArea: 'catalogue', display: 'flex', flexDirection: 'column', gap: 2, [WIDE]: { position: 'sticky', top: 16 } }}>
+        <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.dark', mt: 1, [WIDE]: { mt: 0 } }}>
           PRODUCTOS
         </Typography>
         <QuickKeys onProduct={addOne} />
@@ -168,8 +183,11 @@ export function NewSaleScreen() {
             htmlInput: { 'aria-label': 'Buscar producto', style: { cursor: 'pointer' } },
           }}
         />
+        </Box>
+        <Box sx={{ gridArea: 'cart', display: 'flex', flexDirection: 'column', gap: 2, '&:empty': { display: 'none' } }}>
         {hasLines && <CartLines lines={cart.lines} onEdit={(line) => setLineForm({ kind: 'edit', line })} onRemove={(line) => operations.removeLine(line.productId)} />}
         {hasLines && !cart.isCredit && <ChangeDue paidText={paidText} total={cartTotal(cart)} onChange={setPaidText} />}
+        </Box>
       </Box>
       {hasLines && (
         <CheckoutPanel

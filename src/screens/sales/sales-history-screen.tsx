@@ -158,7 +158,12 @@ export function SalesHistoryScreen() {
         (sales.length === 0 ? (
           <EmptyState icon={ICON.receipt} message={filtered ? 'No hay ventas que coincidan con los filtros' : 'No hay ventas'} />
         ) : (
-          <Box role="list" aria-label="Ventas" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: `${CARD_LIST_SPACING.bottomInset}px` }}>
+          <Box
+            role="list"
+            aria-label="Ventas"
+            // Two columns of cards on a tablet, as the other card lists.
+            sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', '@media (min-width: 840px)': { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }, alignContent: 'start', gap: 1, px: 2, pt: 1.5, pb: `${CARD_LIST_SPACING.bottomInset}px` }}
+          >
             {sales.map((sale) => (
               <Box role="listitem" key={sale.id} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 140px' }}>
                 <SaleCard sale={sale} onOpen={onOpen} onReprint={onReprint} />

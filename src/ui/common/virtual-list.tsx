@@ -25,13 +25,34 @@ export interface VirtualListProps<T> {
   gap?: number;
   /** A new value (a new search) shows the list again from its top. */
   resetKey?: unknown;
+  /** Two columns of rows on a wide screen (a tablet), each row in the shorter column. */
+  wideColumns?: boolean;
+}
+
+/** The width from which card lists take two columns. */
+const WIDE_SCREEN_QUERY = '(min-width: 840px)';
+
+/** Whether the window is at least as wide as a tablet, following its changes; false when not wanted. */
+function useWideScreen(wanted: boolean): boolean {
+  const follows = wanted && typeof window !== 'undefined' && typeof window.matchMedia === 'function';
+  const [wide, setWide] = useState(() => follows && window.matchMedia(WIDE_SCREEN_QUERY).matches);
+  useEffect(() => {
+    if (!follows) return;
+    const query = window.matchMedia(WIDE_SCREEN_QUERY);
+    const follow = () => setWide(query.matches);
+    follow();
+    query.addEventListener('change', follow);
+    return () => query.removeEventListener('change', follow);
+  }, [follows]);
+  return follows && wide;
 }
 
 /**
  * The spacing of the screens' lists of cards: 8 px around and between the cards, 16 px at the
- * sides, and the floating button's room at the end so the last card scrolls clear of it.
+ * sides, and the floating button's room at the end so the last card scrolls clear of it; two
+ * columns of cards on a tablet.
  */
-export const CARD_LIST_SPACING = { topInset: 8, sideInset: 16, gap: 8, bottomInset: FAB_ZONE_PX + 16 } as const;
+export const CARD_LIST_SPACING = { topInset: 8, sideInset: 16, gap: 8, bottomInset: FAB_ZONE_PX + 16, wideColumns: true } as const;
 
 /**
  * A scrolling list that draws only the rows near the visible area, so 20,000 products or a year
@@ -47,9 +68,14 @@ function listBoxSx(scroll: 'own' | 'enclosing', sideInset: number) {
   return scroll === 'own' ? { flex: 1, minHeight: 0, overflowY: 'auto', px: `${sideInset}px` } : { flexShrink: 0, px: `${sideInset}px` };
 }
 
-function PlainList<T>({ items, itemKey, renderItem, label, scroll = 'own', topInset = 0, bottomInset = 0, sideInset = 0, gap = 0 }: VirtualListProps<T>) {
+function PlainList<T>({ items, itemKey, renderItem, label, scroll = 'own', topInset = 0, bottomInset = 0, sideInset = 0, gap = 0, wideColumns = false }: VirtualListProps<T>) {
+  const columns = useWideScreen(wideColumns) ? 2 : 1;
   return (
-    <Box role="list" aria-label={label} sx={{ ...listBoxSx(scroll, sideInset), display: 'flex', flexDirection: 'column', gap: `${gap}px`, pt: `${topInset}px`, pb: `${bottomInset}px` }}>
+    <Box
+      role="list"
+      aria-label={label}
+      sx={{ ...listBoxSx(scroll, sideInset), display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignContent: 'start', gap: `${gap}px`, pt: `${topInset}px`, pb: `${bottomInset}px` }}
+    >
       {items.map((item, index) => (
         <div role="listitem" key={itemKey(item, index)}>
           {renderItem(item, index)}
@@ -80,7 +106,9 @@ function WindowedList<T>({
   sideInset = 0,
   gap = 0,
   resetKey,
+  wideColumns = false,
 }: VirtualListProps<T>) {
+  const lanes = useWideScreen(wideColumns) ? 2 : 1;
   const list = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   // In an enclosing scroller the rows start below what sits above the list there.
@@ -105,6 +133,7 @@ function WindowedList<T>({
     paddingStart: topInset,
     paddingEnd: bottomInset,
     scrollMargin: offset,
+    lanes,
   });
 
   useLayoutEffect(() => {
@@ -134,24 +163,47 @@ function WindowedList<T>({
   return (
     <Box ref={list} role="list" aria-label={label} sx={{ ...listBoxSx(scroll, sideInset), ...(scroll === 'own' ? { contain: 'strict' } : {}) }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        <div
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            gap,
-            transform: `translateY(${(rows[0]?.start ?? 0) - offset}px)`,
-          }}
-        >
-          {rows.map((row) => (
-            <div role="listitem" key={row.key} data-index={row.index} aria-posinset={row.index + 1} aria-setsize={items.length} ref={virtualizer.measureElement}>
+        {lanes > 1 ? (
+          // Side by side, each row sits at its own place in its column.
+          rows.map((row) => (
+            <div
+              role="listitem"
+              key={row.key}
+              data-index={row.index}
+              aria-posinset={row.index + 1}
+              aria-setsize={items.length}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: `calc(${(row.lane * 100) / lanes}% + ${(row.lane * gap) / lanes}px)`,
+                width: `calc(${100 / lanes}% - ${((lanes - 1) * gap) / lanes}px)`,
+                transform: `translateY(${row.start - offset}px)`,
+              }}
+            >
               {renderItem(items[row.index] as T, row.index)}
             </div>
-          ))}
-        </div>
+          ))
+        ) : (
+          <div
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              gap,
+              transform: `translateY(${(rows[0]?.start ?? 0) - offset}px)`,
+            }}
+          >
+            {rows.map((row) => (
+              <div role="listitem" key={row.key} data-index={row.index} aria-posinset={row.index + 1} aria-setsize={items.length} ref={virtualizer.measureElement}>
+                {renderItem(items[row.index] as T, row.index)}
+              </div>
+            ))}
+          </div>
+        )}
       </div>
     </Box>
   );
