@@ -4,6 +4,7 @@ import { useOperations } from '../../app/react-registry';
 import { productWithCode } from '../../data/catalog/product-code';
 import type { Product } from '../../data/catalog/records';
 import { ProductListState } from '../../data/catalog/states';
+import { CAMERA_BUTTON_LABEL, CameraScanDialog } from '../../ui/common/camera-scan';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
@@ -42,6 +43,7 @@ export function CodeScan({
   const [unknown, setUnknown] = useState<string | null>(null);
   const [creating, setCreating] = useState<string | null>(null);
   const [justCreated, setJustCreated] = useState<string | null>(null);
+  const [camera, setCamera] = useState(false);
   const [waiting, setWaiting] = useState<readonly string[]>([]);
   const productOperations = useOperations(ProductListState);
   const actions = useRecordActions(productOperations, PRODUCT_REQUIRED_NOTICE);
@@ -128,6 +130,11 @@ export function CodeScan({
                 <MaterialIcon codePoint={ICON.inventory} size={20} color="#616161" />
               </InputAdornment>
             ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <CameraButton onClick={() => setCamera(true)} />
+              </InputAdornment>
+            ),
           },
           htmlInput: { 'aria-label': 'Código de barras', enterKeyHint: 'done', autoComplete: 'off' },
         }}
@@ -146,6 +153,14 @@ export function CodeScan({
           {unknownCodeText(unknown)}
         </Alert>
       )}
+      <CameraScanDialog
+        open={camera}
+        onClose={() => setCamera(false)}
+        onCode={(code) => {
+          setCamera(false);
+          submit(code);
+        }}
+      />
       <FormDialog
         open={creating !== null}
         title="Agregar Producto"
@@ -156,5 +171,14 @@ export function CodeScan({
         onClose={() => setCreating(null)}
       />
     </Box>
+  );
+}
+
+/** The button that opens the camera beside a code or search box. */
+export function CameraButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Button onClick={onClick} aria-label={CAMERA_BUTTON_LABEL} sx={{ minHeight: 48, minWidth: 48, textTransform: 'none', fontWeight: 600 }}>
+      Cámara
+    </Button>
   );
 }
