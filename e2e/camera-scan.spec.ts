@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { addRecord, openApp } from './helpers';
+import { addRecord, openApp, openFilters } from './helpers';
 
 /**
  * The camera path, with Chromium's fake camera showing a printed EAN-13 label: the bars are drawn
@@ -81,4 +81,24 @@ test('the camera reads an EAN-13 label into the sale, with the decoder served by
 
   const worker = await (await page.request.get('/sw.js')).text();
   expect(worker).toMatch(/zxing_reader[-\w]*\.wasm/);
+});
+
+test('the camera fills the product form\'s SKU and the product search', async ({ page }) => {
+  await openApp(page, '/#/catalogs/products');
+  await page.getByRole('button', { name: 'Agregar Producto' }).click();
+  const form = page.getByRole('dialog', { name: 'Agregar Producto' });
+  await form.getByRole('button', { name: 'Escanear con la cámara' }).click();
+  await expect(form.getByLabel('SKU/Código', { exact: true })).toHaveValue(CODE, { timeout: 20_000 });
+  await form.getByLabel('Nombre', { exact: true }).fill('Arroz');
+  await form.getByLabel('Precio', { exact: true }).fill('25');
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await expect(form).toBeHidden();
+  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { 'SKU/Código': '42', Nombre: 'Jabón', Precio: '15' });
+
+  await openFilters(page);
+  await page.getByRole('button', { name: 'Escanear con la cámara' }).click();
+  await expect(page.getByRole('textbox', { name: 'Buscar por nombre o SKU...' })).toHaveValue(CODE, { timeout: 20_000 });
+  const cards = page.getByRole('list', { name: 'Productos' }).getByRole('listitem');
+  await expect(cards).toHaveCount(1);
+  await expect(cards).toContainText('Arroz');
 });

@@ -4,7 +4,7 @@ import { useOperations } from '../../app/react-registry';
 import { productWithCode } from '../../data/catalog/product-code';
 import type { Product } from '../../data/catalog/records';
 import { ProductListState } from '../../data/catalog/states';
-import { CAMERA_BUTTON_LABEL, CameraScanDialog } from '../../ui/common/camera-scan';
+import { CameraButton, CameraScanDialog } from '../../ui/common/camera-scan';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
@@ -174,11 +174,3 @@ export function CodeScan({
   );
 }
 
-/** The button that opens the camera beside a code or search box. */
-export function CameraButton({ onClick }: { onClick: () => void }) {
-  return (
-    <Button onClick={onClick} aria-label={CAMERA_BUTTON_LABEL} sx={{ minHeight: 48, minWidth: 48, textTransform: 'none', fontWeight: 600 }}>
-      Cámara
-    </Button>
-  );
-}

@@ -4,7 +4,7 @@ import { checkAmount, NOT_A_NUMBER_MESSAGE, parseAmount } from '../../ui/common/
 import { shortNumberText } from './catalog-texts';
 
 export const PRODUCT_FIELDS: FormFieldSpec[] = [
-  { key: 'sku', label: 'SKU/Código', type: 'text' },
+  { key: 'sku', label: 'SKU/Código', type: 'text', scannable: true },
   { key: 'name', label: 'Nombre', type: 'text' },
   { key: 'description', label: 'Descripción', type: 'text' },
   { key: 'unitOfMeasure', label: 'Unidad de Medida', type: 'text' },

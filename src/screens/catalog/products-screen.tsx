@@ -102,6 +102,7 @@ export function ProductsScreen() {
       <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
         <FilterPanel
           searchHint="Buscar por nombre o SKU..."
+          scanSearch
           initialValues={{ search: filter.search ?? '' }}
           extraFilterActive={!filterEmpty}
           extraFilters={productFilterNames(filter)}

@@ -2,8 +2,8 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typogra
 import { useEffect, useId, useRef, useState } from 'react';
 import { openCodeDetector } from '../../platform/barcode/barcode-reader';
 
-export const CAMERA_BUTTON_LABEL = 'Escanear con la cámara';
-export const CAMERA_TITLE = 'Escanear código';
+const CAMERA_BUTTON_LABEL = 'Escanear con la cámara';
+const CAMERA_TITLE = 'Escanear código';
 const NO_CAMERA = 'No se pudo abrir la cámara. Revise el permiso de la cámara en el navegador.';
 const NO_DECODER = 'No se pudo cargar el lector de códigos.';
 
@@ -95,5 +95,14 @@ function CameraBody({ onCode }: { onCode: (code: string) => void }) {
         Apunte la cámara al código de barras o al código QR.
       </Typography>
     </DialogContent>
+  );
+}
+
+/** The button that opens the camera beside a code or search box. */
+export function CameraButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Button onClick={onClick} aria-label={CAMERA_BUTTON_LABEL} sx={{ minHeight: 48, minWidth: 48, textTransform: 'none', fontWeight: 600 }}>
+      Cámara
+    </Button>
   );
 }

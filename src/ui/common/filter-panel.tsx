@@ -6,6 +6,7 @@ import { loadOrReload } from '../../platform/stale-chunks';
 import { QuickRangeChips } from './chips';
 import { DateButton } from './date-button';
 import { filterAmountInput, formatDate, parseAmount } from './formats';
+import { CameraButton, CameraScanDialog } from './camera-scan';
 import { MaterialIcon } from './material-icon';
 import { endOfDay, QUICK_RANGE_LABELS, quickRangeBounds, type QuickDateRange } from './quick-range';
 import { ICON } from './icons';
@@ -40,6 +41,8 @@ export interface FilterPanelProps {
   showSearch?: boolean;
   /** "Buscar..." when none is given. */
   searchHint?: string;
+  /** A camera button in the empty search field: the code read becomes the search. */
+  scanSearch?: boolean;
   showQuickRanges?: boolean;
   showDateRange?: boolean;
   showAmountRange?: boolean;
@@ -80,6 +83,7 @@ export function FilterPanel({
   extraFilters = [],
   showSearch = true,
   searchHint = 'Buscar...',
+  scanSearch = false,
   showQuickRanges = false,
   showDateRange = false,
   showAmountRange = false,
@@ -94,6 +98,7 @@ export function FilterPanel({
   const now = useRegistry().read(clockService);
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState(initialValues.search ?? '');
+  const [scanning, setScanning] = useState(false);
   const [quickRange, setQuickRange] = useState<QuickDateRange | null>(initialValues.quickRange ?? null);
   const [from, setFrom] = useState<Date | null>(initialValues.from ?? null);
   const [to, setTo] = useState<Date | null>(initialValues.to ?? null);
@@ -222,8 +227,22 @@ export function FilterPanel({
                           <MaterialIcon codePoint={ICON.close} size={18} />
                         </IconButton>
                       </InputAdornment>
+                    ) : scanSearch ? (
+                      <InputAdornment position="end">
+                        <CameraButton onClick={() => setScanning(true)} />
+                      </InputAdornment>
                     ) : undefined,
                 },
+              }}
+            />
+          )}
+          {scanSearch && (
+            <CameraScanDialog
+              open={scanning}
+              onClose={() => setScanning(false)}
+              onCode={(code) => {
+                setScanning(false);
+                changeSearch(code);
               }}
             />
           )}

@@ -1,5 +1,6 @@
-import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type HTMLAttributes, type RefObject } from 'react';
+import { CameraButton, CameraScanDialog } from './camera-scan';
 import { DialogForm } from './dialog-form';
 
 /** The kind of a form field; it picks the on-screen keyboard. */
@@ -10,6 +11,8 @@ export interface FormFieldSpec {
   readonly key: string;
   readonly label: string;
   readonly type: FieldType;
+  /** A code the camera can read into the field (a product's SKU). */
+  readonly scannable?: boolean;
 }
 
 /** What a form's check found wrong: messages under fields (by key) and one for the whole form. */
@@ -102,6 +105,7 @@ function FormDialogBody({ title, fields, initialValues, validate, onSave, onClos
   );
   const [errors, setErrors] = useState<FormErrors | null>(null);
   const [saving, setSaving] = useState(false);
+  const [scanning, setScanning] = useState<string | null>(null);
   // The guard itself: two clicks in the same task both see the state from before the first.
   const inFlight = useRef(false);
   const formRef = useRef<HTMLFormElement>(null);
@@ -163,7 +167,20 @@ function FormDialogBody({ title, fields, initialValues, validate, onSave, onClos
                 error={message !== undefined}
                 helperText={message}
                 onChange={(event) => edit(field.key, event.target.value)}
-                slotProps={{ htmlInput: { inputMode: KEYBOARD[field.type].inputMode, name: field.key } }}
+                slotProps={{
+                  htmlInput: { inputMode: KEYBOARD[field.type].inputMode, name: field.key },
+                  ...(field.scannable === true
+                    ? {
+                        input: {
+                          endAdornment: (
+                            <InputAdornment position="end">
+                              <CameraButton onClick={() => setScanning(field.key)} />
+                            </InputAdornment>
+                          ),
+                        },
+                      }
+                    : {}),
+                }}
               />
             );
           })}
@@ -174,6 +191,14 @@ function FormDialogBody({ title, fields, initialValues, validate, onSave, onClos
           {errors.form}
         </Alert>
       )}
+      <CameraScanDialog
+        open={scanning !== null}
+        onClose={() => setScanning(null)}
+        onCode={(code) => {
+          if (scanning !== null) edit(scanning, code);
+          setScanning(null);
+        }}
+      />
       <DialogActions>
         <Button onClick={onClose}>Cancelar</Button>
         <Button type="submit" variant="contained" disabled={saving}>
