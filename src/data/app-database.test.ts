@@ -45,7 +45,7 @@ describe('opening the database file', () => {
   it('refuses a file of a newer version and leaves its bytes untouched', async () => {
     const bytes = await databaseFileBytes((db) => {
       prepareSchema(db);
-      db.run('PRAGMA user_version = 8');
+      db.run('PRAGMA user_version = 9');
     });
     const file = await memoryDatabaseFile(bytes);
     const appDatabase = new AppDatabase(file);
