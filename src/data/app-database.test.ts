@@ -54,6 +54,6 @@ describe('opening the database file', () => {
       message: 'Estos datos fueron creados por una versión más nueva de Ventaro. Actualice la app.',
     });
     expect(file.read()).toEqual(bytes);
-    expect(readUserVersion(file.openCopy(file.read()))).toBe(8);
+    expect(readUserVersion(file.openCopy(file.read()))).toBe(9);
   });
 });
