@@ -1,5 +1,5 @@
 import type { CustomerBalance } from '../../data/accounts/records';
-import { formatMoney } from '../../ui/common/formats';
+import { formatDate, formatMoney } from '../../ui/common/formats';
 
 /** The texts of customer accounts: balances, debt ages and the dialog's words. */
 
@@ -69,4 +69,11 @@ export function paymentAmountError(amount: number | null, owed: number): string 
   if (Math.round(amount * 100) <= 0) return 'El abono debe ser mayor que cero';
   if (Math.round(amount * 100) > Math.round(owed * 100)) return `El abono no puede ser mayor que el saldo (${formatMoney(owed)})`;
   return null;
+}
+
+/** The reminder sent to a customer: the shop's name, the balance and since when it is owed. */
+export function reminderMessage(shopName: string | undefined, customerName: string, owed: number, oldestDebt: Date | undefined): string {
+  const shop = shopName !== undefined && shopName.trim() !== '' ? shopName.trim() : 'su tienda';
+  const since = oldestDebt === undefined ? '' : `, pendiente desde el ${formatDate(oldestDebt)}`;
+  return `Hola ${customerName}, le saluda ${shop}. Le recordamos su saldo de ${formatMoney(owed)}${since}. ¡Gracias por su preferencia!`;
 }
