@@ -47,7 +47,8 @@ describe('the statement CSV', () => {
 
   it('writes empty sections for a customer with only credit', async () => {
     const files = memoryFiles();
-    const path = await exportStatementCsv({ ...account, phone: undefined, sales: [], payments: [], owed: 0, credit: 40, balance: -40 }, { files, now });
+    const { phone: _phone, ...withoutPhone } = account;
+    const path = await exportStatementCsv({ ...withoutPhone, sales: [], payments: [], owed: 0, credit: 40, balance: -40 }, { files, now });
     expect(files.text(path)).toBe(
       'Cliente,"López, Ana ""la del puesto"""\r\nTeléfono,\r\nFecha,2025-03-10T14:30:05.120\r\n\r\nVenta,Fecha,Total,Abonado,Debe\r\n\r\nAbono,Fecha,Monto,Notas\r\n\r\nSaldo,0.00\r\nSaldo a favor,40.00',
     );

@@ -110,7 +110,8 @@ describe('the statement', () => {
   });
 
   it('spreads the same lines over 48 columns on 80 mm paper, and says when nothing is pending', async () => {
-    await printStatement(app.registry, DEVICE, { ...statement, sales: [], payments: [], owed: 0, credit: 40, oldestDebt: undefined }, 48);
+    const { oldestDebt: _oldest, ...settled } = statement;
+    await printStatement(app.registry, DEVICE, { ...settled, sales: [], payments: [], owed: 0, credit: 40 }, 48);
     expect(link.writes[0]?.data).toEqual(
       bytesOf(
         OPEN,
