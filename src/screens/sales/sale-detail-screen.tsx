@@ -1,14 +1,15 @@
 import { Box, Card, CardContent, CircularProgress, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
+import { dataOrUndefined, displayOf } from '../../app/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import type { Invoice, InvoiceItem } from '../../data/sales/records';
 import { saleById, saleItemsById } from '../../data/sales/states';
+import { saleAccountById } from '../../data/accounts/states';
 import { usePrintAction } from '../../printing/use-print-action';
 import { BarAction } from '../../ui/common/bar-action';
 import { useConfirm } from '../../ui/common/confirm';
-import { formatDate } from '../../ui/common/formats';
+import { formatDate, formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
@@ -22,6 +23,18 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
       {`${label}: `}
       {children}
     </Typography>
+  );
+}
+
+/** What a credit sale received in part payments and what it still owes; nothing before the first one. */
+function PartPayments({ id }: { id: number }) {
+  const account = dataOrUndefined(useWatch(saleAccountById.of(id)));
+  if (!account || account.paid <= 0) return null;
+  return (
+    <>
+      <Field label="Abonado">{formatMoney(account.paid)}</Field>
+      {account.owed > 0 && <Field label="Resta">{formatMoney(account.owed)}</Field>}
+    </>
   );
 }
 
@@ -39,6 +52,7 @@ function SaleCard({ sale }: { sale: Invoice }) {
         <Field label="Cliente">{sale.customerName ?? 'N/A'}</Field>
         <Field label="Vendedor">{sale.sellerName ?? 'N/A'}</Field>
         <Field label="Fecha">{formatDate(sale.date)}</Field>
+        {sale.isCredit && sale.id !== undefined && <PartPayments id={sale.id} />}
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ fontWeight: 600 }}>Total:</Typography>
