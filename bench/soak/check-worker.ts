@@ -2,6 +2,7 @@
 import { OUTFLOW_TYPES } from '../../src/data/cash/records';
 import { openOpfsDatabase } from '../../src/data/opfs-database';
 import type { SqlDb } from '../../src/data/sql-db';
+import { checkAccounts } from './account-soak';
 import { INITIAL_STOCK, type CheckInput, type CheckResult, type Confirmed, type SoakLine } from './soak-log';
 
 /**
@@ -112,6 +113,7 @@ function check(db: SqlDb, { shop, log }: CheckInput): CheckResult {
   }
 
   for (const write of log) checkConfirmed(write, { invoices, invoiceItems, purchases, purchaseItems, sessions, movements }, fail);
+  checkAccounts(db, log, fail);
   return { integrity, violations };
 }
 

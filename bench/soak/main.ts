@@ -5,6 +5,7 @@ import type { InvoiceItem } from '../../src/data/sales/records';
 import type { StoreClient } from '../../src/data/store-client';
 import { OPENING_AMOUNT, PRODUCT_PRICES, INITIAL_STOCK, type CheckInput, type CheckResult, type Confirmed, type SoakLine, type SoakShop } from './soak-log';
 import { generator } from './random.mjs';
+import { partPayment } from './account-soak';
 
 /**
  * The crash test's page. Each browser life first checks the file left by the last one (in a worker
@@ -128,6 +129,8 @@ window.soakRun = async ({ shop: known, log, seed }) => {
 
   const write = async (session: number): Promise<void> => {
     const roll = random();
+    // One write in twenty is a part payment: a burst then pays and cancels credit sales together.
+    if (roll < 0.05) return partPayment(store, shop, random, confirm);
     if (roll < 0.35) return sale(false);
     if (roll < 0.55) return sale(true);
     if (roll < 0.63) {

@@ -31,7 +31,8 @@ export type Confirmed =
   | { op: 'receive'; id: number }
   | { op: 'cancelPurchase'; id: number }
   | { op: 'open'; id: number; amount: number }
-  | { op: 'close'; id: number; counted: number };
+  | { op: 'close'; id: number; counted: number }
+  | { op: 'payment'; id: number; customerId: number; amount: number };
 
 export interface CheckInput {
   shop: SoakShop;
