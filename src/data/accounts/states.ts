@@ -1,5 +1,6 @@
 import { storeClient } from '../../app/app-services';
 import { derivedAsync, keyedAsync, service, simpleState, type ServiceRegistry } from '../../app/registry';
+import { CustomerListState } from '../catalog/states';
 import type { Receivable } from './records';
 
 /** The accounts store, as the main thread reaches it. */
@@ -35,10 +36,11 @@ export const ReceivablesState = derivedAsync('ReceivablesState', async (context)
   return { customers, total: cents / 100, byCustomer: new Map(customers.map((customer) => [customer.customerId, customer])) };
 });
 
-/** One customer's whole account, or null. */
+/** One customer's whole account, or null; read again after a customer is edited (name, phone, limit). */
 // Reads customers, invoices, payment_applications, customer_payments.
-export const customerAccountById = keyedAsync('customerAccountById', (context, id: number) => {
+export const customerAccountById = keyedAsync('customerAccountById', async (context, id: number) => {
   context.watch(accountsChanged);
+  await context.watchData(CustomerListState);
   return context.registry.read(accountRepository).getAccount(id);
 });
 

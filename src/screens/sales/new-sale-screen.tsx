@@ -19,7 +19,7 @@ import { stockProblem, saveAndPrintSale, saveSale, type CheckoutScreen } from '.
 import { LineDialog, type LineAnswer } from './line-dialog';
 import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
-import { CustomerBalanceNote, useCustomerBalanceText } from './customer-balance-note';
+import { CustomerBalanceNote, useCustomerRowText } from './customer-balance-note';
 
 export const EXIT_SALE_TITLE = '¿Salir?';
 export const EXIT_SALE_MESSAGE = '¿Está seguro que desea salir? Los datos no guardados se perderán.';
@@ -41,7 +41,7 @@ export function NewSaleScreen() {
   const runPrint = usePrintAction();
   const [sheet, setSheet] = useState<Sheet>(null);
   const [lineForm, setLineForm] = useState<LineForm>(null);
-  const customerBalanceText = useCustomerBalanceText();
+  const customerRowText = useCustomerRowText();
 
   const screen: CheckoutScreen = { isShown: stillShown, showNotice, confirmAction };
   const save = useSingleFlight(async (print: boolean) => {
@@ -164,7 +164,7 @@ export function NewSaleScreen() {
           title="Seleccionar Cliente"
           searchPlaceholder="Buscar cliente..."
           records={customers}
-          secondaryOf={customerBalanceText}
+          secondaryOf={customerRowText}
           currentId={cart.customerId}
           onClose={() => setSheet(null)}
           onPick={(customer) => {
