@@ -1,4 +1,5 @@
 import { ALIGN_CENTER, ALIGN_LEFT, ALIGN_RIGHT, ESC, ESC_INITIALIZE, GS, GS_CUT, LF } from './escpos-commands';
+import { PAPER_COLUMNS } from './paper-decoder';
 import { layOutPaperText } from './paper-lines';
 import { encodeTicketText } from './ticket-text';
 
@@ -35,10 +36,13 @@ export class TicketBuffer {
   private length = 0;
   private column = 0;
 
+  /** columns: the paper's width in characters, 32 on the 58 mm printers, 48 on 80 mm ones. */
+  constructor(private readonly columns = PAPER_COLUMNS) {}
+
   append(item: TicketItem): this {
     let bytes: Uint8Array;
     if (item.kind === 'text') {
-      const laidOut = layOutPaperText(encodeTicketText(item.text), this.column);
+      const laidOut = layOutPaperText(encodeTicketText(item.text), this.column, this.columns);
       bytes = laidOut.bytes;
       this.column = laidOut.column;
     } else {
@@ -67,7 +71,7 @@ export class TicketBuffer {
   }
 }
 
-/** The bytes of a finished list of items. */
-export function ticketBytes(items: Iterable<TicketItem>): Uint8Array {
-  return new TicketBuffer().appendAll(items).toBytes();
+/** The bytes of a finished list of items, laid out on paper of the given width. */
+export function ticketBytes(items: Iterable<TicketItem>, columns = PAPER_COLUMNS): Uint8Array {
+  return new TicketBuffer(columns).appendAll(items).toBytes();
 }

@@ -1,9 +1,10 @@
 import type { CustomerAccount } from '../data/accounts/records';
-import { toStoredDate } from '../data/stored-values';
-import { fixedAmountText, storedDateText, wholeNumberText, type CsvRow } from './csv';
+import { storedDateText } from '../data/stored-values';
+import { fixedAmountText, wholeNumberText, type CsvRow } from './csv';
 import { REPORTS, writeReportFile, type ReportFileOptions } from './report-files';
 
-const dateText = (moment: Date): string => storedDateText(toStoredDate(moment));
+/** A date as the tables store it; empty for one that could not be read. */
+const dateText = (moment: Date): string => storedDateText(moment, undefined, '');
 
 /**
  * A customer's statement as CSV: who and when, the pending credit sales with what each owes, the

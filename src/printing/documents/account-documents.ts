@@ -119,5 +119,5 @@ export async function printPaymentReceipt(registry: ServiceRegistry, device: Pri
 /** Prints a customer's statement. */
 export async function printStatement(registry: ServiceRegistry, device: PrinterDevice, statement: AccountStatement, columns: PaperColumns = 32): Promise<void> {
   const context = printContextOf(registry);
-  await sendItems(context, device, statementItems(statement, context.now(), columns));
+  await sendItems(context, device, statementItems(statement, context.now(), columns), columns);
 }
