@@ -20,6 +20,7 @@ import { LineDialog, type LineAnswer } from './line-dialog';
 import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
 import { CustomerBalanceNote, useCustomerRowText } from './customer-balance-note';
+import { useSaleDraft } from './use-sale-draft';
 
 export const EXIT_SALE_TITLE = '¿Salir?';
 export const EXIT_SALE_MESSAGE = '¿Está seguro que desea salir? Los datos no guardados se perderán.';
@@ -42,6 +43,7 @@ export function NewSaleScreen() {
   const [sheet, setSheet] = useState<Sheet>(null);
   const [lineForm, setLineForm] = useState<LineForm>(null);
   const customerRowText = useCustomerRowText();
+  useSaleDraft();
 
   const screen: CheckoutScreen = { isShown: stillShown, showNotice, confirmAction };
   const save = useSingleFlight(async (print: boolean) => {
