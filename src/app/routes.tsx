@@ -30,6 +30,8 @@ const PurchaseDetailScreen = lazyScreen(() => import('../screens/purchases/purch
 const CashCountScreen = lazyScreen(() => import('../screens/cash/cash-count-screen'), 'CashCountScreen');
 const SessionHistoryScreen = lazyScreen(() => import('../screens/cash/session-history-screen'), 'SessionHistoryScreen');
 const SessionDetailScreen = lazyScreen(() => import('../screens/cash/session-detail-screen'), 'SessionDetailScreen');
+const TopProductsScreen = lazyScreen(() => import('../screens/dashboard/top-products-screen'), 'TopProductsScreen');
+const DaySummaryScreen = lazyScreen(() => import('../screens/dashboard/day-summary-screen'), 'DaySummaryScreen');
 const MovementScreen = lazyScreen(() => import('../screens/cash/movement-screen'), 'MovementScreen');
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
@@ -40,6 +42,8 @@ export type RouteScreens = { readonly [P in RoutePattern]: (params: ScreenParams
 /** The screen of every location. */
 export const routeScreens: RouteScreens = {
   '/dashboard': () => <DashboardScreen />,
+  '/dashboard/top-products': () => <TopProductsScreen />,
+  '/dashboard/day-summary': () => <DaySummaryScreen />,
   '/invoices': () => <SalesHistoryScreen />,
   '/invoices/create': () => <NewSaleScreen />,
   '/invoices/detail/:id': ({ id }) => <SaleDetailScreen id={id} />,

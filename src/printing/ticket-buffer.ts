@@ -27,8 +27,8 @@ function startsLine(bytes: readonly number[]): boolean {
 /**
  * The growing byte sequence in which one document is assembled. Texts are encoded as they are
  * appended, so a character the printer cannot print stops the assembly before anything is sent,
- * and laid out on the paper's 32 columns (paper-lines), so no line breaks inside a word or an
- * amount. The buffer follows the column the last text left, so a text that goes on a line
+ * and laid out on the paper's columns (paper-lines; 32 unless a document for wider paper says so),
+ * so no line breaks inside a word or an amount. The buffer follows the column the last text left, so a text that goes on a line
  * begun by another is laid out from there.
  */
 export class TicketBuffer {
@@ -36,8 +36,7 @@ export class TicketBuffer {
   private length = 0;
   private column = 0;
 
-  /** columns: the paper's width in characters, 32 on the 58 mm printers, 48 on 80 mm ones. */
-  constructor(private readonly columns = PAPER_COLUMNS) {}
+  constructor(private readonly columns: number = PAPER_COLUMNS) {}
 
   append(item: TicketItem): this {
     let bytes: Uint8Array;
@@ -71,7 +70,7 @@ export class TicketBuffer {
   }
 }
 
-/** The bytes of a finished list of items, laid out on paper of the given width. */
-export function ticketBytes(items: Iterable<TicketItem>, columns = PAPER_COLUMNS): Uint8Array {
+/** The bytes of a finished list of items, laid out on paper of the given columns. */
+export function ticketBytes(items: Iterable<TicketItem>, columns: number = PAPER_COLUMNS): Uint8Array {
   return new TicketBuffer(columns).appendAll(items).toBytes();
 }

@@ -18,8 +18,8 @@ export function printContextOf(registry: ServiceRegistry): PrintContext {
 }
 
 /**
- * Assembles the items (failing on text the printer cannot print), laid out on paper of the given
- * width (32 columns unless told), and sends them in one write.
+ * Assembles the items (failing on text the printer cannot print) laid out on the paper's columns
+ * (32 unless given) and sends them in one write.
  */
 export async function sendItems(context: PrintContext, device: PrinterDevice, items: readonly TicketItem[], columns?: number): Promise<void> {
   await sendDocument(context.link, device, ticketBytes(items, columns));

@@ -5,6 +5,7 @@ import { appRouter } from '../../app/use-router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { OpenSessionState } from '../../data/cash/states';
 import { DashboardSummaryState } from '../../data/dashboard/states';
+import { ProfitOverviewState } from '../../data/dashboard/profit-states';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { AsyncView } from '../../ui/common/views';
 import { backupReminderState } from '../../backup/states';
@@ -14,6 +15,7 @@ import { ReceivablesCard } from './receivables-card';
 import { ReceivablesState } from '../../data/accounts/states';
 import { DashboardTitle } from './dashboard-title';
 import { LatestSales } from './latest-sales';
+import { ProfitSection } from './profit-section';
 import { Shortcuts } from './shortcuts';
 import { SummaryCards } from './summary-cards';
 
@@ -34,6 +36,7 @@ export function DashboardScreen() {
     registry.invalidate(OpenSessionState);
     registry.invalidate(backupReminderState);
     registry.invalidate(ReceivablesState);
+    registry.invalidate(ProfitOverviewState);
   };
 
   return (
@@ -57,6 +60,7 @@ export function DashboardScreen() {
           {session.kind === 'data' && <CashCard session={session.value} onOpen={() => go('/cash/arqueo')} />}
           <Shortcuts onGo={go} />
           <ReceivablesCard onOpen={() => go('/accounts')} />
+          <ProfitSection />
           {summary.kind === 'data' && summary.value.latestSales.length > 0 && <LatestSales sales={summary.value.latestSales} onGo={go} />}
         </Stack>
       </PullToRefresh>

@@ -9,7 +9,7 @@ import { insertContact, insertProduct } from '../../data/sales/store-fixtures';
 import { runPrintAction } from '../../printing/print-action';
 import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
 import { creditLimitQuestion } from '../accounts/account-texts';
-import { saveAndPrintSale, saveSale, type CheckoutScreen } from './checkout';
+import { saveAndPrintSale, saveAndShareSale, saveSale, type CheckoutScreen } from './checkout';
 
 const SAVED_PRINTER = '{"name":"PT-210","address":"AB:CD"}';
 
@@ -151,6 +151,36 @@ describe('checkout', () => {
     expect(sales()).toEqual([{ id: 1, total: 77.5, is_credit: 1 }]);
     expect(notices).toEqual(['[rojo] La venta #1 quedó guardada, pero no se pudo imprimir: sin papel']);
     expect(current()).toBe(before);
+    stop();
+  });
+
+  it('"Guardar y compartir" needs no printer: it stores the sale, starts a fresh cart and shares the ORIGINAL as the printer would print it', async () => {
+    const { registry, notices, current, sales, cart, screen, link, stop } = await checkoutApp({ printer: false });
+    cart.setCredit(true);
+    const shared: Array<{ name: string; text: string; failurePrefix: string }> = [];
+    await saveAndShareSale(registry, current(), screen, async (build, failurePrefix) => {
+      const paper = await build();
+      shared.push({ name: paper.name, text: String.fromCharCode(...paper.bytes), failurePrefix });
+    });
+    expect(sales()).toEqual([{ id: 1, total: 77.5, is_credit: 1 }]);
+    expect(current().lines).toEqual([]);
+    expect(notices).toEqual(['Venta generada correctamente']);
+    expect(link.writes).toEqual([]);
+    expect(shared.map(({ name, failurePrefix }) => [name, failurePrefix])).toEqual([['venta_1', 'La venta #1 quedó guardada, pero no se pudo compartir: ']]);
+    expect(shared[0]?.text).toMatch(/VENTA #1\nORIGINAL\n\nEstado: PENDIENTE\n/);
+    expect(shared[0]?.text).toContain('Cliente: Ana\nVendedor: Luis\n');
+    stop();
+  });
+
+  it('"Guardar y compartir" shares nothing when the sale is refused', async () => {
+    const { registry, notices, current, sales, screen, stop } = await checkoutApp({ printer: false });
+    let shares = 0;
+    const before = current();
+    await saveAndShareSale(registry, before, screen, async () => {
+      shares += 1;
+    });
+    expect(notices).toEqual(['Abra la caja antes de registrar ventas de contado']);
+    expect([sales(), shares, current()]).toEqual([[], 0, before]);
     stop();
   });
 });

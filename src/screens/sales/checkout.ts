@@ -13,6 +13,8 @@ import { failureMessage } from '../../data/store-error';
 import { printSaleReceipt, type SaleReceipt } from '../../printing/documents/sale-receipt';
 import { UNKNOWN_NAME } from '../../printing/documents/sales-report';
 import type { PrintOutcome, PrintScreen, PrintTrigger } from '../../printing/print-action';
+import { saleReceiptBytes } from '../../printing/share-image/document-bytes';
+import type { SharedPaper } from '../../printing/share-image/share-paper';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { ACCOUNT_TEXTS, creditLimitQuestion } from '../accounts/account-texts';
 
@@ -30,6 +32,8 @@ export const CHECKOUT_TEXTS = {
   copyConfirm: 'Sí, imprimir copia',
   /** A receipt that failed after the sale was stored: the shopkeeper must know the sale is in. */
   printFailedAfterSave: (saleId: number, message: string) => `La venta #${saleId} quedó guardada, pero no se pudo imprimir: ${message}`,
+  /** Put before the failure's text when the picture of a stored sale could not be shared. */
+  shareFailedAfterSave: (saleId: number) => `La venta #${saleId} quedó guardada, pero no se pudo compartir: `,
 } as const;
 
 /** What the checkout needs of the screen: its notices, its confirmation and whether it is still shown. */
@@ -127,6 +131,31 @@ export async function saveSale(registry: ServiceRegistry, cart: SaleCart, screen
   }
   saleCartOperations(registry).resetCart();
   screen.showNotice(CHECKOUT_TEXTS.saved);
+}
+
+/**
+ * "Guardar y compartir": checks, stores, refreshes and starts a fresh cart, then shares the
+ * picture of the sale's "ORIGINAL" receipt. No printer takes part, so a shop without one can
+ * still hand its customer a receipt; a picture that fails after the sale was stored says so.
+ */
+export async function saveAndShareSale(
+  registry: ServiceRegistry,
+  cart: SaleCart,
+  screen: CheckoutScreen,
+  share: (build: () => Promise<SharedPaper>, failurePrefix: string) => Promise<void>,
+): Promise<void> {
+  if (!(await checkCart(registry, cart, screen))) return;
+  let saleId: number;
+  try {
+    saleId = await storeSale(registry, cart);
+  } catch (error) {
+    screen.showNotice(failureMessage(error), true);
+    return;
+  }
+  const receipt = await receiptOf(registry, cart, saleId);
+  saleCartOperations(registry).resetCart();
+  screen.showNotice(CHECKOUT_TEXTS.saved);
+  await share(async () => ({ bytes: await saleReceiptBytes(registry, receipt), name: `venta_${saleId}` }), CHECKOUT_TEXTS.shareFailedAfterSave(saleId));
 }
 
 const nameIn = (list: readonly { id?: number; name: string }[] | undefined, id: number | undefined): string =>
