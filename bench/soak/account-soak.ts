@@ -1,4 +1,4 @@
-import { ACCOUNT_MESSAGES } from '../../src/data/accounts/records';
+import { ACCOUNT_MESSAGES, paymentMovementDescription } from '../../src/data/accounts/records';
 import type { SqlDb } from '../../src/data/sql-db';
 import type { StoreClient } from '../../src/data/store-client';
 import type { Confirmed, SoakShop } from './soak-log';
@@ -11,6 +11,11 @@ import type { Confirmed, SoakShop } from './soak-log';
 type Row = Record<string, number | string | null>;
 
 const cents = (amount: unknown): number => Math.round(Number(amount) * 100);
+
+/** The cash income a part payment records in the register ("Abono <cliente>"). */
+export function isPaymentMovement(row: Row): boolean {
+  return row.type === 'cashIncome' && String(row.description).startsWith(paymentMovementDescription(''));
+}
 
 /**
  * A part payment of part of what the customer owes, taken into the open session half the time.
@@ -79,6 +84,16 @@ export function checkAccounts(db: SqlDb, log: readonly Confirmed[], fail: (text:
     const kept = credit.get(customer) ?? 0;
     if (total !== applied + kept) fail(`customer ${customer}: received ${total} cents, applied ${applied} + credit ${kept}`);
     if (kept > 0 && owing.has(customer)) fail(`customer ${customer} keeps ${kept} cents of credit while a sale is owed`);
+  }
+
+  // Each part payment taken into the register has its cash income, of its amount, and no more.
+  const unmatched = new Map<number, number>();
+  for (const payment of payments.values()) unmatched.set(cents(payment.amount), (unmatched.get(cents(payment.amount)) ?? 0) + 1);
+  for (const movement of db.all<Row>('SELECT * FROM cash_movements')) {
+    if (!isPaymentMovement(movement)) continue;
+    const left = unmatched.get(cents(movement.amount)) ?? 0;
+    if (left === 0) fail(`part payment movement ${movement.id} of ${movement.amount} has no payment of its amount`);
+    else unmatched.set(cents(movement.amount), left - 1);
   }
 
   for (const write of log) {

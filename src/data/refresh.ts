@@ -9,7 +9,7 @@ import {
   withdrawalMovements,
 } from './cash/states';
 import type { MovementType } from './cash/records';
-import { ProductListState } from './catalog/states';
+import { ActiveProductListState, ProductListState } from './catalog/states';
 import { DashboardSummaryState } from './dashboard/states';
 import { purchaseById, purchaseItemsById } from './purchases/states';
 import { InvoiceListState, saleById } from './sales/states';
@@ -52,10 +52,16 @@ export function refreshAfterMovementRecorded(registry: ServiceRegistry, type: Mo
   if (type === 'income' || type === 'expense') registry.invalidate(DashboardSummaryState);
 }
 
+/** The stock or costs changed: the product screen's list and the whole catalogue of the pickers. */
+function refreshProducts(registry: ServiceRegistry): void {
+  registry.invalidate(ProductListState);
+  registry.invalidate(ActiveProductListState);
+}
+
 /** A sale was stored: the sales page and the stock; a cash sale also moved the open session. */
 export function refreshAfterSaleSaved(registry: ServiceRegistry, isCredit: boolean): void {
   registry.invalidate(InvoiceListState);
-  registry.invalidate(ProductListState);
+  refreshProducts(registry);
   if (!isCredit) refreshOpenSession(registry);
   else bumpAccounts(registry);
 }
@@ -65,7 +71,7 @@ export function refreshAfterSaleCancelled(registry: ServiceRegistry, saleId: num
   registry.invalidate(saleById, saleId);
   registry.invalidate(InvoiceListState);
   refreshOpenSession(registry);
-  registry.invalidate(ProductListState);
+  refreshProducts(registry);
   bumpAccounts(registry);
 }
 
@@ -97,13 +103,13 @@ export function refreshAfterPaymentRecorded(registry: ServiceRegistry, paidSaleI
 export function refreshAfterPurchaseReceived(registry: ServiceRegistry, purchaseId: number): void {
   registry.invalidate(purchaseById, purchaseId);
   registry.invalidate(purchaseItemsById, purchaseId);
-  registry.invalidate(ProductListState);
+  refreshProducts(registry);
 }
 
 /** Cancelled: the stock may have changed. */
 export function refreshAfterPurchaseCancelled(registry: ServiceRegistry, purchaseId: number): void {
   registry.invalidate(purchaseById, purchaseId);
-  registry.invalidate(ProductListState);
+  refreshProducts(registry);
 }
 
 /** Paid. */

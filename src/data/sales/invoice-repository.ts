@@ -3,6 +3,7 @@ import { fromCents, toCents } from '../accounts/records';
 import { recountExpectedAmount, insertMovement, type RecountSession } from '../cash/cash-movement-repository';
 import { findOpenSessionRow } from '../cash/cash-repository';
 import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
+import { roundToCents } from '../money';
 import { allWhereIn, insertRow } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
@@ -52,8 +53,10 @@ export class InvoiceRepository {
    * and the session's expected amount recounted. A credit sale takes the customer's credit kept
    * from earlier part payments, as far as it goes. Any failure leaves nothing behind.
    */
-  createSale(customerId: number, sellerId: number, isCredit: boolean, items: readonly InvoiceItem[], total: number): number {
-    checkSale(customerId, sellerId, isCredit, items, total);
+  createSale(customerId: number, sellerId: number, isCredit: boolean, items: readonly InvoiceItem[], passedTotal: number): number {
+    checkSale(customerId, sellerId, isCredit, items, passedTotal);
+    // Stored at the cent, whatever float noise the caller's sums carry.
+    const total = roundToCents(passedTotal);
     const db = this.db();
     return db.transaction(() => {
       for (const [productId, quantity] of quantitiesByProduct(items)) checkStock(db, productId, quantity);
@@ -68,7 +71,7 @@ export class InvoiceRepository {
       for (const item of items) {
         // The line keeps what the goods cost on average now; the cost typed with the line is ignored.
         const product = db.get<{ avg_cost: number | null }>('SELECT avg_cost FROM products WHERE id = ? LIMIT 1', [item.productId]);
-        insertRow(db, 'invoice_items', invoiceItemToRow({ ...item, invoiceId: saleId, cost: Number(product?.avg_cost ?? 0) }));
+        insertRow(db, 'invoice_items', invoiceItemToRow({ ...item, invoiceId: saleId, total: roundToCents(item.total), cost: Number(product?.avg_cost ?? 0) }));
         db.run('UPDATE products SET quantity = quantity - ? WHERE id = ?', [item.quantity, item.productId]);
       }
 

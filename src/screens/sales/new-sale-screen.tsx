@@ -5,7 +5,7 @@ import { useBackGuard } from '../../app/shell/back-guard';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { appRouter } from '../../app/use-router';
 import type { Product } from '../../data/catalog/records';
-import { CustomerListState, ProductListState, SellerListState } from '../../data/catalog/states';
+import { ActiveProductListState, CustomerListState, SellerListState } from '../../data/catalog/states';
 import { canSaveCart, cartTotal, saleCartOperations, saleCartState, type SaleCartLine } from '../../data/sales/sale-cart';
 import { useSharePaper } from '../../printing/share-image/share-action';
 import { usePrintAction } from '../../printing/use-print-action';
@@ -33,7 +33,7 @@ type LineForm = { kind: 'add'; product: Product } | { kind: 'edit'; line: SaleCa
 export function NewSaleScreen() {
   const registry = useRegistry();
   const cart = useWatch(saleCartState);
-  const products = useWatch(ProductListState);
+  const products = useWatch(ActiveProductListState);
   const customers = useWatch(CustomerListState);
   const sellers = useWatch(SellerListState);
   const operations = useMemo(() => saleCartOperations(registry), [registry]);

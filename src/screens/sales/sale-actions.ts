@@ -6,7 +6,7 @@ import { businessProfileState } from '../../data/profile/states';
 import { refreshAfterSaleCancelled, refreshAfterSalePaid } from '../../data/refresh';
 import { invoiceToRow, type Invoice } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
-import { printSaleReceipt, type SaleReceipt } from '../../printing/documents/sale-receipt';
+import { printSaleReceipt, type CopyLabel, type SaleReceipt } from '../../printing/documents/sale-receipt';
 import { printSalesReport, UNKNOWN_NAME } from '../../printing/documents/sales-report';
 import type { PrintTrigger } from '../../printing/print-action';
 import { saleReceiptBytes, salesReportBytes } from '../../printing/share-image/document-bytes';
@@ -39,6 +39,7 @@ export const SALE_ACTION_TEXTS = {
   cancelled: 'Venta anulada',
   reprinted: 'Venta reimpresa correctamente',
   reprintFailure: 'Error al reimprimir: ',
+  saleNotFound: (id: number) => `No se encontró la venta #${id}`,
   reportPrinted: 'Reporte impreso',
   reportFailure: 'Error al imprimir: ',
 } as const;
@@ -116,12 +117,12 @@ export async function cancelSale(registry: ServiceRegistry, sale: StoredSale, sc
   screen.showNotice(t.cancelled);
 }
 
-/** The "REIMPRESIÓN" receipt of a stored sale, its lines read from the store. */
-export async function reprintReceipt(registry: ServiceRegistry, sale: StoredSale): Promise<SaleReceipt> {
+/** The receipt of a stored sale and its stored lines. */
+async function storedSaleReceipt(registry: ServiceRegistry, sale: StoredSale, copyLabel: CopyLabel): Promise<SaleReceipt> {
   const items = await registry.read(invoiceRepository).listSaleItems(sale.id);
   return {
     number: sale.id,
-    copyLabel: 'REIMPRESIÓN',
+    copyLabel,
     cancelled: sale.isCancelled,
     paid: sale.isPaid,
     customerName: sale.customerName ?? UNKNOWN_NAME,
@@ -141,7 +142,24 @@ export function reprintTrigger(registry: ServiceRegistry, sale: StoredSale): Pri
     errorPrefix: SALE_ACTION_TEXTS.reprintFailure,
     redErrorNotice: true,
     async print(device) {
-      await printSaleReceipt(registry, device, await reprintReceipt(registry, sale));
+      await printSaleReceipt(registry, device, await storedSaleReceipt(registry, sale, 'REIMPRESIÓN'));
+    },
+  };
+}
+
+/**
+ * The receipt of the sale with this id as it was stored, under the copy label given; the sale
+ * and its lines are read once the printer has answered.
+ */
+export function storedSaleReceiptTrigger(registry: ServiceRegistry, saleId: number, copyLabel: CopyLabel): PrintTrigger {
+  return {
+    successNotice: SALE_ACTION_TEXTS.reprinted,
+    errorPrefix: SALE_ACTION_TEXTS.reprintFailure,
+    redErrorNotice: true,
+    async print(device) {
+      const sale = await registry.read(invoiceRepository).getSale(saleId);
+      if (sale?.id === undefined) throw new Error(SALE_ACTION_TEXTS.saleNotFound(saleId));
+      await printSaleReceipt(registry, device, await storedSaleReceipt(registry, { ...sale, id: sale.id }, copyLabel));
     },
   };
 }
@@ -161,7 +179,7 @@ export function salesReportTrigger(registry: ServiceRegistry, sales: readonly In
 
 /** The picture of a stored sale's receipt, as "Reimprimir venta" would print it. */
 export async function sharedReceipt(registry: ServiceRegistry, sale: StoredSale): Promise<SharedPaper> {
-  return { bytes: await saleReceiptBytes(registry, await reprintReceipt(registry, sale)), name: `venta_${sale.id}` };
+  return { bytes: await saleReceiptBytes(registry, await storedSaleReceipt(registry, sale, 'REIMPRESIÓN')), name: `venta_${sale.id}` };
 }
 
 /** The picture of the sales report of the sales handed in; its name carries the day it was made. */
