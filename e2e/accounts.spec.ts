@@ -183,3 +183,45 @@ test('over the credit limit the sale asks first; the statement is printed and ex
   expect(link).toMatch(/^https:\/\/wa\.me\/50588881234\?text=/);
   expect(decodeURIComponent(link!.split('text=')[1]!)).toMatch(/^Hola María, le saluda .+\. Le recordamos su saldo de C\$ 2,250\.00, pendiente desde el \d\d\/\d\d\/\d{4}\. ¡Gracias por su preferencia!$/);
 });
+
+test('a part payment\'s receipt and the statement are shared as pictures of their paper', async ({ page }) => {
+  await creditSale(page, '4');
+  await expect(notice(page, 'Venta generada correctamente')).toBeVisible();
+  // A share sheet that takes pictures and records them, as Chrome on Android would.
+  await page.evaluate(() => {
+    const shared: Array<{ name: string; text: string; size: number }> = [];
+    Object.assign(window, { sharedFiles: shared });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => (data.files ?? []).every((file) => file.type === 'image/png') });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const file = data.files?.[0];
+        if (!file) throw new TypeError('nothing to share');
+        shared.push({ name: file.name, text: data.text ?? '', size: file.size });
+      },
+    });
+  });
+  const shared = () => page.evaluate(() => (window as unknown as { sharedFiles: Array<{ name: string; text: string; size: number }> }).sharedFiles);
+
+  await page.goto('/#/accounts');
+  await page.getByRole('button', { name: /María/ }).click();
+  await page.getByRole('button', { name: 'Registrar abono' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Registrar abono' });
+  await dialog.getByLabel('Monto del abono').fill('40');
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('dialog', { name: 'Recibo de abono' }).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('Abono #1 registrado: C$ 40.00')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Compartir recibo' }).click();
+  await expect.poll(shared).toHaveLength(1);
+  await page.getByRole('button', { name: 'Compartir estado de cuenta' }).click();
+  await expect.poll(shared).toHaveLength(2);
+  const [receipt, statement] = await shared();
+  expect(receipt?.name).toBe('abono_1.png');
+  expect(receipt?.text).toContain('RECIBO DE ABONO');
+  expect(receipt?.text).toMatch(/Saldo actual: +C\$60\.00/);
+  expect(statement?.name).toMatch(/^estado_cuenta_\d+\.png$/);
+  expect(statement?.text).toMatch(/SALDO: +C\$60\.00/);
+  expect(receipt?.size).toBeGreaterThan(0);
+  expect((await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()).violations).toEqual([]);
+});

@@ -2,7 +2,7 @@ import type { ServiceRegistry } from '../../app/registry';
 import type { AccountPayment, AccountSale } from '../../data/accounts/records';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
-import { centre, left, text, type TicketItem } from '../ticket-buffer';
+import { centre, left, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
 import { feedAndCut, openingFrame, productFooterLine } from './business-frame';
 import { printContextOf, sendItems } from './print-context';
@@ -111,9 +111,19 @@ function statementItems(statement: AccountStatement, now: Date, columns: PaperCo
 }
 
 /** Prints a part payment's receipt. */
-export async function printPaymentReceipt(registry: ServiceRegistry, device: PrinterDevice, receipt: PaymentReceipt): Promise<void> {
+export async function printPaymentReceipt(registry: ServiceRegistry, device: PrinterDevice, receipt: PaymentReceipt, columns: PaperColumns = 32): Promise<void> {
   const context = printContextOf(registry);
-  await sendItems(context, device, paymentReceiptItems(receipt, context.now()));
+  await sendItems(context, device, paymentReceiptItems(receipt, context.now(), columns), columns);
+}
+
+/** The printer bytes of a part payment's receipt, as printed: what its shared picture is drawn from. */
+export function paymentReceiptBytes(registry: ServiceRegistry, receipt: PaymentReceipt, columns: PaperColumns = 32): Uint8Array {
+  return ticketBytes(paymentReceiptItems(receipt, printContextOf(registry).now(), columns), columns);
+}
+
+/** The printer bytes of a customer's statement, as printed. */
+export function statementBytes(registry: ServiceRegistry, statement: AccountStatement, columns: PaperColumns = 32): Uint8Array {
+  return ticketBytes(statementItems(statement, printContextOf(registry).now(), columns), columns);
 }
 
 /** Prints a customer's statement. */

@@ -7,8 +7,18 @@ import { businessProfileState } from '../../data/profile/states';
 import { refreshAfterPaymentRecorded } from '../../data/refresh';
 import { failureMessage } from '../../data/store-error';
 import { shareMessage } from '../../platform/share-message';
-import { printPaymentReceipt, printStatement, type AccountStatement } from '../../printing/documents/account-documents';
+import {
+  paymentReceiptBytes,
+  printPaymentReceipt,
+  printStatement,
+  statementBytes,
+  type AccountStatement,
+  type PaperColumns,
+  type PaymentReceipt,
+} from '../../printing/documents/account-documents';
 import type { PrintTrigger } from '../../printing/print-action';
+import { DEFAULT_PAPER_WIDTH, paperWidthState } from '../../printing/share-image/paper-width-state';
+import type { SharedPaper } from '../../printing/share-image/share-paper';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
 import { REGISTER_CONFIRM_LABEL, REGISTER_QUESTION_TITLE } from '../../ui/common/register-movement';
@@ -49,6 +59,25 @@ export async function recordPayment(
   }
 }
 
+/** The shop's paper in columns: 48 on 80 mm paper, 32 otherwise. */
+async function paperColumns(registry: ServiceRegistry): Promise<PaperColumns> {
+  return (await registry.dataOf(paperWidthState).catch(() => DEFAULT_PAPER_WIDTH)) === '80mm' ? 48 : 32;
+}
+
+/** A payment just stored as its "RECIBO DE ABONO". */
+async function paymentReceiptOf(registry: ServiceRegistry, customerName: string, payment: PaymentResult, notes: string): Promise<PaymentReceipt> {
+  return {
+    number: payment.paymentId,
+    date: payment.date,
+    customerName,
+    amount: payment.amount,
+    balanceBefore: payment.balanceBefore,
+    balanceAfter: payment.balanceAfter,
+    ...(notes === '' ? {} : { notes }),
+    profile: await registry.dataOf(businessProfileState).catch(() => null),
+  };
+}
+
 /** The "RECIBO DE ABONO" of a payment just stored. */
 export function paymentReceiptTrigger(registry: ServiceRegistry, customerName: string, payment: PaymentResult, notes: string): PrintTrigger {
   return {
@@ -56,18 +85,15 @@ export function paymentReceiptTrigger(registry: ServiceRegistry, customerName: s
     errorPrefix: ACCOUNT_TEXTS.printFailure,
     redErrorNotice: true,
     async print(device) {
-      await printPaymentReceipt(registry, device, {
-        number: payment.paymentId,
-        date: payment.date,
-        customerName,
-        amount: payment.amount,
-        balanceBefore: payment.balanceBefore,
-        balanceAfter: payment.balanceAfter,
-        ...(notes === '' ? {} : { notes }),
-        profile: await registry.dataOf(businessProfileState).catch(() => null),
-      });
+      await printPaymentReceipt(registry, device, await paymentReceiptOf(registry, customerName, payment, notes), await paperColumns(registry));
     },
   };
+}
+
+/** The picture of that receipt, to share. */
+export async function sharedPaymentReceipt(registry: ServiceRegistry, customerName: string, payment: PaymentResult, notes: string): Promise<SharedPaper> {
+  const receipt = await paymentReceiptOf(registry, customerName, payment, notes);
+  return { bytes: paymentReceiptBytes(registry, receipt, await paperColumns(registry)), name: `abono_${payment.paymentId}` };
 }
 
 /** The statement of an account: its pending sales and the payments that explain its balance. */
@@ -90,9 +116,15 @@ export function statementTrigger(registry: ServiceRegistry, account: CustomerAcc
     errorPrefix: ACCOUNT_TEXTS.printFailure,
     redErrorNotice: true,
     async print(device) {
-      await printStatement(registry, device, await statementOf(registry, account));
+      await printStatement(registry, device, await statementOf(registry, account), await paperColumns(registry));
     },
   };
+}
+
+/** The picture of the statement, to share. */
+export async function sharedStatement(registry: ServiceRegistry, account: CustomerAccount): Promise<SharedPaper> {
+  const bytes = statementBytes(registry, await statementOf(registry, account), await paperColumns(registry));
+  return { bytes, name: `estado_cuenta_${account.customerId}` };
 }
 
 /** The statement as a CSV file handed to the share sheet. */

@@ -29,6 +29,11 @@ export const ACCOUNT_TEXTS = {
   statementPrint: 'Imprimir estado de cuenta',
   statementPrinted: 'Estado de cuenta impreso',
   statementCsv: 'Exportar estado de cuenta',
+  statementShare: 'Compartir estado de cuenta',
+  /** The last part payment recorded on this screen, with its receipt at hand. */
+  lastPayment: (id: number, amount: string) => `Abono #${id} registrado: ${amount}`,
+  receiptPrint: 'Imprimir recibo',
+  receiptShare: 'Compartir recibo',
   reminder: 'Enviar recordatorio',
   creditLimitTitle: 'Límite de crédito',
   creditLimitConfirm: 'Sí, continuar',

@@ -5,8 +5,9 @@ import { useRegistry, useWatch } from '../../app/react-registry';
 import { saleDetailLocation } from '../../app/router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { appRouter } from '../../app/use-router';
-import type { CustomerAccount } from '../../data/accounts/records';
+import type { CustomerAccount, PaymentResult } from '../../data/accounts/records';
 import { customerAccountById } from '../../data/accounts/states';
+import { ShareAction, useSharePaper } from '../../printing/share-image/share-action';
 import { usePrintAction } from '../../printing/use-print-action';
 import { BarAction } from '../../ui/common/bar-action';
 import { useConfirm } from '../../ui/common/confirm';
@@ -16,7 +17,16 @@ import { ICON } from '../../ui/common/icons';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { ErrorView, LoadingView } from '../../ui/common/views';
-import { paymentReceiptTrigger, recordPayment, sendReminder, shareStatementCsv, statementTrigger, type AccountScreen } from './account-actions';
+import {
+  paymentReceiptTrigger,
+  recordPayment,
+  sendReminder,
+  sharedPaymentReceipt,
+  sharedStatement,
+  shareStatementCsv,
+  statementTrigger,
+  type AccountScreen,
+} from './account-actions';
 import { ACCOUNT_TEXTS, balanceText, debtAgeText, paymentAmountError } from './account-texts';
 import { steadyDisplay } from './steady-display';
 
@@ -64,8 +74,15 @@ export function CustomerAccountScreen({ id }: { id: number }) {
   const confirmAction = useConfirm();
   const showNotice = useNotice();
   const runPrint = usePrintAction();
+  const sharePaper = useSharePaper();
   const [paying, setPaying] = useState(false);
+  // The part payment recorded last on this screen: its receipt can still be printed or shared.
+  const [lastPayment, setLastPayment] = useState<{ result: PaymentResult; notes: string } | null>(null);
   const screen: AccountScreen = { confirmAction, showNotice };
+  const receipt = useSingleFlight(async (kind: 'print' | 'share', customerName: string, payment: { result: PaymentResult; notes: string }) => {
+    if (kind === 'print') await runPrint(paymentReceiptTrigger(registry, customerName, payment.result, payment.notes));
+    else await sharePaper(() => sharedPaymentReceipt(registry, customerName, payment.result, payment.notes));
+  });
   const action = useSingleFlight(async (kind: 'statement' | 'csv' | 'reminder', account: CustomerAccount) => {
     if (kind === 'statement') await runPrint(statementTrigger(registry, account));
     else if (kind === 'csv') await shareStatementCsv(registry, account, screen);
@@ -105,6 +122,7 @@ export function CustomerAccountScreen({ id }: { id: number }) {
     const result = await recordPayment(registry, id, amount, notes, screen);
     if (result === null) return;
     setPaying(false);
+    setLastPayment({ result, notes });
     if (await confirmAction(ACCOUNT_TEXTS.printQuestionTitle, ACCOUNT_TEXTS.printQuestion, ACCOUNT_TEXTS.printConfirm)) {
       await runPrint(paymentReceiptTrigger(registry, account.name ?? '', result, notes));
     }
@@ -117,12 +135,28 @@ export function CustomerAccountScreen({ id }: { id: number }) {
         actions={
           <>
             <BarAction label={ACCOUNT_TEXTS.statementPrint} icon={ICON.print} disabled={action.busy} onClick={() => void action.run('statement', account)} />
+            <ShareAction label={ACCOUNT_TEXTS.statementShare} build={() => sharedStatement(registry, account)} />
             <BarAction label={ACCOUNT_TEXTS.statementCsv} icon={ICON.download} disabled={action.busy} onClick={() => void action.run('csv', account)} />
           </>
         }
       />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <BalanceCard account={account} now={now} />
+        {lastPayment && (
+          <Card variant="outlined" sx={{ borderRadius: 3 }}>
+            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Typography sx={{ fontWeight: 500 }}>{ACCOUNT_TEXTS.lastPayment(lastPayment.result.paymentId, formatMoney(lastPayment.result.amount))}</Typography>
+              <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+                <Button variant="outlined" sx={{ minHeight: 48, flex: 1 }} disabled={receipt.busy} onClick={() => void receipt.run('print', account.name ?? '', lastPayment)}>
+                  {ACCOUNT_TEXTS.receiptPrint}
+                </Button>
+                <Button variant="outlined" sx={{ minHeight: 48, flex: 1 }} disabled={receipt.busy} onClick={() => void receipt.run('share', account.name ?? '', lastPayment)}>
+                  {ACCOUNT_TEXTS.receiptShare}
+                </Button>
+              </Box>
+            </CardContent>
+          </Card>
+        )}
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           <Button variant="contained" sx={{ minHeight: 48, flex: 1 }} disabled={account.owed <= 0} onClick={() => setPaying(true)}>
             {ACCOUNT_TEXTS.addPayment}
