@@ -1,5 +1,5 @@
 import { storeClient } from '../../app/app-services';
-import { derivedAsync, keyedAsync, service, simpleState, type ServiceRegistry } from '../../app/registry';
+import { derivedAsync, keyedAsync, service, simpleState, type LoadContext, type ServiceRegistry } from '../../app/registry';
 import { CustomerListState } from '../catalog/states';
 import type { Receivable } from './records';
 
@@ -12,6 +12,11 @@ export const accountRepository = service('AccountRepository', (registry) => regi
  * whichever customer or sale they show.
  */
 const accountsChanged = simpleState<number>('accountsChanged', () => 0);
+
+/** For a read outside the accounts that shows part payments: it loads again with them. */
+export function watchAccountChanges(ctx: LoadContext): void {
+  ctx.watch(accountsChanged);
+}
 
 /** Something changed what customers owe: every account read loads again. */
 export function bumpAccounts(registry: ServiceRegistry): void {
