@@ -23,6 +23,7 @@ import { stockProblem, saveAndPrintSale, saveAndShareSale, saveSale, type Checko
 import { LineDialog, type LineAnswer } from './line-dialog';
 import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
+import { CustomerBalanceNote, useCustomerRowText } from './customer-balance-note';
 import { useSaleDraft } from './use-sale-draft';
 import { useContactCreation, WalkInOffer } from './walk-in';
 import { ChangeDue } from './change-due';
@@ -61,6 +62,7 @@ export function NewSaleScreen() {
   const runPrint = usePrintAction();
   const [sheet, setSheet] = useState<Sheet>(null);
   const [lineForm, setLineForm] = useState<LineForm>(null);
+  const customerRowText = useCustomerRowText();
   useSaleDraft();
   const contacts = useContactCreation();
 
@@ -138,55 +140,56 @@ export function NewSaleScreen() {
       />
       <Box sx={SALE_LAYOUT}>
         <Box sx={{ gridArea: 'header', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <WalkInOffer />
-        <SaleTypeSelector isCredit={cart.isCredit} onChange={operations.setCredit} />
-        <ChoiceTile
-          label="Cliente"
-          icon={ICON.person}
-          name={cart.customerId === undefined ? null : chosenName(customers, cart.customerId)}
-          onOpen={() => setSheet('customer')}
-          onClear={() => operations.setCustomer(null)}
-        />
-        <ChoiceTile
-          label="Vendedor"
-          icon={ICON.badge}
-          name={cart.sellerId === undefined ? null : chosenName(sellers, cart.sellerId)}
-          onOpen={() => setSheet('seller')}
-          onClear={() => operations.setSeller(null)}
-        />
+          <WalkInOffer />
+          <SaleTypeSelector isCredit={cart.isCredit} onChange={operations.setCredit} />
+          <ChoiceTile
+            label="Cliente"
+            icon={ICON.person}
+            name={cart.customerId === undefined ? null : chosenName(customers, cart.customerId)}
+            onOpen={() => setSheet('customer')}
+            onClear={() => operations.setCustomer(null)}
+          />
+          <CustomerBalanceNote customerId={cart.customerId} />
+          <ChoiceTile
+            label="Vendedor"
+            icon={ICON.badge}
+            name={cart.sellerId === undefined ? null : chosenName(sellers, cart.sellerId)}
+            onOpen={() => setSheet('seller')}
+            onClear={() => operations.setSeller(null)}
+          />
         </Box>
         <Box component="section" aria-label="Catálogo" sx={{ gridArea: 'catalogue', display: 'flex', flexDirection: 'column', gap: 2, [WIDE]: { position: 'sticky', top: 16 } }}>
-        <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.dark', mt: 1, [WIDE]: { mt: 0 } }}>
-          PRODUCTOS
-        </Typography>
-        <QuickKeys onProduct={addOne} />
-        <CodeScan products={dataOrUndefined(products)} listening={sheet === null && lineForm === null && !registerDialog} onProduct={addOne} />
-        <TextField
-          placeholder="Buscar producto..."
-          value=""
-          onClick={() => setSheet('product')}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') {
-              event.preventDefault();
-              setSheet('product');
-            }
-          }}
-          slotProps={{
-            input: {
-              readOnly: true,
-              startAdornment: (
-                <InputAdornment position="start">
-                  <MaterialIcon codePoint={ICON.search} size={20} color="#616161" />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-label': 'Buscar producto', style: { cursor: 'pointer' } },
-          }}
-        />
+          <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.dark', mt: 1, [WIDE]: { mt: 0 } }}>
+            PRODUCTOS
+          </Typography>
+          <QuickKeys onProduct={addOne} />
+          <CodeScan products={dataOrUndefined(products)} listening={sheet === null && lineForm === null && !registerDialog} onProduct={addOne} />
+          <TextField
+            placeholder="Buscar producto..."
+            value=""
+            onClick={() => setSheet('product')}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                setSheet('product');
+              }
+            }}
+            slotProps={{
+              input: {
+                readOnly: true,
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <MaterialIcon codePoint={ICON.search} size={20} color="#616161" />
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: { 'aria-label': 'Buscar producto', style: { cursor: 'pointer' } },
+            }}
+          />
         </Box>
         <Box sx={{ gridArea: 'cart', display: 'flex', flexDirection: 'column', gap: 2, '&:empty': { display: 'none' } }}>
-        {hasLines && <CartLines lines={cart.lines} onEdit={(line) => setLineForm({ kind: 'edit', line })} onRemove={(line) => operations.removeLine(line.productId)} />}
-        {hasLines && !cart.isCredit && <ChangeDue paidText={paidText} total={cartTotal(cart)} onChange={setPaidText} />}
+          {hasLines && <CartLines lines={cart.lines} onEdit={(line) => setLineForm({ kind: 'edit', line })} onRemove={(line) => operations.removeLine(line.productId)} />}
+          {hasLines && !cart.isCredit && <ChangeDue paidText={paidText} total={cartTotal(cart)} onChange={setPaidText} />}
         </Box>
       </Box>
       {hasLines && (
@@ -220,6 +223,7 @@ export function NewSaleScreen() {
           title="Seleccionar Cliente"
           searchPlaceholder="Buscar cliente..."
           records={customers}
+          secondaryOf={customerRowText}
           currentId={cart.customerId}
           createLabel="Nuevo cliente"
           onCreate={async (name) => {

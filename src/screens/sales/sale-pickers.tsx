@@ -83,9 +83,11 @@ export function ContactPicker<T extends SelectableRecord>({
   onCreate,
   onPick,
   onClose,
+  secondaryOf,
 }: {
   title: string;
   searchPlaceholder: string;
+  secondaryOf?: ((record: T) => string | undefined) | undefined;
   records: AsyncValue<T[]>;
   currentId: number | undefined;
   /** "Nuevo cliente", "Nuevo vendedor". */
@@ -117,6 +119,7 @@ export function ContactPicker<T extends SelectableRecord>({
         currentId={currentId ?? null}
         onSelect={onPick}
         onClose={onClose}
+        secondaryOf={secondaryOf}
         searchAction={(search) => (
           <Button
             fullWidth
