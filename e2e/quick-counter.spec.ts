@@ -202,7 +202,9 @@ test.describe('a shop with its catalogue and defaults', () => {
     expect(first.x + first.width).toBeLessThanOrEqual(second.x);
     expect(third.y).toBeGreaterThanOrEqual(first.y + first.height);
     await page.setViewportSize({ width: 412, height: 860 });
-    await expect.poll(async () => (await box(cards.nth(1))).y).toBeGreaterThan(first.y + 10);
+    // Back on a phone: one column, the second card under the first.
+    await expect.poll(async () => (await cards.nth(1).boundingBox())?.x).toBe((await box(cards.nth(0))).x);
+    expect((await box(cards.nth(1))).y).toBeGreaterThan((await box(cards.nth(0))).y);
   });
 
   test('the new purchase takes scans: one unit at the stored cost, a second scan adds one', async ({ page }) => {
