@@ -90,6 +90,11 @@ test.describe('a shop with its catalogue and defaults', () => {
     await box.press('Enter');
     await expect(cartLine(page, 'Jabón')).toContainText('x 1 =');
     await expect(box).toHaveValue('');
+    // A fast scanner's keys, all in one go before the screen redraws, still make one code.
+    await page.evaluate(() => {
+      for (const key of [...'0012', 'Enter']) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    });
+    await expect(cartLine(page, 'Jabón')).toContainText('x 2 =');
 
     await scan(page, '999');
     await expect(page.getByText('No hay ningún producto con el código 999.')).toBeVisible();
@@ -102,7 +107,7 @@ test.describe('a shop with its catalogue and defaults', () => {
     await form.getByRole('button', { name: 'Guardar' }).click();
     await expect(form).toBeHidden();
     await expect(cartLine(page, 'Galletas')).toContainText('C$ 8.00 x 1 = C$ 8.00');
-    await expect(page.getByText('Total: C$ 23.00')).toBeVisible();
+    await expect(page.getByText('Total: C$ 38.00')).toBeVisible();
   });
 
   test('by search: the picker opens with its box focused and Enter adds the single match; 3 lines in 5 taps', async ({ page }) => {
@@ -172,6 +177,10 @@ test.describe('a shop with its catalogue and defaults', () => {
     await keys.getByRole('button', { name: 'Agregar Jabón' }).click();
     await keys.getByRole('button', { name: 'Agregar Jabón' }).click();
     await expect(cartLine(page, 'Jabón')).toContainText('C$ 15.00 x 2 = C$ 30.00');
+    // With the focus still on the key, a scan is a code: its Enter does not press the key again.
+    await scan(page, '7501031311309');
+    await expect(cartLine(page, 'Arroz')).toContainText('x 1 =');
+    await expect(cartLine(page, 'Jabón')).toContainText('x 2 =');
   });
 
   test('on a tablet the catalogue stands beside the sale and card lists take two columns; on a phone one column', async ({ page }) => {

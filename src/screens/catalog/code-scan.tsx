@@ -14,11 +14,15 @@ import { useRecordActions } from './use-record-actions';
 export const createWithCodeLabel = (code: string): string => `Crear producto con código ${code}`;
 export const unknownCodeText = (code: string): string => `No hay ningún producto con el código ${code}.`;
 
-/** Whether a key press belongs to a field, a button or a dialog that should keep it. */
+/**
+ * Whether a key press belongs to a field or a dialog that should keep it. A button keeps only an
+ * Enter with no code gathered: a scan right after a tap on a quick key (the focus still on it)
+ * must go in as a code, not press the key again.
+ */
 function typedElsewhere(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.isContentEditable) return true;
-  return target.closest('input, textarea, select, button, [role="dialog"], [role="presentation"]') !== null;
+  return target.closest('input, textarea, select, [role="dialog"], [role="presentation"]') !== null;
 }
 
 /**
@@ -39,7 +43,13 @@ export function CodeScan({
   listening: boolean;
   onProduct: (product: Product) => void;
 }) {
-  const [text, setText] = useState('');
+  const [text, showText] = useState('');
+  // What was gathered so far, read at once: a scanner's keys may come faster than the screen redraws.
+  const gathered = useRef('');
+  const setText = (next: string) => {
+    gathered.current = next;
+    showText(next);
+  };
   const [unknown, setUnknown] = useState<string | null>(null);
   const [creating, setCreating] = useState<string | null>(null);
   const [justCreated, setJustCreated] = useState<string | null>(null);
@@ -47,8 +57,8 @@ export function CodeScan({
   const [waiting, setWaiting] = useState<readonly string[]>([]);
   const productOperations = useOperations(ProductListState);
   const actions = useRecordActions(productOperations, PRODUCT_REQUIRED_NOTICE);
-  const latest = useRef({ text, products, onProduct });
-  latest.current = { text, products, onProduct };
+  const latest = useRef({ products, onProduct });
+  latest.current = { products, onProduct };
 
   const lookUp = (catalogue: readonly Product[], code: string) => {
     const product = productWithCode(catalogue, code);
@@ -69,6 +79,8 @@ export function CodeScan({
   };
   const submitRef = useRef(submit);
   submitRef.current = submit;
+  const setTextRef = useRef(setText);
+  setTextRef.current = setText;
   const lookUpRef = useRef(lookUp);
   lookUpRef.current = lookUp;
 
@@ -77,12 +89,12 @@ export function CodeScan({
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || typedElsewhere(event.target)) return;
       if (event.key === 'Enter') {
-        if (latest.current.text === '') return;
+        if (gathered.current === '') return;
         event.preventDefault();
-        submitRef.current(latest.current.text);
+        submitRef.current(gathered.current);
       } else if (event.key.length === 1) {
         event.preventDefault();
-        setText((current) => current + event.key);
+        setTextRef.current(gathered.current + event.key);
       }
     };
     window.addEventListener('keydown', onKey);
@@ -121,7 +133,7 @@ export function CodeScan({
         onKeyDown={(event) => {
           if (event.key !== 'Enter') return;
           event.preventDefault();
-          submit(text);
+          submit(gathered.current);
         }}
         slotProps={{
           input: {

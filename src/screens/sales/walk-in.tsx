@@ -93,6 +93,8 @@ export function WalkInOffer() {
   return (
     <Alert
       severity="info"
+      // An offer that waits on the screen, not news to announce.
+      role="note"
       action={
         <Button color="inherit" disabled={busy} onClick={() => void applyDefaults()} sx={{ minHeight: 48, fontWeight: 700 }}>
           {WALK_IN_OFFER_BUTTON}
