@@ -28,7 +28,8 @@ async function start(): Promise<void> {
   //    holds every store call until the file is open, so the screens show their loading view
   //    meanwhile, and a file that cannot be opened replaces the whole app with the reason.
   const preferences = storagePreferences();
-  const connection = connectDatabase(await readOpenFacts(preferences));
+  // Each write's changed tables invalidate the registry's entries that read them.
+  const connection = connectDatabase(await readOpenFacts(preferences), (tables) => registry.tablesChanged(tables));
   const opened = connection.opened.then(async (facts) => {
     const message = recoveryMessage(facts.recovery);
     await recordOpened(preferences);

@@ -4,7 +4,6 @@ import { cashRepository } from '../../data/cash/states';
 import type { Product } from '../../data/catalog/records';
 import { CustomerListState, ProductListState, SellerListState } from '../../data/catalog/states';
 import { businessProfileState } from '../../data/profile/states';
-import { refreshAfterSaleSaved } from '../../data/refresh';
 import { canSaveCart, cartTotal, saleCartOperations, saleItemsOf, type SaleCart } from '../../data/sales/sale-cart';
 import { saleMessages } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
@@ -91,7 +90,6 @@ async function storeSale(registry: ServiceRegistry, cart: SaleCart): Promise<num
   } catch (error) {
     throw new Error(failureMessage(error));
   }
-  refreshAfterSaleSaved(registry, cart.isCredit);
   return id;
 }
 

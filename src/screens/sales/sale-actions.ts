@@ -2,7 +2,6 @@ import { clockService } from '../../app/app-services';
 import type { ServiceRegistry } from '../../app/registry';
 import { MOVEMENT_PREFIXES } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';
-import { refreshAfterSaleCancelled, refreshAfterSalePaid } from '../../data/refresh';
 import { invoiceToRow, type Invoice } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
 import { printSaleReceipt, type SaleReceipt } from '../../printing/documents/sale-receipt';
@@ -10,7 +9,7 @@ import { printSalesReport, UNKNOWN_NAME } from '../../printing/documents/sales-r
 import type { PrintTrigger } from '../../printing/print-action';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
-import { offerRegisterMovement } from '../../ui/common/register-movement';
+import { offerMovementAfterWrite } from '../../ui/common/register-movement';
 
 /**
  * The actions on a stored sale: mark it paid, cancel it (each offering the matching cash
@@ -23,12 +22,15 @@ export const SALE_ACTION_TEXTS = {
   payConfirm: 'Sí, pagar',
   payQuestion: '¿Desea registrar este pago como un ingreso de efectivo en caja?',
   paid: 'Venta marcada como pagada',
+  /** The movement a payment's notice names when it could not be recorded. */
+  paymentMissing: 'el ingreso',
   cancelTitle: 'Confirmar anulación',
   cancelConfirm: 'Sí, anular',
   cancelMessage: '¿Desea anular esta venta? Esta acción no se puede deshacer.',
   cancelPaidNote: '\n\nComo esta venta fue marcada como pagada, se registrará un retiro de efectivo en caja por la devolución si lo desea.',
   refundQuestion: '¿Desea registrar la devolución como un retiro de efectivo en caja?',
   cancelled: 'Venta anulada',
+  refundMissing: 'la devolución',
   reprinted: 'Venta reimpresa correctamente',
   reprintFailure: 'Error al reimprimir: ',
   reportPrinted: 'Reporte impreso',
@@ -44,34 +46,32 @@ export interface SaleActionScreen {
 }
 
 /**
- * "Marcar como pagada": asks, stores, refreshes, then offers the payment as cash income while a
- * register is open (credit sales only). A failure stops the flow; what was stored stays.
+ * "Marcar como pagada": asks, stores, then offers the payment as cash income while a register is
+ * open (credit sales only). A failed payment changes nothing; a payment stored whose income then
+ * fails stays paid, and the notice says the income is missing.
  */
 export async function markSalePaid(registry: ServiceRegistry, sale: StoredSale, screen: SaleActionScreen): Promise<void> {
   const t = SALE_ACTION_TEXTS;
   if (!(await screen.confirmAction(t.payTitle, t.payMessage, t.payConfirm))) return;
   try {
     await registry.read(invoiceRepository).markSalePaid(sale.id);
-    refreshAfterSalePaid(registry, sale.id);
-    if (sale.isCredit) {
-      await offerRegisterMovement(registry, screen.confirmAction, {
-        question: t.payQuestion,
-        type: 'cashIncome',
-        amount: sale.total,
-        prefix: MOVEMENT_PREFIXES.salePayment,
-        referenceId: sale.id,
-      });
-    }
   } catch (error) {
     screen.showNotice(errorNotice(error), true);
     return;
   }
-  screen.showNotice(t.paid);
+  const notice = await offerMovementAfterWrite(
+    registry,
+    screen.confirmAction,
+    { notice: t.paid, missing: t.paymentMissing },
+    sale.isCredit ? { question: t.payQuestion, type: 'cashIncome', amount: sale.total, prefix: MOVEMENT_PREFIXES.salePayment, referenceId: sale.id } : null,
+  );
+  screen.showNotice(notice.text, notice.failed);
 }
 
 /**
  * "Anular venta": asks (saying a paid sale's refund may be recorded), cancels and returns the
- * stock, refreshes, then offers the refund of a paid sale as a withdrawal while a register is open.
+ * stock, then offers the refund of a paid sale as a withdrawal while a register is open. A
+ * cancellation stored whose refund then fails stays cancelled; the notice says the refund is missing.
  */
 export async function cancelSale(registry: ServiceRegistry, sale: StoredSale, screen: SaleActionScreen): Promise<void> {
   const t = SALE_ACTION_TEXTS;
@@ -79,21 +79,17 @@ export async function cancelSale(registry: ServiceRegistry, sale: StoredSale, sc
   if (!(await screen.confirmAction(t.cancelTitle, message, t.cancelConfirm, true))) return;
   try {
     await registry.read(invoiceRepository).cancelSale(sale.id);
-    refreshAfterSaleCancelled(registry, sale.id);
-    if (sale.isPaid) {
-      await offerRegisterMovement(registry, screen.confirmAction, {
-        question: t.refundQuestion,
-        type: 'withdrawal',
-        amount: sale.total,
-        prefix: MOVEMENT_PREFIXES.saleRefund,
-        referenceId: sale.id,
-      });
-    }
   } catch (error) {
     screen.showNotice(errorNotice(error), true);
     return;
   }
-  screen.showNotice(t.cancelled);
+  const notice = await offerMovementAfterWrite(
+    registry,
+    screen.confirmAction,
+    { notice: t.cancelled, missing: t.refundMissing },
+    sale.isPaid ? { question: t.refundQuestion, type: 'withdrawal', amount: sale.total, prefix: MOVEMENT_PREFIXES.saleRefund, referenceId: sale.id } : null,
+  );
+  screen.showNotice(notice.text, notice.failed);
 }
 
 /** The "REIMPRESIÓN" of a stored sale, its lines read once the printer has answered. */
