@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { addRecord, openApp } from './helpers';
+import { addRecord, openApp, openFilters } from './helpers';
 
 const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -179,6 +179,19 @@ test('a cash sale needs an open register, the same cart on credit saves, and bac
   expect(await readFile(await file.path(), 'utf8')).toMatch(
     /^Fecha,Venta,Tipo,Estado,Cliente,Vendedor,Cantidad,Producto,Total Producto\r\n\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3},1,CRÉDITO,PENDIENTE,María,Luis,2,Arroz,50\.00$/,
   );
+
+  // Filtered down to nothing, the history still exports and prints what it lists.
+  await openFilters(page);
+  await page.getByRole('combobox', { name: /^Estado:/ }).click();
+  await page.getByRole('option', { name: 'Anulada' }).click();
+  await expect(page.getByText('No hay ventas que coincidan con los filtros')).toBeVisible();
+  const emptyDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exportar CSV' }).click();
+  expect(await readFile(await (await emptyDownload).path(), 'utf8')).toBe('Fecha,Venta,Tipo,Estado,Cliente,Vendedor,Cantidad,Producto,Total Producto');
+  await page.getByRole('button', { name: 'Imprimir reporte' }).click();
+  await expect(notice(page, 'Reporte impreso')).toBeVisible();
+  const report = (await paperText(page)).find((text) => text.includes('Reporte de Ventas')) ?? '';
+  expect(report).toMatch(/Gran Total: C\$0\.00 *\n *Cantidad de ventas: 0 *\n/);
 
   // The cart was dropped on the way out.
   await page.goto('/#/invoices/create');

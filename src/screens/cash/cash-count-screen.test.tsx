@@ -155,7 +155,7 @@ describe('CashCountScreen', () => {
     expect(await screen.findByText('Caja Cerrada')).toBeTruthy();
   });
 
-  it('prints the open session\'s closing report with other income and cash income under "Otros ingresos", adding up to the expected cash', async () => {
+  it('prints the open session\'s report as a partial one, other income and cash income under "Otros ingresos", adding up to the expected cash', async () => {
     const link = new RecordingPrinterLink();
     const { user } = await showCashCount(
       (app) =>
@@ -173,14 +173,15 @@ describe('CashCountScreen', () => {
     expect(await screen.findByText('Reporte impreso')).toBeTruthy();
     const lines = decodePaper(Uint8Array.from(link.documents()[0] ?? []))[0]?.lines.map((line) => line.text.trim()) ?? [];
     const after = (label: string) => lines[lines.indexOf(label) + 1];
-    expect(['Ventas en efectivo:', 'Otros ingresos:', 'Total Ingresos:', 'Total Egresos:', 'EFECTIVO ESPERADO:', 'EFECTIVO REAL:', 'DIFERENCIA:'].map(after)).toEqual([
+    expect(['Ventas en efectivo:', 'Otros ingresos:', 'Total Ingresos:', 'Total Egresos:', 'EFECTIVO ESPERADO:'].map(after)).toEqual([
       'C$50.00',
       'C$15.00',
       'C$65.00',
       'C$50.00',
       'C$115.00',
-      'C$0.00',
-      'C$-115.00',
     ]);
+    // Nothing has been counted yet: no real cash, and no difference that would read as all of it missing.
+    expect(lines).toContain('REPORTE PARCIAL DE CAJA');
+    expect(lines.filter((line) => line.startsWith('EFECTIVO REAL') || line.startsWith('DIFERENCIA'))).toEqual([]);
   });
 });

@@ -116,7 +116,9 @@ export function SalesHistoryScreen() {
   const loadMore = useCallback(() => pager.loadMore(), [pager]);
 
   const filtered = hasSalesFilters(filter);
-  const hasData = listed.kind === 'data' && listed.value.length > 0;
+  // A list that has loaded can be exported and printed even when nothing matches: the file or the
+  // paper then says so (only the header, a grand total of 0.00).
+  const hasData = listed.kind === 'data';
   return (
     <>
       <ScreenAppBar
