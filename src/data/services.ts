@@ -2,6 +2,7 @@ import { opfsFiles, type FileStore } from '../platform/files';
 import type { AppDatabase } from './app-database';
 import { BackupStore } from './backup/backup-store';
 import { SystemStore } from './system-store';
+import { DraftStore } from './drafts/draft-store';
 import { MonthTotalsRepository } from './dashboard/month-totals-repository';
 import { ProductRepository } from './catalog/product-repository';
 import { CustomerRepository, SellerRepository, SupplierRepository } from './catalog/contact-repositories';
@@ -30,6 +31,7 @@ export function createStoreServices(appDatabase: AppDatabase, now: () => Date = 
     purchases: new PurchaseRepository(db, now),
     cash: new CashRepository(db, now),
     cashMovements: new CashMovementRepository(db),
+    drafts: new DraftStore(db, now),
   };
 }
 

@@ -206,7 +206,7 @@ describe('runPrintAction', () => {
       async () => {
         throw new StoreError('Producto no encontrado');
       },
-      'Error: Exception: Producto no encontrado',
+      'Error: Producto no encontrado',
     ],
   ])('shows one notice when %s', async (_case, stored, answers, print, notice) => {
     const { registry, link } = await printerApp(stored);

@@ -46,6 +46,7 @@ describe('CashCountScreen', () => {
   it.each([
     ['', 'Ingrese el monto'],
     ['abc', 'Monto inválido'],
+    ['-200', 'El monto no puede ser negativo'],
   ])('refuses to open with %j: %s', async (typed, message) => {
     const { user, db } = await showCashCount();
     await user.click(await screen.findByRole('button', { name: 'Abrir Caja' }));
@@ -86,7 +87,7 @@ describe('CashCountScreen', () => {
     const dialog = screen.getByRole('dialog', { name: 'Abrir Caja' });
     await user.type(within(dialog).getByLabelText('Monto de Apertura'), '100');
     await user.click(within(dialog).getByRole('button', { name: 'Abrir' }));
-    expect(await screen.findByText('Error: Exception: Ya existe una sesión de caja abierta')).toBeTruthy();
+    expect(await screen.findByText('Error: Ya existe una sesión de caja abierta')).toBeTruthy();
     expect(screen.getByRole('dialog', { name: 'Abrir Caja' })).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: 'Abrir' }).hasAttribute('disabled')).toBe(false);
   });
@@ -135,16 +136,16 @@ describe('CashCountScreen', () => {
     expect(within(dialog).getByText('C$ 115.00')).toBeTruthy();
     const field = within(dialog).getByLabelText('Efectivo Real en Caja');
     const difference = () => within(dialog).getByTestId('closing-difference');
-    expect(difference().textContent).toBe('Diferencia:C$ -115.00');
+    expect(difference().textContent).toBe('Diferencia:-C$ 115.00');
     await user.type(field, '110');
-    expect(difference().textContent).toBe('Diferencia:C$ -5.00');
+    expect(difference().textContent).toBe('Diferencia:-C$ 5.00');
     expect(getComputedStyle(difference()).color).toBe('rgb(198, 40, 40)');
     await user.clear(field);
     await user.type(field, '115');
     expect(difference().textContent).toBe('Diferencia:+C$ 0.00');
     expect(getComputedStyle(difference()).color).toBe('rgb(46, 125, 50)');
     await user.clear(field);
-    expect(difference().textContent).toBe('Diferencia:C$ -115.00');
+    expect(difference().textContent).toBe('Diferencia:-C$ 115.00');
     await user.click(within(dialog).getByRole('button', { name: 'Cerrar Caja' }));
     expect(within(dialog).getByText('Ingrese el monto')).toBeTruthy();
 
