@@ -8,6 +8,7 @@ import * as cashStates from './cash/states';
 import type { MovementType } from './cash/records';
 import * as catalogStates from './catalog/states';
 import { sampleProduct } from './catalog/test-fixtures';
+import * as profitStates from './dashboard/profit-states';
 import * as dashboardStates from './dashboard/states';
 import * as defaultsStates from './defaults/states';
 import * as profileStates from './profile/states';
@@ -26,7 +27,7 @@ const NOW = new Date(2025, 2, 10, 12, 0);
 /** What loads no stored data: the installed version and start-up's own message. */
 const NOT_STORED = new Set(['appVersion', 'startupMessageState']);
 
-const MODULES = [backupStates, cashStates, catalogStates, dashboardStates, defaultsStates, profileStates, purchaseStates, salesStates];
+const MODULES = [backupStates, cashStates, catalogStates, dashboardStates, profitStates, defaultsStates, profileStates, purchaseStates, salesStates];
 
 interface Shop {
   customer: number;

@@ -11,6 +11,16 @@ export class ProductRepository extends CatalogTable<Product> {
     super(db, { table: 'products', activeOrder: 'id ASC', fromRow: productFromRow, toRow: productToRow, check: checkProduct });
   }
 
+  /**
+   * Stores a new product. One created with stock and no average cost yet starts at its typed
+   * cost: the units on the shelf were bought at some price, and counting them as free would pull
+   * the first purchase's average down and give every sale line a cost of 0.
+   */
+  override insert(product: Product): number {
+    const opening = product.quantity > 0 && product.avgCost === 0 ? { ...product, avgCost: product.cost } : product;
+    return super.insert(opening);
+  }
+
   /** Active products narrowed by the filter, ordered by name. Typed text is only ever bound. */
   search(filter: ProductFilter): Product[] {
     const where = new Where()
