@@ -3,6 +3,7 @@ import { clockService, preferencesService, storeClient } from '../app/app-servic
 import { provide, ServiceRegistry, type AsyncEntry, type KeyedEntry } from '../app/registry';
 import { testApp, type TestApp } from '../app/testing/test-registry';
 import * as backupStates from '../backup/states';
+import * as accountStates from './accounts/states';
 import { backupFilePath } from './backup/locations';
 import * as cashStates from './cash/states';
 import type { MovementType } from './cash/records';
@@ -27,7 +28,7 @@ const NOW = new Date(2025, 2, 10, 12, 0);
 /** What loads no stored data: the installed version and start-up's own message. */
 const NOT_STORED = new Set(['appVersion', 'startupMessageState']);
 
-const MODULES = [backupStates, cashStates, catalogStates, dashboardStates, profitStates, defaultsStates, profileStates, purchaseStates, salesStates];
+const MODULES = [accountStates, backupStates, cashStates, catalogStates, dashboardStates, profitStates, defaultsStates, profileStates, purchaseStates, salesStates];
 
 interface Shop {
   customer: number;
@@ -77,6 +78,8 @@ function keysOf(name: string, s: Shop): number[] {
     purchaseItemsById: [s.pendingPurchase, s.receivedPurchase],
     sessionById: [s.closedSession, s.openSession],
     sessionMovementsById: [s.closedSession, s.openSession],
+    customerAccountById: [s.customer],
+    saleAccountById: [s.cashSale, s.creditSale],
   };
   const found = keys[name];
   if (!found) throw new Error(`The keyed entry ${name} needs the keys it is loaded with in this test`);
@@ -130,6 +133,8 @@ const WRITES: WriteCase[] = [
   { name: 'cash sale', write: (app, s) => app.store.sales.createSale(s.customer, s.seller, false, [line(s.rice, 4, 10)], 40) },
   { name: 'credit sale', write: (app, s) => app.store.sales.createSale(s.customer, s.seller, true, [line(s.beans, 2, 10)], 20) },
   { name: 'sale paid', write: (app, s) => app.store.sales.markSalePaid(s.creditSale) },
+  { name: 'part payment kept out of the register', write: (app, s) => app.store.accounts.addPayment(s.customer, 10, undefined, false) },
+  { name: 'part payment taken into the register', write: (app, s) => app.store.accounts.addPayment(s.customer, 30, 'Abono', true) },
   { name: 'paid sale cancelled', write: (app, s) => app.store.sales.cancelSale(s.cashSale) },
   { name: 'unpaid sale cancelled', write: (app, s) => app.store.sales.cancelSale(s.creditSale) },
   {

@@ -15,6 +15,8 @@ export const TABLES = [
   'cash_sessions',
   'cash_movements',
   'app_values',
+  'customer_payments',
+  'payment_applications',
 ] as const;
 
 export type TableName = (typeof TABLES)[number];

@@ -61,7 +61,7 @@ export interface DaySummary {
 /** Today's sales, movements and profit, and the cash the open register should hold. */
 export const DaySummaryState = derivedAsync(
   'DaySummaryState',
-  reading(['invoices', 'invoice_items', 'cash_movements', 'cash_sessions'], async (ctx): Promise<DaySummary> => {
+  reading(['invoices', 'invoice_items', 'cash_movements', 'cash_sessions', 'customer_payments'], async (ctx): Promise<DaySummary> => {
     const now = ctx.registry.read(clockService)();
     const session = await ctx.registry.dataOf(OpenSessionState);
     const from = startOfDay(now);

@@ -1,5 +1,6 @@
 import { clockService } from '../../app/app-services';
 import type { ServiceRegistry } from '../../app/registry';
+import { accountRepository } from '../../data/accounts/states';
 import { MOVEMENT_PREFIXES } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';
 import { invoiceToRow, type Invoice } from '../../data/sales/records';
@@ -12,6 +13,7 @@ import type { SharedPaper } from '../../printing/share-image/share-paper';
 import { dayText } from '../../reports/xlsx/file-names';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
+import { formatMoney } from '../../ui/common/formats';
 import { offerMovementAfterWrite } from '../../ui/common/register-movement';
 
 /**
@@ -32,6 +34,9 @@ export const SALE_ACTION_TEXTS = {
   cancelMessage: '¿Desea anular esta venta? Esta acción no se puede deshacer.',
   cancelPaidNote: '\n\nComo esta venta fue marcada como pagada, se registrará un retiro de efectivo en caja por la devolución si lo desea.',
   refundQuestion: '¿Desea registrar la devolución como un retiro de efectivo en caja?',
+  /** The part payments a cancelled sale received are never lost. */
+  cancelPaymentsNote: (paid: number) =>
+    `\n\nLos abonos recibidos (${formatMoney(paid)}) pasan a las otras ventas pendientes del cliente o quedan como saldo a favor.`,
   cancelled: 'Venta anulada',
   refundMissing: 'la devolución',
   reprinted: 'Venta reimpresa correctamente',
@@ -51,14 +56,16 @@ export interface SaleActionScreen {
 
 /**
  * "Marcar como pagada": asks, stores, then offers the payment as cash income while a register is
- * open (credit sales only). A failed payment changes nothing; a payment stored whose income then
- * fails stays paid, and the notice says the income is missing.
+ * open (credit sales only): only what the sale still owed after its part payments. A failed
+ * payment changes nothing; a payment stored whose income then fails stays paid, and the notice
+ * says the income is missing.
  */
 export async function markSalePaid(registry: ServiceRegistry, sale: StoredSale, screen: SaleActionScreen): Promise<void> {
   const t = SALE_ACTION_TEXTS;
   if (!(await screen.confirmAction(t.payTitle, t.payMessage, t.payConfirm))) return;
+  let owed: number;
   try {
-    await registry.read(invoiceRepository).markSalePaid(sale.id);
+    owed = await registry.read(invoiceRepository).markSalePaid(sale.id);
   } catch (error) {
     screen.showNotice(errorNotice(error), true);
     return;
@@ -67,19 +74,29 @@ export async function markSalePaid(registry: ServiceRegistry, sale: StoredSale, 
     registry,
     screen.confirmAction,
     { notice: t.paid, missing: t.paymentMissing },
-    sale.isCredit ? { question: t.payQuestion, type: 'cashIncome', amount: sale.total, prefix: MOVEMENT_PREFIXES.salePayment, referenceId: sale.id } : null,
+    sale.isCredit && owed > 0 ? { question: t.payQuestion, type: 'cashIncome', amount: owed, prefix: MOVEMENT_PREFIXES.salePayment, referenceId: sale.id } : null,
   );
   screen.showNotice(notice.text, notice.failed);
 }
 
 /**
- * "Anular venta": asks (saying a paid sale's refund may be recorded), cancels and returns the
- * stock, then offers the refund of a paid sale as a withdrawal while a register is open. A
+ * "Anular venta": asks (saying a paid sale's refund may be recorded, and where its part payments
+ * go), cancels and returns the stock, then offers the refund of a paid sale as a withdrawal while
+ * a register is open: what was paid besides the part payments, which stay with the customer. A
  * cancellation stored whose refund then fails stays cancelled; the notice says the refund is missing.
  */
 export async function cancelSale(registry: ServiceRegistry, sale: StoredSale, screen: SaleActionScreen): Promise<void> {
   const t = SALE_ACTION_TEXTS;
-  const message = sale.isPaid ? t.cancelMessage + t.cancelPaidNote : t.cancelMessage;
+  let paidInParts = 0;
+  try {
+    if (sale.isCredit && !sale.isCancelled) paidInParts = (await registry.read(accountRepository).getSaleAccount(sale.id)).paid;
+  } catch (error) {
+    screen.showNotice(errorNotice(error), true);
+    return;
+  }
+  const refund = sale.isPaid ? Math.round((sale.total - paidInParts) * 100) / 100 : 0;
+  let message = refund > 0 ? t.cancelMessage + t.cancelPaidNote : t.cancelMessage;
+  if (paidInParts > 0) message += t.cancelPaymentsNote(paidInParts);
   if (!(await screen.confirmAction(t.cancelTitle, message, t.cancelConfirm, true))) return;
   try {
     await registry.read(invoiceRepository).cancelSale(sale.id);
@@ -91,7 +108,7 @@ export async function cancelSale(registry: ServiceRegistry, sale: StoredSale, sc
     registry,
     screen.confirmAction,
     { notice: t.cancelled, missing: t.refundMissing },
-    sale.isPaid ? { question: t.refundQuestion, type: 'withdrawal', amount: sale.total, prefix: MOVEMENT_PREFIXES.saleRefund, referenceId: sale.id } : null,
+    refund > 0 ? { question: t.refundQuestion, type: 'withdrawal', amount: refund, prefix: MOVEMENT_PREFIXES.saleRefund, referenceId: sale.id } : null,
   );
   screen.showNotice(notice.text, notice.failed);
 }
