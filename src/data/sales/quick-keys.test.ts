@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
-import { refreshAfterSaleSaved } from '../refresh';
 import { QuickKeysState } from './quick-keys';
 
 // 3 March 2025: the 30 days start on 2 February.
@@ -39,7 +38,7 @@ describe('QuickKeysState', () => {
     registry.subscribe(QuickKeysState, () => undefined);
     expect(await registry.dataOf(QuickKeysState)).toEqual([]);
     sale('2025-03-03T09:00:00.000', 2, 40);
-    refreshAfterSaleSaved(registry, true);
+    registry.tablesChanged(['invoices', 'invoice_items', 'products']);
     await expect.poll(async () => names(await registry.dataOf(QuickKeysState))).toEqual(['P2']);
   });
 });

@@ -1,10 +1,9 @@
 import { clockService } from '../../app/app-services';
-import { derivedAsync } from '../../app/registry';
+import { derivedAsync, reading } from '../../app/registry';
 import type { Product } from '../catalog/records';
 import { ActiveProductListState } from '../catalog/states';
 import { endOfDay, startOfDay } from '../dashboard/profit-figures';
 import { profitRepository } from '../dashboard/profit-states';
-import { InvoiceListState } from './states';
 
 /** How many quick keys the new sale shows, and over how many days the sales are counted. */
 const QUICK_KEY_COUNT = 8;
@@ -18,16 +17,17 @@ function quickKeyProducts(bestSellerIds: readonly number[], active: readonly Pro
 
 /**
  * The new sale's one-tap products: the ones that sold most (by amount) in the last 30 days, today
- * included, with their current price and stock. Reloads with the sales list and the catalogue.
+ * included, with their current price and stock. Reloads with the sales and the catalogue.
  */
-// Reads invoices, invoice_items, products.
-export const QuickKeysState = derivedAsync('QuickKeysState', async (ctx): Promise<Product[]> => {
-  const now = ctx.registry.read(clockService)();
-  await ctx.watchData(InvoiceListState);
-  const active = await ctx.watchData(ActiveProductListState);
-  const top = await ctx.registry.read(profitRepository).topProducts(startOfDay(now, -(QUICK_KEY_DAYS - 1)), endOfDay(now));
-  return quickKeyProducts(
-    top.byAmount.map((sold) => sold.productId),
-    active,
-  );
-});
+export const QuickKeysState = derivedAsync(
+  'QuickKeysState',
+  reading(['invoices', 'invoice_items', 'products'], async (ctx): Promise<Product[]> => {
+    const now = ctx.registry.read(clockService)();
+    const active = await ctx.watchData(ActiveProductListState);
+    const top = await ctx.registry.read(profitRepository).topProducts(startOfDay(now, -(QUICK_KEY_DAYS - 1)), endOfDay(now));
+    return quickKeyProducts(
+      top.byAmount.map((sold) => sold.productId),
+      active,
+    );
+  }),
+);
