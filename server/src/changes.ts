@@ -148,6 +148,8 @@ async function createDocument(ctx: ApplyContext, kind: 'sale' | 'purchase', data
     version,
     ctx.deviceId,
   ]);
+  // A document the till had before it was paired: its stock is already in the till's products.
+  if (data.history === true) return;
   if (kind === 'sale') {
     await checkNumber(ctx, version, data);
     for (const line of data.lines ?? []) await moveStock(ctx, version, line.product, -line.quantity, 'sale', data.gid);

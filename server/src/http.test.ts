@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPglite, type ShopDatabase } from './database';
 import { shopHttpServer } from './http';
 import { Shop } from './shop';
+import { PGLITE_START_MS } from './test-databases';
 
 let db: ShopDatabase;
 let server: Server;
@@ -15,7 +16,7 @@ beforeAll(async () => {
   server = shopHttpServer(await Shop.open(db, (code) => codes.push(code)));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
+}, PGLITE_START_MS);
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
   await db.close();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Change } from './changes';
 import type { ShopDatabase } from './database';
 import { AuthError, GapError, Shop, tillPrefix, type Till } from './shop';
-import { emptyShopDatabase, TEST_BACKENDS } from './test-databases';
+import { emptyShopDatabase, PGLITE_START_MS, TEST_BACKENDS } from './test-databases';
 
 const DEVICE_A = '0190a000-0000-7000-8000-00000000000a';
 const DEVICE_B = '0190b000-0000-7000-8000-00000000000b';
@@ -27,7 +27,7 @@ describe.each(TEST_BACKENDS)('the shop server on $name', (backend) => {
 
   beforeAll(async () => {
     ({ db, drop } = await backend.open());
-  });
+  }, PGLITE_START_MS);
   afterAll(async () => drop());
   beforeEach(async () => {
     await emptyShopDatabase(db);

@@ -7,6 +7,9 @@ import { openPglite, openPostgres, type ShopDatabase } from './database';
  * DATABASE_URL names one (CI starts a throwaway cluster). A test file opens one database (a
  * PGlite start takes seconds) and empties it before each test with emptyShopDatabase.
  */
+/** How long a test file may take to open its database: PGlite compiles PostgreSQL's WebAssembly first, seconds on a busy machine. */
+export const PGLITE_START_MS = 60_000;
+
 export const TEST_BACKENDS: ReadonlyArray<{ name: string; open: () => Promise<{ db: ShopDatabase; drop: () => Promise<void> }> }> = [
   {
     name: 'PGlite',

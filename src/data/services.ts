@@ -10,6 +10,7 @@ import { SalesSearchRepository } from './sales/sales-search';
 import { PurchaseRepository } from './purchases/purchase-repository';
 import { CashRepository } from './cash/cash-repository';
 import { CashMovementRepository } from './cash/cash-movement-repository';
+import { SyncStore } from './sync/sync-store';
 
 /**
  * Every store the worker serves, by the name the main thread calls it with. Each store gets the
@@ -30,6 +31,7 @@ export function createStoreServices(appDatabase: AppDatabase, now: () => Date = 
     purchases: new PurchaseRepository(db, now),
     cash: new CashRepository(db, now),
     cashMovements: new CashMovementRepository(db),
+    sync: new SyncStore(db, (url, init) => fetch(url, init), now),
   };
 }
 

@@ -6,6 +6,8 @@ import { OpenFailure } from './open-failure';
 import { openOpfsDatabase, type OpfsDatabase } from './opfs-database';
 import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest, type RestoreRecovery } from './rpc';
 import { createStoreServices } from './services';
+import { runRecordingChange } from './sync/outbox';
+import { renewDeviceId } from './sync/sync-state';
 import { opfsFiles } from '../platform/files';
 
 /**
@@ -28,7 +30,8 @@ const file: DatabaseFile = {
   openCopy: (bytes) => ready().openCopy(bytes),
 };
 const appDatabase = new AppDatabase(file);
-const services = createStoreServices(appDatabase, () => new Date(), opfsFiles);
+const now = () => new Date();
+const services = createStoreServices(appDatabase, now, opfsFiles);
 
 function post(message: OpenReply | CallReply): void {
   self.postMessage(message);
@@ -46,7 +49,10 @@ async function open(request: OpenRequest): Promise<void> {
     let recovery: RestoreRecovery | null = null;
     if (request.interruptedRestore !== null) recovery = await recoverInterruptedRestore(appDatabase, opfsFiles, request.interruptedRestore);
     await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase });
+    // A restore finished at start-up is a restore all the same: see renewDeviceId.
+    if (recovery === 'restore-completed') renewDeviceId(appDatabase.current());
     post({ type: 'opened', recovery });
+    services.sync.startBackground(() => self.navigator.onLine);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     post({ type: 'open-failed', reason: error instanceof OpenFailure ? error.reason : 'failed', message });
@@ -62,7 +68,8 @@ async function call(request: CallRequest): Promise<void> {
   try {
     // After a failed open the calls still run: the start-up screen downloads the file as it is.
     await openSettled;
-    const value: unknown = await callStoreOperation(services, request.service, request.method, request.args);
+    const run = () => callStoreOperation(services, request.service, request.method, request.args);
+    const value: unknown = await runRecordingChange(() => appDatabase.current(), now, request.service, request.method, request.args, run);
     post({ type: 'reply', id: request.id, ok: true, value });
   } catch (error) {
     post({ type: 'reply', id: request.id, ok: false, error: serializeError(error) });
