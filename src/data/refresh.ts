@@ -9,9 +9,9 @@ import {
   withdrawalMovements,
 } from './cash/states';
 import type { MovementType } from './cash/records';
-import { ProductListState } from './catalog/states';
+import { CustomerListState, ProductListState, SellerListState, SupplierListState } from './catalog/states';
 import { DashboardSummaryState } from './dashboard/states';
-import { purchaseById, purchaseItemsById } from './purchases/states';
+import { PurchaseListState, purchaseById, purchaseItemsById } from './purchases/states';
 import { InvoiceListState, saleById } from './sales/states';
 
 /**
@@ -94,4 +94,11 @@ export function refreshAfterPurchaseCancelled(registry: ServiceRegistry, purchas
 /** Paid. */
 export function refreshAfterPurchasePaid(registry: ServiceRegistry, purchaseId: number): void {
   registry.invalidate(purchaseById, purchaseId);
+}
+
+/** A pull brought other tills' records, stock, sales and purchases: every list they show in. */
+export function refreshAfterSync(registry: ServiceRegistry): void {
+  for (const entry of [ProductListState, CustomerListState, SellerListState, SupplierListState, InvoiceListState, PurchaseListState, DashboardSummaryState]) {
+    registry.invalidate(entry);
+  }
 }

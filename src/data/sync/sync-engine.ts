@@ -20,6 +20,8 @@ export interface SyncStatus {
   syncedAt: string | null;
   lastError: string | null;
   issues: number;
+  /** The shop version of the last pull: when it moves, other tills' data has arrived. */
+  pulledVersion: number;
 }
 
 export function syncStatus(db: SqlDb): SyncStatus {
@@ -32,6 +34,7 @@ export function syncStatus(db: SqlDb): SyncStatus {
     syncedAt: state.synced_at,
     lastError: state.last_error,
     issues: Number(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sync_issues')?.n ?? 0),
+    pulledVersion: state.pulled_version,
   };
 }
 

@@ -14,6 +14,7 @@ import { DashboardTitle } from './dashboard-title';
 import { LatestSales } from './latest-sales';
 import { Shortcuts } from './shortcuts';
 import { SummaryCards } from './summary-cards';
+import { SyncStatusCard } from './sync-status-card';
 
 // The room the month's summary and the register card take once loaded: kept while they load, so
 // the shortcuts below do not jump down under the user's thumb when the data arrives.
@@ -40,6 +41,7 @@ export function DashboardScreen() {
         <Stack spacing="24px" sx={{ p: 2 }}>
           <StartupMessageCard />
           <BackupReminderCard onOpen={() => go('/settings/backup')} />
+          <SyncStatusCard onOpen={() => go('/settings/sync')} />
           <AsyncView
             value={summaryValue}
             loading={
