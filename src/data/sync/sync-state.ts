@@ -18,10 +18,12 @@ export interface SyncStateRow {
 
 /** The device's sync row, made with a new device id on first use. */
 export function syncState(db: SqlDb): SyncStateRow {
-  db.run('INSERT OR IGNORE INTO sync_state (id, device_id) VALUES (1, ?)', [uuidv7()]);
   const row = db.get<SyncStateRow>('SELECT * FROM sync_state WHERE id = 1');
-  if (!row) throw new Error('Falta el estado de sincronización');
-  return row;
+  if (row) return row;
+  db.run('INSERT INTO sync_state (id, device_id) VALUES (1, ?)', [uuidv7()]);
+  const made = db.get<SyncStateRow>('SELECT * FROM sync_state WHERE id = 1');
+  if (!made) throw new Error('Falta el estado de sincronización');
+  return made;
 }
 
 /** The record's shop-wide id, given now when it has none yet. */
@@ -41,9 +43,12 @@ export function localIdOf(db: SqlDb, kind: SyncKind, gid: string): number | unde
 
 /** Appends one change to the outbox under the device's next counter. */
 export function appendChange(db: SqlDb, now: Date, operation: string, args: Record<string, unknown>, documentGid: string | null): void {
-  const state = syncState(db);
-  const values: SqlValue[] = [state.device_id, state.next_counter, operation, JSON.stringify(args), documentGid, now.toISOString()];
-  db.run('INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at) VALUES (?, ?, ?, ?, ?, ?)', values);
+  syncState(db);
+  const values: SqlValue[] = [operation, JSON.stringify(args), documentGid, now.toISOString()];
+  db.run(
+    'INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at) SELECT device_id, next_counter, ?, ?, ?, ? FROM sync_state WHERE id = 1',
+    values,
+  );
   db.run('UPDATE sync_state SET next_counter = next_counter + 1 WHERE id = 1');
 }
 
