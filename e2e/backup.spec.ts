@@ -84,7 +84,7 @@ test('a downloaded backup brings a deleted product back; a text file is refused 
   const textChooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Seleccionar Archivo' }).click();
   await (await textChooser).setFiles(text);
-  await expect(page.getByText('Error al restaurar backup: Exception: El archivo no es un backup válido de Ventaro: no es una base de datos SQLite.')).toBeVisible();
+  await expect(page.getByText('Error al restaurar backup: El archivo no es un backup válido de Ventaro: no es una base de datos SQLite.')).toBeVisible();
   await expect(page.getByRole('dialog', { name: '¿Restaurar backup?' })).toHaveCount(0);
   await page.goto('/#/catalogs/products');
   await expect(card(page, 'Café Respaldo')).toBeVisible();

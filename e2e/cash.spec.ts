@@ -14,7 +14,7 @@ async function goByMenu(page: Page, entry: string, title: string) {
 async function chooseVirtualPrinter(page: Page) {
   await openApp(page, '/#/settings/printer');
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
-  await page.getByRole('dialog', { name: 'Choose a device' }).getByText('Impresora virtual', { exact: true }).click();
+  await page.getByRole('dialog', { name: 'Seleccione un dispositivo' }).getByText('Impresora virtual', { exact: true }).click();
   await expect(page.getByText('VIRTUAL-58MM')).toBeVisible();
 }
 
@@ -107,7 +107,7 @@ test('a day at the register: open with C$ 500, a cash sale, an expense and a wit
   await page.getByRole('button', { name: 'Cerrar Caja' }).click();
   const closing = page.getByRole('dialog', { name: 'Cerrar Caja' });
   await closing.getByLabel('Efectivo Real en Caja').fill('400');
-  await expect(closing.getByTestId('closing-difference')).toHaveText('Diferencia:C$ -4.50');
+  await expect(closing.getByTestId('closing-difference')).toHaveText('Diferencia:-C$ 4.50');
   await expectAccessible(page);
   await closing.getByRole('button', { name: 'Cerrar Caja' }).click();
 
@@ -168,4 +168,55 @@ test('a day at the register: open with C$ 500, a cash sale, an expense and a wit
   await expect(page.getByRole('button', { name: /CERRADA/ })).toContainText('-C$ 4.50');
   await page.getByRole('button', { name: 'Filtros' }).click();
   await expectAccessible(page);
+});
+
+test('a closed register is said before anything is typed, an unreadable amount is said under the field, a withdrawal past the cash asks first, and the date picker speaks Spanish', async ({ page }) => {
+  await openApp(page, '/#/cash/expense');
+  await expect(page.getByText('No hay gastos registrados')).toBeVisible();
+  await page.getByRole('button', { name: 'Agregar' }).click();
+  const closed = page.getByRole('dialog', { name: 'Caja cerrada' });
+  await expect(closed).toContainText('Abra la caja para registrar movimientos');
+  await closed.getByRole('button', { name: 'Abrir Caja' }).click();
+  const opening = page.getByRole('dialog', { name: 'Abrir Caja' });
+  await opening.getByLabel('Monto de Apertura').fill('70');
+  await opening.getByRole('button', { name: 'Abrir' }).click();
+
+  const expense = page.getByRole('dialog', { name: 'Agregar Gasto' });
+  await expense.getByLabel('Monto').fill('cien');
+  await expense.getByLabel('Descripción').fill('Pago de luz');
+  await expense.getByRole('button', { name: 'Guardar' }).click();
+  await expect(expense.getByText('Monto inválido')).toBeVisible();
+  await expect(expense.getByLabel('Descripción')).toHaveValue('Pago de luz');
+  await expectAccessible(page);
+  await expense.getByLabel('Monto').fill('10');
+  await expense.getByRole('button', { name: 'Guardar' }).click();
+  await expect(expense).toBeHidden();
+
+  await goByMenu(page, 'Retiro de Efectivo', 'Retiro de Efectivo');
+  await page.getByRole('button', { name: 'Agregar' }).click();
+  const withdrawal = page.getByRole('dialog', { name: 'Retiro de Efectivo' });
+  await withdrawal.getByLabel('Monto').fill('71,50');
+  await withdrawal.getByRole('button', { name: 'Guardar' }).click();
+  const question = page.getByRole('dialog', { name: 'Caja en negativo' });
+  await expect(question).toContainText('La caja quedaría en -C$ 11.50. ¿Registrar de todos modos?');
+  await question.getByRole('button', { name: 'Registrar' }).click();
+  await expect(withdrawal).toBeHidden();
+  await expect(page.getByRole('list', { name: 'Retiro de Efectivo' })).toContainText('C$ 71.50');
+
+  await page.getByRole('button', { name: 'Filtros' }).click();
+  await page.getByRole('button', { name: 'Hoy' }).click();
+  const today = new Date();
+  const dayText = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
+  await expect(page.getByRole('button', { name: `Hasta: ${dayText}` })).toBeVisible();
+  await page.getByRole('button', { name: /^Desde/ }).click();
+  const picker = page.getByRole('dialog');
+  const month = today.toLocaleString('es', { month: 'long' });
+  await expect(picker.getByText(`${month} ${today.getFullYear()}`)).toBeVisible();
+  await expect(picker.getByText('Seleccionar fecha')).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Aceptar' })).toBeVisible();
+  await picker.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(picker).toBeHidden();
+
+  await page.goto('/#/cash/arqueo');
+  await expect(page.getByTestId('expected-amount')).toHaveText('-C$ 11.50');
 });

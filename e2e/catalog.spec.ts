@@ -48,10 +48,10 @@ test.describe('products', () => {
     await addProduct(page, { 'SKU/Código': 'JB-1', Nombre: 'Jabón', 'Unidad de Medida': 'unidad', Precio: '12.5', Costo: '9', 'Cantidad Stock': '3', 'Stock Mínimo': '5' });
     const soap = card(page, 'Jabón');
     await expect(soap).toContainText('SKU: JB-1');
-    await expect(soap).toContainText('Valor StockC$37.50');
-    await expect(soap).toContainText('PrecioC$12.50');
+    await expect(soap).toContainText('Valor StockC$ 37.50');
+    await expect(soap).toContainText('PrecioC$ 12.50');
     await expect(soap).toContainText('Stock3 unidad');
-    await expect(soap).toContainText('CostoC$9.00');
+    await expect(soap).toContainText('CostoC$ 9.00');
     await expect(soap).toContainText('Mín5');
     await expect(soap).toContainText('Bajo Stock');
 
@@ -70,10 +70,10 @@ test.describe('products', () => {
     await expect(dialog.getByLabel('Descripción', { exact: true })).toHaveValue('Saco');
     await fillForm(page, 'Editar Producto', { Costo: '16.5', 'Cantidad Stock': '2.25' });
     await expect(page.getByText('Guardado exitosamente')).toBeVisible();
-    await expect(card(page, 'Arroz')).toContainText('CostoC$16.50');
+    await expect(card(page, 'Arroz')).toContainText('CostoC$ 16.50');
     // No unit was typed, and none is filled in.
     await expect(card(page, 'Arroz')).toContainText('Stock2.25 Valor');
-    await expect(card(page, 'Arroz')).toContainText('Valor StockC$45.00');
+    await expect(card(page, 'Arroz')).toContainText('Valor StockC$ 45.00');
 
     await card(page, 'Arroz').getByRole('button', { name: 'Eliminar' }).click();
     const confirm = page.getByRole('dialog', { name: 'Confirmar eliminación' });
@@ -233,7 +233,7 @@ test('a shop of 2,000 products and 300 customers: the lists draw the cards near 
   // A saved change reloads the list in place: the edited card stays where it was.
   await last.getByRole('button', { name: 'Editar' }).click();
   await fillForm(page, 'Editar Producto', { Precio: '2001' });
-  await expect(last).toContainText('PrecioC$2001.00');
+  await expect(last).toContainText('PrecioC$ 2,001.00');
   await expect(last).toBeInViewport();
 
   await openFilters(page);

@@ -57,8 +57,8 @@ test('a bad number keeps the form open with its reason and everything typed; "1,
   await dialog.getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog).toBeHidden();
   const card = page.getByRole('listitem').filter({ hasText: 'Azúcar morena' });
-  await expect(card).toContainText('PrecioC$1500.00');
-  await expect(card).toContainText('CostoC$7.25');
+  await expect(card).toContainText('PrecioC$ 1,500.00');
+  await expect(card).toContainText('CostoC$ 7.25');
 
   await typeProduct(page, { Precio: '5' });
   await expect(dialog.getByRole('alert')).toHaveText('Nombre y precio son requeridos');

@@ -11,7 +11,7 @@ test('the virtual printer is chosen, tried on its paper, kept across a reload an
 
   // Headless Chromium has no Web Bluetooth: the chooser says so and offers the virtual printer.
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Choose a device' });
+  const chooser = page.getByRole('dialog', { name: 'Seleccione un dispositivo' });
   await expect(chooser).toContainText('Este navegador no tiene Bluetooth web');
   await chooser.getByText('Impresora virtual', { exact: true }).click();
   await expect(chooser).toBeHidden();
@@ -19,7 +19,7 @@ test('the virtual printer is chosen, tried on its paper, kept across a reload an
   await expect(page.getByText('VIRTUAL-58MM')).toBeVisible();
 
   await page.getByRole('button', { name: 'Probar' }).click();
-  await expect(page.getByText('Test de impresion exitoso')).toBeVisible();
+  await expect(page.getByText('Test de impresión exitoso')).toBeVisible();
 
   // The paper button covers nothing: the page scrolls its end clear of it.
   await page.locator('[data-location="/settings/printer"]').evaluate((element) => element.scrollTo(0, element.scrollHeight));
@@ -54,7 +54,7 @@ test('the virtual printer is chosen, tried on its paper, kept across a reload an
   await page.reload();
   await expect(page.getByText('Impresora virtual', { exact: true })).toBeVisible({ timeout: 20_000 });
 
-  await page.getByRole('button', { name: 'Eliminar configuracion' }).click();
+  await page.getByRole('button', { name: 'Eliminar configuración' }).click();
   const confirm = page.getByRole('dialog', { name: 'Eliminar impresora' });
   await expect(confirm).toContainText('¿Desea eliminar la impresora guardada?');
   await confirm.getByRole('button', { name: 'Sí, eliminar' }).click();

@@ -60,7 +60,7 @@ const productCard = (page: Page, name: string) => page.getByRole('listitem').fil
 
 async function expectStock(page: Page, name: string, stock: string, cost: string) {
   await expect(productCard(page, name)).toContainText(`Stock${stock} Valor`);
-  await expect(productCard(page, name)).toContainText(`CostoC$${cost}`);
+  await expect(productCard(page, name)).toContainText(`CostoC$ ${cost}`);
 }
 
 /** The WCAG A and AA rules on the screen shown; a notice still fading in is left out. */
@@ -83,7 +83,7 @@ test('a cash purchase: withdrawal recorded, goods received, voucher printed, the
 
   await goTo(page, '/settings/printer');
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
-  await page.getByRole('dialog', { name: 'Choose a device' }).getByText('Impresora virtual', { exact: true }).click();
+  await page.getByRole('dialog', { name: 'Seleccione un dispositivo' }).getByText('Impresora virtual', { exact: true }).click();
   await expect(page.getByText('Impresora "Impresora virtual" guardada')).toBeVisible();
 
   await goTo(page, '/cash/arqueo');
@@ -110,7 +110,7 @@ test('a cash purchase: withdrawal recorded, goods received, voucher printed, the
   const card = page.getByRole('listitem').filter({ hasText: 'Distribuidora Central' });
   await expect(card).toContainText('CONTADO');
   await expect(card).toContainText('C$ 64.50');
-  await expect(card).toContainText('PENDING');
+  await expect(card).toContainText('PENDIENTE');
   await expectNoAxeViolations(page);
 
   // Entered but not received: the stock has not moved.
@@ -124,7 +124,7 @@ test('a cash purchase: withdrawal recorded, goods received, voucher printed, the
   await page.getByRole('button', { name: 'Recibir Mercadería' }).click();
   await page.getByRole('dialog', { name: '¿Recibir Mercadería?' }).getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByText('Mercadería recibida exitosamente')).toBeVisible();
-  await expect(page.getByText('RECEIVED')).toBeVisible();
+  await expect(page.getByText('RECIBIDA', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Recibir Mercadería' })).toHaveCount(0);
   await expectNoAxeViolations(page);
 
@@ -153,7 +153,7 @@ test('a cash purchase: withdrawal recorded, goods received, voucher printed, the
   await question.getByRole('button', { name: 'Sí, registrar' }).click();
   await expect(page.getByText('Compra cancelada')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Historial de Compras' })).toBeVisible();
-  await expect(card).toContainText('CANCELLED');
+  await expect(card).toContainText('CANCELADA');
 
   await goTo(page, '/catalogs/products');
   await expectStock(page, 'Arroz', '10', '5.00');
@@ -214,7 +214,7 @@ test('a credit purchase needs no register; leaving asks first; the export holds 
   await goTo(page, '/purchases');
   await expect(page.getByRole('listitem')).toHaveCount(2);
   await page.getByRole('button', { name: 'Filtros' }).click();
-  await page.getByRole('button', { name: 'Recibida' }).click();
+  await page.getByRole('button', { name: 'Recibida', exact: true }).click();
   await expect(page.getByRole('listitem')).toHaveCount(1);
   await expectNoAxeViolations(page);
 

@@ -1,14 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { addRecord, openApp } from './helpers';
+import { addRecord, openApp, openFilters } from './helpers';
 
 const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 async function choosePrinter(page: Page) {
   await page.goto('/#/settings/printer');
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
-  await page.getByRole('dialog', { name: 'Choose a device' }).getByText('Impresora virtual', { exact: true }).click();
+  await page.getByRole('dialog', { name: 'Seleccione un dispositivo' }).getByText('Impresora virtual', { exact: true }).click();
   await expect(notice(page, 'Impresora "Impresora virtual" guardada')).toBeVisible();
 }
 
@@ -42,6 +42,15 @@ async function addToCart(page: Page, search: string, name: string, values: { pri
 async function pick(page: Page, tile: string, sheet: string, name: string) {
   await page.getByRole('button', { name: tile }).click();
   await page.getByRole('dialog', { name: sheet }).getByText(name, { exact: true }).click();
+}
+
+/** Neither box covers any part of the other. */
+async function expectApart(a: Locator, b: Locator) {
+  const [one, two] = [await a.boundingBox(), await b.boundingBox()];
+  expect(one && two).toBeTruthy();
+  if (!one || !two) return;
+  const overlap = one.x < two.x + two.width && two.x < one.x + one.width && one.y < two.y + two.height && two.y < one.y + one.height;
+  expect(overlap, `${JSON.stringify(one)} covers ${JSON.stringify(two)}`).toBe(false);
 }
 
 async function paperText(page: Page): Promise<string[]> {
@@ -108,13 +117,17 @@ test('a cash sale printed with its copy moves the register and the dashboard, is
   await expect(card).toContainText('#1 - María');
   await expect(card).toContainText('Contado');
   await expect(card).toContainText('Vendedor: Luis');
-  await expect(card).toContainText('C$ 100.0');
+  await expect(card).toContainText('C$ 100.00');
   await expect(card).toContainText('Pagada');
+  // The virtual printer's tray floats at the foot: the list's end scrolls clear of it.
+  await card.scrollIntoViewIfNeeded();
+  await page.getByRole('list', { name: 'Ventas' }).evaluate((list) => list.closest('[data-location]')?.scrollTo(0, 1e6));
+  await expectApart(card.getByText('Pagada'), page.getByRole('button', { name: 'Ver papel de la impresora virtual' }));
 
   await card.getByRole('button', { name: /María/ }).click();
   await expect(page.getByRole('heading', { name: 'Venta #1' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Marcar como pagada' })).toHaveCount(0);
-  await expect(page.getByRole('list', { name: 'Productos' }).getByRole('listitem')).toHaveText([/Arroz\s*3 x C\$ 25\.0\s*C\$ 75\.0/, /Jabón\s*2 x C\$ 12\.5\s*C\$ 25\.0/]);
+  await expect(page.getByRole('list', { name: 'Productos' }).getByRole('listitem')).toHaveText([/Arroz\s*3 x C\$ 25\.00\s*C\$ 75\.00/, /Jabón\s*2 x C\$ 12\.50\s*C\$ 25\.00/]);
   expect((await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()).violations).toEqual([]);
   await page.getByRole('button', { name: 'Anular venta' }).click();
   const confirm = page.getByRole('dialog', { name: 'Confirmar anulación' });
@@ -180,9 +193,53 @@ test('a cash sale needs an open register, the same cart on credit saves, and bac
     /^Fecha,Venta,Tipo,Estado,Cliente,Vendedor,Cantidad,Producto,Total Producto\r\n\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3},1,CRÉDITO,PENDIENTE,María,Luis,2,Arroz,50\.00$/,
   );
 
+  // Filtered down to nothing, the history still exports and prints what it lists.
+  await openFilters(page);
+  await page.getByRole('combobox', { name: /^Estado:/ }).click();
+  await page.getByRole('option', { name: 'Anulada' }).click();
+  await expect(page.getByText('No hay ventas que coincidan con los filtros')).toBeVisible();
+  const emptyDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exportar CSV' }).click();
+  expect(await readFile(await (await emptyDownload).path(), 'utf8')).toBe('Fecha,Venta,Tipo,Estado,Cliente,Vendedor,Cantidad,Producto,Total Producto');
+  await page.getByRole('button', { name: 'Imprimir reporte' }).click();
+  await expect(notice(page, 'Reporte impreso')).toBeVisible();
+  const report = (await paperText(page)).find((text) => text.includes('Reporte de Ventas')) ?? '';
+  expect(report).toMatch(/Gran Total: C\$0\.00 *\n *Cantidad de ventas: 0 *\n/);
+
   // The cart was dropped on the way out.
   await page.goto('/#/invoices/create');
   await expect(page.getByText('productos seleccionados')).toHaveCount(0);
+});
+
+test('a reload in the middle of a sale gives the cart back, and the saved sale does not come back', async ({ page }) => {
+  await page.goto('/#/invoices/create');
+  await pick(page, 'Cliente: Seleccionar Cliente', 'Seleccionar Cliente', 'María');
+  await pick(page, 'Vendedor: Seleccionar Vendedor', 'Seleccionar Vendedor', 'Luis');
+  await page.getByRole('button', { name: 'Crédito' }).click();
+  await addToCart(page, 'arroz', 'Arroz', { price: '18', quantity: '4' });
+  const lines = page.getByRole('list', { name: 'Productos de la venta' }).getByRole('listitem');
+  await expect(lines).toHaveText([/Arroz\s*C\$ 18\.00 x 4 = C\$ 72\.00/]);
+  // The draft is written once typing pauses.
+  await page.waitForTimeout(1_000);
+
+  await page.reload();
+  await openApp(page, '/#/invoices/create');
+  await expect(notice(page, 'Se recuperó la venta en curso')).toBeVisible();
+  // The notice sits above the save buttons, which stay free to tap.
+  await expectApart(notice(page, 'Se recuperó la venta en curso'), page.getByRole('button', { name: 'Guardar', exact: true }));
+  await expectApart(notice(page, 'Se recuperó la venta en curso'), page.getByRole('button', { name: 'Guardar e Imprimir' }));
+  await expect(lines).toHaveText([/Arroz\s*C\$ 18\.00 x 4 = C\$ 72\.00/]);
+  await expect(page.getByRole('button', { name: 'Cliente: María' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Vendedor: Luis' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Crédito' })).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(notice(page, 'Venta generada correctamente')).toBeVisible();
+  await page.reload();
+  await openApp(page, '/#/invoices/create');
+  await expect(page.getByRole('heading', { name: 'Nueva Venta' })).toBeVisible();
+  await expect(page.getByText('productos seleccionados')).toHaveCount(0);
+  await expect(page.getByText('Se recuperó la venta en curso')).toHaveCount(0);
 });
 
 test('the history loads the next 20 sales as the end is scrolled into view', async ({ page }) => {
@@ -208,5 +265,5 @@ test('the history loads the next 20 sales as the end is scrolled into view', asy
   await cards.last().scrollIntoViewIfNeeded();
   await expect(cards).toHaveCount(22);
   await expect(cards.last()).toContainText('#1 - María');
-  await expect(cards.last()).toContainText('C$ 2.0');
+  await expect(cards.last()).toContainText('C$ 2.00');
 });

@@ -2,6 +2,7 @@ import { opfsFiles, type FileStore } from '../platform/files';
 import type { AppDatabase } from './app-database';
 import { BackupStore } from './backup/backup-store';
 import { SystemStore } from './system-store';
+import { DraftStore } from './drafts/draft-store';
 import { MonthTotalsRepository } from './dashboard/month-totals-repository';
 import { ProductRepository } from './catalog/product-repository';
 import { CustomerRepository, SellerRepository, SupplierRepository } from './catalog/contact-repositories';
@@ -32,6 +33,7 @@ export function createStoreServices(appDatabase: AppDatabase, now: () => Date = 
     cash: new CashRepository(db, now),
     cashMovements: new CashMovementRepository(db),
     sync: new SyncStore(db, (url, init) => fetch(url, init), now),
+    drafts: new DraftStore(db, now),
   };
 }
 

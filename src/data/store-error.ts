@@ -1,6 +1,6 @@
 /**
  * A store's own refusal, with one of the fixed Spanish messages of the shop (for example a stock
- * shortage). Shown whole it reads "Exception: " + message; `message` is the message alone.
+ * shortage). Screens show the message alone; "Exception: " + message is its form in logs.
  */
 export class StoreError extends Error {
   constructor(message: string) {
@@ -13,9 +13,8 @@ export class StoreError extends Error {
   }
 }
 
-/** The text of a failure as a screen shows it whole: "Exception: ..." for a store's own error. */
+/** The text of a failure as a screen shows it: the message alone, a store's own error included. */
 export function failureText(error: unknown): string {
-  if (error instanceof StoreError) return error.toString();
   if (error instanceof Error) return error.message;
   return String(error);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fromStoredBool, fromStoredDate, toStoredDate, toStoredDay } from './stored-values';
+import { fromStoredBool, fromStoredDate, readStoredDate, storedDateText, toStoredDate, toStoredDay, unusualStoredDates } from './stored-values';
 
 describe('stored dates', () => {
   it.each([
@@ -30,6 +30,21 @@ describe('stored dates', () => {
     expect(toStoredDay(new Date(2025, 2, 7, 14, 5))).toBe('2025-03-07T00:00:00.000');
     const texts = [new Date(2025, 9, 2), new Date(2025, 8, 30, 23), new Date(999, 0, 1)].map((d) => toStoredDate(d));
     expect([...texts].sort()).toEqual([texts[2], texts[1], texts[0]]);
+  });
+});
+
+describe('stored date texts kept for reports', () => {
+  it.each<[string, unknown, string | undefined, string]>([
+    ['a text the Date gives back', '2025-03-07T14:05:09.120', undefined, '2025-03-07T14:05:09.120'],
+    ['microseconds', '2025-03-07T14:05:09.120457', '2025-03-07T14:05:09.120457', '2025-03-07T14:05:09.120457'],
+    ['a space for the T, no fraction', '2025-03-07 14:05:09', '2025-03-07 14:05:09', '2025-03-07 14:05:09'],
+    ['text that is no date', 'ayer', 'ayer', 'ayer'],
+    ['a number a tool wrote', 20250307, '20250307', '20250307'],
+    ['NULL', null, undefined, ''],
+  ])('%s', (_case, stored, kept, written) => {
+    const storedDates = unusualStoredDates({ date: stored }, ['date']);
+    expect(storedDates?.date).toBe(kept);
+    expect(storedDateText(readStoredDate(stored), storedDates, 'date')).toBe(written);
   });
 });
 

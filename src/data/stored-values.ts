@@ -71,6 +71,34 @@ export function readStoredDate(value: unknown): Date {
   }
 }
 
+/**
+ * Date texts of a row, by column, that a record's Date cannot give back exactly: microseconds,
+ * a space in place of the "T", no seconds, or text that is no date at all. Records keep them so
+ * that reports write every date as stored; a text that toStoredDate gives back is not kept.
+ */
+export type StoredDateTexts = Readonly<Record<string, string>>;
+
+/** The date columns of the row whose stored text differs from what reading and writing it back gives; undefined when none does. */
+export function unusualStoredDates(row: Readonly<Record<string, unknown>>, columns: readonly string[]): StoredDateTexts | undefined {
+  let kept: Record<string, string> | undefined;
+  for (const column of columns) {
+    const value = row[column];
+    if (value === null || value === undefined) continue;
+    const stored = typeof value === 'string' ? value : String(value);
+    const moment = readStoredDate(value);
+    if (isValidDate(moment) && toStoredDate(moment) === stored) continue;
+    kept = { ...kept, [column]: stored };
+  }
+  return kept;
+}
+
+/** The stored text of a record's date column as stored: the kept text, else the Date's; empty when the column held none. */
+export function storedDateText(moment: Date | undefined, kept: StoredDateTexts | undefined, column: string): string {
+  const text = kept?.[column];
+  if (text !== undefined) return text;
+  return moment !== undefined && isValidDate(moment) ? toStoredDate(moment) : '';
+}
+
 /** The stored text of a record's date for a row map handed to reports; null when it is invalid. */
 export function storedDateOrNull(moment: Date): string | null {
   return isValidDate(moment) ? toStoredDate(moment) : null;

@@ -102,6 +102,22 @@ describe('printTestPage', () => {
     );
   });
 
+  it('breaks a long printer name at a space and puts a Web Bluetooth id on its own line, within 32 columns', async () => {
+    const saved = JSON.stringify({ name: 'PT-210 Impresora Termica Bluetooth', address: 'Z8lG/t3Yt4+yPVQhShlDGA==' });
+    const { registry, printer, link } = await printerApp({ saved_printer: saved });
+    await registry.dataOf(SavedPrinterState);
+    expect(await printer.printTestPage()).toEqual({ printed: true });
+    expect(link.writes[0]?.data).toEqual(
+      bytesOf(
+        [27, 64, 27, 97, 1, 27, 116, 16],
+        '================================\n     TEST DE CONEXION\n================================\n\n' +
+          'Impresora: PT-210 Impresora\nTermica Bluetooth\nDireccion:\nZ8lG/t3Yt4+yPVQhShlDGA==\nFecha: 2025-03-07 14:05:09.120\n\n' +
+          'Conexion exitosa!\n\n================================\n',
+        [10, 10, 10, 29, 86, 0],
+      ),
+    );
+  });
+
   it('uses the cached printer while the state reloads', async () => {
     const { registry, printer, link } = await printerApp({ saved_printer: SAVED });
     await registry.dataOf(SavedPrinterState);
@@ -190,7 +206,7 @@ describe('runPrintAction', () => {
       async () => {
         throw new StoreError('Producto no encontrado');
       },
-      'Error: Exception: Producto no encontrado',
+      'Error: Producto no encontrado',
     ],
   ])('shows one notice when %s', async (_case, stored, answers, print, notice) => {
     const { registry, link } = await printerApp(stored);

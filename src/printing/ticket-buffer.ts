@@ -1,4 +1,5 @@
-import { ALIGN_CENTER, ALIGN_LEFT, ALIGN_RIGHT } from './escpos-commands';
+import { ALIGN_CENTER, ALIGN_LEFT, ALIGN_RIGHT, ESC, ESC_INITIALIZE, GS, GS_CUT, LF } from './escpos-commands';
+import { layOutPaperText } from './paper-lines';
 import { encodeTicketText } from './ticket-text';
 
 /**
@@ -16,16 +17,34 @@ export const left = command(ALIGN_LEFT);
 export const centre = command(ALIGN_CENTER);
 export const right = command(ALIGN_RIGHT);
 
+/** Whether a command starts a fresh paper line: a line feed, initialising, or a cut. */
+function startsLine(bytes: readonly number[]): boolean {
+  const [first, second] = bytes;
+  return (bytes.length === 1 && first === LF) || (first === ESC && second === ESC_INITIALIZE) || (first === GS && second === GS_CUT);
+}
+
 /**
  * The growing byte sequence in which one document is assembled. Texts are encoded as they are
- * appended, so a character the printer cannot print stops the assembly before anything is sent.
+ * appended, so a character the printer cannot print stops the assembly before anything is sent,
+ * and laid out on the paper's 32 columns (paper-lines), so no line breaks inside a word or an
+ * amount. The buffer follows the column the last text left, so a text that goes on a line
+ * begun by another is laid out from there.
  */
 export class TicketBuffer {
   private readonly parts: Uint8Array[] = [];
   private length = 0;
+  private column = 0;
 
   append(item: TicketItem): this {
-    const bytes = item.kind === 'text' ? encodeTicketText(item.text) : Uint8Array.from(item.bytes);
+    let bytes: Uint8Array;
+    if (item.kind === 'text') {
+      const laidOut = layOutPaperText(encodeTicketText(item.text), this.column);
+      bytes = laidOut.bytes;
+      this.column = laidOut.column;
+    } else {
+      bytes = Uint8Array.from(item.bytes);
+      if (startsLine(item.bytes)) this.column = 0;
+    }
     this.parts.push(bytes);
     this.length += bytes.length;
     return this;

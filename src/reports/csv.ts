@@ -52,8 +52,3 @@ export function plainNumberText(value: number): string {
 export function wholeNumberText(value: number): string {
   return String(Math.trunc(value));
 }
-
-/** A stored date exactly as stored (local "yyyy-MM-ddTHH:mm:ss.mmm"), not reformatted. */
-export function storedDateText(stored: string): string {
-  return stored;
-}

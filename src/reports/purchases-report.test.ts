@@ -8,7 +8,7 @@ const SAVED = new Date(2025, 2, 7, 14, 5, 9, 120);
 const EXPORTED = new Date(Date.UTC(2025, 2, 7, 20, 5, 9, 120));
 
 describe('purchases report', () => {
-  it('writes one row per line of the purchases handed in, in their order, as exact CSV text', async () => {
+  it('writes one row per line of the purchases handed in, in their order, as exact CSV text, a product deactivated since by its name', async () => {
     const { db, store } = await testApp({ now: () => SAVED });
     const central = insertContact(db, 'suppliers', 'Distribuidora Central');
     const rice = insertProduct(db, { name: 'Arroz' });
@@ -41,7 +41,7 @@ describe('purchases report', () => {
     expect(path).toBe('/ventaro/documents/reporte_compras_1741377909120.csv');
     expect(files.text(path)).toBe(
       'Fecha,Compra,Proveedor,Tipo,Estado,Notas,Producto,Cantidad,Costo Unit.,Total Producto\r\n' +
-        '2025-03-07T14:05:09.120,2,Desconocido,CONTADO,CANCELLED,,Desconocido,2.0,1234.50,2469.00\r\n' +
+        '2025-03-07T14:05:09.120,2,Desconocido,CONTADO,CANCELLED,,Retirado,2.0,1234.50,2469.00\r\n' +
         '2025-03-07T14:05:09.120,1,Distribuidora Central,CRÉDITO,PENDING,"factura 881, pagar el 15",Arroz,3.0,2.50,7.50\r\n' +
         '2025-03-07T14:05:09.120,1,Distribuidora Central,CRÉDITO,PENDING,"factura 881, pagar el 15","Aceite ""La Rica""",1.5,10.00,15.00',
     );
@@ -52,5 +52,22 @@ describe('purchases report', () => {
     const files = memoryFiles();
     const path = await exportPurchasesCsv(store, [], { files, now: () => EXPORTED });
     expect(files.text(path)).toBe('Fecha,Compra,Proveedor,Tipo,Estado,Notas,Producto,Cantidad,Costo Unit.,Total Producto');
+  });
+
+  it('writes each date cell as stored, an unreadable one too, and a product row that is gone as "Desconocido"', async () => {
+    const { db, store } = await testApp({ now: () => SAVED });
+    const rice = insertProduct(db, { name: 'Arroz' });
+    const first = await store.purchases.createPurchase(false, [{ productId: rice, quantity: 1, cost: 2, total: 2 }], undefined, 1);
+    const second = await store.purchases.createPurchase(false, [{ productId: 404, quantity: 1, cost: 3, total: 3 }], undefined, 1);
+    db.run('UPDATE purchases SET date = ? WHERE id = ?', ['2025-03-07T14:05:09.120457', first]);
+    db.run('UPDATE purchases SET date = ? WHERE id = ?', ['07/03/2025', second]);
+    const files = memoryFiles();
+    // Listed newest first by the stored text.
+    const path = await exportPurchasesCsv(store, await store.purchases.listPurchases(), { files, now: () => EXPORTED });
+    expect(files.text(path)).toBe(
+      'Fecha,Compra,Proveedor,Tipo,Estado,Notas,Producto,Cantidad,Costo Unit.,Total Producto\r\n' +
+        '2025-03-07T14:05:09.120457,1,Desconocido,CONTADO,PENDING,,Arroz,1.0,2.00,2.00\r\n' +
+        '07/03/2025,2,Desconocido,CONTADO,PENDING,,Desconocido,1.0,3.00,3.00',
+    );
   });
 });

@@ -33,12 +33,12 @@ function counting(store: SalesReportStores): { store: SalesReportStores; calls: 
     });
   return {
     calls,
-    store: { customers: wrap('customers', store.customers), sellers: wrap('sellers', store.sellers), products: wrap('products', store.products), sales: wrap('sales', store.sales) },
+    store: { customers: wrap('customers', store.customers), sellers: wrap('sellers', store.sellers), sales: wrap('sales', store.sales) },
   };
 }
 
 describe('sales report', () => {
-  it('writes one row per line as exact CSV text: a three-line cash sale, a cancelled credit sale and a deactivated product', async () => {
+  it('writes one row per line as exact CSV text: a three-line cash sale, a cancelled credit sale and a product deactivated since, by its name', async () => {
     const { store, rice, soap, oil, db } = await shop();
     await store.sales.createSale(1, 1, false, [line(rice, 3, 12.5), line(soap, 1, 20), line(oil, 2, 45.255)], 148.01);
     await store.sales.createSale(1, 99, true, [line(soap, 2, 20)], 40);
@@ -56,9 +56,10 @@ describe('sales report', () => {
         '2025-03-07T14:05:09.120,2,CRÉDITO,ANULADA,"Ana, la del ""kiosko""",Desconocido,2,Jabón,40.00\r\n' +
         '2025-03-07T14:05:09.120,1,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,3,Arroz,37.50\r\n' +
         '2025-03-07T14:05:09.120,1,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,1,Jabón,20.00\r\n' +
-        '2025-03-07T14:05:09.120,1,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,2,Desconocido,90.51',
+        '2025-03-07T14:05:09.120,1,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,2,Aceite,90.51',
     );
-    expect(calls.sort()).toEqual(['customers.listByIds', 'products.listActive', 'sales.listSaleItemsFor', 'sellers.listByIds']);
+    // The lines come with their product names joined in, so no product query is needed.
+    expect(calls.sort()).toEqual(['customers.listByIds', 'sales.listSaleItemsFor', 'sellers.listByIds']);
   });
 
   it('holds only the header and reads nothing for no sales', async () => {
@@ -70,7 +71,7 @@ describe('sales report', () => {
     expect(calls).toEqual([]);
   });
 
-  it('writes every one of 45 matching sales with the same four queries', async () => {
+  it('writes every one of 45 matching sales with the same three queries', async () => {
     const { store, rice } = await shop();
     for (let n = 0; n < 45; n++) await store.sales.createSale(1, 1, false, [line(rice, 1, 10)], 10);
     const sales = await store.salesSearch.searchSalesPage(EMPTY_SALES_FILTER, null, 1000);
@@ -79,6 +80,29 @@ describe('sales report', () => {
     const text = files.text(await exportSalesCsv(sales, { store: watched, files, now: () => FILE_TIME }));
     const ids = (text ?? '').split('\r\n').slice(1).map((row) => Number(row.split(',')[1]));
     expect(ids).toEqual(Array.from({ length: 45 }, (_, index) => 45 - index));
-    expect(calls).toHaveLength(4);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('writes each date cell as stored, an unreadable date too, and names a product row that is gone "Desconocido"', async () => {
+    const { store, rice, db } = await shop();
+    for (let n = 0; n < 4; n++) await store.sales.createSale(1, 1, false, [line(rice, 1, 10)], 10);
+    const stored: Array<[number, string]> = [
+      [1, '2025-03-07T14:05:09.120457'],
+      [2, '2025-03-07 14:05:09'],
+      [3, 'ayer'],
+      [4, ''],
+    ];
+    for (const [id, date] of stored) db.run('UPDATE invoices SET date = ? WHERE id = ?', [date, id]);
+    db.run('DELETE FROM products WHERE id = ?', [rice]);
+    const sales = await store.sales.searchSales(EMPTY_SALES_FILTER);
+    const files = memoryFiles();
+    const text = files.text(await exportSalesCsv(sales, { store, files, now: () => FILE_TIME }));
+    expect(text).toBe(
+      'Fecha,Venta,Tipo,Estado,Cliente,Vendedor,Cantidad,Producto,Total Producto\r\n' +
+        ',4,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,1,Desconocido,10.00\r\n' +
+        'ayer,3,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,1,Desconocido,10.00\r\n' +
+        '2025-03-07 14:05:09,2,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,1,Desconocido,10.00\r\n' +
+        '2025-03-07T14:05:09.120457,1,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,1,Desconocido,10.00',
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CashMovement, CashSession } from '../data/cash/records';
+import { testApp } from '../app/testing/test-registry';
 import { memoryFiles } from '../platform/files';
 import { exportSessionCsv } from './session-report';
 
@@ -96,5 +97,22 @@ describe('cash session report', () => {
     expect((surplus.text ?? '').split('\r\n')[1]).toContain(',115.00,120.00,-5.00,CERRADA');
     const even = await exported({ ...closedSession, expectedAmount: 100.1 + 0.2, closingAmount: 100.3 }, []);
     expect((even.text ?? '').split('\r\n')[1]).toContain(',100.30,100.30,0.00,CERRADA');
+  });
+
+  it('writes the session and movement dates as stored, unreadable ones too, read back from the store', async () => {
+    const { db, store } = await testApp();
+    const id = db.run(
+      "INSERT INTO cash_sessions (date, opening_amount, expected_amount, status, opened_at, closed_at, closing_amount) VALUES ('2025-03-08', 500, 520, 'closed', '2025-03-08 07:45:00', 'sin hora', 520)",
+    ).lastInsertRowid;
+    db.run("INSERT INTO cash_movements (session_id, type, amount, description, created_at) VALUES (?, 'income', 20, 'Alquiler', '2025-03-08T09:00:00.000123')", [id]);
+    const session = await store.cash.getSession(id);
+    if (!session) throw new Error('no session');
+    const { text } = await exported(session, await store.cashMovements.listSessionMovements(id));
+    expect((text ?? '').split('\r\n').slice(1, 5)).toEqual([
+      '2025-03-08,2025-03-08 07:45:00,sin hora,500.00,520.00,520.00,0.00,CERRADA',
+      '',
+      'Fecha Movimiento,Tipo,Descripción,Factura,Monto',
+      '2025-03-08T09:00:00.000123,Ingreso,Alquiler,,20.00',
+    ]);
   });
 });

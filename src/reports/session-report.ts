@@ -1,6 +1,6 @@
 import type { CashMovement, CashSession, MovementType } from '../data/cash/records';
-import { toStoredDate } from '../data/stored-values';
-import { fixedAmountText, storedDateText, type CsvRow } from './csv';
+import { storedDateText } from '../data/stored-values';
+import { fixedAmountText, type CsvRow } from './csv';
 import { REPORTS, writeReportFile, type ReportFileOptions } from './report-files';
 
 /** The Tipo column's text of each movement type. */
@@ -21,12 +21,10 @@ const SUMMARY: ReadonlyArray<[label: string, type: MovementType]> = [
   ['Total Retiros', 'withdrawal'],
 ];
 
-const dateText = (moment: Date | undefined): string => (moment === undefined ? '' : storedDateText(toStoredDate(moment)));
-
 /**
- * The cash session report: the session's row, its movements, and the totals by type. Its
- * difference is expected minus counted (what is missing from the drawer), 0.00 while the session
- * has no counted amount.
+ * The cash session report: the session's row, its movements, and the totals by type, every date
+ * as stored. Its difference is expected minus counted (what is missing from the drawer), 0.00
+ * while the session has no counted amount.
  */
 export function sessionReportRows(session: CashSession, movements: readonly CashMovement[]): CsvRow[] {
   // Rounded to cents first, so that a difference of a fraction of a cent never prints as -0.00.
@@ -36,9 +34,9 @@ export function sessionReportRows(session: CashSession, movements: readonly Cash
   return [
     ['Fecha Sesión', 'Hora Apertura', 'Hora Cierre', 'Monto Apertura', 'Monto Esperado', 'Monto Real', 'Diferencia', 'Estado'],
     [
-      dateText(session.date),
-      dateText(session.openedAt),
-      dateText(session.closedAt),
+      storedDateText(session.date, session.storedDates, 'date'),
+      storedDateText(session.openedAt, session.storedDates, 'opened_at'),
+      storedDateText(session.closedAt, session.storedDates, 'closed_at'),
       fixedAmountText(session.openingAmount),
       fixedAmountText(session.expectedAmount),
       session.closingAmount === undefined ? '' : fixedAmountText(session.closingAmount),
@@ -48,7 +46,7 @@ export function sessionReportRows(session: CashSession, movements: readonly Cash
     [],
     ['Fecha Movimiento', 'Tipo', 'Descripción', 'Factura', 'Monto'],
     ...movements.map((movement) => [
-      dateText(movement.createdAt),
+      storedDateText(movement.createdAt, movement.storedDates, 'created_at'),
       TYPE_LABELS[movement.type],
       movement.description,
       movement.invoiceNumber ?? '',

@@ -1,5 +1,5 @@
 import type { ReadRow, RowMap } from '../sql-db';
-import { isValidDate, readStoredDate, storedDateOrNull, toStoredDate, toStoredDay, isPresent } from '../stored-values';
+import { isValidDate, readStoredDate, storedDateOrNull, toStoredDate, toStoredDay, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 
 /**
@@ -74,6 +74,8 @@ export interface CashSession {
   notes?: string;
   openedAt: Date;
   closedAt?: Date;
+  /** Stored texts of date, opened_at and closed_at that the Dates cannot give back exactly (see StoredDateTexts). */
+  storedDates?: StoredDateTexts;
 }
 
 export interface CashMovement {
@@ -91,6 +93,8 @@ export interface CashMovement {
    * only filled by the session's movement list.
    */
   invoiceNumber?: string;
+  /** The created_at stored text when the Date cannot give it back exactly (see StoredDateTexts). */
+  storedDates?: StoredDateTexts;
 }
 
 /** A row as it comes from a select on cash_sessions or cash_movements. */
@@ -111,6 +115,8 @@ export function sessionFromRow(row: CashRow): CashSession {
   if (present(row.closing_amount)) session.closingAmount = Number(row.closing_amount);
   if (present(row.notes)) session.notes = String(row.notes);
   if (present(row.closed_at)) session.closedAt = readStoredDate(row.closed_at);
+  const storedDates = unusualStoredDates(row, ['date', 'opened_at', 'closed_at']);
+  if (storedDates) session.storedDates = storedDates;
   return session;
 }
 
@@ -139,6 +145,8 @@ export function movementFromRow(row: CashRow): CashMovement {
   if (present(row.id)) movement.id = Number(row.id);
   if (present(row.reference_id)) movement.referenceId = Number(row.reference_id);
   if (present(row.invoice_number)) movement.invoiceNumber = String(row.invoice_number);
+  const storedDates = unusualStoredDates(row, ['created_at']);
+  if (storedDates) movement.storedDates = storedDates;
   return movement;
 }
 

@@ -1,5 +1,5 @@
 import type { ReadRow, RowMap } from '../sql-db';
-import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent } from '../stored-values';
+import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 
 /**
@@ -28,6 +28,8 @@ export interface Purchase {
   supplierName?: string;
   isCredit: boolean;
   isPaid: boolean;
+  /** The date's stored text when the Date cannot give it back exactly (see StoredDateTexts). */
+  storedDates?: StoredDateTexts;
 }
 
 export interface PurchaseItem {
@@ -57,6 +59,8 @@ export function purchaseFromRow(row: PurchaseRow): Purchase {
   if (present(row.id)) purchase.id = Number(row.id);
   if (present(row.notes)) purchase.notes = String(row.notes);
   if (present(row.supplier_name)) purchase.supplierName = String(row.supplier_name);
+  const storedDates = unusualStoredDates(row, ['date']);
+  if (storedDates) purchase.storedDates = storedDates;
   return purchase;
 }
 

@@ -1,5 +1,5 @@
 import type { ReadRow, RowMap } from '../sql-db';
-import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent } from '../stored-values';
+import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 
 /**
@@ -21,6 +21,8 @@ export interface Invoice {
   sellerName?: string;
   /** The sale's number in the shop ("A-0012") once this till is paired with a shop server. */
   shopNumber?: string;
+  /** The date's stored text when the Date cannot give it back exactly (see StoredDateTexts). */
+  storedDates?: StoredDateTexts;
 }
 
 export interface InvoiceItem {
@@ -79,6 +81,8 @@ export function invoiceFromRow(row: InvoiceRow): Invoice {
   if (present(row.customer_name)) invoice.customerName = String(row.customer_name);
   if (present(row.seller_name)) invoice.sellerName = String(row.seller_name);
   if (present(row.shop_number)) invoice.shopNumber = String(row.shop_number);
+  const storedDates = unusualStoredDates(row, ['date']);
+  if (storedDates) invoice.storedDates = storedDates;
   return invoice;
 }
 
@@ -88,7 +92,7 @@ export function invoiceToRow(invoice: Invoice): RowMap {
     ...(invoice.id === undefined ? {} : { id: invoice.id }),
     customer_id: invoice.customerId,
     seller_id: invoice.sellerId,
-    date: storedDateOrNull(invoice.date),
+    date: invoice.storedDates?.date ?? storedDateOrNull(invoice.date),
     total: invoice.total,
     is_credit: toStoredBool(invoice.isCredit),
     is_cancelled: toStoredBool(invoice.isCancelled),

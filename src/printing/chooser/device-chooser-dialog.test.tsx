@@ -19,18 +19,18 @@ afterEach(cleanup);
 describe('DeviceChooserDialog', () => {
   it('says in Spanish that the browser has no Web Bluetooth, and still offers the virtual printer', async () => {
     const { onChoose, user } = showChooser(Promise.resolve({ status: 'unsupported' }));
-    expect(screen.getByText('Choose a device')).toBeTruthy();
+    expect(screen.getByText('Seleccione un dispositivo')).toBeTruthy();
     expect(await screen.findByText(NO_WEB_BLUETOOTH)).toBeTruthy();
     await user.click(screen.getByText(VIRTUAL.name));
     expect(onChoose).toHaveBeenCalledExactlyOnceWith(VIRTUAL);
   });
 
-  it('shows progress while the link starts, then its devices, "(unknown)" for a nameless one', async () => {
+  it('shows progress while the link starts, then its devices, "(sin nombre)" for a nameless one', async () => {
     let start: (listing: BluetoothListing) => void = () => {};
     const { onChoose, user } = showChooser(new Promise((resolve) => (start = resolve)));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     start({ status: 'ready', devices: [{ address: 'dev-9' }] });
-    await user.click(await screen.findByText('(unknown)'));
+    await user.click(await screen.findByText('(sin nombre)'));
     expect(onChoose).toHaveBeenCalledExactlyOnceWith({ address: 'dev-9' });
   });
 
@@ -42,13 +42,13 @@ describe('DeviceChooserDialog', () => {
 
     const refused = showChooser(Promise.resolve({ status: 'ready', devices: [] }), { kind: 'failed', listing: { status: 'notPermitted' } });
     await refused.user.click(await screen.findByText('Buscar impresora Bluetooth'));
-    expect(await screen.findByText('Bluetooth is not permitted')).toBeTruthy();
+    expect(await screen.findByText('El Bluetooth no está permitido')).toBeTruthy();
     expect(refused.onChoose).not.toHaveBeenCalled();
   });
 
   it.each<[BluetoothListing, string]>([
-    [{ status: 'disabled' }, 'Bluetooth is disabled'],
-    [{ status: 'unknown' }, 'Unknown Result'],
+    [{ status: 'disabled' }, 'El Bluetooth está desactivado'],
+    [{ status: 'unknown' }, 'Resultado desconocido'],
   ])('shows the link text for %o', async (listing, text) => {
     showChooser(Promise.resolve(listing));
     expect(await screen.findByText(text)).toBeTruthy();

@@ -4,13 +4,13 @@ import { NO_WEB_BLUETOOTH, type BluetoothListing, type DeviceChooserModel, type 
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { ICON } from '../../ui/common/icons';
 
-/** The chooser's own texts (the link's, in English) for the states without a list. */
+/** The chooser's own texts, its title and the states without a list. */
 export const CHOOSER_TEXTS = {
-  title: 'Choose a device',
-  unnamed: '(unknown)',
-  disabled: 'Bluetooth is disabled',
-  notPermitted: 'Bluetooth is not permitted',
-  unknown: 'Unknown Result',
+  title: 'Seleccione un dispositivo',
+  unnamed: '(sin nombre)',
+  disabled: 'El Bluetooth está desactivado',
+  notPermitted: 'El Bluetooth no está permitido',
+  unknown: 'Resultado desconocido',
 } as const;
 
 function DeviceRow({ device, onChoose }: { device: PrinterDevice; onChoose: (device: PrinterDevice) => void }) {

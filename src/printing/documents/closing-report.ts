@@ -56,20 +56,26 @@ function amountBlock(label: string, value: number, after = '\n'): TicketItem[] {
   return [text(label), right, text(`C$${amount(value)}${after}`), left];
 }
 
+/**
+ * The closing report of a session. A session whose cash has not been counted yet (still open)
+ * prints as a partial report: titled so, its figures up to now, and no real cash or difference,
+ * which would otherwise read as the whole expected amount missing from the drawer.
+ */
 export function closingReportItems(report: ClosingReport, now: Date): TicketItem[] {
   const { session } = report;
-  // Without a counted amount the real cash is 0 and the whole expected amount shows as missing.
-  const realCash = session.closingAmount ?? 0;
-  const difference = realCash - session.expectedAmount;
+  const counted = session.closingAmount;
+  // A session not closed yet has no closing moment: its figures run up to now.
+  const timeLine =
+    counted === undefined && session.closedAt === undefined ? `Hasta: ${formatTicketDateTime(now)}\n` : `Cierre: ${formatTicketDateTime(session.closedAt ?? now)}\n`;
   const items: TicketItem[] = [
     ...openingFrame(report.profile),
     text(`${RULE}\n`),
-    text('      REPORTE DE CIERRE\n'),
+    text(counted === undefined ? '    REPORTE PARCIAL DE CAJA\n' : '      REPORTE DE CIERRE\n'),
     text(`${RULE}\n\n`),
     left,
     text(`Fecha: ${formatTicketDate(session.date)}\n`),
     text(`Apertura: ${formatTicketDateTime(session.openedAt)}\n`),
-    text(`Cierre: ${formatTicketDateTime(session.closedAt ?? now)}\n`),
+    text(timeLine),
     text(`${DASHES}\n`),
     ...amountBlock('MONTO APERTURA:\n', session.openingAmount, '\n\n'),
     text('INGRESOS:\n'),
@@ -85,15 +91,22 @@ export function closingReportItems(report: ClosingReport, now: Date): TicketItem
     ...amountBlock('  Total Egresos:\n', report.expenses + report.withdrawals + report.otherExpenses, '\n\n'),
     text(`${RULE}\n`),
     ...amountBlock('EFECTIVO ESPERADO:\n', session.expectedAmount, '\n\n'),
-    ...amountBlock('EFECTIVO REAL:\n', realCash, '\n\n'),
-    // The sign of the difference is its minus sign; the character table stays 16 to the end.
-    ...amountBlock('DIFERENCIA:\n', difference, '\n\n'),
-    text(`${RULE}\n\n`),
   ];
+  if (counted === undefined) {
+    items.push(text('Sesión abierta: el efectivo\nse cuenta al cerrar.\n\n'));
+  } else {
+    items.push(
+      ...amountBlock('EFECTIVO REAL:\n', counted, '\n\n'),
+      // The sign of the difference is its minus sign; the character table stays 16 to the end.
+      ...amountBlock('DIFERENCIA:\n', counted - session.expectedAmount, '\n\n'),
+    );
+  }
+  items.push(text(`${RULE}\n\n`));
   if (session.notes !== undefined && session.notes !== '') items.push(text('Observaciones:\n'), text(`${session.notes}\n\n`));
   items.push(
     centre,
-    text(`Documento generado el ${formatTicketDateTime(now)}\n\n`),
+    // Date and time on a line of their own: together with the words they would not fit 32 columns.
+    text(`Documento generado el\n${formatTicketDateTime(now)}\n\n`),
     text('Documento generado por\n'),
     productFooterLine(),
     left,

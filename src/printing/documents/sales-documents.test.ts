@@ -7,6 +7,7 @@ import { bytesOf, printerOverrides, RecordingPrinterLink } from '../testing/fake
 import { businessHeader } from './business-frame';
 import { printSaleReceipt, type SaleReceipt } from './sale-receipt';
 import { printSalesReport, type SaleReportRow } from './sales-report';
+import { EMPTY_SALES_FILTER, invoiceToRow } from '../../data/sales/records';
 
 const OPEN = [27, 64, 27, 116, 16, 27, 97, 1];
 const LEFT = [27, 97, 0];
@@ -94,6 +95,42 @@ describe('printSaleReceipt', () => {
     );
   });
 
+  it('wraps a long product name at word boundaries before its price, which stays whole, and a long header and customer name too', async () => {
+    const oil = await app.store.products.insert(product('Aceite de oliva extra virgen botella'));
+    const profile: BusinessProfile = { ...nameOnly, address: 'Del parque central 2 cuadras al sur, Managua' };
+    await printSaleReceipt(
+      app.registry,
+      DEVICE,
+      receipt({ lines: [{ productId: oil, quantity: 3, unitPrice: 1250.75, lineTotal: 3752.25 }], total: 3752.25, customerName: 'Ana María López de la Concepción', profile }),
+    );
+    expect(link.writes[0]?.data).toEqual(
+      bytesOf(
+        OPEN,
+        'Pulpería Sol\nDel parque central 2 cuadras al\nsur, Managua\n\n',
+        'VENTA #7\nORIGINAL\n\n',
+        'Estado: PAGADA\n',
+        '05/03/2025\n',
+        LEFT,
+        DASHES,
+        'Cliente: Ana María López de la\nConcepción\n',
+        'Vendedor: Luis\n',
+        DASHES,
+        '3 x Aceite de oliva extra virgen\nbotella: C$1250.75\n',
+        RIGHT,
+        'Total: C$3752.25\n',
+        LEFT,
+        DASHES,
+        'TOTAL: C$3752.25\n\n',
+        CENTRE,
+        'Impreso el: 06/03/2025\n',
+        '¡Gracias por su compra!\n\n',
+        FOOTER,
+        LEFT,
+        END,
+      ),
+    );
+  });
+
   it.each<[string, boolean, boolean, string]>([
     ['a credit sale at checkout', false, false, 'PENDIENTE'],
     ['a cash sale', false, true, 'PAGADA'],
@@ -147,7 +184,7 @@ describe('printSalesReport', () => {
     is_paid: 1,
   });
 
-  it('totals every sale, cancelled ones too, with names looked up and the seller padded to 12', async () => {
+  it('totals the sales that stand, a cancelled one listed but left out and counted apart, with names looked up and the seller padded to 12', async () => {
     const ana = await app.store.customers.insert({ name: 'Ana', isActive: true });
     const luis = await app.store.sellers.insert({ name: 'Luis', isActive: true });
     await app.store.sellers.deactivate(luis);
@@ -161,8 +198,9 @@ describe('printSalesReport', () => {
         DASHES,
         `Venta # 1 - Ana\nEstado: PAGADA\nVendedor: Luis        \nFecha: 05/03/2025\nTotal: C$ 100.00\n${DASHES}`,
         `Venta # 2 - Desconocido\nEstado: ANULADA\nVendedor: Desconocido \nFecha: 05/03/2025\nTotal: C$ 50.00\n${DASHES}`,
-        'Gran Total: C$150.00\n',
+        'Gran Total: C$100.00\n',
         'Cantidad de ventas: 2\n',
+        'Anuladas (no suman): 1\n',
         CENTRE,
         'Fin del reporte\n\n',
         FOOTER,
@@ -184,5 +222,19 @@ describe('printSalesReport', () => {
     await printSalesReport(app.registry, DEVICE, [row(3, null, seller, null, 0, 'ayer'), row(4, null, seller, 20, 0, null)], null);
     const text = decodePaper(Uint8Array.from(link.writes[0]?.data ?? []))[0]?.lines.map((line) => line.text);
     expect(text).toEqual(expect.arrayContaining(['Fecha: Fecha inválida', 'Fecha: ', 'Total: C$ 0.00', 'Vendedor: Maximiliano Pérez', 'Gran Total: C$20.00']));
+  });
+
+  it('prints the dates of stored sales as the history hands them over, an unreadable one as "Fecha inválida"', async () => {
+    const rice = await app.store.products.insert({ ...product('Arroz'), quantity: 10 });
+    const line = { invoiceId: 0, productId: rice, quantity: 1, price: 5, total: 5, cost: 0 };
+    await app.store.sales.createSale(1, 1, false, [line], 5);
+    await app.store.sales.createSale(1, 1, false, [line], 5);
+    app.db.run("UPDATE invoices SET date = '2025-03-05T09:07:00.000457' WHERE id = 1");
+    app.db.run("UPDATE invoices SET date = 'ayer' WHERE id = 2");
+    const sales = await app.store.sales.searchSales(EMPTY_SALES_FILTER);
+    await printSalesReport(app.registry, DEVICE, sales.map(invoiceToRow), null);
+    const text = decodePaper(Uint8Array.from(link.writes[0]?.data ?? []))[0]?.lines.map((paperLine) => paperLine.text) ?? [];
+    // The first "Fecha: " line is the report's own moment.
+    expect(text.filter((paperLine) => paperLine.startsWith('Fecha: ')).slice(1)).toEqual(['Fecha: Fecha inválida', 'Fecha: 05/03/2025']);
   });
 });

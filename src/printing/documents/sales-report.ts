@@ -42,8 +42,15 @@ function dayText(value: unknown): string {
   }
 }
 
+const isCancelled = (row: SaleReportRow): boolean => row.is_cancelled === 1;
+
+/**
+ * The report of the rows handed in. Its grand total is what was sold: a cancelled sale is listed
+ * with its status but adds nothing, and a line under the count says how many were cancelled.
+ */
 export function salesReportItems(rows: readonly SaleReportRow[], names: ReportNames, profile: BusinessProfile | null, now: Date): TicketItem[] {
-  const grandTotal = rows.reduce((sum, row) => sum + (totalOf(row) ?? 0), 0);
+  const grandTotal = rows.reduce((sum, row) => sum + (isCancelled(row) ? 0 : (totalOf(row) ?? 0)), 0);
+  const cancelled = rows.filter(isCancelled).length;
   const items: TicketItem[] = [...openingFrame(profile), text(`Reporte de Ventas\nFecha: ${formatTicketDateTime(now)}\n\n`), left, text(`${DASHES}\n`)];
   for (const row of rows) {
     const customerId = idOf(row.customer_id);
@@ -54,7 +61,7 @@ export function salesReportItems(rows: readonly SaleReportRow[], names: ReportNa
     items.push(
       text(
         `Venta # ${String(row.id ?? '')} - ${customer}\n` +
-          `Estado: ${saleStatusText(row.is_cancelled === 1, row.is_paid === 1)}\n` +
+          `Estado: ${saleStatusText(isCancelled(row), row.is_paid === 1)}\n` +
           `Vendedor: ${seller.padEnd(SELLER_NAME_WIDTH)}\n` +
           `Fecha: ${dayText(row.date)}\n` +
           `Total: C$ ${total === null ? '0.00' : formatTicketAmount(total)}\n` +
@@ -65,6 +72,7 @@ export function salesReportItems(rows: readonly SaleReportRow[], names: ReportNa
   items.push(
     text(`Gran Total: C$${formatTicketAmount(grandTotal)}\n`),
     text(`Cantidad de ventas: ${rows.length}\n`),
+    ...(cancelled > 0 ? [text(`Anuladas (no suman): ${cancelled}\n`)] : []),
     centre,
     text('Fin del reporte\n\n'),
     text('Documento generado por\n'),

@@ -91,6 +91,13 @@ describe('printPurchaseVoucher', () => {
     expect(lines.some((line) => line.startsWith('Pago:') || line.startsWith('Notas:'))).toBe(false);
   });
 
+  it('wraps a long line between its amounts and keeps the indent of a long product name', async () => {
+    const lines = [{ productId: 4, productName: 'Harina de trigo fortificada de primera', quantity: 15000, unitCost: 12345.67, lineTotal: 185185050 }];
+    await printPurchaseVoucher(app.registry, DEVICE, voucher({ lines, total: 185185050 }));
+    const sent = String.fromCharCode(...(link.writes[0]?.data ?? []));
+    expect(sent).toContain(`PRODUCTOS:\n15000 x C$12345.67:\nC$185185050.00\n  Harina de trigo fortificada de\n  primera\n${DASHES}`);
+  });
+
   it.each<[number, string]>([
     [2.5, '3'],
     [2, '2'],
@@ -161,19 +168,19 @@ describe('printClosingReport', () => {
     ...totals,
   });
 
-  it('prints a session still without a counted amount: real cash 0.00 and the expected amount missing', async () => {
+  it('prints a session still open, without a counted amount, as a partial report: no real cash, no difference', async () => {
     await printClosingReport(app.registry, DEVICE, report());
     expect(link.writes[0]?.data).toEqual(
       bytesOf(
         OPEN,
         'EMPRESA\n\n',
         RULE,
-        '      REPORTE DE CIERRE\n',
+        '    REPORTE PARCIAL DE CAJA\n',
         `${RULE}\n`,
         LEFT,
         'Fecha: 07/03/2025\n',
         'Apertura: 07/03/2025 07:30\n',
-        'Cierre: 07/03/2025 18:45\n',
+        'Hasta: 07/03/2025 18:45\n',
         DASHES,
         'MONTO APERTURA:\n', RIGHT, 'C$100.00\n\n', LEFT,
         'INGRESOS:\n',
@@ -189,11 +196,10 @@ describe('printClosingReport', () => {
         '  Total Egresos:\n', RIGHT, 'C$50.00\n\n', LEFT,
         RULE,
         'EFECTIVO ESPERADO:\n', RIGHT, 'C$115.00\n\n', LEFT,
-        'EFECTIVO REAL:\n', RIGHT, 'C$0.00\n\n', LEFT,
-        'DIFERENCIA:\n', RIGHT, 'C$-115.00\n\n', LEFT,
+        'Sesión abierta: el efectivo\nse cuenta al cerrar.\n\n',
         `${RULE}\n`,
         CENTRE,
-        'Documento generado el 07/03/2025 18:45\n\n',
+        'Documento generado el\n07/03/2025 18:45\n\n',
         FOOTER,
         LEFT,
         END,
@@ -204,8 +210,9 @@ describe('printClosingReport', () => {
   it('prints a zero difference, the closing moment and the notes of a session counted exactly', async () => {
     await printClosingReport(app.registry, DEVICE, report({ closingAmount: 115, closedAt: new Date(2025, 2, 7, 17, 0), notes: 'Todo en orden' }));
     const sent = String.fromCharCode(...(link.writes[0]?.data ?? []));
+    expect(sent).toContain(`${RULE}      REPORTE DE CIERRE\n`);
     expect(sent).toContain('Cierre: 07/03/2025 17:00\n');
-    expect(sent).toContain('DIFERENCIA:\n\x1ba\x02C$0.00\n\n');
+    expect(sent).toContain('EFECTIVO REAL:\n\x1ba\x02C$115.00\n\n\x1ba\x00DIFERENCIA:\n\x1ba\x02C$0.00\n\n');
     expect(sent).toContain(`${RULE}\nObservaciones:\nTodo en orden\n\n\x1ba\x01`);
     // The character table is set once, at the start.
     expect(sent.split('\x1bt').length - 1).toBe(1);

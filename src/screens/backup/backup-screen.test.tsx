@@ -77,7 +77,7 @@ describe('BackupScreen', () => {
     s.picks.push([new File(['nombre,precio\n'], 'productos.csv')]);
     await user.click(screen.getByRole('button', { name: 'Seleccionar Archivo' }));
     expect(
-      await screen.findByText('Error al restaurar backup: Exception: El archivo no es un backup válido de Ventaro: no es una base de datos SQLite.'),
+      await screen.findByText('Error al restaurar backup: El archivo no es un backup válido de Ventaro: no es una base de datos SQLite.'),
     ).toBeTruthy();
     expect(s.app.db.all('SELECT name FROM products')).toEqual([{ name: 'Arroz' }]);
     // The imported copy is not kept.

@@ -46,6 +46,7 @@ describe('CashCountScreen', () => {
   it.each([
     ['', 'Ingrese el monto'],
     ['abc', 'Monto inválido'],
+    ['-200', 'El monto no puede ser negativo'],
   ])('refuses to open with %j: %s', async (typed, message) => {
     const { user, db } = await showCashCount();
     await user.click(await screen.findByRole('button', { name: 'Abrir Caja' }));
@@ -86,7 +87,7 @@ describe('CashCountScreen', () => {
     const dialog = screen.getByRole('dialog', { name: 'Abrir Caja' });
     await user.type(within(dialog).getByLabelText('Monto de Apertura'), '100');
     await user.click(within(dialog).getByRole('button', { name: 'Abrir' }));
-    expect(await screen.findByText('Error: Exception: Ya existe una sesión de caja abierta')).toBeTruthy();
+    expect(await screen.findByText('Error: Ya existe una sesión de caja abierta')).toBeTruthy();
     expect(screen.getByRole('dialog', { name: 'Abrir Caja' })).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: 'Abrir' }).hasAttribute('disabled')).toBe(false);
   });
@@ -135,16 +136,16 @@ describe('CashCountScreen', () => {
     expect(within(dialog).getByText('C$ 115.00')).toBeTruthy();
     const field = within(dialog).getByLabelText('Efectivo Real en Caja');
     const difference = () => within(dialog).getByTestId('closing-difference');
-    expect(difference().textContent).toBe('Diferencia:C$ -115.00');
+    expect(difference().textContent).toBe('Diferencia:-C$ 115.00');
     await user.type(field, '110');
-    expect(difference().textContent).toBe('Diferencia:C$ -5.00');
+    expect(difference().textContent).toBe('Diferencia:-C$ 5.00');
     expect(getComputedStyle(difference()).color).toBe('rgb(198, 40, 40)');
     await user.clear(field);
     await user.type(field, '115');
     expect(difference().textContent).toBe('Diferencia:+C$ 0.00');
     expect(getComputedStyle(difference()).color).toBe('rgb(46, 125, 50)');
     await user.clear(field);
-    expect(difference().textContent).toBe('Diferencia:C$ -115.00');
+    expect(difference().textContent).toBe('Diferencia:-C$ 115.00');
     await user.click(within(dialog).getByRole('button', { name: 'Cerrar Caja' }));
     expect(within(dialog).getByText('Ingrese el monto')).toBeTruthy();
 
@@ -155,7 +156,7 @@ describe('CashCountScreen', () => {
     expect(await screen.findByText('Caja Cerrada')).toBeTruthy();
   });
 
-  it('prints the open session\'s closing report with other income and cash income under "Otros ingresos", adding up to the expected cash', async () => {
+  it('prints the open session\'s report as a partial one, other income and cash income under "Otros ingresos", adding up to the expected cash', async () => {
     const link = new RecordingPrinterLink();
     const { user } = await showCashCount(
       (app) =>
@@ -173,14 +174,15 @@ describe('CashCountScreen', () => {
     expect(await screen.findByText('Reporte impreso')).toBeTruthy();
     const lines = decodePaper(Uint8Array.from(link.documents()[0] ?? []))[0]?.lines.map((line) => line.text.trim()) ?? [];
     const after = (label: string) => lines[lines.indexOf(label) + 1];
-    expect(['Ventas en efectivo:', 'Otros ingresos:', 'Total Ingresos:', 'Total Egresos:', 'EFECTIVO ESPERADO:', 'EFECTIVO REAL:', 'DIFERENCIA:'].map(after)).toEqual([
+    expect(['Ventas en efectivo:', 'Otros ingresos:', 'Total Ingresos:', 'Total Egresos:', 'EFECTIVO ESPERADO:'].map(after)).toEqual([
       'C$50.00',
       'C$15.00',
       'C$65.00',
       'C$50.00',
       'C$115.00',
-      'C$0.00',
-      'C$-115.00',
     ]);
+    // Nothing has been counted yet: no real cash, and no difference that would read as all of it missing.
+    expect(lines).toContain('REPORTE PARCIAL DE CAJA');
+    expect(lines.filter((line) => line.startsWith('EFECTIVO REAL') || line.startsWith('DIFERENCIA'))).toEqual([]);
   });
 });

@@ -3,12 +3,15 @@ import { useState } from 'react';
 import { useRegistry } from '../../app/react-registry';
 import { cashRepository, SessionMovementsState } from '../../data/cash/states';
 import { refreshAfterMovementRecorded } from '../../data/refresh';
+import { useConfirm } from '../../ui/common/confirm';
 import { DialogForm } from '../../ui/common/dialog-form';
 import { errorNotice } from '../../ui/common/error-notice';
 import { parseAmount } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';
+import { confirmBelowZero } from '../../ui/common/register-movement';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { AmountField } from './amount-field';
+import { movementAmountError } from './amount-checks';
 import type { MovementScreenSetting } from './movement-settings';
 
 export const NO_SESSION_NOTICE = 'Abra la caja para registrar movimientos';
@@ -26,18 +29,23 @@ export function MovementEntryDialog({ setting, open, onClose }: { setting: Movem
 function EntryForm({ setting, onClose }: { setting: MovementScreenSetting; onClose: () => void }) {
   const registry = useRegistry();
   const showNotice = useNotice();
+  const confirmAction = useConfirm();
   const [amountText, setAmountText] = useState('');
   const [description, setDescription] = useState('');
+  // Once "Guardar" was tapped, the reason an amount cannot be saved stays under the field.
+  const [checked, setChecked] = useState(false);
+  const amountMessage = checked ? movementAmountError(amountText) : null;
   const { run, busy } = useSingleFlight(async () => {
+    const amount = parseAmount(amountText);
+    if (amount === null || movementAmountError(amountText) !== null) return;
     try {
-      if (!(await registry.read(cashRepository).hasOpenSession())) {
-        onClose();
-        showNotice(NO_SESSION_NOTICE);
+      const session = await registry.read(cashRepository).getOpenSession();
+      if (session === null) {
+        // Closed meanwhile: the dialog keeps what was typed, for after the register is opened.
+        showNotice(NO_SESSION_NOTICE, true);
         return;
       }
-      const amount = parseAmount(amountText);
-      // Nothing to record: the dialog stays as typed.
-      if (amount === null || amount <= 0) return;
+      if (!(await confirmBelowZero(confirmAction, session, setting.type, amount))) return;
       await registry.operationsOf(SessionMovementsState).add(description, setting.type, amount);
     } catch (error) {
       // Nothing was recorded; the dialog keeps what was typed for another try.
@@ -47,12 +55,16 @@ function EntryForm({ setting, onClose }: { setting: MovementScreenSetting; onClo
     refreshAfterMovementRecorded(registry, setting.type);
     onClose();
   });
+  const submit = () => {
+    setChecked(true);
+    if (movementAmountError(amountText) === null) void run();
+  };
   return (
-    <DialogForm onSubmit={() => void run()}>
+    <DialogForm onSubmit={submit}>
       <DialogTitle id="movement-entry-title">{setting.dialogTitle}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: 1 }}>
-          <AmountField label="Monto" value={amountText} onChange={setAmountText} autoFocus disabled={busy} />
+          <AmountField label="Monto" value={amountText} onChange={setAmountText} error={amountMessage} autoFocus disabled={busy} />
           <TextField label="Descripción" value={description} disabled={busy} onChange={(event) => setDescription(event.target.value)} />
         </Box>
       </DialogContent>

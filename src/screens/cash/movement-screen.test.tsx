@@ -47,24 +47,58 @@ describe('MovementScreen', () => {
     expect(within(list).getByText('Pago de LUZ')).toBeTruthy();
   });
 
-  it('closes the dialog with "Abra la caja para registrar movimientos" and records nothing while the register is closed', async () => {
+  it('says the register is closed before anything is typed, offers to open it, and then records the movement', async () => {
     const { user, db } = await showScreen('income');
     await screen.findByText('No hay ingresos registrados');
-    await addEntry(user, 'Agregar Ingreso', '50', 'Alquiler');
-    expect(await screen.findByText('Abra la caja para registrar movimientos')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Agregar' }));
+    const closed = await screen.findByRole('dialog', { name: 'Caja cerrada' });
+    expect(within(closed).getByText('Abra la caja para registrar movimientos')).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'Agregar Ingreso' })).toBeNull();
+    await user.click(within(closed).getByRole('button', { name: 'Abrir Caja' }));
+    const opening = await screen.findByRole('dialog', { name: 'Abrir Caja' });
+    await user.type(within(opening).getByLabelText('Monto de Apertura'), '100');
+    await user.click(within(opening).getByRole('button', { name: 'Abrir' }));
+    const entry = await screen.findByRole('dialog', { name: 'Agregar Ingreso' });
+    await user.type(within(entry).getByLabelText('Monto'), '50');
+    await user.click(within(entry).getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(db.all('SELECT type, amount FROM cash_movements')).toEqual([{ type: 'income', amount: 50 }]));
+  });
+
+  it.each([
+    ['cien', 'Monto inválido'],
+    ['0', 'El monto debe ser mayor que 0'],
+    ['-5', 'El monto no puede ser negativo'],
+    ['', 'Ingrese el monto'],
+  ])('says under the field why %j cannot be saved and keeps the dialog as typed', async (amount, message) => {
+    const { user, db } = await showScreen('expense', async (app) => {
+      await app.store.cash.openSession(100);
+    });
+    await screen.findByText('No hay gastos registrados');
+    const dialog = await addEntry(user, 'Agregar Gasto', amount, 'Banco');
+    expect(screen.getByRole('dialog', { name: 'Agregar Gasto' })).toBe(dialog);
+    expect(within(dialog).getByLabelText('Monto').getAttribute('aria-invalid')).toBe('true');
+    expect(within(dialog).getByText(message)).toBeTruthy();
+    expect((within(dialog).getByLabelText('Descripción') as HTMLInputElement).value).toBe('Banco');
     expect(db.all('SELECT id FROM cash_movements')).toEqual([]);
   });
 
-  it.each(['0', '-5', 'abc', ''])('does nothing with the amount %j and keeps the dialog as typed', async (amount) => {
+  it('asks before a withdrawal that would leave the register below zero, and records it only when told to', async () => {
     const { user, db } = await showScreen('withdrawal', async (app) => {
       await app.store.cash.openSession(100);
     });
     await screen.findByText('No hay retiros de efectivo');
-    const dialog = await addEntry(user, 'Retiro de Efectivo', amount, 'Banco');
+    const dialog = await addEntry(user, 'Retiro de Efectivo', '111,50', 'Banco');
+    let question = await screen.findByRole('dialog', { name: 'Caja en negativo' });
+    expect(within(question).getByText('La caja quedaría en -C$ 11.50. ¿Registrar de todos modos?')).toBeTruthy();
+    await user.click(within(question).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Caja en negativo' })).toBeNull());
     expect(screen.getByRole('dialog', { name: 'Retiro de Efectivo' })).toBe(dialog);
-    expect((within(dialog).getByLabelText('Descripción') as HTMLInputElement).value).toBe('Banco');
     expect(db.all('SELECT id FROM cash_movements')).toEqual([]);
+
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    question = await screen.findByRole('dialog', { name: 'Caja en negativo' });
+    await user.click(within(question).getByRole('button', { name: 'Registrar' }));
+    await waitFor(() => expect(db.get('SELECT expected_amount FROM cash_sessions')).toEqual({ expected_amount: -11.5 }));
   });
 
   it('shows a store failure after "Error: " and keeps the dialog open with what was typed', async () => {

@@ -8,18 +8,23 @@ import type { CashMovement } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';
 import { printCashVoucher } from '../../printing/documents/cash-voucher';
 import { usePrintAction } from '../../printing/use-print-action';
+import { OpenSessionState } from '../../data/cash/states';
 import { BarAction } from '../../ui/common/bar-action';
+import { useConfirm } from '../../ui/common/confirm';
 import { FilterPanel } from '../../ui/common/filter-panel';
-import { formatMoneyPlain } from '../../ui/common/formats';
+import { formatMoney } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { ScreenFab } from '../../ui/common/screen-fab';
 import { useFilterBinding } from '../../ui/common/use-filter-binding';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { VirtualList } from '../../ui/common/virtual-list';
 import { CASH_ICON, type CashColor } from './cash-texts';
-import { MovementEntryDialog } from './movement-entry-dialog';
+import { MovementEntryDialog, NO_SESSION_NOTICE } from './movement-entry-dialog';
+import { OpenSessionDialog } from './session-dialogs';
 import { dayRows, EMPTY_MOVEMENT_FILTER, filterMovements, headerOf, isMovementFilterActive, type DayHeader as DayHeaderLine, type MovementFilter } from './movement-list';
 import { MOVEMENT_SCREENS, type HandMovementType, type MovementScreenSetting } from './movement-settings';
+
+export const REGISTER_CLOSED_TITLE = 'Caja cerrada';
 
 const FILTER_FIELDS = { search: 'search', from: 'fromDate', to: 'toDate', min: 'minAmount', max: 'maxAmount' } as const;
 
@@ -30,7 +35,16 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
   const listed = displayOf(useWatch(setting.list));
   const binding = useFilterBinding<MovementFilter>(setting.filter, EMPTY_MOVEMENT_FILTER, FILTER_FIELDS);
   const [adding, setAdding] = useState(false);
+  const [opening, setOpening] = useState(false);
   const print = usePrintAction();
+  const confirmAction = useConfirm();
+
+  // With the register closed, "Agregar" says so before anything is typed, and offers to open it.
+  const add = async () => {
+    const session = await registry.dataOf(OpenSessionState).catch(() => null);
+    if (session !== null) setAdding(true);
+    else if (await confirmAction(REGISTER_CLOSED_TITLE, NO_SESSION_NOTICE, 'Abrir Caja')) setOpening(true);
+  };
 
   const reprint = useCallback(
     (movement: CashMovement) =>
@@ -61,8 +75,15 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
       {listed.kind === 'loading' && <LoadingView />}
       {listed.kind === 'error' && <ErrorView error={listed.error} />}
       {listed.kind === 'data' && <DayGroups setting={setting} table={listed.value} filter={binding.filter} active={active} onPrint={reprint} />}
-      <ScreenFab icon={CASH_ICON.add} label="Agregar" onClick={() => setAdding(true)} />
+      <ScreenFab icon={CASH_ICON.add} label="Agregar" onClick={() => void add()} />
       <MovementEntryDialog setting={setting} open={adding} onClose={() => setAdding(false)} />
+      <OpenSessionDialog
+        open={opening}
+        onDone={(opened) => {
+          setOpening(false);
+          if (opened) setAdding(true);
+        }}
+      />
     </>
   );
 }
@@ -100,7 +121,7 @@ function DayHeader({ header, color }: { header: DayHeaderLine; color: CashColor 
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
         {header.day}
       </Typography>
-      <Typography sx={{ fontWeight: 700, color: color.text }}>{formatMoneyPlain(header.total)}</Typography>
+      <Typography sx={{ fontWeight: 700, color: color.text }}>{formatMoney(header.total)}</Typography>
     </Box>
   );
 }
@@ -116,7 +137,7 @@ function MovementCard({ movement, setting, onPrint }: { movement: CashMovement; 
         <Typography sx={{ flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
           {movement.description}
         </Typography>
-        <Typography sx={{ fontWeight: 700, color: color.text, whiteSpace: 'nowrap' }}>{formatMoneyPlain(movement.amount)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: color.text, whiteSpace: 'nowrap' }}>{formatMoney(movement.amount)}</Typography>
         <IconButton aria-label="Imprimir comprobante" onClick={() => onPrint(movement)} sx={{ width: 48, height: 48 }}>
           <MaterialIcon codePoint={CASH_ICON.print} size={20} />
         </IconButton>

@@ -5,10 +5,11 @@ import { dataOrUndefined } from '../../app/registry';
 import { OpenSessionState } from '../../data/cash/states';
 import { DialogForm } from '../../ui/common/dialog-form';
 import { errorNotice } from '../../ui/common/error-notice';
-import { amountError, formatMoneyPlain, parseAmount } from '../../ui/common/formats';
+import { formatMoney, parseAmount } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { AmountField } from './amount-field';
+import { cashAmountError } from './amount-checks';
 import { GREEN, RED } from './cash-texts';
 
 const NO_OPEN_SESSION = 'No hay sesión de caja abierta';
@@ -56,7 +57,7 @@ function OpenSessionBody({ onDone }: { onDone: (opened: boolean) => void }) {
   const [checked, setChecked] = useState(false);
   const { run, busy } = useSingleFlight(async () => {
     const opening = parseAmount(amount);
-    if (opening === null) return;
+    if (opening === null || cashAmountError(amount) !== null) return;
     try {
       await session.open(opening, notesOrNone(notes));
     } catch (error) {
@@ -67,14 +68,14 @@ function OpenSessionBody({ onDone }: { onDone: (opened: boolean) => void }) {
   });
   const submit = () => {
     setChecked(true);
-    if (amountError(amount) === null) void run();
+    if (cashAmountError(amount) === null) void run();
   };
   return (
     <DialogForm onSubmit={submit}>
       <DialogTitle id="open-session-title">Abrir Caja</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: 1 }}>
-          <AmountField label="Monto de Apertura" value={amount} onChange={setAmount} error={checked ? amountError(amount) : null} autoFocus disabled={busy} />
+          <AmountField label="Monto de Apertura" value={amount} onChange={setAmount} error={checked ? cashAmountError(amount) : null} autoFocus disabled={busy} />
           <NotesField value={notes} onChange={setNotes} disabled={busy} />
         </Box>
       </DialogContent>
@@ -92,10 +93,10 @@ export function CloseSessionDialog({ open, onDone }: { open: boolean; onDone: (c
   );
 }
 
-/** The difference as the close dialog shows it: "+C$ 0.00" green, "C$ -5.00" red. */
+/** The difference as the close dialog shows it: "+C$ 0.00" green, "-C$ 5.00" red. */
 export function closingDifference(countedText: string, expected: number): { text: string; negative: boolean } {
   const difference = Math.round(((parseAmount(countedText) ?? 0) - expected) * 100) / 100;
-  return difference >= 0 ? { text: `+${formatMoneyPlain(difference)}`, negative: false } : { text: formatMoneyPlain(difference), negative: true };
+  return difference >= 0 ? { text: `+${formatMoney(difference)}`, negative: false } : { text: formatMoney(difference), negative: true };
 }
 
 function CloseSessionBody({ onDone }: { onDone: (closedId: number | null) => void }) {
@@ -138,7 +139,7 @@ function CloseSessionForm({ expected, onDone }: { expected: number; onDone: (clo
   });
   const submit = () => {
     setChecked(true);
-    if (amountError(counted) === null) void run();
+    if (cashAmountError(counted) === null) void run();
   };
   const difference = closingDifference(counted, expected);
   const tone = difference.negative ? RED : GREEN;
@@ -149,9 +150,9 @@ function CloseSessionForm({ expected, onDone }: { expected: number; onDone: (clo
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: 1 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', bgcolor: '#F5F5F5', borderRadius: 2, p: 1.5 }}>
             <Typography>Efectivo Esperado:</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{formatMoneyPlain(expected)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{formatMoney(expected)}</Typography>
           </Box>
-          <AmountField label="Efectivo Real en Caja" value={counted} onChange={setCounted} error={checked ? amountError(counted) : null} autoFocus disabled={busy} />
+          <AmountField label="Efectivo Real en Caja" value={counted} onChange={setCounted} error={checked ? cashAmountError(counted) : null} autoFocus disabled={busy} />
           <Box
             data-testid="closing-difference"
             sx={{ display: 'flex', justifyContent: 'space-between', bgcolor: tone.tint, color: tone.text, borderRadius: 2, p: 1.5 }}

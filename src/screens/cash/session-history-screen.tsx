@@ -18,16 +18,6 @@ import { SessionCard } from './session-card';
 
 const DATE_FIELDS = { from: 'fromDate', to: 'toDate' } as const;
 
-/**
- * The upper date bound stops at the end of the day it names: a picked "Hasta" day comes as its
- * last moment already, and a quick range's end (the next midnight) becomes the end of today, so
- * no session of the following day is ever let in.
- */
-export function sessionsUpTo(to: Date): Date {
-  const midnight = to.getHours() === 0 && to.getMinutes() === 0 && to.getSeconds() === 0 && to.getMilliseconds() === 0;
-  return midnight ? new Date(to.getTime() - 1) : to;
-}
-
 const sessionKey = (session: CashSession) => session.id ?? session.openedAt.getTime();
 
 /** A closed session's card height, in px: the list's first guess before it measures. */
@@ -40,7 +30,7 @@ const STATUS_COLORS: Record<SessionStatus, string> = { open: GREEN.text, closed:
 export function SessionHistoryScreen() {
   const router = useRouter();
   const sessions = useWatch(SessionListState);
-  const binding = useFilterBinding<SessionFilter>(sessionFilterState, EMPTY_SESSION_FILTER, DATE_FIELDS, sessionsUpTo);
+  const binding = useFilterBinding<SessionFilter>(sessionFilterState, EMPTY_SESSION_FILTER, DATE_FIELDS);
   const { filter, change } = binding;
   // Remounts the screen's own fields when "Limpiar filtros" empties the filter.
   const [extrasKey, setExtrasKey] = useState(0);
@@ -48,8 +38,8 @@ export function SessionHistoryScreen() {
   const filtered = hasSessionFilters(filter);
   const selectedStatus = filter.statuses.size === 1 ? ([...filter.statuses][0] ?? null) : null;
   const extraFilters = [
-    ...(filter.minOpening === undefined ? [] : [`Monto min: ${filter.minOpening}`]),
-    ...(filter.maxOpening === undefined ? [] : [`Monto max: ${filter.maxOpening}`]),
+    ...(filter.minOpening === undefined ? [] : [`Monto mín: ${filter.minOpening}`]),
+    ...(filter.maxOpening === undefined ? [] : [`Monto máx: ${filter.maxOpening}`]),
     ...(selectedStatus === null ? [] : [`Estado: ${STATUS_LABELS[selectedStatus]}`]),
   ];
   const open = useCallback((session: CashSession) => session.id !== undefined && router.push(sessionDetailLocation(session.id)), [router]);
@@ -73,8 +63,8 @@ export function SessionHistoryScreen() {
           >
             <Box key={extrasKey} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               <Box sx={{ display: 'flex', gap: 1.5 }}>
-                <OpeningBound label="Monto min" initial={filter.minOpening} onChange={(value) => change({ minOpening: value })} />
-                <OpeningBound label="Monto max" initial={filter.maxOpening} onChange={(value) => change({ maxOpening: value })} />
+                <OpeningBound label="Monto mín" initial={filter.minOpening} onChange={(value) => change({ minOpening: value })} />
+                <OpeningBound label="Monto máx" initial={filter.maxOpening} onChange={(value) => change({ maxOpening: value })} />
               </Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
                 <Typography variant="body2" sx={{ fontWeight: 600 }}>

@@ -8,7 +8,7 @@ import { appRouter } from '../../app/use-router';
 import { sessionFilterState } from '../../data/cash/states';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import { SessionDetailScreen } from './session-detail-screen';
-import { SessionHistoryScreen, sessionsUpTo } from './session-history-screen';
+import { SessionHistoryScreen } from './session-history-screen';
 
 async function show(screenOf: ReactNode, arrange: (app: TestApp) => Promise<void>) {
   const app = await testApp();
@@ -59,11 +59,11 @@ describe('SessionHistoryScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Cerrada' }));
     expect(await screen.findByText('ABIERTA')).toBeTruthy();
 
-    await user.type(screen.getByLabelText('Monto min'), '1000');
+    await user.type(screen.getByLabelText('Monto mín'), '1000');
     expect(await screen.findByText('No hay sesiones que coincidan con los filtros')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Limpiar filtros' }));
     expect(await screen.findByText('ABIERTA')).toBeTruthy();
-    expect((screen.getByLabelText('Monto min') as HTMLInputElement).value).toBe('');
+    expect((screen.getByLabelText('Monto mín') as HTMLInputElement).value).toBe('');
     expect(registry.read(sessionFilterState).statuses.size).toBe(0);
   });
 
@@ -71,11 +71,6 @@ describe('SessionHistoryScreen', () => {
     const { user, registry } = await show(<SessionHistoryScreen />, twoSessions);
     await user.click((await screen.findByText('ABIERTA')).closest('button') as HTMLElement);
     expect(registry.read(appRouter).location).toBe('/cash/session/2');
-  });
-
-  it('ends the "Hasta" bound with the day it names', () => {
-    expect(sessionsUpTo(new Date(2025, 2, 8))).toEqual(new Date(2025, 2, 7, 23, 59, 59, 999));
-    expect(sessionsUpTo(new Date(2025, 2, 7, 23, 59, 59, 999))).toEqual(new Date(2025, 2, 7, 23, 59, 59, 999));
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Customer, Product, Supplier } from '../../data/catalog/records';
 import { quantityText, readReal } from './catalog-texts';
-import { formatMoneyCompact } from '../../ui/common/formats';
+import { formatMoney } from '../../ui/common/formats';
 import { checkContactForm, contactFormValues, contactFromForm, customersConfig, searchContacts, sellersConfig, suppliersConfig } from './contact-configs';
 import type { FormErrors } from '../../ui/common/form-dialog';
 import { checkProductForm, productFormValues, productFromForm } from './product-form';
@@ -42,9 +42,9 @@ describe('product card texts', () => {
     expect(quantityText(quantity)).toBe(text);
   });
 
-  it('writes card money without a space or grouping', () => {
-    expect(formatMoneyCompact(12.5 * 3)).toBe('C$37.50');
-    expect(formatMoneyCompact(1234.5)).toBe('C$1234.50');
+  it('writes card money as every screen does', () => {
+    expect(formatMoney(12.5 * 3)).toBe('C$ 37.50');
+    expect(formatMoney(1234.5)).toBe('C$ 1,234.50');
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { isLowStock, type Product } from '../../data/catalog/records';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { quantityText } from './catalog-texts';
-import { formatMoneyCompact } from '../../ui/common/formats';
+import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { sameRecord } from './same-record';
 
@@ -41,12 +41,12 @@ function ProductCardView({ product, onEdit, onDelete }: { product: Product; onEd
           </Typography>
         )}
         <Stack direction="row" sx={{ mt: 1.5, gap: 1 }}>
-          <Figure label="Precio" value={formatMoneyCompact(product.price)} />
+          <Figure label="Precio" value={formatMoney(product.price)} />
           <Figure label="Stock" value={`${quantityText(product.quantity)} ${product.unitOfMeasure}`} />
         </Stack>
         <Stack direction="row" sx={{ mt: 1, gap: 1 }}>
-          <Figure label="Valor Stock" value={formatMoneyCompact(product.price * product.quantity)} strong />
-          <Figure label="Costo" value={formatMoneyCompact(product.cost)} />
+          <Figure label="Valor Stock" value={formatMoney(product.price * product.quantity)} strong />
+          <Figure label="Costo" value={formatMoney(product.cost)} />
           <Figure label="Mín" value={quantityText(product.minStock)} />
         </Stack>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>

@@ -1,7 +1,7 @@
 import { Box, Chip, Typography } from '@mui/material';
 import type { ProductFilter } from '../../data/catalog/records';
 import { AmountBoundField } from '../../ui/common/amount-bound-field';
-import { formatMoneyPlain } from '../../ui/common/formats';
+import { formatMoney } from '../../ui/common/formats';
 import { readReal, shortNumberText } from './catalog-texts';
 
 export type BoundKey = 'minPrice' | 'maxPrice' | 'minQuantity' | 'maxQuantity';
@@ -35,7 +35,7 @@ export function productFilterNames(filter: ProductFilter): string[] {
   const names = BOUND_KEYS.flatMap((key) => {
     const value = filter[key];
     if (value === undefined) return [];
-    return [`${BOUND_LABELS[key]}: ${key === 'minPrice' || key === 'maxPrice' ? formatMoneyPlain(value) : shortNumberText(value)}`];
+    return [`${BOUND_LABELS[key]}: ${key === 'minPrice' || key === 'maxPrice' ? formatMoney(value) : shortNumberText(value)}`];
   });
   return filter.lowStockOnly ? [...names, 'Solo bajo stock'] : names;
 }

@@ -37,7 +37,7 @@ describe('PrinterSettingsScreen', () => {
   it('without a printer offers only the selection, and saves a nameless device as "Unknown"', async () => {
     const { link, user, preferences } = await showScreen();
     expect(await screen.findByText('No hay impresora configurada')).toBeTruthy();
-    for (const name of ['Probar', 'Cambiar', 'Eliminar configuracion']) expect(screen.queryByRole('button', { name })).toBeNull();
+    for (const name of ['Probar', 'Cambiar', 'Eliminar configuración']) expect(screen.queryByRole('button', { name })).toBeNull();
     expect(screen.getByText('La impresora configurada aquí se usará automáticamente para todas las impresiones en la app.')).toBeTruthy();
 
     // Dismissing the chooser changes nothing.
@@ -71,7 +71,7 @@ describe('PrinterSettingsScreen', () => {
     expect((busy as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'Cambiar' }) as HTMLButtonElement).disabled).toBe(false);
     link.letThrough();
-    expect(await screen.findByText('Test de impresion exitoso')).toBeTruthy();
+    expect(await screen.findByText('Test de impresión exitoso')).toBeTruthy();
     expect(link.writes).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Probar' })).toBeTruthy();
   });
@@ -80,19 +80,19 @@ describe('PrinterSettingsScreen', () => {
     const { link, user } = await showScreen({ saved_printer: SAVED });
     link.answers = [new Error('apagada')];
     await user.click(await screen.findByRole('button', { name: 'Probar' }));
-    expect(await screen.findByText('Error en test de impresion: apagada')).toBeTruthy();
+    expect(await screen.findByText('Error en test de impresión: apagada')).toBeTruthy();
     expect(screen.getByText('PT-210')).toBeTruthy();
   });
 
   it('removes the printer only once the removal is confirmed', async () => {
     const { user, preferences } = await showScreen({ saved_printer: SAVED });
-    await user.click(await screen.findByRole('button', { name: 'Eliminar configuracion' }));
+    await user.click(await screen.findByRole('button', { name: 'Eliminar configuración' }));
     expect(screen.getByText('¿Desea eliminar la impresora guardada?')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByText('¿Desea eliminar la impresora guardada?')).toBeNull());
     expect(screen.getByText('PT-210')).toBeTruthy();
 
-    await user.click(screen.getByRole('button', { name: 'Eliminar configuracion' }));
+    await user.click(screen.getByRole('button', { name: 'Eliminar configuración' }));
     await user.click(screen.getByRole('button', { name: 'Sí, eliminar' }));
     expect(await screen.findByText('Impresora eliminada')).toBeTruthy();
     expect(screen.getByText('No hay impresora configurada')).toBeTruthy();

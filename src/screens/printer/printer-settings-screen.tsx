@@ -37,7 +37,7 @@ export function PrinterSettingsScreen() {
   // A second press before the button shows as disabled must not send a second page.
   const { run: test, busy: testing } = useSingleFlight(async () => {
     const outcome = await operations.printTestPage();
-    if (stillShown()) showNotice(outcome.printed ? 'Test de impresion exitoso' : `Error en test de impresion: ${outcome.reason}`, !outcome.printed);
+    if (stillShown()) showNotice(outcome.printed ? 'Test de impresión exitoso' : `Error en test de impresión: ${outcome.reason}`, !outcome.printed);
   });
 
   const remove = async () => {
@@ -90,7 +90,7 @@ export function PrinterSettingsScreen() {
                   </Button>
                 </Stack>
                 <Button variant="contained" color="error" fullWidth sx={{ color: '#FFFFFF' }} onClick={() => void remove()}>
-                  Eliminar configuracion
+                  Eliminar configuración
                 </Button>
               </>
             ) : (

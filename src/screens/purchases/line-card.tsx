@@ -1,5 +1,5 @@
 import { Box, Card, IconButton, Typography } from '@mui/material';
-import { formatMoneyPlain } from '../../ui/common/formats';
+import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { lineTotal, type PurchaseLine } from './purchase-form';
@@ -14,10 +14,10 @@ export function LineCard({ line, onRemove }: { line: PurchaseLine; onRemove: (pr
           <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{line.productName}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 2, rowGap: 0.5, mt: 0.5 }}>
             <Typography variant="body2" sx={{ color: 'text.secondary', flex: 1, minWidth: 'max-content' }}>
-              {`Stock: ${wholeText(line.stock)} - Costo: ${formatMoneyPlain(line.storedCost)}`}
+              {`Stock: ${wholeText(line.stock)} - Costo: ${formatMoney(line.storedCost)}`}
             </Typography>
             <Typography sx={{ fontWeight: 700, textAlign: 'right', marginLeft: 'auto' }}>
-              {`${line.quantity} x ${formatMoneyPlain(line.unitCost)} = ${formatMoneyPlain(lineTotal(line))}`}
+              {`${line.quantity} x ${formatMoney(line.unitCost)} = ${formatMoney(lineTotal(line))}`}
             </Typography>
           </Box>
         </Box>

@@ -98,7 +98,7 @@ describe('NewPurchaseScreen', () => {
     expect(screen.queryByText('Antiguo')).toBeNull();
   });
 
-  it('lets the user choose the supplier and the kind of purchase, and saves it', async () => {
+  it('lets the user choose the supplier and the kind of purchase, and saves it, leaving no draft behind', async () => {
     const { user, db } = await showNewPurchase();
     await user.click(screen.getByRole('button', { name: 'Seleccionar Proveedor' }));
     const sheet = await screen.findByRole('dialog', { name: 'Seleccionar Proveedor' });
@@ -107,8 +107,42 @@ describe('NewPurchaseScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Crédito' }));
     await user.click(within(await addLine(user, 'Aceite', '2')).getByRole('button', { name: 'Agregar' }));
     await user.type(screen.getByLabelText('Notas'), 'entrega martes');
+    await waitFor(() => expect(db.all("SELECT key FROM app_values WHERE key = 'purchase_draft'")).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'GUARDAR' }));
     expect(await screen.findByText('Compra guardada exitosamente')).toBeTruthy();
     expect(db.all('SELECT supplier_id, total, is_credit, notes FROM purchases')).toEqual([{ supplier_id: 1, total: 18, is_credit: 1, notes: 'entrega martes' }]);
+    await waitFor(() => expect(db.all('SELECT key FROM app_values')).toEqual([]));
+  });
+});
+
+describe('NewPurchaseScreen draft', () => {
+  it('gives back the form typed before a reload, without the products no longer active, and keeps what is typed next', async () => {
+    const app = await testApp();
+    const supplier = insertContact(app.db, 'suppliers', 'Distribuidora Central');
+    const rice = insertProduct(app.db, { name: 'Arroz', quantity: 4, cost: 2.5 });
+    const oil = insertProduct(app.db, { name: 'Aceite', quantity: 1, cost: 9 });
+    app.db.run('UPDATE products SET is_active = 0 WHERE id = ?', [oil]);
+    await app.store.drafts.saveDraft('purchase_draft', {
+      supplier: { id: supplier, name: 'Distribuidora Central' },
+      isCredit: true,
+      lines: [
+        { productId: rice, productName: 'Arroz', stock: 1, storedCost: 2, unitCost: 3, quantity: 10 },
+        { productId: oil, productName: 'Aceite', stock: 1, storedCost: 9, unitCost: 9, quantity: 2 },
+      ],
+      notes: 'Factura 123',
+    });
+    render(
+      <ScreenHarness registry={app.registry} location="/purchases/new">
+        <NewPurchaseScreen />
+      </ScreenHarness>,
+    );
+    expect(await screen.findByText('Se recuperó la compra en curso. No se recuperó todo: Aceite (ya no existe)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Proveedor: Distribuidora Central' })).toBeTruthy();
+    expect((screen.getByLabelText('Notas') as HTMLTextAreaElement).value).toBe('Factura 123');
+    expect(within(screen.getByRole('list', { name: 'Líneas de la compra' })).getAllByRole('listitem')).toHaveLength(1);
+    const stored = () => app.db.all<{ value: string }>("SELECT value FROM app_values WHERE key = 'purchase_draft'").map((row) => JSON.parse(row.value) as { notes: string; lines: unknown[] });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Notas'), ' pagada');
+    await waitFor(() => expect(stored()).toEqual([expect.objectContaining({ notes: 'Factura 123 pagada', lines: [expect.objectContaining({ productId: rice, stock: 4, storedCost: 2.5, unitCost: 3 })] })]));
   });
 });

@@ -10,7 +10,8 @@ import { ProductListState, SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';
 import { BottomSheet } from '../../ui/common/bottom-sheet';
 import { useConfirm } from '../../ui/common/confirm';
-import { formatMoneyPlain } from '../../ui/common/formats';
+import { useFootInset } from '../../ui/common/foot-inset';
+import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice, useNoticeAcrossPages } from '../../ui/common/notices';
@@ -23,6 +24,7 @@ import { LineDialog } from './line-dialog';
 import { ProductPicker } from './product-picker';
 import { EMPTY_PURCHASE_FORM, formTotal, hasUnsavedWork, lineDialogStart, withLine, withoutLine, type PurchaseForm, type PurchaseLine } from './purchase-form';
 import { savePurchase } from './save-purchase';
+import { usePurchaseDraft } from './use-purchase-draft';
 
 export const LEAVE_TITLE = '¿Salir?';
 export const LEAVE_MESSAGE = 'Los cambios no guardados se perderán.';
@@ -58,9 +60,11 @@ export function NewPurchaseScreen() {
   const [form, setForm] = useState<PurchaseForm>(EMPTY_PURCHASE_FORM);
   const [sheet, setSheet] = useState<Sheet>(null);
   useDefaultSupplier(setForm);
+  const draft = usePurchaseDraft(form, setForm);
+  const footInset = useFootInset();
 
   const save = useSingleFlight(() =>
-    savePurchase(registry, form, { confirmAction, showNotice, showNoticeAcross, isShown: stillShown, onStored: () => setForm(EMPTY_PURCHASE_FORM) }),
+    savePurchase(registry, form, { confirmAction, showNotice, showNoticeAcross, isShown: stillShown, onStored: () => setForm(EMPTY_PURCHASE_FORM), onSaved: draft.discard }),
   );
 
   // Back with lines or notes asks first; with neither it does what back always does.
@@ -68,7 +72,9 @@ export function NewPurchaseScreen() {
     hasUnsavedWork(form)
       ? () => {
           void confirmAction(LEAVE_TITLE, LEAVE_MESSAGE, 'Salir').then((yes) => {
-            if (yes) registry.read(appRouter).go('/purchases');
+            if (!yes) return;
+            draft.discard();
+            registry.read(appRouter).go('/purchases');
           });
         }
       : null,
@@ -166,11 +172,11 @@ export function NewPurchaseScreen() {
         />
       </Box>
 
-      <Paper elevation={8} square sx={{ px: 2, pt: 1.5, pb: 2 }}>
+      <Paper ref={footInset} elevation={8} square sx={{ px: 2, pt: 1.5, pb: 2 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 1 }}>
           <Typography sx={{ fontSize: 18 }}>TOTAL:</Typography>
           <Typography sx={{ fontSize: 20, fontWeight: 700 }} aria-label="Total de la compra">
-            {formatMoneyPlain(formTotal(form))}
+            {formatMoney(formTotal(form))}
           </Typography>
         </Box>
         <Button

@@ -1,6 +1,6 @@
 import { Avatar, ListItemAvatar, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { Product } from '../../data/catalog/records';
-import { formatMoneyPlain } from '../../ui/common/formats';
+import { formatMoney } from '../../ui/common/formats';
 import { PickerSheet } from '../../ui/common/picker-sheet';
 import { wholeText } from './purchase-texts';
 
@@ -24,7 +24,7 @@ export function ProductPicker({ products, onPick, onClose }: { products: readonl
             <Avatar sx={{ bgcolor: 'grey.300', color: 'text.primary' }}>{product.name.charAt(0).toUpperCase()}</Avatar>
           </ListItemAvatar>
           <ListItemText primary={product.name} secondary={`Stock: ${wholeText(product.quantity)}`} />
-          <Typography sx={{ fontWeight: 600, ml: 1, whiteSpace: 'nowrap' }}>{formatMoneyPlain(product.cost)}</Typography>
+          <Typography sx={{ fontWeight: 600, ml: 1, whiteSpace: 'nowrap' }}>{formatMoney(product.cost)}</Typography>
         </ListItemButton>
       )}
     />

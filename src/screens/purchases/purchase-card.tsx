@@ -2,7 +2,7 @@ import { Avatar, Box, Card, CardActionArea, Chip, Typography } from '@mui/materi
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import type { Purchase } from '../../data/purchases/records';
-import { formatDate, formatMoneyPlain } from '../../ui/common/formats';
+import { formatDate, formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { CASH_ORANGE, CREDIT_BLUE, PAID_GREEN, STATUS_COLOR, statusBadgeText } from './purchase-texts';
@@ -29,7 +29,7 @@ function PurchaseCardView({ purchase, onOpen }: { purchase: Purchase; onOpen: (p
             </Box>
           </Box>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {`${formatDate(purchase.date)} - ${formatMoneyPlain(purchase.total)}`}
+            {`${formatDate(purchase.date)} - ${formatMoney(purchase.total)}`}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>

@@ -45,11 +45,11 @@ afterEach(cleanup);
 
 describe('PurchaseDetailScreen', () => {
   it.each<[State, string[], string, string]>([
-    ['pending', ['Recibir Mercadería', 'Cancelar'], 'CONTADO', 'PENDING'],
-    ['received cash', ['Cancelar'], 'CONTADO', 'RECEIVED'],
-    ['received unpaid credit', ['Marcar como Pagada', 'Cancelar'], 'CRÉDITO', 'RECEIVED'],
-    ['paid credit', ['Cancelar'], 'PAGADA', 'RECEIVED'],
-    ['cancelled', [], 'CONTADO', 'CANCELLED'],
+    ['pending', ['Recibir Mercadería', 'Cancelar'], 'CONTADO', 'PENDIENTE'],
+    ['received cash', ['Cancelar'], 'CONTADO', 'RECIBIDA'],
+    ['received unpaid credit', ['Marcar como Pagada', 'Cancelar'], 'CRÉDITO', 'RECIBIDA'],
+    ['paid credit', ['Cancelar'], 'PAGADA', 'RECIBIDA'],
+    ['cancelled', [], 'CONTADO', 'CANCELADA'],
   ])('%s: offers %j and reads %s, %s', async (state, actions, payment, status) => {
     await showDetail(state);
     expect(shownActions()).toEqual(actions);
@@ -87,7 +87,7 @@ describe('PurchaseDetailScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Recibir Mercadería' }));
     await user.click(within(await screen.findByRole('dialog', { name: '¿Recibir Mercadería?' })).getByRole('button', { name: 'Confirmar' }));
     expect(await screen.findByText('Mercadería recibida exitosamente')).toBeTruthy();
-    expect(await screen.findByText('RECEIVED')).toBeTruthy();
+    expect(await screen.findByText('RECIBIDA')).toBeTruthy();
     expect(shownActions()).toEqual(['Cancelar']);
     expect(db.get('SELECT quantity, cost FROM products WHERE id = 1')).toEqual({ quantity: 3, cost: 2.5 });
   });

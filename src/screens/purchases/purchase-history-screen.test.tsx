@@ -48,7 +48,7 @@ describe('PurchaseHistoryScreen', () => {
     expect(registry.read(appRouter).location).toBe('/purchases/new');
   });
 
-  it('"Hasta" 15 March shows 16/03 and keeps the whole of 15 March', async () => {
+  it('"Hasta" 15 March shows 15/03 and keeps the whole of 15 March, not the 16th', async () => {
     const { user, openFilters } = await showHistory([
       ['2025-03-10T08:00:00.000', 10, 'pending'],
       ['2025-03-15T23:59:30.000', 15, 'pending'],
@@ -60,8 +60,8 @@ describe('PurchaseHistoryScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Hasta' }));
     // The picker loads the first time it opens.
     await user.click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: '15' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
-    expect(await screen.findByRole('button', { name: 'Hasta: 16/03/2025' })).toBeTruthy();
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Aceptar' }));
+    expect(await screen.findByRole('button', { name: 'Hasta: 15/03/2025' })).toBeTruthy();
     await waitFor(() => expect(listedTotals()).toEqual(['15.00', '10.00']));
   });
 
@@ -97,7 +97,7 @@ describe('PurchaseHistoryScreen', () => {
   it('shows the card: supplier, kind, date and total, status; tapping opens the detail', async () => {
     const { user, registry } = await showHistory([['2025-03-12T08:00:00.000', 1234.5, 'cancelled']]);
     const card = (await screen.findAllByRole('listitem'))[0];
-    expect(card?.textContent).toMatch(/Central\s*CONTADO\s*12\/03\/2025 - C\$ 1234.50\s*CANCELLED$/);
+    expect(card?.textContent).toMatch(/Central\s*CONTADO\s*12\/03\/2025 - C\$ 1,234.50\s*CANCELADA$/);
     await user.click(screen.getByText('Central'));
     expect(registry.read(appRouter).location).toBe('/purchases/detail/1');
   });

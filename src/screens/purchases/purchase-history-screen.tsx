@@ -22,7 +22,6 @@ import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { ScreenFab } from '../../ui/common/screen-fab';
-import { midnightAtOrAfter } from '../../ui/common/quick-range';
 import { useFilterBinding, type FilterFieldNames } from '../../ui/common/use-filter-binding';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
@@ -97,7 +96,7 @@ export function PurchaseHistoryScreen() {
   const showNotice = useNotice();
   const listed = displayOf(useWatch(PurchaseListState));
   const purchases = useOperations(PurchaseListState);
-  const binding = useFilterBinding(purchaseFilterState, EMPTY_PURCHASE_FILTER, FILTER_FIELDS, midnightAtOrAfter);
+  const binding = useFilterBinding(purchaseFilterState, EMPTY_PURCHASE_FILTER, FILTER_FIELDS);
   const { filter } = binding;
   const filtered = hasPurchaseFilters(filter);
   const suppliers = dataOrUndefined(useWatch(SupplierListState));

@@ -16,8 +16,8 @@ export const STATUS_LABEL: Readonly<Record<PurchaseStatus, string>> = {
   cancelled: 'Cancelada',
 };
 
-/** The stored name of the status in capitals, as the cards and the detail show it. */
-export const statusBadgeText = (status: PurchaseStatus): string => status.toUpperCase();
+/** The status in Spanish capitals, as the cards and the detail show it: "PENDIENTE". */
+export const statusBadgeText = (status: PurchaseStatus): string => STATUS_LABEL[status].toUpperCase();
 
 export const CREDIT_BLUE = '#0D47A1';
 export const CASH_ORANGE = '#9C4100';

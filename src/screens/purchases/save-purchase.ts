@@ -22,6 +22,8 @@ export interface SavingScreen {
   showNoticeAcross(text: string): void;
   /** The purchase is stored but the rest failed: its form must not be saved a second time. */
   onStored(): void;
+  /** The purchase and its withdrawal (when asked for) are stored: the work typed is done. */
+  onSaved?(): void;
   /** Whether the screen is still on display: only then does saving end on the history. */
   isShown(): boolean;
 }
@@ -69,9 +71,11 @@ export async function savePurchase(registry: ServiceRegistry, form: PurchaseForm
     }
   } catch (error) {
     screen.onStored();
+    screen.onSaved?.();
     screen.showNotice(`Compra guardada; el retiro no se registró en caja. ${errorNotice(error)}`);
     return;
   }
+  screen.onSaved?.();
   screen.showNoticeAcross(PURCHASE_SAVED_NOTICE);
   if (screen.isShown()) registry.read(appRouter).go('/purchases');
 }

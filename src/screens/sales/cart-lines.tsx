@@ -1,12 +1,13 @@
 import { Box, Button, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import type { SaleCartLine } from '../../data/sales/sale-cart';
-import { formatMoneyPlain } from '../../ui/common/formats';
+import { useFootInset } from '../../ui/common/foot-inset';
+import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 
 /** "C$ 12.50 x 3 = C$ 37.50". */
 export function lineText(line: Pick<SaleCartLine, 'price' | 'quantity'>): string {
-  return `${formatMoneyPlain(line.price)} x ${line.quantity} = ${formatMoneyPlain(line.price * line.quantity)}`;
+  return `${formatMoney(line.price)} x ${line.quantity} = ${formatMoney(line.price * line.quantity)}`;
 }
 
 export function CartLines({ lines, onEdit, onRemove }: { lines: readonly SaleCartLine[]; onEdit: (line: SaleCartLine) => void; onRemove: (line: SaleCartLine) => void }) {
@@ -52,15 +53,17 @@ export function CheckoutPanel({
   onSave: () => void;
   onSaveAndPrint: () => void;
 }) {
+  const footInset = useFootInset();
   return (
     <Box
+      ref={footInset}
       component="section"
       aria-label="Resumen de la venta"
       sx={{ position: 'sticky', bottom: 0, mt: 'auto', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', p: 2, boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 1.5 }}>
         <Typography sx={{ color: 'text.secondary' }}>{`${lineCount} productos seleccionados`}</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{`Total: ${formatMoneyPlain(total)}`}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{`Total: ${formatMoney(total)}`}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
@@ -82,5 +82,43 @@ describe('NewSaleScreen dialogs', () => {
     expect((screen.getByRole('button', { name: 'Guardar' }) as HTMLButtonElement).disabled).toBe(true);
     await user.click(screen.getByRole('button', { name: 'Limpiar' }));
     expect(registry.read(saleCartState)).toEqual({ lines: [], isCredit: false, customerId: 1, sellerId: 1 });
+  });
+});
+
+describe('NewSaleScreen draft', () => {
+  const draftRows = (db: Awaited<ReturnType<typeof testApp>>['db']) =>
+    db.all<{ value: string }>("SELECT value FROM app_values WHERE key = 'sale_draft'").map((row) => JSON.parse(row.value) as unknown);
+
+  it('gives back the cart kept before a reload with a notice, and keeps every change until "Limpiar" clears it', async () => {
+    const app = await testApp({ preferences: { default_customer_id: 1, default_seller_id: 1 } });
+    insertContact(app.db, 'customers', 'María');
+    insertContact(app.db, 'customers', 'Ana');
+    insertContact(app.db, 'sellers', 'Luis');
+    const soap = insertProduct(app.db, { name: 'Jabón', price: 15, quantity: 5 });
+    const oil = insertProduct(app.db, { name: 'Aceite', price: 60, quantity: 0 });
+    await app.store.drafts.saveDraft('sale_draft', {
+      lines: [
+        { productId: soap, productName: 'Jabón', price: 14, quantity: 3 },
+        { productId: oil, productName: 'Aceite', price: 60, quantity: 1 },
+      ],
+      customerId: 2,
+      sellerId: 1,
+      isCredit: true,
+    });
+    render(
+      <ScreenHarness registry={app.registry} location="/invoices/create">
+        <NewSaleScreen />
+      </ScreenHarness>,
+    );
+    expect(await screen.findByText('Se recuperó la venta en curso. No se recuperó todo: Aceite (sin stock)')).toBeTruthy();
+    expect(app.registry.read(saleCartState)).toEqual({ lines: [{ productId: soap, productName: 'Jabón', price: 14, quantity: 3 }], customerId: 2, sellerId: 1, isCredit: true });
+    expect(screen.getByRole('button', { name: 'Cliente: Ana' })).toBeTruthy();
+    await waitFor(() => expect(draftRows(app.db)).toEqual([{ lines: [{ productId: soap, productName: 'Jabón', price: 14, quantity: 3 }], customerId: 2, sellerId: 1, isCredit: true }]));
+
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Contado' }));
+    await waitFor(() => expect(draftRows(app.db)).toEqual([expect.objectContaining({ isCredit: false })]));
+    await user.click(screen.getByRole('button', { name: 'Limpiar' }));
+    await waitFor(() => expect(draftRows(app.db)).toEqual([]));
   });
 });

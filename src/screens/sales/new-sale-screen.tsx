@@ -19,6 +19,7 @@ import { stockProblem, saveAndPrintSale, saveSale, type CheckoutScreen } from '.
 import { LineDialog, type LineAnswer } from './line-dialog';
 import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
+import { useSaleDraft } from './use-sale-draft';
 
 export const EXIT_SALE_TITLE = '¿Salir?';
 export const EXIT_SALE_MESSAGE = '¿Está seguro que desea salir? Los datos no guardados se perderán.';
@@ -40,6 +41,7 @@ export function NewSaleScreen() {
   const runPrint = usePrintAction();
   const [sheet, setSheet] = useState<Sheet>(null);
   const [lineForm, setLineForm] = useState<LineForm>(null);
+  useSaleDraft();
 
   const screen: CheckoutScreen = { isShown: stillShown, showNotice, confirmAction };
   const save = useSingleFlight(async (print: boolean) => {

@@ -2,10 +2,10 @@ import { Box, Card, CardActionArea, Chip, IconButton, Tooltip, Typography } from
 import { memo } from 'react';
 import type { Invoice } from '../../data/sales/records';
 import { UNKNOWN_NAME } from '../../printing/documents/sales-report';
-import { formatDate } from '../../ui/common/formats';
+import { formatDate, formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { saleAmountText, saleStatusLook, saleTypeText } from './sales-texts';
+import { saleStatusLook, saleTypeText } from './sales-texts';
 
 function SaleCardView({ sale, onOpen, onReprint }: { sale: Invoice & { id: number }; onOpen: (id: number) => void; onReprint: (sale: Invoice & { id: number }) => void }) {
   const status = saleStatusLook(sale);
@@ -21,7 +21,7 @@ function SaleCardView({ sale, onOpen, onReprint }: { sale: Invoice & { id: numbe
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`Fecha: ${formatDate(sale.date)}`}</Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{`Vendedor: ${sale.sellerName ?? UNKNOWN_NAME}`}</Typography>
           </Box>
-          <Typography sx={{ fontWeight: 700, fontSize: 20, flexShrink: 0 }}>{saleAmountText(sale.total)}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 20, flexShrink: 0 }}>{formatMoney(sale.total)}</Typography>
         </Box>
       </CardActionArea>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 2, pb: 1 }}>

@@ -8,13 +8,13 @@ import { saleById, saleItemsById } from '../../data/sales/states';
 import { usePrintAction } from '../../printing/use-print-action';
 import { BarAction } from '../../ui/common/bar-action';
 import { useConfirm } from '../../ui/common/confirm';
-import { formatDate } from '../../ui/common/formats';
+import { formatDate, formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { ErrorView, LoadingView } from '../../ui/common/views';
 import { cancelSale, markSalePaid, reprintTrigger, saleDetailActions, type StoredSale } from './sale-actions';
-import { saleAmountText, saleStatusLook, saleTypeText } from './sales-texts';
+import { saleStatusLook, saleTypeText } from './sales-texts';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -42,7 +42,7 @@ function SaleCard({ sale }: { sale: Invoice }) {
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ fontWeight: 600 }}>Total:</Typography>
-          <Typography sx={{ fontWeight: 700, fontSize: 24 }}>{saleAmountText(sale.total)}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 24 }}>{formatMoney(sale.total)}</Typography>
         </Box>
       </CardContent>
     </Card>
@@ -65,9 +65,9 @@ function SaleLines({ id }: { id: number }) {
         <Box role="listitem" key={index} sx={{ display: 'flex', alignItems: 'center', py: 1, borderBottom: 1, borderColor: 'divider' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>{line.productName ?? 'Producto'}</Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${line.quantity} x ${saleAmountText(line.price)}`}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${line.quantity} x ${formatMoney(line.price)}`}</Typography>
           </Box>
-          <Typography sx={{ fontWeight: 600, ml: 1 }}>{saleAmountText(line.total)}</Typography>
+          <Typography sx={{ fontWeight: 600, ml: 1 }}>{formatMoney(line.total)}</Typography>
         </Box>
       ))}
     </Box>

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { displayOf, type AsyncValue } from '../../app/registry';
 import type { Product } from '../../data/catalog/records';
 import { BottomSheet } from '../../ui/common/bottom-sheet';
-import { formatMoneyPlain } from '../../ui/common/formats';
+import { formatMoney } from '../../ui/common/formats';
 import { PickerSheet } from '../../ui/common/picker-sheet';
 import { SelectionSheet, type SelectableRecord } from '../../ui/common/selection-sheet';
 import { ErrorView, LoadingView } from '../../ui/common/views';
@@ -27,7 +27,7 @@ const ProductRow = ({ product, onPick }: { product: Product; onPick: (product: P
       <Avatar sx={{ bgcolor: 'primary.light', color: '#1B5E20' }}>{product.name.charAt(0).toUpperCase()}</Avatar>
     </ListItemAvatar>
     <ListItemText primary={product.name} secondary={`Stock: ${wholeStock(product.quantity)}`} sx={{ minWidth: 0 }} />
-    <Typography sx={{ fontWeight: 600, ml: 1, flexShrink: 0 }}>{formatMoneyPlain(product.price)}</Typography>
+    <Typography sx={{ fontWeight: 600, ml: 1, flexShrink: 0 }}>{formatMoney(product.price)}</Typography>
   </ListItemButton>
 );
 

@@ -30,12 +30,12 @@ async function showHistory() {
 afterEach(cleanup);
 
 describe('SalesHistoryScreen', () => {
-  it('lists the sales newest first with their amounts in the short form', async () => {
+  it('lists the sales newest first with their amounts as every screen writes money', async () => {
     await showHistory();
     const cards = screen.getAllByTestId('sale-card');
     expect(cards.map((card) => card.textContent)).toEqual([
-      expect.stringMatching(/^#2 - TomásCrédito.*Vendedor: LuisC\$ 99\.5Pendiente/),
-      expect.stringMatching(/^#1 - MaríaContado.*Vendedor: LuisC\$ 150\.0Pagada/),
+      expect.stringMatching(/^#2 - TomásCrédito.*Vendedor: LuisC\$ 99\.50Pendiente/),
+      expect.stringMatching(/^#1 - MaríaContado.*Vendedor: LuisC\$ 150\.00Pagada/),
     ]);
   });
 

@@ -15,6 +15,7 @@ import type { FilterFieldNames } from '../../ui/common/use-filter-binding';
 import { useFilterBinding } from '../../ui/common/use-filter-binding';
 import { ICON } from '../../ui/common/icons';
 import { useNotice } from '../../ui/common/notices';
+import { CARD_LIST_SPACING } from '../../ui/common/virtual-list';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { reprintTrigger, salesReportTrigger } from './sale-actions';
@@ -116,7 +117,9 @@ export function SalesHistoryScreen() {
   const loadMore = useCallback(() => pager.loadMore(), [pager]);
 
   const filtered = hasSalesFilters(filter);
-  const hasData = listed.kind === 'data' && listed.value.length > 0;
+  // A list that has loaded can be exported and printed even when nothing matches: the file or the
+  // paper then says so (only the header, a grand total of 0.00).
+  const hasData = listed.kind === 'data';
   return (
     <>
       <ScreenAppBar
@@ -150,7 +153,7 @@ export function SalesHistoryScreen() {
         (sales.length === 0 ? (
           <EmptyState icon={ICON.receipt} message={filtered ? 'No hay ventas que coincidan con los filtros' : 'No hay ventas'} />
         ) : (
-          <Box role="list" aria-label="Ventas" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: 2 }}>
+          <Box role="list" aria-label="Ventas" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: `${CARD_LIST_SPACING.bottomInset}px` }}>
             {sales.map((sale) => (
               <Box role="listitem" key={sale.id} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 140px' }}>
                 <SaleCard sale={sale} onOpen={onOpen} onReprint={onReprint} />

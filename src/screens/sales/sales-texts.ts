@@ -1,12 +1,6 @@
 import { invoiceStatusOf, type Invoice, type InvoiceStatus } from '../../data/sales/records';
-import { plainNumberText } from '../../reports/csv';
 
 /** The texts of the sales history and the sale detail. */
-
-/** Amounts on the sale card and the detail: "C$ " and the shortest decimal form (C$ 150.0, C$ 99.5). */
-export function saleAmountText(amount: number): string {
-  return `C$ ${plainNumberText(amount)}`;
-}
 
 export const SALE_STATUS_LOOK: Readonly<Record<InvoiceStatus, { label: string; color: string }>> = {
   paid: { label: 'Pagada', color: '#1B5E20' },

@@ -26,7 +26,7 @@ function renderDialog(value: Date | null) {
     closed: () => closed,
     user,
     tapDay: (day: string) => user.click(dialog.getByRole('gridcell', { name: day })),
-    press: (button: 'OK' | 'Cancel') => user.click(dialog.getByRole('button', { name: button })),
+    press: (button: 'Aceptar' | 'Cancelar') => user.click(dialog.getByRole('button', { name: button })),
   };
 }
 
@@ -39,18 +39,18 @@ describe('DatePickerDialog', () => {
     { opened: 'on today (after "Hoy"), ending on the starting day', value: new Date(2025, 2, 13), taps: ['11', '13'], reported: new Date(2025, 2, 13) },
     { opened: 'on the end of today (after "Hoy"), ending on it', value: new Date(2025, 2, 13, 23, 59, 59, 999), taps: ['12', '13'], reported: new Date(2025, 2, 13) },
     { opened: 'on a day, another tapped', value: new Date(2025, 2, 3), taps: ['4'], reported: new Date(2025, 2, 4) },
-  ])('OK reports the day shown: opened $opened', async ({ value, taps, reported }) => {
+  ])('"Aceptar" reports the day shown: opened $opened', async ({ value, taps, reported }) => {
     const { picked, closed, tapDay, press } = renderDialog(value);
     for (const day of taps) await tapDay(day);
-    await press('OK');
+    await press('Aceptar');
     expect(picked).toEqual([reported]);
     expect(closed()).toBe(1);
   });
 
-  it('Cancel and Escape close it reporting no day, even after a day was tapped', async () => {
+  it('"Cancelar" and Escape close it reporting no day, even after a day was tapped', async () => {
     const first = renderDialog(null);
     await first.tapDay('13');
-    await first.press('Cancel');
+    await first.press('Cancelar');
     expect(first.picked).toEqual([]);
     expect(first.closed()).toBe(1);
     cleanup();
@@ -74,22 +74,22 @@ describe('DatePickerDialog', () => {
       await user.click(screen.getByRole('button', { name: button }));
       const dialog = within(await screen.findByRole('dialog', {}, { timeout: 5000 }));
       for (const day of taps) await user.click(dialog.getByRole('gridcell', { name: day }));
-      await user.click(dialog.getByRole('button', { name: 'OK' }));
+      await user.click(dialog.getByRole('button', { name: 'Aceptar' }));
     };
     await user.click(screen.getByRole('button', { name: /Filtros/ }));
     await pick(/^Desde/, ['13']);
     await pick(/^Hasta/, ['13']);
     await user.click(screen.getByRole('button', { name: 'Hoy' }));
     await pick(/^Desde/, ['12', '13']);
-    await pick(/^Hasta/, ['13', '14']);
+    await pick(/^Hasta/, ['12', '13']);
 
     const endOf13 = new Date(2025, 2, 13, 23, 59, 59, 999);
     expect(dates).toEqual([
       [new Date(2025, 2, 13), null],
       [new Date(2025, 2, 13), endOf13],
-      [new Date(2025, 2, 13), new Date(2025, 2, 14)],
-      [new Date(2025, 2, 13), new Date(2025, 2, 14)],
-      [new Date(2025, 2, 13), new Date(2025, 2, 14, 23, 59, 59, 999)],
+      [new Date(2025, 2, 13), endOf13],
+      [new Date(2025, 2, 13), endOf13],
+      [new Date(2025, 2, 13), endOf13],
     ]);
   });
 });

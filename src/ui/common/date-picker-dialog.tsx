@@ -1,15 +1,24 @@
 import { Button, DialogActions } from '@mui/material';
-import { usePickerTranslations, type PickersActionBarProps } from '@mui/x-date-pickers';
+import { usePickerTranslations, type PickersActionBarProps, type PickersLocaleText } from '@mui/x-date-pickers';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { esES } from '@mui/x-date-pickers/locales';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/es';
 import { createContext, useContext, useState } from 'react';
 
 /*
  * The whole date-picker stack (pickers, their adapter, dayjs) lives behind this module, which the
  * screens load only when a picker first opens.
  */
+
+/**
+ * The pickers' Spanish texts, with "Aceptar" for the confirming button. The dayjs Spanish locale
+ * gives the month and day names, and weeks that start on Monday.
+ */
+// The locale's type lets every text be undefined; each of them is set.
+const SPANISH_TEXTS = { ...(esES.components.MuiLocalizationProvider.defaultProps.localeText as Partial<PickersLocaleText>), okButtonLabel: 'Aceptar' };
 
 /** The first day a date picker offers; the shop's records start after it. */
 export const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
@@ -27,8 +36,8 @@ interface DialogButtons {
 const DialogButtonsContext = createContext<DialogButtons>({ ok: () => undefined, cancel: () => undefined });
 
 /**
- * "Cancel" and "OK" of our own. The picker's own OK accepts only a day that differs from the last
- * one it accepted, so a pick that ends on the day it opened on would be dropped.
+ * "Cancelar" and "Aceptar" of our own. The picker's own accept takes only a day that differs from
+ * the last one it accepted, so a pick that ends on the day it opened on would be dropped.
  */
 function PickerButtons({ actions: _actions, ...props }: PickersActionBarProps) {
   const translations = usePickerTranslations();
@@ -50,9 +59,10 @@ interface DatePickerDialogProps {
 }
 
 /**
- * The date picker dialog, open while open is true, on value (today when none), offering the days
- * from 1 January 2020 to tomorrow. "OK" hands the day shown (at 00:00:00) to onPick, then calls
- * onClose; "Cancel", the back key or tapping outside calls onClose alone.
+ * The date picker dialog, in Spanish, open while open is true, on value (today when none),
+ * offering the days from 1 January 2020 through today: the histories hold nothing later.
+ * "Aceptar" hands the day shown (at 00:00:00) to onPick, then calls onClose; "Cancelar", the
+ * back key or tapping outside calls onClose alone.
  */
 export function DatePickerDialog({ open, ...props }: DatePickerDialogProps) {
   return open ? <OpenDatePicker {...props} /> : null;
@@ -69,7 +79,7 @@ function OpenDatePicker({ value, now, onPick, onClose }: Omit<DatePickerDialogPr
     cancel: onClose,
   };
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es" localeText={SPANISH_TEXTS}>
       <DialogButtonsContext.Provider value={buttons}>
         <MobileDatePicker
           open
@@ -78,7 +88,7 @@ function OpenDatePicker({ value, now, onPick, onClose }: Omit<DatePickerDialogPr
             if (day?.isValid()) setShown(day);
           }}
           minDate={dayjs(FIRST_PICKABLE_DAY)}
-          maxDate={dayjs(now).add(1, 'day')}
+          maxDate={dayjs(now).startOf('day')}
           onClose={onClose}
           slots={{ field: NoField, actionBar: PickerButtons }}
         />

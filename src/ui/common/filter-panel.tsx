@@ -6,7 +6,7 @@ import { QuickRangeChips } from './chips';
 import { DateButton } from './date-button';
 import { filterAmountInput, formatDate, parseAmount } from './formats';
 import { MaterialIcon } from './material-icon';
-import { QUICK_RANGE_LABELS, quickRangeBounds, type QuickDateRange } from './quick-range';
+import { endOfDay, QUICK_RANGE_LABELS, quickRangeBounds, type QuickDateRange } from './quick-range';
 import { ICON } from './icons';
 
 /** The picker stack loads the first time a date button is tapped. */
@@ -49,18 +49,8 @@ export interface FilterPanelProps {
   onDateRangeChanged?: (from: Date | null, to: Date | null) => void;
   onAmountRangeChanged?: (min: number | null, max: number | null) => void;
   onQuickRangeChanged?: (range: QuickDateRange | null) => void;
-  /**
-   * What a picked "Hasta" day (at 23:59:59.999) becomes, where a screen's filter uses another
-   * bound (the next midnight): the button then shows the bound in force.
-   */
-  toBound?: (endOfPickedDay: Date) => Date;
   /** Called by "Limpiar filtros" after the panel's own calls: the screen clears its own filters. */
   onClearFilters?: () => void;
-}
-
-/** The last moment of the day of date: a day picked as "Hasta" includes all of that day. */
-function endOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
 }
 
 /** The panel's own conditions in force, named as the header lists them; a quick range stands for its dates. */
@@ -98,7 +88,6 @@ export function FilterPanel({
   onDateRangeChanged,
   onAmountRangeChanged,
   onQuickRangeChanged,
-  toBound = (end) => end,
   onClearFilters,
 }: FilterPanelProps) {
   const now = useRegistry().read(clockService);
@@ -155,7 +144,8 @@ export function FilterPanel({
       setFrom(day);
       onDateRangeChanged?.(day, to);
     } else {
-      const end = toBound(endOfDay(day));
+      // A day picked as "Hasta" includes all of that day, as the quick ranges include today.
+      const end = endOfDay(day);
       setTo(end);
       onDateRangeChanged?.(from, end);
     }

@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { amountError, checkAmount, filterAmountInput, formatDate, formatDateTime, formatMoney, formatMoneyPlain, formatTime, parseAmount } from './formats';
+import { amountError, checkAmount, filterAmountInput, formatDate, formatDateTime, formatMoney, formatTime, parseAmount } from './formats';
 
-describe('money texts', () => {
+describe('money on screen', () => {
   it.each([
-    [1234.5, 'C$ 1,234.50', 'C$ 1234.50'],
-    [0, 'C$ 0.00', 'C$ 0.00'],
-    [-12, '-C$ 12.00', 'C$ -12.00'],
-    [1000000, 'C$ 1,000,000.00', 'C$ 1000000.00'],
-    [0.125, 'C$ 0.13', 'C$ 0.13'],
-    [999.999, 'C$ 1,000.00', 'C$ 1000.00'],
-    [-1234567.891, '-C$ 1,234,567.89', 'C$ -1234567.89'],
-    [-0.001, 'C$ 0.00', 'C$ 0.00'],
-  ])('%d shows as %s and %s', (amount, money, plain) => {
+    [1234.5, 'C$ 1,234.50'],
+    [0, 'C$ 0.00'],
+    [-12, '-C$ 12.00'],
+    [-11.5, '-C$ 11.50'],
+    [62.5, 'C$ 62.50'],
+    [94, 'C$ 94.00'],
+    [15045, 'C$ 15,045.00'],
+    [15172.5, 'C$ 15,172.50'],
+    [1000000, 'C$ 1,000,000.00'],
+    [0.125, 'C$ 0.13'],
+    [999.999, 'C$ 1,000.00'],
+    [-1234567.891, '-C$ 1,234,567.89'],
+    [-0.001, 'C$ 0.00'],
+  ])('%d shows as %s', (amount, money) => {
     expect(formatMoney(amount)).toBe(money);
-    expect(formatMoneyPlain(amount)).toBe(plain);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * The texts of money, dates and times on screen, and the reading of typed amounts. They follow
- * fixed English (United States) conventions whatever the device's language.
+ * fixed English (United States) conventions whatever the device's language. Money has one form
+ * on every screen; paper and CSV files write amounts their own ways.
  */
 
 const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
@@ -11,22 +12,12 @@ function showsNegative(amount: number): boolean {
   return amount < 0 && ungrouped.format(-amount) !== '0.00';
 }
 
-/** "C$ 1,234.50"; a negative amount has "-" in front: "-C$ 12.00". */
+/** Money on screen, everywhere: "C$ 1,234.50"; a negative amount has "-" in front: "-C$ 12.00". */
 export function formatMoney(amount: number): string {
   const text = `C$ ${grouped.format(Math.abs(amount))}`;
   return showsNegative(amount) ? `-${text}` : text;
 }
 
-/** "C$ 1234.50"; a negative amount keeps its sign after "C$ ": "C$ -12.00". */
-export function formatMoneyPlain(amount: number): string {
-  const digits = ungrouped.format(Math.abs(amount));
-  return showsNegative(amount) ? `C$ -${digits}` : `C$ ${digits}`;
-}
-
-/** Money on the catalogue cards: "C$" and two decimals, no space, no grouping (C$37.50). */
-export function formatMoneyCompact(amount: number): string {
-  return `C$${amount.toFixed(2)}`;
-}
 
 const two = (value: number): string => String(value).padStart(2, '0');
 

@@ -1,6 +1,7 @@
 import { Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePage } from '../../app/shell/page-context';
+import { FOOT_INSET_VAR } from './foot-inset';
 import { FAB_ZONE_PX } from './screen-fab';
 import { useStillShown } from './use-still-shown';
 
@@ -83,8 +84,9 @@ export function NoticeHost({ visiblePage, children }: { visiblePage: number | nu
           }}
           message={shown.text}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // Above the floating button of the screen, so it can be tapped while the notice shows.
-          sx={{ bottom: `calc(${FAB_ZONE_PX}px + env(safe-area-inset-bottom, 0px)) !important` }}
+          // Above the floating button of the screen and above its bottom panel, so both can be
+          // tapped while the notice shows.
+          sx={{ bottom: `max(calc(${FAB_ZONE_PX}px + env(safe-area-inset-bottom, 0px)), calc(var(${FOOT_INSET_VAR}, 0px) + 8px)) !important` }}
           slotProps={{ content: shown.error ? { sx: { bgcolor: NOTICE_ERROR_COLOR, color: '#FFFFFF' }, role: 'alert' } : { role: 'status' } }}
         />
       )}

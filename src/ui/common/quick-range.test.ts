@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { midnightAtOrAfter, quickRangeBounds, recognizeQuickRange, type QuickDateRange } from './quick-range';
+import { quickRangeBounds, recognizeQuickRange, type QuickDateRange } from './quick-range';
 
 const day = (year: number, month: number, date: number) => new Date(year, month - 1, date);
+const last = (year: number, month: number, date: number) => new Date(year, month - 1, date, 23, 59, 59, 999);
 // Thursday 13 March 2025, mid-afternoon.
 const now = new Date(2025, 2, 13, 15, 42, 10);
 
 describe('quickRangeBounds', () => {
   it.each<[QuickDateRange, Date, Date | null, Date | null]>([
-    ['today', now, day(2025, 3, 13), day(2025, 3, 14)],
-    ['thisWeek', now, day(2025, 3, 10), day(2025, 3, 14)],
-    ['thisWeek', new Date(2025, 2, 16, 9), day(2025, 3, 10), day(2025, 3, 17)], // Sunday: six days earlier
-    ['thisWeek', new Date(2025, 2, 10, 9), day(2025, 3, 10), day(2025, 3, 11)], // Monday: today
-    ['thisWeek', new Date(2025, 2, 2, 9), day(2025, 2, 24), day(2025, 3, 3)], // across a month end
-    ['thisMonth', now, day(2025, 3, 1), day(2025, 3, 14)],
-    ['thisMonth', new Date(2025, 11, 31, 23, 59), day(2025, 12, 1), day(2026, 1, 1)],
-    ['last30Days', now, day(2025, 2, 11), day(2025, 3, 14)],
+    ['today', now, day(2025, 3, 13), last(2025, 3, 13)],
+    ['thisWeek', now, day(2025, 3, 10), last(2025, 3, 13)],
+    ['thisWeek', new Date(2025, 2, 16, 9), day(2025, 3, 10), last(2025, 3, 16)], // Sunday: six days earlier
+    ['thisWeek', new Date(2025, 2, 10, 9), day(2025, 3, 10), last(2025, 3, 10)], // Monday: today
+    ['thisWeek', new Date(2025, 2, 2, 9), day(2025, 2, 24), last(2025, 3, 2)], // across a month end
+    ['thisMonth', now, day(2025, 3, 1), last(2025, 3, 13)],
+    ['thisMonth', new Date(2025, 11, 31, 23, 59), day(2025, 12, 1), last(2025, 12, 31)],
+    ['last30Days', now, day(2025, 2, 11), last(2025, 3, 13)],
     ['custom', now, null, null],
   ])('%s as of %s', (range, asOf, from, to) => {
     expect(quickRangeBounds(range, asOf)).toEqual({ from, to });
@@ -23,7 +24,7 @@ describe('quickRangeBounds', () => {
   it('last30Days covers 31 calendar days including today', () => {
     const { from, to } = quickRangeBounds('last30Days', now);
     const days = new Set<string>();
-    for (let d = new Date(from!); d < to!; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) days.add(d.toDateString());
+    for (let d = new Date(from!); d <= to!; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) days.add(d.toDateString());
     expect(days.size).toBe(31);
   });
 });
@@ -38,7 +39,7 @@ describe('recognizeQuickRange', () => {
     ['from 30 days ago', day(2025, 2, 11), null, 'last30Days'],
     ['from another day', day(2025, 2, 12), null, 'custom'],
     ['a to date alone', null, day(2025, 3, 14), 'custom'],
-    ['the bounds a chip leaves', day(2025, 3, 13), day(2025, 3, 14), 'custom'],
+    ['the bounds a chip leaves', day(2025, 3, 13), last(2025, 3, 13), 'custom'],
   ])('%s', (_case, from, to, expected) => {
     expect(recognizeQuickRange(from, to, now)).toBe(expected);
   });
@@ -46,15 +47,5 @@ describe('recognizeQuickRange', () => {
   it('prefers today over the week on a Monday, and the week over the month on a Monday the 1st', () => {
     expect(recognizeQuickRange(day(2025, 3, 10), null, new Date(2025, 2, 10, 12))).toBe('today');
     expect(recognizeQuickRange(day(2025, 9, 1), null, new Date(2025, 8, 3, 12))).toBe('thisWeek');
-  });
-});
-
-describe('midnightAtOrAfter', () => {
-  it.each([
-    ['the last moment of 15 March', new Date(2025, 2, 15, 23, 59, 59, 999), day(2025, 3, 16)],
-    ['the last day of a month', new Date(2025, 2, 31, 8, 0), day(2025, 4, 1)],
-    ['a midnight, which is its own bound', day(2025, 3, 16), day(2025, 3, 16)],
-  ])('%s', (_case, moment, bound) => {
-    expect(midnightAtOrAfter(moment)).toEqual(bound);
   });
 });

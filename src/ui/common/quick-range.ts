@@ -28,16 +28,21 @@ function mondayOf(day: Date): Date {
   return midnight(day, -(weekday - 1));
 }
 
+/** The last moment of the day of moment (23:59:59.999): the end of a range that includes that day. */
+export function endOfDay(moment: Date): Date {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate(), 23, 59, 59, 999);
+}
+
 /**
- * The dates of a quick range, as of now: from its first day at 00:00:00 up to the midnight that
- * ends today. `custom` has no bounds of its own.
+ * The dates of a quick range, as of now: from its first day at 00:00:00 up to the last moment of
+ * today, the last day included, as a "Hasta" picked by hand. `custom` has no bounds of its own.
  *
  * Days are counted on the calendar, so a range always starts at a midnight, also across a
  * daylight-saving change (where adding 24-hour steps would land on 23:00 or 01:00).
  */
 export function quickRangeBounds(range: QuickDateRange, now: Date): DateBounds {
   const today = midnight(now);
-  const end = midnight(now, 1);
+  const end = endOfDay(now);
   switch (range) {
     case 'today':
       return { from: today, to: end };
@@ -69,14 +74,4 @@ export function recognizeQuickRange(from: Date | null, to: Date | null, now: Dat
     }
   }
   return 'custom';
-}
-
-/**
- * The midnight at or after moment: the "Hasta" bound of lists filtered up to the next midnight
- * (a picked 15 March, which the panel reports as its last moment, becomes 16 March 00:00). A
- * moment already at midnight (a quick range's end) is its own bound.
- */
-export function midnightAtOrAfter(moment: Date): Date {
-  const start = midnight(moment);
-  return start.getTime() === moment.getTime() ? start : midnight(moment, 1);
 }

@@ -35,4 +35,20 @@ describe('offerRegisterMovement', () => {
     expect(movements()).toEqual([]);
     expect(questions).toEqual(asked);
   });
+
+  it.each([
+    ['a refund past the cash, declined', 111.5, false, ['¿Desea registrar este pago?', 'La caja quedaría en -C$ 11.50. ¿Registrar de todos modos?'], []],
+    ['a refund past the cash, accepted', 111.5, true, ['¿Desea registrar este pago?', 'La caja quedaría en -C$ 11.50. ¿Registrar de todos modos?'], [111.5]],
+    ['a withdrawal of the whole cash, asked once', 100, true, ['¿Desea registrar este pago?'], [100]],
+  ])('asks again before %s', async (_case, amount, second, asked, recorded) => {
+    const { registry, questions, movements } = await setUp(true);
+    const answers = [true, second];
+    const confirm = async (_title: string, message: string) => {
+      questions.push(message);
+      return answers.shift() ?? false;
+    };
+    await offerRegisterMovement(registry, confirm, { ...payment, type: 'withdrawal', amount });
+    expect(questions).toEqual(asked);
+    expect(movements().map((movement) => movement.amount)).toEqual(recorded);
+  });
 });

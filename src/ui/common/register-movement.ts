@@ -1,12 +1,32 @@
 import { clockService } from '../../app/app-services';
 import type { ServiceRegistry } from '../../app/registry';
-import { referenceDescription, type MovementType } from '../../data/cash/records';
+import { isInflow, referenceDescription, type CashSession, type MovementType } from '../../data/cash/records';
 import { cashMovementRepository, cashRepository } from '../../data/cash/states';
 import { refreshAfterMovementRecorded } from '../../data/refresh';
 import type { ConfirmAction } from './confirm';
+import { formatMoney } from './formats';
 
 export const REGISTER_QUESTION_TITLE = '¿Registrar en caja?';
 export const REGISTER_CONFIRM_LABEL = 'Sí, registrar';
+
+export const BELOW_ZERO_TITLE = 'Caja en negativo';
+export const BELOW_ZERO_CONFIRM_LABEL = 'Registrar';
+
+/**
+ * The question to ask before a movement that would leave the session's expected cash below
+ * C$ 0 ("La caja quedaría en -C$ 11.50. ¿Registrar de todos modos?"), or null when it would not.
+ */
+export function belowZeroQuestion(session: Pick<CashSession, 'expectedAmount'>, type: MovementType, amount: number): string | null {
+  if (isInflow(type)) return null;
+  const after = Math.round((session.expectedAmount - amount) * 100) / 100;
+  return after < 0 ? `La caja quedaría en ${formatMoney(after)}. ¿Registrar de todos modos?` : null;
+}
+
+/** Asks first when the movement would take the register below zero; true when it may be recorded. */
+export async function confirmBelowZero(confirmAction: ConfirmAction, session: Pick<CashSession, 'expectedAmount'>, type: MovementType, amount: number): Promise<boolean> {
+  const question = belowZeroQuestion(session, type, amount);
+  return question === null || confirmAction(BELOW_ZERO_TITLE, question, BELOW_ZERO_CONFIRM_LABEL, true);
+}
 
 /** A movement a sale or purchase action offers to record in the open cash session. */
 export interface RegisterMovementOffer {
@@ -23,8 +43,8 @@ export interface RegisterMovementOffer {
 
 /**
  * Offers to record a movement in the open cash session: asks only while a session is open, and on
- * yes records it in the session open at that moment (nothing when it was closed meanwhile), then
- * re-runs what shows it. Says whether a movement was recorded; a store failure reaches the caller.
+ * yes records it in the session open at that moment (nothing when it was closed meanwhile), after
+ * asking again when it would leave the register below zero, then re-runs what shows it. Says whether a movement was recorded; a store failure reaches the caller.
  */
 export async function offerRegisterMovement(registry: ServiceRegistry, confirmAction: ConfirmAction, offer: RegisterMovementOffer): Promise<boolean> {
   const sessions = registry.read(cashRepository);
@@ -33,6 +53,7 @@ export async function offerRegisterMovement(registry: ServiceRegistry, confirmAc
   if (!yes) return false;
   const session = await sessions.getOpenSession();
   if (session?.id === undefined) return false;
+  if (!(await confirmBelowZero(confirmAction, session, offer.type, offer.amount))) return false;
   await registry.read(cashMovementRepository).addMovement({
     sessionId: session.id,
     type: offer.type,

@@ -23,21 +23,18 @@ export interface FilterBinding<F> {
   /** Sets or clears (undefined) fields of the filter, keeping the others. */
   change(changes: FilterChanges<F>): void;
   /** The props that wire a FilterPanel to the filter: its first values and its four reports. */
-  panel: Pick<FilterPanelProps, 'initialValues' | 'onSearchChanged' | 'onDateRangeChanged' | 'onAmountRangeChanged' | 'onQuickRangeChanged' | 'toBound'>;
+  panel: Pick<FilterPanelProps, 'initialValues' | 'onSearchChanged' | 'onDateRangeChanged' | 'onAmountRangeChanged' | 'onQuickRangeChanged'>;
 }
 
 /**
  * Binds a FilterPanel to a screen's filter state once: the panel opens on the values in force
  * (with the quick range recognised from the dates) and each report of the panel sets or clears
- * the named fields. `toBound` turns the picked "Hasta" moment into the filter's bound; the panel
- * then shows that bound, and it must leave a bound it made unchanged (the ends of the quick
- * ranges and the panel's own "Hasta" pass through it again).
+ * the named fields. A "Hasta" bound is the last moment of the day it names, on every list.
  */
 export function useFilterBinding<F extends object>(
   state: SimpleEntry<F>,
   empty: F,
   names: FilterFieldNames<F>,
-  toBound?: (to: Date) => Date,
 ): FilterBinding<F> {
   const registry = useRegistry();
   const filter = useWatch(state);
@@ -71,7 +68,7 @@ export function useFilterBinding<F extends object>(
         onDateRangeChanged: (fromDate, toDate) =>
           report((c) => {
             set(names.from, fromDate, c);
-            set(names.to, toDate === null || toBound === undefined ? toDate : toBound(toDate), c);
+            set(names.to, toDate, c);
           }),
         onAmountRangeChanged: (min, max) =>
           report((c) => {
@@ -80,9 +77,8 @@ export function useFilterBinding<F extends object>(
           }),
         // The dates that come with a quick range carry the whole filter change.
         onQuickRangeChanged: () => undefined,
-        ...(toBound === undefined ? {} : { toBound }),
       },
     };
-    // The names and the bound are fixed per screen; the filter is what changes.
-  }, [registry, state, empty, filter, names.search, names.from, names.to, names.min, names.max, toBound]);
+    // The names are fixed per screen; the filter is what changes.
+  }, [registry, state, empty, filter, names.search, names.from, names.to, names.min, names.max]);
 }
