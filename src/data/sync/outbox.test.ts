@@ -39,7 +39,7 @@ describe('the outbox', () => {
       seller: gid('seller'),
       isCredit: false,
       paid: true,
-      lines: [{ product: gid('product'), quantity: 3, price: 25, total: 75 }],
+      lines: [{ product: gid('product'), quantity: 3, price: 25, total: 75, cost: 0 }],
     });
     expect(syncState(till.db()).next_counter).toBe(5);
   });
@@ -113,7 +113,10 @@ describe('the outbox', () => {
     const till = await testTill();
     await till.call('products', 'listActive');
     await till.call('sales', 'searchSales', { saleType: 'all', status: 'all' });
+    expect(await till.call('sync', 'status')).toMatchObject({ paired: false, pending: 0 });
     expect(till.outbox()).toEqual([]);
+    // Not even the sync row: a till that never synced is not written to by looking at it.
+    expect(till.db().all('SELECT * FROM sync_state')).toEqual([]);
   });
 });
 

@@ -70,7 +70,7 @@ export function saleChange(db: SqlDb, saleId: number, withNumber: boolean): Reco
   if (!sale) return null;
   const gid = gidOf(db, 'sale', saleId);
   const number = withNumber ? numberSale(db, gid) : null;
-  const lines = db.all<SqlRow>('SELECT product_id, quantity, price, total FROM invoice_items WHERE invoice_id = ? ORDER BY id', [saleId]);
+  const lines = db.all<SqlRow>('SELECT product_id, quantity, price, total, cost FROM invoice_items WHERE invoice_id = ? ORDER BY id', [saleId]);
   return {
     gid,
     number,
@@ -80,7 +80,7 @@ export function saleChange(db: SqlDb, saleId: number, withNumber: boolean): Reco
     seller: gidOf(db, 'seller', Number(sale.seller_id)),
     isCredit: sale.is_credit === 1,
     paid: sale.is_paid === 1,
-    lines: lines.map((line) => ({ product: gidOf(db, 'product', Number(line.product_id)), quantity: line.quantity, price: line.price, total: line.total })),
+    lines: lines.map((line) => ({ product: gidOf(db, 'product', Number(line.product_id)), quantity: line.quantity, price: line.price, total: line.total, cost: line.cost })),
   };
 }
 

@@ -82,7 +82,14 @@ function applySale(db: SqlDb, gid: string, data: Data, version: number): void {
   ]).lastInsertRowid;
   for (const line of linesOf(data)) {
     const product = localIdOf(db, 'product', line.product) ?? 0;
-    db.run('INSERT INTO invoice_items (invoice_id, product_id, quantity, price, total) VALUES (?, ?, ?, ?, ?)', [sale, product, num(line.quantity), num(line.price), num(line.total)]);
+    db.run('INSERT INTO invoice_items (invoice_id, product_id, quantity, price, total, cost) VALUES (?, ?, ?, ?, ?, ?)', [
+      sale,
+      product,
+      num(line.quantity),
+      num(line.price),
+      num(line.total),
+      num(line.cost),
+    ]);
   }
   mapGid(db, 'sale', sale, gid, version, typeof data.number === 'string' ? data.number : null);
 }

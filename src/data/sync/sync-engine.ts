@@ -2,7 +2,7 @@ import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { CATALOG_COLUMNS, CATALOG_TABLES, purchaseChange, saleChange, type CatalogKind } from './outbox';
 import { applyPullPage, type PullPage } from './pull';
-import { appendChange, gidOf, renewDeviceId, syncState } from './sync-state';
+import { appendChange, gidOf, renewDeviceId, syncState, type SyncStateRow } from './sync-state';
 
 /** How a till reaches its shop server: fetch, or a stand-in in tests. */
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -24,8 +24,9 @@ export interface SyncStatus {
   pulledVersion: number;
 }
 
+/** Read only: a till that never synced has no sync row yet, and looking must not write one. */
 export function syncStatus(db: SqlDb): SyncStatus {
-  const state = syncState(db);
+  const state = db.get<SyncStateRow>('SELECT * FROM sync_state WHERE id = 1') ?? NO_STATE;
   return {
     paired: state.token !== null,
     serverUrl: state.server_url,
@@ -37,6 +38,8 @@ export function syncStatus(db: SqlDb): SyncStatus {
     pulledVersion: state.pulled_version,
   };
 }
+
+const NO_STATE: SyncStateRow = { device_id: '', next_counter: 1, server_url: null, token: null, prefix: null, next_number: 1, pulled_version: 0, synced_at: null, last_error: null };
 
 /** The server's address as typed, checked: http or https, with no path tricks. */
 export function serverAddress(typed: string): string {
