@@ -66,7 +66,7 @@ test('a downloaded backup brings a deleted product back; a text file is refused 
   await (await chooser).setFiles(backupPath);
   const question = page.getByRole('dialog', { name: '¿Restaurar backup?' });
   await expect(question).toContainText('Versión del backup: 9');
-  await expect(question).toContainText('Versión actual: 7');
+  await expect(question).toContainText('Versión actual: 9');
   await question.getByRole('button', { name: 'Restaurar' }).click();
   const done = page.getByRole('dialog', { name: 'Backup restaurado' });
   await expect(done).toContainText('Backup restaurado correctamente. Reinicie la app.');
