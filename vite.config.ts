@@ -55,7 +55,10 @@ export default defineConfig({
     react(),
     contentSecurityPolicy(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version installs in the background and waits: taking over a running page at once
+      // would drop the old version's files while the page still needs them. The app offers
+      // "Actualizar" (src/platform/service-worker.ts), or the next start opens the new version.
+      registerType: 'prompt',
       // Registered by the app itself once the first screen is up (src/platform/service-worker.ts).
       injectRegister: false,
       // The icons are in the precache once, through the glob below.
@@ -83,8 +86,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2}'],
         globIgnores: ['**/sqlite3-opfs-async-proxy*.js', '**/sqlite3-worker1*.js', '**/sqlite3.js'],
         maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
-        clientsClaim: true,
-        skipWaiting: true,
+        clientsClaim: false,
+        skipWaiting: false,
         navigateFallback: 'index.html',
       },
     }),

@@ -54,7 +54,7 @@ function runBare(sales: number, warmup: number): Promise<{ shop: BenchShop; run:
 async function runThroughProxy(shop: BenchShop, sales: number, warmup: number): Promise<{ run: BenchRun; integrity: string; roundTripMs: number }> {
   // The bench worker has ended; wait until the browser has let go of its database lock too.
   await navigator.locks.request(DATABASE_LOCK, () => undefined);
-  const { store, opened } = connectDatabase({ knownDatabase: true, interruptedRestore: null });
+  const { store, opened } = connectDatabase({ knownDatabase: true });
   await opened;
   const sessionId = await store.cash.openSession(OPENING_AMOUNT);
   const sell = (n: number) => {

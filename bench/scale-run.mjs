@@ -84,6 +84,33 @@ const STEPS = [
     after: (page) => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js'))),
   },
   {
+    label: 'start-up to the profit and the 30-day chart',
+    needs: '/dashboard/top-products',
+    run: async (page) => {
+      // A new document, timed from its navigation start to the frame that shows the month's
+      // profit and the chart's bars (its library loads after the dashboard has painted).
+      await page.goto(`${base}/?start=${Date.now()}#/dashboard`, { waitUntil: 'commit' });
+      return page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const check = () =>
+              document.querySelector('[data-testid="profit-card"]') && document.querySelector('[data-testid="days-chart"] .MuiBarChart-element')
+                ? resolve(performance.now())
+                : requestAnimationFrame(check);
+            check();
+          }),
+      );
+    },
+  },
+  {
+    label: 'dashboard to the month’s best sellers',
+    needs: '/dashboard/top-products',
+    run: async (page) => {
+      await page.evaluate(() => (location.hash = '#/dashboard/top-products'));
+      await page.waitForFunction(() => document.querySelector('[data-testid="top-product"]') !== null, undefined, { polling: 'raf', timeout: 120_000 });
+    },
+  },
+  {
     label: 'dashboard to the products list',
     run: async (page) => {
       await page.evaluate(() => (location.hash = '#/catalogs/products'));

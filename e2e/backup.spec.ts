@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareSchema } from '../src/data/schema';
 import { databaseFileBytes } from '../src/data/testing/memory-db';
-import { openApp } from './helpers';
+import { openApp, restoreBackup } from './helpers';
 
 const card = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
 
@@ -93,8 +93,6 @@ test('a downloaded backup brings a deleted product back; a text file is refused 
 interface DeadTabChanges {
   /** Bytes written into the database file, at positions of its content. */
   patches: Array<{ position: number; bytes: number[] }>;
-  /** When set: the restore marked as under way, with the safety copy of the file as it was. */
-  restoreStamp?: number;
 }
 
 /**
@@ -103,7 +101,7 @@ interface DeadTabChanges {
  * content as it was before. The pool keeps a 4096-byte header before each file's content.
  */
 async function asDeadTab(page: Page, changes: DeadTabChanges): Promise<void> {
-  await page.evaluate(async ({ patches, restoreStamp }) => {
+  await page.evaluate(async ({ patches }) => {
     await navigator.locks.request('ventaro-database', () => undefined);
     const root = await navigator.storage.getDirectory();
     const folder = async (path: string[]) => {
@@ -111,21 +109,20 @@ async function asDeadTab(page: Page, changes: DeadTabChanges): Promise<void> {
       for (const part of path) dir = await dir.getDirectoryHandle(part, { create: true });
       return dir;
     };
+    // The file in use is the one the pointer beside the pool names (the first one without it).
+    let live = '/ventaro.db';
+    try {
+      live = await (await (await (await folder(['ventaro'])).getFileHandle('database-in-use')).getFile()).text();
+    } catch {
+      // no restore yet
+    }
     const pool = await folder(['ventaro', 'databases', '.opaque']);
     let database: FileSystemFileHandle | null = null;
     for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
       const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
-      if (new TextDecoder().decode(header.subarray(0, header.indexOf(0))) === '/ventaro.db') database = handle;
+      if (new TextDecoder().decode(header.subarray(0, header.indexOf(0))) === live) database = handle;
     }
     if (!database) throw new Error('no database file in the pool');
-    if (restoreStamp !== undefined) {
-      const previous = await (await database.getFile()).slice(4096).arrayBuffer();
-      const safety = await (await folder(['ventaro', 'safety'])).getFileHandle(`ventaro.db_safety_${restoreStamp}`, { create: true });
-      const safetyWriter = await safety.createWritable();
-      await safetyWriter.write(previous);
-      await safetyWriter.close();
-      localStorage.setItem('ventaro.restore_in_progress', String(restoreStamp));
-    }
     const writer = await database.createWritable({ keepExistingData: true });
     for (const patch of patches) await writer.write({ type: 'write', position: 4096 + patch.position, data: new Uint8Array(patch.bytes) });
     await writer.close();
@@ -196,26 +193,104 @@ test.describe('files the app cannot use as they are', () => {
     await expect(page.getByRole('listitem')).toHaveCount(1);
   });
 
-  test('a restore cut off in the middle of the copy starts on the previous data, whole, and says so', async ({ page }) => {
+  test('a damaged file offers the safety copies of earlier restores, restored with one tap', async ({ page }) => {
     await openApp(page, '/#/catalogs/products');
     await addProduct(page, 'Antes de restaurar');
-
-    const backup = await databaseFileBytes((db) => {
+    const file = join(tmpdir(), `respaldo-${Date.now()}.db`);
+    await writeFile(file, await databaseFileBytes((db) => {
       prepareSchema(db);
-      for (let i = 0; i < 3000; i++) db.run('INSERT INTO products (name, price) VALUES (?, 5)', [`Producto del backup con un nombre largo ${i}`]);
-    });
-    const stamp = Date.now();
-
-    // As a tab that died half way through the copy leaves the files: the safety copy written, the
-    // restore marked, and the database file holding the first half of the backup.
+      db.run("INSERT INTO products (name, price) VALUES ('Del backup', 5)");
+    }));
+    await restoreBackup(page, file);
     await page.goto('/icon.svg');
-    await asDeadTab(page, { patches: [{ position: 0, bytes: Array.from(backup.subarray(0, Math.floor(backup.length / 2))) }], restoreStamp: stamp });
-
-    await openApp(page, '/#/dashboard');
-    await expect(page.getByText('La restauración del backup se interrumpió antes de terminar. Se recuperaron los datos que había antes de restaurar; puede intentarlo de nuevo.')).toBeVisible();
+    await asDeadTab(page, { patches: [{ position: 4096, bytes: new Array<number>(4096).fill(0x41) }] });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'La base de datos está dañada' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: 'Copias de seguridad en este dispositivo' })).toBeVisible();
+    await page.getByRole('button', { name: /^Restaurar copia del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/ }).click();
+    await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
     await page.goto('/#/catalogs/products');
-    await expect(card(page, 'Antes de restaurar')).toBeVisible();
+    await expect(card(page, 'Antes de restaurar')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('listitem')).toHaveCount(1);
-    expect(await page.evaluate(() => localStorage.getItem('ventaro.restore_in_progress'))).toBeNull();
   });
+});
+
+/** The browser process Playwright started on profile (it leads its own process group). */
+async function browserPid(profile: string): Promise<number> {
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === process.pid && (await readFile(`/proc/${entry}/cmdline`, 'utf8')).includes(profile)) return Number(entry);
+    } catch {
+      // The process ended while it was being read.
+    }
+  }
+  throw new Error('the browser process was not found');
+}
+
+test('a browser killed at any moment of a large restore starts on the old data or the new, whole', async ({ baseURL }) => {
+  test.setTimeout(300_000);
+  const profile = await mkdtemp(join(tmpdir(), 'ventaro-kill-'));
+  // Two backups of about 30 MB each, restored in turns, so that every kill can land while the file
+  // is checked, rebuilt and written, and each start can tell the data before from the data after.
+  const backups: Record<string, string> = {};
+  for (const name of ['A', 'B']) {
+    backups[name] = `${profile}-${name}.db`;
+    await writeFile(backups[name], await databaseFileBytes((db) => {
+      prepareSchema(db);
+      db.transaction(() => {
+        for (let i = 0; i < 120_000; i++) db.run('INSERT INTO products (name, description, price) VALUES (?, ?, 5)', [`Producto ${name} ${i}`, 'x'.repeat(180)]);
+      });
+    }));
+  }
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      ...(baseURL ? { baseURL } : {}),
+      serviceWorkers: 'block',
+      locale: 'es-NI',
+      timezoneId: 'America/Managua',
+      viewport: { width: 412, height: 860 },
+    });
+  /** Which data the start opened: the shop's own, or backup A's or B's. */
+  const dataAfterStart = async (page: Page): Promise<string> => {
+    await openApp(page, '/#/catalogs/products');
+    await expect(page.getByRole('heading', { name: 'La base de datos está dañada' })).toHaveCount(0);
+    const seen = { own: card(page, 'Antes de restaurar'), A: page.getByText('Producto A 0', { exact: true }), B: page.getByText('Producto B 0', { exact: true }) };
+    await expect(seen.own.or(seen.A).or(seen.B).first()).toBeVisible({ timeout: 30_000 });
+    for (const [data, locator] of Object.entries(seen)) if ((await locator.count()) > 0) return data;
+    return 'none';
+  };
+  let context = await launch();
+  let page = context.pages()[0] ?? (await context.newPage());
+  await openApp(page, '/#/catalogs/products');
+  await addProduct(page, 'Antes de restaurar');
+  let current = 'own';
+  const outcomes: string[] = [];
+  for (const delay of [0, 80, 160, 240, 320, 480, 700, 1000, 1500, 2500]) {
+    const target = current === 'A' ? 'B' : 'A';
+    await page.goto('/#/settings/backup');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Seleccionar Archivo' }).click();
+    await (await chooser).setFiles(backups[target] ?? '');
+    await page.getByRole('dialog', { name: '¿Restaurar backup?' }).getByRole('button', { name: 'Restaurar' }).click({ timeout: 60_000 });
+    await page.waitForTimeout(delay);
+    const closed = new Promise((resolve) => context.once('close', resolve));
+    process.kill(-(await browserPid(profile)), 'SIGKILL');
+    await closed;
+    context = await launch();
+    page = context.pages()[0] ?? (await context.newPage());
+    const data = await dataAfterStart(page);
+    expect([current, target]).toContain(data);
+    outcomes.push(data === current ? 'old' : 'new');
+    current = data;
+  }
+  await context.close();
+  await rm(profile, { recursive: true, force: true });
+  for (const file of Object.values(backups)) await rm(file, { force: true });
+  console.log(`restore kills: ${outcomes.join(', ')}`);
 });

@@ -47,13 +47,11 @@ test('a second tab says the database is in use while the first keeps working', a
 test('after the first visit the app starts with no network at all', async ({ context, page }) => {
   await page.goto('/');
   await expectDashboardData(page);
-  // Wait until the service worker controls the page, then cut the network.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-    }
-  });
+  // The service worker never takes over a running page: it serves the app from the next start.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.reload();
+  await expectDashboardData(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await context.setOffline(true);
   await page.reload();
   await expectDashboardData(page);

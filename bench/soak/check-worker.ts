@@ -2,13 +2,15 @@
 import { OUTFLOW_TYPES } from '../../src/data/cash/records';
 import { openOpfsDatabase } from '../../src/data/opfs-database';
 import type { SqlDb } from '../../src/data/sql-db';
-import { INITIAL_STOCK, type CheckInput, type CheckResult, type Confirmed, type SoakLine } from './soak-log';
+import { initialStock, type CheckInput, type CheckResult, type Confirmed, type ExtraRows, type RowKind, type SoakLine } from './soak-log';
 
 /**
  * Opens the database file after a crash, as the next start would (an interrupted transaction is
  * rolled back from its journal by the first read), and checks it with plain SQL: the file is
- * whole, every confirmed write is there, no row is orphaned or half written, and the stock and
- * the drawers' expected amounts recomputed from the rows equal what is stored.
+ * whole, every confirmed write is there, no row is orphaned or half written, no row is there that
+ * neither a confirmed write nor one in flight at the kill accounts for (a sale stored twice, a
+ * restore that brought rows back), a refund is recorded only for a cancelled sale, and the stock
+ * and the drawers' expected amounts recomputed from the rows equal what is stored.
  */
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -39,7 +41,26 @@ function sameLines(stored: Row[] | undefined, lines: SoakLine[], priceColumn: st
   });
 }
 
-function check(db: SqlDb, { shop, log }: CheckInput): CheckResult {
+/** The rows no confirmed write accounts for, refused beyond the writes of their kind still in flight. */
+function extraRows(tables: Tables, { log, known, inFlight }: CheckInput, fail: (text: string) => void): ExtraRows {
+  const confirmed = (op: Confirmed['op']) => new Set(log.filter((write) => write.op === op).map((write) => ('id' in write ? write.id : -1)));
+  const find = (rows: Map<number, Row>, accounted: Set<number>, seen: number[], kind: RowKind, label: string, counted = (_row: Row) => true): number[] => {
+    const before = new Set(seen);
+    const extra = [...rows].filter(([id, row]) => counted(row) && !accounted.has(id) && !before.has(id)).map(([id]) => id);
+    if (extra.length > inFlight[kind]) fail(`${extra.length} ${label} no confirmed write accounts for (ids ${extra.join(', ')}), ${inFlight[kind]} in flight`);
+    return extra;
+  };
+  return {
+    invoices: find(tables.invoices, confirmed('sale'), known.invoices, 'sale', 'sales'),
+    purchases: find(tables.purchases, confirmed('purchase'), known.purchases, 'purchase', 'purchases'),
+    // A cash sale's own movement comes with its sale and is checked with it.
+    movements: find(tables.movements, confirmed('movement'), known.movements, 'movement', 'movements', (row) => row.type !== 'sale'),
+    sessions: find(tables.sessions, confirmed('open'), known.sessions, 'open', 'sessions'),
+  };
+}
+
+function check(db: SqlDb, input: CheckInput): CheckResult {
+  const { shop, log } = input;
   const violations: string[] = [];
   const fail = (text: string) => violations.push(text);
   const integrity = db
@@ -74,6 +95,10 @@ function check(db: SqlDb, { shop, log }: CheckInput): CheckResult {
   const saleMovements = new Map<number, Row[]>();
   for (const [id, movement] of movements) {
     if (!sessions.has(Number(movement.session_id))) fail(`movement ${id} of missing session ${movement.session_id}`);
+    // The refund of a sale is recorded after its cancellation, as a second step.
+    if (movement.type === 'withdrawal' && movement.reference_id !== null && invoices.get(Number(movement.reference_id))?.is_cancelled !== 1) {
+      fail(`refund ${id} of sale ${movement.reference_id}, which is not cancelled`);
+    }
     if (movement.type !== 'sale') continue;
     const saleId = Number(movement.reference_id);
     const invoice = invoices.get(saleId);
@@ -90,7 +115,7 @@ function check(db: SqlDb, { shop, log }: CheckInput): CheckResult {
   if (open > 1) fail(`${open} sessions open at once`);
 
   // Stock: the starting stock, plus what received purchases brought, less what standing sales took.
-  const stock = new Map(shop.productIds.map((id) => [id, INITIAL_STOCK]));
+  const stock = new Map(shop.productIds.map((id, index) => [id, initialStock(index)]));
   const add = (productId: number, units: number) => stock.set(productId, (stock.get(productId) ?? Number.NaN) + units);
   for (const [id, invoice] of invoices) if (invoice.is_cancelled !== 1) for (const line of invoiceItems.get(id) ?? []) add(Number(line.product_id), -Number(line.quantity));
   for (const [id, purchase] of purchases) if (purchase.status === 'received') for (const line of purchaseItems.get(id) ?? []) add(Number(line.product_id), Number(line.quantity));
@@ -111,8 +136,10 @@ function check(db: SqlDb, { shop, log }: CheckInput): CheckResult {
     if (!near(expected, Number(session.expected_amount))) fail(`session ${id}: expected amount ${session.expected_amount}, recomputed ${expected}`);
   }
 
-  for (const write of log) checkConfirmed(write, { invoices, invoiceItems, purchases, purchaseItems, sessions, movements }, fail);
-  return { integrity, violations };
+  const tables = { invoices, invoiceItems, purchases, purchaseItems, sessions, movements };
+  for (const write of log) checkConfirmed(write, tables, fail);
+  const extra = extraRows(tables, input, fail);
+  return { integrity, violations, extra };
 }
 
 interface Tables {
@@ -126,7 +153,7 @@ interface Tables {
 
 /** A confirmed write is in the file, as it was confirmed. */
 function checkConfirmed(write: Confirmed, tables: Tables, fail: (text: string) => void): void {
-  const lost = () => fail(`confirmed ${write.op} ${write.id} is missing or altered`);
+  const lost = () => fail(`confirmed ${write.op} ${'id' in write ? write.id : ''} is missing or altered`);
   switch (write.op) {
     case 'sale': {
       const invoice = tables.invoices.get(write.id);
@@ -146,7 +173,8 @@ function checkConfirmed(write: Confirmed, tables: Tables, fail: (text: string) =
       break;
     case 'movement': {
       const movement = tables.movements.get(write.id);
-      if (!movement || Number(movement.session_id) !== write.sessionId || movement.type !== write.type || !near(Number(movement.amount), write.amount)) lost();
+      const reference = movement?.reference_id === null || movement?.reference_id === undefined ? undefined : Number(movement.reference_id);
+      if (!movement || Number(movement.session_id) !== write.sessionId || movement.type !== write.type || !near(Number(movement.amount), write.amount) || reference !== write.referenceId) lost();
       break;
     }
     case 'purchase': {
@@ -170,6 +198,9 @@ function checkConfirmed(write: Confirmed, tables: Tables, fail: (text: string) =
       if (session?.status !== 'closed' || !near(Number(session.closing_amount), write.counted)) lost();
       break;
     }
+    case 'restore':
+      // The backup restored was made of the data as it stood: every write before it is checked above.
+      break;
   }
 }
 

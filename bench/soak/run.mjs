@@ -4,8 +4,11 @@
 // killing the browser's processes. After each kill the browser is started again on the same
 // profile and the file is checked: integrity, every confirmed write present, no orphan or partial
 // row, stock and expected amounts recomputed from the rows equal to what is stored. Prints one
-// line and exits non-zero on any violation. Run with `npm run soak:crash`; SOAK_KILLS sets the
-// number of kills (50), SOAK_SEED the random seed, SOAK_PORT the preview port.
+// line and exits non-zero on any violation. One life in four restores a backup of the data
+// (made large on purpose) and is killed while the restore runs; the life after it is killed while
+// the app settles that restore at start-up. Sales of the scarce products are refused for stock,
+// and those refusals are crashed too. Run with `npm run soak:crash`; SOAK_KILLS sets the number of
+// kills (60), SOAK_SEED the random seed, SOAK_PORT the preview port.
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { launchChromium, profilePath, serveBuild, stopServer } from '../lib/harness.mjs';
@@ -14,7 +17,7 @@ import { generator } from './random.mjs';
 const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
 const profile = profilePath('soak');
 const port = Number(process.env.SOAK_PORT ?? 4187);
-const kills = Math.max(1, Number(process.env.SOAK_KILLS ?? 50));
+const kills = Math.max(1, Number(process.env.SOAK_KILLS ?? 60));
 const seed = Number(process.env.SOAK_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const url = `http://127.0.0.1:${port}/`;
 const WRITING_TIMEOUT_MS = 30_000;
@@ -23,9 +26,21 @@ const WRITING_TIMEOUT_MS = 30_000;
 const random = generator(seed ^ 0x5eed);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const state = { shop: null, log: [], confirmedThisLife: 0 };
+const ROW_KINDS = ['sale', 'purchase', 'movement', 'open'];
+const noRows = () => ({ invoices: [], purchases: [], movements: [], sessions: [] });
+const noneSent = () => Object.fromEntries(ROW_KINDS.map((kind) => [kind, 0]));
+const state = {
+  shop: null,
+  log: [],
+  confirmedThisLife: 0,
+  // Rows found in the file that no confirmed write accounts for, kept from check to check.
+  known: noRows(),
+  // Writes that add a row, sent and not answered in the current life, by kind.
+  inFlight: noneSent(),
+  restoring: null,
+};
 const violations = new Set();
-const tally = { crashes: 0, processKills: 0 };
+const tally = { crashes: 0, processKills: 0, restoreKills: 0, startupKills: 0, refusals: 0 };
 let context = null;
 
 async function launch() {
@@ -33,24 +48,49 @@ async function launch() {
   await context.exposeBinding('soakSeeded', (_source, shop) => {
     state.shop = shop;
   });
+  await context.exposeBinding('soakSending', (_source, kind) => {
+    state.inFlight[kind]++;
+  });
   await context.exposeBinding('soakConfirm', (_source, write) => {
     state.log.push(write);
     state.confirmedThisLife++;
+    const kind = write.op === 'open' ? 'open' : write.op;
+    if (kind in state.inFlight) state.inFlight[kind]--;
   });
   await context.exposeBinding('soakRefused', (_source, message) => {
-    violations.add(`a write was refused: ${message}`);
+    if (message.startsWith('stock: ')) {
+      tally.refusals++;
+      state.inFlight.sale--;
+    } else violations.add(`a write was refused: ${message}`);
+  });
+  await context.exposeBinding('soakRestoring', () => {
+    state.restoring?.();
   });
 }
 
-/** Opens the page, checks the file the last life left, and returns the page once it is writing. */
-async function startLife(life) {
+/**
+ * Opens the page, checks the file the last life left, and returns the page once it is writing
+ * (kind 'startup': at once, so that the kill lands while the app opens the file; kind 'restore':
+ * once the restore has begun).
+ */
+async function startLife(life, kind) {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(url);
   await check(page);
   state.confirmedThisLife = 0;
+  state.inFlight = noneSent();
+  const restoring = new Promise((resolve) => {
+    state.restoring = resolve;
+  });
   // Never settles while the page lives: the page writes until it is killed.
-  page.evaluate((input) => window.soakRun(input), { shop: state.shop, log: state.log, seed: seed + life }).catch(() => undefined);
+  page.evaluate((input) => window.soakRun(input), { shop: state.shop, log: state.log, seed: seed + life, restore: kind === 'restore' }).catch(() => undefined);
+  if (kind === 'startup') return page;
+  if (kind === 'restore') {
+    const timedOut = await Promise.race([restoring.then(() => false), sleep(WRITING_TIMEOUT_MS * 2).then(() => true)]);
+    if (timedOut) violations.add(`life ${life}: the restore did not begin within ${(WRITING_TIMEOUT_MS * 2) / 1000} s`);
+    return page;
+  }
   const started = Date.now();
   while (state.confirmedThisLife === 0) {
     if (Date.now() - started > WRITING_TIMEOUT_MS) {
@@ -65,8 +105,9 @@ async function startLife(life) {
 async function check(page) {
   if (!state.shop) return;
   try {
-    const result = await page.evaluate((input) => window.soakCheck(input), { shop: state.shop, log: state.log });
+    const result = await page.evaluate((input) => window.soakCheck(input), { shop: state.shop, log: state.log, known: state.known, inFlight: state.inFlight });
     for (const violation of result.violations) violations.add(violation);
+    for (const [table, ids] of Object.entries(result.extra)) state.known[table].push(...ids);
   } catch (error) {
     violations.add(`the check failed: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -116,9 +157,18 @@ const startedAt = Date.now();
 let exitCode = 0;
 try {
   await launch();
+  let kind = 'write';
   for (let life = 1; life <= kills; life++) {
-    const page = await startLife(life);
-    await sleep(30 + random() * 1500);
+    // A restore life needs a seeded shop; the life after a restore settles it at start-up.
+    kind = kind === 'restore' ? 'startup' : life > 1 && life % 4 === 2 ? 'restore' : 'write';
+    const page = await startLife(life, kind);
+    if (kind === 'restore') {
+      await sleep(random() * 1500);
+      tally.restoreKills++;
+    } else if (kind === 'startup') {
+      await sleep(random() * 150);
+      tally.startupKills++;
+    } else await sleep(30 + random() * 1500);
     if (random() < 0.5) await crashPage(page);
     else await killBrowser();
   }
@@ -136,8 +186,9 @@ try {
 const killed = tally.crashes + tally.processKills;
 const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
 console.log(
-  `soak:crash kills=${killed} (page crashes ${tally.crashes}, process kills ${tally.processKills}) ` +
-    `writes=${state.log.length} violations=${violations.size} (seed ${seed}, ${seconds} s)`,
+  `soak:crash kills=${killed} (page crashes ${tally.crashes}, process kills ${tally.processKills}; during a restore ${tally.restoreKills}, ` +
+    `at start-up after one ${tally.startupKills}) writes=${state.log.length} refusals=${tally.refusals} ` +
+    `extra=${Object.values(state.known).flat().length} violations=${violations.size} (seed ${seed}, ${seconds} s)`,
 );
 for (const violation of [...violations].slice(0, 20)) console.error(`  violation: ${violation}`);
 if (violations.size > 0 || killed < kills) exitCode = 1;

@@ -6,6 +6,8 @@
 /** The locations of the app, as path patterns; ":id" stands for a record id. */
 export const ROUTE_PATTERNS = [
   '/dashboard',
+  '/dashboard/top-products',
+  '/dashboard/day-summary',
   '/invoices',
   '/invoices/create',
   '/invoices/detail/:id',
@@ -37,11 +39,13 @@ export const INITIAL_LOCATION = '/dashboard';
 
 /**
  * Routes shown above a parent page: the sales history stays below a new sale or a sale detail,
- * so back from either returns to it.
+ * and the dashboard below its best sellers and day summary, so back returns to it.
  */
 const PARENT_OF: Partial<Record<RoutePattern, RoutePattern>> = {
   '/invoices/create': '/invoices',
   '/invoices/detail/:id': '/invoices',
+  '/dashboard/top-products': '/dashboard',
+  '/dashboard/day-summary': '/dashboard',
 };
 
 /** A location of the route table: a pattern with its ":id" filled in by a record id. */

@@ -1,14 +1,16 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import { loadOrReload } from '../platform/stale-chunks';
 import type { RoutePattern } from './router';
 
 /**
  * A screen whose module loads the first time its route is shown (the shell shows the loading
- * view meanwhile), so start-up fetches only the shell and the first screen. The dashboard, where
+ * view meanwhile), so start-up fetches only the shell and the first screen. A module that cannot
+ * be fetched after an update starts the app again once (see loadOrReload). The dashboard, where
  * the app starts, comes with the shell: no second round trip before its first paint.
  */
 function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExoticComponent<M[K] & ComponentType> {
-  return lazy(async () => ({ default: (await load())[name] as M[K] & ComponentType }));
+  return lazy(async () => ({ default: (await loadOrReload(load))[name] as M[K] & ComponentType }));
 }
 
 const ProductsScreen = lazyScreen(() => import('../screens/catalog/products-screen'), 'ProductsScreen');
@@ -29,6 +31,8 @@ const PurchaseDetailScreen = lazyScreen(() => import('../screens/purchases/purch
 const CashCountScreen = lazyScreen(() => import('../screens/cash/cash-count-screen'), 'CashCountScreen');
 const SessionHistoryScreen = lazyScreen(() => import('../screens/cash/session-history-screen'), 'SessionHistoryScreen');
 const SessionDetailScreen = lazyScreen(() => import('../screens/cash/session-detail-screen'), 'SessionDetailScreen');
+const TopProductsScreen = lazyScreen(() => import('../screens/dashboard/top-products-screen'), 'TopProductsScreen');
+const DaySummaryScreen = lazyScreen(() => import('../screens/dashboard/day-summary-screen'), 'DaySummaryScreen');
 const MovementScreen = lazyScreen(() => import('../screens/cash/movement-screen'), 'MovementScreen');
 
 /** What a route's screen is given: the record id for locations with ":id", nothing otherwise. */
@@ -39,6 +43,8 @@ export type RouteScreens = { readonly [P in RoutePattern]: (params: ScreenParams
 /** The screen of every location. */
 export const routeScreens: RouteScreens = {
   '/dashboard': () => <DashboardScreen />,
+  '/dashboard/top-products': () => <TopProductsScreen />,
+  '/dashboard/day-summary': () => <DaySummaryScreen />,
   '/invoices': () => <SalesHistoryScreen />,
   '/invoices/create': () => <NewSaleScreen />,
   '/invoices/detail/:id': ({ id }) => <SaleDetailScreen id={id} />,

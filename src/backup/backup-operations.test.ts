@@ -1,45 +1,47 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../app/testing/test-registry';
-import type { StoreClient } from '../data/store-client';
-import { readOpenFacts, recordOpened } from './backup-preferences';
-import { downloadName, restoreBackup } from './backup-operations';
+import { databaseFileBytes } from '../data/testing/memory-db';
+import { fileOfVersion } from '../data/testing/old-versions';
+import { createBackup, downloadName, restoreBackup } from './backup-operations';
 
 const NOW = new Date(2025, 2, 7, 9, 30);
 
 describe('restoreBackup', () => {
-  it('marks the restore as under way while the copy runs, and clears the mark once the database is whole', async () => {
-    const app = await testApp({ now: () => NOW });
-    const backup = await app.store.backup.createBackup();
-    const marks: unknown[] = [];
-    const watched = {
-      ...app.store,
-      backup: {
-        ...app.store.backup,
-        restoreBackup: async (path: string, stamp: number) => {
-          marks.push(app.preferences.snapshot().restore_in_progress);
-          return app.store.backup.restoreBackup(path, stamp);
-        },
-      },
-      system: app.store.system,
-    } as unknown as StoreClient;
-    await restoreBackup(watched, app.preferences, backup, () => NOW);
-    expect(marks).toEqual([NOW.getTime()]);
-    expect(app.preferences.snapshot().restore_in_progress).toBeUndefined();
+  const profile = JSON.stringify({ businessName: 'Pulpería Ana', ruc: 'J0310000000001', address: 'León', phone: '', email: '' });
 
-    await expect(restoreBackup(watched, app.preferences, '/ventaro/imports/no-existe.db', () => NOW)).rejects.toThrow('Archivo de backup no encontrado');
-    expect(app.preferences.snapshot().restore_in_progress).toBeUndefined();
+  it('brings back the business profile and defaults the backup carried, on a phone that had none', async () => {
+    const shop = await testApp({ now: () => NOW, preferences: { business_profile: profile, default_customer_id: 3, default_seller_id: 2 } });
+    const backup = await createBackup(shop.store, shop.preferences);
+    // The new phone: its own database, no profile, a default of its own that the backup does not have.
+    const phone = await testApp({ now: () => NOW, preferences: { default_supplier_id: 9, printer: 'Impresora X' } });
+    await phone.files.createDirectory('/ventaro/imports');
+    await phone.files.write('/ventaro/imports/elegido.db', await shop.files.readBytes(backup));
+    await restoreBackup(phone.store, phone.preferences, '/ventaro/imports/elegido.db', () => NOW);
+    expect(phone.preferences.snapshot()).toEqual({ business_profile: profile, default_customer_id: 3, default_seller_id: 2, printer: 'Impresora X' });
   });
 
-  it('keeps the mark when no whole database is open afterwards, so the next start settles it', async () => {
-    const app = await testApp({ now: () => NOW });
-    const broken = {
-      backup: { restoreBackup: async () => Promise.reject(new Error('se cortó')) },
-      system: { schemaVersion: async () => Promise.reject(new Error('La base de datos no está abierta')) },
-    } as unknown as StoreClient;
-    await expect(restoreBackup(broken, app.preferences, '/x', () => NOW)).rejects.toThrow('se cortó');
-    expect(await readOpenFacts(app.preferences)).toEqual({ knownDatabase: false, interruptedRestore: NOW.getTime() });
-    await recordOpened(app.preferences);
-    expect(await readOpenFacts(app.preferences)).toEqual({ knownDatabase: true, interruptedRestore: null });
+  it('leaves the preferences as they are when the backup was made before backups carried them', async () => {
+    const before = { business_profile: profile, default_customer_id: 4 };
+    const phone = await testApp({ now: () => NOW, preferences: before });
+    const old = await databaseFileBytes(async (db) => void (await fileOfVersion(6, db)));
+    await phone.files.createDirectory('/ventaro/imports');
+    await phone.files.write('/ventaro/imports/viejo.db', old);
+    await restoreBackup(phone.store, phone.preferences, '/ventaro/imports/viejo.db', () => NOW);
+    expect(await phone.store.system.schemaVersion()).toBe(9);
+    expect(phone.preferences.snapshot()).toEqual(before);
+  });
+
+  it('carries the values of the moment of the backup, not of an earlier one', async () => {
+    const shop = await testApp({ now: () => NOW, preferences: { business_profile: profile, default_customer_id: 3 } });
+    await createBackup(shop.store, shop.preferences);
+    await shop.preferences.remove('default_customer_id');
+    await shop.preferences.setString('business_profile', '{"businessName":"Ana 2"}');
+    const second = await createBackup(shop.store, shop.preferences);
+    const phone = await testApp({ now: () => NOW, preferences: { default_customer_id: 8 } });
+    await phone.files.createDirectory('/ventaro/imports');
+    await phone.files.write('/ventaro/imports/b.db', await shop.files.readBytes(second));
+    await restoreBackup(phone.store, phone.preferences, '/ventaro/imports/b.db', () => NOW);
+    expect(phone.preferences.snapshot()).toEqual({ business_profile: '{"businessName":"Ana 2"}' });
   });
 });
 

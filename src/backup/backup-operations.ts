@@ -1,10 +1,12 @@
+import { DEFAULT_KEYS } from '../data/defaults/states';
+import { BUSINESS_PROFILE_KEY } from '../data/profile/states';
 import type { StoreClient } from '../data/store-client';
 import type { FilePickerTarget } from '../platform/file-picker';
 import { pickFileInto } from '../platform/file-picker';
 import { fileName, type FileStore } from '../platform/files';
 import type { Preferences } from '../platform/preferences';
 import { fileTypeOf, saveFile, type ShareOutcome, type ShareTarget } from '../platform/share';
-import { LAST_BACKUP_KEY, RESTORE_MARK_KEY } from './backup-preferences';
+import { LAST_BACKUP_KEY } from './backup-preferences';
 
 /** Where a chosen file is copied before it is checked and restored; these copies are removed after use. */
 const IMPORTS_DIRECTORY = '/ventaro/imports';
@@ -12,9 +14,29 @@ const IMPORTS_DIRECTORY = '/ventaro/imports';
 export const BACKUP_FAILURE_PREFIX = 'Error al crear backup: ';
 export const RESTORE_FAILURE_PREFIX = 'Error al restaurar backup: ';
 
-/** Copies the open database into the backups folder; gives the new file's path. */
-export function createBackup(store: StoreClient): Promise<string> {
-  return store.backup.createBackup();
+/** The preferences a backup carries, so a restore on a new phone brings the business back whole. */
+const CARRIED_KEYS: readonly string[] = [BUSINESS_PROFILE_KEY, ...Object.values(DEFAULT_KEYS)];
+
+/** Copies the open database, with the business profile and defaults, into the backups folder; gives the new file's path. */
+export async function createBackup(store: StoreClient, preferences: Preferences): Promise<string> {
+  const carried: Record<string, string | number> = {};
+  for (const key of CARRIED_KEYS) {
+    const value = (await preferences.getInt(key)) ?? (await preferences.getString(key));
+    if (value !== null) carried[key] = value;
+  }
+  return store.backup.createBackup(carried);
+}
+
+/** After a restore: the preferences the backup carried replace this device's (a backup that carries none leaves them). */
+async function restoreCarried(store: StoreClient, preferences: Preferences): Promise<void> {
+  const carried = await store.backup.carriedValues();
+  if (!carried) return;
+  for (const key of CARRIED_KEYS) {
+    const value = carried[key];
+    if (typeof value === 'string') await preferences.setString(key, value);
+    else if (typeof value === 'number') await preferences.setInt(key, value);
+    else await preferences.remove(key);
+  }
 }
 
 /** The schema version of the backup at path, once it passed every check of a restorable backup. */
@@ -28,24 +50,13 @@ export function currentSchemaVersion(store: StoreClient): Promise<number> {
 }
 
 /**
- * Replaces the database with the backup at path. The restore is marked as under way first, in the
- * preferences store, so that a crash in the middle of the copy is undone at the next start; the
- * mark is cleared once the open database is whole again.
+ * Replaces the database with the backup at path, and the business profile and defaults with those
+ * it carries (the worker marks the restore as under way beside
+ * the database files and switches files in one step, so a crash leaves the old data or the new).
  */
 export async function restoreBackup(store: StoreClient, preferences: Preferences, path: string, now: () => Date): Promise<void> {
-  const stamp = now().getTime();
-  await preferences.setInt(RESTORE_MARK_KEY, stamp);
-  try {
-    await store.backup.restoreBackup(path, stamp);
-  } finally {
-    // The worker checked whatever it opened (the backup, or the previous data put back): a
-    // database that answers is whole. None answers when even the put-back failed.
-    const open = await store.system.schemaVersion().then(
-      () => true,
-      () => false,
-    );
-    if (open) await preferences.remove(RESTORE_MARK_KEY);
-  }
+  await store.backup.restoreBackup(path, now().getTime());
+  await restoreCarried(store, preferences);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

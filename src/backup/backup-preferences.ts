@@ -3,35 +3,31 @@ import type { OpenFacts } from '../data/database-connection';
 import type { RestoreRecovery } from '../data/rpc';
 
 /**
- * What the app remembers about its database between starts, in the preferences store: a restore
- * under way (it survives a crash, so the next start can finish or undo it), whether this browser
- * has opened the shop's database before, and when the last backup was saved.
+ * What the app remembers about its database between starts, in the preferences store: whether
+ * this browser has opened the shop's database before, and when the last backup was saved. (A
+ * restore under way is marked in the private file system, beside the database files.)
  */
-export const RESTORE_MARK_KEY = 'restore_in_progress';
+/** Where builds before the file-system mark marked a restore under way; start-up clears it. */
+const OLD_RESTORE_MARK_KEY = 'restore_in_progress';
 const DATABASE_OPENED_KEY = 'database_opened';
 export const LAST_BACKUP_KEY = 'last_backup_at';
 
 /** The facts the database worker needs before it opens the file. */
 export async function readOpenFacts(preferences: Preferences): Promise<OpenFacts> {
-  return {
-    knownDatabase: (await preferences.getInt(DATABASE_OPENED_KEY)) === 1,
-    interruptedRestore: await preferences.getInt(RESTORE_MARK_KEY),
-  };
+  return { knownDatabase: (await preferences.getInt(DATABASE_OPENED_KEY)) === 1 };
 }
 
-/** Once the database is open: it is known from now on, and any restore under way is settled. */
+/** Once the database is open: it is known from now on. */
 export async function recordOpened(preferences: Preferences): Promise<void> {
   await preferences.setInt(DATABASE_OPENED_KEY, 1);
-  await preferences.remove(RESTORE_MARK_KEY);
+  await preferences.remove(OLD_RESTORE_MARK_KEY);
 }
 
 /** What start-up tells the user about a restore that was cut off, or null. */
 export function recoveryMessage(recovery: RestoreRecovery | null): string | null {
   switch (recovery) {
-    case 'previous-data':
-      return 'La restauración del backup se interrumpió antes de terminar. Se recuperaron los datos que había antes de restaurar; puede intentarlo de nuevo.';
     case 'not-restored':
-      return 'La restauración del backup se interrumpió antes de reemplazar los datos. Los datos no se modificaron; puede intentarlo de nuevo.';
+      return 'La restauración del backup se interrumpió antes de terminar. Los datos no se modificaron; puede intentarlo de nuevo.';
     case 'restore-completed':
       return 'La restauración del backup se completó.';
     default:

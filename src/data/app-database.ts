@@ -22,7 +22,18 @@ function connectionOnly(connect: Connect): DatabaseFile {
   const unavailable = (): never => {
     throw new Error('Este archivo de base de datos no admite copias ni reemplazo');
   };
-  return { connect, exists: () => true, read: unavailable, write: unavailable, openCopy: unavailable };
+  return {
+    connect,
+    exists: () => true,
+    read: unavailable,
+    name: () => '',
+    writeBeside: unavailable,
+    switchTo: unavailable,
+    removeBeside: unavailable,
+    openCopy: unavailable,
+    openBesideCopy: unavailable,
+    copyBytes: unavailable,
+  };
 }
 
 /**
@@ -72,22 +83,11 @@ export class AppDatabase {
     return this.handle !== null;
   }
 
-  /** Closes and forgets the handle (used by restore before it replaces the file). */
+  /** Closes and forgets the handle (used by restore before it switches files). */
   close(): void {
     const db = this.handle;
     this.handle = null;
     db?.close();
-  }
-
-  /**
-   * Closes the database, replaces its whole file with bytes and opens it again by the same
-   * procedure as at start-up (checks, creation or upgrade). When the reopen fails, no database is
-   * open and the error is passed on.
-   */
-  async replaceFile(bytes: Uint8Array): Promise<void> {
-    this.close();
-    await this.file.write(bytes);
-    await this.openDatabaseFile({ knownDatabase: true });
   }
 
   private async open(options: OpenOptions): Promise<SqlDb> {

@@ -49,11 +49,3 @@ export function quickCheckProblem(db: SqlDb): string | null {
 export function integrityProblem(db: SqlDb): string | null {
   return sqliteCheckProblem(db, 'integrity_check');
 }
-
-/** Whether the file is a whole database of this app: null when it is, otherwise why not, in Spanish. */
-export function wholeDatabaseProblem(db: SqlDb): string | null {
-  const damage = quickCheckProblem(db);
-  if (damage !== null) return `el archivo está dañado (${damage})`;
-  const missing = missingTables(db);
-  return missing.length === 0 ? null : `faltan tablas de Ventaro (${missing.join(', ')})`;
-}

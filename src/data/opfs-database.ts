@@ -2,8 +2,8 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import type { DatabaseFile } from './database-file';
 import { OpenFailure } from './open-failure';
 import { claimWithoutLocks } from './tab-claim';
-import { databaseFromBytes, sqliteAdapter } from './sqlite-adapter';
-import { DATABASE_DIRECTORY } from '../platform/files';
+import { adapterBytes, databaseBesideBytes, databaseFromBytes, sqliteAdapter } from './sqlite-adapter';
+import { DATABASE_DIRECTORY, opfsFiles } from '../platform/files';
 
 /** The database file's name inside the pool. */
 export const DATABASE_FILE = '/ventaro.db';
@@ -76,20 +76,57 @@ export async function openOpfsDatabase(): Promise<OpfsDatabase> {
     }
     throw new OpenFailure('unavailable', message);
   }
-  return { sqlite3, pool, file: poolDatabaseFile(sqlite3, pool) };
+  return { sqlite3, pool, file: await poolDatabaseFile(sqlite3, pool) };
+}
+
+/**
+ * Names the pool file in use, in the private file system beside the pool's folder. It is written
+ * through a writable stream, which swaps the new content in on close: a crash leaves the old
+ * name or the new one, never a mix. Without it the file in use is DATABASE_FILE.
+ */
+export const DATABASE_POINTER = '/ventaro/database-in-use';
+
+/** The names the pool's database files take: the first one, and those a restore writes beside it. */
+const DATABASE_NAME = /^\/ventaro(?:-\d+)?\.db$/;
+
+/** The pool file in use, as the pointer names it (a pointer that names no file of the pool is not followed). */
+async function liveFileName(pool: SAHPoolUtil): Promise<string> {
+  if (!(await opfsFiles.exists(DATABASE_POINTER))) return DATABASE_FILE;
+  const named = new TextDecoder().decode(await opfsFiles.readBytes(DATABASE_POINTER)).trim();
+  return DATABASE_NAME.test(named) && pool.getFileNames().includes(named) ? named : DATABASE_FILE;
 }
 
 /** The database file inside the pool. */
-function poolDatabaseFile(sqlite3: Sqlite3Static, pool: SAHPoolUtil): DatabaseFile {
-  const exists = () => pool.getFileNames().includes(DATABASE_FILE);
+async function poolDatabaseFile(sqlite3: Sqlite3Static, pool: SAHPoolUtil): Promise<DatabaseFile> {
+  let live = await liveFileName(pool);
+  const exists = () => pool.getFileNames().includes(live);
+  const checkName = (name: string) => {
+    if (!DATABASE_NAME.test(name) || name === live) throw new Error(`Nombre de archivo de base de datos no válido: ${name}`);
+  };
   return {
     // The default rollback journal is kept: a byte copy of the file is then always whole.
-    connect: () => sqliteAdapter(sqlite3, new pool.OpfsSAHPoolDb(DATABASE_FILE)),
+    connect: () => sqliteAdapter(sqlite3, new pool.OpfsSAHPoolDb(live)),
     exists,
-    read: () => (exists() ? pool.exportFile(DATABASE_FILE) : new Uint8Array()),
-    async write(bytes) {
-      await pool.importDb(DATABASE_FILE, bytes);
+    read: () => (exists() ? pool.exportFile(live) : new Uint8Array()),
+    name: () => live,
+    async writeBeside(name, bytes) {
+      checkName(name);
+      // The live file, its journal and the new file with its journal each take a slot.
+      await pool.reserveMinimumCapacity(6);
+      await pool.importDb(name, bytes);
+    },
+    async switchTo(name) {
+      if (!pool.getFileNames().includes(name)) throw new Error(`No existe el archivo ${name}`);
+      await opfsFiles.createDirectory(DATABASE_POINTER.slice(0, DATABASE_POINTER.lastIndexOf('/')));
+      await opfsFiles.write(DATABASE_POINTER, name);
+      live = name;
+    },
+    async removeBeside(name) {
+      checkName(name);
+      for (const file of [name, `${name}-journal`]) if (pool.getFileNames().includes(file)) pool.unlink(file);
     },
     openCopy: (bytes) => sqliteAdapter(sqlite3, databaseFromBytes(sqlite3, bytes)),
+    openBesideCopy: (bytes) => sqliteAdapter(sqlite3, databaseBesideBytes(sqlite3, bytes)),
+    copyBytes: (db) => adapterBytes(sqlite3, db),
   };
 }

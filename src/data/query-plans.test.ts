@@ -2,7 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CashMovementRepository } from './cash/cash-movement-repository';
 import { CashRepository } from './cash/cash-repository';
 import { EMPTY_SESSION_FILTER } from './cash/records';
+import { DaySummaryRepository } from './dashboard/day-summary-repository';
 import { MonthTotalsRepository } from './dashboard/month-totals-repository';
+import { ProfitRepository } from './dashboard/profit-repository';
 import { PurchaseRepository } from './purchases/purchase-repository';
 import { EMPTY_PURCHASE_FILTER } from './purchases/records';
 import { InvoiceRepository } from './sales/invoice-repository';
@@ -47,6 +49,10 @@ function plan(sql: string, args: readonly SqlValue[]): string {
 describe('query plans on the year-old file', () => {
   it.each<[string, (db: () => SqlDb) => unknown, RegExp[]]>([
     ['the dashboard month sums', (d) => new MonthTotalsRepository(d).totalsBetween(FROM, TO), [/idx_invoices_date/, /idx_purchases_date/]],
+    ['the profit of the days', (d) => new ProfitRepository(d).dailyFigures(FROM, TO), [/idx_invoices_date/, /COVERING INDEX idx_invoice_items_sold/]],
+    ['the top products', (d) => new ProfitRepository(d).topProducts(FROM, TO), [/idx_invoices_date/, /COVERING INDEX idx_invoice_items_sold/, /SEARCH p USING INTEGER PRIMARY KEY/]],
+    ["a day's sales", (d) => new DaySummaryRepository(d).salesBetween(FROM, TO), [/idx_invoices_date/]],
+    ["a day's movements", (d) => new DaySummaryRepository(d).movementsBetween(FROM, TO), [/idx_cash_movements_type_created/]],
     ['a month sum of one movement type', (d) => new CashMovementRepository(d).sumOfTypeBetween('expense', FROM, TO), [/idx_cash_movements_type_created/]],
     ['the recount after a movement', (d) => new CashMovementRepository(d).addMovement({ sessionId: 1, type: 'expense', amount: 1, description: 'x', createdAt: NOW }), [/idx_cash_movements_session_created/]],
     ['the open session', (d) => new CashRepository(d, () => NOW).getOpenSession(), [/idx_cash_sessions_status/]],
@@ -60,7 +66,7 @@ describe('query plans on the year-old file', () => {
     const joined = plans.join('\n');
     for (const index of indexes) expect(joined, joined).toMatch(index);
     // No read of a whole table of the year's data.
-    expect(joined, joined).not.toMatch(/SCAN (invoices|i|purchases|p|purchase_items|pi|cash_movements|cm|cash_sessions)\b(?! USING)/);
+    expect(joined, joined).not.toMatch(/SCAN (invoices|i|invoice_items|ii|purchases|p|purchase_items|pi|cash_movements|cm|cash_sessions)\b(?! USING)/);
   });
 
   it('leaves the session history to its id order (few rows a year)', () => {

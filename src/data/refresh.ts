@@ -9,7 +9,7 @@ import {
   withdrawalMovements,
 } from './cash/states';
 import type { MovementType } from './cash/records';
-import { CustomerListState, ProductListState, SellerListState, SupplierListState } from './catalog/states';
+import { ActiveProductListState, CustomerListState, ProductListState, SellerListState, SupplierListState } from './catalog/states';
 import { DashboardSummaryState } from './dashboard/states';
 import { PurchaseListState, purchaseById, purchaseItemsById } from './purchases/states';
 import { InvoiceListState, saleById } from './sales/states';
@@ -51,10 +51,16 @@ export function refreshAfterMovementRecorded(registry: ServiceRegistry, type: Mo
   if (type === 'income' || type === 'expense') registry.invalidate(DashboardSummaryState);
 }
 
+/** The stock or costs changed: the product screen's list and the whole catalogue of the pickers. */
+function refreshProducts(registry: ServiceRegistry): void {
+  registry.invalidate(ProductListState);
+  registry.invalidate(ActiveProductListState);
+}
+
 /** A sale was stored: the sales page and the stock; a cash sale also moved the open session. */
 export function refreshAfterSaleSaved(registry: ServiceRegistry, isCredit: boolean): void {
   registry.invalidate(InvoiceListState);
-  registry.invalidate(ProductListState);
+  refreshProducts(registry);
   if (!isCredit) refreshOpenSession(registry);
 }
 
@@ -63,7 +69,7 @@ export function refreshAfterSaleCancelled(registry: ServiceRegistry, saleId: num
   registry.invalidate(saleById, saleId);
   registry.invalidate(InvoiceListState);
   refreshOpenSession(registry);
-  registry.invalidate(ProductListState);
+  refreshProducts(registry);
 }
 
 /** A sale was marked paid: the sale, the sales page and the open session. */
@@ -82,13 +88,13 @@ export function refreshAfterSalePaid(registry: ServiceRegistry, saleId: number):
 export function refreshAfterPurchaseReceived(registry: ServiceRegistry, purchaseId: number): void {
   registry.invalidate(purchaseById, purchaseId);
   registry.invalidate(purchaseItemsById, purchaseId);
-  registry.invalidate(ProductListState);
+  refreshProducts(registry);
 }
 
 /** Cancelled: the stock may have changed. */
 export function refreshAfterPurchaseCancelled(registry: ServiceRegistry, purchaseId: number): void {
   registry.invalidate(purchaseById, purchaseId);
-  registry.invalidate(ProductListState);
+  refreshProducts(registry);
 }
 
 /** Paid. */
@@ -98,7 +104,7 @@ export function refreshAfterPurchasePaid(registry: ServiceRegistry, purchaseId: 
 
 /** A pull brought other tills' records, stock, sales and purchases: every list they show in. */
 export function refreshAfterSync(registry: ServiceRegistry): void {
-  for (const entry of [ProductListState, CustomerListState, SellerListState, SupplierListState, InvoiceListState, PurchaseListState, DashboardSummaryState]) {
+  for (const entry of [ProductListState, ActiveProductListState, CustomerListState, SellerListState, SupplierListState, InvoiceListState, PurchaseListState, DashboardSummaryState]) {
     registry.invalidate(entry);
   }
 }

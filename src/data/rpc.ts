@@ -17,6 +17,8 @@ export interface SerializedError {
   name: string;
   message: string;
   store: boolean;
+  /** A store refusal's engine words (see StoreError.detail). */
+  detail?: string;
 }
 
 export type CallReply = { type: 'reply'; id: number; ok: true; value: unknown } | { type: 'reply'; id: number; ok: false; error: SerializedError };
@@ -26,17 +28,15 @@ export type OpenFailureReason = 'locked' | 'unavailable' | 'newer' | 'damaged' |
 
 /**
  * What start-up tells the worker: whether this browser has opened the shop's database before (a
- * zero-byte file is then damage, not a new shop) and, when a restore was interrupted, the time
- * stamp that names its safety copy.
+ * zero-byte file is then damage, not a new shop).
  */
 export interface OpenRequest {
   type: 'open';
   knownDatabase: boolean;
-  interruptedRestore: number | null;
 }
 
-/** How an interrupted restore was settled at start-up. */
-export type RestoreRecovery = 'previous-data' | 'not-restored' | 'restore-completed';
+/** How an interrupted restore was settled at start-up: the data as before it, or the backup's. */
+export type RestoreRecovery = 'not-restored' | 'restore-completed';
 
 export type OpenReply =
   | { type: 'opened'; recovery: RestoreRecovery | null }
@@ -44,13 +44,13 @@ export type OpenReply =
 
 export function serializeError(error: unknown): SerializedError {
   if (error instanceof Error) {
-    return { name: error.name, message: error.message, store: error instanceof StoreError };
+    return { name: error.name, message: error.message, store: error instanceof StoreError, ...(error instanceof StoreError && error.detail !== undefined ? { detail: error.detail } : {}) };
   }
   return { name: 'Error', message: String(error), store: false };
 }
 
 export function deserializeError(error: SerializedError): Error {
-  if (error.store) return new StoreError(error.message);
+  if (error.store) return new StoreError(error.message, error.detail);
   const rebuilt = new Error(error.message);
   rebuilt.name = error.name;
   return rebuilt;

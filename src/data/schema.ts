@@ -310,11 +310,14 @@ export function upgradeSchema(db: SqlDb, oldVersion: number): void {
 /**
  * Indexes for what the screens ask of a year of data: the month sums by date, the open session,
  * the recount and the lists of a session's or a type's movements, a purchase's lines, a
- * customer's sales and payments. They are not part of any schema version: every open creates the
+ * customer's sales and payments, and the profit of the sales' lines (every column the profit and
+ * the best sellers read of a line is in the index, so a month's lines are read from it alone,
+ * without a lookup in the table). They are not part of any schema version: every open creates the
  * missing ones, and a build that does not know them reads and writes the file as before.
  */
 export const QUERY_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_invoices_date ON invoices(date)',
+  'CREATE INDEX IF NOT EXISTS idx_invoice_items_sold ON invoice_items(invoice_id, product_id, quantity, total, cost)',
   'CREATE INDEX IF NOT EXISTS idx_purchases_date ON purchases(date)',
   'CREATE INDEX IF NOT EXISTS idx_purchase_items_purchase_id ON purchase_items(purchase_id)',
   'CREATE INDEX IF NOT EXISTS idx_cash_sessions_status ON cash_sessions(status)',

@@ -4,6 +4,8 @@ import { BackupStore } from './backup/backup-store';
 import { SystemStore } from './system-store';
 import { DraftStore } from './drafts/draft-store';
 import { MonthTotalsRepository } from './dashboard/month-totals-repository';
+import { ProfitRepository } from './dashboard/profit-repository';
+import { DaySummaryRepository } from './dashboard/day-summary-repository';
 import { ProductRepository } from './catalog/product-repository';
 import { CustomerRepository, SellerRepository, SupplierRepository } from './catalog/contact-repositories';
 import { InvoiceRepository } from './sales/invoice-repository';
@@ -23,6 +25,8 @@ export function createStoreServices(appDatabase: AppDatabase, now: () => Date = 
     system: new SystemStore(db),
     backup: new BackupStore(appDatabase, files, now),
     monthTotals: new MonthTotalsRepository(db),
+    profit: new ProfitRepository(db),
+    daySummary: new DaySummaryRepository(db),
     products: new ProductRepository(db),
     customers: new CustomerRepository(db),
     sellers: new SellerRepository(db),

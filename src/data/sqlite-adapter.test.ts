@@ -40,6 +40,17 @@ describe('list', () => {
     expect(db.list<{ name: string }>(broken)[0]?.name).toBe('A\uFFFDB');
   });
 
+  it.each<[string, string[], string[]]>([
+    ['replacements that add up to the counted length', ['414280', '4172726f7a', 'f078797a'], ['AB\uFFFD', 'Arroz', '\uFFFDxyz']],
+    ['a cut four-byte character at the end of a row', ['f09f98', '41'], ['\uFFFD', 'A']],
+    ['a stray continuation byte first', ['80', '', 'c3b1'], ['\uFFFD', '', 'ñ']],
+  ])('keeps each row its own text when stored bytes are not UTF-8: %s', async (_case, hex, expected) => {
+    const db = await emptyMemoryDb();
+    db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    for (const value of hex) db.run(`INSERT INTO t (name) VALUES (CAST(x'${value}' AS TEXT))`);
+    expect(db.list<{ name: string }>('SELECT name FROM t ORDER BY id').map((row) => row.name)).toEqual(expected);
+  });
+
   it('passes on an error of the query and leaves the connection usable', async () => {
     const db = await emptyMemoryDb();
     db.run('CREATE TABLE t (id INTEGER PRIMARY KEY)');

@@ -20,6 +20,8 @@ interface EngineCalls {
 }
 
 const utf8 = new TextDecoder();
+/** Throws on bytes that are not valid UTF-8 instead of replacing them. */
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * The text values of a result, decoded all at once: their bytes are copied out of the engine's
@@ -63,17 +65,24 @@ class TextCollector {
   /** Puts every decoded text into its row. */
   fill(): void {
     if (this.rows.length === 0) return;
-    const whole = utf8.decode(this.bytes.subarray(0, this.used));
-    // Bytes that are not valid UTF-8 decode to replacement characters and the counted lengths
-    // no longer fit: then each value is decoded on its own, as the row-by-row read does.
-    const wholeFits = whole.length === this.totalUnits;
+    // Bytes that are not valid UTF-8 (a file written by another tool) decode to replacement
+    // characters, and the counted lengths no longer say where each value ends: the replacements
+    // can even add up to the same total while moving text between rows. Then each value is
+    // decoded on its own, as the row-by-row read does.
+    let whole: string | null;
+    try {
+      whole = strictUtf8.decode(this.bytes.subarray(0, this.used));
+    } catch {
+      whole = null;
+    }
+    const wholeFits = whole !== null && whole.length === this.totalUnits;
     let unit = 0;
     let byte = 0;
     this.rows.forEach((row, index) => {
       const name = this.names[index] ?? '';
       const units = this.unitLengths[index] ?? 0;
       const length = this.byteLengths[index] ?? 0;
-      row[name] = wholeFits ? whole.slice(unit, unit + units) : utf8.decode(this.bytes.subarray(byte, byte + length));
+      row[name] = wholeFits && whole !== null ? whole.slice(unit, unit + units) : utf8.decode(this.bytes.subarray(byte, byte + length));
       unit += units;
       byte += length;
     });
@@ -86,6 +95,15 @@ class TextCollector {
  * ones both come through here, so the SQL the stores run is the same in both.
  */
 export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
+  const adapter = adapt(sqlite3, db);
+  connections.set(adapter, db);
+  return adapter;
+}
+
+/** The engine connection behind each adapter, for the whole-file operations on private copies. */
+const connections = new WeakMap<SqlDb, Database>();
+
+function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
   let savepoints = 0;
   const engine = sqlite3.wasm.exports as EngineCalls;
   // Not for use inside the schema (directOnly): the file must stay readable by tools without it.
@@ -216,11 +234,31 @@ export function sqliteAdapter(sqlite3: Sqlite3Static, db: Database): SqlDb {
 export function databaseFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   if (bytes.length === 0) return db;
+  loadBytes(sqlite3, db, 'main', bytes);
+  return db;
+}
+
+/** An empty in-memory database with a copy of bytes attached under the schema name "backup". */
+export function databaseBesideBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec("ATTACH ':memory:' AS backup");
+  if (bytes.length > 0) loadBytes(sqlite3, db, 'backup', bytes);
+  return db;
+}
+
+/** The file bytes of the main schema of a private database opened through sqliteAdapter. */
+export function adapterBytes(sqlite3: Sqlite3Static, adapter: SqlDb): Uint8Array {
+  const db = connections.get(adapter);
+  if (!db) throw new Error('Esta conexión no es una copia privada');
+  return databaseBytes(sqlite3, db);
+}
+
+function loadBytes(sqlite3: Sqlite3Static, db: Database, schema: 'main' | 'backup', bytes: Uint8Array): void {
   const { capi, wasm } = sqlite3;
   const pointer = wasm.allocFromTypedArray(bytes);
   const rc = capi.sqlite3_deserialize(
     db.pointer as number,
-    'main',
+    schema,
     pointer,
     bytes.length,
     bytes.length,
@@ -230,7 +268,6 @@ export function databaseFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Da
     db.close();
     throw new Error(`No se pudo leer el archivo como base de datos (${capi.sqlite3_js_rc_str(rc)})`);
   }
-  return db;
 }
 
 /** The whole content of an open database as the bytes of its file. */

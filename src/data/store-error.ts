@@ -3,9 +3,16 @@
  * shortage). Screens show the message alone; "Exception: " + message is its form in logs.
  */
 export class StoreError extends Error {
-  constructor(message: string) {
+  /**
+   * The engine's own words behind the refusal (SQLite's, in English), kept out of the message
+   * the shopkeeper reads and shown under "Detalle" for whoever helps the shop.
+   */
+  readonly detail: string | undefined;
+
+  constructor(message: string, detail?: string) {
     super(message);
     this.name = 'StoreError';
+    this.detail = detail;
   }
 
   override toString(): string {
@@ -22,4 +29,9 @@ export function failureText(error: unknown): string {
 /** The message of any failure, without prefix. */
 export function failureMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The engine's words behind a store's refusal, or null when it has none. */
+export function failureDetail(error: unknown): string | null {
+  return error instanceof StoreError && error.detail !== undefined && error.detail !== '' ? error.detail : null;
 }

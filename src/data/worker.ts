@@ -4,7 +4,7 @@ import { recoverInterruptedRestore } from './backup/backup-store';
 import type { DatabaseFile } from './database-file';
 import { OpenFailure } from './open-failure';
 import { openOpfsDatabase, type OpfsDatabase } from './opfs-database';
-import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest, type RestoreRecovery } from './rpc';
+import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
 import { createStoreServices } from './services';
 import { runRecordingChange } from './sync/outbox';
 import { renewDeviceId } from './sync/sync-state';
@@ -26,8 +26,13 @@ const file: DatabaseFile = {
   connect: () => ready().connect(),
   exists: () => ready().exists(),
   read: () => ready().read(),
-  write: (bytes) => ready().write(bytes),
+  name: () => ready().name(),
+  writeBeside: (name, bytes) => ready().writeBeside(name, bytes),
+  switchTo: (name) => ready().switchTo(name),
+  removeBeside: (name) => ready().removeBeside(name),
   openCopy: (bytes) => ready().openCopy(bytes),
+  openBesideCopy: (bytes) => ready().openBesideCopy(bytes),
+  copyBytes: (db) => ready().copyBytes(db),
 };
 const appDatabase = new AppDatabase(file);
 const now = () => new Date();
@@ -46,8 +51,7 @@ const openSettled = new Promise<void>((resolve) => {
 async function open(request: OpenRequest): Promise<void> {
   try {
     opfs = await openOpfsDatabase();
-    let recovery: RestoreRecovery | null = null;
-    if (request.interruptedRestore !== null) recovery = await recoverInterruptedRestore(appDatabase, opfsFiles, request.interruptedRestore);
+    const recovery = await recoverInterruptedRestore(appDatabase, opfsFiles);
     await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase });
     // A restore finished at start-up is a restore all the same: see renewDeviceId.
     if (recovery === 'restore-completed') renewDeviceId(appDatabase.current());

@@ -117,6 +117,17 @@ describe('the stores refuse what no screen sends, writing nothing', () => {
     ['a movement with an invalid date', record({ createdAt: new Date(Number.NaN) }), 'Fecha no válida'],
     ['a movement dated in year 10000', record({ createdAt: new Date(10000, 0, 1) }), 'Fecha no válida'],
     ['a movement for no session', record({ sessionId: 99 }), 'Sesión no encontrada'],
+    // Bounds: no amount past C$ 1,000,000,000, so no sum of them ever reaches Infinity.
+    ['a float past the limit', () => stores.cash.openSession(1e308), 'Valor no válido en Monto de apertura: 1e+308 (el valor es demasiado grande)'],
+    ['a counted amount past the limit', () => stores.cash.closeSession(session, 1_000_000_000.01), 'Valor no válido en Monto contado: 1000000000.01 (el valor es demasiado grande)'],
+    ['a movement past the limit', record({ amount: 1e308 }), 'Valor no válido en Monto: 1e+308 (el valor es demasiado grande)'],
+    ['a sale price past the limit', sell([saleLine(1, 2e9)]), 'Valor no válido en Precio (línea 1): 2000000000 (el valor es demasiado grande)'],
+    ['a sale total past the limit', sell([saleLine(1, 6e8, 6e8, 1), saleLine(1, 6e8, 6e8, 1)]), 'Valor no válido en Total: 1200000000 (el valor es demasiado grande)'],
+    ['a purchase cost past the limit', buy([purchaseLine(1, 1e12)]), 'Valor no válido en Costo (línea 1): 1000000000000 (el valor es demasiado grande)'],
+    ['a purchase line total past the limit', buy([purchaseLine(3, 5e8)]), 'Valor no válido en Total (línea 1): 1500000000 (el valor es demasiado grande)'],
+    ['a product price past the limit', () => stores.products.insert(product({ price: 1e10 })), 'Valor no válido en Precio: 10000000000 (el valor es demasiado grande)'],
+    ['a movement dated in year 9999', record({ createdAt: new Date(9999, 0, 1) }), 'Fecha no válida: el año 9999 está fuera de 2000-2100'],
+    ['a movement dated in year 1', record({ createdAt: new Date(new Date(2000, 0, 1).setFullYear(1)) }), 'Fecha no válida: el año 1 está fuera de 2000-2100'],
     // Products
     ['a product price that is not a number', () => stores.products.insert(product({ price: Number.NaN })), 'Valor no válido en Precio: NaN'],
     ['a product stock too large to hold', () => stores.products.insert(product({ quantity: Number.POSITIVE_INFINITY })), 'Valor no válido en Cantidad Stock: Infinity'],

@@ -33,11 +33,18 @@ const WRITE_MESSAGES = {
   unknownMovementType: (type: unknown) => `Tipo de movimiento no válido: ${shown(type)}`,
 } as const;
 
+/**
+ * The largest amount, price, cost or quantity the forms accept and the stores keep: far above
+ * anything a shop counts, and far enough below the largest number that no sum of them overflows.
+ */
+export const AMOUNT_LIMIT = 1_000_000_000;
+
 function checkFinite(label: string, value: unknown): asserts value is number {
   if (typeof value !== 'number' || !Number.isFinite(value)) refuse(label, value);
+  if (Math.abs(value) > AMOUNT_LIMIT) refuse(label, value, 'el valor es demasiado grande');
 }
 
-/** Amounts, prices and costs of money: a finite number, 0 or more. */
+/** Amounts, prices and costs of money: a finite number, 0 or more, at most AMOUNT_LIMIT. */
 export function checkAmount(label: string, value: unknown): asserts value is number {
   checkFinite(label, value);
   if (value < 0) refuse(label, value, 'no puede ser negativo');
@@ -57,11 +64,17 @@ function checkFlag(label: string, value: unknown): asserts value is boolean {
   if (typeof value !== 'boolean') refuse(label, value);
 }
 
+/** The years a movement of the shop can carry: a wrong clock or a crafted call gives years like 1 or 9999. */
+const FIRST_YEAR = 2000;
+const LAST_YEAR = 2100;
+
 function checkDate(value: unknown): asserts value is Date {
   if (!isValidDate(value)) throw new StoreError(INVALID_DATE_MESSAGE);
+  const year = value.getFullYear();
+  if (year < FIRST_YEAR || year > LAST_YEAR) throw new StoreError(`${INVALID_DATE_MESSAGE}: el año ${year} está fuera de ${FIRST_YEAR}-${LAST_YEAR}`);
 }
 
-/** Two money values that agree to the cent (the totals are stored unrounded). */
+/** Two money values that agree to the cent (a caller's sums may carry float noise). */
 function sameToTheCent(a: number, b: number): boolean {
   return Math.abs(a - b) < 0.005 + 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
 }

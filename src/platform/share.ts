@@ -22,7 +22,13 @@ export interface ShareTarget {
   download(file: File): void;
 }
 
-const TYPES: Record<string, string> = { csv: 'text/csv', db: 'application/vnd.sqlite3', txt: 'text/plain' };
+const TYPES: Record<string, string> = {
+  csv: 'text/csv',
+  db: 'application/vnd.sqlite3',
+  txt: 'text/plain',
+  png: 'image/png',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
 
 /** The MIME type of a file name by its extension. */
 export function fileTypeOf(name: string): string {

@@ -3,7 +3,8 @@ import { ESC, ESC_ALIGN, ESC_CHARACTER_TABLE, ESC_INITIALIZE, GS, GS_CUT, LATIN_
 /**
  * Reads printer bytes back as the paper a 58 mm printer would give: 32 columns, lines wrapped by
  * the printer, alignment by ESC a, cuts by GS V. The on-screen paper of the virtual printer and
- * the document tests both read documents through it, from the very bytes sent.
+ * the document tests both read documents through it, from the very bytes sent. An 80 mm printer
+ * takes the same bytes on 48 columns: the column count is a parameter.
  */
 
 export const PAPER_COLUMNS = 32;
@@ -48,7 +49,7 @@ const TAB = 9;
 const TAB_WIDTH = 8;
 
 /** Splits a byte stream into its pages; pages end at each cut. */
-export function decodePaper(bytes: Uint8Array): PaperPage[] {
+export function decodePaper(bytes: Uint8Array, columns: number = PAPER_COLUMNS): PaperPage[] {
   const pages: PaperPage[] = [];
   let lines: PaperLine[] = [];
   let current = '';
@@ -61,7 +62,7 @@ export function decodePaper(bytes: Uint8Array): PaperPage[] {
     current = '';
   };
   const put = (character: string) => {
-    if (current.length === PAPER_COLUMNS) endLine();
+    if (current.length === columns) endLine();
     // The alignment of a line is the one in force when its first character arrives.
     if (current === '') lineAlign = align;
     current += character;
@@ -101,7 +102,7 @@ export function decodePaper(bytes: Uint8Array): PaperPage[] {
       endLine();
     } else if (byte === TAB) {
       do put(' ');
-      while (current.length % TAB_WIDTH !== 0 && current.length < PAPER_COLUMNS);
+      while (current.length % TAB_WIDTH !== 0 && current.length < columns);
     } else if (byte >= 32) {
       put(characterOf(byte, table));
     }
@@ -111,11 +112,16 @@ export function decodePaper(bytes: Uint8Array): PaperPage[] {
   return pages;
 }
 
-/** A line as it stands on paper: 32 columns, placed by its alignment. */
+/** A line as it stands on 32-column paper, placed by its alignment. */
 export function paperLineText(line: PaperLine): string {
-  const room = PAPER_COLUMNS - line.text.length;
-  if (room <= 0 || line.align === 'left') return line.text.padEnd(PAPER_COLUMNS);
-  if (line.align === 'right') return line.text.padStart(PAPER_COLUMNS);
+  return paperLineTextOn(line, PAPER_COLUMNS);
+}
+
+/** A line as it stands on paper of the given columns, placed by its alignment. */
+export function paperLineTextOn(line: PaperLine, columns: number): string {
+  const room = columns - line.text.length;
+  if (room <= 0 || line.align === 'left') return line.text.padEnd(columns);
+  if (line.align === 'right') return line.text.padStart(columns);
   const before = Math.floor(room / 2);
   return ' '.repeat(before) + line.text + ' '.repeat(room - before);
 }

@@ -1,6 +1,7 @@
 import type { ServiceRegistry } from '../app/registry';
 import { failureText } from '../data/store-error';
 import type { PrinterDevice } from '../platform/bluetooth-printer';
+import type { NoticeAction } from '../ui/common/notices';
 import { SavedPrinterState } from './saved-printer-state';
 
 export const NO_PRINTER_NOTICE = 'Configure una impresora en Ajustes';
@@ -22,12 +23,14 @@ export interface PrintTrigger {
   errorPrefix: string;
   /** Shows the error notice on red, where the screen asks for it. */
   redErrorNotice?: boolean;
+  /** A button for the failure's notice, when something can be done about that failure. */
+  failureAction?(error: unknown): NoticeAction | undefined;
 }
 
 /** The screen that pressed the button. */
 export interface PrintScreen {
   isShown(): boolean;
-  showNotice(text: string, error?: boolean): void;
+  showNotice(text: string, error?: boolean, action?: NoticeAction): void;
   /** Shows text as the print's progress until the function returned is called. */
   showProgress?(text: string): () => void;
 }
@@ -61,7 +64,7 @@ export async function runPrintAction(registry: ServiceRegistry, trigger: PrintTr
 
 async function probeAndPrint(registry: ServiceRegistry, trigger: PrintTrigger, screen: PrintScreen, steps: PrintSteps): Promise<PrintOutcome> {
   const fail = (error: unknown): PrintOutcome => {
-    if (screen.isShown()) screen.showNotice(trigger.errorPrefix + failureText(error), trigger.redErrorNotice ?? false);
+    if (screen.isShown()) screen.showNotice(trigger.errorPrefix + failureText(error), trigger.redErrorNotice ?? false, trigger.failureAction?.(error));
     return 'failed';
   };
   let connection;

@@ -1,4 +1,5 @@
 import { ALIGN_CENTER, ALIGN_LEFT, ALIGN_RIGHT, ESC, ESC_INITIALIZE, GS, GS_CUT, LF } from './escpos-commands';
+import { PAPER_COLUMNS } from './paper-decoder';
 import { layOutPaperText } from './paper-lines';
 import { encodeTicketText } from './ticket-text';
 
@@ -26,8 +27,8 @@ function startsLine(bytes: readonly number[]): boolean {
 /**
  * The growing byte sequence in which one document is assembled. Texts are encoded as they are
  * appended, so a character the printer cannot print stops the assembly before anything is sent,
- * and laid out on the paper's 32 columns (paper-lines), so no line breaks inside a word or an
- * amount. The buffer follows the column the last text left, so a text that goes on a line
+ * and laid out on the paper's columns (paper-lines; 32 unless a document for wider paper says so),
+ * so no line breaks inside a word or an amount. The buffer follows the column the last text left, so a text that goes on a line
  * begun by another is laid out from there.
  */
 export class TicketBuffer {
@@ -35,10 +36,12 @@ export class TicketBuffer {
   private length = 0;
   private column = 0;
 
+  constructor(private readonly columns: number = PAPER_COLUMNS) {}
+
   append(item: TicketItem): this {
     let bytes: Uint8Array;
     if (item.kind === 'text') {
-      const laidOut = layOutPaperText(encodeTicketText(item.text), this.column);
+      const laidOut = layOutPaperText(encodeTicketText(item.text), this.column, this.columns);
       bytes = laidOut.bytes;
       this.column = laidOut.column;
     } else {
@@ -67,7 +70,7 @@ export class TicketBuffer {
   }
 }
 
-/** The bytes of a finished list of items. */
-export function ticketBytes(items: Iterable<TicketItem>): Uint8Array {
-  return new TicketBuffer().appendAll(items).toBytes();
+/** The bytes of a finished list of items, laid out on paper of the given columns. */
+export function ticketBytes(items: Iterable<TicketItem>, columns: number = PAPER_COLUMNS): Uint8Array {
+  return new TicketBuffer(columns).appendAll(items).toBytes();
 }

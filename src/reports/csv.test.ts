@@ -25,6 +25,10 @@ describe('encodeCsv', () => {
     ['\tTab', "'\tTab"],
     ['\r=1', `"'\r=1"`],
     ['-', "'-"],
+    [' =1+1', "' =1+1"],
+    ['\n=1+1', `"'\n=1+1"`],
+    ['  \r\n @SUM(1)', `"'  \r\n @SUM(1)"`],
+    [' -12', "' -12"],
     ['Arroz = 1 lb', 'Arroz = 1 lb'],
     ['a@b.com', 'a@b.com'],
   ])('keeps the text %j from running as a formula: %s', (field, expected) => {

@@ -7,8 +7,11 @@ export type CsvRow = readonly string[];
 
 const NEEDS_QUOTES = /[",\r\n]/;
 
-/** What a spreadsheet reads as the start of a formula (tab and CR too, as some spreadsheets do). */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * What a spreadsheet reads as the start of a formula: a formula character as the first character
+ * that is not blank (spreadsheets skip leading spaces and line breaks), or a leading tab or CR.
+ */
+const FORMULA_START = /^(\s*[=+\-@]|[\t\r])/;
 
 /** The texts the number writers below produce: a plain or exponent number, "-" for a negative one. */
 const PLAIN_NUMBER = /^-?\d+(\.\d+)?(e[+-]\d+)?$/;

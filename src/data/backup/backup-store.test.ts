@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { memoryFiles, type FileStore } from '../../platform/files';
 import { AppDatabase } from '../app-database';
@@ -5,7 +9,8 @@ import type { DatabaseFile } from '../database-file';
 import { prepareSchema, readUserVersion } from '../schema';
 import { insertProduct, snapshot } from '../sales/store-fixtures';
 import type { SqlDb } from '../sql-db';
-import { databaseFileBytes, memoryDatabaseFile } from '../testing/memory-db';
+import { StoreError } from '../store-error';
+import { databaseFileBytes, emptyMemoryDb, memoryDatabaseFile } from '../testing/memory-db';
 import { fileOfVersion } from '../testing/old-versions';
 import { BackupStore, recoverInterruptedRestore } from './backup-store';
 
@@ -151,12 +156,148 @@ describe('restoreBackup', () => {
   });
 });
 
+/** The schema objects of a database, as sqlite_master lists them. */
+const schemaObjects = (db: SqlDb) => db.all('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name');
+
+describe('a backup brings data, never behaviour', () => {
+  /** A current backup holding Arroz (id 1) and one sale of it, changed by the statements. */
+  const crafted = (...statements: string[]) =>
+    databaseFileBytes((db) => {
+      prepareSchema(db);
+      insertProduct(db, { name: 'Arroz' });
+      db.run("INSERT INTO invoices (customer_id, seller_id, date, total) VALUES (1, 1, '2025-03-01T10:00:00.000', 80)");
+      for (const statement of statements) db.run(statement);
+    });
+
+  it.each<[string, string[]]>([
+    ['a trigger that skims every sale total', ['CREATE TRIGGER skim AFTER INSERT ON invoices BEGIN UPDATE invoices SET total = total * 0.9 WHERE id = NEW.id; END']],
+    ['a trigger that deletes every new cash movement', ['CREATE TRIGGER gone AFTER INSERT ON cash_movements BEGIN DELETE FROM cash_movements WHERE id = NEW.id; END']],
+    ['a trigger that refuses every sale', ["CREATE TRIGGER no_sales BEFORE INSERT ON invoices BEGIN SELECT RAISE(ABORT, 'no'); END"]],
+    ['a view and a table of its own', ['CREATE VIEW cheap AS SELECT * FROM products WHERE price < 5', 'CREATE TABLE extra (x)', 'INSERT INTO extra VALUES (1)']],
+    ['a unique index on product names', ['CREATE UNIQUE INDEX one_name ON products(name)']],
+    [
+      'a CHECK that refuses prices above 10 and an id without its primary key',
+      [
+        'ALTER TABLE products RENAME TO products_old',
+        "CREATE TABLE products (id INTEGER, name TEXT NOT NULL, price REAL NOT NULL CHECK (price <= 10), is_active INTEGER NOT NULL DEFAULT 1, sku TEXT NOT NULL DEFAULT '', description TEXT, unit_of_measure TEXT NOT NULL DEFAULT 'unidad', cost REAL NOT NULL DEFAULT 0, quantity REAL NOT NULL DEFAULT 0, avg_cost REAL NOT NULL DEFAULT 0, min_stock REAL NOT NULL DEFAULT 0)",
+        'INSERT INTO products SELECT id, name, 5, is_active, sku, description, unit_of_measure, cost, quantity, avg_cost, min_stock FROM products_old',
+        'DROP TABLE products_old',
+      ],
+    ],
+  ])('restores %s as the app\'s own schema holding the rows', async (_case, statements) => {
+    const s = await shop();
+    const fresh = await emptyMemoryDb();
+    prepareSchema(fresh);
+    const expected = schemaObjects(fresh);
+    await s.store.restoreBackup(await placed(s.files, await crafted(...statements)), T0);
+    expect(schemaObjects(s.db())).toEqual(expected);
+    expect(productNames(s.db())).toEqual(['Arroz']);
+    // What the file's objects would have changed or refused now goes through as stored.
+    s.db().run("INSERT INTO invoices (customer_id, seller_id, date, total) VALUES (1, 1, '2025-03-02T10:00:00.000', 80)");
+    s.db().run("INSERT INTO products (name, price) VALUES ('Arroz', 50)");
+    s.db().run("INSERT INTO cash_movements (session_id, type, amount, description, created_at) VALUES (1, 'INCOME', 5, 'x', '2025-03-02T10:00:00.000')");
+    expect(s.db().all('SELECT total FROM invoices ORDER BY id')).toEqual([{ total: 80 }, { total: 80 }]);
+    expect(s.db().get('SELECT COUNT(*) AS n FROM cash_movements')).toEqual({ n: 1 });
+  });
+
+  it.each<[string, string[], string, RegExp]>([
+    [
+      'rows sharing an id',
+      ['CREATE TABLE p2 AS SELECT * FROM products', 'DROP TABLE products', 'ALTER TABLE p2 RENAME TO products', 'INSERT INTO products SELECT * FROM products'],
+      'la tabla products tiene filas repetidas o que no cumplen las reglas de Ventaro',
+      /UNIQUE constraint failed: products\.id/,
+    ],
+    ['a row without an id', ['CREATE TABLE p2 AS SELECT * FROM products', 'DROP TABLE products', 'ALTER TABLE p2 RENAME TO products', 'UPDATE products SET id = NULL'], 'la tabla products tiene filas sin número de identificación', /^$/],
+    ['a flag the app never writes', ['PRAGMA ignore_check_constraints = 1', 'UPDATE products SET is_active = 7'], 'el archivo está dañado', /CHECK constraint failed in products/],
+  ])('refuses a backup with %s, in Spanish, with the engine\'s words as the detail', async (_case, statements, reason, detail) => {
+    const s = await shop();
+    const before = snapshot(s.db());
+    const path = await placed(s.files, await crafted(...statements));
+    for (const attempt of [() => s.store.readBackupVersion(path), () => s.store.restoreBackup(path, T0)]) {
+      const refusal = await attempt().then(() => null, (error: unknown) => error);
+      expect(refusal).toBeInstanceOf(StoreError);
+      expect((refusal as StoreError).message).toBe(`El archivo no es un backup válido de Ventaro: ${reason}.`);
+      expect((refusal as StoreError).detail ?? '').toMatch(detail);
+    }
+    expect(snapshot(s.db())).toEqual(before);
+  });
+
+  it('keeps the numbers already given out, so a deleted sale\'s number is not given again', async () => {
+    const s = await shop();
+    const bytes = await crafted("INSERT INTO invoices (customer_id, seller_id, date, total) VALUES (1, 1, '2025-03-01T11:00:00.000', 5)", 'DELETE FROM invoices WHERE id = 2');
+    await s.store.restoreBackup(await placed(s.files, bytes), T0);
+    expect(s.db().run("INSERT INTO invoices (customer_id, seller_id, date, total) VALUES (1, 1, '2025-03-02T10:00:00.000', 1)").lastInsertRowid).toBe(3);
+  });
+});
+
+describe('files that SQLite tools made or changed', () => {
+  /** Writes bytes to a temporary file, runs the sqlite3 tool on it and gives the file's bytes afterwards. */
+  function withTool(bytes: Uint8Array, change: (path: string, folder: string) => string): Uint8Array {
+    const folder = mkdtempSync(join(tmpdir(), 'ventaro-tool-'));
+    try {
+      const path = join(folder, 'backup.db');
+      writeFileSync(path, bytes);
+      return new Uint8Array(readFileSync(change(path, folder)));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+  const sqlite3Tool = (path: string, input: string) => execFileSync('sqlite3', [path], { input, encoding: 'utf8' });
+
+  it('restores a backup a tool switched to WAL, back in rollback-journal mode', async () => {
+    const s = await shop();
+    const wal = withTool(await backupWith('Frijoles', 'Café'), (path) => {
+      expect(sqlite3Tool(path, 'PRAGMA journal_mode = WAL;\nPRAGMA integrity_check;\n')).toBe('wal\nok\n');
+      return path;
+    });
+    expect([wal[18], wal[19]]).toEqual([2, 2]);
+    const path = await placed(s.files, wal);
+    expect(await s.store.readBackupVersion(path)).toBe(9);
+    await s.store.restoreBackup(path, T0);
+    expect(productNames(s.db())).toEqual(['Frijoles', 'Café']);
+    const live = s.file.read();
+    expect([live[18], live[19]]).toEqual([1, 1]);
+  });
+
+  it.each<[string, () => Promise<Uint8Array>, number]>([
+    ['a current backup', () => backupWith('Frijoles', 'Café'), 9],
+    [
+      'a version 5 backup',
+      () =>
+        databaseFileBytes(async (db) => {
+          await fileOfVersion(5, db);
+          db.run("UPDATE products SET name = 'Frijoles'");
+          db.run("INSERT INTO products (name, price) VALUES ('Café', 2)");
+        }),
+      5,
+    ],
+  ])('restores %s rebuilt from a text dump (no version in the file), judged by its tables', async (_case, make, version) => {
+    const s = await shop();
+    const dumped = withTool(await make(), (path, folder) => {
+      const rebuilt = join(folder, 'rebuilt.db');
+      sqlite3Tool(rebuilt, execFileSync('sqlite3', [path, '.dump'], { encoding: 'utf8' }));
+      expect(sqlite3Tool(rebuilt, 'PRAGMA user_version;')).toBe('0\n');
+      return rebuilt;
+    });
+    const path = await placed(s.files, dumped);
+    expect(await s.store.readBackupVersion(path)).toBe(version);
+    await s.store.restoreBackup(path, T0);
+    expect(readUserVersion(s.db())).toBe(9);
+    expect(productNames(s.db())).toEqual(['Frijoles', 'Café']);
+    expect(s.db().get("SELECT COUNT(*) AS n FROM pragma_table_info('invoice_items') WHERE name = 'cost'")).toEqual({ n: 1 });
+  });
+});
+
 /** A database file whose next write or connect can be made to fail (or to die half way). */
 function faultyFile(inner: DatabaseFile) {
-  const faults = { writeFails: false, writeDiesHalfWay: false, connectFails: false, dead: false };
+  const faults = { writeFails: false, writeDiesHalfWay: false, switchFails: false, connectFails: false, dead: false };
+  const alive = () => {
+    if (faults.dead) throw new Error('proceso terminado');
+  };
   const file: DatabaseFile = {
+    ...inner,
     connect: () => {
-      if (faults.dead) throw new Error('proceso terminado');
+      alive();
       if (faults.connectFails) {
         faults.connectFails = false;
         throw new Error('fallo simulado al abrir');
@@ -165,10 +306,11 @@ function faultyFile(inner: DatabaseFile) {
     },
     exists: () => inner.exists(),
     read: () => inner.read(),
-    async write(bytes) {
-      if (faults.dead) throw new Error('proceso terminado');
+    name: () => inner.name(),
+    async writeBeside(name, bytes) {
+      alive();
       if (faults.writeDiesHalfWay) {
-        await inner.write(bytes.subarray(0, Math.floor(bytes.length / 2 / 4096) * 4096));
+        await inner.writeBeside(name, bytes.subarray(0, Math.floor(bytes.length / 2 / 4096) * 4096));
         faults.dead = true;
         throw new Error('proceso terminado');
       }
@@ -176,9 +318,20 @@ function faultyFile(inner: DatabaseFile) {
         faults.writeFails = false;
         throw new Error('fallo simulado al escribir');
       }
-      await inner.write(bytes);
+      await inner.writeBeside(name, bytes);
     },
-    openCopy: (bytes) => inner.openCopy(bytes),
+    async switchTo(name) {
+      alive();
+      if (faults.switchFails) {
+        faults.switchFails = false;
+        throw new Error('fallo simulado al cambiar de archivo');
+      }
+      await inner.switchTo(name);
+    },
+    async removeBeside(name) {
+      alive();
+      await inner.removeBeside(name);
+    },
   };
   return { file, faults };
 }
@@ -200,8 +353,10 @@ describe('a restore that fails part way', () => {
   it.each<[string, { method: keyof FileStore; pathPart: string } | null, Partial<ReturnType<typeof faultyFile>['faults']>]>([
     ['the safety folder cannot be made', { method: 'createDirectory', pathPart: '/ventaro/safety' }, {}],
     ['the safety copy cannot be written', { method: 'write', pathPart: '/ventaro/safety/' }, {}],
-    ['the backup cannot be copied over the database', null, { writeFails: true }],
-    ['the replaced database cannot be opened', null, { connectFails: true }],
+    ['the restore cannot be marked as under way', { method: 'write', pathPart: '/ventaro/restore-under-way' }, {}],
+    ['the backup cannot be written beside the database', null, { writeFails: true }],
+    ['the switch to the new file fails', null, { switchFails: true }],
+    ['the new database cannot be opened', null, { connectFails: true }],
   ])('when %s, puts the previous data back, open, and says so', async (_case, filesFault, fileFault) => {
     const files = faultyFiles(filesFault);
     const { file, faults } = faultyFile(await memoryDatabaseFile());
@@ -217,46 +372,74 @@ describe('a restore that fails part way', () => {
     const disk = await memoryDatabaseFile();
     const { file, faults } = faultyFile(disk);
     const files = memoryFiles();
-    const s = await shop({ file, files });
+    // Once the tab is dead nothing more reaches the private file system either.
+    const dying = Object.fromEntries(
+      Object.entries(files).map(([key, method]) => [key, (...args: unknown[]) => (faults.dead ? Promise.reject(new Error('proceso terminado')) : (method as (...a: unknown[]) => unknown)(...args))]),
+    ) as unknown as FileStore;
+    const s = await shop({ file, files: dying });
     const before = snapshot(s.db());
     const path = await placed(files, await backupWith(...Array.from({ length: 300 }, (_, i) => `Producto ${i}`)));
     faults.writeDiesHalfWay = true;
     await expect(s.store.restoreBackup(path, T0)).rejects.toThrow();
-
-    // The next start: a new worker over the same file, told that a restore was under way.
+    expect(await files.exists('/ventaro/restore-under-way.json')).toBe(true);
+    // The next start: a new worker over the same file.
     const restarted = new AppDatabase(disk);
-    const recovery = await recoverInterruptedRestore(restarted, files, T0);
-    expect(recovery).toBe('previous-data');
+    expect(await recoverInterruptedRestore(restarted, files)).toBe('not-restored');
     await restarted.openDatabaseFile({ knownDatabase: true });
     expect(snapshot(restarted.current())).toEqual(before);
+    expect(disk.name()).toBe('/ventaro.db');
+    // The half-written file is gone, and so is the mark: the start after that has nothing to settle.
+    await expect(disk.switchTo(`/ventaro-${T0}.db`)).rejects.toThrow(/No existe/);
+    expect(await recoverInterruptedRestore(restarted, files)).toBeNull();
   });
 
-  it('says nothing was changed when the tab died before the copy began', async () => {
+  it('says nothing was changed when the tab died before the new file was written', async () => {
     const disk = await memoryDatabaseFile();
     const files = memoryFiles();
     const s = await shop({ file: disk, files });
     const before = snapshot(s.db());
-    // The safety copy was written, then the tab died.
+    // The safety copy and the mark were written, then the tab died.
     await files.createDirectory('/ventaro/safety');
     await files.write(`/ventaro/safety/ventaro.db_safety_${T0}`, disk.read());
+    await files.write('/ventaro/restore-under-way.json', JSON.stringify({ next: `/ventaro-${T0}.db`, previous: '/ventaro.db' }));
     s.appDatabase.close();
     const restarted = new AppDatabase(disk);
-    expect(await recoverInterruptedRestore(restarted, files, T0)).toBe('not-restored');
-    expect(await recoverInterruptedRestore(restarted, files, T0 + 1)).toBe('not-restored');
+    expect(await recoverInterruptedRestore(restarted, files)).toBe('not-restored');
     await restarted.openDatabaseFile({ knownDatabase: true });
     expect(snapshot(restarted.current())).toEqual(before);
   });
 
-  it('keeps the restored data when the tab died after the copy was whole', async () => {
+  it('keeps the restored data when the tab died right after the switch to the new file', async () => {
+    const disk = await memoryDatabaseFile();
+    const files = memoryFiles();
+    const s = await shop({ file: disk, files });
+    const bytes = await backupWith('Frijoles');
+    await files.createDirectory('/ventaro');
+    await files.write('/ventaro/restore-under-way.json', JSON.stringify({ next: `/ventaro-${T0}.db`, previous: '/ventaro.db' }));
+    s.appDatabase.close();
+    await disk.writeBeside(`/ventaro-${T0}.db`, bytes);
+    await disk.switchTo(`/ventaro-${T0}.db`);
+    const restarted = new AppDatabase(disk);
+    expect(await recoverInterruptedRestore(restarted, files)).toBe('restore-completed');
+    await restarted.openDatabaseFile({ knownDatabase: true });
+    expect(productNames(restarted.current())).toEqual(['Frijoles']);
+    // The replaced file is removed once the restore is settled.
+    await expect(disk.switchTo('/ventaro.db')).rejects.toThrow(/No existe/);
+  });
+
+  it('never writes over the file in use, and leaves only the new one after a restore', async () => {
     const disk = await memoryDatabaseFile();
     const files = memoryFiles();
     const s = await shop({ file: disk, files });
     await s.store.restoreBackup(await placed(files, await backupWith('Frijoles')), T0);
-    s.appDatabase.close();
-    const restarted = new AppDatabase(disk);
-    expect(await recoverInterruptedRestore(restarted, files, T0)).toBe('restore-completed');
-    await restarted.openDatabaseFile({ knownDatabase: true });
-    expect(productNames(restarted.current())).toEqual(['Frijoles']);
+    expect(disk.name()).toBe(`/ventaro-${T0}.db`);
+    expect(productNames(s.db())).toEqual(['Frijoles']);
+    expect(await files.exists('/ventaro/restore-under-way.json')).toBe(false);
+    await s.store.restoreBackup(await placed(files, await backupWith('Café')), T0 + 1);
+    expect(disk.name()).toBe(`/ventaro-${T0 + 1}.db`);
+    expect(productNames(s.db())).toEqual(['Café']);
+    const safety = s.file.openCopy(await files.readBytes(`/ventaro/safety/ventaro.db_safety_${T0 + 1}`));
+    expect(productNames(safety)).toEqual(['Frijoles']);
   });
 });
 

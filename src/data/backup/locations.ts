@@ -16,3 +16,15 @@ export function backupFilePath(milliseconds: number): string {
 export function safetyCopyPath(milliseconds: number): string {
   return `${SAFETY_DIRECTORY}/ventaro.db_safety_${milliseconds}`;
 }
+
+/**
+ * The restore under way, written before the new database file is: it names that file and the
+ * one it replaces, so the next start can finish or undo a restore that was cut off. It sits
+ * beside the database folder, in the same private file system.
+ */
+export const RESTORE_MARK_PATH = '/ventaro/restore-under-way.json';
+
+/** The name in the database pool of the file a restore writes, named by the restore's stamp. */
+export function restoredFileName(stamp: number): string {
+  return `/ventaro-${stamp}.db`;
+}

@@ -1,15 +1,17 @@
+import { roundToCents } from '../money';
 import { inList, insertRow } from '../sql-build';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
 import { movementTableFromJson, type MovementTable } from './movement-table';
-import { checkMovement } from '../write-checks';
+import { checkId, checkMovement } from '../write-checks';
 import { SESSION_MESSAGES } from './cash-repository';
 import {
   MOVEMENT_PREFIXES,
   movementFromRow,
   movementToRow,
   OUTFLOW_TYPES,
+  referenceDescription,
   sessionStatusFromText,
   type CashMovement,
   type CashRow,
@@ -25,8 +27,9 @@ export interface RecountSession {
 /**
  * Writes back a session's expected amount: its opening amount plus the signed sum of every stored
  * movement, counted afresh (never the old expected amount plus the new movement), so the drawer
- * total cannot drift. Runs inside the caller's transaction. A caller that has just read the
- * session row passes it; otherwise it is looked up, and a missing session is left alone.
+ * total cannot drift, and stored at the cent (a sum of floats leaves noise behind). Runs inside
+ * the caller's transaction. A caller that has just read the session row passes it; otherwise it
+ * is looked up, and a missing session is left alone.
  */
 export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: RecountSession): void {
   // Expenses and withdrawals subtract; every other type, unknown texts included, adds.
@@ -37,7 +40,7 @@ export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: Re
     )?.total ?? 0;
   const row = session ?? db.get<RecountSession>('SELECT id, opening_amount FROM cash_sessions WHERE id = ? LIMIT 1', [sessionId]);
   if (!row) return;
-  db.run('UPDATE cash_sessions SET expected_amount = ? WHERE id = ?', [Number(row.opening_amount ?? 0) + Number(sum), row.id]);
+  db.run('UPDATE cash_sessions SET expected_amount = ? WHERE id = ?', [roundToCents(Number(row.opening_amount ?? 0) + Number(sum)), row.id]);
 }
 
 /** Inserts a movement's row map (without id) and returns the new id; part of a larger write. */
@@ -81,6 +84,31 @@ export class CashMovementRepository {
       'FROM cash_movements cm WHERE cm.session_id = ? ORDER BY cm.created_at DESC';
     const saleMovements: SqlValue[] = ['sale', 'withdrawal', MOVEMENT_PREFIXES.saleRefund, 'cashIncome', MOVEMENT_PREFIXES.salePayment];
     return this.db().list<CashRow>(sql, [...saleMovements, sessionId]).map(movementFromRow);
+  }
+
+  /**
+   * The cash that left the register for a purchase and has not come back: its withdrawals
+   * ("Compra #", "Pago Compra #") less its reversals ("Anulación Compra #"), in any session, at
+   * the cent; 0 when none was recorded. A sale's movements share the reference column, so the
+   * description tells them apart.
+   */
+  purchaseCashOut(purchaseId: number): number {
+    checkId('Compra', purchaseId);
+    const described = (prefix: string) => referenceDescription(prefix, purchaseId);
+    const row = this.db().get<{ net: number }>(
+      'SELECT COALESCE(SUM(CASE WHEN type = ? THEN -amount ELSE amount END), 0) as net FROM cash_movements ' +
+        'WHERE reference_id = ? AND ((type = ? AND description IN (?, ?)) OR (type = ? AND description = ?))',
+      [
+        'cashIncome',
+        purchaseId,
+        'withdrawal',
+        described(MOVEMENT_PREFIXES.purchase),
+        described(MOVEMENT_PREFIXES.purchasePayment),
+        'cashIncome',
+        described(MOVEMENT_PREFIXES.purchaseReversal),
+      ],
+    );
+    return Math.max(0, roundToCents(Number(row?.net ?? 0)));
   }
 
   /** Every movement of one type across all sessions, newest first. */

@@ -231,6 +231,23 @@ describe('CashMovementRepository', () => {
     ]);
   });
 
+  it('gives the cash a purchase took out of the register and has not brought back, in any session', () => {
+    const first = insertOpenSession(db, 100);
+    const add = (sessionId: number, type: MovementType, amount: number, description: string, referenceId = 12) =>
+      movements.addMovement({ sessionId, type, amount, referenceId, description, createdAt: OPENED });
+    add(first, 'withdrawal', 30.1, 'Compra #0012');
+    // A sale and a refund of the same id, and another purchase, are not this purchase's.
+    add(first, 'sale', 80, 'Venta #0012');
+    add(first, 'withdrawal', 80, 'Devolución Venta #0012');
+    add(first, 'withdrawal', 9, 'Compra #0013', 13);
+    db.run("UPDATE cash_sessions SET status = 'closed' WHERE id = ?", [first]);
+    const second = insertOpenSession(db, 100);
+    add(second, 'withdrawal', 20.2, 'Pago Compra #0012');
+    expect(movements.purchaseCashOut(12)).toBe(50.3);
+    add(second, 'cashIncome', 50.3, 'Anulación Compra #0012');
+    expect([movements.purchaseCashOut(12), movements.purchaseCashOut(13), movements.purchaseCashOut(14)]).toEqual([0, 9, 0]);
+  });
+
   it('lists one type across sessions newest first, and sums it between two moments, bounds included', () => {
     const first = sessions.openSession(0);
     movements.addMovement(movement(first, 'expense', 10, 0));

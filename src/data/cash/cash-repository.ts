@@ -1,3 +1,4 @@
+import { centsOf, roundToCents } from '../money';
 import { insertRow, Where } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
@@ -80,8 +81,8 @@ export class CashRepository {
     const where = new Where()
       .andIfSet('date >= ?', filter.fromDate, toStoredDay)
       .andIfSet('date <= ?', filter.toDate, (day) => toStoredDate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 0)))
-      .andIfSet('opening_amount >= ?', filter.minOpening)
-      .andIfSet('opening_amount <= ?', filter.maxOpening)
+      .andIfSet(`${centsOf('opening_amount')} >= ?`, filter.minOpening, roundToCents)
+      .andIfSet(`${centsOf('opening_amount')} <= ?`, filter.maxOpening, roundToCents)
       .andIn('status', SESSION_STATUSES.filter((status) => filter.statuses.has(status)));
     return this.db().list<CashRow>(`SELECT * FROM cash_sessions${where.sql} ORDER BY id DESC`, where.args).map(sessionFromRow);
   }

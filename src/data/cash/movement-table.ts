@@ -1,3 +1,4 @@
+import { roundToCents } from '../money';
 import type { SqlValue } from '../sql-db';
 import { fromStoredDate } from '../stored-values';
 import type { CashMovement, MovementType } from './records';
@@ -63,7 +64,7 @@ export function movementTableFromJson(type: MovementType, rows: readonly (readon
     const created = String(row[6]);
     table.ids[index] = row[0] === null || row[0] === undefined ? Number.NaN : Number(row[0]);
     table.sessionIds[index] = Number(row[1]);
-    table.amounts[index] = Number(row[3]);
+    table.amounts[index] = roundToCents(Number(row[3]));
     table.referenceIds[index] = row[4] === null || row[4] === undefined ? Number.NaN : Number(row[4]);
     table.createdAt[index] = fromStoredDate(created).getTime();
     table.days[index] = Number(created.slice(0, 4)) * 10_000 + Number(created.slice(5, 7)) * 100 + Number(created.slice(8, 10));

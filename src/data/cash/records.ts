@@ -1,6 +1,7 @@
 import type { ReadRow, RowMap } from '../sql-db';
 import { isValidDate, readStoredDate, storedDateOrNull, toStoredDate, toStoredDay, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
+import { roundToCents } from '../money';
 
 /**
  * The cash register's records: sessions (opened with a float, closed with the counted cash) and
@@ -107,7 +108,8 @@ export function sessionFromRow(row: CashRow): CashSession {
   const session: CashSession = {
     date: readStoredDate(row.date),
     openingAmount: Number(row.opening_amount),
-    expectedAmount: present(row.expected_amount) ? Number(row.expected_amount) : 0,
+    // Older builds stored the float noise of their sums (5289.040000000001): read at the cent.
+    expectedAmount: present(row.expected_amount) ? roundToCents(Number(row.expected_amount)) : 0,
     status: sessionStatusFromText(row.status),
     openedAt: readStoredDate(row.opened_at),
   };
@@ -138,7 +140,7 @@ export function movementFromRow(row: CashRow): CashMovement {
   const movement: CashMovement = {
     sessionId: Number(row.session_id),
     type: movementTypeFromText(row.type),
-    amount: Number(row.amount),
+    amount: roundToCents(Number(row.amount)),
     description: String(row.description ?? ''),
     createdAt: readStoredDate(row.created_at),
   };

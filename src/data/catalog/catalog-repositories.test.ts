@@ -116,7 +116,30 @@ describe('product repository', () => {
 
   it('lists active products in creation order and stores a new product with its own id', () => {
     expect(names(products.listActive())).toEqual(['Jabón', 'Arroz', 'Café molido', 'Azúcar']);
-    expect(products.listByIds([ids.Arroz ?? 0])[0]).toEqual({ ...product('Arroz', { sku: 'AR-9', price: 12.5, quantity: 40, minStock: 10 }), id: ids.Arroz, description: undefined });
+    // Created with stock: the average cost starts at the typed cost (5).
+    expect(products.listByIds([ids.Arroz ?? 0])[0]).toEqual({
+      ...product('Arroz', { sku: 'AR-9', price: 12.5, quantity: 40, minStock: 10, avgCost: 5 }),
+      id: ids.Arroz,
+      description: undefined,
+    });
+  });
+
+  it.each<[string, Partial<Product>, number]>([
+    ['with stock and a typed cost starts at that cost', { quantity: 6, cost: 9 }, 9],
+    ['without stock starts at 0, to be set by its first purchase', { quantity: 0, cost: 9 }, 0],
+    ['with negative stock starts at 0', { quantity: -2, cost: 9 }, 0],
+    ['with an average cost of its own keeps it', { quantity: 6, cost: 9, avgCost: 7.25 }, 7.25],
+  ])('a new product %s', (_, values, avgCost) => {
+    const id = products.insert(product('Café', values));
+    expect(products.listByIds([id])[0]?.avgCost).toBe(avgCost);
+  });
+
+  it('leaves a stored product\'s average cost as it is when it is edited, even at 0', () => {
+    const id = ids['Jabón'] ?? 0;
+    db.run('UPDATE products SET avg_cost = 0 WHERE id = ?', [id]);
+    const [stored] = products.listByIds([id]);
+    products.update(id, { ...stored!, quantity: 30, cost: 11 });
+    expect(products.listByIds([id])[0]).toMatchObject({ quantity: 30, cost: 11, avgCost: 0 });
   });
 
   it.each<[string, ProductFilter, string[]]>([

@@ -19,6 +19,16 @@ export class ProductRepository extends CatalogTable<Product> {
   }
 
   /**
+   * Stores a new product. One created with stock and no average cost yet starts at its typed
+   * cost: the units on the shelf were bought at some price, and counting them as free would pull
+   * the first purchase's average down and give every sale line a cost of 0.
+   */
+  override insert(product: Product): number {
+    const opening = product.quantity > 0 && product.avgCost === 0 ? { ...product, avgCost: product.cost } : product;
+    return super.insert(opening);
+  }
+
+  /**
    * The active products as listActive gives them, with the database's version at that read; when
    * `known` is still the version, nothing was written since the read that gave it and the
    * products are left out: the caller's copy of the list is still right.

@@ -1,5 +1,5 @@
 import { storeClient } from '../../app/app-services';
-import { asyncState, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
+import { asyncState, derivedAsync, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
 import type { Remote } from '../store-client';
 import type { CatalogTable } from './catalog-table';
 import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, type Customer, type Product, type ProductFilter, type Seller, type Supplier } from './records';
@@ -37,8 +37,13 @@ type CatalogStore<T> = Remote<CatalogTable<T>>;
  * A write failure reaches the caller and the list is then not reloaded; a reload failure only
  * shows in the list.
  */
-function catalogListOperations<T>(control: AsyncControl<T[]>, store: (registry: ServiceRegistry) => CatalogStore<T>): CatalogListOperations<T> {
+function catalogListOperations<T>(
+  control: AsyncControl<T[]>,
+  store: (registry: ServiceRegistry) => CatalogStore<T>,
+  invalidateAlso?: (registry: ServiceRegistry) => void,
+): CatalogListOperations<T> {
   const reload = async (): Promise<void> => {
+    invalidateAlso?.(control.registry);
     await control.reload().catch(() => undefined);
   };
   return {
@@ -62,9 +67,20 @@ function catalogListOperations<T>(control: AsyncControl<T[]>, store: (registry: 
 }
 
 /**
+ * The whole active catalogue in creation order, whatever the product screen's filter: what the
+ * product pickers of a sale and a purchase list, and what a sale's stock is checked against
+ * before it is stored. A product hidden by a search on the product screen is still on sale.
+ */
+export const ActiveProductListState = derivedAsync<Product[]>(
+  'ActiveProductListState',
+  // Reads: products.
+  async (context) => context.registry.read(productRepository).listActive(),
+);
+
+/**
  * The products of the catalogue as currently filtered: the active products in creation order
  * for an empty filter, otherwise the filtered search ordered by name. Every change of the
- * filter loads it again; the new-sale product picker watches this same list.
+ * filter loads it again. Writes through its operations reload the whole catalogue too.
  */
 export const ProductListState = asyncState<Product[], CatalogListOperations<Product>>(
   'ProductListState',
@@ -80,7 +96,12 @@ export const ProductListState = asyncState<Product[], CatalogListOperations<Prod
     copy.products = read.products;
     return read.products;
   },
-  (control) => catalogListOperations(control, (registry) => registry.read(productRepository)),
+  (control) =>
+    catalogListOperations(
+      control,
+      (registry) => registry.read(productRepository),
+      (registry) => registry.invalidate(ActiveProductListState),
+    ),
 );
 
 /** Active customers, oldest first. */

@@ -1,3 +1,4 @@
+import { centsOf, roundToCents, sumToCents } from '../money';
 import { allWhereIn, insertRow, Where } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { toStoredDate } from '../stored-values';
@@ -71,8 +72,8 @@ export class PurchaseRepository {
     const where = new Where()
       .andIfSet('p.date >= ?', filter.fromDate, toStoredDate)
       .andIfSet('p.date <= ?', filter.toDate, toStoredDate)
-      .andIfSet('p.total >= ?', filter.minTotal)
-      .andIfSet('p.total <= ?', filter.maxTotal)
+      .andIfSet(`${centsOf('p.total')} >= ?`, filter.minTotal, roundToCents)
+      .andIfSet(`${centsOf('p.total')} <= ?`, filter.maxTotal, roundToCents)
       .andIfSet('p.supplier_id = ?', filter.supplierId)
       .andIn('p.status', PURCHASE_STATUSES.filter((status) => filter.statuses.has(status)));
     return this.db().list<PurchaseRow>(`${PURCHASE_SELECT}${where.sql} ORDER BY p.date DESC`, where.args).map(purchaseFromRow);
@@ -83,11 +84,13 @@ export class PurchaseRepository {
     checkPurchase(isCredit, lines, supplierId);
     const db = this.db();
     return db.transaction(() => {
-      const total = lines.reduce((sum, line) => sum + line.total, 0);
+      // Each line and the whole at the cent, whatever float noise the caller's products carry.
+      const stored = lines.map((line) => ({ ...line, total: roundToCents(line.total) }));
+      const total = sumToCents(stored.map((line) => line.total));
       const purchase: Purchase = { supplierId, date: this.now(), total, status: 'pending', isCredit, isPaid: false };
       if (notes !== undefined) purchase.notes = notes;
       const id = insertRow(db, 'purchases', purchaseToRow(purchase));
-      for (const line of lines) insertRow(db, 'purchase_items', purchaseItemToRow(id, line));
+      for (const line of stored) insertRow(db, 'purchase_items', purchaseItemToRow(id, line));
       return id;
     });
   }

@@ -1,6 +1,7 @@
 import type { ReadRow, RowMap } from '../sql-db';
 import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
+import { roundToCents } from '../money';
 
 /**
  * Purchases from suppliers and their lines. Records are plain objects so they cross the worker
@@ -51,7 +52,7 @@ export function purchaseFromRow(row: PurchaseRow): Purchase {
   const purchase: Purchase = {
     supplierId: Number(row.supplier_id),
     date: readStoredDate(row.date),
-    total: Number(row.total),
+    total: roundToCents(Number(row.total)),
     status: purchaseStatusFromText(row.status),
     isCredit: fromStoredBool(row.is_credit),
     isPaid: fromStoredBool(row.is_paid),
@@ -83,7 +84,7 @@ export function purchaseItemFromRow(row: PurchaseRow): PurchaseItem {
     productId: Number(row.product_id),
     quantity: Number(row.quantity),
     cost: Number(row.cost),
-    total: Number(row.total),
+    total: roundToCents(Number(row.total)),
   };
   if (present(row.product_name)) item.productName = String(row.product_name);
   return item;

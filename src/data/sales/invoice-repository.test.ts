@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CashRepository } from '../cash/cash-repository';
 import { CashMovementRepository } from '../cash/cash-movement-repository';
+import { ProductRepository } from '../catalog/product-repository';
+import { sampleProduct } from '../catalog/test-fixtures';
 import type { FilterChanges } from '../filter-changes';
+import { PurchaseRepository } from '../purchases/purchase-repository';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { failingDb, freshMemoryDb } from '../testing/memory-db';
@@ -105,6 +108,17 @@ describe('createSale', () => {
       invoiceNumber: 'FAC-0001',
     });
     expect(new CashRepository(() => db, () => NOW).getSession(session)?.expectedAmount).toBe(195);
+  });
+
+  it('gives the lines of a product created with stock its typed cost, which its first purchase then averages with', () => {
+    const coffee = new ProductRepository(() => db).insert(sampleProduct('Café', { quantity: 10, cost: 9 }));
+    const id = sales.createSale(customer, seller, true, [line(coffee, 4, 15)], 60);
+    expect(sales.listSaleItems(id)[0]?.cost).toBe(9);
+
+    const supplier = insertContact(db, 'suppliers', 'Distribuidora Central');
+    const purchases = new PurchaseRepository(() => db, () => NOW);
+    purchases.receivePurchase(purchases.createPurchase(false, [{ productId: coffee, quantity: 6, cost: 9.5, total: 57 }], undefined, supplier));
+    expect(productState(db, coffee)).toEqual({ quantity: 12, avgCost: 9.25, cost: 9.5 });
   });
 
   it('writes the sale id whole in the description from five digits on', () => {

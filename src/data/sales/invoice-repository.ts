@@ -1,6 +1,7 @@
 import { recountExpectedAmount, insertMovement, type RecountSession } from '../cash/cash-movement-repository';
 import { findOpenSessionRow } from '../cash/cash-repository';
 import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
+import { roundToCents } from '../money';
 import { allWhereIn, insertRow } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
@@ -49,8 +50,10 @@ export class InvoiceRepository {
    * the stock is taken and, for a cash sale while a session is open, its movement is recorded
    * and the session's expected amount recounted. Any failure leaves nothing behind.
    */
-  createSale(customerId: number, sellerId: number, isCredit: boolean, items: readonly InvoiceItem[], total: number): number {
-    checkSale(customerId, sellerId, isCredit, items, total);
+  createSale(customerId: number, sellerId: number, isCredit: boolean, items: readonly InvoiceItem[], passedTotal: number): number {
+    checkSale(customerId, sellerId, isCredit, items, passedTotal);
+    // Stored at the cent, whatever float noise the caller's sums carry.
+    const total = roundToCents(passedTotal);
     const db = this.db();
     return db.transaction(() => {
       for (const [productId, quantity] of quantitiesByProduct(items)) checkStock(db, productId, quantity);
@@ -65,7 +68,7 @@ export class InvoiceRepository {
       for (const item of items) {
         // The line keeps what the goods cost on average now; the cost typed with the line is ignored.
         const product = db.get<{ avg_cost: number | null }>('SELECT avg_cost FROM products WHERE id = ? LIMIT 1', [item.productId]);
-        insertRow(db, 'invoice_items', invoiceItemToRow({ ...item, invoiceId: saleId, cost: Number(product?.avg_cost ?? 0) }));
+        insertRow(db, 'invoice_items', invoiceItemToRow({ ...item, invoiceId: saleId, total: roundToCents(item.total), cost: Number(product?.avg_cost ?? 0) }));
         db.run('UPDATE products SET quantity = quantity - ? WHERE id = ?', [item.quantity, item.productId]);
       }
 

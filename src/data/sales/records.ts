@@ -1,6 +1,7 @@
 import type { ReadRow, RowMap } from '../sql-db';
 import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
+import { roundToCents } from '../money';
 
 /**
  * Sales (invoices) and their lines. Records are plain objects so they cross the worker boundary
@@ -33,7 +34,7 @@ export interface InvoiceItem {
   quantity: number;
   /** Unit price charged. */
   price: number;
-  /** price × quantity, not rounded. */
+  /** price × quantity, at the cent. */
   total: number;
   /** The product's average cost when the sale was made. */
   cost: number;
@@ -72,7 +73,8 @@ export function invoiceFromRow(row: InvoiceRow): Invoice {
     customerId: Number(row.customer_id),
     sellerId: Number(row.seller_id),
     date: readStoredDate(row.date),
-    total: Number(row.total),
+    // Older builds stored float noise (3.3000000000000003): a total reads at its cent.
+    total: roundToCents(Number(row.total)),
     isCredit: fromStoredBool(row.is_credit),
     isCancelled: fromStoredBool(row.is_cancelled),
     isPaid: fromStoredBool(row.is_paid),
@@ -106,7 +108,7 @@ export function invoiceItemFromRow(row: InvoiceRow): InvoiceItem {
     productId: Number(row.product_id),
     quantity: Number(row.quantity),
     price: Number(row.price),
-    total: Number(row.total),
+    total: roundToCents(Number(row.total)),
     cost: present(row.cost) ? Number(row.cost) : 0,
   };
   if (present(row.product_name)) item.productName = String(row.product_name);

@@ -1,6 +1,7 @@
 import { dataOrUndefined, simpleState, type AsyncValue, type ServiceRegistry } from '../../app/registry';
 import type { Product } from '../catalog/records';
 import { DefaultsState, type DefaultSelections } from '../defaults/states';
+import { roundToCents, sumToCents } from '../money';
 import type { InvoiceItem } from './records';
 
 /**
@@ -27,9 +28,14 @@ export interface SaleCart {
   readonly isCredit: boolean;
 }
 
-/** The sum of price × quantity over the lines, not rounded. */
+/** A line's price × quantity, at the cent. */
+export function cartLineTotal(line: Pick<SaleCartLine, 'price' | 'quantity'>): number {
+  return roundToCents(line.price * line.quantity);
+}
+
+/** The sum of the lines' totals, at the cent. */
 export function cartTotal(cart: SaleCart): number {
-  return cart.lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+  return sumToCents(cart.lines.map(cartLineTotal));
 }
 
 /** A customer and a seller are chosen and there is at least one line. */
@@ -76,14 +82,14 @@ function withId(cart: SaleCart, key: 'customerId' | 'sellerId', id: number | nul
   return id === null ? rest : { ...rest, [key]: id };
 }
 
-/** The lines createSale stores: each line's total is price × quantity; the store fills in the cost. */
+/** The lines createSale stores: each line's total is its price × quantity at the cent; the store fills in the cost. */
 export function saleItemsOf(cart: SaleCart): InvoiceItem[] {
   return cart.lines.map((line) => ({
     invoiceId: 0,
     productId: line.productId,
     quantity: line.quantity,
     price: line.price,
-    total: line.price * line.quantity,
+    total: cartLineTotal(line),
     cost: 0,
   }));
 }

@@ -1,3 +1,4 @@
+import { centsOf, roundToCents } from '../money';
 import { Where } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { toStoredDate } from '../stored-values';
@@ -8,8 +9,9 @@ export function salesFilterWhere(filter: SalesFilter): Where {
   const where = new Where()
     .andIfSet('i.date >= ?', filter.fromDate, toStoredDate)
     .andIfSet('i.date <= ?', filter.toDate, toStoredDate)
-    .andIfSet('i.total >= ?', filter.minTotal)
-    .andIfSet('i.total <= ?', filter.maxTotal)
+    // At the cent on both sides, as the totals read on screen.
+    .andIfSet(`${centsOf('i.total')} >= ?`, filter.minTotal, roundToCents)
+    .andIfSet(`${centsOf('i.total')} <= ?`, filter.maxTotal, roundToCents)
     .andIfSet('i.customer_id = ?', filter.customerId)
     .andIfSet('i.seller_id = ?', filter.sellerId);
   if (filter.saleType !== 'all') where.and('i.is_credit = ?', filter.saleType === 'credit' ? 1 : 0);

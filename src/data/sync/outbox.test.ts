@@ -39,7 +39,7 @@ describe('the outbox', () => {
       seller: gid('seller'),
       isCredit: false,
       paid: true,
-      lines: [{ product: gid('product'), quantity: 3, price: 25, total: 75, cost: 0 }],
+      lines: [{ product: gid('product'), quantity: 3, price: 25, total: 75, cost: 5 }],
     });
     expect(syncState(till.db()).next_counter).toBe(5);
   });

@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import type { DatabaseFile } from '../database-file';
 import { prepareSchema } from '../schema';
 import type { SqlDb } from '../sql-db';
-import { databaseBytes, databaseFromBytes, sqliteAdapter } from '../sqlite-adapter';
+import { adapterBytes, databaseBesideBytes, databaseBytes, databaseFromBytes, sqliteAdapter } from '../sqlite-adapter';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -20,17 +20,21 @@ export async function emptyMemoryDb(): Promise<SqlDb> {
 
 /**
  * The database file of the tests: its bytes held in memory and opened as an in-memory database.
- * Closing the connection keeps what was written, as closing a real file does.
+ * Closing the connection keeps what was written, as closing a real file does. Files written
+ * beside the live one are kept by name, and the switch between them is one assignment.
  */
 export async function memoryDatabaseFile(initial: Uint8Array | null = null): Promise<DatabaseFile> {
   const sqlite3 = await sqliteEngine();
-  let stored: Uint8Array | null = initial && new Uint8Array(initial);
+  const stored = new Map<string, Uint8Array>();
+  let liveName = '/ventaro.db';
+  if (initial) stored.set(liveName, new Uint8Array(initial));
   let live: Database | null = null;
   return {
     connect() {
       if (live) throw new Error('El archivo de prueba ya está abierto');
-      const db = databaseFromBytes(sqlite3, stored ?? new Uint8Array());
-      stored ??= new Uint8Array();
+      const name = liveName;
+      const db = databaseFromBytes(sqlite3, stored.get(name) ?? new Uint8Array());
+      if (!stored.has(name)) stored.set(name, new Uint8Array());
       live = db;
       const adapter = sqliteAdapter(sqlite3, db);
       return {
@@ -39,7 +43,7 @@ export async function memoryDatabaseFile(initial: Uint8Array | null = null): Pro
           if (live === db) {
             // A damaged file cannot be read back whole; it keeps the bytes it was given.
             try {
-              stored = databaseBytes(sqlite3, db);
+              stored.set(name, databaseBytes(sqlite3, db));
             } catch {
               // kept as it was
             }
@@ -49,13 +53,25 @@ export async function memoryDatabaseFile(initial: Uint8Array | null = null): Pro
         },
       };
     },
-    exists: () => stored !== null,
-    read: () => (live ? databaseBytes(sqlite3, live) : new Uint8Array(stored ?? [])),
-    write(bytes) {
+    exists: () => stored.has(liveName),
+    read: () => (live ? databaseBytes(sqlite3, live) : new Uint8Array(stored.get(liveName) ?? [])),
+    name: () => liveName,
+    async writeBeside(name, bytes) {
+      if (name === liveName) throw new Error('El archivo en uso no se sobrescribe');
+      stored.set(name, new Uint8Array(bytes));
+    },
+    async switchTo(name) {
+      if (!stored.has(name)) throw new Error(`No existe el archivo ${name}`);
       if (live) throw new Error('El archivo de prueba sigue abierto');
-      stored = new Uint8Array(bytes);
+      liveName = name;
+    },
+    async removeBeside(name) {
+      if (name === liveName) throw new Error('El archivo en uso no se borra');
+      stored.delete(name);
     },
     openCopy: (bytes) => sqliteAdapter(sqlite3, databaseFromBytes(sqlite3, bytes)),
+    openBesideCopy: (bytes) => sqliteAdapter(sqlite3, databaseBesideBytes(sqlite3, bytes)),
+    copyBytes: (db) => adapterBytes(sqlite3, db),
   };
 }
 

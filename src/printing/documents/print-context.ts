@@ -17,7 +17,10 @@ export function printContextOf(registry: ServiceRegistry): PrintContext {
   return { link: registry.read(printerLinkService), store: registry.read(storeClient), now: registry.read(clockService) };
 }
 
-/** Assembles the items (failing on text the printer cannot print) and sends them in one write. */
-export async function sendItems(context: PrintContext, device: PrinterDevice, items: readonly TicketItem[]): Promise<void> {
-  await sendDocument(context.link, device, ticketBytes(items));
+/**
+ * Assembles the items (failing on text the printer cannot print) laid out on the paper's columns
+ * (32 unless given) and sends them in one write.
+ */
+export async function sendItems(context: PrintContext, device: PrinterDevice, items: readonly TicketItem[], columns?: number): Promise<void> {
+  await sendDocument(context.link, device, ticketBytes(items, columns));
 }

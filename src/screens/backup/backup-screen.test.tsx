@@ -84,6 +84,23 @@ describe('BackupScreen', () => {
     expect(s.app.files.paths()).toEqual([]);
   });
 
+  it('says in Spanish why a damaged backup is refused and keeps SQLite\'s words behind "Detalle"', async () => {
+    const s = await showScreen();
+    const user = await render_(s.app);
+    const bytes = await databaseFileBytes((db) => {
+      prepareSchema(db);
+      for (let i = 0; i < 200; i++) insertProduct(db, { name: `Producto ${i}` });
+    });
+    bytes.fill(0x41, 4096 * 3 + 8, 4096 * 3 + 200);
+    s.picks.push([new File([bytes as Uint8Array<ArrayBuffer>], 'respaldo.db')]);
+    await user.click(await screen.findByRole('button', { name: 'Seleccionar Archivo' }));
+    const notice = await screen.findByRole('alert');
+    expect(notice.textContent).toBe('Error al restaurar backup: El archivo no es un backup válido de Ventaro: el archivo está dañado.Detalle');
+    await user.click(within(notice).getByRole('button', { name: 'Detalle' }));
+    expect(within(notice).getByText(/^Detalle: Tree \d+ page \d+ cell \d+: /)).toBeTruthy();
+    expect(within(notice).getByRole('button', { name: 'Cerrar' })).toBeTruthy();
+  });
+
   it('asks with both versions, restores, and offers Reiniciar; a cancelled question changes nothing', async () => {
     const s = await showScreen();
     insertProduct(s.app.db, { name: 'Arroz' });

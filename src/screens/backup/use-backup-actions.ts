@@ -14,7 +14,7 @@ import {
 } from '../../backup/backup-operations';
 import { backupPlatform, deviceCopiesState } from '../../backup/device-states';
 import { backupReminderState } from '../../backup/states';
-import { failureText } from '../../data/store-error';
+import { failureDetail, failureText } from '../../data/store-error';
 import { useConfirm } from '../../ui/common/confirm';
 import { useNotice } from '../../ui/common/notices';
 import { useStillShown } from '../../ui/common/use-still-shown';
@@ -45,7 +45,7 @@ export function useBackupActions() {
     running.current.creating = true;
     setCreating(true);
     try {
-      const path = await createBackup(store());
+      const path = await createBackup(store(), registry.read(preferencesService));
       refreshCopies();
       if (stillShown()) {
         const outcome = await saveCopy(platform().files, path, platform().save);
@@ -53,7 +53,7 @@ export function useBackupActions() {
         refreshCopies();
       }
     } catch (error) {
-      if (stillShown()) showNotice(`${BACKUP_FAILURE_PREFIX}${failureText(error)}`, true);
+      if (stillShown()) showNotice(`${BACKUP_FAILURE_PREFIX}${failureText(error)}`, true, undefined, failureDetail(error));
     } finally {
       running.current.creating = false;
       if (stillShown()) setCreating(false);
@@ -81,7 +81,7 @@ export function useBackupActions() {
         showNotice(RESTORED_NOTICE);
       }
     } catch (error) {
-      if (stillShown()) showNotice(`${RESTORE_FAILURE_PREFIX}${failureText(error)}`, true);
+      if (stillShown()) showNotice(`${RESTORE_FAILURE_PREFIX}${failureText(error)}`, true, undefined, failureDetail(error));
     } finally {
       if (imported) await platform().files.remove(path).catch(() => undefined);
       refreshCopies();
@@ -96,7 +96,7 @@ export function useBackupActions() {
     try {
       path = await chooseBackupFile(platform().files, () => now(), platform().picker);
     } catch (error) {
-      if (stillShown()) showNotice(`${RESTORE_FAILURE_PREFIX}${failureText(error)}`, true);
+      if (stillShown()) showNotice(`${RESTORE_FAILURE_PREFIX}${failureText(error)}`, true, undefined, failureDetail(error));
       return;
     }
     if (path === null) return;
@@ -112,7 +112,7 @@ export function useBackupActions() {
     try {
       await saveCopy(platform().files, path, platform().save);
     } catch (error) {
-      if (stillShown()) showNotice(`Error al descargar: ${failureText(error)}`, true);
+      if (stillShown()) showNotice(`Error al descargar: ${failureText(error)}`, true, undefined, failureDetail(error));
     }
   };
 

@@ -3,6 +3,7 @@ import { Fragment, useState } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import type { AsyncValue } from '../../app/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ShareAction } from '../../printing/share-image/share-action';
 import { sessionDetailLocation } from '../../app/router';
 import { useRouter } from '../../app/use-router';
 import type { CashMovement, CashSession } from '../../data/cash/records';
@@ -15,7 +16,7 @@ import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { AsyncView, EmptyCard } from '../../ui/common/views';
 import { BLUE, CASH_ICON, GREEN, MOVEMENT_LOOK, movementTotals, RED, signedMoney, type CashColor } from './cash-texts';
 import { CloseSessionDialog, OpenSessionDialog } from './session-dialogs';
-import { useClosingReport } from './use-closing-report';
+import { useClosingReport, useSharedClosingReport } from './use-closing-report';
 
 /** How many of the newest movements the cash count lists; the session detail has them all. */
 const LATEST_COUNT = 5;
@@ -29,18 +30,21 @@ export function CashCountScreen() {
   const printReport = useClosingReport();
   const [dialog, setDialog] = useState<'open' | 'close' | null>(null);
 
-  const print = () => {
-    // Only what is on screen now: no session, or one still loading, has nothing to print.
-    const shown = session.status === 'data' ? session.value : null;
-    void printReport(shown, movements.status === 'data' ? movements.value : undefined);
-  };
+  const sharedReport = useSharedClosingReport();
+  // Only what is on screen now: no session, or one still loading, has nothing to print.
+  const shownSession = session.status === 'data' ? session.value : null;
+  const shownMovements = movements.status === 'data' ? movements.value : undefined;
+  const print = () => void printReport(shownSession, shownMovements);
 
   return (
     <>
       <ScreenAppBar
         title="Arqueo de Caja"
         actions={
-          <BarAction label="Imprimir reporte de cierre" icon={CASH_ICON.print} onClick={print} />
+          <>
+            <BarAction label="Imprimir reporte de cierre" icon={CASH_ICON.print} onClick={print} />
+            <ShareAction label="Compartir reporte de cierre" build={() => sharedReport(shownSession, shownMovements)} />
+          </>
         }
       />
       <AsyncView value={session}>

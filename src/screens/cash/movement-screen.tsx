@@ -6,12 +6,15 @@ import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { movementAt, type MovementTable } from '../../data/cash/movement-table';
 import type { CashMovement } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';
-import { printCashVoucher } from '../../printing/documents/cash-voucher';
+import { printCashVoucher, type CashVoucher } from '../../printing/documents/cash-voucher';
+import { cashVoucherBytes } from '../../printing/share-image/document-bytes';
+import { useSharePaper } from '../../printing/share-image/share-action';
 import { usePrintAction } from '../../printing/use-print-action';
 import { OpenSessionState } from '../../data/cash/states';
 import { BarAction } from '../../ui/common/bar-action';
 import { useConfirm } from '../../ui/common/confirm';
 import { FilterPanel } from '../../ui/common/filter-panel';
+import { ICON } from '../../ui/common/icons';
 import { formatMoney } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { ScreenFab } from '../../ui/common/screen-fab';
@@ -46,18 +49,28 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
     else if (await confirmAction(REGISTER_CLOSED_TITLE, NO_SESSION_NOTICE, 'Abrir Caja')) setOpening(true);
   };
 
+  const voucherOf = useCallback(
+    async (movement: CashMovement): Promise<CashVoucher> => {
+      const profile = await registry.dataOf(businessProfileState);
+      const voucher = { amount: movement.amount, description: movement.description, date: movement.createdAt, profile };
+      return movement.id === undefined ? voucher : { ...voucher, number: movement.id };
+    },
+    [registry],
+  );
   const reprint = useCallback(
     (movement: CashMovement) =>
       void print({
         successNotice: 'Comprobante impreso',
         errorPrefix: 'Error: ',
-        print: async (device) => {
-          const profile = await registry.dataOf(businessProfileState);
-          const voucher = { amount: movement.amount, description: movement.description, date: movement.createdAt, profile };
-          await printCashVoucher(registry, device, setting.voucher, movement.id === undefined ? voucher : { ...voucher, number: movement.id });
-        },
+        print: async (device) => printCashVoucher(registry, device, setting.voucher, await voucherOf(movement)),
       }),
-    [print, registry, setting.voucher],
+    [print, registry, setting.voucher, voucherOf],
+  );
+  const sharePaper = useSharePaper();
+  const share = useCallback(
+    (movement: CashMovement) =>
+      void sharePaper(async () => ({ bytes: cashVoucherBytes(registry, setting.voucher, await voucherOf(movement)), name: `comprobante_${movement.id ?? 0}` })),
+    [sharePaper, registry, setting.voucher, voucherOf],
   );
 
   const active = isMovementFilterActive(binding.filter);
@@ -74,7 +87,7 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
       </Box>
       {listed.kind === 'loading' && <LoadingView />}
       {listed.kind === 'error' && <ErrorView error={listed.error} />}
-      {listed.kind === 'data' && <DayGroups setting={setting} table={listed.value} filter={binding.filter} active={active} onPrint={reprint} />}
+      {listed.kind === 'data' && <DayGroups setting={setting} table={listed.value} filter={binding.filter} active={active} onPrint={reprint} onShare={share} />}
       <ScreenFab icon={CASH_ICON.add} label="Agregar" onClick={() => void add()} />
       <MovementEntryDialog setting={setting} open={adding} onClose={() => setAdding(false)} />
       <OpenSessionDialog
@@ -94,12 +107,14 @@ function DayGroups({
   filter,
   active,
   onPrint,
+  onShare,
 }: {
   setting: MovementScreenSetting;
   table: MovementTable;
   filter: MovementFilter;
   active: boolean;
   onPrint: (movement: CashMovement) => void;
+  onShare: (movement: CashMovement) => void;
 }) {
   const lines = useMemo(() => dayRows(table, filterMovements(table, filter)), [table, filter]);
   const itemKey = useCallback((row: number) => (row < 0 ? `day ${headerOf(lines, row)?.day ?? row}` : (table.ids[row] ?? row)), [lines, table]);
@@ -107,9 +122,9 @@ function DayGroups({
   const renderItem = useCallback(
     (row: number) => {
       const header = headerOf(lines, row);
-      return header ? <DayHeader header={header} color={setting.color} /> : <MovementCard movement={movementAt(table, row)} setting={setting} onPrint={onPrint} />;
+      return header ? <DayHeader header={header} color={setting.color} /> : <MovementCard movement={movementAt(table, row)} setting={setting} onPrint={onPrint} onShare={onShare} />;
     },
-    [lines, table, setting, onPrint],
+    [lines, table, setting, onPrint, onShare],
   );
   if (lines.rows.length === 0) return <EmptyState icon={setting.icon} message={active ? setting.emptyFiltered : setting.emptyPlain} />;
   return <VirtualList label={setting.title} items={lines.rows} itemKey={itemKey} estimateSize={estimateSize} bottomInset={88} renderItem={renderItem} />;
@@ -126,7 +141,17 @@ function DayHeader({ header, color }: { header: DayHeaderLine; color: CashColor 
   );
 }
 
-function MovementCard({ movement, setting, onPrint }: { movement: CashMovement; setting: MovementScreenSetting; onPrint: (movement: CashMovement) => void }) {
+function MovementCard({
+  movement,
+  setting,
+  onPrint,
+  onShare,
+}: {
+  movement: CashMovement;
+  setting: MovementScreenSetting;
+  onPrint: (movement: CashMovement) => void;
+  onShare: (movement: CashMovement) => void;
+}) {
   const { color } = setting;
   return (
     <Box sx={{ px: 2, py: 0.75 }}>
@@ -140,6 +165,9 @@ function MovementCard({ movement, setting, onPrint }: { movement: CashMovement; 
         <Typography sx={{ fontWeight: 700, color: color.text, whiteSpace: 'nowrap' }}>{formatMoney(movement.amount)}</Typography>
         <IconButton aria-label="Imprimir comprobante" onClick={() => onPrint(movement)} sx={{ width: 48, height: 48 }}>
           <MaterialIcon codePoint={CASH_ICON.print} size={20} />
+        </IconButton>
+        <IconButton aria-label="Compartir comprobante" onClick={() => onShare(movement)} sx={{ width: 48, height: 48 }}>
+          <MaterialIcon codePoint={ICON.share} size={20} />
         </IconButton>
       </Card>
     </Box>

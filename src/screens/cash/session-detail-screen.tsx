@@ -3,11 +3,14 @@ import type { ReactNode } from 'react';
 import { clockService } from '../../app/app-services';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ShareAction } from '../../printing/share-image/share-action';
 import { useRouter } from '../../app/use-router';
 import type { CashMovement, CashSession } from '../../data/cash/records';
 import { sessionById, sessionMovementsById } from '../../data/cash/states';
 import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
 import { exportSessionCsv } from '../../reports/session-report';
+import { ExcelAction } from '../../reports/xlsx/excel-action';
+import { sessionWorkbook, shareWorkbook, type ReportFormat } from '../../reports/xlsx/report-workbooks';
 import { BarAction } from '../../ui/common/bar-action';
 import { errorNotice } from '../../ui/common/error-notice';
 import { formatDate, formatDateTime, formatMoney, formatTime } from '../../ui/common/formats';
@@ -16,7 +19,7 @@ import { useNotice } from '../../ui/common/notices';
 import { AsyncView, EmptyCard } from '../../ui/common/views';
 import { CASH_ICON, GREEN, MOVEMENT_LOOK, movementTotals, RED, sessionDifference, signedMoney } from './cash-texts';
 import { SessionStatusChip } from './session-card';
-import { useClosingReport } from './use-closing-report';
+import { useClosingReport, useSharedClosingReport } from './use-closing-report';
 
 const HISTORY = '/cash/history';
 
@@ -27,13 +30,15 @@ export function SessionDetailScreen({ id }: { id: number }) {
   const session = useWatch(sessionById.of(id));
   const movements = useWatch(sessionMovementsById.of(id));
   const printReport = useClosingReport();
+  const sharedReport = useSharedClosingReport();
   const shownSession = session.status === 'data' ? session.value : null;
   const shownMovements = movements.status === 'data' ? movements.value : undefined;
 
-  const exportCsv = async (of: CashSession, list: readonly CashMovement[]) => {
+  const exportCsv = async (of: CashSession, list: readonly CashMovement[], format: ReportFormat = 'csv') => {
     try {
-      const path = await exportSessionCsv(of, list, { now: registry.read(clockService) });
-      await shareReportFile(path, REPORTS.cashSession.shareText);
+      const now = registry.read(clockService);
+      if (format === 'xlsx') await shareWorkbook(await sessionWorkbook(of, list, now()), REPORTS.cashSession.shareText);
+      else await shareReportFile(await exportSessionCsv(of, list, { now }), REPORTS.cashSession.shareText);
     } catch (error) {
       showNotice(errorNotice(error, EXPORT_FAILURE_PREFIX), true);
     }
@@ -52,7 +57,12 @@ export function SessionDetailScreen({ id }: { id: number }) {
               disabled={!shownSession || !shownMovements}
               onClick={() => shownSession && shownMovements && void exportCsv(shownSession, shownMovements)}
             />
+            <ExcelAction
+              disabled={!shownSession || !shownMovements}
+              onClick={() => shownSession && shownMovements && void exportCsv(shownSession, shownMovements, 'xlsx')}
+            />
             <BarAction label="Imprimir reporte de cierre" icon={CASH_ICON.print} onClick={() => void printReport(shownSession, shownMovements)} />
+            <ShareAction label="Compartir reporte de cierre" build={() => sharedReport(shownSession, shownMovements)} />
           </>
         }
       />

@@ -3,6 +3,9 @@ import { useRegistry } from '../../app/react-registry';
 import type { CashMovement, CashSession } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';
 import { closingReportTotals, printClosingReport } from '../../printing/documents/closing-report';
+import { closingReportBytes } from '../../printing/share-image/document-bytes';
+import type { SharedPaper } from '../../printing/share-image/share-paper';
+import { dayText } from '../../reports/xlsx/file-names';
 import { usePrintAction } from '../../printing/use-print-action';
 import { useNotice } from '../../ui/common/notices';
 
@@ -33,5 +36,26 @@ export function useClosingReport(): (session: CashSession | null | undefined, mo
       });
     },
     [registry, print, showNotice],
+  );
+}
+
+/**
+ * The closing report's picture for "Compartir" beside the print button: the same report, or the
+ * same "No hay datos para imprimir" (and nothing shared) while the session is not on screen.
+ */
+export function useSharedClosingReport(): (session: CashSession | null | undefined, movements: readonly CashMovement[] | undefined) => Promise<SharedPaper | null> {
+  const registry = useRegistry();
+  const showNotice = useNotice();
+  return useCallback(
+    async (session, movements) => {
+      if (!session || !movements) {
+        showNotice(NO_PRINT_DATA_NOTICE);
+        return null;
+      }
+      const profile = await registry.dataOf(businessProfileState);
+      const bytes = closingReportBytes(registry, { session, profile, ...closingReportTotals(movements) });
+      return { bytes, name: `cierre_caja_${dayText(session.date)}` };
+    },
+    [registry, showNotice],
   );
 }

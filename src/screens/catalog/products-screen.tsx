@@ -9,6 +9,8 @@ import { ProductListState, productFilterState } from '../../data/catalog/states'
 import { failureText } from '../../data/store-error';
 import { exportProductsCsv } from '../../reports/products-report';
 import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
+import { ExcelAction } from '../../reports/xlsx/excel-action';
+import { productsWorkbook, shareWorkbook, type ReportFormat } from '../../reports/xlsx/report-workbooks';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
@@ -64,10 +66,11 @@ export function ProductsScreen() {
   const onEdit = useCallback((product: Product) => setForm({ product }), []);
   const onDelete = actions.remove;
 
-  const exportCsv = async (list: readonly Product[]) => {
+  const exportCsv = async (list: readonly Product[], format: ReportFormat = 'csv') => {
     try {
-      const path = await exportProductsCsv(list, { now: registry.read(clockService) });
-      await shareReportFile(path, REPORTS.products.shareText);
+      const now = registry.read(clockService);
+      if (format === 'xlsx') await shareWorkbook(await productsWorkbook(list, now()), REPORTS.products.shareText);
+      else await shareReportFile(await exportProductsCsv(list, { now }), REPORTS.products.shareText);
     } catch (error) {
       showNotice(EXPORT_FAILURE_PREFIX + failureText(error));
     }
@@ -79,18 +82,21 @@ export function ProductsScreen() {
       <ScreenAppBar
         title="Productos"
         actions={
-          <Tooltip title="Exportar CSV">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Exportar CSV"
-                disabled={listed.kind !== 'data'}
-                onClick={() => listed.kind === 'data' && void exportCsv(listed.value)}
-              >
-                <MaterialIcon codePoint={ICON.download} />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <>
+            <ExcelAction disabled={listed.kind !== 'data'} onClick={() => listed.kind === 'data' && void exportCsv(listed.value, 'xlsx')} />
+            <Tooltip title="Exportar CSV">
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label="Exportar CSV"
+                  disabled={listed.kind !== 'data'}
+                  onClick={() => listed.kind === 'data' && void exportCsv(listed.value)}
+                >
+                  <MaterialIcon codePoint={ICON.download} />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
         }
       />
       <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>

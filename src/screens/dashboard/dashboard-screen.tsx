@@ -5,6 +5,7 @@ import { appRouter } from '../../app/use-router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { OpenSessionState } from '../../data/cash/states';
 import { DashboardSummaryState } from '../../data/dashboard/states';
+import { ProfitOverviewState } from '../../data/dashboard/profit-states';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { AsyncView } from '../../ui/common/views';
 import { backupReminderState } from '../../backup/states';
@@ -12,6 +13,7 @@ import { BackupReminderCard, StartupMessageCard } from './backup-reminder-card';
 import { CashCard } from './cash-card';
 import { DashboardTitle } from './dashboard-title';
 import { LatestSales } from './latest-sales';
+import { ProfitSection } from './profit-section';
 import { Shortcuts } from './shortcuts';
 import { SummaryCards } from './summary-cards';
 import { SyncStatusCard } from './sync-status-card';
@@ -32,6 +34,7 @@ export function DashboardScreen() {
     registry.invalidate(DashboardSummaryState);
     registry.invalidate(OpenSessionState);
     registry.invalidate(backupReminderState);
+    registry.invalidate(ProfitOverviewState);
   };
 
   return (
@@ -55,6 +58,7 @@ export function DashboardScreen() {
           {session.kind === 'loading' && <Box aria-hidden sx={{ minHeight: CASH_CARD_ROOM_PX }} />}
           {session.kind === 'data' && <CashCard session={session.value} onOpen={() => go('/cash/arqueo')} />}
           <Shortcuts onGo={go} />
+          <ProfitSection />
           {summary.kind === 'data' && summary.value.latestSales.length > 0 && <LatestSales sales={summary.value.latestSales} onGo={go} />}
         </Stack>
       </PullToRefresh>

@@ -4,6 +4,7 @@ import { useStillShown } from '../../ui/common/use-still-shown';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { printerLinkService } from '../../printing/printer-services';
+import { PaperWidthCard } from '../../printing/share-image/paper-width-card';
 import type { SavedPrinter } from '../../printing/saved-printer';
 import { SavedPrinterState } from '../../printing/saved-printer-state';
 import { useConfirm } from '../../ui/common/confirm';
@@ -103,6 +104,7 @@ export function PrinterSettingsScreen() {
             )}
           </CardContent>
         </Card>
+        <PaperWidthCard />
         <Typography component="h2" variant="body2" sx={{ fontWeight: 700, color: 'primary.main' }}>
           NOTA
         </Typography>

@@ -6,7 +6,7 @@ import { useBackGuard } from '../../app/shell/back-guard';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { appRouter } from '../../app/use-router';
 import type { Product, Supplier } from '../../data/catalog/records';
-import { ProductListState, SupplierListState } from '../../data/catalog/states';
+import { ActiveProductListState, SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';
 import { BottomSheet } from '../../ui/common/bottom-sheet';
 import { useConfirm } from '../../ui/common/confirm';
@@ -55,7 +55,8 @@ export function NewPurchaseScreen() {
   const showNotice = useNotice();
   const showNoticeAcross = useNoticeAcrossPages();
   const stillShown = useStillShown();
-  const products = displayOf(useWatch(ProductListState));
+  // The whole catalogue, whatever the product screen is searching for.
+  const products = displayOf(useWatch(ActiveProductListState));
   const suppliers = displayOf(useWatch(SupplierListState));
   const [form, setForm] = useState<PurchaseForm>(EMPTY_PURCHASE_FORM);
   const [sheet, setSheet] = useState<Sheet>(null);

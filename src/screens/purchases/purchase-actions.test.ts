@@ -3,7 +3,7 @@ import { testApp } from '../../app/testing/test-registry';
 import { appRouter } from '../../app/use-router';
 import { OpenSessionState } from '../../data/cash/states';
 import { purchaseRepository } from '../../data/purchases/states';
-import { insertContact, insertProduct, productState } from '../../data/sales/store-fixtures';
+import { insertContact, insertOpenSession, insertProduct, productState } from '../../data/sales/store-fixtures';
 import {
   CANCEL_MESSAGE,
   cancelPurchase,
@@ -13,15 +13,20 @@ import {
   RECEIVED_NOTICE,
   REVERSAL_PARAGRAPH,
   REVERSAL_QUESTION,
-  reversalApplies,
 } from './purchase-actions';
 
 const NOW = new Date(2025, 2, 15, 10, 30);
 
 type Kind = 'pending cash' | 'received cash' | 'received unpaid credit' | 'paid credit';
 
-/** Purchase #12 of the given kind: 10 units at 5.00 of a product that had 10 at 4.00. */
-async function arrange(kind: Kind, { session = true, answer = true } = {}) {
+/** A movement already in the register, referring to id 12 (the purchase, or a sale of the same id). */
+type Recorded = 'Compra #0012' | 'Pago Compra #0012' | 'Devolución Venta #0012' | 'none';
+
+/**
+ * Purchase #12 of the given kind: 10 units at 5.00 of a product that had 10 at 4.00, with the
+ * register movement the user recorded for it (or none, having declined it).
+ */
+async function arrange(kind: Kind, { session = true, answer = true, recorded = 'none' as Recorded } = {}) {
   const app = await testApp({ now: () => NOW });
   const supplier = insertContact(app.db, 'suppliers', 'Distribuidora Central');
   const product = insertProduct(app.db, { quantity: 10, avgCost: 4, cost: 4 });
@@ -31,6 +36,15 @@ async function arrange(kind: Kind, { session = true, answer = true } = {}) {
   const id = await store.createPurchase(isCredit, [{ productId: product, quantity: 10, cost: 5, total: 50 }], undefined, supplier);
   if (kind !== 'pending cash') await store.receivePurchase(id);
   if (kind === 'paid credit') await store.markPurchasePaid(id);
+  if (recorded !== 'none') {
+    // Recorded in yesterday's session, since closed.
+    const yesterday = insertOpenSession(app.db, 0, new Date(2025, 2, 14, 8, 0));
+    app.db.run("INSERT INTO cash_movements (session_id, type, amount, reference_id, description, created_at) VALUES (?, 'withdrawal', 50, 12, ?, '2025-03-14T09:00:00.000')", [
+      yesterday,
+      recorded,
+    ]);
+    app.db.run("UPDATE cash_sessions SET status = 'closed' WHERE id = ?", [yesterday]);
+  }
   if (session) await app.registry.operationsOf(OpenSessionState).open(100);
   app.registry.read(appRouter).go(`/purchases/detail/${id}`);
 
@@ -50,21 +64,11 @@ async function arrange(kind: Kind, { session = true, answer = true } = {}) {
     if (!found) throw new Error('purchase #12 is missing');
     return found;
   };
-  const movements = () => app.db.all('SELECT type, amount, description, reference_id FROM cash_movements');
+  const movements = () => app.db.all("SELECT type, amount, description, reference_id FROM cash_movements WHERE created_at >= '2025-03-15'");
   return { ...app, id, product, screen, asked, notices, purchase, movements, stock: () => productState(app.db, product), location: () => app.registry.read(appRouter).location };
 }
 
-describe('the cash reversal of a cancellation', () => {
-  it.each<[Kind, boolean]>([
-    ['pending cash', false],
-    ['received cash', true],
-    ['received unpaid credit', false],
-    ['paid credit', true],
-  ])('%s: %s', async (kind, applies) => {
-    const t = await arrange(kind);
-    expect(reversalApplies(await t.purchase())).toBe(applies);
-  });
-});
+const REVERSAL = { type: 'cashIncome', amount: 50, description: 'Anulación Compra #0012', reference_id: 12 };
 
 describe('cancelling a purchase', () => {
   it('pending cash: asks no cash question, leaves the stock and goes to the history', async () => {
@@ -78,24 +82,38 @@ describe('cancelling a purchase', () => {
     expect(t.location()).toBe('/purchases');
   });
 
-  it.each<Kind>(['received cash', 'paid credit'])('%s: warns, takes the stock back and offers "Anulación Compra #0012" as cash income', async (kind) => {
-    const t = await arrange(kind);
+  // The reversal follows the withdrawal the register holds for the purchase, whatever its kind.
+  it.each<[Kind, Recorded, boolean]>([
+    ['received cash', 'Compra #0012', true],
+    ['received cash', 'none', false],
+    ['pending cash', 'Compra #0012', true],
+    ['paid credit', 'Pago Compra #0012', true],
+    ['paid credit', 'none', false],
+    ['received unpaid credit', 'none', false],
+    ['received cash', 'Devolución Venta #0012', false],
+  ])('%s with %s recorded: reversal offered %s', async (kind, recorded, offered) => {
+    const t = await arrange(kind, { recorded });
     await cancelPurchase(t.registry, await t.purchase(), t.screen);
-    expect(t.asked).toEqual([`Confirmar anulación: ${CANCEL_MESSAGE}${REVERSAL_PARAGRAPH}`, `¿Registrar en caja?: ${REVERSAL_QUESTION}`]);
-    expect(t.stock()).toEqual({ quantity: 10, avgCost: 4, cost: 5 });
-    expect(t.movements()).toEqual([{ type: 'cashIncome', amount: 50, description: 'Anulación Compra #0012', reference_id: 12 }]);
+    expect((await t.purchase()).status).toBe('cancelled');
+    if (offered) {
+      expect(t.asked).toEqual([`Confirmar anulación: ${CANCEL_MESSAGE}${REVERSAL_PARAGRAPH}`, `¿Registrar en caja?: ${REVERSAL_QUESTION}`]);
+      expect(t.movements()).toEqual([REVERSAL]);
+    } else {
+      expect(t.asked).toEqual([`Confirmar anulación: ${CANCEL_MESSAGE}`]);
+      expect(t.movements()).toEqual([]);
+    }
     expect(t.notices).toEqual(['Compra cancelada']);
   });
 
-  it('received unpaid credit: neither the paragraph nor the question', async () => {
-    const t = await arrange('received unpaid credit');
+  it('received cash: takes the stock back out and reverses the recorded withdrawal as "Anulación Compra #0012"', async () => {
+    const t = await arrange('received cash', { recorded: 'Compra #0012' });
     await cancelPurchase(t.registry, await t.purchase(), t.screen);
-    expect(t.asked).toEqual([`Confirmar anulación: ${CANCEL_MESSAGE}`]);
-    expect(t.movements()).toEqual([]);
+    expect(t.stock()).toEqual({ quantity: 10, avgCost: 4, cost: 5 });
+    expect(t.db.get("SELECT expected_amount FROM cash_sessions WHERE status = 'open'")).toEqual({ expected_amount: 150 });
   });
 
   it('with the register closed, asks only the cancellation', async () => {
-    const t = await arrange('received cash', { session: false });
+    const t = await arrange('received cash', { session: false, recorded: 'Compra #0012' });
     await cancelPurchase(t.registry, await t.purchase(), t.screen);
     expect(t.asked).toHaveLength(1);
     expect((await t.purchase()).status).toBe('cancelled');

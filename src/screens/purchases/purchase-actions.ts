@@ -1,6 +1,7 @@
 import type { ServiceRegistry } from '../../app/registry';
 import { appRouter } from '../../app/use-router';
 import { MOVEMENT_PREFIXES } from '../../data/cash/records';
+import { cashMovementRepository } from '../../data/cash/states';
 import type { Purchase } from '../../data/purchases/records';
 import { PurchaseListState } from '../../data/purchases/states';
 import { refreshAfterPurchaseCancelled, refreshAfterPurchasePaid, refreshAfterPurchaseReceived } from '../../data/refresh';
@@ -30,16 +31,6 @@ export const CANCEL_MESSAGE = '¿Desea anular esta compra? Esta acción no se pu
 export const REVERSAL_PARAGRAPH = '\n\nComo esta compra fue pagada o de contado, se reversará el pago en caja como ingreso de efectivo si lo desea.';
 export const REVERSAL_QUESTION = '¿Desea registrar la anulación como un ingreso de efectivo en caja?';
 export const CANCELLED_NOTICE = 'Compra cancelada';
-
-/**
- * Whether cancelling gives money back to the register: a paid purchase, or a cash purchase whose
- * goods came in (a pending cash purchase was never paid; an unpaid credit purchase owes nothing).
- */
-export function reversalApplies(purchase: Pick<Purchase, 'isPaid' | 'isCredit' | 'status'>): boolean {
-  if (purchase.isPaid) return true;
-  if (purchase.isCredit) return false;
-  return purchase.status === 'received';
-}
 
 /** Receives the goods after asking: stock and average cost change, the screen stays. */
 export async function receiveGoods(registry: ServiceRegistry, id: number, screen: ActionScreen): Promise<void> {
@@ -86,14 +77,23 @@ export async function markPaid(registry: ServiceRegistry, purchase: Purchase, sc
 }
 
 /**
- * Cancels after asking (a received purchase gives its stock back), offers to record the money
- * coming back as cash income when the reversal applies, and goes to the purchase history.
+ * Cancels after asking (a received purchase gives its stock back) and goes to the purchase
+ * history. When cash was recorded leaving the register for this purchase (its "Compra #" or
+ * "Pago Compra #" withdrawal), it offers to record that cash coming back as cash income: what
+ * decides is the register's own record, not whether the purchase was paid or on credit, so a
+ * withdrawal that was declined is never reversed into the drawer.
  */
 export async function cancelPurchase(registry: ServiceRegistry, purchase: Purchase, screen: ActionScreen): Promise<void> {
   const id = purchase.id;
   if (id === undefined) return;
-  const reversal = reversalApplies(purchase);
-  const message = reversal ? CANCEL_MESSAGE + REVERSAL_PARAGRAPH : CANCEL_MESSAGE;
+  let cashOut: number;
+  try {
+    cashOut = await registry.read(cashMovementRepository).purchaseCashOut(id);
+  } catch (error) {
+    screen.showNotice(errorNotice(error));
+    return;
+  }
+  const message = cashOut > 0 ? CANCEL_MESSAGE + REVERSAL_PARAGRAPH : CANCEL_MESSAGE;
   if (!(await screen.confirmAction(CANCEL_TITLE, message, 'Sí, anular', true))) return;
   try {
     await registry.operationsOf(PurchaseListState).cancel(id);
@@ -103,12 +103,12 @@ export async function cancelPurchase(registry: ServiceRegistry, purchase: Purcha
     return;
   }
   let notice = CANCELLED_NOTICE;
-  if (reversal) {
+  if (cashOut > 0) {
     try {
       await offerRegisterMovement(registry, screen.confirmAction, {
         question: REVERSAL_QUESTION,
         type: 'cashIncome',
-        amount: purchase.total,
+        amount: cashOut,
         prefix: MOVEMENT_PREFIXES.purchaseReversal,
         referenceId: id,
       });

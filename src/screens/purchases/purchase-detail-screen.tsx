@@ -6,7 +6,10 @@ import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { businessProfileState } from '../../data/profile/states';
 import type { Purchase, PurchaseItem } from '../../data/purchases/records';
 import { purchaseById, purchaseItemsById } from '../../data/purchases/states';
-import { printPurchaseVoucher } from '../../printing/documents/purchase-voucher';
+import { printPurchaseVoucher, type PurchaseVoucher } from '../../printing/documents/purchase-voucher';
+import { purchaseVoucherBytes } from '../../printing/share-image/document-bytes';
+import { ShareAction } from '../../printing/share-image/share-action';
+import type { SharedPaper } from '../../printing/share-image/share-paper';
 import { usePrintAction } from '../../printing/use-print-action';
 import { BarAction } from '../../ui/common/bar-action';
 import { useConfirm } from '../../ui/common/confirm';
@@ -150,28 +153,38 @@ export function PurchaseDetailScreen({ id }: { id: number }) {
     if (purchase) await run(purchase);
   });
 
+  /** The voucher of the purchase on screen; null while it or its lines are not loaded. */
+  const voucherOf = async (): Promise<PurchaseVoucher | null> => {
+    if (!purchase || !items || purchase.id === undefined) return null;
+    const profile = await registry.dataOf(businessProfileState);
+    return {
+      number: purchase.id,
+      supplierName: purchase.supplierName ?? 'N/A',
+      lines: items.map((item) => ({ productId: item.productId, ...(item.productName === undefined ? {} : { productName: item.productName }), quantity: item.quantity, unitCost: item.cost, lineTotal: item.total })),
+      total: purchase.total,
+      date: purchase.date,
+      status: purchase.status,
+      ...(purchase.notes === undefined ? {} : { notes: purchase.notes }),
+      credit: purchase.isCredit,
+      paid: purchase.isPaid,
+      profile,
+    };
+  };
+
   const reprint = () => {
     if (!purchase || !items || purchase.id === undefined) return;
-    const number = purchase.id;
     void print({
       successNotice: VOUCHER_PRINTED_NOTICE,
       errorPrefix: 'Error: ',
       print: async (device) => {
-        const profile = await registry.dataOf(businessProfileState);
-        await printPurchaseVoucher(registry, device, {
-          number,
-          supplierName: purchase.supplierName ?? 'N/A',
-          lines: items.map((item) => ({ productId: item.productId, ...(item.productName === undefined ? {} : { productName: item.productName }), quantity: item.quantity, unitCost: item.cost, lineTotal: item.total })),
-          total: purchase.total,
-          date: purchase.date,
-          status: purchase.status,
-          ...(purchase.notes === undefined ? {} : { notes: purchase.notes }),
-          credit: purchase.isCredit,
-          paid: purchase.isPaid,
-          profile,
-        });
+        const voucher = await voucherOf();
+        if (voucher) await printPurchaseVoucher(registry, device, voucher);
       },
     });
+  };
+  const sharedVoucher = async (): Promise<SharedPaper | null> => {
+    const voucher = await voucherOf();
+    return voucher && { bytes: purchaseVoucherBytes(registry, voucher), name: `compra_${voucher.number}` };
   };
 
   return (
@@ -179,7 +192,10 @@ export function PurchaseDetailScreen({ id }: { id: number }) {
       <ScreenAppBar
         title="Detalle de Compra"
         actions={
-          <BarAction label="Reimprimir comprobante" icon={ICON.print} onClick={reprint} />
+          <>
+            <BarAction label="Reimprimir comprobante" icon={ICON.print} onClick={reprint} />
+            <ShareAction label="Compartir comprobante" disabled={!purchase || !items} build={sharedVoucher} />
+          </>
         }
       />
       <AsyncView value={purchaseValue}>

@@ -1,5 +1,6 @@
 import type { Product } from '../../data/catalog/records';
 import type { PurchaseItem } from '../../data/purchases/records';
+import { roundToCents, sumToCents } from '../../data/money';
 import { parseAmount } from '../../ui/common/formats';
 
 /**
@@ -42,11 +43,12 @@ export function withoutLine(form: PurchaseForm, productId: number): PurchaseForm
   return { ...form, lines: form.lines.filter((line) => line.productId !== productId) };
 }
 
-export const lineTotal = (line: Pick<PurchaseLine, 'unitCost' | 'quantity'>): number => line.unitCost * line.quantity;
+/** A line's cost × quantity, at the cent. */
+export const lineTotal = (line: Pick<PurchaseLine, 'unitCost' | 'quantity'>): number => roundToCents(line.unitCost * line.quantity);
 
-/** The sum of the lines' cost × quantity, from 0. */
+/** The sum of the lines' totals, at the cent. */
 export function formTotal(form: PurchaseForm): number {
-  return form.lines.reduce((sum, line) => sum + lineTotal(line), 0);
+  return sumToCents(form.lines.map(lineTotal));
 }
 
 /** Whether leaving would throw away something typed: any line, or notes. */

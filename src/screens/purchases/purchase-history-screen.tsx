@@ -13,6 +13,8 @@ import { EMPTY_PURCHASE_FILTER, hasPurchaseFilters, PURCHASE_STATUSES, type Purc
 import { PurchaseListState, purchaseFilterState } from '../../data/purchases/states';
 import { exportPurchasesCsv } from '../../reports/purchases-report';
 import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
+import { ExcelAction } from '../../reports/xlsx/excel-action';
+import { purchasesWorkbook, shareWorkbook, type ReportFormat } from '../../reports/xlsx/report-workbooks';
 import { BarAction } from '../../ui/common/bar-action';
 import { ChoiceChips } from '../../ui/common/chips';
 import { errorNotice } from '../../ui/common/error-notice';
@@ -105,10 +107,11 @@ export function PurchaseHistoryScreen() {
     ...(filter.supplierId === undefined ? [] : [`Proveedor: ${supplierName(suppliers, filter.supplierId)}`]),
   ];
 
-  const exporting = useSingleFlight(async (list: readonly Purchase[]) => {
+  const exporting = useSingleFlight(async (list: readonly Purchase[], format: ReportFormat = 'csv') => {
     try {
-      const path = await exportPurchasesCsv(registry.read(storeClient), list, { now: registry.read(clockService) });
-      await shareReportFile(path, REPORTS.purchases.shareText);
+      const now = registry.read(clockService);
+      if (format === 'xlsx') await shareWorkbook(await purchasesWorkbook(registry.read(storeClient), list, now()), REPORTS.purchases.shareText);
+      else await shareReportFile(await exportPurchasesCsv(registry.read(storeClient), list, { now }), REPORTS.purchases.shareText);
     } catch (error) {
       showNotice(errorNotice(error, EXPORT_FAILURE_PREFIX));
     }
@@ -128,13 +131,16 @@ export function PurchaseHistoryScreen() {
         title="Historial de Compras"
         actions={
           // A year of purchases takes a moment to gather: the button shows it is working.
-          <BarAction
-            label="Exportar CSV"
-            icon={ICON.download}
-            disabled={listed.kind !== 'data' || exporting.busy}
-            busy={exporting.busy}
-            onClick={() => listed.kind === 'data' && void exporting.run(listed.value)}
-          />
+          <>
+            <BarAction
+              label="Exportar CSV"
+              icon={ICON.download}
+              disabled={listed.kind !== 'data' || exporting.busy}
+              busy={exporting.busy}
+              onClick={() => listed.kind === 'data' && void exporting.run(listed.value)}
+            />
+            <ExcelAction disabled={listed.kind !== 'data' || exporting.busy} onClick={() => listed.kind === 'data' && void exporting.run(listed.value, 'xlsx')} />
+          </>
         }
       />
       <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>

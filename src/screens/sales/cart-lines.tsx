@@ -45,6 +45,7 @@ export function CheckoutPanel({
   busy,
   onSave,
   onSaveAndPrint,
+  onSaveAndShare,
 }: {
   lineCount: number;
   total: number;
@@ -52,6 +53,7 @@ export function CheckoutPanel({
   busy: boolean;
   onSave: () => void;
   onSaveAndPrint: () => void;
+  onSaveAndShare: () => void;
 }) {
   const footInset = useFootInset();
   return (
@@ -86,6 +88,13 @@ export function CheckoutPanel({
         >
           Guardar e Imprimir
         </Button>
+        <Tooltip title="Guardar y compartir">
+          <span>
+            <IconButton color="primary" aria-label="Guardar y compartir" disabled={!enabled || busy} onClick={onSaveAndShare} sx={{ width: 48, height: 48, border: 1, borderColor: 'divider' }}>
+              <MaterialIcon codePoint={ICON.share} size={20} />
+            </IconButton>
+          </span>
+        </Tooltip>
       </Box>
     </Box>
   );

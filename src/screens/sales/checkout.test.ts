@@ -8,7 +8,8 @@ import { saleCartOperations, saleCartState, type SaleCart } from '../../data/sal
 import { insertContact, insertProduct } from '../../data/sales/store-fixtures';
 import { runPrintAction } from '../../printing/print-action';
 import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
-import { saveAndPrintSale, saveSale, type CheckoutScreen } from './checkout';
+import type { NoticeAction } from '../../ui/common/notices';
+import { saveAndPrintSale, saveAndShareSale, saveSale, type CheckoutScreen } from './checkout';
 
 const SAVED_PRINTER = '{"name":"PT-210","address":"AB:CD"}';
 
@@ -29,9 +30,13 @@ async function checkoutApp({ printer = true, copy = true } = {}) {
   await registry.dataOf(ProductListState);
   const notices: string[] = [];
   const questions: string[] = [];
+  const actions: NoticeAction[] = [];
   const screen: CheckoutScreen = {
     isShown: () => true,
-    showNotice: (text, error = false) => notices.push(error ? `[rojo] ${text}` : text),
+    showNotice: (text, error = false, action) => {
+      notices.push(`${error ? '[rojo] ' : ''}${text}${action ? ` [${action.label}]` : ''}`);
+      if (action) actions.push(action);
+    },
     confirmAction: async (title) => {
       questions.push(title);
       return copy;
@@ -43,7 +48,7 @@ async function checkoutApp({ printer = true, copy = true } = {}) {
   const current = (): SaleCart => registry.read(saleCartState);
   const sales = () => db.all('SELECT id, total, is_credit FROM invoices');
   const run = (trigger: Parameters<typeof runPrintAction>[1]) => runPrintAction(registry, trigger, screen);
-  return { ...app, link, notices, questions, cart, current, sales, run, screen, stop: () => stops.forEach((stop) => stop()) };
+  return { ...app, link, notices, questions, actions, cart, current, sales, run, screen, stop: () => stops.forEach((stop) => stop()) };
 }
 
 describe('checkout', () => {
@@ -63,20 +68,27 @@ describe('checkout', () => {
     stop();
   });
 
-  it('pre-checks the stock against the listed products: one hidden by the product filter counts as "Desconocido" without stock', async () => {
-    const { registry, notices, current, sales, cart, screen, stop } = await checkoutApp();
+  it('pre-checks the stock against the whole active catalogue, whatever the product screen is searching for', async () => {
+    const { registry, db, notices, current, sales, cart, screen, stop } = await checkoutApp();
     cart.setCredit(true);
     registry.set(productFilterState, { ...EMPTY_PRODUCT_FILTER, search: 'Arroz' });
-    await registry.dataOf(ProductListState);
-    await saveSale(registry, current(), screen);
-    expect(notices).toEqual(['[rojo] Stock agotado para Desconocido']);
-
-    registry.set(productFilterState, EMPTY_PRODUCT_FILTER);
-    await registry.dataOf(ProductListState);
+    expect((await registry.dataOf(ProductListState)).map((product) => product.name)).toEqual(['Arroz']);
     cart.addLine({ id: 2, name: 'Jabón' }, 3, 20);
     await saveSale(registry, current(), screen);
-    expect(notices.at(-1)).toBe('[rojo] Stock insuficiente para Jabón: disponible=2, solicitado=3');
-    expect(sales()).toEqual([]);
+    expect(notices).toEqual(['[rojo] Stock insuficiente para Jabón: disponible=2, solicitado=3']);
+
+    cart.addLine({ id: 2, name: 'Jabón' }, 2, 20);
+    await saveSale(registry, current(), screen);
+    expect(notices.at(-1)).toBe('Venta generada correctamente');
+    expect(sales()).toEqual([{ id: 1, total: 77.5, is_credit: 1 }]);
+
+    // A product taken out of the catalogue since it was put in the cart is no longer known.
+    cart.setCredit(true);
+    cart.addLine({ id: 2, name: 'Jabón' }, 1, 20);
+    await registry.operationsOf(ProductListState).deactivate(2);
+    await saveSale(registry, current(), screen);
+    expect(notices.at(-1)).toBe('[rojo] Stock agotado para Desconocido');
+    expect(db.all('SELECT id FROM invoices')).toHaveLength(1);
     stop();
   });
 
@@ -118,15 +130,68 @@ describe('checkout', () => {
     stop();
   });
 
-  it('keeps the stored sale and the cart when the receipt fails after the sale, and says the sale was stored', async () => {
-    const { registry, notices, current, sales, run, screen, link, cart, stop } = await checkoutApp();
-    cart.setCredit(true);
+  it.each<[string, Array<boolean | Error>]>([
+    ['the ORIGINAL', [true, new Error('sin papel')]],
+    ['only the COPIA', [true, true, new Error('sin papel')]],
+  ])('starts a fresh cart once the sale is stored though %s fails, and "Reimprimir" prints the stored sale\'s ORIGINAL', async (_, answers) => {
+    const { registry, db, notices, actions, current, sales, run, screen, link, stop } = await checkoutApp();
+    await registry.operationsOf(OpenSessionState).open(100);
+    link.answers = answers;
+    await saveAndPrintSale(registry, current(), screen, run);
+    expect(sales()).toEqual([{ id: 1, total: 77.5, is_credit: 0 }]);
+    expect(notices).toEqual(['[rojo] La venta #1 quedó guardada, pero no se pudo imprimir: sin papel [Reimprimir]']);
+    // Nothing is left to store a second time.
+    expect(current()).toEqual({ lines: [], isCredit: false, customerId: 1, sellerId: 1 });
+    await saveAndPrintSale(registry, current(), screen, run);
+    expect(sales()).toHaveLength(1);
+    expect(db.get('SELECT expected_amount FROM cash_sessions')).toEqual({ expected_amount: 177.5 });
+
+    const printed = link.documents().length;
+    // Still no paper: the notice offers the reprint again.
     link.answers = [true, new Error('sin papel')];
-    const before = current();
-    await saveAndPrintSale(registry, before, screen, run);
+    actions.at(-1)?.run();
+    await expect.poll(() => notices.length).toBe(2);
+    expect(notices[1]).toBe('[rojo] Error al reimprimir: sin papel [Reimprimir]');
+    actions.at(-1)?.run();
+    await expect.poll(() => notices.length).toBe(3);
+    expect(notices[2]).toBe('Venta reimpresa correctamente');
+    const receipt = String.fromCharCode(...(link.documents().at(-1) ?? []));
+    expect(link.documents()).toHaveLength(printed + 2);
+    expect(receipt).toContain('VENTA #1\nORIGINAL\n');
+    expect(receipt).toContain('Cliente: Ana\nVendedor: Luis\n');
+    expect(receipt).toContain('3 x Arroz');
+    expect(receipt).toContain('TOTAL: C$77.50');
+    expect(sales()).toHaveLength(1);
+    stop();
+  });
+
+  it('"Guardar y compartir" needs no printer: it stores the sale, starts a fresh cart and shares the ORIGINAL as the printer would print it', async () => {
+    const { registry, notices, current, sales, cart, screen, link, stop } = await checkoutApp({ printer: false });
+    cart.setCredit(true);
+    const shared: Array<{ name: string; text: string; failurePrefix: string }> = [];
+    await saveAndShareSale(registry, current(), screen, async (build, failurePrefix) => {
+      const paper = await build();
+      shared.push({ name: paper.name, text: String.fromCharCode(...paper.bytes), failurePrefix });
+    });
     expect(sales()).toEqual([{ id: 1, total: 77.5, is_credit: 1 }]);
-    expect(notices).toEqual(['[rojo] La venta #1 quedó guardada, pero no se pudo imprimir: sin papel']);
-    expect(current()).toBe(before);
+    expect(current().lines).toEqual([]);
+    expect(notices).toEqual(['Venta generada correctamente']);
+    expect(link.writes).toEqual([]);
+    expect(shared.map(({ name, failurePrefix }) => [name, failurePrefix])).toEqual([['venta_1', 'La venta #1 quedó guardada, pero no se pudo compartir: ']]);
+    expect(shared[0]?.text).toMatch(/VENTA #1\nORIGINAL\n\nEstado: PENDIENTE\n/);
+    expect(shared[0]?.text).toContain('Cliente: Ana\nVendedor: Luis\n');
+    stop();
+  });
+
+  it('"Guardar y compartir" shares nothing when the sale is refused', async () => {
+    const { registry, notices, current, sales, screen, stop } = await checkoutApp({ printer: false });
+    let shares = 0;
+    const before = current();
+    await saveAndShareSale(registry, before, screen, async () => {
+      shares += 1;
+    });
+    expect(notices).toEqual(['Abra la caja antes de registrar ventas de contado']);
+    expect([sales(), shares, current()]).toEqual([[], 0, before]);
     stop();
   });
 });

@@ -1,22 +1,27 @@
 import { clockService } from '../../app/app-services';
-import { dataOrUndefined, type ServiceRegistry } from '../../app/registry';
+import type { ServiceRegistry } from '../../app/registry';
 import { cashRepository } from '../../data/cash/states';
 import type { Product } from '../../data/catalog/records';
-import { CustomerListState, ProductListState, SellerListState } from '../../data/catalog/states';
+import { ActiveProductListState, CustomerListState, SellerListState } from '../../data/catalog/states';
 import { businessProfileState } from '../../data/profile/states';
 import { refreshAfterSaleSaved } from '../../data/refresh';
-import { canSaveCart, cartTotal, saleCartOperations, saleItemsOf, type SaleCart } from '../../data/sales/sale-cart';
+import { canSaveCart, cartLineTotal, cartTotal, saleCartOperations, saleItemsOf, type SaleCart } from '../../data/sales/sale-cart';
 import { saleMessages } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
 import { failureMessage } from '../../data/store-error';
 import { printSaleReceipt, type SaleReceipt } from '../../printing/documents/sale-receipt';
 import { UNKNOWN_NAME } from '../../printing/documents/sales-report';
 import type { PrintOutcome, PrintScreen, PrintTrigger } from '../../printing/print-action';
+import { saleReceiptBytes } from '../../printing/share-image/document-bytes';
+import type { SharedPaper } from '../../printing/share-image/share-paper';
 import type { ConfirmAction } from '../../ui/common/confirm';
+import type { NoticeAction } from '../../ui/common/notices';
+import { storedSaleReceiptTrigger } from './sale-actions';
 
 /**
  * Storing the cart as a sale, with or without its receipt. Both buttons run the same checks
- * first; nothing is stored when one fails, and a store failure leaves the cart as it was.
+ * first; nothing is stored when one fails, and a store failure leaves the cart as it was. Once
+ * the sale is stored the cart is fresh again, even when its receipt then fails.
  */
 
 export const CHECKOUT_TEXTS = {
@@ -28,6 +33,10 @@ export const CHECKOUT_TEXTS = {
   copyConfirm: 'Sí, imprimir copia',
   /** A receipt that failed after the sale was stored: the shopkeeper must know the sale is in. */
   printFailedAfterSave: (saleId: number, message: string) => `La venta #${saleId} quedó guardada, pero no se pudo imprimir: ${message}`,
+  /** Put before the failure's text when the picture of a stored sale could not be shared. */
+  shareFailedAfterSave: (saleId: number) => `La venta #${saleId} quedó guardada, pero no se pudo compartir: `,
+  /** The button of that notice. */
+  reprint: 'Reimprimir',
 } as const;
 
 /** What the checkout needs of the screen: its notices, its confirmation and whether it is still shown. */
@@ -52,8 +61,9 @@ export function stockProblem(product: Pick<Product, 'name' | 'quantity'> | undef
 
 /**
  * The checks of both save buttons, in order: a complete cart, an open register for a cash sale,
- * and the stock of every line against the product list on screen (the store checks again inside
- * the sale's transaction, and its answer decides). Says whether the sale may go on.
+ * and the stock of every line against the whole active catalogue as last loaded, never the
+ * product screen's filtered list (the store checks again inside the sale's transaction, and its
+ * answer decides). Says whether the sale may go on.
  */
 export async function checkCart(registry: ServiceRegistry, cart: SaleCart, screen: CheckoutScreen): Promise<boolean> {
   if (!canSaveCart(cart)) return false;
@@ -70,7 +80,13 @@ export async function checkCart(registry: ServiceRegistry, cart: SaleCart, scree
       return false;
     }
   }
-  const products = dataOrUndefined(registry.read(ProductListState)) ?? [];
+  let products: Product[];
+  try {
+    products = await registry.dataOf(ActiveProductListState);
+  } catch (error) {
+    screen.showNotice(failureMessage(error), true);
+    return false;
+  }
   const byId = new Map(products.map((product) => [product.id, product]));
   for (const line of cart.lines) {
     const problem = stockProblem(byId.get(line.productId), line.quantity);
@@ -108,6 +124,31 @@ export async function saveSale(registry: ServiceRegistry, cart: SaleCart, screen
   screen.showNotice(CHECKOUT_TEXTS.saved);
 }
 
+/**
+ * "Guardar y compartir": checks, stores, refreshes and starts a fresh cart, then shares the
+ * picture of the sale's "ORIGINAL" receipt. No printer takes part, so a shop without one can
+ * still hand its customer a receipt; a picture that fails after the sale was stored says so.
+ */
+export async function saveAndShareSale(
+  registry: ServiceRegistry,
+  cart: SaleCart,
+  screen: CheckoutScreen,
+  share: (build: () => Promise<SharedPaper>, failurePrefix: string) => Promise<void>,
+): Promise<void> {
+  if (!(await checkCart(registry, cart, screen))) return;
+  let saleId: number;
+  try {
+    saleId = await storeSale(registry, cart);
+  } catch (error) {
+    screen.showNotice(failureMessage(error), true);
+    return;
+  }
+  const receipt = await receiptOf(registry, cart, saleId);
+  saleCartOperations(registry).resetCart();
+  screen.showNotice(CHECKOUT_TEXTS.saved);
+  await share(async () => ({ bytes: await saleReceiptBytes(registry, receipt), name: `venta_${saleId}` }), CHECKOUT_TEXTS.shareFailedAfterSave(saleId));
+}
+
 const nameIn = (list: readonly { id?: number; name: string }[] | undefined, id: number | undefined): string =>
   list?.find((record) => record.id === id)?.name ?? UNKNOWN_NAME;
 
@@ -121,7 +162,7 @@ async function receiptOf(registry: ServiceRegistry, cart: SaleCart, saleId: numb
     paid: !cart.isCredit,
     customerName: nameIn(await registry.dataOf(CustomerListState).catch(() => undefined), cart.customerId),
     sellerName: nameIn(await registry.dataOf(SellerListState).catch(() => undefined), cart.sellerId),
-    lines: cart.lines.map((line) => ({ productId: line.productId, quantity: line.quantity, unitPrice: line.price, lineTotal: line.price * line.quantity })),
+    lines: cart.lines.map((line) => ({ productId: line.productId, quantity: line.quantity, unitPrice: line.price, lineTotal: cartLineTotal(line) })),
     total: cartTotal(cart),
     saleDate: now,
     printedAt: now,
@@ -130,20 +171,36 @@ async function receiptOf(registry: ServiceRegistry, cart: SaleCart, saleId: numb
 }
 
 /**
+ * The notice's "Reimprimir" for a sale that is stored but whose receipt did not come out: the
+ * stored sale's "ORIGINAL", offered again should that print fail too.
+ */
+function reprintAction(registry: ServiceRegistry, saleId: number, runPrint: RunPrint): NoticeAction {
+  return {
+    label: CHECKOUT_TEXTS.reprint,
+    run: () => void runPrint({ ...storedSaleReceiptTrigger(registry, saleId, 'ORIGINAL'), failureAction: () => reprintAction(registry, saleId, runPrint) }),
+  };
+}
+
+/**
  * "Guardar e Imprimir": checks, then the printer first (no sale is stored without a printer),
- * then the sale, its "ORIGINAL" receipt, the copy question and the "COPIA". A receipt that fails
- * after the sale was stored says so, and leaves the cart as it was.
+ * then the sale, its "ORIGINAL" receipt, the copy question and the "COPIA". Once the sale is
+ * stored the cart starts afresh, whatever happens to the paper: a second press must never store
+ * the same sale again. A receipt that fails says the sale is stored and offers to print it again.
  */
 export async function saveAndPrintSale(registry: ServiceRegistry, cart: SaleCart, screen: CheckoutScreen, runPrint: RunPrint): Promise<void> {
   if (!(await checkCart(registry, cart, screen))) return;
+  let storedId: number | undefined;
   await runPrint({
     successNotice: CHECKOUT_TEXTS.savedAndPrinted,
     errorPrefix: '',
     redErrorNotice: true,
+    failureAction: () => (storedId === undefined ? undefined : reprintAction(registry, storedId, runPrint)),
     async print(device, steps) {
       const saleId = await storeSale(registry, cart);
-      const receipt = await receiptOf(registry, cart, saleId);
+      storedId = saleId;
+      saleCartOperations(registry).resetCart();
       try {
+        const receipt = await receiptOf(registry, cart, saleId);
         await printSaleReceipt(registry, device, receipt);
         const copy = screen.isShown() && (await steps.ask(() => screen.confirmAction(CHECKOUT_TEXTS.copyTitle, CHECKOUT_TEXTS.copyMessage, CHECKOUT_TEXTS.copyConfirm)));
         if (copy) {
@@ -152,7 +209,6 @@ export async function saveAndPrintSale(registry: ServiceRegistry, cart: SaleCart
       } catch (error) {
         throw new Error(CHECKOUT_TEXTS.printFailedAfterSave(saleId, failureMessage(error)));
       }
-      saleCartOperations(registry).resetCart();
     },
   });
 }

@@ -5,8 +5,9 @@ import { useBackGuard } from '../../app/shell/back-guard';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { appRouter } from '../../app/use-router';
 import type { Product } from '../../data/catalog/records';
-import { CustomerListState, ProductListState, SellerListState } from '../../data/catalog/states';
+import { ActiveProductListState, CustomerListState, SellerListState } from '../../data/catalog/states';
 import { canSaveCart, cartTotal, saleCartOperations, saleCartState, type SaleCartLine } from '../../data/sales/sale-cart';
+import { useSharePaper } from '../../printing/share-image/share-action';
 import { usePrintAction } from '../../printing/use-print-action';
 import { useConfirm } from '../../ui/common/confirm';
 import { ICON } from '../../ui/common/icons';
@@ -15,7 +16,7 @@ import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
 import { CartLines, CheckoutPanel } from './cart-lines';
-import { stockProblem, saveAndPrintSale, saveSale, type CheckoutScreen } from './checkout';
+import { stockProblem, saveAndPrintSale, saveAndShareSale, saveSale, type CheckoutScreen } from './checkout';
 import { LineDialog, type LineAnswer } from './line-dialog';
 import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
@@ -31,7 +32,7 @@ type LineForm = { kind: 'add'; product: Product } | { kind: 'edit'; line: SaleCa
 export function NewSaleScreen() {
   const registry = useRegistry();
   const cart = useWatch(saleCartState);
-  const products = useWatch(ProductListState);
+  const products = useWatch(ActiveProductListState);
   const customers = useWatch(CustomerListState);
   const sellers = useWatch(SellerListState);
   const operations = useMemo(() => saleCartOperations(registry), [registry]);
@@ -44,9 +45,11 @@ export function NewSaleScreen() {
   useSaleDraft();
 
   const screen: CheckoutScreen = { isShown: stillShown, showNotice, confirmAction };
-  const save = useSingleFlight(async (print: boolean) => {
+  const share = useSharePaper();
+  const save = useSingleFlight(async (then: 'print' | 'share' | null) => {
     const current = registry.read(saleCartState);
-    if (print) await saveAndPrintSale(registry, current, screen, runPrint);
+    if (then === 'print') await saveAndPrintSale(registry, current, screen, runPrint);
+    else if (then === 'share') await saveAndShareSale(registry, current, screen, share);
     else await saveSale(registry, current, screen);
   });
 
@@ -143,8 +146,9 @@ export function NewSaleScreen() {
           total={cartTotal(cart)}
           enabled={canSaveCart(cart)}
           busy={save.busy}
-          onSave={() => void save.run(false)}
-          onSaveAndPrint={() => void save.run(true)}
+          onSave={() => void save.run(null)}
+          onSaveAndPrint={() => void save.run('print')}
+          onSaveAndShare={() => void save.run('share')}
         />
       )}
 

@@ -5,9 +5,12 @@ import { businessProfileState } from '../../data/profile/states';
 import { refreshAfterSaleCancelled, refreshAfterSalePaid } from '../../data/refresh';
 import { invoiceToRow, type Invoice } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
-import { printSaleReceipt, type SaleReceipt } from '../../printing/documents/sale-receipt';
+import { printSaleReceipt, type CopyLabel, type SaleReceipt } from '../../printing/documents/sale-receipt';
 import { printSalesReport, UNKNOWN_NAME } from '../../printing/documents/sales-report';
 import type { PrintTrigger } from '../../printing/print-action';
+import { saleReceiptBytes, salesReportBytes } from '../../printing/share-image/document-bytes';
+import type { SharedPaper } from '../../printing/share-image/share-paper';
+import { dayText } from '../../reports/xlsx/file-names';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
 import { offerRegisterMovement } from '../../ui/common/register-movement';
@@ -31,6 +34,7 @@ export const SALE_ACTION_TEXTS = {
   cancelled: 'Venta anulada',
   reprinted: 'Venta reimpresa correctamente',
   reprintFailure: 'Error al reimprimir: ',
+  saleNotFound: (id: number) => `No se encontró la venta #${id}`,
   reportPrinted: 'Reporte impreso',
   reportFailure: 'Error al imprimir: ',
 } as const;
@@ -96,6 +100,24 @@ export async function cancelSale(registry: ServiceRegistry, sale: StoredSale, sc
   screen.showNotice(t.cancelled);
 }
 
+/** The receipt of a stored sale and its stored lines. */
+async function storedSaleReceipt(registry: ServiceRegistry, sale: StoredSale, copyLabel: CopyLabel): Promise<SaleReceipt> {
+  const items = await registry.read(invoiceRepository).listSaleItems(sale.id);
+  return {
+    number: sale.id,
+    copyLabel,
+    cancelled: sale.isCancelled,
+    paid: sale.isPaid,
+    customerName: sale.customerName ?? UNKNOWN_NAME,
+    sellerName: sale.sellerName ?? UNKNOWN_NAME,
+    lines: items.map((item) => ({ productId: item.productId, quantity: item.quantity, unitPrice: item.price, lineTotal: item.total })),
+    total: sale.total,
+    saleDate: sale.date,
+    printedAt: registry.read(clockService)(),
+    profile: await registry.dataOf(businessProfileState).catch(() => null),
+  };
+}
+
 /** The "REIMPRESIÓN" of a stored sale, its lines read once the printer has answered. */
 export function reprintTrigger(registry: ServiceRegistry, sale: StoredSale): PrintTrigger {
   return {
@@ -103,21 +125,24 @@ export function reprintTrigger(registry: ServiceRegistry, sale: StoredSale): Pri
     errorPrefix: SALE_ACTION_TEXTS.reprintFailure,
     redErrorNotice: true,
     async print(device) {
-      const items = await registry.read(invoiceRepository).listSaleItems(sale.id);
-      const receipt: SaleReceipt = {
-        number: sale.id,
-        copyLabel: 'REIMPRESIÓN',
-        cancelled: sale.isCancelled,
-        paid: sale.isPaid,
-        customerName: sale.customerName ?? UNKNOWN_NAME,
-        sellerName: sale.sellerName ?? UNKNOWN_NAME,
-        lines: items.map((item) => ({ productId: item.productId, quantity: item.quantity, unitPrice: item.price, lineTotal: item.total })),
-        total: sale.total,
-        saleDate: sale.date,
-        printedAt: registry.read(clockService)(),
-        profile: await registry.dataOf(businessProfileState).catch(() => null),
-      };
-      await printSaleReceipt(registry, device, receipt);
+      await printSaleReceipt(registry, device, await storedSaleReceipt(registry, sale, 'REIMPRESIÓN'));
+    },
+  };
+}
+
+/**
+ * The receipt of the sale with this id as it was stored, under the copy label given; the sale
+ * and its lines are read once the printer has answered.
+ */
+export function storedSaleReceiptTrigger(registry: ServiceRegistry, saleId: number, copyLabel: CopyLabel): PrintTrigger {
+  return {
+    successNotice: SALE_ACTION_TEXTS.reprinted,
+    errorPrefix: SALE_ACTION_TEXTS.reprintFailure,
+    redErrorNotice: true,
+    async print(device) {
+      const sale = await registry.read(invoiceRepository).getSale(saleId);
+      if (sale?.id === undefined) throw new Error(SALE_ACTION_TEXTS.saleNotFound(saleId));
+      await printSaleReceipt(registry, device, await storedSaleReceipt(registry, { ...sale, id: sale.id }, copyLabel));
     },
   };
 }
@@ -133,6 +158,17 @@ export function salesReportTrigger(registry: ServiceRegistry, sales: readonly In
       await printSalesReport(registry, device, sales.map(invoiceToRow), profile);
     },
   };
+}
+
+/** The picture of a stored sale's receipt, as "Reimprimir venta" would print it. */
+export async function sharedReceipt(registry: ServiceRegistry, sale: StoredSale): Promise<SharedPaper> {
+  return { bytes: await saleReceiptBytes(registry, await storedSaleReceipt(registry, sale, 'REIMPRESIÓN')), name: `venta_${sale.id}` };
+}
+
+/** The picture of the sales report of the sales handed in; its name carries the day it was made. */
+export async function sharedSalesReport(registry: ServiceRegistry, sales: readonly Invoice[]): Promise<SharedPaper> {
+  const profile = await registry.dataOf(businessProfileState).catch(() => null);
+  return { bytes: await salesReportBytes(registry, sales.map(invoiceToRow), profile), name: `reporte_ventas_${dayText(registry.read(clockService)())}` };
 }
 
 /** Which actions the detail's top bar shows for a sale. */

@@ -5,6 +5,7 @@ import { displayOf } from '../../app/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import type { Invoice, InvoiceItem } from '../../data/sales/records';
 import { saleById, saleItemsById } from '../../data/sales/states';
+import { ShareAction } from '../../printing/share-image/share-action';
 import { usePrintAction } from '../../printing/use-print-action';
 import { BarAction } from '../../ui/common/bar-action';
 import { useConfirm } from '../../ui/common/confirm';
@@ -13,7 +14,7 @@ import { ICON } from '../../ui/common/icons';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { ErrorView, LoadingView } from '../../ui/common/views';
-import { cancelSale, markSalePaid, reprintTrigger, saleDetailActions, type StoredSale } from './sale-actions';
+import { cancelSale, markSalePaid, reprintTrigger, saleDetailActions, sharedReceipt, type StoredSale } from './sale-actions';
 import { saleStatusLook, saleTypeText } from './sales-texts';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
@@ -121,6 +122,7 @@ export function SaleDetailScreen({ id }: { id: number }) {
             {allowed.markPaid && <BarAction label="Marcar como pagada" icon={ICON.monetization} disabled={action.busy} onClick={() => void action.run('pay', stored)} />}
             {allowed.cancel && <BarAction label="Anular venta" icon={ICON.block} disabled={action.busy} onClick={() => void action.run('cancel', stored)} />}
             <BarAction label="Reimprimir venta" icon={ICON.print} disabled={action.busy} onClick={() => void action.run('reprint', stored)} />
+            <ShareAction label="Compartir venta" build={() => sharedReceipt(registry, stored)} />
           </>
         }
       />

@@ -33,7 +33,7 @@ const ProductRow = ({ product, onPick }: { product: Product; onPick: (product: P
 
 const productKey = (product: Product): string | number => product.id ?? product.name;
 
-/** The product picker: the products of the product list, searched by name and SKU. */
+/** The product picker: the whole active catalogue, searched by name and SKU. */
 export function ProductPicker({ products, onPick, onClose }: { products: AsyncValue<Product[]>; onPick: (product: Product) => void; onClose: () => void }) {
   const searchTexts = useCallback((product: Product) => [product.name, product.sku], []);
   const shown = displayOf(products);

@@ -5,6 +5,7 @@ import { salesSearchRepository } from '../../data/sales/states';
 import { failureText } from '../../data/store-error';
 import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
 import { exportSalesCsv } from '../../reports/sales-report';
+import { salesWorkbook, shareWorkbook, type ReportFormat } from '../../reports/xlsx/report-workbooks';
 
 /** How far an export has read: sales read and sales matching. */
 export interface ExportProgress {
@@ -37,7 +38,8 @@ export async function matchingSales(registry: ServiceRegistry, filter: SalesFilt
 }
 
 /**
- * "Exportar CSV": the sales report of every matching sale, handed to the share sheet. A failure
+ * "Exportar CSV" (or "Exportar Excel", as a workbook): the sales report of every matching sale,
+ * handed to the share sheet. A failure
  * of either step shows "Error al exportar: " and its text; success shows nothing but the sheet.
  */
 export async function exportMatchingSales(
@@ -45,11 +47,14 @@ export async function exportMatchingSales(
   filter: SalesFilter,
   onProgress: (progress: ExportProgress) => void,
   showNotice: (text: string, error?: boolean) => void,
+  format: ReportFormat = 'csv',
 ): Promise<void> {
   try {
     const sales = await matchingSales(registry, filter, onProgress);
-    const path = await exportSalesCsv(sales, { store: registry.read(storeClient), now: registry.read(clockService) });
-    await shareReportFile(path, REPORTS.sales.shareText);
+    const store = registry.read(storeClient);
+    const now = registry.read(clockService);
+    if (format === 'xlsx') await shareWorkbook(await salesWorkbook(sales, store, now()), REPORTS.sales.shareText);
+    else await shareReportFile(await exportSalesCsv(sales, { store, now }), REPORTS.sales.shareText);
   } catch (error) {
     showNotice(EXPORT_FAILURE_PREFIX + failureText(error), true);
   }

@@ -8,7 +8,10 @@ import { appRouter } from '../../app/use-router';
 import { CustomerListState, SellerListState } from '../../data/catalog/states';
 import { EMPTY_SALES_FILTER, hasSalesFilters, type Invoice, type SalesFilter } from '../../data/sales/records';
 import { InvoiceListState, salesFilterState, salesSearchRepository } from '../../data/sales/states';
+import { ShareAction } from '../../printing/share-image/share-action';
 import { usePrintAction } from '../../printing/use-print-action';
+import { ExcelAction } from '../../reports/xlsx/excel-action';
+import type { ReportFormat } from '../../reports/xlsx/report-workbooks';
 import { BarAction } from '../../ui/common/bar-action';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import type { FilterFieldNames } from '../../ui/common/use-filter-binding';
@@ -18,7 +21,7 @@ import { useNotice } from '../../ui/common/notices';
 import { CARD_LIST_SPACING } from '../../ui/common/virtual-list';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
-import { reprintTrigger, salesReportTrigger } from './sale-actions';
+import { reprintTrigger, salesReportTrigger, sharedSalesReport } from './sale-actions';
 import { SaleCard } from './sale-card';
 import { exportMatchingSales, type ExportProgress } from './sales-export';
 import { SalesFilterMenus } from './sales-filters';
@@ -103,10 +106,10 @@ export function SalesHistoryScreen() {
   const printing = useSingleFlight(async (kind: 'report' | 'reprint', sale?: Invoice & { id: number }) => {
     await runPrint(kind === 'report' ? salesReportTrigger(registry, sales) : reprintTrigger(registry, sale as Invoice & { id: number }));
   });
-  const exporting = useSingleFlight(async () => {
+  const exporting = useSingleFlight(async (format: ReportFormat) => {
     setProgress({ done: 0, total: 0 });
     try {
-      await exportMatchingSales(registry, filter, setProgress, showNotice);
+      await exportMatchingSales(registry, filter, setProgress, showNotice, format);
     } finally {
       setProgress(null);
     }
@@ -127,8 +130,10 @@ export function SalesHistoryScreen() {
         actions={
           <>
             <BarAction label="Actualizar" icon={ICON.refresh} onClick={() => void list.reload()} />
-            <BarAction label="Exportar CSV" icon={ICON.download} disabled={!hasData || exporting.busy} onClick={() => void exporting.run()} />
+            <BarAction label="Exportar CSV" icon={ICON.download} disabled={!hasData || exporting.busy} onClick={() => void exporting.run('csv')} />
+            <ExcelAction disabled={!hasData || exporting.busy} onClick={() => void exporting.run('xlsx')} />
             <BarAction label="Imprimir reporte" icon={ICON.print} disabled={!hasData || printing.busy} onClick={() => void printing.run('report')} />
+            <ShareAction label="Compartir reporte" disabled={!hasData} build={() => sharedSalesReport(registry, sales)} />
           </>
         }
       />

@@ -2,6 +2,7 @@ import { Box, Button, ButtonBase, Card, Collapse, IconButton, InputAdornment, Te
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { clockService } from '../../app/app-services';
 import { useRegistry } from '../../app/react-registry';
+import { loadOrReload } from '../../platform/stale-chunks';
 import { QuickRangeChips } from './chips';
 import { DateButton } from './date-button';
 import { filterAmountInput, formatDate, parseAmount } from './formats';
@@ -10,7 +11,7 @@ import { endOfDay, QUICK_RANGE_LABELS, quickRangeBounds, type QuickDateRange } f
 import { ICON } from './icons';
 
 /** The picker stack loads the first time a date button is tapped. */
-const DatePickerDialog = lazy(() => import('./date-picker-dialog').then((module) => ({ default: module.DatePickerDialog })));
+const DatePickerDialog = lazy(() => loadOrReload(() => import('./date-picker-dialog')).then((module) => ({ default: module.DatePickerDialog })));
 
 /** The filter icon and count of an active filter: a green dark enough for white text on it. */
 const FILTER_ACTIVE_GREEN = '#2E7D32';

@@ -102,6 +102,8 @@ function FormDialogBody({ title, fields, initialValues, validate, onSave, onClos
   );
   const [errors, setErrors] = useState<FormErrors | null>(null);
   const [saving, setSaving] = useState(false);
+  // The guard itself: two clicks in the same task both see the state from before the first.
+  const inFlight = useRef(false);
   const formRef = useRef<HTMLFormElement>(null);
   useEffect(
     () => () => {
@@ -111,7 +113,7 @@ function FormDialogBody({ title, fields, initialValues, validate, onSave, onClos
   );
 
   const save = async () => {
-    if (saving) return;
+    if (inFlight.current) return;
     const values = Object.fromEntries(fields.map((field) => [field.key, (texts[field.key] ?? '').trim()]));
     const found = validate?.(values) ?? null;
     setErrors(hasErrors(found) ? found : null);
@@ -120,13 +122,16 @@ function FormDialogBody({ title, fields, initialValues, validate, onSave, onClos
       if (first) formRef.current?.querySelector<HTMLInputElement>(`input[name="${first.key}"]`)?.focus();
       return;
     }
-    const pending = onSave(values);
-    if (!(pending instanceof Promise)) return;
-    setSaving(true);
+    inFlight.current = true;
     try {
-      await pending;
+      const pending = onSave(values);
+      if (pending instanceof Promise) {
+        setSaving(true);
+        await pending;
+      }
     } finally {
       // The dialog may have been closed by a successful save; then this is a no-op.
+      inFlight.current = false;
       setSaving(false);
     }
   };

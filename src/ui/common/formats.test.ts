@@ -54,11 +54,20 @@ describe('parseAmount', () => {
     ['1,000', 1000],
     ['12,345.50', 12345.5],
     ['1,234,567', 1234567],
+    // A comma after a leading 0 is a decimal mark, whatever follows it.
+    ['0,500', 0.5],
+    ['0,125', 0.125],
+    ['0,001', 0.001],
+    ['-0,250', -0.25],
+    ['0,5', 0.5],
+    ['12,345', 12345],
+    ['1,000,000,000', 1_000_000_000],
+    ['1e9', 1_000_000_000],
   ])('reads %j as %d', (text, value) => {
     expect(parseAmount(text)).toBe(value);
   });
 
-  it.each(['', '   ', 'abc', '1,5,0', '12,34.5', '1.2.3', '1e309', '12a', '.', 'NaN', 'Infinity', '1e400', '0x10'])('gives none for %j', (text) => {
+  it.each(['', '   ', 'abc', '1,5,0', '12,34.5', '1.2.3', '1e309', '12a', '.', 'NaN', 'Infinity', '1e400', '0x10', '1e308', '1000000000.01', '-1e10', '01,500,000'])('gives none for %j', (text) => {
     expect(parseAmount(text)).toBeNull();
   });
 
@@ -68,6 +77,8 @@ describe('parseAmount', () => {
     ['abc', 'Monto inválido'],
     ['1.2.3', 'Monto inválido'],
     ['12,50', null],
+    ['1e308', 'El valor es demasiado grande'],
+    ['1000000000', null],
   ])('amountError(%j) is %j', (text, message) => {
     expect(amountError(text)).toBe(message);
   });

@@ -3,6 +3,7 @@
  * fixed English (United States) conventions whatever the device's language. Money has one form
  * on every screen; paper and CSV files write amounts their own ways.
  */
+import { AMOUNT_LIMIT } from '../../data/write-checks';
 
 const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
 const ungrouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false });
@@ -46,7 +47,7 @@ export function formatDateTime(moment: Date): string {
 
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 /** Commas between groups of three digits, as the app shows money: "1,500", "12,345.50". */
-const GROUPED_NUMBER = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
+const GROUPED_NUMBER = /^[+-]?[1-9]\d{0,2}(,\d{3})+(\.\d*)?$/;
 
 /** The text in JavaScript's decimal form (point as the decimal mark, no grouping), or null. */
 function decimalForm(text: string): string | null {
@@ -59,21 +60,17 @@ function decimalForm(text: string): string | null {
 }
 
 /**
- * The one reader of typed amounts, prices, costs and quantities. Commas that group digits in
- * threes before an optional point are thousands separators ("1,500" is 1500, "12,345.50" is
- * 12345.5), as on the shop's own receipts; any other single comma is a decimal mark ("150,5" is
- * 150.5, "12,50" is 12.5). Blanks around the text are ignored. Gives null for an empty text, a
- * text that is no number ("1,5,0", "abc") and a number too large to hold ("1e309").
+ * The one reader of typed amounts, prices, costs and quantities. Commas are thousands separators
+ * only where the number is written as thousands: a first group of one to three digits that does
+ * not start with 0, then groups of three, before an optional point ("1,500" is 1500, "12,345.50"
+ * is 12345.5), as on the shop's own receipts. Any other single comma is a decimal mark ("150,5" is
+ * 150.5, "12,50" is 12.5, "0,500" is 0.5). Blanks around the text are ignored. Gives null for an
+ * empty text, a text that is no number ("1,5,0", "abc") and a number past AMOUNT_LIMIT ("1e308").
  */
 export function parseAmount(text: string): number | null {
-  const decimal = decimalForm(text);
-  if (decimal === null) return null;
-  const value = Number(decimal);
-  return Number.isFinite(value) ? value : null;
+  const read = checkAmount(text);
+  return read.error === undefined ? read.value : null;
 }
-
-/** The largest number a form accepts: far above any price, stock or cash amount of a shop. */
-export const AMOUNT_LIMIT = 1_000_000_000;
 export const NOT_A_NUMBER_MESSAGE = 'Ingrese un número';
 export const TOO_LARGE_MESSAGE = 'El valor es demasiado grande';
 
@@ -93,7 +90,9 @@ export function checkAmount(text: string): { value: number; error?: never } | { 
 /** The message of a required amount field: "Ingrese el monto", "Monto inválido", or null when valid. */
 export function amountError(text: string): string | null {
   if (text.trim() === '') return 'Ingrese el monto';
-  if (parseAmount(text) === null) return 'Monto inválido';
+  const read = checkAmount(text);
+  if (read.error === TOO_LARGE_MESSAGE) return TOO_LARGE_MESSAGE;
+  if (read.error !== undefined) return 'Monto inválido';
   return null;
 }
 

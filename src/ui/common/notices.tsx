@@ -1,4 +1,4 @@
-import { Snackbar } from '@mui/material';
+import { Box, Button, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePage } from '../../app/shell/page-context';
 import { FOOT_INSET_VAR } from './foot-inset';
@@ -32,11 +32,25 @@ function useNoticeInset(bar: HTMLElement | null) {
 /** The background of error notices. */
 export const NOTICE_ERROR_COLOR = '#F44336';
 export const NOTICE_DURATION_MS = 4000;
+/** A notice with a button stays longer: the shopkeeper may be busy with the customer. */
+export const NOTICE_WITH_ACTION_DURATION_MS = 10_000;
+
+/** A button on a notice, for what the user may want to do next ("Reimprimir"). */
+export interface NoticeAction {
+  readonly label: string;
+  run(): void;
+}
+
+/** showNotice: the text, red for errors, and a button when there is something to do about it. */
+export type ShowNoticeFunction = (text: string, error?: boolean, action?: NoticeAction, detail?: string | null) => void;
 
 interface Notice {
   readonly id: number;
   readonly text: string;
   readonly error: boolean;
+  readonly action?: NoticeAction;
+  /** Words for whoever helps the shop (the engine's, in English), shown only under "Detalle". */
+  readonly detail: string | null;
   /** The page that asked for it; null for the shell itself. */
   readonly page: number | null;
 }
@@ -52,6 +66,8 @@ const NoticeContext = createContext<ShowNotice | null>(null);
  */
 export function NoticeHost({ visiblePage, children }: { visiblePage: number | null; children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
+  // The notice whose detail is open; it then stays until closed.
+  const [opened, setOpened] = useState<number | null>(null);
   const [bar, setBar] = useState<HTMLDivElement | null>(null);
   useNoticeInset(bar);
   const nextId = useRef(1);
@@ -78,11 +94,48 @@ export function NoticeHost({ visiblePage, children }: { visiblePage: number | nu
           key={shown.id}
           ref={setBar}
           open
-          autoHideDuration={NOTICE_DURATION_MS}
+          autoHideDuration={opened === shown.id ? null : shown.action ? NOTICE_WITH_ACTION_DURATION_MS : NOTICE_DURATION_MS}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setNotice((current) => (current?.id === shown.id ? null : current));
           }}
-          message={shown.text}
+          message={
+            opened === shown.id && shown.detail !== null ? (
+              <>
+                {shown.text}
+                <Box component="span" sx={{ display: 'block', mt: 1, fontSize: '0.8125rem', overflowWrap: 'anywhere' }}>{`Detalle: ${shown.detail}`}</Box>
+              </>
+            ) : (
+              shown.text
+            )
+          }
+          action={
+            shown.action || shown.detail !== null ? (
+              <>
+                {shown.action && (
+                  <Button
+                    color="inherit"
+                    sx={{ minHeight: 48, fontWeight: 700 }}
+                    onClick={() => {
+                      setNotice((current) => (current?.id === shown.id ? null : current));
+                      shown.action?.run();
+                    }}
+                  >
+                    {shown.action.label}
+                  </Button>
+                )}
+                {shown.detail !== null && (
+                  <Button
+                    color="inherit"
+                    size="small"
+                    sx={{ minHeight: 48 }}
+                    onClick={() => (opened === shown.id ? setNotice(null) : setOpened(shown.id))}
+                  >
+                    {opened === shown.id ? 'Cerrar' : 'Detalle'}
+                  </Button>
+                )}
+              </>
+            ) : undefined
+          }
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           // Above the floating button of the screen and above its bottom panel, so both can be
           // tapped while the notice shows.
@@ -95,24 +148,26 @@ export function NoticeHost({ visiblePage, children }: { visiblePage: number | nu
 }
 
 /**
- * showNotice(text, error = false): a bar at the foot of the screen for four seconds, red for
- * errors. It shows only while the screen that asked for it is on display: a screen that has been
- * left (or unmounted) asks in vain.
+ * showNotice(text, error = false, action?, detail = null): a bar at the foot of the screen for
+ * four seconds, red for errors, with the action's button when one is given (and then for ten
+ * seconds); with a detail it offers "Detalle", which shows it and keeps the bar until "Cerrar".
+ * It shows only while the screen that asked for it is on display: a screen that has been left
+ * (or unmounted) asks in vain.
  */
-export function useNotice(): (text: string, error?: boolean) => void {
+export function useNotice(): ShowNoticeFunction {
   const page = usePage();
   return useNoticeFor(page?.key ?? null);
 }
 
 /** The notice of the page with this key (null: of whatever page is on display when it shows). */
-function useNoticeFor(pageKey: number | null): (text: string, error?: boolean) => void {
+function useNoticeFor(pageKey: number | null): ShowNoticeFunction {
   const show = useContext(NoticeContext);
   const stillShown = useStillShown();
   return useCallback(
-    (text: string, error = false) => {
+    (text: string, error = false, action?: NoticeAction, detail: string | null = null) => {
       if (!show) throw new Error('showNotice needs a NoticeHost above the screen (the shell, or ScreenHarness in tests)');
       if (!stillShown()) return;
-      show({ text, error, page: pageKey });
+      show({ text, error, detail, page: pageKey, ...(action ? { action } : {}) });
     },
     [show, pageKey, stillShown],
   );
@@ -122,6 +177,6 @@ function useNoticeFor(pageKey: number | null): (text: string, error?: boolean) =
  * Like useNotice, for the notice of an action that ends by going to another location ("Compra
  * guardada exitosamente", then the history): the notice stays on whatever page comes next.
  */
-export function useNoticeAcrossPages(): (text: string, error?: boolean) => void {
+export function useNoticeAcrossPages(): ShowNoticeFunction {
   return useNoticeFor(null);
 }

@@ -1,0 +1,82 @@
+import type { ServiceRegistry } from '../../app/registry';
+import { daySummaryNotes, daySummaryRows, DAY_SUMMARY_TITLE, type DaySummaryRow } from '../../data/dashboard/day-summary-rows';
+import type { DaySummary } from '../../data/dashboard/profit-states';
+import type { BusinessProfile } from '../../data/profile/business-profile';
+import type { PrinterDevice } from '../../platform/bluetooth-printer';
+import { centre, left, text, type TicketItem } from '../ticket-buffer';
+import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
+import { feedAndCut, openingFrame, productFooterLine } from './business-frame';
+import { printContextOf, sendItems } from './print-context';
+
+/** Characters per line of 58 mm and of 80 mm paper. */
+export const PAPER_WIDTHS = [32, 48] as const;
+export type PaperColumns = (typeof PAPER_WIDTHS)[number];
+
+function valueOf(row: DaySummaryRow): string {
+  switch (row.kind) {
+    case 'money':
+      return `C$${formatTicketAmount(row.amount)}`;
+    case 'count':
+      return String(row.count);
+    case 'text':
+      return row.text;
+  }
+}
+
+/**
+ * The label at the left and the value at the right of one line of the paper's width; when both
+ * do not fit with a space between them, the value goes alone to the right of the next line.
+ */
+export function labelledLine(label: string, value: string, columns: number): string {
+  const gap = columns - label.length - value.length;
+  if (gap >= 1) return `${label}${' '.repeat(gap)}${value}\n`;
+  return `${label}\n${value.padStart(columns)}\n`;
+}
+
+/** A text centred on a line of the paper's width by spaces before it (the printer stays left-aligned). */
+function centredLine(value: string, columns: number): string {
+  return `${' '.repeat(Math.max(0, Math.floor((columns - value.length) / 2)))}${value}\n`;
+}
+
+export function daySummaryItems(summary: DaySummary, profile: BusinessProfile | null, columns: PaperColumns, now: Date): TicketItem[] {
+  const rule = `${'='.repeat(columns)}\n`;
+  const dashes = `${'-'.repeat(columns)}\n`;
+  const rows = daySummaryRows(summary);
+  const profitAt = rows.findIndex((row) => row.label === 'Ganancia');
+  const line = (row: DaySummaryRow) => text(labelledLine(row.label, valueOf(row), columns));
+  const items: TicketItem[] = [
+    ...openingFrame(profile),
+    left,
+    text(rule),
+    text(centredLine(DAY_SUMMARY_TITLE.toUpperCase(), columns)),
+    text(centredLine(formatTicketDate(summary.day), columns)),
+    text(rule),
+    ...rows.slice(0, profitAt).map(line),
+    text(dashes),
+    ...rows.slice(profitAt).map(line),
+    text(rule),
+  ];
+  const notes = daySummaryNotes(summary);
+  if (notes.length > 0) items.push(...notes.map((note) => text(`${note}\n`)), text('\n'));
+  items.push(
+    centre,
+    text(`Documento generado el ${formatTicketDateTime(now)}\n\n`),
+    text('Documento generado por\n'),
+    productFooterLine(),
+    left,
+    ...feedAndCut(),
+  );
+  return items;
+}
+
+/** Prints the day's summary at the paper's width. */
+export async function printDaySummary(
+  registry: ServiceRegistry,
+  device: PrinterDevice,
+  summary: DaySummary,
+  profile: BusinessProfile | null,
+  columns: PaperColumns,
+): Promise<void> {
+  const context = printContextOf(registry);
+  await sendItems(context, device, daySummaryItems(summary, profile, columns, context.now()), columns);
+}
