@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { AccountRepository } from './accounts/account-repository';
 import { CashMovementRepository } from './cash/cash-movement-repository';
 import { CashRepository } from './cash/cash-repository';
 import { EMPTY_SESSION_FILTER } from './cash/records';
@@ -26,13 +27,14 @@ const TO = new Date(2025, 5, 30, 23, 59, 59);
 beforeAll(async () => {
   db = await freshMemoryDb();
   insertOpenSession(db, 100);
+  db.run("INSERT INTO customers (name) VALUES ('Ana')");
 });
 
 /** The SELECTs one repository call sends, with their arguments. */
 function queriesOf(call: (db: () => SqlDb) => unknown): Array<{ sql: string; args: readonly SqlValue[] }> {
   const seen: Array<{ sql: string; args: readonly SqlValue[] }> = [];
   const watched = failingDb(db, (sql, args) => {
-    if (/^\s*SELECT/i.test(sql)) seen.push({ sql, args: args as readonly SqlValue[] });
+    if (/^\s*(SELECT|WITH)/i.test(sql)) seen.push({ sql, args: args as readonly SqlValue[] });
     return false;
   });
   call(() => watched);
@@ -52,7 +54,7 @@ describe('query plans on the year-old file', () => {
     ['the profit of the days', (d) => new ProfitRepository(d).dailyFigures(FROM, TO), [/idx_invoices_date/, /COVERING INDEX idx_invoice_items_sold/]],
     ['the top products', (d) => new ProfitRepository(d).topProducts(FROM, TO), [/idx_invoices_date/, /COVERING INDEX idx_invoice_items_sold/, /SEARCH p USING INTEGER PRIMARY KEY/]],
     ["a day's sales", (d) => new DaySummaryRepository(d).salesBetween(FROM, TO), [/idx_invoices_date/]],
-    ["a day's movements", (d) => new DaySummaryRepository(d).movementsBetween(FROM, TO), [/idx_cash_movements_type_created/]],
+    ["a day's movements", (d) => new DaySummaryRepository(d).movementsBetween(FROM, TO), [/idx_cash_movements_type_created/, /idx_customer_payments_date/]],
     ['a month sum of one movement type', (d) => new CashMovementRepository(d).sumOfTypeBetween('expense', FROM, TO), [/idx_cash_movements_type_created/]],
     ['the recount after a movement', (d) => new CashMovementRepository(d).addMovement({ sessionId: 1, type: 'expense', amount: 1, description: 'x', createdAt: NOW }), [/idx_cash_movements_session_created/]],
     ['the open session', (d) => new CashRepository(d, () => NOW).getOpenSession(), [/idx_cash_sessions_status/]],
@@ -61,6 +63,8 @@ describe('query plans on the year-old file', () => {
     ['the sales history by dates', (d) => new InvoiceRepository(d, () => NOW).searchSales({ ...EMPTY_SALES_FILTER, fromDate: FROM, toDate: TO }), [/idx_invoices_date/]],
     ['the purchase history by dates', (d) => new PurchaseRepository(d, () => NOW).searchPurchases({ ...EMPTY_PURCHASE_FILTER, fromDate: FROM, toDate: TO }), [/idx_purchases_date/]],
     ["a purchase's lines", (d) => new PurchaseRepository(d, () => NOW).listPurchaseItems(1), [/idx_purchase_items_purchase_id/]],
+    ['what customers owe', (d) => new AccountRepository(d, () => NOW).listReceivables(), [/idx_invoices_pending_credit/, /idx_payment_applications_invoice/]],
+    ["a customer's account", (d) => new AccountRepository(d, () => NOW).getAccount(1), [/idx_invoices_pending_credit/, /idx_customer_payments_customer/, /idx_payment_applications_payment/]],
   ])('%s use an index', (_label, call, indexes) => {
     const plans = queriesOf(call).map(({ sql, args }) => plan(sql, args));
     const joined = plans.join('\n');

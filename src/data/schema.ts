@@ -309,10 +309,10 @@ export function upgradeSchema(db: SqlDb, oldVersion: number): void {
 
 /**
  * Indexes for what the screens ask of a year of data: the month sums by date, the open session,
- * the recount and the lists of a session's or a type's movements, a purchase's lines, a
- * customer's sales and payments, and the profit of the sales' lines (every column the profit and
- * the best sellers read of a line is in the index, so a month's lines are read from it alone,
- * without a lookup in the table). They are not part of any schema version: every open creates the
+ * the recount and the lists of a session's or a type's movements, a purchase's lines, the profit
+ * of the sales' lines (every column the profit and the best sellers read of a line is in the
+ * index, so a month's lines are read from it alone, without a lookup in the table), and a
+ * customer's sales and payments. They are not part of any schema version: every open creates the
  * missing ones, and a build that does not know them reads and writes the file as before.
  */
 export const QUERY_INDEXES: readonly string[] = [
@@ -323,8 +323,10 @@ export const QUERY_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_cash_sessions_status ON cash_sessions(status)',
   'CREATE INDEX IF NOT EXISTS idx_cash_movements_session_created ON cash_movements(session_id, created_at)',
   'CREATE INDEX IF NOT EXISTS idx_cash_movements_type_created ON cash_movements(type, created_at)',
-  'CREATE INDEX IF NOT EXISTS idx_invoices_customer ON invoices(customer_id, date)',
+  // Only the pending credit sales: what customers owe, read without the year of paid sales.
+  'CREATE INDEX IF NOT EXISTS idx_invoices_pending_credit ON invoices(customer_id, date) WHERE is_credit = 1 AND is_cancelled = 0 AND is_paid = 0',
   'CREATE INDEX IF NOT EXISTS idx_customer_payments_customer ON customer_payments(customer_id, date)',
+  'CREATE INDEX IF NOT EXISTS idx_customer_payments_date ON customer_payments(date)',
   'CREATE INDEX IF NOT EXISTS idx_payment_applications_invoice ON payment_applications(invoice_id)',
   'CREATE INDEX IF NOT EXISTS idx_payment_applications_payment ON payment_applications(payment_id)',
 ];

@@ -14,6 +14,7 @@ import { PurchaseRepository } from './purchases/purchase-repository';
 import { CashRepository } from './cash/cash-repository';
 import { CashMovementRepository } from './cash/cash-movement-repository';
 import { SyncStore } from './sync/sync-store';
+import { AccountRepository } from './accounts/account-repository';
 
 /**
  * Every store the worker serves, by the name the main thread calls it with. Each store gets the
@@ -37,6 +38,7 @@ export function createStoreServices(appDatabase: AppDatabase, now: () => Date = 
     cash: new CashRepository(db, now),
     cashMovements: new CashMovementRepository(db),
     sync: new SyncStore(db, (url, init) => fetch(url, init), now),
+    accounts: new AccountRepository(db, now),
     drafts: new DraftStore(db, now),
   };
 }

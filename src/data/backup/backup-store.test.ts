@@ -74,6 +74,28 @@ describe('restoreBackup', () => {
     expect(productNames(safety)).toEqual(['Arroz']);
   });
 
+  it('carries the customers\' part payments and credit limits both ways: a backup holds them, a restore brings them back', async () => {
+    const s = await shop();
+    const db = s.db();
+    db.run("INSERT INTO customers (name, credit_limit) VALUES ('Ana', 2000)");
+    db.run("INSERT INTO sellers (name) VALUES ('Luis')");
+    db.run("INSERT INTO invoices (customer_id, seller_id, date, total, is_credit, is_paid) VALUES (1, 1, '2025-03-01T10:00:00.000', 100, 1, 0)");
+    db.run("INSERT INTO customer_payments (customer_id, date, amount, notes) VALUES (1, '2025-03-02T10:00:00.000', 40, 'abono')");
+    db.run('INSERT INTO payment_applications (payment_id, invoice_id, amount) VALUES (1, 1, 40)');
+    const accounts = () => ({
+      payments: s.db().all('SELECT * FROM customer_payments'),
+      applications: s.db().all('SELECT * FROM payment_applications'),
+      limits: s.db().all('SELECT credit_limit FROM customers'),
+    });
+    const before = accounts();
+    const path = await s.store.createBackup();
+    db.run('DELETE FROM payment_applications');
+    db.run('DELETE FROM customer_payments');
+    await s.store.restoreBackup(path, T0 + 9);
+    expect(accounts()).toEqual(before);
+    expect(before.applications).toHaveLength(1);
+  });
+
   it('brings a version 3 backup to the current schema when it reopens it', async () => {
     const s = await shop();
     const path = await placed(s.files, await databaseFileBytes(async (db) => void (await fileOfVersion(3, db))));

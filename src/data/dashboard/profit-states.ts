@@ -1,5 +1,6 @@
 import { clockService, storeClient } from '../../app/app-services';
 import { derivedAsync, service } from '../../app/registry';
+import { watchAccountChanges } from '../accounts/states';
 import { OpenSessionState } from '../cash/states';
 import { InvoiceListState } from '../sales/states';
 import type { PeriodMovements, PeriodSales } from './profit-records';
@@ -62,11 +63,12 @@ export interface DaySummary {
  * Today's sales, movements and profit, and the cash the open register should hold. Reloads with
  * the sales list and with the open session, which every movement recorded reloads.
  */
-// Reads invoices, invoice_items, cash_movements, cash_sessions.
+// Reads invoices, invoice_items, cash_movements, cash_sessions, customer_payments.
 export const DaySummaryState = derivedAsync('DaySummaryState', async (ctx): Promise<DaySummary> => {
   const now = ctx.registry.read(clockService)();
   await ctx.watchData(InvoiceListState);
   const session = await ctx.watchData(OpenSessionState);
+  watchAccountChanges(ctx);
   const from = startOfDay(now);
   const to = endOfDay(now);
   const store = ctx.registry.read(daySummaryRepository);
