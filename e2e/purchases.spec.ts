@@ -65,6 +65,8 @@ async function expectStock(page: Page, name: string, stock: string, cost: string
 
 /** The WCAG A and AA rules on the screen shown; a notice still fading in is left out. */
 async function expectNoAxeViolations(page: Page) {
+  // A button just enabled fades from grey to its colour; judge the colours it settles on.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => !(animation instanceof CSSTransition) || animation.playState !== 'running'));
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('.MuiSnackbar-root').analyze();
   expect(results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }

@@ -125,6 +125,10 @@ test('two tills share one shop: the catalogue travels, both offline sales of the
   await synced(a);
   await synced(b);
   await synced(a);
+  // A's sale reached the server after B's last pull: B asks for a sync instead of waiting for the next one.
+  await b.goto('/#/settings/sync');
+  await b.getByRole('button', { name: 'Sincronizar ahora' }).click();
+  await synced(b);
 
   // Each till lists both sales by their shop numbers; B shows A's sale.
   await b.goto('/#/invoices');

@@ -4,8 +4,9 @@ import { recoverInterruptedRestore } from './backup/backup-store';
 import type { DatabaseFile } from './database-file';
 import { OpenFailure } from './open-failure';
 import { openOpfsDatabase, type OpfsDatabase } from './opfs-database';
-import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
+import { serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
 import { createStoreServices } from './services';
+import { runStoreCall } from './store-call';
 import { runRecordingChange } from './sync/outbox';
 import { renewDeviceId } from './sync/sync-state';
 import { opfsFiles } from '../platform/files';
@@ -37,6 +38,7 @@ const file: DatabaseFile = {
 const appDatabase = new AppDatabase(file);
 const now = () => new Date();
 const services = createStoreServices(appDatabase, now, opfsFiles);
+const database = () => (appDatabase.isOpen ? appDatabase.current() : null);
 
 function post(message: OpenReply | CallReply): void {
   self.postMessage(message);
@@ -69,14 +71,18 @@ async function open(request: OpenRequest): Promise<void> {
 let queue: Promise<void> = Promise.resolve();
 
 async function call(request: CallRequest): Promise<void> {
+  // After a failed open the calls still run: the start-up screen downloads the file as it is.
+  await openSettled;
+  const { service, method, args } = request;
+  // Each business write keeps its change for the shop server in the same transaction (see runRecordingChange).
+  const outcome = await runStoreCall(services, database, service, method, args, (run) => runRecordingChange(() => appDatabase.current(), now, service, method, args, run));
+  const { id } = request;
   try {
-    // After a failed open the calls still run: the start-up screen downloads the file as it is.
-    await openSettled;
-    const run = () => callStoreOperation(services, request.service, request.method, request.args);
-    const value: unknown = await runRecordingChange(() => appDatabase.current(), now, request.service, request.method, request.args, run);
-    post({ type: 'reply', id: request.id, ok: true, value });
+    if (outcome.ok) post({ type: 'reply', id, ok: true, value: outcome.value, changed: outcome.changed });
+    else post({ type: 'reply', id, ok: false, error: serializeError(outcome.error), changed: outcome.changed });
   } catch (error) {
-    post({ type: 'reply', id: request.id, ok: false, error: serializeError(error) });
+    // A result that cannot be copied across: the caller gets the reason, and what was changed.
+    post({ type: 'reply', id, ok: false, error: serializeError(error), changed: outcome.changed });
   }
 }
 

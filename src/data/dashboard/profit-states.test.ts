@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
-import { refreshAfterMovementRecorded, refreshAfterSaleSaved } from '../refresh';
 import { DaySummaryState, ProfitOverviewState } from './profit-states';
 
 // 3 March 2025, mid-morning: the chart's 30 days reach back into February.
@@ -44,7 +43,8 @@ describe('ProfitOverviewState', () => {
     registry.subscribe(ProfitOverviewState, () => undefined);
     expect((await registry.dataOf(ProfitOverviewState)).today.profit).toBe(0);
     sale('2025-03-03T09:00:00.000', 5);
-    refreshAfterSaleSaved(registry, true);
+    // What the store's reply to a sale names.
+    registry.tablesChanged(['invoices', 'invoice_items', 'products']);
     await expect.poll(async () => (await registry.dataOf(ProfitOverviewState)).today.profit).toBe(20);
   });
 });
@@ -83,7 +83,7 @@ describe('DaySummaryState', () => {
     registry.subscribe(DaySummaryState, () => undefined);
     expect((await registry.dataOf(DaySummaryState)).expectedCash).toBeNull();
     movement('expense', 4, '2025-03-03T09:05:00.000');
-    refreshAfterMovementRecorded(registry, 'expense');
+    registry.tablesChanged(['cash_movements', 'cash_sessions']);
     await expect.poll(async () => (await registry.dataOf(DaySummaryState)).movements.expenses).toBe(4);
   });
 });

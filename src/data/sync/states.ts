@@ -1,15 +1,21 @@
 import { storeClient } from '../../app/app-services';
-import { derivedAsync, service } from '../../app/registry';
+import { derivedAsync, reading, service } from '../../app/registry';
 import type { SyncStatus } from './sync-engine';
 
 /** The sync, as the main thread reaches it. */
 export const syncStore = service('SyncStore', (registry) => registry.read(storeClient).sync);
 
 /** Whether the till is paired, what waits to be sent, how the last sync went. Reads sync_state, sync_outbox, sync_issues. */
-export const SyncStatusState = derivedAsync('SyncStatusState', (context) => context.registry.read(syncStore).status());
+export const SyncStatusState = derivedAsync(
+  'SyncStatusState',
+  reading(['sync_state', 'sync_outbox', 'sync_issues'], (context) => context.registry.read(syncStore).status()),
+);
 
 /** What the server flagged for the owner, newest first. Reads sync_issues, sync_ids, products. */
-export const SyncIssuesState = derivedAsync('SyncIssuesState', (context) => context.registry.read(syncStore).issues());
+export const SyncIssuesState = derivedAsync(
+  'SyncIssuesState',
+  reading(['sync_issues', 'sync_ids', 'products'], (context) => context.registry.read(syncStore).issues()),
+);
 
 const MINUTE_MS = 60_000;
 

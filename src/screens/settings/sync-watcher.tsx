@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { dataOrUndefined } from '../../app/registry';
-import { refreshAfterSync } from '../../data/refresh';
-import { SyncIssuesState, SyncStatusState } from '../../data/sync/states';
+import { TABLES } from '../../data/tables';
+import { SyncStatusState } from '../../data/sync/states';
 
 /** How often a paired till looks at the sync's status. */
 const LOOK_EVERY_MS = 4_000;
@@ -27,8 +27,8 @@ export function SyncWatcher() {
   useEffect(() => {
     if (version === undefined) return;
     if (seen.current !== null && seen.current !== version) {
-      refreshAfterSync(registry);
-      registry.invalidate(SyncIssuesState);
+      // A pull wrote outside any store call: every table may have changed.
+      registry.tablesChanged(TABLES);
     }
     seen.current = version;
   }, [version, registry]);
