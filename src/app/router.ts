@@ -31,6 +31,7 @@ export const ROUTE_PATTERNS = [
   '/settings/backup',
   '/settings/printer',
   '/settings/defaults',
+  '/settings/sync',
 ] as const;
 
 export type RoutePattern = (typeof ROUTE_PATTERNS)[number];

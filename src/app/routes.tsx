@@ -20,6 +20,7 @@ const SuppliersScreen = lazyScreen(() => import('../screens/catalog/contact-scre
 const SettingsScreen = lazyScreen(() => import('../screens/settings/settings-screen'), 'SettingsScreen');
 const PrinterSettingsScreen = lazyScreen(() => import('../screens/printer/printer-settings-screen'), 'PrinterSettingsScreen');
 const DefaultsScreen = lazyScreen(() => import('../screens/settings/defaults-screen'), 'DefaultsScreen');
+const SyncScreen = lazyScreen(() => import('../screens/settings/sync-screen'), 'SyncScreen');
 const BackupScreen = lazyScreen(() => import('../screens/backup/backup-screen'), 'BackupScreen');
 const SalesHistoryScreen = lazyScreen(() => import('../screens/sales/sales-history-screen'), 'SalesHistoryScreen');
 const NewSaleScreen = lazyScreen(() => import('../screens/sales/new-sale-screen'), 'NewSaleScreen');
@@ -69,4 +70,5 @@ export const routeScreens: RouteScreens = {
   '/settings/backup': () => <BackupScreen />,
   '/settings/printer': () => <PrinterSettingsScreen />,
   '/settings/defaults': () => <DefaultsScreen />,
+  '/settings/sync': () => <SyncScreen />,
 };

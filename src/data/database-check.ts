@@ -18,6 +18,7 @@ const TABLES_SINCE: ReadonlyArray<{ version: number; tables: readonly string[] }
   { version: 4, tables: ['cash_sessions', 'cash_movements'] },
   { version: 7, tables: ['app_values'] },
   { version: 8, tables: ['customer_payments', 'payment_applications'] },
+  { version: 9, tables: ['sync_state', 'sync_outbox', 'sync_ids', 'sync_edits', 'sync_issues'] },
 ];
 
 /** The application's tables that a file of this version lacks (all of them for version 0). */

@@ -71,10 +71,21 @@ const FRESH: Record<string, string[]> = {
   app_values: ['key:TEXT:NN:', 'value:TEXT:NN:', 'updated_at:TEXT:NN:'],
   customer_payments: ['id:INTEGER:NN:', 'customer_id:INTEGER:NN:', 'date:TEXT:NN:', 'amount:REAL:NN:', 'notes:TEXT::'],
   payment_applications: ['id:INTEGER:NN:', 'payment_id:INTEGER:NN:', 'invoice_id:INTEGER:NN:', 'amount:REAL:NN:'],
+  sync_state: [
+    'id:INTEGER:NN:', 'device_id:TEXT:NN:', 'next_counter:INTEGER:NN:1', 'server_url:TEXT::', 'token:TEXT::', 'prefix:TEXT::',
+    'next_number:INTEGER:NN:1', 'pulled_version:INTEGER:NN:0', 'synced_at:TEXT::', 'last_error:TEXT::',
+  ],
+  sync_outbox: ['device_id:TEXT:NN:', 'counter:INTEGER:NN:', 'operation:TEXT:NN:', 'args:TEXT:NN:', 'document_gid:TEXT::', 'created_at:TEXT:NN:'],
+  sync_ids: ['kind:TEXT:NN:', 'local_id:INTEGER:NN:', 'gid:TEXT:NN:', 'number:TEXT::', 'version:INTEGER:NN:0'],
+  sync_edits: ['id:INTEGER:NN:', 'kind:TEXT:NN:', 'gid:TEXT:NN:', 'data:TEXT:NN:', 'device_id:TEXT:NN:', 'version:INTEGER:NN:', 'replaced_edit:INTEGER::'],
+  sync_issues: ['id:INTEGER:NN:', 'kind:TEXT:NN:', 'document_gid:TEXT:NN:', 'product_gid:TEXT::', 'detail:TEXT:NN:', 'version:INTEGER:NN:'],
 };
 
 /** The tables version 8 brought, besides the customers' credit limit. */
 const ACCOUNT_TABLES = ['customer_payments', 'payment_applications'];
+
+/** The tables version 9 brought: this device's side of the shop server. */
+const SYNC_TABLES = ['sync_state', 'sync_outbox', 'sync_ids', 'sync_edits', 'sync_issues'];
 
 const CHECKS: Record<string, string[]> = {
   products: ['is_active'],
@@ -92,9 +103,9 @@ describe('a first start', () => {
     expect(created.map((row) => row.name)).toEqual([...TABLES].sort());
   });
 
-  it('creates every table column by column, with the CHECK clauses and the index, at version 8', async () => {
+  it('creates every table column by column, with the CHECK clauses and the index, at version 9', async () => {
     const db = await freshMemoryDb();
-    expect(readUserVersion(db)).toBe(8);
+    expect(readUserVersion(db)).toBe(9);
     expect(tableNames(db)).toEqual(Object.keys(FRESH).sort());
     for (const [table, expected] of Object.entries(FRESH)) expect(columns(db, table), table).toEqual(expected);
     for (const [table, checked] of Object.entries(CHECKS)) {
@@ -118,10 +129,10 @@ describe('a first start', () => {
 });
 
 describe('upgrading an older file', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7])('brings a version %i file to every table and column of version 8', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('brings a version %i file to every table and column of version 9', async (version) => {
     const db = await fileOfVersion(version);
     prepareSchema(db);
-    expect(readUserVersion(db)).toBe(8);
+    expect(readUserVersion(db)).toBe(9);
     expect(tableNames(db)).toEqual(Object.keys(FRESH).sort());
     for (const [table, expected] of Object.entries(FRESH)) {
       // Added columns come last, so compare as sets.
@@ -147,7 +158,7 @@ describe('upgrading an older file', () => {
 
   it('gives a version 5 file only invoice_items.cost, the app_values table and the accounts', async () => {
     const db = await fileOfVersion(5);
-    const changed = ['invoice_items', 'app_values', 'customers', ...ACCOUNT_TABLES];
+    const changed = ['invoice_items', 'app_values', 'customers', ...ACCOUNT_TABLES, ...SYNC_TABLES];
     const before = Object.fromEntries(Object.keys(FRESH).filter((t) => !changed.includes(t)).map((t) => [t, tableSql(db, t)]));
     prepareSchema(db);
     for (const [table, sql] of Object.entries(before)) expect(tableSql(db, table)).toBe(sql);
@@ -156,7 +167,7 @@ describe('upgrading an older file', () => {
 
   it('gives a version 6 file the app_values table, empty, keeping every row', async () => {
     const db = await fileOfVersion(6);
-    const changed = ['app_values', 'customers', ...ACCOUNT_TABLES];
+    const changed = ['app_values', 'customers', ...ACCOUNT_TABLES, ...SYNC_TABLES];
     const before = Object.fromEntries(Object.keys(FRESH).filter((t) => !changed.includes(t)).map((t) => [t, tableSql(db, t)]));
     const invoices = db.all('SELECT * FROM invoices');
     prepareSchema(db);
@@ -169,7 +180,7 @@ describe('upgrading an older file', () => {
   it('gives a version 7 file the credit limit and the empty payment tables, every pending credit sale owing its whole total', async () => {
     const db = await fileOfVersion(7);
     db.run("INSERT INTO invoices (customer_id, seller_id, date, total, is_credit, is_paid) VALUES (1, 1, '2024-02-01T10:00:00.000', 120, 1, 0)");
-    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => t !== 'customers' && !ACCOUNT_TABLES.includes(t)).map((t) => [t, tableSql(db, t)]));
+    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => t !== 'customers' && !ACCOUNT_TABLES.includes(t) && !SYNC_TABLES.includes(t)).map((t) => [t, tableSql(db, t)]));
     const invoices = db.all('SELECT * FROM invoices ORDER BY id');
     prepareSchema(db);
     for (const [table, sql] of Object.entries(before)) expect(tableSql(db, table)).toBe(sql);
@@ -182,6 +193,21 @@ describe('upgrading an older file', () => {
     expect(db.all('SELECT * FROM invoices ORDER BY id')).toEqual(invoices);
   });
 
+  it('gives a version 8 file only the empty sync tables, keeping every table and row as it was', async () => {
+    const db = await fileOfVersion(8);
+    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => !SYNC_TABLES.includes(t)).map((t) => [t, tableSql(db, t)]));
+    const rows = Object.fromEntries(Object.keys(before).map((t) => [t, db.all(`SELECT * FROM ${t}`)]));
+    prepareSchema(db);
+    for (const [table, sql] of Object.entries(before)) {
+      expect(tableSql(db, table)).toBe(sql);
+      expect(db.all(`SELECT * FROM ${table}`), table).toEqual(rows[table]);
+    }
+    for (const table of SYNC_TABLES) {
+      expect(columns(db, table), table).toEqual(FRESH[table]);
+      expect(db.all(`SELECT * FROM ${table}`)).toEqual([]);
+    }
+  });
+
   it('does not create the index again for a version 2 file', async () => {
     const db = await fileOfVersion(2);
     const statements: string[] = [];
@@ -191,7 +217,7 @@ describe('upgrading an older file', () => {
     });
     prepareSchema(watched);
     expect(statements.filter((sql) => sql.includes('idx_invoice_items_invoice_id'))).toEqual([]);
-    expect(readUserVersion(db)).toBe(8);
+    expect(readUserVersion(db)).toBe(9);
   });
 
   it('adds the query indexes to a current file without them, keeping its version, and opens without them when they fail', async () => {
@@ -204,14 +230,14 @@ describe('upgrading an older file', () => {
 
     prepareSchema(db);
     expect(indexNames(db)).toEqual(ALL_INDEXES);
-    expect(readUserVersion(db)).toBe(8);
+    expect(readUserVersion(db)).toBe(9);
     expect(db.all('SELECT status FROM cash_sessions')).toEqual([{ status: 'open' }]);
   });
 
   it('refuses a file written by a later version without writing to it', async () => {
     const db = await freshMemoryDb();
     db.run('CREATE TABLE later_table (id INTEGER)');
-    db.run('PRAGMA user_version = 9');
+    db.run('PRAGMA user_version = 10');
     const tables = tableNames(db);
     const writes: string[] = [];
     const watched = failingDb(db, (sql) => {
@@ -220,7 +246,7 @@ describe('upgrading an older file', () => {
     });
     expect(() => prepareSchema(watched)).toThrow('Estos datos fueron creados por una versión más nueva de Ventaro. Actualice la app.');
     expect(writes).toEqual([]);
-    expect(readUserVersion(db)).toBe(9);
+    expect(readUserVersion(db)).toBe(10);
     expect(tableNames(db)).toEqual(tables);
   });
 
@@ -236,6 +262,6 @@ describe('upgrading an older file', () => {
     expect(columns(db, 'purchases').some((c) => c.startsWith('is_credit'))).toBe(false);
 
     prepareSchema(db);
-    expect(readUserVersion(db)).toBe(8);
+    expect(readUserVersion(db)).toBe(9);
   });
 });

@@ -2,7 +2,7 @@ import { NEWER_DATABASE_MESSAGE, OpenFailure } from './open-failure';
 import type { SqlDb } from './sql-db';
 
 /** The schema version this build reads and writes, kept in the file's user_version. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 const PRODUCTS = `CREATE TABLE products (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -165,6 +165,75 @@ const PAYMENT_APPLICATIONS = `CREATE TABLE payment_applications (
   FOREIGN KEY (invoice_id) REFERENCES invoices(id)
 )`;
 
+/**
+ * This device's side of the shop server: one row (made on first use) with the device id that
+ * names its stream of changes, the next counter of that stream, the pairing (server address,
+ * the till's token and sale prefix, the next sale number) and how the last sync went.
+ */
+const SYNC_STATE = `CREATE TABLE sync_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  device_id TEXT NOT NULL,
+  next_counter INTEGER NOT NULL DEFAULT 1,
+  server_url TEXT,
+  token TEXT,
+  prefix TEXT,
+  next_number INTEGER NOT NULL DEFAULT 1,
+  pulled_version INTEGER NOT NULL DEFAULT 0,
+  synced_at TEXT,
+  last_error TEXT
+)`;
+
+/**
+ * Every business write, as the change the shop server applies, written in the same transaction
+ * as the write itself. A row leaves once the server has applied it.
+ */
+const SYNC_OUTBOX = `CREATE TABLE sync_outbox (
+  device_id TEXT NOT NULL,
+  counter INTEGER NOT NULL,
+  operation TEXT NOT NULL,
+  args TEXT NOT NULL,
+  document_gid TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (device_id, counter)
+)`;
+
+/**
+ * The shop-wide id (a UUIDv7) of a record, sale or purchase beside its local id, a sale's number
+ * as the shop sees it ("A-0012"), and the shop version this device last knew it at.
+ */
+const SYNC_IDS = `CREATE TABLE sync_ids (
+  kind TEXT NOT NULL,
+  local_id INTEGER NOT NULL,
+  gid TEXT NOT NULL UNIQUE,
+  number TEXT,
+  version INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (kind, local_id)
+)`;
+
+/** The shop's catalogue edits as the server ordered them; replaced_edit names an edit this one overrode. */
+const SYNC_EDITS = `CREATE TABLE sync_edits (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  gid TEXT NOT NULL,
+  data TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  replaced_edit INTEGER
+)`;
+
+/** What the server flagged for the owner: an oversell, a sale number seen twice. */
+const SYNC_ISSUES = `CREATE TABLE sync_issues (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  document_gid TEXT NOT NULL,
+  product_gid TEXT,
+  detail TEXT NOT NULL,
+  version INTEGER NOT NULL
+)`;
+
+/** The tables version 9 brought, in creation order. */
+const SYNC_TABLES = [SYNC_STATE, SYNC_OUTBOX, SYNC_IDS, SYNC_EDITS, SYNC_ISSUES];
+
 const INVOICE_ITEMS_INDEX = 'CREATE INDEX idx_invoice_items_invoice_id ON invoice_items(invoice_id)';
 
 /** The statements of a new file, in creation order. */
@@ -183,6 +252,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
   APP_VALUES,
   CUSTOMER_PAYMENTS,
   PAYMENT_APPLICATIONS,
+  ...SYNC_TABLES,
 ];
 
 interface UpgradeStep {
@@ -221,6 +291,8 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { below: 7, statements: [APP_VALUES] },
   // Pending credit sales of an older file have no payments: each still owes its whole total.
   { below: 8, statements: ['ALTER TABLE customers ADD COLUMN credit_limit REAL', CUSTOMER_PAYMENTS, PAYMENT_APPLICATIONS] },
+  // Writes made before this version are not in the outbox: pairing sends what the shop already has.
+  { below: 9, statements: SYNC_TABLES },
 ];
 
 export function createSchema(db: SqlDb): void {

@@ -13,6 +13,7 @@ import { SalesSearchRepository } from './sales/sales-search';
 import { PurchaseRepository } from './purchases/purchase-repository';
 import { CashRepository } from './cash/cash-repository';
 import { CashMovementRepository } from './cash/cash-movement-repository';
+import { SyncStore } from './sync/sync-store';
 import { AccountRepository } from './accounts/account-repository';
 
 /**
@@ -36,6 +37,7 @@ export function createStoreServices(appDatabase: AppDatabase, now: () => Date = 
     purchases: new PurchaseRepository(db, now),
     cash: new CashRepository(db, now),
     cashMovements: new CashMovementRepository(db),
+    sync: new SyncStore(db, (url, init) => fetch(url, init), now),
     accounts: new AccountRepository(db, now),
     drafts: new DraftStore(db, now),
   };

@@ -9,9 +9,17 @@ export type CallOutcome = { ok: true; value: unknown; changed: string[] } | { ok
  * Runs one store operation (see callStoreOperation) and says which tables it changed, from what
  * the connection counted while it ran. database gives the open connection, or null while none
  * is. When the operation replaced the connection (a restore swaps the whole file), every table
- * counts as changed.
+ * counts as changed. around runs the operation (the worker writes a business write's outbox row
+ * in its transaction there).
  */
-export async function runStoreCall(services: object, database: () => SqlDb | null, service: unknown, method: unknown, args: unknown): Promise<CallOutcome> {
+export async function runStoreCall(
+  services: object,
+  database: () => SqlDb | null,
+  service: unknown,
+  method: unknown,
+  args: unknown,
+  around: (run: () => unknown) => unknown = (run) => run(),
+): Promise<CallOutcome> {
   const before = database();
   // Writes outside any call (creating or upgrading the file at its opening) are nobody's change.
   before?.takeChangedTables();
@@ -21,7 +29,7 @@ export async function runStoreCall(services: object, database: () => SqlDb | nul
     return after?.takeChangedTables() ?? [];
   };
   try {
-    const value: unknown = await callStoreOperation(services, service, method, args);
+    const value: unknown = await around(() => callStoreOperation(services, service, method, args));
     return { ok: true, value, changed: changed() };
   } catch (error) {
     return { ok: false, error, changed: changed() };

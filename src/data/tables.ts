@@ -17,6 +17,11 @@ export const TABLES = [
   'app_values',
   'customer_payments',
   'payment_applications',
+  'sync_state',
+  'sync_outbox',
+  'sync_ids',
+  'sync_edits',
+  'sync_issues',
 ] as const;
 
 export type TableName = (typeof TABLES)[number];

@@ -7,6 +7,8 @@ import { openOpfsDatabase, type OpfsDatabase } from './opfs-database';
 import { serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
 import { createStoreServices } from './services';
 import { runStoreCall } from './store-call';
+import { runRecordingChange } from './sync/outbox';
+import { renewDeviceId } from './sync/sync-state';
 import { opfsFiles } from '../platform/files';
 
 /**
@@ -34,7 +36,8 @@ const file: DatabaseFile = {
   copyBytes: (db) => ready().copyBytes(db),
 };
 const appDatabase = new AppDatabase(file);
-const services = createStoreServices(appDatabase, () => new Date(), opfsFiles);
+const now = () => new Date();
+const services = createStoreServices(appDatabase, now, opfsFiles);
 const database = () => (appDatabase.isOpen ? appDatabase.current() : null);
 
 function post(message: OpenReply | CallReply): void {
@@ -52,7 +55,10 @@ async function open(request: OpenRequest): Promise<void> {
     opfs = await openOpfsDatabase();
     const recovery = await recoverInterruptedRestore(appDatabase, opfsFiles);
     await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase });
+    // A restore finished at start-up is a restore all the same: see renewDeviceId.
+    if (recovery === 'restore-completed') renewDeviceId(appDatabase.current());
     post({ type: 'opened', recovery });
+    services.sync.startBackground(() => self.navigator.onLine);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     post({ type: 'open-failed', reason: error instanceof OpenFailure ? error.reason : 'failed', message });
@@ -67,7 +73,9 @@ let queue: Promise<void> = Promise.resolve();
 async function call(request: CallRequest): Promise<void> {
   // After a failed open the calls still run: the start-up screen downloads the file as it is.
   await openSettled;
-  const outcome = await runStoreCall(services, database, request.service, request.method, request.args);
+  const { service, method, args } = request;
+  // Each business write keeps its change for the shop server in the same transaction (see runRecordingChange).
+  const outcome = await runStoreCall(services, database, service, method, args, (run) => runRecordingChange(() => appDatabase.current(), now, service, method, args, run));
   const { id } = request;
   try {
     if (outcome.ok) post({ type: 'reply', id, ok: true, value: outcome.value, changed: outcome.changed });

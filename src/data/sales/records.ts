@@ -20,6 +20,8 @@ export interface Invoice {
   /** From the join with customers; absent when the customer row is missing. */
   customerName?: string;
   sellerName?: string;
+  /** The sale's number in the shop ("A-0012") once this till is paired with a shop server. */
+  shopNumber?: string;
   /** The date's stored text when the Date cannot give it back exactly (see StoredDateTexts). */
   storedDates?: StoredDateTexts;
 }
@@ -80,6 +82,7 @@ export function invoiceFromRow(row: InvoiceRow): Invoice {
   if (present(row.id)) invoice.id = Number(row.id);
   if (present(row.customer_name)) invoice.customerName = String(row.customer_name);
   if (present(row.seller_name)) invoice.sellerName = String(row.seller_name);
+  if (present(row.shop_number)) invoice.shopNumber = String(row.shop_number);
   const storedDates = unusualStoredDates(row, ['date']);
   if (storedDates) invoice.storedDates = storedDates;
   return invoice;

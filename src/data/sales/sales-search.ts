@@ -22,8 +22,9 @@ export function salesFilterWhere(filter: SalesFilter): Where {
 }
 
 export const SALE_SELECT =
-  'SELECT i.*, c.name as customer_name, s.name as seller_name FROM invoices i ' +
-  'LEFT JOIN customers c ON i.customer_id = c.id LEFT JOIN sellers s ON i.seller_id = s.id';
+  'SELECT i.*, c.name as customer_name, s.name as seller_name, n.number as shop_number FROM invoices i ' +
+  'LEFT JOIN customers c ON i.customer_id = c.id LEFT JOIN sellers s ON i.seller_id = s.id ' +
+  "LEFT JOIN sync_ids n ON n.kind = 'sale' AND n.local_id = i.id";
 
 /**
  * Reading every sale that matches a filter, a page at a time, beyond the newest page the history

@@ -34,6 +34,11 @@ const VERSION_STEPS: Record<number, string[]> = {
   5: ['ALTER TABLE purchases ADD COLUMN is_credit INTEGER NOT NULL DEFAULT 0', 'ALTER TABLE purchases ADD COLUMN is_paid INTEGER NOT NULL DEFAULT 0'],
   6: ['ALTER TABLE invoice_items ADD COLUMN cost REAL NOT NULL DEFAULT 0'],
   7: ['CREATE TABLE app_values (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL, updated_at TEXT NOT NULL)'],
+  8: [
+    'ALTER TABLE customers ADD COLUMN credit_limit REAL',
+    'CREATE TABLE customer_payments (id INTEGER PRIMARY KEY AUTOINCREMENT, customer_id INTEGER NOT NULL, date TEXT NOT NULL, amount REAL NOT NULL, notes TEXT, FOREIGN KEY (customer_id) REFERENCES customers(id))',
+    'CREATE TABLE payment_applications (id INTEGER PRIMARY KEY AUTOINCREMENT, payment_id INTEGER NOT NULL, invoice_id INTEGER NOT NULL, amount REAL NOT NULL, FOREIGN KEY (payment_id) REFERENCES customer_payments(id), FOREIGN KEY (invoice_id) REFERENCES invoices(id))',
+  ],
 };
 
 /** A file as the given older version of the app left it, with a few rows. */

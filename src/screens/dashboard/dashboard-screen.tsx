@@ -18,6 +18,7 @@ import { LatestSales } from './latest-sales';
 import { ProfitSection } from './profit-section';
 import { Shortcuts } from './shortcuts';
 import { SummaryCards } from './summary-cards';
+import { SyncStatusCard } from './sync-status-card';
 
 // The room the month's summary and the register card take once loaded: kept while they load, so
 // the shortcuts below do not jump down under the user's thumb when the data arrives.
@@ -46,6 +47,7 @@ export function DashboardScreen() {
         <Stack spacing="24px" sx={{ p: 2 }}>
           <StartupMessageCard />
           <BackupReminderCard onOpen={() => go('/settings/backup')} />
+          <SyncStatusCard onOpen={() => go('/settings/sync')} />
           <AsyncView
             value={summaryValue}
             loading={

@@ -13,7 +13,7 @@ function SaleCardView({ sale, onOpen, onReprint }: { sale: Invoice & { id: numbe
     <Card data-testid="sale-card">
       <CardActionArea onClick={() => onOpen(sale.id)} sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>{`#${sale.id} - ${sale.customerName ?? UNKNOWN_NAME}`}</Typography>
+          <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>{`#${sale.shopNumber ?? sale.id} - ${sale.customerName ?? UNKNOWN_NAME}`}</Typography>
           <Typography sx={{ color: 'text.secondary', flexShrink: 0 }}>{saleTypeText(sale.isCredit)}</Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, mt: 0.5 }}>

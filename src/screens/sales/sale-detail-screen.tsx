@@ -130,7 +130,7 @@ export function SaleDetailScreen({ id }: { id: number }) {
   return (
     <>
       <ScreenAppBar
-        title={`Venta #${id}`}
+        title={`Venta #${sale.shopNumber ?? id}`}
         actions={
           <>
             {allowed.markPaid && <BarAction label="Marcar como pagada" icon={ICON.monetization} disabled={action.busy} onClick={() => void action.run('pay', stored)} />}

@@ -8,6 +8,8 @@ import { appRouter } from '../../app/use-router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { businessProfileState } from '../../data/profile/states';
+import { syncStatusLines, SyncStatusState } from '../../data/sync/states';
+import { clockService } from '../../app/app-services';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
@@ -43,6 +45,14 @@ function useBackupFacts(): string | undefined {
     ...(persisted === undefined ? [] : [`Almacenamiento persistente: ${persisted ? 'sí' : 'no'}`]),
   ];
   return facts.length > 0 ? facts.join(' · ') : undefined;
+}
+
+/** The sync row says how the sync goes, or that the till works alone. */
+function useSyncRows(): SettingsRow[] {
+  const registry = useRegistry();
+  const status = dataOrUndefined(useWatch(SyncStatusState));
+  const subtitle = status ? syncStatusLines(status, registry.read(clockService)()).join(' · ') : undefined;
+  return [{ icon: ICON.refresh, title: 'Sincronización', ...(subtitle ? { subtitle } : {}), target: '/settings/sync' }];
 }
 
 const ABOUT_ROWS: SettingsRow[] = [{ icon: ICON.info, title: 'Ventaro', subtitle: 'Versión 1.0.0' }];
@@ -88,6 +98,7 @@ export function SettingsScreen() {
   const showNotice = useNotice();
   const [editing, setEditing] = useState(false);
   const backupFacts = useBackupFacts();
+  const syncRows = useSyncRows();
   const go = (target: string) => registry.read(appRouter).go(target);
 
   const save = async (next: BusinessProfile) => {
@@ -118,6 +129,10 @@ export function SettingsScreen() {
         <Box>
           <SectionHeading>DATOS</SectionHeading>
           <RowsCard rows={dataRows(backupFacts)} onOpen={go} />
+        </Box>
+        <Box>
+          <SectionHeading>SINCRONIZACIÓN</SectionHeading>
+          <RowsCard rows={syncRows} onOpen={go} />
         </Box>
         <Box>
           <SectionHeading>ACERCA DE</SectionHeading>

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { sampleProduct } from '../catalog/test-fixtures';
+import { renewDeviceId, syncState } from './sync-state';
+import { testTill } from './test-fixtures';
+import { uuidv7 } from './uuid';
+
+const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('the outbox', () => {
+  it('records each business write as one change with shop-wide ids, numbered in order', async () => {
+    const till = await testTill();
+    const rice = await till.product('Arroz', 10);
+    const ana = await till.contact('customers', 'Ana');
+    const luis = await till.contact('sellers', 'Luis');
+    const sale = await till.sell(ana, luis, rice, 3, 25);
+    const changes = till.outbox();
+    expect(changes.map((c) => [c.counter, c.operation])).toEqual([
+      [1, 'catalog.save'],
+      [2, 'catalog.save'],
+      [3, 'catalog.save'],
+      [4, 'sale.create'],
+    ]);
+    const gids = till.db().all<{ kind: string; local_id: number; gid: string }>('SELECT kind, local_id, gid FROM sync_ids ORDER BY kind');
+    for (const row of gids) expect(row.gid).toMatch(UUID_V7);
+    const gid = (kind: string) => gids.find((g) => g.kind === kind)?.gid;
+    expect(changes[0]?.args).toEqual({
+      kind: 'product',
+      gid: gid('product'),
+      baseVersion: 0,
+      stockChange: 10,
+      data: { sku: '', name: 'Arroz', description: null, unit_of_measure: 'unidad', price: 10, cost: 5, min_stock: 2, is_active: 1 },
+    });
+    expect(changes[3]?.args).toEqual({
+      gid: gid('sale'),
+      number: null,
+      date: till.db().get<{ date: string }>('SELECT date FROM invoices WHERE id = ?', [sale])?.date,
+      total: 75,
+      customer: gid('customer'),
+      seller: gid('seller'),
+      isCredit: false,
+      paid: true,
+      lines: [{ product: gid('product'), quantity: 3, price: 25, total: 75, cost: 5 }],
+    });
+    expect(syncState(till.db()).next_counter).toBe(5);
+  });
+
+  it('numbers the sales of a paired till with its prefix while the local ids go on as before', async () => {
+    const till = await testTill();
+    const rice = await till.product('Arroz');
+    const [ana, luis] = [await till.contact('customers', 'Ana'), await till.contact('sellers', 'Luis')];
+    await till.sell(ana, luis, rice);
+    till.db().run("UPDATE sync_state SET prefix = 'B', next_number = 12");
+    const second = await till.sell(ana, luis, rice);
+    const third = await till.sell(ana, luis, rice);
+    expect([second, third]).toEqual([2, 3]);
+    expect(till.outbox().filter((c) => c.operation === 'sale.create').map((c) => c.args.number)).toEqual([null, 'B-0012', 'B-0013']);
+    expect(till.db().all("SELECT local_id, number FROM sync_ids WHERE kind = 'sale' ORDER BY local_id")).toEqual([
+      { local_id: 1, number: null },
+      { local_id: 2, number: 'B-0012' },
+      { local_id: 3, number: 'B-0013' },
+    ]);
+  });
+
+  it('sends a product edit with the stock typed as a change of stock, and skips edits that changed nothing', async () => {
+    const till = await testTill();
+    const rice = await till.product('Arroz', 10);
+    await till.call('products', 'update', rice, sampleProduct('Arroz largo', { quantity: 4 }));
+    await till.call('products', 'update', 99, sampleProduct('Nada'));
+    await till.call('products', 'deactivate', rice);
+    expect(till.outbox().map((c) => [c.operation, (c.args.data as { name: string }).name, c.args.stockChange, (c.args.data as { is_active: number }).is_active])).toEqual([
+      ['catalog.save', 'Arroz', 10, 1],
+      ['catalog.save', 'Arroz largo', -6, 1],
+      ['catalog.save', 'Arroz largo', 0, 0],
+    ]);
+  });
+
+  it('records cancelling, paying and the steps of a purchase by the document id', async () => {
+    const till = await testTill();
+    const rice = await till.product('Arroz');
+    const [ana, luis] = [await till.contact('customers', 'Ana'), await till.contact('sellers', 'Luis')];
+    const supplier = Number(await till.call('suppliers', 'insert', { name: 'Molino', isActive: true }));
+    const sale = await till.sell(ana, luis, rice);
+    await till.call('sales', 'cancelSale', sale);
+    const purchase = Number(await till.call('purchases', 'createPurchase', false, [{ productId: rice, quantity: 5, cost: 4, total: 20 }], undefined, supplier));
+    await till.call('purchases', 'receivePurchase', purchase);
+    await till.call('purchases', 'markPurchasePaid', purchase);
+    const saleGid = till.db().get<{ gid: string }>("SELECT gid FROM sync_ids WHERE kind = 'sale'")?.gid;
+    const purchaseGid = till.db().get<{ gid: string }>("SELECT gid FROM sync_ids WHERE kind = 'purchase'")?.gid;
+    const steps = till.outbox().slice(5);
+    expect(steps.map((c) => [c.operation, c.args.gid])).toEqual([
+      ['sale.cancel', saleGid],
+      ['purchase.create', purchaseGid],
+      ['purchase.receive', purchaseGid],
+      ['purchase.paid', purchaseGid],
+    ]);
+    expect(steps[1]?.args).toMatchObject({ status: 'pending', lines: [{ quantity: 5, cost: 4, total: 20 }] });
+  });
+
+  it('writes no change for a write that fails, and no write when its change cannot be stored', async () => {
+    const till = await testTill();
+    const rice = await till.product('Arroz', 1);
+    const [ana, luis] = [await till.contact('customers', 'Ana'), await till.contact('sellers', 'Luis')];
+    await expect(till.sell(ana, luis, rice, 5)).rejects.toThrow('Stock insuficiente para Arroz');
+    expect(till.outbox()).toHaveLength(3);
+    till.db().run("CREATE TRIGGER full_outbox BEFORE INSERT ON sync_outbox BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    await expect(till.sell(ana, luis, rice, 1)).rejects.toThrow('disco lleno');
+    expect(till.db().all('SELECT id FROM invoices')).toEqual([]);
+    expect(till.db().get('SELECT quantity FROM products')).toEqual({ quantity: 1 });
+    expect(syncState(till.db()).next_counter).toBe(4);
+  });
+
+  it('writes nothing for reads', async () => {
+    const till = await testTill();
+    await till.call('products', 'listActive');
+    await till.call('sales', 'searchSales', { saleType: 'all', status: 'all' });
+    expect(await till.call('sync', 'status')).toMatchObject({ paired: false, pending: 0 });
+    expect(till.outbox()).toEqual([]);
+    // Not even the sync row: a till that never synced is not written to by looking at it.
+    expect(till.db().all('SELECT * FROM sync_state')).toEqual([]);
+  });
+});
+
+describe('a new device id after a restore', () => {
+  it('numbers the changes still waiting again from 1 under a new id', async () => {
+    const till = await testTill();
+    for (const name of ['Arroz', 'Frijol', 'Café']) await till.product(name);
+    const old = syncState(till.db()).device_id;
+    // The first change had reached the server before the backup was made.
+    till.db().run('DELETE FROM sync_outbox WHERE counter = 1');
+    const renewed = renewDeviceId(till.db());
+    expect(renewed).not.toBe(old);
+    expect(renewed).toMatch(UUID_V7);
+    expect(till.db().all('SELECT device_id, counter FROM sync_outbox ORDER BY counter')).toEqual([
+      { device_id: renewed, counter: 1 },
+      { device_id: renewed, counter: 2 },
+    ]);
+    await till.product('Maíz');
+    expect(till.db().get('SELECT device_id, counter FROM sync_outbox ORDER BY counter DESC')).toEqual({ device_id: renewed, counter: 3 });
+  });
+
+  it('comes with a restore run through the dispatch, and not with one that fails', async () => {
+    const till = await testTill();
+    await till.product('Arroz');
+    const before = syncState(till.db()).device_id;
+    const backup = String(await till.call('backup', 'createBackup'));
+    await till.product('Frijol');
+    await expect(till.call('backup', 'restoreBackup', '/ventaro/backups/none.db', 1)).rejects.toThrow();
+    expect(syncState(till.db()).device_id).toBe(before);
+    await till.call('backup', 'restoreBackup', backup, 2);
+    const after = syncState(till.db()).device_id;
+    expect(after).not.toBe(before);
+    expect(till.db().all('SELECT device_id, counter FROM sync_outbox')).toEqual([{ device_id: after, counter: 1 }]);
+  });
+});
+
+describe('uuidv7', () => {
+  it.each([
+    [0, new Uint8Array(10), '00000000-0000-7000-8000-000000000000'],
+    [0x0190a1b2c3d4, new Uint8Array(10).fill(0xff), '0190a1b2-c3d4-7fff-bfff-ffffffffffff'],
+  ])('at %i ms with fixed random bits is %s', (ms, random, id) => expect(uuidv7(ms, random)).toBe(id));
+
+  it('sorts later ids after earlier ones', () => {
+    const ids = [1, 2, 1000, 2 ** 40].map((ms) => uuidv7(ms));
+    expect([...ids].sort()).toEqual(ids);
+  });
+});

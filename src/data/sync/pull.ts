@@ -1,0 +1,168 @@
+import type { SqlDb, SqlValue } from '../sql-db';
+import { CATALOG_COLUMNS, CATALOG_TABLES, type CatalogKind } from './outbox';
+import { localIdOf, type SyncKind } from './sync-state';
+
+/** One page of what the shop server changed, as it sends it. */
+export interface PullPage {
+  version: number;
+  more: boolean;
+  documents: Array<{ kind: string; gid: string; data: Record<string, unknown>; version: number; deviceId: string }>;
+  stock: Array<{ product: string; quantity: number }>;
+  edits: Array<{ id: number; kind: string; gid: string; data: unknown; deviceId: string; version: number; replacedEdit: number | null }>;
+  issues: Array<{ id: number; kind: string; document: string; product: string | null; detail: unknown; version: number }>;
+}
+
+type Data = Record<string, unknown>;
+interface Line {
+  product: string;
+  quantity: number;
+  price?: number;
+  cost?: number;
+  total: number;
+}
+
+const isCatalogKind = (kind: string): kind is CatalogKind => Object.hasOwn(CATALOG_COLUMNS, kind);
+
+/** A value from the server as SQLite stores it: texts and numbers pass, anything else is NULL. */
+function stored(value: unknown): SqlValue {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return null;
+}
+
+const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+function mapGid(db: SqlDb, kind: SyncKind, localId: number, gid: string, version: number, number: string | null = null): void {
+  db.run('INSERT INTO sync_ids (kind, local_id, gid, number, version) VALUES (?, ?, ?, ?, ?)', [kind, localId, gid, number, version]);
+}
+
+const hasPendingChange = (db: SqlDb, gid: string): boolean => db.get('SELECT 1 AS x FROM sync_outbox WHERE document_gid = ? LIMIT 1', [gid]) !== undefined;
+
+/**
+ * A catalogue record as the server ordered it. Only the shared columns are written, by their
+ * fixed names: the server's data never names a column. A record with an edit of this device
+ * still waiting is left as it is: that edit reaches the server later and comes back as the record.
+ */
+function applyCatalog(db: SqlDb, kind: CatalogKind, gid: string, data: Data, version: number): void {
+  if (hasPendingChange(db, gid)) return;
+  const columns = CATALOG_COLUMNS[kind];
+  const values = columns.map((column) => stored(data[column]));
+  const local = localIdOf(db, kind, gid);
+  if (local === undefined) {
+    const result = db.run(`INSERT INTO ${CATALOG_TABLES[kind]} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, values);
+    mapGid(db, kind, result.lastInsertRowid, gid, version);
+  } else {
+    db.run(`UPDATE ${CATALOG_TABLES[kind]} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [...values, local]);
+    db.run('UPDATE sync_ids SET version = ? WHERE gid = ?', [version, gid]);
+  }
+}
+
+function linesOf(data: Data): Line[] {
+  return Array.isArray(data.lines) ? (data.lines as Line[]).filter((line) => typeof line === 'object' && line !== null && typeof line.product === 'string') : [];
+}
+
+/** Another till's sale: stored with its shop number; its stock arrives as the server's stock. */
+function applySale(db: SqlDb, gid: string, data: Data, version: number): void {
+  const flags = [data.cancelled === true ? 1 : 0, data.paid === true ? 1 : 0];
+  const local = localIdOf(db, 'sale', gid);
+  if (local !== undefined) {
+    db.run('UPDATE invoices SET is_cancelled = ?, is_paid = ? WHERE id = ?', [...flags, local]);
+    return;
+  }
+  const customer = localIdOf(db, 'customer', String(data.customer)) ?? 0;
+  const seller = localIdOf(db, 'seller', String(data.seller)) ?? 0;
+  const sale = db.run('INSERT INTO invoices (customer_id, seller_id, date, total, is_credit, is_cancelled, is_paid) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    customer,
+    seller,
+    String(data.date),
+    num(data.total),
+    data.isCredit === true ? 1 : 0,
+    ...flags,
+  ]).lastInsertRowid;
+  for (const line of linesOf(data)) {
+    const product = localIdOf(db, 'product', line.product) ?? 0;
+    db.run('INSERT INTO invoice_items (invoice_id, product_id, quantity, price, total, cost) VALUES (?, ?, ?, ?, ?, ?)', [
+      sale,
+      product,
+      num(line.quantity),
+      num(line.price),
+      num(line.total),
+      num(line.cost),
+    ]);
+  }
+  mapGid(db, 'sale', sale, gid, version, typeof data.number === 'string' ? data.number : null);
+}
+
+function applyPurchase(db: SqlDb, gid: string, data: Data, version: number): void {
+  const status = ['pending', 'received', 'cancelled'].includes(String(data.status)) ? String(data.status) : 'pending';
+  const local = localIdOf(db, 'purchase', gid);
+  if (local !== undefined) {
+    db.run('UPDATE purchases SET status = ?, is_paid = ? WHERE id = ?', [status, data.paid === true ? 1 : 0, local]);
+    return;
+  }
+  const supplier = localIdOf(db, 'supplier', String(data.supplier)) ?? 0;
+  const purchase = db.run('INSERT INTO purchases (supplier_id, date, total, status, notes, is_credit, is_paid) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    supplier,
+    String(data.date),
+    num(data.total),
+    status,
+    typeof data.notes === 'string' ? data.notes : null,
+    data.isCredit === true ? 1 : 0,
+    data.paid === true ? 1 : 0,
+  ]).lastInsertRowid;
+  for (const line of linesOf(data)) {
+    const product = localIdOf(db, 'product', line.product) ?? 0;
+    db.run('INSERT INTO purchase_items (purchase_id, product_id, quantity, cost, total) VALUES (?, ?, ?, ?, ?)', [purchase, product, num(line.quantity), num(line.cost), num(line.total)]);
+  }
+  mapGid(db, 'purchase', purchase, gid, version);
+}
+
+/** What this device's changes still waiting will do to a product's stock once the server has them. */
+function pendingStock(db: SqlDb, productGid: string): number {
+  let delta = 0;
+  for (const row of db.all<{ operation: string; args: string }>('SELECT operation, args FROM sync_outbox ORDER BY counter')) {
+    const args = JSON.parse(row.args) as Data;
+    if (row.operation === 'catalog.save' && args.gid === productGid) delta += num(args.stockChange);
+    if (row.operation === 'sale.create') for (const line of linesOf(args)) if (line.product === productGid) delta -= num(line.quantity);
+  }
+  return delta;
+}
+
+/** Applies one page in one transaction, with the version it brings the device to. */
+export function applyPullPage(db: SqlDb, page: PullPage): void {
+  db.transaction(() => {
+    for (const doc of page.documents) {
+      const data = typeof doc.data === 'object' && doc.data !== null ? doc.data : {};
+      if (isCatalogKind(doc.kind)) applyCatalog(db, doc.kind, doc.gid, data, doc.version);
+      else if (doc.kind === 'sale') applySale(db, doc.gid, data, doc.version);
+      else if (doc.kind === 'purchase') applyPurchase(db, doc.gid, data, doc.version);
+    }
+    for (const entry of page.stock) {
+      const local = localIdOf(db, 'product', entry.product);
+      if (local !== undefined) db.run('UPDATE products SET quantity = ? WHERE id = ?', [num(entry.quantity) + pendingStock(db, entry.product), local]);
+    }
+    for (const edit of page.edits) {
+      db.run('INSERT OR REPLACE INTO sync_edits (id, kind, gid, data, device_id, version, replaced_edit) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        edit.id,
+        edit.kind,
+        edit.gid,
+        JSON.stringify(edit.data),
+        edit.deviceId,
+        edit.version,
+        edit.replacedEdit,
+      ]);
+    }
+    for (const issue of page.issues) {
+      db.run('INSERT OR REPLACE INTO sync_issues (id, kind, document_gid, product_gid, detail, version) VALUES (?, ?, ?, ?, ?, ?)', [
+        issue.id,
+        issue.kind,
+        issue.document,
+        issue.product,
+        JSON.stringify(issue.detail),
+        issue.version,
+      ]);
+    }
+    db.run('UPDATE sync_state SET pulled_version = ? WHERE id = 1', [page.version]);
+  });
+}

@@ -1,0 +1,41 @@
+import { storeClient } from '../../app/app-services';
+import { derivedAsync, reading, service } from '../../app/registry';
+import type { SyncStatus } from './sync-engine';
+
+/** The sync, as the main thread reaches it. */
+export const syncStore = service('SyncStore', (registry) => registry.read(storeClient).sync);
+
+/** Whether the till is paired, what waits to be sent, how the last sync went. Reads sync_state, sync_outbox, sync_issues. */
+export const SyncStatusState = derivedAsync(
+  'SyncStatusState',
+  reading(['sync_state', 'sync_outbox', 'sync_issues'], (context) => context.registry.read(syncStore).status()),
+);
+
+/** What the server flagged for the owner, newest first. Reads sync_issues, sync_ids, products. */
+export const SyncIssuesState = derivedAsync(
+  'SyncIssuesState',
+  reading(['sync_issues', 'sync_ids', 'products'], (context) => context.registry.read(syncStore).issues()),
+);
+
+const MINUTE_MS = 60_000;
+
+/** "hace un momento", "hace 2 min", "hace 3 h", "hace 2 días". */
+function agoText(ms: number): string {
+  const minutes = Math.floor(Math.max(0, ms) / MINUTE_MS);
+  if (minutes < 1) return 'hace un momento';
+  if (minutes < 60) return `hace ${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `hace ${hours} h`;
+  const days = Math.floor(hours / 24);
+  return `hace ${days} ${days === 1 ? 'día' : 'días'}`;
+}
+
+/** The status lines the settings and the dashboard show: the last error first, then what waits, then when it synced. */
+export function syncStatusLines(status: SyncStatus, now: Date): string[] {
+  if (!status.paired) return ['Sin configurar: esta caja trabaja sola'];
+  const lines: string[] = [];
+  if (status.lastError !== null) lines.push(`Error: ${status.lastError}`);
+  if (status.pending > 0) lines.push(status.pending === 1 ? '1 cambio por enviar' : `${status.pending} cambios por enviar`);
+  lines.push(status.syncedAt === null ? 'Aún no sincronizado' : `Sincronizado ${agoText(now.getTime() - new Date(status.syncedAt).getTime())}`);
+  return lines;
+}

@@ -1,0 +1,150 @@
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openPglite, type ShopDatabase } from '../../../server/src/database';
+import { shopHttpServer } from '../../../server/src/http';
+import { Shop } from '../../../server/src/shop';
+import { emptyShopDatabase, PGLITE_START_MS } from '../../../server/src/test-databases';
+import { sampleProduct } from '../catalog/test-fixtures';
+import { serverAddress } from './sync-engine';
+import { testTill } from './test-fixtures';
+
+/** Two tills of one shop and its real server (PGlite) on a free port. */
+let db: ShopDatabase;
+let server: Server;
+let address: string;
+let codes: string[];
+
+beforeAll(async () => {
+  db = await openPglite();
+}, PGLITE_START_MS);
+afterAll(async () => db.close());
+beforeEach(async () => {
+  await emptyShopDatabase(db);
+  codes = [];
+  server = shopHttpServer(await Shop.open(db, (code) => codes.push(code)));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterEach(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+async function pairedTill(name: string) {
+  const till = await testTill();
+  await till.services.sync.pair(address, codes.at(-1) ?? '', name);
+  await till.services.sync.syncToEnd();
+  return till;
+}
+
+const serverCount = async (sql: string) => Number((await db.query<{ n: string }>(sql))[0]?.n);
+
+describe('two tills and one shop server', () => {
+  it('shares the catalogue, keeps both offline sales of the last unit with distinct numbers, and flags the oversell', async () => {
+    const a = await pairedTill('Caja 1');
+    const rice = await a.product('Arroz', 1);
+    const [ana, luis] = [await a.contact('customers', 'Ana'), await a.contact('sellers', 'Luis')];
+    await a.services.sync.syncToEnd();
+    const b = await pairedTill('Caja 2');
+    const bRice = b.db().get<{ id: number; name: string; quantity: number }>('SELECT id, name, quantity FROM products');
+    expect(bRice).toMatchObject({ name: 'Arroz', quantity: 1 });
+    const bAna = Number(b.db().get<{ id: number }>("SELECT id FROM customers WHERE name = 'Ana'")?.id);
+    const bLuis = Number(b.db().get<{ id: number }>("SELECT id FROM sellers WHERE name = 'Luis'")?.id);
+
+    // Both sell the last unit while offline, then both come online.
+    await a.sell(ana, luis, rice, 1, 25);
+    await b.sell(bAna, bLuis, Number(bRice?.id), 1, 25);
+    await a.services.sync.syncToEnd();
+    await b.services.sync.syncToEnd();
+    await a.services.sync.syncToEnd();
+
+    const sales = await db.query<{ number: string }>("SELECT data->>'number' AS number FROM documents WHERE kind = 'sale' ORDER BY version");
+    expect(sales.map((s) => s.number)).toEqual(['A-0001', 'B-0001']);
+    expect((await db.query('SELECT quantity FROM stock'))).toEqual([{ quantity: -1 }]);
+    expect(await serverCount("SELECT COUNT(*) AS n FROM issues WHERE kind = 'oversell'")).toBe(1);
+
+    for (const till of [a, b]) {
+      expect(till.db().all('SELECT s.number, i.total FROM invoices i JOIN sync_ids s ON s.kind = ? AND s.local_id = i.id ORDER BY s.number', ['sale'])).toEqual([
+        { number: 'A-0001', total: 25 },
+        { number: 'B-0001', total: 25 },
+      ]);
+      expect(till.db().get('SELECT quantity FROM products')).toEqual({ quantity: -1 });
+      expect(till.services.sync.issues()).toEqual([{ kind: 'oversell', saleNumber: 'B-0001', productName: 'Arroz', quantityAfter: -1 }]);
+      expect(till.services.sync.status()).toMatchObject({ paired: true, pending: 0, lastError: null, issues: 1 });
+    }
+    expect(a.services.sync.status().prefix).toBe('A');
+
+    // Syncing again changes nothing anywhere.
+    await b.services.sync.syncToEnd();
+    expect(await serverCount("SELECT COUNT(*) AS n FROM documents WHERE kind = 'sale'")).toBe(2);
+    expect(b.db().get('SELECT COUNT(*) AS n FROM invoices')).toEqual({ n: 2 });
+  });
+
+  it('sends what a till had before it was paired, its stock once', async () => {
+    const till = await testTill();
+    const rice = await till.product('Arroz', 10);
+    const [ana, luis] = [await till.contact('customers', 'Ana'), await till.contact('sellers', 'Luis')];
+    await till.sell(ana, luis, rice, 4);
+    // Data from before sync existed has no outbox rows.
+    till.db().run('DELETE FROM sync_outbox');
+    till.db().run('DELETE FROM sync_ids');
+    await till.services.sync.pair(address, codes.at(-1) ?? '', 'Caja');
+    await till.services.sync.syncToEnd();
+    expect(till.services.sync.status()).toMatchObject({ lastError: null });
+    expect(await db.query('SELECT quantity FROM stock')).toEqual([{ quantity: 6 }]);
+    expect(await serverCount("SELECT COUNT(*) AS n FROM documents WHERE kind = 'sale'")).toBe(1);
+    expect(till.db().get('SELECT quantity FROM products')).toEqual({ quantity: 6 });
+  });
+
+  it('resolves two offline edits of one product by the server order and shows the losing edit in its history', async () => {
+    const a = await pairedTill('Caja 1');
+    const rice = await a.product('Arroz');
+    await a.services.sync.syncToEnd();
+    const b = await pairedTill('Caja 2');
+    const bRice = Number(b.db().get<{ id: number }>('SELECT id FROM products')?.id);
+    await a.call('products', 'update', rice, sampleProduct('Arroz de A'));
+    await b.call('products', 'update', bRice, sampleProduct('Arroz de B'));
+    await a.services.sync.syncToEnd();
+    await b.services.sync.syncToEnd();
+    await a.services.sync.syncToEnd();
+    expect(a.db().get('SELECT name FROM products')).toEqual({ name: 'Arroz de B' });
+    expect(b.db().get('SELECT name FROM products')).toEqual({ name: 'Arroz de B' });
+    expect(a.services.sync.productHistory(rice).map((e) => [e.name, e.fromThisTill, e.replaced])).toEqual([
+      ['Arroz de B', false, false],
+      ['Arroz de A', true, true],
+      ['Arroz', true, false],
+    ]);
+  });
+
+  it('keeps the changes and shows the error in Spanish while the server cannot be reached, then catches up', async () => {
+    const a = await pairedTill('Caja 1');
+    await a.product('Arroz');
+    a.db().run("UPDATE sync_state SET server_url = 'http://127.0.0.1:9'");
+    await a.services.sync.syncToEnd();
+    expect(a.services.sync.status()).toMatchObject({ pending: 1, lastError: 'Sin conexión con el servidor de la tienda' });
+    a.db().run('UPDATE sync_state SET server_url = ?', [address]);
+    await a.services.sync.syncToEnd();
+    expect(a.services.sync.status()).toMatchObject({ pending: 0, lastError: null });
+    expect(await serverCount("SELECT COUNT(*) AS n FROM documents WHERE kind = 'product'")).toBe(1);
+  });
+
+  it('refuses a wrong pairing code with the server own words and stores no token', async () => {
+    const till = await testTill();
+    await expect(till.services.sync.pair(address, 'AAAA-AAAA', 'Caja')).rejects.toThrow('El código de enlace no es válido');
+    expect(till.services.sync.status()).toMatchObject({ paired: false, serverUrl: null });
+  });
+});
+
+describe('serverAddress', () => {
+  it.each([
+    ['https://tienda.example.com/', 'https://tienda.example.com'],
+    ['  http://192.168.1.5:8787/algo ', 'http://192.168.1.5:8787'],
+  ])('takes %j as %s', (typed, url) => expect(serverAddress(typed)).toBe(url));
+
+  it.each([
+    ['tienda', 'La dirección del servidor no es válida (ejemplo: https://tienda.example.com)'],
+    ['ftp://tienda.example.com', 'La dirección del servidor debe empezar con https://'],
+    ['javascript:alert(1)', 'La dirección del servidor debe empezar con https://'],
+  ])('refuses %j', (typed, message) => expect(() => serverAddress(typed)).toThrow(message));
+});

@@ -1,0 +1,70 @@
+import type { SqlDb, SqlValue } from '../sql-db';
+import { uuidv7 } from './uuid';
+
+/** The kinds of records and documents that carry a shop-wide id. */
+export type SyncKind = 'product' | 'customer' | 'seller' | 'supplier' | 'sale' | 'purchase';
+
+export interface SyncStateRow {
+  device_id: string;
+  next_counter: number;
+  server_url: string | null;
+  token: string | null;
+  prefix: string | null;
+  next_number: number;
+  pulled_version: number;
+  synced_at: string | null;
+  last_error: string | null;
+}
+
+/** The device's sync row, made with a new device id on first use. */
+export function syncState(db: SqlDb): SyncStateRow {
+  const row = db.get<SyncStateRow>('SELECT * FROM sync_state WHERE id = 1');
+  if (row) return row;
+  db.run('INSERT INTO sync_state (id, device_id) VALUES (1, ?)', [uuidv7()]);
+  const made = db.get<SyncStateRow>('SELECT * FROM sync_state WHERE id = 1');
+  if (!made) throw new Error('Falta el estado de sincronización');
+  return made;
+}
+
+/** The record's shop-wide id, given now when it has none yet. */
+export function gidOf(db: SqlDb, kind: SyncKind, localId: number): string {
+  const known = db.get<{ gid: string }>('SELECT gid FROM sync_ids WHERE kind = ? AND local_id = ?', [kind, localId]);
+  if (known) return known.gid;
+  const gid = uuidv7();
+  db.run('INSERT INTO sync_ids (kind, local_id, gid) VALUES (?, ?, ?)', [kind, localId, gid]);
+  return gid;
+}
+
+/** The local id of the record a shop-wide id names, or undefined when this device lacks it. */
+export function localIdOf(db: SqlDb, kind: SyncKind, gid: string): number | undefined {
+  const row = db.get<{ local_id: number }>('SELECT local_id FROM sync_ids WHERE kind = ? AND gid = ?', [kind, gid]);
+  return row ? Number(row.local_id) : undefined;
+}
+
+/** Appends one change to the outbox under the device's next counter. */
+export function appendChange(db: SqlDb, now: Date, operation: string, args: Record<string, unknown>, documentGid: string | null): void {
+  syncState(db);
+  const values: SqlValue[] = [operation, JSON.stringify(args), documentGid, now.toISOString()];
+  db.run(
+    'INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at) SELECT device_id, next_counter, ?, ?, ?, ? FROM sync_state WHERE id = 1',
+    values,
+  );
+  db.run('UPDATE sync_state SET next_counter = next_counter + 1 WHERE id = 1');
+}
+
+/**
+ * After a restore: the file is a copy of an older moment, so its counters may already be used on
+ * the server. The device takes a new id, and the changes still waiting are numbered again from 1
+ * under it (the server recognises documents it already has by their shop-wide ids).
+ */
+export function renewDeviceId(db: SqlDb): string {
+  const deviceId = uuidv7();
+  db.transaction(() => {
+    syncState(db);
+    const first = Number(db.get<{ n: number | null }>('SELECT MIN(counter) AS n FROM sync_outbox')?.n ?? 1);
+    db.run('UPDATE sync_outbox SET device_id = ?, counter = counter - ? + 1', [deviceId, first]);
+    const next = Number(db.get<{ n: number | null }>('SELECT MAX(counter) AS n FROM sync_outbox')?.n ?? 0) + 1;
+    db.run('UPDATE sync_state SET device_id = ?, next_counter = ? WHERE id = 1', [deviceId, next]);
+  });
+  return deviceId;
+}
