@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
+import { sampleProduct } from '../catalog/test-fixtures';
 import { DraftKeeper } from './draft-keeper';
 
 const at = new Date(2026, 11, 20, 9, 30, 0);
@@ -30,6 +31,28 @@ describe('DraftStore', () => {
     db.run("INSERT INTO app_values (key, value, updated_at) VALUES ('purchase_draft', '{\"lines\": [', '2026-12-20T09:30:00.000')");
     expect(await store.drafts.readDraft('purchase_draft')).toBeNull();
     await expect(store.drafts.saveDraft('sale_draft', { notes: 'x'.repeat(200_001) })).rejects.toThrow('Borrador demasiado grande');
+  });
+});
+
+describe('a stored sale or purchase', () => {
+  it('takes its draft with it in the same write, and a refused one leaves the draft', async () => {
+    const { store } = await testApp({ now: () => at });
+    const rice = await store.products.insert(sampleProduct('Arroz', { quantity: 5 }));
+    const customer = await store.customers.insert({ name: 'Ana', isActive: true });
+    const seller = await store.sellers.insert({ name: 'Luis', isActive: true });
+    const supplier = await store.suppliers.insert({ name: 'Distribuidora', isActive: true });
+    const line = (quantity: number) => ({ invoiceId: 0, productId: rice, quantity, price: 10, total: quantity * 10, cost: 0 });
+    await store.drafts.saveDraft('sale_draft', { lines: [{ productId: rice, quantity: 9 }] });
+    await store.drafts.saveDraft('purchase_draft', { notes: 'Pedido' });
+
+    await expect(store.sales.createSale(customer, seller, false, [line(9)], 90)).rejects.toThrow();
+    expect(await store.drafts.readDraft('sale_draft')).not.toBeNull();
+    await store.sales.createSale(customer, seller, false, [line(2)], 20);
+    expect(await store.drafts.readDraft('sale_draft')).toBeNull();
+    expect(await store.drafts.readDraft('purchase_draft')).toEqual({ notes: 'Pedido' });
+
+    await store.purchases.createPurchase(false, [{ productId: rice, quantity: 3, cost: 6, total: 18 }], undefined, supplier);
+    expect(await store.drafts.readDraft('purchase_draft')).toBeNull();
   });
 });
 

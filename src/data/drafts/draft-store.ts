@@ -20,6 +20,14 @@ function checkedKey(key: unknown): DraftKey {
   return key as DraftKey;
 }
 
+/**
+ * Drops a draft inside the write that stores what it was the draft of: once the sale or the
+ * purchase is in, its draft is gone with it, whenever the page is reloaded or killed after.
+ */
+export function dropDraftWithin(db: SqlDb, key: DraftKey): void {
+  db.run('DELETE FROM app_values WHERE key = ?', [checkedKey(key)]);
+}
+
 export class DraftStore {
   constructor(
     private readonly db: () => SqlDb,
@@ -49,6 +57,6 @@ export class DraftStore {
   }
 
   clearDraft(key: DraftKey): void {
-    this.db().run('DELETE FROM app_values WHERE key = ?', [checkedKey(key)]);
+    dropDraftWithin(this.db(), key);
   }
 }

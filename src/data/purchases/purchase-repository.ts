@@ -1,5 +1,6 @@
 import { centsOf, roundToCents, sumToCents } from '../money';
 import { allWhereIn, insertRow, Where } from '../sql-build';
+import { dropDraftWithin } from '../drafts/draft-store';
 import type { SqlDb } from '../sql-db';
 import { toStoredDate } from '../stored-values';
 import { checkPurchase } from '../write-checks';
@@ -91,6 +92,8 @@ export class PurchaseRepository {
       if (notes !== undefined) purchase.notes = notes;
       const id = insertRow(db, 'purchases', purchaseToRow(purchase));
       for (const line of stored) insertRow(db, 'purchase_items', purchaseItemToRow(id, line));
+      // The form this purchase was typed in must not come back after a reload.
+      dropDraftWithin(db, 'purchase_draft');
       return id;
     });
   }

@@ -5,6 +5,7 @@ import { findOpenSessionRow } from '../cash/cash-repository';
 import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
 import { roundToCents } from '../money';
 import { allWhereIn, insertRow } from '../sql-build';
+import { dropDraftWithin } from '../drafts/draft-store';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { checkSale } from '../write-checks';
@@ -92,6 +93,8 @@ export class InvoiceRepository {
       } else {
         settleCustomer(db, customerId);
       }
+      // The cart this sale was typed in must not come back after a reload.
+      dropDraftWithin(db, 'sale_draft');
       return saleId;
     });
   }
