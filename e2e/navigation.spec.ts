@@ -6,6 +6,7 @@ const ENTRIES = [
   ['Inicio', '/dashboard', null],
   ['Nueva Venta', '/invoices/create', 'Nueva Venta'],
   ['Historial de Ventas', '/invoices', 'Historial de Ventas'],
+  ['Cuentas por cobrar', '/accounts', 'Cuentas por cobrar'],
   ['Historial de Compras', '/purchases', 'Historial de Compras'],
   ['Nueva Compra', '/purchases/new', 'Nueva Compra'],
   ['Productos', '/catalogs/products', 'Productos'],

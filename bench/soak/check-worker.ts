@@ -2,15 +2,17 @@
 import { OUTFLOW_TYPES } from '../../src/data/cash/records';
 import { openOpfsDatabase } from '../../src/data/opfs-database';
 import type { SqlDb } from '../../src/data/sql-db';
-import { initialStock, type CheckInput, type CheckResult, type Confirmed, type ExtraRows, type RowKind, type SoakLine } from './soak-log';
+import { checkAccounts, isPaymentMovement } from './account-soak';
+import { initialStock, openingCost, SCARCE_PRODUCTS, type CheckInput, type CheckResult, type Confirmed, type ExtraRows, type RowKind, type SoakLine, type SoakShop } from './soak-log';
 
 /**
  * Opens the database file after a crash, as the next start would (an interrupted transaction is
  * rolled back from its journal by the first read), and checks it with plain SQL: the file is
  * whole, every confirmed write is there, no row is orphaned or half written, no row is there that
  * neither a confirmed write nor one in flight at the kill accounts for (a sale stored twice, a
- * restore that brought rows back), a refund is recorded only for a cancelled sale, and the stock
- * and the drawers' expected amounts recomputed from the rows equal what is stored.
+ * restore that brought rows back), a refund is recorded only for a cancelled sale, and the stock,
+ * the drawers' expected amounts and the products' average and last costs recomputed from the rows
+ * agree with what is stored.
  */
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -53,8 +55,8 @@ function extraRows(tables: Tables, { log, known, inFlight }: CheckInput, fail: (
   return {
     invoices: find(tables.invoices, confirmed('sale'), known.invoices, 'sale', 'sales'),
     purchases: find(tables.purchases, confirmed('purchase'), known.purchases, 'purchase', 'purchases'),
-    // A cash sale's own movement comes with its sale and is checked with it.
-    movements: find(tables.movements, confirmed('movement'), known.movements, 'movement', 'movements', (row) => row.type !== 'sale'),
+    // A cash sale's own movement comes with its sale and is checked with it; a part payment's with its payment.
+    movements: find(tables.movements, confirmed('movement'), known.movements, 'movement', 'movements', (row) => row.type !== 'sale' && !isPaymentMovement(row)),
     sessions: find(tables.sessions, confirmed('open'), known.sessions, 'open', 'sessions'),
   };
 }
@@ -124,6 +126,8 @@ function check(db: SqlDb, input: CheckInput): CheckResult {
     if (stored !== units) fail(`product ${id}: stock ${stored}, recomputed ${units}`);
   }
 
+  checkCosts(shop, products, invoices, invoiceItems, purchases, purchaseItems, fail);
+
   // Expected amounts: the float plus the signed sum of the session's movements.
   const signedSums = new Map<number, number>();
   for (const movement of movements.values()) {
@@ -138,8 +142,103 @@ function check(db: SqlDb, input: CheckInput): CheckResult {
 
   const tables = { invoices, invoiceItems, purchases, purchaseItems, sessions, movements };
   for (const write of log) checkConfirmed(write, tables, fail);
+  checkAccounts(db, log, fail);
   const extra = extraRows(tables, input, fail);
   return { integrity, violations, extra };
+}
+
+/** Within a relative tolerance far above the float noise of thousands of averages and far below a cent moved. */
+const close = (a: number, b: number, tolerance: number) => Math.abs(a - b) <= tolerance * Math.max(1, Math.abs(a), Math.abs(b));
+
+/**
+ * The products' costs recomputed from the rows, with no word of the order the writes came in (the
+ * file does not say when a purchase was received or a sale cancelled).
+ *
+ * The average cost is held as the value of the stock, units times average: receiving d units at c
+ * adds d*c, cancelling a received purchase takes d*c back out, a sale takes its units at the
+ * average of the moment, which its line keeps as its cost, and cancelling the sale brings them back
+ * at that same cost. So the value now is the opening stock at its opening cost, plus the received
+ * purchases, less the standing sale lines at their costs, whatever the order; the average is that
+ * value over the stock. This holds while the stock stays above zero. A scarce product can sell out,
+ * and a sale cancelled while it is out brings its units back at the average it had then, which the
+ * file does not keep; such a product is held only to the range of the costs that entered it.
+ *
+ * A sale line's cost is the average when it was sold, so it lies within the costs that could have
+ * entered before: the opening cost and those of the purchases already created (one created later
+ * cannot have been received yet); a sale before any purchase of the product is at its opening
+ * cost. Lines of one product in one sale carry the same cost. The product's own cost is the last
+ * received line's cost (a cancellation leaves it), so it is one of the received or cancelled
+ * purchases' costs, or still the opening cost while none of them was received.
+ */
+function checkCosts(
+  shop: SoakShop,
+  products: Map<number, Row>,
+  invoices: Map<number, Row>,
+  invoiceItems: Map<number, Row[]>,
+  purchases: Map<number, Row>,
+  purchaseItems: Map<number, Row[]>,
+  fail: (text: string) => void,
+): void {
+  for (const [index, productId] of shop.productIds.entries()) {
+    const product = products.get(productId);
+    if (!product) continue;
+    const opening = openingCost(index);
+    // Purchase lines of this product by status, with the purchase's date.
+    const bought: Array<{ date: string; status: string; quantity: number; cost: number }> = [];
+    for (const [purchaseId, purchase] of purchases) {
+      for (const line of purchaseItems.get(purchaseId) ?? []) {
+        if (Number(line.product_id) === productId) bought.push({ date: String(purchase.date), status: String(purchase.status), quantity: Number(line.quantity), cost: Number(line.cost) });
+      }
+    }
+    const entered = bought.filter((line) => line.status !== 'pending');
+    const low = Math.min(opening, ...entered.map((line) => line.cost));
+    const high = Math.max(opening, ...entered.map((line) => line.cost));
+
+    let value = initialStock(index) * opening;
+    // The size of the sums, for the float noise allowed on a value that should come to 0.
+    let gross = value;
+    let returnedSales = 0;
+    for (const line of bought) {
+      if (line.status !== 'received') continue;
+      value += line.quantity * line.cost;
+      gross += line.quantity * line.cost;
+    }
+    for (const [invoiceId, invoice] of invoices) {
+      const lines = (invoiceItems.get(invoiceId) ?? []).filter((line) => Number(line.product_id) === productId);
+      if (lines.length === 0) continue;
+      const cost = Number(lines[0]?.cost);
+      if (lines.some((line) => Number(line.cost) !== cost)) fail(`sale ${invoiceId}: lines of product ${productId} at different costs ${lines.map((line) => line.cost).join(', ')}`);
+      const before = entered.filter((line) => line.date <= String(invoice.date)).map((line) => line.cost);
+      const least = Math.min(opening, ...before);
+      const most = Math.max(opening, ...before);
+      if (!(cost >= least - 1e-7 * most && cost <= most * (1 + 1e-7))) {
+        fail(`sale ${invoiceId}: product ${productId} sold at cost ${cost}, outside the ${least}..${most} that could have entered by then`);
+      }
+      if (invoice.is_cancelled === 1) returnedSales++;
+      else {
+        for (const line of lines) {
+          value -= Number(line.quantity) * Number(line.cost);
+          gross += Number(line.quantity) * Number(line.cost);
+        }
+      }
+    }
+
+    const avgCost = Number(product.avg_cost);
+    const quantity = Number(product.quantity);
+    const exact = index >= SCARCE_PRODUCTS || returnedSales === 0;
+    if (exact && quantity > 0) {
+      if (!close(avgCost, value / quantity, 1e-9)) fail(`product ${productId}: average cost ${avgCost}, recomputed ${value / quantity}`);
+    } else {
+      // Sold out, the stock is worth nothing; the average stays where the last units left it.
+      if (exact && !close(value, 0, 1e-9 * gross)) fail(`product ${productId}: sold out, yet its stock recomputes to a value of ${value}`);
+      if (!(avgCost >= low * (1 - 1e-9) && avgCost <= high * (1 + 1e-9))) fail(`product ${productId}: average cost ${avgCost}, outside the costs that entered it (${low}..${high})`);
+    }
+
+    const cost = Number(product.cost);
+    const received = entered.filter((line) => line.status === 'received');
+    const candidates = [...entered.map((line) => line.cost), ...(received.length === 0 ? [opening] : [])];
+    if (!candidates.includes(cost)) fail(`product ${productId}: cost ${cost}, none of the costs it could have last been received at (${[...new Set(candidates)].join(', ')})`);
+  }
 }
 
 interface Tables {

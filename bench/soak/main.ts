@@ -3,8 +3,9 @@ import { connectDatabase } from '../../src/data/database-connection';
 import { DATABASE_LOCK } from '../../src/data/opfs-database';
 import type { InvoiceItem } from '../../src/data/sales/records';
 import type { StoreClient } from '../../src/data/store-client';
-import { initialStock, OPENING_AMOUNT, PRODUCT_PRICES, SCARCE_PRODUCTS, type CheckInput, type CheckResult, type Confirmed, type RowKind, type SoakLine, type SoakShop } from './soak-log';
+import { initialStock, OPENING_AMOUNT, openingCost, PRODUCT_PRICES, SCARCE_PRODUCTS, type CheckInput, type CheckResult, type Confirmed, type RowKind, type SoakLine, type SoakShop } from './soak-log';
 import { generator } from './random.mjs';
+import { partPayment } from './account-soak';
 
 /**
  * The crash test's page. Each browser life first checks the file left by the last one (in a worker
@@ -52,7 +53,7 @@ async function seedShop(store: StoreClient): Promise<SoakShop> {
         name: `Producto ${i + 1}`,
         unitOfMeasure: 'unidad',
         price,
-        cost: price / 2,
+        cost: openingCost(i),
         quantity: initialStock(i),
         avgCost: 0,
         minStock: 0,
@@ -167,6 +168,8 @@ window.soakRun = async ({ shop: known, log, seed, restore }) => {
 
   const write = async (session: number): Promise<void> => {
     const roll = random();
+    // One write in twenty is a part payment: a burst then pays and cancels credit sales together.
+    if (roll < 0.05) return partPayment(store, shop, random, confirm);
     if (roll < 0.35) return sale(false);
     if (roll < 0.55) return sale(true);
     if (roll < 0.6) {
@@ -191,7 +194,9 @@ window.soakRun = async ({ shop: known, log, seed, restore }) => {
     }
     if (roll < 0.9) {
       // Purchases bring more units than a sale takes, so the scarce products come back in stock.
-      const chosen = lines().map(([productId, quantity, price]): SoakLine => [productId, quantity * 3, price / 2]);
+      // Each buys at a cost of its own around the opening cost, so every receipt, cancellation and
+      // returned sale moves the average cost and the check can tell whether its effect is there.
+      const chosen = lines().map(([productId, quantity, price]): SoakLine => [productId, quantity * 3, Math.round(price * (30 + random() * 45)) / 100]);
       const credit = random() < 0.5;
       const items = chosen.map(([productId, quantity, cost]) => ({ productId, quantity, cost, total: quantity * cost }));
       const id = await sending('purchase', () => store.purchases.createPurchase(credit, items, random() < 0.5 ? 'soak' : undefined, shop.supplierId));

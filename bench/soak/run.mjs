@@ -3,7 +3,8 @@
 // persistent profile, and the browser is killed at random moments, by crashing the page or by
 // killing the browser's processes. After each kill the browser is started again on the same
 // profile and the file is checked: integrity, every confirmed write present, no orphan or partial
-// row, stock and expected amounts recomputed from the rows equal to what is stored. Prints one
+// row, stock and expected amounts recomputed from the rows equal to what is stored, average costs,
+// product costs and sale lines' costs recomputed from purchases and sales. Prints one
 // line and exits non-zero on any violation. One life in four restores a backup of the data
 // (made large on purpose) and is killed while the restore runs; the life after it is killed while
 // the app settles that restore at start-up. Sales of the scarce products are refused for stock,

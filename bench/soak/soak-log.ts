@@ -8,17 +8,21 @@ import type { MovementType } from '../../src/data/cash/records';
 
 /**
  * The first products start with a few units, so sales of them run into "Stock insuficiente" and
- * those refusals are crashed too; the others with far more stock than the bursts can sell.
+ * those refusals are crashed too; the others with more stock than a run's bursts sell (about 500
+ * units of each in 60 lives), yet few enough that each purchase moves their average cost by far
+ * more than float noise, so the check sees a receipt or a return that is missing or doubled.
  * Purchases of the scarce products are never cancelled once received (a cancellation may not take
  * the stock below zero, so its effect would depend on the order of events).
  */
 export const SCARCE_PRODUCTS = 3;
 export const SCARCE_STOCK = 6;
-const PLENTY_STOCK = 1_000_000;
+const PLENTY_STOCK = 5_000;
 export const initialStock = (productIndex: number): number => (productIndex < SCARCE_PRODUCTS ? SCARCE_STOCK : PLENTY_STOCK);
 export const OPENING_AMOUNT = 500;
 /** Prices and costs with cents, so the money sums are not whole numbers. */
 export const PRODUCT_PRICES = [12.5, 7.25, 30, 0.35, 99.99, 4.1, 15, 2.75];
+/** The cost typed when the product is created with its starting stock, which becomes its first average cost. */
+export const openingCost = (productIndex: number): number => (PRODUCT_PRICES[productIndex] ?? 1) / 2;
 
 export interface SoakShop {
   customerId: number;
@@ -40,7 +44,8 @@ export type Confirmed =
   | { op: 'cancelPurchase'; id: number }
   | { op: 'open'; id: number; amount: number }
   | { op: 'close'; id: number; counted: number }
-  | { op: 'restore' };
+  | { op: 'restore' }
+  | { op: 'payment'; id: number; customerId: number; amount: number };
 
 /** The kinds of write that add a row of their own, as the page announces them before sending. */
 export type RowKind = 'sale' | 'purchase' | 'movement' | 'open';

@@ -7,7 +7,7 @@ describe('matchLocation', () => {
       const location = pattern.replace(':id', '12');
       expect(matchLocation(location)?.pattern).toBe(pattern);
     }
-    expect(ROUTE_PATTERNS).toHaveLength(24);
+    expect(ROUTE_PATTERNS).toHaveLength(26);
   });
 
   it.each([

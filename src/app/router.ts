@@ -11,6 +11,8 @@ export const ROUTE_PATTERNS = [
   '/invoices',
   '/invoices/create',
   '/invoices/detail/:id',
+  '/accounts',
+  '/accounts/:id',
   '/purchases',
   '/purchases/new',
   '/purchases/detail/:id',
@@ -55,6 +57,7 @@ export type Location = LocationOf<RoutePattern>;
 export const saleDetailLocation = (id: number): Location => `/invoices/detail/${id}`;
 export const purchaseDetailLocation = (id: number): Location => `/purchases/detail/${id}`;
 export const sessionDetailLocation = (id: number): Location => `/cash/session/${id}`;
+export const customerAccountLocation = (id: number): Location => `/accounts/${id}`;
 
 export interface RouteMatch {
   readonly pattern: RoutePattern;

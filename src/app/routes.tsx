@@ -24,6 +24,8 @@ const BackupScreen = lazyScreen(() => import('../screens/backup/backup-screen'),
 const SalesHistoryScreen = lazyScreen(() => import('../screens/sales/sales-history-screen'), 'SalesHistoryScreen');
 const NewSaleScreen = lazyScreen(() => import('../screens/sales/new-sale-screen'), 'NewSaleScreen');
 const SaleDetailScreen = lazyScreen(() => import('../screens/sales/sale-detail-screen'), 'SaleDetailScreen');
+const ReceivablesScreen = lazyScreen(() => import('../screens/accounts/receivables-screen'), 'ReceivablesScreen');
+const CustomerAccountScreen = lazyScreen(() => import('../screens/accounts/customer-account-screen'), 'CustomerAccountScreen');
 const PurchaseHistoryScreen = lazyScreen(() => import('../screens/purchases/purchase-history-screen'), 'PurchaseHistoryScreen');
 const NewPurchaseScreen = lazyScreen(() => import('../screens/purchases/new-purchase-screen'), 'NewPurchaseScreen');
 const PurchaseDetailScreen = lazyScreen(() => import('../screens/purchases/purchase-detail-screen'), 'PurchaseDetailScreen');
@@ -47,6 +49,8 @@ export const routeScreens: RouteScreens = {
   '/invoices': () => <SalesHistoryScreen />,
   '/invoices/create': () => <NewSaleScreen />,
   '/invoices/detail/:id': ({ id }) => <SaleDetailScreen id={id} />,
+  '/accounts': () => <ReceivablesScreen />,
+  '/accounts/:id': ({ id }) => <CustomerAccountScreen id={id} />,
   '/purchases': () => <PurchaseHistoryScreen />,
   '/purchases/new': () => <NewPurchaseScreen />,
   '/purchases/detail/:id': ({ id }) => <PurchaseDetailScreen id={id} />,

@@ -17,6 +17,7 @@ const TABLES_SINCE: ReadonlyArray<{ version: number; tables: readonly string[] }
   { version: 3, tables: ['suppliers', 'purchases', 'purchase_items'] },
   { version: 4, tables: ['cash_sessions', 'cash_movements'] },
   { version: 7, tables: ['app_values'] },
+  { version: 8, tables: ['customer_payments', 'payment_applications'] },
 ];
 
 /** The application's tables that a file of this version lacks (all of them for version 0). */

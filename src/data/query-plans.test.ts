@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { AccountRepository } from './accounts/account-repository';
 import { CashMovementRepository } from './cash/cash-movement-repository';
 import { CashRepository } from './cash/cash-repository';
 import { EMPTY_SESSION_FILTER } from './cash/records';
@@ -26,13 +27,14 @@ const TO = new Date(2025, 5, 30, 23, 59, 59);
 beforeAll(async () => {
   db = await freshMemoryDb();
   insertOpenSession(db, 100);
+  db.run("INSERT INTO customers (name) VALUES ('Ana')");
 });
 
 /** The SELECTs one repository call sends, with their arguments. */
 function queriesOf(call: (db: () => SqlDb) => unknown): Array<{ sql: string; args: readonly SqlValue[] }> {
   const seen: Array<{ sql: string; args: readonly SqlValue[] }> = [];
   const watched = failingDb(db, (sql, args) => {
-    if (/^\s*SELECT/i.test(sql)) seen.push({ sql, args: args as readonly SqlValue[] });
+    if (/^\s*(SELECT|WITH)/i.test(sql)) seen.push({ sql, args: args as readonly SqlValue[] });
     return false;
   });
   call(() => watched);
@@ -61,6 +63,8 @@ describe('query plans on the year-old file', () => {
     ['the sales history by dates', (d) => new InvoiceRepository(d, () => NOW).searchSales({ ...EMPTY_SALES_FILTER, fromDate: FROM, toDate: TO }), [/idx_invoices_date/]],
     ['the purchase history by dates', (d) => new PurchaseRepository(d, () => NOW).searchPurchases({ ...EMPTY_PURCHASE_FILTER, fromDate: FROM, toDate: TO }), [/idx_purchases_date/]],
     ["a purchase's lines", (d) => new PurchaseRepository(d, () => NOW).listPurchaseItems(1), [/idx_purchase_items_purchase_id/]],
+    ['what customers owe', (d) => new AccountRepository(d, () => NOW).listReceivables(), [/idx_invoices_pending_credit/, /idx_payment_applications_invoice/]],
+    ["a customer's account", (d) => new AccountRepository(d, () => NOW).getAccount(1), [/idx_invoices_pending_credit/, /idx_customer_payments_customer/, /idx_payment_applications_payment/]],
   ])('%s use an index', (_label, call, indexes) => {
     const plans = queriesOf(call).map(({ sql, args }) => plan(sql, args));
     const joined = plans.join('\n');

@@ -13,6 +13,7 @@ import { ActiveProductListState, ProductListState } from './catalog/states';
 import { DashboardSummaryState } from './dashboard/states';
 import { purchaseById, purchaseItemsById } from './purchases/states';
 import { InvoiceListState, saleById } from './sales/states';
+import { bumpAccounts } from './accounts/states';
 
 /**
  * What re-runs after each change the screens make, gathered in one place above the stores'
@@ -62,6 +63,7 @@ export function refreshAfterSaleSaved(registry: ServiceRegistry, isCredit: boole
   registry.invalidate(InvoiceListState);
   refreshProducts(registry);
   if (!isCredit) refreshOpenSession(registry);
+  else bumpAccounts(registry);
 }
 
 /** A sale was cancelled: the sale, the sales page, the returned stock and the open session. */
@@ -70,6 +72,7 @@ export function refreshAfterSaleCancelled(registry: ServiceRegistry, saleId: num
   registry.invalidate(InvoiceListState);
   refreshOpenSession(registry);
   refreshProducts(registry);
+  bumpAccounts(registry);
 }
 
 /** A sale was marked paid: the sale, the sales page and the open session. */
@@ -77,6 +80,18 @@ export function refreshAfterSalePaid(registry: ServiceRegistry, saleId: number):
   registry.invalidate(saleById, saleId);
   registry.invalidate(InvoiceListState);
   refreshOpenSession(registry);
+  bumpAccounts(registry);
+}
+
+/**
+ * A customer's part payment was stored: the accounts, the sales it finished paying and, when it
+ * was taken into the register, the open session and the cash income list.
+ */
+export function refreshAfterPaymentRecorded(registry: ServiceRegistry, paidSaleIds: readonly number[], recordedInRegister: boolean): void {
+  bumpAccounts(registry);
+  for (const saleId of paidSaleIds) registry.invalidate(saleById, saleId);
+  if (paidSaleIds.length > 0) registry.invalidate(InvoiceListState);
+  if (recordedInRegister) refreshAfterMovementRecorded(registry, 'cashIncome');
 }
 
 /**

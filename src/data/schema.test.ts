@@ -43,7 +43,7 @@ const FRESH: Record<string, string[]> = {
     'id:INTEGER:NN:', 'sku:TEXT:NN:\'\'', 'name:TEXT:NN:', 'description:TEXT::', "unit_of_measure:TEXT:NN:'unidad'",
     'price:REAL:NN:', 'cost:REAL:NN:0', 'quantity:REAL:NN:0', 'avg_cost:REAL:NN:0', 'min_stock:REAL:NN:0', 'is_active:INTEGER:NN:1',
   ],
-  customers: ['id:INTEGER:NN:', 'name:TEXT:NN:', 'address:TEXT::', 'phone:TEXT::', 'email:TEXT::', 'is_active:INTEGER:NN:1'],
+  customers: ['id:INTEGER:NN:', 'name:TEXT:NN:', 'address:TEXT::', 'phone:TEXT::', 'email:TEXT::', 'is_active:INTEGER:NN:1', 'credit_limit:REAL::'],
   sellers: ['id:INTEGER:NN:', 'name:TEXT:NN:', 'phone:TEXT::', 'email:TEXT::', 'is_active:INTEGER:NN:1'],
   suppliers: [
     'id:INTEGER:NN:', 'name:TEXT:NN:', 'contact_name:TEXT::', 'phone:TEXT::', 'email:TEXT::', 'address:TEXT::', 'is_active:INTEGER:NN:1',
@@ -68,7 +68,12 @@ const FRESH: Record<string, string[]> = {
     'id:INTEGER:NN:', 'session_id:INTEGER:NN:', 'type:TEXT:NN:', 'amount:REAL:NN:', 'reference_id:INTEGER::', 'description:TEXT:NN:', 'created_at:TEXT:NN:',
   ],
   app_values: ['key:TEXT:NN:', 'value:TEXT:NN:', 'updated_at:TEXT:NN:'],
+  customer_payments: ['id:INTEGER:NN:', 'customer_id:INTEGER:NN:', 'date:TEXT:NN:', 'amount:REAL:NN:', 'notes:TEXT::'],
+  payment_applications: ['id:INTEGER:NN:', 'payment_id:INTEGER:NN:', 'invoice_id:INTEGER:NN:', 'amount:REAL:NN:'],
 };
+
+/** The tables version 8 brought, besides the customers' credit limit. */
+const ACCOUNT_TABLES = ['customer_payments', 'payment_applications'];
 
 const CHECKS: Record<string, string[]> = {
   products: ['is_active'],
@@ -80,9 +85,9 @@ const CHECKS: Record<string, string[]> = {
 };
 
 describe('a first start', () => {
-  it('creates every table column by column, with the CHECK clauses and the index, at version 7', async () => {
+  it('creates every table column by column, with the CHECK clauses and the index, at version 8', async () => {
     const db = await freshMemoryDb();
-    expect(readUserVersion(db)).toBe(7);
+    expect(readUserVersion(db)).toBe(8);
     expect(tableNames(db)).toEqual(Object.keys(FRESH).sort());
     for (const [table, expected] of Object.entries(FRESH)) expect(columns(db, table), table).toEqual(expected);
     for (const [table, checked] of Object.entries(CHECKS)) {
@@ -106,10 +111,10 @@ describe('a first start', () => {
 });
 
 describe('upgrading an older file', () => {
-  it.each([1, 2, 3, 4, 5, 6])('brings a version %i file to every table and column of version 7', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7])('brings a version %i file to every table and column of version 8', async (version) => {
     const db = await fileOfVersion(version);
     prepareSchema(db);
-    expect(readUserVersion(db)).toBe(7);
+    expect(readUserVersion(db)).toBe(8);
     expect(tableNames(db)).toEqual(Object.keys(FRESH).sort());
     for (const [table, expected] of Object.entries(FRESH)) {
       // Added columns come last, so compare as sets.
@@ -133,23 +138,41 @@ describe('upgrading an older file', () => {
     expect(sql).not.toContain('CHECK (is_paid');
   });
 
-  it('gives a version 5 file only invoice_items.cost and the app_values table', async () => {
+  it('gives a version 5 file only invoice_items.cost, the app_values table and the accounts', async () => {
     const db = await fileOfVersion(5);
-    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => t !== 'invoice_items' && t !== 'app_values').map((t) => [t, tableSql(db, t)]));
+    const changed = ['invoice_items', 'app_values', 'customers', ...ACCOUNT_TABLES];
+    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => !changed.includes(t)).map((t) => [t, tableSql(db, t)]));
     prepareSchema(db);
     for (const [table, sql] of Object.entries(before)) expect(tableSql(db, table)).toBe(sql);
     expect(columns(db, 'invoice_items').at(-1)).toBe('cost:REAL:NN:0');
   });
 
-  it('gives a version 6 file only the app_values table, empty, keeping every row', async () => {
+  it('gives a version 6 file the app_values table, empty, keeping every row', async () => {
     const db = await fileOfVersion(6);
-    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => t !== 'app_values').map((t) => [t, tableSql(db, t)]));
+    const changed = ['app_values', 'customers', ...ACCOUNT_TABLES];
+    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => !changed.includes(t)).map((t) => [t, tableSql(db, t)]));
     const invoices = db.all('SELECT * FROM invoices');
     prepareSchema(db);
     for (const [table, sql] of Object.entries(before)) expect(tableSql(db, table)).toBe(sql);
     expect(columns(db, 'app_values')).toEqual(FRESH.app_values);
     expect(db.all('SELECT * FROM app_values')).toEqual([]);
     expect(db.all('SELECT * FROM invoices')).toEqual(invoices);
+  });
+
+  it('gives a version 7 file the credit limit and the empty payment tables, every pending credit sale owing its whole total', async () => {
+    const db = await fileOfVersion(7);
+    db.run("INSERT INTO invoices (customer_id, seller_id, date, total, is_credit, is_paid) VALUES (1, 1, '2024-02-01T10:00:00.000', 120, 1, 0)");
+    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => t !== 'customers' && !ACCOUNT_TABLES.includes(t)).map((t) => [t, tableSql(db, t)]));
+    const invoices = db.all('SELECT * FROM invoices ORDER BY id');
+    prepareSchema(db);
+    for (const [table, sql] of Object.entries(before)) expect(tableSql(db, table)).toBe(sql);
+    expect(columns(db, 'customers').at(-1)).toBe('credit_limit:REAL::');
+    expect(db.all('SELECT name, credit_limit FROM customers')).toEqual([{ name: 'Ana', credit_limit: null }]);
+    for (const table of ACCOUNT_TABLES) {
+      expect(columns(db, table), table).toEqual(FRESH[table]);
+      expect(db.all(`SELECT * FROM ${table}`)).toEqual([]);
+    }
+    expect(db.all('SELECT * FROM invoices ORDER BY id')).toEqual(invoices);
   });
 
   it('does not create the index again for a version 2 file', async () => {
@@ -161,7 +184,7 @@ describe('upgrading an older file', () => {
     });
     prepareSchema(watched);
     expect(statements.filter((sql) => sql.includes('idx_invoice_items_invoice_id'))).toEqual([]);
-    expect(readUserVersion(db)).toBe(7);
+    expect(readUserVersion(db)).toBe(8);
   });
 
   it('adds the query indexes to a current file without them, keeping its version, and opens without them when they fail', async () => {
@@ -174,14 +197,14 @@ describe('upgrading an older file', () => {
 
     prepareSchema(db);
     expect(indexNames(db)).toEqual(ALL_INDEXES);
-    expect(readUserVersion(db)).toBe(7);
+    expect(readUserVersion(db)).toBe(8);
     expect(db.all('SELECT status FROM cash_sessions')).toEqual([{ status: 'open' }]);
   });
 
   it('refuses a file written by a later version without writing to it', async () => {
     const db = await freshMemoryDb();
     db.run('CREATE TABLE later_table (id INTEGER)');
-    db.run('PRAGMA user_version = 8');
+    db.run('PRAGMA user_version = 9');
     const tables = tableNames(db);
     const writes: string[] = [];
     const watched = failingDb(db, (sql) => {
@@ -190,7 +213,7 @@ describe('upgrading an older file', () => {
     });
     expect(() => prepareSchema(watched)).toThrow('Estos datos fueron creados por una versión más nueva de Ventaro. Actualice la app.');
     expect(writes).toEqual([]);
-    expect(readUserVersion(db)).toBe(8);
+    expect(readUserVersion(db)).toBe(9);
     expect(tableNames(db)).toEqual(tables);
   });
 
@@ -206,6 +229,6 @@ describe('upgrading an older file', () => {
     expect(columns(db, 'purchases').some((c) => c.startsWith('is_credit'))).toBe(false);
 
     prepareSchema(db);
-    expect(readUserVersion(db)).toBe(7);
+    expect(readUserVersion(db)).toBe(8);
   });
 });

@@ -2,7 +2,7 @@ import { NEWER_DATABASE_MESSAGE, OpenFailure } from './open-failure';
 import type { SqlDb } from './sql-db';
 
 /** The schema version this build reads and writes, kept in the file's user_version. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 const PRODUCTS = `CREATE TABLE products (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -24,7 +24,8 @@ const CUSTOMERS = `CREATE TABLE customers (
   address TEXT,
   phone TEXT,
   email TEXT,
-  is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1))
+  is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1)),
+  credit_limit REAL
 )`;
 
 const SELLERS = `CREATE TABLE sellers (
@@ -139,6 +140,31 @@ const APP_VALUES = `CREATE TABLE app_values (
   updated_at TEXT NOT NULL
 )`;
 
+/**
+ * Money a customer hands in towards what they owe on credit ("abonos"). A payment is spread over
+ * the customer's pending credit sales, oldest first, as payment_applications rows; what no sale
+ * takes (after a cancelled sale gave its share back) is the customer's credit, used by the next
+ * credit sale.
+ */
+const CUSTOMER_PAYMENTS = `CREATE TABLE customer_payments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL,
+  date TEXT NOT NULL,
+  amount REAL NOT NULL,
+  notes TEXT,
+  FOREIGN KEY (customer_id) REFERENCES customers(id)
+)`;
+
+/** The share of one payment applied to one credit sale. */
+const PAYMENT_APPLICATIONS = `CREATE TABLE payment_applications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  payment_id INTEGER NOT NULL,
+  invoice_id INTEGER NOT NULL,
+  amount REAL NOT NULL,
+  FOREIGN KEY (payment_id) REFERENCES customer_payments(id),
+  FOREIGN KEY (invoice_id) REFERENCES invoices(id)
+)`;
+
 const INVOICE_ITEMS_INDEX = 'CREATE INDEX idx_invoice_items_invoice_id ON invoice_items(invoice_id)';
 
 /** The statements of a new file, in creation order. */
@@ -155,6 +181,8 @@ export const CREATE_STATEMENTS: readonly string[] = [
   CASH_MOVEMENTS,
   INVOICE_ITEMS_INDEX,
   APP_VALUES,
+  CUSTOMER_PAYMENTS,
+  PAYMENT_APPLICATIONS,
 ];
 
 interface UpgradeStep {
@@ -191,6 +219,8 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   },
   { below: 6, statements: ['ALTER TABLE invoice_items ADD COLUMN cost REAL NOT NULL DEFAULT 0'] },
   { below: 7, statements: [APP_VALUES] },
+  // Pending credit sales of an older file have no payments: each still owes its whole total.
+  { below: 8, statements: ['ALTER TABLE customers ADD COLUMN credit_limit REAL', CUSTOMER_PAYMENTS, PAYMENT_APPLICATIONS] },
 ];
 
 export function createSchema(db: SqlDb): void {
@@ -207,11 +237,11 @@ export function upgradeSchema(db: SqlDb, oldVersion: number): void {
 
 /**
  * Indexes for what the screens ask of a year of data: the month sums by date, the open session,
- * the recount and the lists of a session's or a type's movements, a purchase's lines, and the
- * profit of the sales' lines (every column the profit and the best sellers read of a line is in
- * the index, so a month's lines are read from it alone, without a lookup in the table). They are
- * not part of any schema version: every open creates the missing ones, and a build that does not
- * know them reads and writes the file as before.
+ * the recount and the lists of a session's or a type's movements, a purchase's lines, the profit
+ * of the sales' lines (every column the profit and the best sellers read of a line is in the
+ * index, so a month's lines are read from it alone, without a lookup in the table), and a
+ * customer's sales and payments. They are not part of any schema version: every open creates the
+ * missing ones, and a build that does not know them reads and writes the file as before.
  */
 export const QUERY_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_invoices_date ON invoices(date)',
@@ -221,6 +251,11 @@ export const QUERY_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_cash_sessions_status ON cash_sessions(status)',
   'CREATE INDEX IF NOT EXISTS idx_cash_movements_session_created ON cash_movements(session_id, created_at)',
   'CREATE INDEX IF NOT EXISTS idx_cash_movements_type_created ON cash_movements(type, created_at)',
+  // Only the pending credit sales: what customers owe, read without the year of paid sales.
+  'CREATE INDEX IF NOT EXISTS idx_invoices_pending_credit ON invoices(customer_id, date) WHERE is_credit = 1 AND is_cancelled = 0 AND is_paid = 0',
+  'CREATE INDEX IF NOT EXISTS idx_customer_payments_customer ON customer_payments(customer_id, date)',
+  'CREATE INDEX IF NOT EXISTS idx_payment_applications_invoice ON payment_applications(invoice_id)',
+  'CREATE INDEX IF NOT EXISTS idx_payment_applications_payment ON payment_applications(payment_id)',
 ];
 
 /** Creates the missing query indexes, all or none; the app only runs slower without them. */

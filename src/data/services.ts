@@ -13,6 +13,7 @@ import { SalesSearchRepository } from './sales/sales-search';
 import { PurchaseRepository } from './purchases/purchase-repository';
 import { CashRepository } from './cash/cash-repository';
 import { CashMovementRepository } from './cash/cash-movement-repository';
+import { AccountRepository } from './accounts/account-repository';
 
 /**
  * Every store the worker serves, by the name the main thread calls it with. Each store gets the
@@ -35,6 +36,7 @@ export function createStoreServices(appDatabase: AppDatabase, now: () => Date = 
     purchases: new PurchaseRepository(db, now),
     cash: new CashRepository(db, now),
     cashMovements: new CashMovementRepository(db),
+    accounts: new AccountRepository(db, now),
     drafts: new DraftStore(db, now),
   };
 }

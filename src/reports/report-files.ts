@@ -8,6 +8,7 @@ export const REPORTS = {
   sales: { prefix: '/reporte_ventas_', shareText: 'Reporte de Ventas' },
   purchases: { prefix: '/reporte_compras_', shareText: 'Reporte de Compras' },
   cashSession: { prefix: '/reporte_caja_', shareText: 'Reporte de Sesión de Caja' },
+  accountStatement: { prefix: '/estado_cuenta_', shareText: 'Estado de Cuenta' },
 } as const;
 
 /** Screens prefix an export failure's text with this. */

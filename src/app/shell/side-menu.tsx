@@ -12,6 +12,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
   { kind: 'header', text: 'Ventas' },
   { kind: 'entry', text: 'Nueva Venta', target: '/invoices/create', icon: MENU_ICON.add },
   { kind: 'entry', text: 'Historial de Ventas', target: '/invoices', icon: MENU_ICON.history },
+  { kind: 'entry', text: 'Cuentas por cobrar', target: '/accounts', icon: MENU_ICON.pending },
   { kind: 'header', text: 'Compras' },
   { kind: 'entry', text: 'Historial de Compras', target: '/purchases', icon: MENU_ICON.listAlt, mirrored: true },
   { kind: 'entry', text: 'Nueva Compra', target: '/purchases/new', icon: MENU_ICON.addShoppingCart },

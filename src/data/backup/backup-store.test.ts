@@ -49,7 +49,7 @@ describe('createBackup', () => {
     expect(path).toBe(`/ventaro/backups/ventaro_backup_${T0}.db`);
     const copy = s.file.openCopy(await s.files.readBytes(path));
     expect(productNames(copy)).toEqual(['Arroz']);
-    expect(readUserVersion(copy)).toBe(7);
+    expect(readUserVersion(copy)).toBe(8);
   });
 
   it('gives two backups made in the same second, even the same millisecond, different names', async () => {
@@ -67,11 +67,33 @@ describe('restoreBackup', () => {
   it('replaces the data, keeps the previous database as the safety copy and leaves the database open', async () => {
     const s = await shop();
     const path = await placed(s.files, await backupWith('Frijoles', 'Café'));
-    expect(await s.store.readBackupVersion(path)).toBe(7);
+    expect(await s.store.readBackupVersion(path)).toBe(8);
     await s.store.restoreBackup(path, T0 + 5);
     expect(productNames(s.db())).toEqual(['Frijoles', 'Café']);
     const safety = s.file.openCopy(await s.files.readBytes(`/ventaro/safety/ventaro.db_safety_${T0 + 5}`));
     expect(productNames(safety)).toEqual(['Arroz']);
+  });
+
+  it('carries the customers\' part payments and credit limits both ways: a backup holds them, a restore brings them back', async () => {
+    const s = await shop();
+    const db = s.db();
+    db.run("INSERT INTO customers (name, credit_limit) VALUES ('Ana', 2000)");
+    db.run("INSERT INTO sellers (name) VALUES ('Luis')");
+    db.run("INSERT INTO invoices (customer_id, seller_id, date, total, is_credit, is_paid) VALUES (1, 1, '2025-03-01T10:00:00.000', 100, 1, 0)");
+    db.run("INSERT INTO customer_payments (customer_id, date, amount, notes) VALUES (1, '2025-03-02T10:00:00.000', 40, 'abono')");
+    db.run('INSERT INTO payment_applications (payment_id, invoice_id, amount) VALUES (1, 1, 40)');
+    const accounts = () => ({
+      payments: s.db().all('SELECT * FROM customer_payments'),
+      applications: s.db().all('SELECT * FROM payment_applications'),
+      limits: s.db().all('SELECT credit_limit FROM customers'),
+    });
+    const before = accounts();
+    const path = await s.store.createBackup();
+    db.run('DELETE FROM payment_applications');
+    db.run('DELETE FROM customer_payments');
+    await s.store.restoreBackup(path, T0 + 9);
+    expect(accounts()).toEqual(before);
+    expect(before.applications).toHaveLength(1);
   });
 
   it('brings a version 3 backup to the current schema when it reopens it', async () => {
@@ -79,7 +101,7 @@ describe('restoreBackup', () => {
     const path = await placed(s.files, await databaseFileBytes(async (db) => void (await fileOfVersion(3, db))));
     expect(await s.store.readBackupVersion(path)).toBe(3);
     await s.store.restoreBackup(path, T0);
-    expect(readUserVersion(s.db())).toBe(7);
+    expect(readUserVersion(s.db())).toBe(8);
     expect(s.db().get('SELECT cost FROM invoice_items')).toEqual({ cost: 0 });
     expect(s.db().get('SELECT COUNT(*) AS n FROM cash_sessions')).toEqual({ n: 0 });
     expect(productNames(s.db())).toEqual(['Arroz']);
@@ -147,7 +169,7 @@ describe('restoreBackup', () => {
     const s = await shop();
     const path = await placed(s.files, await databaseFileBytes((db) => {
       prepareSchema(db);
-      db.run('PRAGMA user_version = 8');
+      db.run('PRAGMA user_version = 9');
     }));
     const words = 'Estos datos fueron creados por una versión más nueva de Ventaro. Actualice la app.';
     await expect(s.store.readBackupVersion(path)).rejects.toThrow(words);
@@ -252,7 +274,7 @@ describe('files that SQLite tools made or changed', () => {
     });
     expect([wal[18], wal[19]]).toEqual([2, 2]);
     const path = await placed(s.files, wal);
-    expect(await s.store.readBackupVersion(path)).toBe(7);
+    expect(await s.store.readBackupVersion(path)).toBe(8);
     await s.store.restoreBackup(path, T0);
     expect(productNames(s.db())).toEqual(['Frijoles', 'Café']);
     const live = s.file.read();
@@ -260,7 +282,7 @@ describe('files that SQLite tools made or changed', () => {
   });
 
   it.each<[string, () => Promise<Uint8Array>, number]>([
-    ['a current backup', () => backupWith('Frijoles', 'Café'), 7],
+    ['a current backup', () => backupWith('Frijoles', 'Café'), 8],
     [
       'a version 5 backup',
       () =>
@@ -282,7 +304,7 @@ describe('files that SQLite tools made or changed', () => {
     const path = await placed(s.files, dumped);
     expect(await s.store.readBackupVersion(path)).toBe(version);
     await s.store.restoreBackup(path, T0);
-    expect(readUserVersion(s.db())).toBe(7);
+    expect(readUserVersion(s.db())).toBe(8);
     expect(productNames(s.db())).toEqual(['Frijoles', 'Café']);
     expect(s.db().get("SELECT COUNT(*) AS n FROM pragma_table_info('invoice_items') WHERE name = 'cost'")).toEqual({ n: 1 });
   });

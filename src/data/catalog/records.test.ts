@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  customerFromRow,
   customerToRow,
   isProductFilterEmpty,
   productFromRow,
@@ -80,7 +81,10 @@ describe('catalogue rows', () => {
       min_stock: 5,
       is_active: 1,
     });
-    expect(customerToRow({ id: 4, name: 'Ana', isActive: false })).toEqual({ id: 4, name: 'Ana', address: null, phone: null, email: null, is_active: 0 });
+    expect(customerToRow({ id: 4, name: 'Ana', isActive: false })).toEqual({ id: 4, name: 'Ana', address: null, phone: null, email: null, is_active: 0, credit_limit: null });
+    expect(customerToRow({ name: 'Ana', isActive: true, creditLimit: 2000 })).toMatchObject({ credit_limit: 2000 });
+    expect(customerFromRow({ id: 4, name: 'Ana', is_active: 1, credit_limit: null })).toEqual({ id: 4, name: 'Ana', isActive: true });
+    expect(customerFromRow({ id: 4, name: 'Ana', is_active: 1, credit_limit: 0 })).toEqual({ id: 4, name: 'Ana', isActive: true, creditLimit: 0 });
     expect(supplierToRow({ name: 'S', isActive: true })).toEqual({ name: 'S', contact_name: null, phone: null, email: null, address: null, is_active: 1 });
   });
 });

@@ -32,6 +32,8 @@ export interface Customer {
   phone?: string;
   email?: string;
   isActive: boolean;
+  /** What the customer may owe on credit before a new credit sale asks first; absent: no limit. */
+  creditLimit?: number;
 }
 
 export interface Seller {
@@ -120,6 +122,7 @@ export function customerFromRow(row: CatalogRow): Customer {
   setOptionalText(customer, 'phone', row.phone);
   setOptionalText(customer, 'email', row.email);
   customer.isActive = fromStoredBool(row.is_active);
+  if (row.credit_limit !== null && row.credit_limit !== undefined) customer.creditLimit = Number(row.credit_limit);
   return customer;
 }
 
@@ -130,6 +133,7 @@ export function customerToRow(customer: Customer): RowMap {
     phone: customer.phone ?? null,
     email: customer.email ?? null,
     is_active: toStoredBool(customer.isActive),
+    credit_limit: customer.creditLimit ?? null,
   });
 }
 

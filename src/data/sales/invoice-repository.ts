@@ -1,3 +1,5 @@
+import { releaseCancelledSale, saleAppliedCents, settleCustomer } from '../accounts/account-ledger';
+import { fromCents, toCents } from '../accounts/records';
 import { recountExpectedAmount, insertMovement, type RecountSession } from '../cash/cash-movement-repository';
 import { findOpenSessionRow } from '../cash/cash-repository';
 import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
@@ -48,7 +50,8 @@ export class InvoiceRepository {
    * Stores a sale as one transaction: the stock of every line is checked again (the list on
    * screen may be stale), the sale and its lines are written with each product's average cost,
    * the stock is taken and, for a cash sale while a session is open, its movement is recorded
-   * and the session's expected amount recounted. Any failure leaves nothing behind.
+   * and the session's expected amount recounted. A credit sale takes the customer's credit kept
+   * from earlier part payments, as far as it goes. Any failure leaves nothing behind.
    */
   createSale(customerId: number, sellerId: number, isCredit: boolean, items: readonly InvoiceItem[], passedTotal: number): number {
     checkSale(customerId, sellerId, isCredit, items, passedTotal);
@@ -86,6 +89,8 @@ export class InvoiceRepository {
           });
           recountExpectedAmount(db, session.id, session);
         }
+      } else {
+        settleCustomer(db, customerId);
       }
       return saleId;
     });
@@ -123,7 +128,9 @@ export class InvoiceRepository {
 
   /**
    * Cancels a sale and, the first time only, returns its stock, folding the returned units back
-   * into each product's average cost at the cost they were sold at. Returns 0 for an unknown id.
+   * into each product's average cost at the cost they were sold at, and gives the part payments it
+   * received to the customer's other pending sales or keeps them as the customer's credit.
+   * Returns 0 for an unknown id.
    */
   cancelSale(id: number): number {
     const db = this.db();
@@ -132,6 +139,7 @@ export class InvoiceRepository {
       if (!invoice) return 0;
       db.run('UPDATE invoices SET is_cancelled = ? WHERE id = ?', [1, id]);
       if (invoice.is_cancelled === 1) return 1;
+      releaseCancelledSale(db, id, Number(invoice.customer_id));
 
       const lines = db.all<{ product_id: number; quantity: number; cost: number | null; current_quantity: number | null; current_avg_cost: number | null }>(
         'SELECT ii.*, p.name as product_name, p.quantity as current_quantity, p.avg_cost as current_avg_cost ' +
@@ -163,8 +171,18 @@ export class InvoiceRepository {
     });
   }
 
-  /** Marks a credit sale paid; nothing else is checked or changed. */
-  markSalePaid(id: number): void {
-    this.db().run('UPDATE invoices SET is_paid = ? WHERE id = ?', [1, id]);
+  /**
+   * Marks a credit sale paid and gives what it still owed: its total less the part payments it
+   * received (what the register may take in now). 0 for a sale already paid or unknown.
+   */
+  markSalePaid(id: number): number {
+    const db = this.db();
+    return db.transaction(() => {
+      const sale = db.get<{ total: number; is_paid: number }>('SELECT total, is_paid FROM invoices WHERE id = ? LIMIT 1', [id]);
+      if (!sale) return 0;
+      const owed = Number(sale.is_paid) === 1 ? 0 : Math.max(0, toCents(Number(sale.total)) - saleAppliedCents(db, id));
+      db.run('UPDATE invoices SET is_paid = ? WHERE id = ?', [1, id]);
+      return fromCents(owed);
+    });
   }
 }

@@ -39,7 +39,7 @@ export function insertOpenSession(db: SqlDb, openingAmount: number, openedAt = n
   ).lastInsertRowid;
 }
 
-const TABLES = ['products', 'customers', 'sellers', 'suppliers', 'invoices', 'invoice_items', 'purchases', 'purchase_items', 'cash_sessions', 'cash_movements'];
+const TABLES = ['products', 'customers', 'sellers', 'suppliers', 'invoices', 'invoice_items', 'purchases', 'purchase_items', 'cash_sessions', 'cash_movements', 'customer_payments', 'payment_applications'];
 
 /** Every row of every table (and the id counters), to compare a database before and after. */
 export function snapshot(db: SqlDb): Record<string, unknown[]> {

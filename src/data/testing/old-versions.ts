@@ -33,6 +33,7 @@ const VERSION_STEPS: Record<number, string[]> = {
   ],
   5: ['ALTER TABLE purchases ADD COLUMN is_credit INTEGER NOT NULL DEFAULT 0', 'ALTER TABLE purchases ADD COLUMN is_paid INTEGER NOT NULL DEFAULT 0'],
   6: ['ALTER TABLE invoice_items ADD COLUMN cost REAL NOT NULL DEFAULT 0'],
+  7: ['CREATE TABLE app_values (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL, updated_at TEXT NOT NULL)'],
 };
 
 /** A file as the given older version of the app left it, with a few rows. */

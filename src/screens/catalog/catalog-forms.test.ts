@@ -166,6 +166,25 @@ describe('contact screens', () => {
     expect(checkContactForm({ name: 'Ana' })).toBeNull();
   });
 
+  it.each<[string, string, Partial<Customer> | null, FormErrors | null]>([
+    ['a grouped amount', '2,000', { creditLimit: 2000 }, null],
+    ['a decimal comma', '1500,5', { creditLimit: 1500.5 }, null],
+    ['zero: nothing on credit without asking', '0', { creditLimit: 0 }, null],
+    ['empty: no limit', '', {}, null],
+    ['negative', '-5', null, { fields: { creditLimit: 'El límite no puede ser negativo' } }],
+    ['not a number', 'mil', null, { fields: { creditLimit: 'Ingrese un número' } }],
+  ])('reads the credit limit of a customer: %s', (_case, text, stored, errors) => {
+    const values = { name: 'Ana', creditLimit: text };
+    expect(checkContactForm(values, customersConfig.fields)).toEqual(errors);
+    if (stored) expect(contactFromForm(values, customersConfig.fields)).toEqual({ name: 'Ana', isActive: true, ...stored });
+  });
+
+  it('shows a stored credit limit in the edit form', () => {
+    expect(contactFormValues({ id: 1, name: 'Ana', isActive: true, creditLimit: 2000 }, customersConfig.fields)).toEqual({
+      name: 'Ana', address: '', phone: '', email: '', creditLimit: '2000',
+    });
+  });
+
   it('edits with the stored id and flag, an emptied phone removed', () => {
     const seller = { id: 4, name: 'Pedro', phone: '2222', email: 'p@x.ni', isActive: true };
     const values = { ...contactFormValues(seller, sellersConfig.fields), phone: '' };

@@ -11,6 +11,7 @@ import {
 } from '../../data/catalog/states';
 import { searchFold } from '../../data/search-fold';
 import type { FormErrors, FormFieldSpec } from '../../ui/common/form-dialog';
+import { checkAmount } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 
 /** A contact record: a name, optional texts, and the active flag. */
@@ -57,6 +58,7 @@ export const customersConfig: ContactConfig<Customer> = {
     { key: 'address', label: 'Dirección', type: 'text' },
     { key: 'phone', label: 'Teléfono', type: 'phone' },
     { key: 'email', label: 'Email', type: 'email' },
+    { key: 'creditLimit', label: 'Límite de crédito (opcional)', type: 'number' },
   ],
   icon: ICON.people,
 };
@@ -112,15 +114,27 @@ export function searchContacts<T extends Contact>(records: readonly T[], search:
   return records.filter((record) => searched(record).some((field) => field !== undefined && searchFold(field).includes(needle)));
 }
 
-/** The edit form's texts: an absent value shows as empty text. */
+/** The edit form's texts: an absent value shows as empty text, a number in its plain form. */
 export function contactFormValues<T extends Contact>(record: T, fields: readonly FormFieldSpec[]): Record<string, string> {
   const values = record as unknown as Record<string, unknown>;
-  return Object.fromEntries(fields.map((field) => [field.key, typeof values[field.key] === 'string' ? (values[field.key] as string) : '']));
+  const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+  return Object.fromEntries(fields.map((field) => [field.key, textOf(values[field.key])]));
 }
 
-/** What keeps a contact form open: an empty name. */
-export function checkContactForm(values: Readonly<Record<string, string>>): FormErrors | null {
-  return (values.name ?? '') === '' ? { fields: { name: NAME_REQUIRED_NOTICE } } : null;
+export const CREDIT_LIMIT_NOTICE = 'El límite no puede ser negativo';
+
+/** What keeps a contact form open: an empty name, or a number field (the credit limit) that is not a number of 0 or more. */
+export function checkContactForm(values: Readonly<Record<string, string>>, fields: readonly FormFieldSpec[] = []): FormErrors | null {
+  const errors: Record<string, string> = {};
+  if ((values.name ?? '') === '') errors.name = NAME_REQUIRED_NOTICE;
+  for (const field of fields) {
+    const text = values[field.key] ?? '';
+    if (field.type !== 'number' || text === '') continue;
+    const checked = checkAmount(text);
+    if (checked.error !== undefined) errors[field.key] = checked.error;
+    else if (checked.value < 0) errors[field.key] = CREDIT_LIMIT_NOTICE;
+  }
+  return Object.keys(errors).length === 0 ? null : { fields: errors };
 }
 
 /**
@@ -133,7 +147,13 @@ export function contactFromForm<T extends Contact>(values: Readonly<Record<strin
   const record: Record<string, unknown> = stored?.id !== undefined ? { id: stored.id } : {};
   for (const field of fields) {
     const text = values[field.key] ?? '';
-    if (field.key !== 'name' && text !== '') record[field.key] = text;
+    if (field.key === 'name' || text === '') continue;
+    if (field.type !== 'number') record[field.key] = text;
+    else {
+      // The form's check let only a number through; a text that still does not read is left out.
+      const checked = checkAmount(text);
+      if (checked.value !== undefined) record[field.key] = checked.value;
+    }
   }
   record.name = name;
   record.isActive = stored?.isActive ?? true;

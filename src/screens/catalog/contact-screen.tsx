@@ -1,7 +1,12 @@
 import { Box } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
-import { useOperations, useSimpleState, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
+import { useOperations, useRegistry, useSimpleState, useWatch } from '../../app/react-registry';
+import { dataOrUndefined, displayOf } from '../../app/registry';
+import { customerAccountLocation } from '../../app/router';
+import { appRouter } from '../../app/use-router';
+import { ReceivablesState } from '../../data/accounts/states';
+import type { Customer } from '../../data/catalog/records';
+import { balanceText } from '../accounts/account-texts';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
@@ -31,8 +36,14 @@ const CONTACT_CARD_HEIGHT = 110;
 
 const contactKey = (record: Contact) => record.id ?? record.name;
 
+/** What the customers screen adds to its cards: the balance, and the account a tap opens. */
+interface CardExtras<T> {
+  badgeOf(record: T): string | undefined;
+  onOpen(record: T): void;
+}
+
 /** The one design of the customers, sellers and suppliers screens. */
-function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T> }) {
+function ContactScreen<T extends Contact>({ config, extras }: { config: ContactConfig<T>; extras?: CardExtras<T> }) {
   const listedValue = useWatch(config.list);
   const listed = displayOf(listedValue);
   const records = useOperations(config.list);
@@ -77,7 +88,9 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
                 items={shown}
                 resetKey={search}
                 itemKey={contactKey}
-                renderItem={(record) => <ContactCard record={record} subtitle={config.subtitle(record)} onEdit={onEdit} onDelete={onDelete} />}
+                renderItem={(record) => (
+                  <ContactCard record={record} subtitle={config.subtitle(record)} badge={extras?.badgeOf(record)} onOpen={extras?.onOpen} onEdit={onEdit} onDelete={onDelete} />
+                )}
               />
             )
           }
@@ -89,7 +102,7 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
         title={form?.record ? config.editTitle : config.addLabel}
         fields={config.fields}
         initialValues={form?.record ? contactFormValues(form.record, config.fields) : {}}
-        validate={checkContactForm}
+        validate={(values) => checkContactForm(values, config.fields)}
         onSave={save}
         onClose={() => setForm(null)}
       />
@@ -98,7 +111,19 @@ function ContactScreen<T extends Contact>({ config }: { config: ContactConfig<T>
 }
 
 export function CustomersScreen() {
-  return <ContactScreen config={customersConfig} />;
+  const registry = useRegistry();
+  const receivables = useWatch(ReceivablesState);
+  const byCustomer = dataOrUndefined(receivables)?.byCustomer;
+  const extras = useMemo<CardExtras<Customer>>(
+    () => ({
+      badgeOf: (customer) => (customer.id === undefined ? undefined : (balanceText(byCustomer?.get(customer.id)) ?? undefined)),
+      onOpen: (customer) => {
+        if (customer.id !== undefined) registry.read(appRouter).push(customerAccountLocation(customer.id));
+      },
+    }),
+    [byCustomer, registry],
+  );
+  return <ContactScreen config={customersConfig} extras={extras} />;
 }
 
 export function SellersScreen() {

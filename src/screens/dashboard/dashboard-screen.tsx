@@ -11,6 +11,8 @@ import { AsyncView } from '../../ui/common/views';
 import { backupReminderState } from '../../backup/states';
 import { BackupReminderCard, StartupMessageCard } from './backup-reminder-card';
 import { CashCard } from './cash-card';
+import { ReceivablesCard } from './receivables-card';
+import { ReceivablesState } from '../../data/accounts/states';
 import { DashboardTitle } from './dashboard-title';
 import { LatestSales } from './latest-sales';
 import { ProfitSection } from './profit-section';
@@ -33,6 +35,7 @@ export function DashboardScreen() {
     registry.invalidate(DashboardSummaryState);
     registry.invalidate(OpenSessionState);
     registry.invalidate(backupReminderState);
+    registry.invalidate(ReceivablesState);
     registry.invalidate(ProfitOverviewState);
   };
 
@@ -56,6 +59,7 @@ export function DashboardScreen() {
           {session.kind === 'loading' && <Box aria-hidden sx={{ minHeight: CASH_CARD_ROOM_PX }} />}
           {session.kind === 'data' && <CashCard session={session.value} onOpen={() => go('/cash/arqueo')} />}
           <Shortcuts onGo={go} />
+          <ReceivablesCard onOpen={() => go('/accounts')} />
           <ProfitSection />
           {summary.kind === 'data' && summary.value.latestSales.length > 0 && <LatestSales sales={summary.value.latestSales} onGo={go} />}
         </Stack>

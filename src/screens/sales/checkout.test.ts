@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
 import { OpenSessionState } from '../../data/cash/states';
-import { ProductListState, productFilterState } from '../../data/catalog/states';
+import { CustomerListState, ProductListState, productFilterState } from '../../data/catalog/states';
 import { EMPTY_PRODUCT_FILTER } from '../../data/catalog/records';
 import { DefaultsState } from '../../data/defaults/states';
 import { saleCartOperations, saleCartState, type SaleCart } from '../../data/sales/sale-cart';
 import { insertContact, insertProduct } from '../../data/sales/store-fixtures';
 import { runPrintAction } from '../../printing/print-action';
 import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
+import { creditLimitQuestion } from '../accounts/account-texts';
 import type { NoticeAction } from '../../ui/common/notices';
 import { saveAndPrintSale, saveAndShareSale, saveSale, type CheckoutScreen } from './checkout';
 
@@ -50,6 +51,29 @@ async function checkoutApp({ printer = true, copy = true } = {}) {
   const run = (trigger: Parameters<typeof runPrintAction>[1]) => runPrintAction(registry, trigger, screen);
   return { ...app, link, notices, questions, actions, cart, current, sales, run, screen, stop: () => stops.forEach((stop) => stop()) };
 }
+
+describe('the credit limit', () => {
+  it.each<[string, number, boolean, string[], number]>([
+    ['over the limit, answered no: nothing stored', 100, false, ['Límite de crédito'], 1],
+    ['over the limit, answered yes: stored', 100, true, ['Límite de crédito'], 2],
+    ['exactly at the limit: stored without asking', 107.5, false, [], 2],
+  ])('%s', async (_case, limit, answer, asked, salesAfter) => {
+    const { registry, db, questions, current, sales, cart, screen, stop } = await checkoutApp({ copy: answer });
+    db.run('UPDATE customers SET credit_limit = ? WHERE id = 1', [limit]);
+    // Ana already owes 30 on an earlier credit sale.
+    db.run("INSERT INTO invoices (customer_id, seller_id, date, total, is_credit, is_paid) VALUES (1, 1, '2025-03-01T10:00:00.000', 30, 1, 0)");
+    await registry.dataOf(CustomerListState);
+    cart.setCredit(true);
+    await saveSale(registry, current(), screen);
+    expect(questions).toEqual(asked);
+    expect(sales()).toHaveLength(salesAfter);
+    stop();
+  });
+
+  it('asks in the shop\'s words, with the limit', () => {
+    expect(creditLimitQuestion(2000)).toBe('El cliente pasaría su límite de crédito (C$ 2,000.00). ¿Continuar?');
+  });
+});
 
 describe('checkout', () => {
   it('refuses a cash sale with the register closed, storing nothing, while the same cart on credit saves', async () => {

@@ -1,5 +1,6 @@
 import { clockService } from '../../app/app-services';
-import type { ServiceRegistry } from '../../app/registry';
+import { dataOrUndefined, type ServiceRegistry } from '../../app/registry';
+import { accountRepository } from '../../data/accounts/states';
 import { cashRepository } from '../../data/cash/states';
 import type { Product } from '../../data/catalog/records';
 import { ActiveProductListState, CustomerListState, SellerListState } from '../../data/catalog/states';
@@ -15,6 +16,7 @@ import type { PrintOutcome, PrintScreen, PrintTrigger } from '../../printing/pri
 import { saleReceiptBytes } from '../../printing/share-image/document-bytes';
 import type { SharedPaper } from '../../printing/share-image/share-paper';
 import type { ConfirmAction } from '../../ui/common/confirm';
+import { ACCOUNT_TEXTS, creditLimitQuestion } from '../accounts/account-texts';
 import type { NoticeAction } from '../../ui/common/notices';
 import { storedSaleReceiptTrigger } from './sale-actions';
 
@@ -60,10 +62,29 @@ export function stockProblem(product: Pick<Product, 'name' | 'quantity'> | undef
 }
 
 /**
+ * Whether a credit sale may go on when it takes the customer over their credit limit: asks
+ * first, with the limit. A customer without a limit, or who stays within it, is not asked.
+ */
+async function withinCreditLimit(registry: ServiceRegistry, cart: SaleCart, screen: CheckoutScreen): Promise<boolean> {
+  const customer = dataOrUndefined(registry.read(CustomerListState))?.find((record) => record.id === cart.customerId);
+  if (!cart.isCredit || customer?.creditLimit === undefined || customer.id === undefined) return true;
+  let balance: number;
+  try {
+    balance = (await registry.read(accountRepository).getBalance(customer.id)).balance;
+  } catch (error) {
+    screen.showNotice(failureMessage(error), true);
+    return false;
+  }
+  if (Math.round((balance + cartTotal(cart)) * 100) <= Math.round(customer.creditLimit * 100)) return true;
+  return screen.confirmAction(ACCOUNT_TEXTS.creditLimitTitle, creditLimitQuestion(customer.creditLimit), ACCOUNT_TEXTS.creditLimitConfirm);
+}
+
+/**
  * The checks of both save buttons, in order: a complete cart, an open register for a cash sale,
- * and the stock of every line against the whole active catalogue as last loaded, never the
- * product screen's filtered list (the store checks again inside the sale's transaction, and its
- * answer decides). Says whether the sale may go on.
+ * the stock of every line against the whole active catalogue as last loaded, never the product
+ * screen's filtered list (the store checks again inside the sale's transaction, and its answer
+ * decides) and, for a credit sale, the customer's credit limit, which only asks. Says whether the
+ * sale may go on.
  */
 export async function checkCart(registry: ServiceRegistry, cart: SaleCart, screen: CheckoutScreen): Promise<boolean> {
   if (!canSaveCart(cart)) return false;
@@ -95,7 +116,7 @@ export async function checkCart(registry: ServiceRegistry, cart: SaleCart, scree
       return false;
     }
   }
-  return true;
+  return withinCreditLimit(registry, cart, screen);
 }
 
 /** Stores the cart; the new sale's id. Failures carry the store's message alone. */

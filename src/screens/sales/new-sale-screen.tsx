@@ -20,6 +20,7 @@ import { stockProblem, saveAndPrintSale, saveAndShareSale, saveSale, type Checko
 import { LineDialog, type LineAnswer } from './line-dialog';
 import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
+import { CustomerBalanceNote, useCustomerRowText } from './customer-balance-note';
 import { useSaleDraft } from './use-sale-draft';
 
 export const EXIT_SALE_TITLE = '¿Salir?';
@@ -42,6 +43,7 @@ export function NewSaleScreen() {
   const runPrint = usePrintAction();
   const [sheet, setSheet] = useState<Sheet>(null);
   const [lineForm, setLineForm] = useState<LineForm>(null);
+  const customerRowText = useCustomerRowText();
   useSaleDraft();
 
   const screen: CheckoutScreen = { isShown: stillShown, showNotice, confirmAction };
@@ -106,6 +108,7 @@ export function NewSaleScreen() {
           onOpen={() => setSheet('customer')}
           onClear={() => operations.setCustomer(null)}
         />
+        <CustomerBalanceNote customerId={cart.customerId} />
         <ChoiceTile
           label="Vendedor"
           icon={ICON.badge}
@@ -167,6 +170,7 @@ export function NewSaleScreen() {
           title="Seleccionar Cliente"
           searchPlaceholder="Buscar cliente..."
           records={customers}
+          secondaryOf={customerRowText}
           currentId={cart.customerId}
           onClose={() => setSheet(null)}
           onPick={(customer) => {

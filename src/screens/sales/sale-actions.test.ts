@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
+import { accountRepository } from '../../data/accounts/states';
 import { OpenSessionState } from '../../data/cash/states';
 import { invoiceRepository } from '../../data/sales/states';
 import { insertContact, insertProduct, productState } from '../../data/sales/store-fixtures';
@@ -95,6 +96,48 @@ describe('sale detail actions', () => {
     const { registry, sale, screen, movements } = await shopWithSales({ credit: true, openRegister: true, answers: [true, true] });
     await markSalePaid(registry, sale, screen);
     expect(movements()).toEqual([{ type: 'cashIncome', amount: 20, reference_id: 7, description: 'Pago Venta #0007' }]);
+  });
+
+  it('marking paid a credit sale with part payments offers only what it still owed', async () => {
+    const { registry, sale, screen, movements } = await shopWithSales({ credit: true, openRegister: true, answers: [true, true] });
+    // 7 sales of 20: a payment of 128 leaves 12 owing on sale 7.
+    await registry.read(accountRepository).addPayment(1, 128, undefined, false);
+    await markSalePaid(registry, sale, screen);
+    expect(movements()).toEqual([{ type: 'cashIncome', amount: 12, reference_id: 7, description: 'Pago Venta #0007' }]);
+    expect((await registry.read(accountRepository).getBalance(1)).balance).toBe(0);
+  });
+
+  it('cancelling a credit sale paid off by part payments says where the money goes and offers no refund', async () => {
+    const { registry, screen, asked, movements, db } = await shopWithSales({ credit: true, openRegister: true, answers: [true, true] });
+    await registry.read(accountRepository).addPayment(1, 30, undefined, false); // sale 1 paid, 10 on sale 2
+    const paidOff = (await registry.read(invoiceRepository).getSale(1)) as StoredSale;
+    expect(paidOff.isPaid).toBe(true);
+    await cancelSale(registry, paidOff, screen);
+    expect(asked).toEqual([
+      'Confirmar anulación|¿Desea anular esta venta? Esta acción no se puede deshacer.\n\nLos abonos recibidos (C$ 20.00) pasan a las otras ventas pendientes del cliente o quedan como saldo a favor.',
+    ]);
+    expect(movements()).toEqual([]);
+    expect(db.all('SELECT id, is_paid FROM invoices WHERE id <= 3 ORDER BY id')).toEqual([
+      { id: 1, is_paid: 1 },
+      { id: 2, is_paid: 1 },
+      { id: 3, is_paid: 0 },
+    ]);
+    expect((await registry.read(accountRepository).getBalance(1)).owed).toBe(90);
+  });
+
+  it('cancelling a credit sale marked paid after a part payment offers back only the part paid at the end', async () => {
+    const { registry, screen, asked, movements } = await shopWithSales({ credit: true, openRegister: true, answers: [true, true, true, true] });
+    await registry.read(accountRepository).addPayment(1, 5, undefined, false);
+    const first = (await registry.read(invoiceRepository).getSale(1)) as StoredSale;
+    await markSalePaid(registry, first, screen); // 15 taken into the register
+    asked.length = 0;
+    await cancelSale(registry, { ...first, isPaid: true }, screen);
+    expect(asked[0]).toContain('se registrará un retiro de efectivo');
+    expect(asked[0]).toContain('Los abonos recibidos (C$ 5.00)');
+    expect(movements()).toEqual([
+      { type: 'cashIncome', amount: 15, reference_id: 1, description: 'Pago Venta #0001' },
+      { type: 'withdrawal', amount: 15, reference_id: 1, description: 'Devolución Venta #0001' },
+    ]);
   });
 
   it('shows a failure after "Error: " and keeps what was already stored', async () => {

@@ -1,5 +1,6 @@
 import { clockService } from '../../app/app-services';
 import type { ServiceRegistry } from '../../app/registry';
+import { accountRepository } from '../../data/accounts/states';
 import { MOVEMENT_PREFIXES } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';
 import { refreshAfterSaleCancelled, refreshAfterSalePaid } from '../../data/refresh';
@@ -13,6 +14,7 @@ import type { SharedPaper } from '../../printing/share-image/share-paper';
 import { dayText } from '../../reports/xlsx/file-names';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
+import { formatMoney } from '../../ui/common/formats';
 import { offerRegisterMovement } from '../../ui/common/register-movement';
 
 /**
@@ -31,6 +33,9 @@ export const SALE_ACTION_TEXTS = {
   cancelMessage: '¿Desea anular esta venta? Esta acción no se puede deshacer.',
   cancelPaidNote: '\n\nComo esta venta fue marcada como pagada, se registrará un retiro de efectivo en caja por la devolución si lo desea.',
   refundQuestion: '¿Desea registrar la devolución como un retiro de efectivo en caja?',
+  /** The part payments a cancelled sale received are never lost. */
+  cancelPaymentsNote: (paid: number) =>
+    `\n\nLos abonos recibidos (${formatMoney(paid)}) pasan a las otras ventas pendientes del cliente o quedan como saldo a favor.`,
   cancelled: 'Venta anulada',
   reprinted: 'Venta reimpresa correctamente',
   reprintFailure: 'Error al reimprimir: ',
@@ -49,19 +54,20 @@ export interface SaleActionScreen {
 
 /**
  * "Marcar como pagada": asks, stores, refreshes, then offers the payment as cash income while a
- * register is open (credit sales only). A failure stops the flow; what was stored stays.
+ * register is open (credit sales only): only what the sale still owed after its part payments.
+ * A failure stops the flow; what was stored stays.
  */
 export async function markSalePaid(registry: ServiceRegistry, sale: StoredSale, screen: SaleActionScreen): Promise<void> {
   const t = SALE_ACTION_TEXTS;
   if (!(await screen.confirmAction(t.payTitle, t.payMessage, t.payConfirm))) return;
   try {
-    await registry.read(invoiceRepository).markSalePaid(sale.id);
+    const owed = await registry.read(invoiceRepository).markSalePaid(sale.id);
     refreshAfterSalePaid(registry, sale.id);
-    if (sale.isCredit) {
+    if (sale.isCredit && owed > 0) {
       await offerRegisterMovement(registry, screen.confirmAction, {
         question: t.payQuestion,
         type: 'cashIncome',
-        amount: sale.total,
+        amount: owed,
         prefix: MOVEMENT_PREFIXES.salePayment,
         referenceId: sale.id,
       });
@@ -74,21 +80,32 @@ export async function markSalePaid(registry: ServiceRegistry, sale: StoredSale, 
 }
 
 /**
- * "Anular venta": asks (saying a paid sale's refund may be recorded), cancels and returns the
- * stock, refreshes, then offers the refund of a paid sale as a withdrawal while a register is open.
+ * "Anular venta": asks (saying a paid sale's refund may be recorded, and where its part payments
+ * go), cancels and returns the stock, refreshes, then offers the refund of a paid sale as a
+ * withdrawal while a register is open: what was paid besides the part payments, which stay with
+ * the customer.
  */
 export async function cancelSale(registry: ServiceRegistry, sale: StoredSale, screen: SaleActionScreen): Promise<void> {
   const t = SALE_ACTION_TEXTS;
-  const message = sale.isPaid ? t.cancelMessage + t.cancelPaidNote : t.cancelMessage;
+  let paidInParts = 0;
+  try {
+    if (sale.isCredit && !sale.isCancelled) paidInParts = (await registry.read(accountRepository).getSaleAccount(sale.id)).paid;
+  } catch (error) {
+    screen.showNotice(errorNotice(error), true);
+    return;
+  }
+  const refund = sale.isPaid ? Math.round((sale.total - paidInParts) * 100) / 100 : 0;
+  let message = refund > 0 ? t.cancelMessage + t.cancelPaidNote : t.cancelMessage;
+  if (paidInParts > 0) message += t.cancelPaymentsNote(paidInParts);
   if (!(await screen.confirmAction(t.cancelTitle, message, t.cancelConfirm, true))) return;
   try {
     await registry.read(invoiceRepository).cancelSale(sale.id);
     refreshAfterSaleCancelled(registry, sale.id);
-    if (sale.isPaid) {
+    if (refund > 0) {
       await offerRegisterMovement(registry, screen.confirmAction, {
         question: t.refundQuestion,
         type: 'withdrawal',
-        amount: sale.total,
+        amount: refund,
         prefix: MOVEMENT_PREFIXES.saleRefund,
         referenceId: sale.id,
       });

@@ -1,10 +1,11 @@
 import { Box, Card, CardContent, CircularProgress, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
+import { dataOrUndefined, displayOf } from '../../app/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import type { Invoice, InvoiceItem } from '../../data/sales/records';
 import { saleById, saleItemsById } from '../../data/sales/states';
+import { saleAccountById } from '../../data/accounts/states';
 import { ShareAction } from '../../printing/share-image/share-action';
 import { usePrintAction } from '../../printing/use-print-action';
 import { BarAction } from '../../ui/common/bar-action';
@@ -26,6 +27,18 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+/** What a credit sale received in part payments and what it still owes; nothing before the first one. */
+function PartPayments({ id }: { id: number }) {
+  const account = dataOrUndefined(useWatch(saleAccountById.of(id)));
+  if (!account || account.paid <= 0) return null;
+  return (
+    <>
+      <Field label="Abonado">{formatMoney(account.paid)}</Field>
+      {account.owed > 0 && <Field label="Resta">{formatMoney(account.owed)}</Field>}
+    </>
+  );
+}
+
 function SaleCard({ sale }: { sale: Invoice }) {
   const status = saleStatusLook(sale);
   return (
@@ -40,6 +53,7 @@ function SaleCard({ sale }: { sale: Invoice }) {
         <Field label="Cliente">{sale.customerName ?? 'N/A'}</Field>
         <Field label="Vendedor">{sale.sellerName ?? 'N/A'}</Field>
         <Field label="Fecha">{formatDate(sale.date)}</Field>
+        {sale.isCredit && sale.id !== undefined && <PartPayments id={sale.id} />}
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ fontWeight: 600 }}>Total:</Typography>

@@ -60,9 +60,11 @@ export function ContactPicker<T extends SelectableRecord>({
   currentId,
   onPick,
   onClose,
+  secondaryOf,
 }: {
   title: string;
   searchPlaceholder: string;
+  secondaryOf?: ((record: T) => string | undefined) | undefined;
   records: AsyncValue<T[]>;
   currentId: number | undefined;
   onPick: (record: T) => void;
@@ -71,6 +73,14 @@ export function ContactPicker<T extends SelectableRecord>({
   const shown = displayOf(records);
   if (shown.kind !== 'data') return <PendingSheet title={title} value={records} onClose={onClose} />;
   return (
-    <SelectionSheet title={title} searchPlaceholder={searchPlaceholder} records={shown.value} currentId={currentId ?? null} onSelect={onPick} onClose={onClose} />
+    <SelectionSheet
+      title={title}
+      searchPlaceholder={searchPlaceholder}
+      records={shown.value}
+      currentId={currentId ?? null}
+      onSelect={onPick}
+      onClose={onClose}
+      secondaryOf={secondaryOf}
+    />
   );
 }

@@ -30,8 +30,11 @@ export function SelectionSheet<T extends SelectableRecord>({
   onSelect,
   onClose,
   searchPlaceholder,
+  secondaryOf,
 }: {
   title: string;
+  /** The row's second line; the record's phone when absent. */
+  secondaryOf?: ((record: T) => string | undefined) | undefined;
   /** The search box's hint; "Buscar..." when none is given. */
   searchPlaceholder?: string;
   records: readonly T[];
@@ -58,7 +61,7 @@ export function SelectionSheet<T extends SelectableRecord>({
                 {isCurrent ? <MaterialIcon codePoint={ICON.check} color="currentColor" /> : record.name.charAt(0).toUpperCase()}
               </Avatar>
             </ListItemAvatar>
-            <ListItemText primary={record.name} secondary={record.phone} />
+            <ListItemText primary={record.name} secondary={secondaryOf ? secondaryOf(record) : record.phone} />
           </ListItemButton>
         );
       }}
