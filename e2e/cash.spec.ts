@@ -170,6 +170,81 @@ test('a day at the register: open with C$ 500, a cash sale, an expense and a wit
   await expectAccessible(page);
 });
 
+test('a session detail opened from the history shows the expense and the close that came after it, on screen, on paper and in its CSV', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  await chooseVirtualPrinter(page);
+  // Every step stays in the one document (one registry): only its location changes, never a reload.
+  const goTo = async (hash: string, title: string) => {
+    await page.evaluate((target) => {
+      location.hash = target;
+    }, hash);
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  };
+  await page.evaluate(() => {
+    (window as { sameDocument?: boolean }).sameDocument = true;
+  });
+  await goByMenu(page, 'Arqueo', 'Arqueo de Caja');
+  await page.getByRole('button', { name: 'Abrir Caja' }).click();
+  const opening = page.getByRole('dialog', { name: 'Abrir Caja' });
+  await opening.getByLabel('Monto de Apertura').fill('100');
+  await opening.getByRole('button', { name: 'Abrir' }).click();
+  await expect(page.getByTestId('expected-amount')).toHaveText('C$ 100.00');
+
+  await goByMenu(page, 'Historial de Cajas', 'Historial de Cajas');
+  await page.getByRole('button', { name: /ABIERTA/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Detalle de Sesión' })).toBeVisible();
+  const detail = page.locator('[data-location="/cash/session/1"]');
+  await expect(detail.getByText('ABIERTA', { exact: true })).toBeVisible();
+  await expect(detail.getByRole('group', { name: 'Esperado' })).toContainText('C$ 100.00');
+  await expect(detail.getByText('No hay movimientos')).toBeVisible();
+
+  await goTo('#/cash/expense', 'Gastos');
+  await addMovement(page, 'Agregar Gasto', '30', 'Hielo');
+  // The history's card of the open session follows the movement.
+  await goTo('#/cash/history', 'Historial de Cajas');
+  await expect(page.getByRole('button', { name: /ABIERTA/ })).toContainText('EsperadoC$ 70.00');
+
+  await goTo('#/cash/arqueo', 'Arqueo de Caja');
+  await expect(page.getByTestId('expected-amount')).toHaveText('C$ 70.00');
+  await page.getByRole('button', { name: 'Cerrar Caja' }).click();
+  const closing = page.getByRole('dialog', { name: 'Cerrar Caja' });
+  await closing.getByLabel('Efectivo Real en Caja').fill('70');
+  await closing.getByRole('button', { name: 'Cerrar Caja' }).click();
+
+  await expect(page).toHaveURL(/#\/cash\/session\/1$/);
+  const landed = page.locator('[data-location="/cash/session/1"]');
+  await expect(landed.getByText('CERRADA', { exact: true })).toBeVisible();
+  await expect(landed.getByText('ABIERTA', { exact: true })).toHaveCount(0);
+  await expect(landed.getByRole('group', { name: 'Esperado' })).toContainText('C$ 70.00');
+  await expect(landed.getByRole('group', { name: 'Monto Real' })).toContainText('C$ 70.00');
+  await expect(landed.getByRole('group', { name: 'Diferencia' })).toContainText('C$ 0.00');
+  await expect(landed.getByRole('group', { name: 'Gastos' })).toContainText('-C$ 30.00');
+  const movements = landed.getByRole('list', { name: 'Detalle de movimientos' }).getByRole('listitem');
+  await expect(movements).toHaveCount(1);
+  await expect(movements.first()).toContainText('Hielo');
+
+  await page.getByRole('button', { name: 'Imprimir reporte de cierre' }).click();
+  await expect(page.getByText('Reporte impreso')).toBeVisible();
+  await page.getByRole('button', { name: 'Ver papel de la impresora virtual' }).click();
+  const paper = page.getByRole('dialog', { name: 'Impresora virtual' }).getByTestId('virtual-paper-page').first();
+  const lines = ((await paper.textContent()) ?? '').split('\n').map((line) => line.trim());
+  const after = (label: string) => lines[lines.indexOf(label) + 1]?.trim();
+  expect(after('MONTO APERTURA:')).toBe('C$100.00');
+  expect(after('Gastos:')).toBe('C$30.00');
+  expect(after('EFECTIVO ESPERADO:')).toBe('C$70.00');
+  expect(after('EFECTIVO REAL:')).toBe('C$70.00');
+  expect(after('DIFERENCIA:')).toBe('C$0.00');
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exportar CSV' }).click();
+  const csv = (await readFile(await (await download).path(), 'utf8')).split('\r\n');
+  expect(csv[1]).toMatch(/,100\.00,70\.00,70\.00,0\.00,CERRADA$/);
+  expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+});
+
 test('a closed register is said before anything is typed, an unreadable amount is said under the field, a withdrawal past the cash asks first, and the date picker speaks Spanish', async ({ page }) => {
   await openApp(page, '/#/cash/expense');
   await expect(page.getByText('No hay gastos registrados')).toBeVisible();

@@ -108,7 +108,7 @@ test('the best sellers and the day summary open from the dashboard', async ({ pa
 
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: 'Resumen del día' }).click();
-  await expect(page.getByRole('definition')).toHaveText(['C$ 230.00', 'C$ 0.00', 'C$ 0.00', 'C$ 0.00', 'C$ 0.00', 'C$ 0.00', 'C$ 0.00', 'Caja cerrada', 'C$ 30.00', '37.5%', '1']);
+  await expect(page.getByRole('definition')).toHaveText(['C$ 230.00', 'C$ 0.00', 'C$ 0.00', 'C$ 0.00', 'C$ 0.00', 'C$ 0.00', 'C$ 0.00', 'C$ 0.00', 'Caja cerrada', 'C$ 30.00', '37.5%', '1']);
   expect(await violations(page)).toEqual([]);
   // Headless Chromium has no share sheet: the text goes to the clipboard, to be pasted.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -28,7 +28,9 @@ async function start(): Promise<void> {
   //    holds every store call until the file is open, so the screens show their loading view
   //    meanwhile, and a file that cannot be opened replaces the whole app with the reason.
   const preferences = storagePreferences();
-  const connection = connectDatabase(await readOpenFacts(preferences));
+  // Each write's changed tables invalidate the registry's entries that read them, once there is one.
+  let tablesChanged: (tables: readonly string[]) => void = () => undefined;
+  const connection = connectDatabase(await readOpenFacts(preferences), (tables) => tablesChanged(tables));
   const opened = connection.opened.then(async (facts) => {
     const message = recoveryMessage(facts.recovery);
     await recordOpened(preferences);
@@ -42,6 +44,7 @@ async function start(): Promise<void> {
     provide(preferencesService, preferences),
     provide(startupMessageService, opened.catch(() => null)),
   ]);
+  tablesChanged = (tables) => registry.tablesChanged(tables);
 
   // 4. The root view.
   root.render(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asyncState, derivedAsync, displayOf, keyedAsync, service, ServiceRegistry, simpleState, type AsyncValue } from './registry';
+import { asyncState, derivedAsync, displayOf, keyedAsync, reading, service, ServiceRegistry, simpleState, type AsyncEntry, type AsyncValue } from './registry';
 
 /** A load that counts its runs and resolves when told to. */
 function controlledLoad<T>() {
@@ -232,5 +232,80 @@ describe('ServiceRegistry', () => {
     registry.update(cart, (c) => ({ ...c, lines: ['arroz'] }));
     registry.operationsOf(defaults).set('Luis');
     expect(registry.read(cart)).toEqual({ customer: 'Luis', lines: [] });
+  });
+});
+
+describe('invalidation by the tables a write changed', () => {
+  /** Entries over a tiny shop: each counts its loads and reads the tables it names. */
+  function shop() {
+    const loads: string[] = [];
+    const rows = { invoices: 1, products: 1 };
+    const counted = <T>(name: string, value: () => T) => {
+      loads.push(name);
+      return Promise.resolve(value());
+    };
+    const sales = derivedAsync('sales', reading(['invoices', 'customers'], () => counted('sales', () => rows.invoices)));
+    const stock = derivedAsync('stock', reading(['products'], () => counted('stock', () => rows.products)));
+    const sale = keyedAsync('sale', reading(['invoices'], (_ctx, id: number) => counted(`sale ${id}`, () => rows.invoices * 100 + id)));
+    // Follows the sales it shows and reads the products itself, as the dashboard does.
+    const summary = derivedAsync(
+      'summary',
+      reading(['products'], async (ctx) => {
+        const shown = await ctx.watchData(sales);
+        return counted('summary', () => `${shown}/${rows.products}`);
+      }),
+    );
+    const printer = derivedAsync('printer', () => counted('printer', () => 'PT-210'));
+    return { loads, rows, sales, stock, sale, summary, printer };
+  }
+
+  it('reloads exactly the loaded entries that read a changed table, keyed ones too, keeping their data on screen', async () => {
+    const { loads, rows, sales, stock, sale, summary, printer } = shop();
+    const registry = new ServiceRegistry();
+    const shown: Array<AsyncEntry<unknown>> = [sales, stock, sale.of(1), summary, printer];
+    for (const entry of shown) registry.subscribe(entry, () => undefined);
+    for (const entry of shown) await registry.dataOf(entry);
+    loads.length = 0;
+
+    rows.invoices = 2;
+    registry.tablesChanged(['invoices', 'cash_movements']);
+    // Nothing flashes: every reloading entry still shows what it had.
+    for (const entry of [sales, sale.of(1), summary] as Array<AsyncEntry<unknown>>) expect(displayOf(registry.read(entry)).kind).toBe('data');
+    expect(await registry.dataOf(sales)).toBe(2);
+    expect(await registry.dataOf(sale.of(1))).toBe(201);
+    // The summary waited for the sales' reload, once, and shows the new count.
+    expect(await registry.dataOf(summary)).toBe('2/1');
+    expect([...loads].sort()).toEqual(['sale 1', 'sales', 'summary']);
+
+    loads.length = 0;
+    rows.products = 5;
+    registry.tablesChanged(['products']);
+    expect(await registry.dataOf(summary)).toBe('2/5');
+    expect(await registry.dataOf(stock)).toBe(5);
+    expect([...loads].sort()).toEqual(['stock', 'summary']);
+  });
+
+  it('leaves an entry nobody shows stale, to load on its next use showing its old data meanwhile', async () => {
+    const { loads, rows, sale } = shop();
+    const registry = new ServiceRegistry();
+    await registry.dataOf(sale.of(7));
+    loads.length = 0;
+    rows.invoices = 3;
+    registry.tablesChanged(['invoices']);
+    expect(loads).toEqual([]);
+    registry.subscribe(sale.of(7), () => undefined);
+    expect(displayOf(registry.read(sale.of(7)))).toEqual({ kind: 'data', value: 107 });
+    expect(await registry.dataOf(sale.of(7))).toBe(307);
+  });
+
+  it('counts the writes to each table, so a load can keep what it read while the count stays', () => {
+    const registry = new ServiceRegistry();
+    expect(registry.changeCount(['products'])).toBe(0);
+    registry.tablesChanged(['invoices']);
+    expect(registry.changeCount(['products'])).toBe(0);
+    registry.tablesChanged(['products', 'invoices']);
+    registry.tablesChanged(['products']);
+    expect(registry.changeCount(['products'])).toBe(2);
+    expect(registry.changeCount(['products', 'invoices'])).toBe(4);
   });
 });

@@ -3,9 +3,12 @@
  * states of the shop. Entries are described once, at module level, and created in a registry the
  * first time somebody reads or watches them; they then live as long as the registry.
  *
- * Screens watch entries and are redrawn when their values change; actions write through a store
- * and then invalidate the entries whose data they changed, so every screen showing them reloads.
+ * Screens watch entries and are redrawn when their values change. Every entry that loads stored
+ * data names the tables it reads (see `reading`); every store write reports the tables it changed
+ * (see tablesChanged), and the registry invalidates exactly the entries that read one of them,
+ * so every screen showing them reloads without the write having to know who shows what.
  */
+import type { TableName } from '../data/tables';
 
 /** The three conditions of an asynchronous value. */
 export type AsyncValue<T> =
@@ -80,14 +83,35 @@ export interface AsyncControl<T> {
   set(value: T): void;
   /** Loads again, keeping the previous data on screen meanwhile; resolves with the new data. */
   reload(): Promise<T>;
+  /**
+   * Waits for the data of the load in progress (a write's invalidation started it), or of a
+   * load started now when the entry was left stale; fails with its error.
+   */
+  loaded(): Promise<T>;
 }
 
 export interface AsyncEntry<T, Ops = unknown> {
   readonly kind: 'async';
   readonly name: string;
+  /** The tables its load reads: a write to one of them invalidates it. */
+  readonly reads: readonly TableName[];
   load(context: LoadContext): Promise<T>;
   operations?(control: AsyncControl<T>): Ops;
 }
+
+/** A loader that has named the tables it reads. */
+export type Reading<F> = F & { readonly reads: readonly TableName[] };
+
+/**
+ * Names the tables a loader reads, beside it: `derivedAsync('X', reading(['invoices'], load))`.
+ * Every entry that loads stored data wraps its loader so; a loader of what is not in the
+ * tables (the device, the preferences) goes without.
+ */
+export function reading<F extends (...args: never[]) => unknown>(tables: readonly TableName[], load: F): Reading<F> {
+  return Object.assign(load, { reads: tables });
+}
+
+const readsOf = (load: unknown): readonly TableName[] => (load as Partial<Reading<unknown>>).reads ?? [];
 
 export interface KeyedEntry<K, T> {
   readonly kind: 'keyed';
@@ -118,12 +142,12 @@ export function asyncState<T, Ops>(
   load: (context: LoadContext) => Promise<T>,
   operations: (control: AsyncControl<T>) => Ops,
 ): AsyncEntry<T, Ops> {
-  return { kind: 'async', name, load, operations };
+  return { kind: 'async', name, reads: readsOf(load), load, operations };
 }
 
 /** A derived asynchronous value: loaded, without operations. */
 export function derivedAsync<T>(name: string, load: (context: LoadContext) => Promise<T>): AsyncEntry<T> {
-  return { kind: 'async', name, load };
+  return { kind: 'async', name, reads: readsOf(load), load };
 }
 
 /** One derived asynchronous value per key (a record id). */
@@ -138,7 +162,10 @@ export function keyedAsync<K extends string | number, T>(
     of(key: K): AsyncEntry<T> {
       let entry = byKey.get(key);
       if (!entry) {
-        entry = derivedAsync(`${name}(${String(key)})`, (context) => load(context, key));
+        entry = derivedAsync(
+          `${name}(${String(key)})`,
+          reading(readsOf(load), (context: LoadContext) => load(context, key)),
+        );
         byKey.set(key, entry);
       }
       return entry;
@@ -151,7 +178,8 @@ export function keyedAsync<K extends string | number, T>(
 
 type ChangeKind = 'value' | 'generation';
 type LoadCause = 'invalidate' | 'dependency';
-type Subscriber = (kind: ChangeKind) => void;
+/** Told each change of an entry, with what made it: an invalidation only refreshes the data. */
+type Subscriber = (kind: ChangeKind, cause: LoadCause) => void;
 
 interface Node {
   readonly entry: Entry<unknown>;
@@ -166,6 +194,8 @@ interface Node {
    */
   stale: LoadCause | null;
   loading: Promise<unknown> | null;
+  /** What made the load in progress start. */
+  loadCause: LoadCause;
   readonly subscribers: Set<Subscriber>;
   /** Subscriptions this entry holds on the entries its last load watched. */
   dependencies: Array<() => void>;
@@ -183,6 +213,8 @@ const asError = (error: unknown): Error => (error instanceof Error ? error : new
 
 export class ServiceRegistry {
   private readonly nodes = new Map<Entry<unknown>, Node>();
+  /** How many writes have changed each table while this registry ran. */
+  private readonly tableChanges = new Map<string, number>();
 
   constructor(overrides: readonly Override[] = []) {
     for (const [entry, value] of overrides) {
@@ -232,7 +264,7 @@ export class ServiceRegistry {
     const node = this.use(entry);
     if (Object.is(node.value, value)) return;
     node.value = value;
-    this.emit(node, 'generation');
+    this.emit(node, 'generation', 'dependency');
   }
 
   update<T>(entry: SimpleEntry<T>, change: (value: T) => T): void {
@@ -253,6 +285,35 @@ export class ServiceRegistry {
     else this.markStale(node, 'invalidate');
   }
 
+  /**
+   * A write changed these tables: every entry reading one of them is invalidated (see
+   * invalidate; the data on screen stays until the reload lands). All of them are marked first,
+   * so an entry that waits for another one reloads after it, not on its old data.
+   */
+  tablesChanged(tables: readonly string[]): void {
+    const changed = new Set(tables);
+    for (const table of changed) this.tableChanges.set(table, (this.tableChanges.get(table) ?? 0) + 1);
+    const affected = [...this.nodes.values()].filter((node) => node.entry.kind === 'async' && node.entry.reads.some((table) => changed.has(table)));
+    for (const node of affected) this.markStale(node, 'invalidate');
+    for (const node of affected) {
+      // A reload of what it waits for may already have started it again.
+      if (node.subscribers.size === 0 || !node.stale) continue;
+      const cause = node.stale;
+      node.stale = null;
+      this.refresh(node, cause);
+    }
+  }
+
+  /**
+   * A number that grows with every write to one of the tables while this registry runs: a load
+   * can keep what it read before for as long as the number stays the same.
+   */
+  changeCount(tables: readonly TableName[]): number {
+    let count = 0;
+    for (const table of tables) count += this.tableChanges.get(table) ?? 0;
+    return count;
+  }
+
   /** Whether the entry has been created in this registry. */
   has(entry: Entry<unknown>): boolean {
     return this.nodes.has(entry);
@@ -261,7 +322,7 @@ export class ServiceRegistry {
   // -------------------------------------------------------------------------------------------
 
   private newNode(entry: Entry<unknown>, value: unknown): Node {
-    return { entry, value, generation: 0, computation: 0, stale: null, loading: null, subscribers: new Set(), dependencies: [] };
+    return { entry, value, generation: 0, computation: 0, stale: null, loading: null, loadCause: 'dependency', subscribers: new Set(), dependencies: [] };
   }
 
   /** A change of a watched entry outweighs an invalidation: the old data no longer fits. */
@@ -284,8 +345,9 @@ export class ServiceRegistry {
   }
 
   private refresh(node: Node, cause: LoadCause): void {
+    node.stale = null;
     this.compute(node, cause);
-    this.emit(node, 'generation');
+    this.emit(node, 'generation', cause);
   }
 
   /** Works out the value of a node afresh; subscribers are told by the caller. */
@@ -306,6 +368,7 @@ export class ServiceRegistry {
 
   private startLoad(node: Node, entry: AsyncEntry<unknown>, cause: 'first' | LoadCause): void {
     const generation = ++node.generation;
+    node.loadCause = cause === 'invalidate' ? 'invalidate' : 'dependency';
     const previous = dataOrUndefined((node.value as AsyncValue<unknown> | undefined) ?? { status: 'error', error: new Error() });
     const hadData = node.value !== undefined && previous !== undefined;
     node.value = { status: 'loading', cause, previous: hadData ? { value: previous } : null } satisfies AsyncValue<unknown>;
@@ -326,7 +389,7 @@ export class ServiceRegistry {
     if (node.generation !== generation) return;
     node.value = value;
     node.loading = null;
-    this.emit(node, 'value');
+    this.emit(node, 'value', node.loadCause);
   }
 
   private controlOf(node: Node): AsyncControl<unknown> {
@@ -337,12 +400,13 @@ export class ServiceRegistry {
         node.generation++;
         node.loading = null;
         node.value = { status: 'data', value } satisfies AsyncValue<unknown>;
-        this.emit(node, 'generation');
+        this.emit(node, 'generation', 'dependency');
       },
       reload: async () => {
         this.refresh(node, 'invalidate');
         return this.dataOf(node.entry as AsyncEntry<unknown>);
       },
+      loaded: () => this.dataOf(node.entry as AsyncEntry<unknown>),
     };
   }
 
@@ -353,17 +417,19 @@ export class ServiceRegistry {
     // what the entry follows, so a later change of a watched entry still loads it again.
     const computation = ++node.computation;
     const current = () => node.computation === computation;
-    const onDependencyChange = () => {
+    // What it follows was only refreshed (invalidated): so is this entry, keeping its data on
+    // screen; what it follows changed (a filter): the old data no longer fits.
+    const onDependencyChange = (cause: LoadCause) => {
       if (!current()) return;
-      if (node.subscribers.size > 0) this.refresh(node, 'dependency');
-      else this.markStale(node, 'dependency');
+      if (node.subscribers.size > 0) this.refresh(node, cause);
+      else this.markStale(node, cause);
     };
     const depend = (entry: Entry<unknown>, only?: ChangeKind): Node => {
       const dependency = this.use(entry);
       // A load overtaken by a newer one may still be reading: it subscribes to nothing.
       if (!current()) return dependency;
-      const subscriber: Subscriber = (kind) => {
-        if (!only || kind === only) onDependencyChange();
+      const subscriber: Subscriber = (kind, cause) => {
+        if (!only || kind === only) onDependencyChange(cause);
       };
       dependency.subscribers.add(subscriber);
       node.dependencies.push(() => dependency.subscribers.delete(subscriber));
@@ -380,7 +446,7 @@ export class ServiceRegistry {
     return context;
   }
 
-  private emit(node: Node, kind: ChangeKind): void {
-    for (const subscriber of [...node.subscribers]) subscriber(kind);
+  private emit(node: Node, kind: ChangeKind, cause: LoadCause): void {
+    for (const subscriber of [...node.subscribers]) subscriber(kind, cause);
   }
 }

@@ -1,5 +1,5 @@
 import { clockService, preferencesService, storeClient } from '../app/app-services';
-import { derivedAsync, service } from '../app/registry';
+import { derivedAsync, reading, service } from '../app/registry';
 
 // What the dashboard needs of the backups; the backup screen's platform pieces and the copies
 // on the device are in device-states.ts, loaded with the screens that use them.
@@ -42,15 +42,19 @@ export function lastBackupText(reminder: Pick<BackupReminder, 'daysSince'>): str
  * there are such sales and the last backup (or, when there was none, the first sale) is at least
  * seven days old.
  */
-export const backupReminderState = derivedAsync('backupReminderState', async (ctx): Promise<BackupReminder> => {
-  const now = ctx.registry.read(clockService)().getTime();
-  const lastBackupAt = await ctx.registry.read(preferencesService).getInt(LAST_BACKUP_KEY);
-  const unsaved = await ctx.registry.read(storeClient).backup.unsavedSales(lastBackupAt);
-  const since = lastBackupAt ?? (unsaved.firstDate === null ? null : new Date(unsaved.firstDate).getTime());
-  return {
-    lastBackupAt,
-    daysSince: lastBackupAt === null ? null : Math.max(0, Math.floor((now - lastBackupAt) / DAY_MS)),
-    unsavedSales: unsaved.count,
-    warn: unsaved.count > 0 && since !== null && now - since >= REMINDER_DAYS * DAY_MS,
-  };
-});
+export const backupReminderState = derivedAsync(
+  'backupReminderState',
+  // The time of the last backup is a preference: saving a backup invalidates this by hand.
+  reading(['invoices'], async (ctx): Promise<BackupReminder> => {
+    const now = ctx.registry.read(clockService)().getTime();
+    const lastBackupAt = await ctx.registry.read(preferencesService).getInt(LAST_BACKUP_KEY);
+    const unsaved = await ctx.registry.read(storeClient).backup.unsavedSales(lastBackupAt);
+    const since = lastBackupAt ?? (unsaved.firstDate === null ? null : new Date(unsaved.firstDate).getTime());
+    return {
+      lastBackupAt,
+      daysSince: lastBackupAt === null ? null : Math.max(0, Math.floor((now - lastBackupAt) / DAY_MS)),
+      unsavedSales: unsaved.count,
+      warn: unsaved.count > 0 && since !== null && now - since >= REMINDER_DAYS * DAY_MS,
+    };
+  }),
+);

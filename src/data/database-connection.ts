@@ -1,5 +1,5 @@
 import { deserializeError, type CallReply, type CallRequest, type OpenFailureReason, type OpenReply, type OpenRequest, type RestoreRecovery } from './rpc';
-import { createStoreClient, type StoreClient } from './store-client';
+import { createStoreClient, type StoreClient, type StoreReply, type TablesChanged } from './store-client';
 
 /** The database could not be opened; reason says why, so the user can be told what to do. */
 export class DatabaseOpenError extends Error {
@@ -21,11 +21,11 @@ export interface DatabaseConnection {
 /** What start-up knows before the file is opened (see OpenRequest). */
 export type OpenFacts = Omit<OpenRequest, 'type'>;
 
-/** Starts the database worker and asks it to open the file. */
-export function connectDatabase(facts: OpenFacts): DatabaseConnection {
+/** Starts the database worker and asks it to open the file; onChanged hears the tables each write changed. */
+export function connectDatabase(facts: OpenFacts, onChanged?: TablesChanged): DatabaseConnection {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'ventaro-db' });
   let nextId = 1;
-  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  const pending = new Map<number, { resolve: (reply: StoreReply) => void; reject: (error: Error) => void }>();
   let openSettled: { resolve: (value: { recovery: RestoreRecovery | null }) => void; reject: (error: Error) => void } | null = null;
   const opened = new Promise<{ recovery: RestoreRecovery | null }>((resolve, reject) => {
     openSettled = { resolve, reject };
@@ -37,8 +37,8 @@ export function connectDatabase(facts: OpenFacts): DatabaseConnection {
       const call = pending.get(message.id);
       pending.delete(message.id);
       if (!call) return;
-      if (message.ok) call.resolve(message.value);
-      else call.reject(deserializeError(message.error));
+      if (message.ok) call.resolve({ ok: true, value: message.value, changed: message.changed });
+      else call.resolve({ ok: false, error: deserializeError(message.error), changed: message.changed });
     } else if (message.type === 'opened') {
       openSettled?.resolve({ recovery: message.recovery });
     } else if (message.type === 'open-failed') {
@@ -56,12 +56,13 @@ export function connectDatabase(facts: OpenFacts): DatabaseConnection {
 
   const store = createStoreClient(
     (service, method, args) =>
-      new Promise((resolve, reject) => {
+      new Promise<StoreReply>((resolve, reject) => {
         const id = nextId++;
         pending.set(id, { resolve, reject });
         const request: CallRequest = { type: 'call', id, service, method, args };
         worker.postMessage(request);
       }),
+    onChanged,
   );
   return { store, opened };
 }

@@ -54,7 +54,7 @@ describe('query plans on the year-old file', () => {
     ['the profit of the days', (d) => new ProfitRepository(d).dailyFigures(FROM, TO), [/idx_invoices_date/, /COVERING INDEX idx_invoice_items_sold/]],
     ['the top products', (d) => new ProfitRepository(d).topProducts(FROM, TO), [/idx_invoices_date/, /COVERING INDEX idx_invoice_items_sold/, /SEARCH p USING INTEGER PRIMARY KEY/]],
     ["a day's sales", (d) => new DaySummaryRepository(d).salesBetween(FROM, TO), [/idx_invoices_date/]],
-    ["a day's movements", (d) => new DaySummaryRepository(d).movementsBetween(FROM, TO), [/idx_cash_movements_type_created/]],
+    ["a day's movements", (d) => new DaySummaryRepository(d).movementsBetween(FROM, TO), [/idx_cash_movements_type_created/, /idx_customer_payments_date/]],
     ['a month sum of one movement type', (d) => new CashMovementRepository(d).sumOfTypeBetween('expense', FROM, TO), [/idx_cash_movements_type_created/]],
     ['the recount after a movement', (d) => new CashMovementRepository(d).addMovement({ sessionId: 1, type: 'expense', amount: 1, description: 'x', createdAt: NOW }), [/idx_cash_movements_session_created/]],
     ['the open session', (d) => new CashRepository(d, () => NOW).getOpenSession(), [/idx_cash_sessions_status/]],

@@ -21,7 +21,13 @@ export interface SerializedError {
   detail?: string;
 }
 
-export type CallReply = { type: 'reply'; id: number; ok: true; value: unknown } | { type: 'reply'; id: number; ok: false; error: SerializedError };
+/**
+ * The answer to one call: its result or its error, and in both cases the tables it changed (a
+ * failed operation may have committed part of its work; one rolled back changed none).
+ */
+export type CallReply =
+  | { type: 'reply'; id: number; ok: true; value: unknown; changed: string[] }
+  | { type: 'reply'; id: number; ok: false; error: SerializedError; changed: string[] };
 
 /** Why the database could not be opened, so start-up can tell the user what to do. */
 export type OpenFailureReason = 'locked' | 'unavailable' | 'newer' | 'damaged' | 'failed';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { prepareSchema, QUERY_INDEXES, readUserVersion } from './schema';
 import type { SqlDb } from './sql-db';
+import { TABLES } from './tables';
 import { failingDb, freshMemoryDb } from './testing/memory-db';
 import { fileOfVersion } from './testing/old-versions';
 
@@ -85,6 +86,12 @@ const CHECKS: Record<string, string[]> = {
 };
 
 describe('a first start', () => {
+  it('creates exactly the tables the registry entries name as what they read', async () => {
+    const db = await freshMemoryDb();
+    const created = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+    expect(created.map((row) => row.name)).toEqual([...TABLES].sort());
+  });
+
   it('creates every table column by column, with the CHECK clauses and the index, at version 8', async () => {
     const db = await freshMemoryDb();
     expect(readUserVersion(db)).toBe(8);

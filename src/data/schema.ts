@@ -254,6 +254,7 @@ export const QUERY_INDEXES: readonly string[] = [
   // Only the pending credit sales: what customers owe, read without the year of paid sales.
   'CREATE INDEX IF NOT EXISTS idx_invoices_pending_credit ON invoices(customer_id, date) WHERE is_credit = 1 AND is_cancelled = 0 AND is_paid = 0',
   'CREATE INDEX IF NOT EXISTS idx_customer_payments_customer ON customer_payments(customer_id, date)',
+  'CREATE INDEX IF NOT EXISTS idx_customer_payments_date ON customer_payments(date)',
   'CREATE INDEX IF NOT EXISTS idx_payment_applications_invoice ON payment_applications(invoice_id)',
   'CREATE INDEX IF NOT EXISTS idx_payment_applications_payment ON payment_applications(payment_id)',
 ];

@@ -40,6 +40,11 @@ export interface SqlDb {
    * store operation can be reused inside a larger one and still fail as a whole.
    */
   transaction<T>(body: () => T, mode?: TransactionMode): T;
+  /**
+   * The tables whose rows were changed by writes committed since the last call, and forgets
+   * them. A write rolled back (a transaction, or a savepoint of one) is not among them.
+   */
+  takeChangedTables(): string[];
   /** Closes the connection. */
   close(): void;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SqlDb } from './sql-db';
 import { emptyMemoryDb } from './testing/memory-db';
 
 describe('list', () => {
@@ -59,5 +60,49 @@ describe('list', () => {
     db.run('INSERT INTO t VALUES (7)');
     expect(db.list('SELECT id FROM t')).toEqual([{ id: 7 }]);
     db.run('DROP TABLE t');
+  });
+});
+
+describe('takeChangedTables', () => {
+  async function shop() {
+    const db = await emptyMemoryDb();
+    db.run('CREATE TABLE a (id INTEGER PRIMARY KEY, n INTEGER)');
+    db.run('CREATE TABLE b (id INTEGER PRIMARY KEY, n INTEGER)');
+    db.run('CREATE TABLE log (id INTEGER PRIMARY KEY AUTOINCREMENT, n INTEGER)');
+    db.run('CREATE TRIGGER a_logged AFTER UPDATE ON a BEGIN INSERT INTO log (n) VALUES (NEW.n); END');
+    db.run('INSERT INTO a (id, n) VALUES (1, 1)');
+    db.takeChangedTables();
+    return db;
+  }
+
+  it.each<[string, (db: SqlDb) => void, string[]]>([
+    ['a read, a statement that matches no row and a table created', (db) => {
+      db.all('SELECT * FROM a');
+      db.run('UPDATE b SET n = 2 WHERE id = 99');
+      db.run('CREATE TABLE c (id INTEGER PRIMARY KEY)');
+    }, []],
+    ['one plain statement', (db) => db.run('INSERT INTO b (n) VALUES (1)'), ['b']],
+    ['a statement and what its trigger wrote', (db) => db.run('UPDATE a SET n = 2'), ['a', 'log']],
+    ['a committed transaction', (db) => db.transaction(() => {
+      db.run('INSERT INTO b (n) VALUES (1)');
+      db.run('DELETE FROM a WHERE id = 1');
+    }), ['b', 'a']],
+    ['a transaction rolled back', (db) => expect(() => db.transaction(() => {
+      db.run('INSERT INTO b (n) VALUES (1)');
+      throw new Error('sin stock');
+    })).toThrow('sin stock'), []],
+    ['a savepoint rolled back inside a committed transaction', (db) => db.transaction(() => {
+      db.run('INSERT INTO b (n) VALUES (1)');
+      expect(() => db.transaction(() => {
+        db.run('UPDATE a SET n = 3');
+        throw new Error('sin stock');
+      })).toThrow('sin stock');
+    }), ['b']],
+  ])('after %s names %j', async (_case, write, tables) => {
+    const db = await shop();
+    write(db);
+    expect(db.takeChangedTables().sort()).toEqual([...tables].sort());
+    // Taken once: the next call starts from nothing.
+    expect(db.takeChangedTables()).toEqual([]);
   });
 });

@@ -126,6 +126,38 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
 
   const inTransaction = (): boolean => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
 
+  // Which tables the writes changed: SQLite names the table of every row inserted, updated or
+  // deleted (triggers and foreign key actions included); the names wait in `pending` until their
+  // transaction commits, and are dropped when it rolls back. A plain statement outside a
+  // transaction commits on its own, so it reaches `committed` at once.
+  let pending = new Set<string>();
+  const committed = new Set<string>();
+  const { capi } = sqlite3;
+  capi.sqlite3_update_hook(
+    db,
+    (_context, _operation, _database, table) => {
+      pending.add(table);
+    },
+    0,
+  );
+  capi.sqlite3_commit_hook(
+    db,
+    () => {
+      for (const table of pending) committed.add(table);
+      pending.clear();
+      return 0;
+    },
+    0,
+  );
+  capi.sqlite3_rollback_hook(
+    db,
+    () => {
+      pending.clear();
+      return 0;
+    },
+    0,
+  );
+
   const all = <T extends object = SqlRow>(sql: string, args: readonly SqlValue[] = []): T[] => {
     const rows: T[] = [];
     db.exec({
@@ -213,6 +245,8 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
       if (inTransaction()) {
         const name = `sp_${++savepoints}`;
         db.exec(`SAVEPOINT ${name}`);
+        // What the outer transaction had changed before: all that is left of it after a rollback to here.
+        const before = new Set(pending);
         try {
           const result = body();
           db.exec(`RELEASE ${name}`);
@@ -220,6 +254,7 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
         } catch (error) {
           db.exec(`ROLLBACK TO ${name}`);
           db.exec(`RELEASE ${name}`);
+          pending = before;
           throw error;
         } finally {
           savepoints--;
@@ -234,6 +269,11 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
         if (inTransaction()) db.exec('ROLLBACK');
         throw error;
       }
+    },
+    takeChangedTables(): string[] {
+      const tables = [...committed];
+      committed.clear();
+      return tables;
     },
     close(): void {
       db.close();

@@ -5,6 +5,7 @@ import { createStoreServices } from './services';
 import type { SqlDb } from './sql-db';
 import { createStoreClient, localTransport } from './store-client';
 import { StoreError } from './store-error';
+import { TABLES } from './tables';
 import { emptyMemoryDb } from './testing/memory-db';
 
 describe('AppDatabase', () => {
@@ -105,5 +106,78 @@ describe('the worker dispatch', () => {
     expect(callStoreOperation(services, 'system', 'schemaVersion', [])).toBe(8);
     expect(callStoreOperation(services, 'products', 'listActive', [])).toEqual([]);
     expect(callStoreOperation(services, 'sales', 'getSale', [1])).toBeNull();
+  });
+});
+
+describe('the tables a call changed', () => {
+  class LedgerStore {
+    constructor(private readonly db: () => SqlDb) {}
+    count(): number {
+      return this.db().get<{ n: number }>('SELECT COUNT(*) AS n FROM ledger')?.n ?? 0;
+    }
+    add(n: number): void {
+      this.db().run('INSERT INTO ledger (n) VALUES (?)', [n]);
+    }
+    /** Both rows or none. */
+    addPair(n: number): void {
+      this.db().transaction(() => {
+        this.db().run('INSERT INTO ledger (n) VALUES (?)', [n]);
+        if (n < 0) throw new StoreError('Monto no válido');
+        this.db().run('INSERT INTO notes (text) VALUES (?)', [String(n)]);
+      });
+    }
+    /** Its first write stands; the second step fails. */
+    addThenFail(n: number): void {
+      this.add(n);
+      throw new StoreError('La nota no se guardó');
+    }
+  }
+
+  async function ledger() {
+    const db = await emptyMemoryDb();
+    db.run('CREATE TABLE ledger (id INTEGER PRIMARY KEY, n INTEGER)');
+    db.run('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+    const told: string[][] = [];
+    const client = createStoreClient(
+      localTransport({ ledger: new LedgerStore(() => db) }, () => db),
+      (tables) => told.push([...tables].sort()),
+    ) as unknown as { ledger: { [K in 'count' | 'add' | 'addPair' | 'addThenFail']: (n?: number) => Promise<unknown> } };
+    return { client, told };
+  }
+
+  it.each<[string, (client: Awaited<ReturnType<typeof ledger>>['client']) => Promise<unknown>, string[][]]>([
+    ['a read', (client) => client.ledger.count(), []],
+    ['a write', (client) => client.ledger.add(1), [['ledger']]],
+    ['a transaction over two tables', (client) => client.ledger.addPair(2), [['ledger', 'notes']]],
+    ['a transaction rolled back', (client) => client.ledger.addPair(-1).catch(() => undefined), []],
+    ['a failed call whose first write stood', (client) => client.ledger.addThenFail(3).catch(() => undefined), [['ledger']]],
+  ])('after %s tells %j', async (_case, call, expected) => {
+    const { client, told } = await ledger();
+    await call(client);
+    expect(told).toEqual(expected);
+  });
+
+  it('tells the tables before the caller has the answer, also with a failure', async () => {
+    const { client, told } = await ledger();
+    await client.ledger.add(1);
+    expect(told).toHaveLength(1);
+    const error = await client.ledger.addThenFail(2).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreError);
+    expect(told).toHaveLength(2);
+  });
+
+  it('tells every table of the shop when the call replaced the connection (a restore)', async () => {
+    let db = await emptyMemoryDb();
+    class RestoreStore {
+      async replace(): Promise<void> {
+        db = await emptyMemoryDb();
+      }
+    }
+    const told: string[][] = [];
+    const client = createStoreClient(localTransport({ restore: new RestoreStore() }, () => db), (tables) => told.push([...tables])) as unknown as {
+      restore: { replace(): Promise<void> };
+    };
+    await client.restore.replace();
+    expect(told).toEqual([[...TABLES]]);
   });
 });

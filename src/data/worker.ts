@@ -4,8 +4,9 @@ import { recoverInterruptedRestore } from './backup/backup-store';
 import type { DatabaseFile } from './database-file';
 import { OpenFailure } from './open-failure';
 import { openOpfsDatabase, type OpfsDatabase } from './opfs-database';
-import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
+import { serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
 import { createStoreServices } from './services';
+import { runStoreCall } from './store-call';
 import { opfsFiles } from '../platform/files';
 
 /**
@@ -34,6 +35,7 @@ const file: DatabaseFile = {
 };
 const appDatabase = new AppDatabase(file);
 const services = createStoreServices(appDatabase, () => new Date(), opfsFiles);
+const database = () => (appDatabase.isOpen ? appDatabase.current() : null);
 
 function post(message: OpenReply | CallReply): void {
   self.postMessage(message);
@@ -63,13 +65,16 @@ async function open(request: OpenRequest): Promise<void> {
 let queue: Promise<void> = Promise.resolve();
 
 async function call(request: CallRequest): Promise<void> {
+  // After a failed open the calls still run: the start-up screen downloads the file as it is.
+  await openSettled;
+  const outcome = await runStoreCall(services, database, request.service, request.method, request.args);
+  const { id } = request;
   try {
-    // After a failed open the calls still run: the start-up screen downloads the file as it is.
-    await openSettled;
-    const value: unknown = await callStoreOperation(services, request.service, request.method, request.args);
-    post({ type: 'reply', id: request.id, ok: true, value });
+    if (outcome.ok) post({ type: 'reply', id, ok: true, value: outcome.value, changed: outcome.changed });
+    else post({ type: 'reply', id, ok: false, error: serializeError(outcome.error), changed: outcome.changed });
   } catch (error) {
-    post({ type: 'reply', id: request.id, ok: false, error: serializeError(error) });
+    // A result that cannot be copied across: the caller gets the reason, and what was changed.
+    post({ type: 'reply', id, ok: false, error: serializeError(error), changed: outcome.changed });
   }
 }
 

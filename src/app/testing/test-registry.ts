@@ -28,9 +28,10 @@ export async function testApp(options: { now?: () => Date; preferences?: Record<
   const appDatabase = new AppDatabase(await memoryDatabaseFile());
   await appDatabase.openDatabaseFile();
   const files = memoryFiles(() => now().getTime());
-  const store = createStoreClient(localTransport(createStoreServices(appDatabase, now, files)));
+  const database = () => (appDatabase.isOpen ? appDatabase.current() : null);
+  const store = createStoreClient(localTransport(createStoreServices(appDatabase, now, files), database), (tables) => registry.tablesChanged(tables));
   const preferences = memoryPreferences(options.preferences);
-  const registry = new ServiceRegistry([
+  const registry: ServiceRegistry = new ServiceRegistry([
     provide(storeClient, store),
     provide(preferencesService, preferences),
     provide(clockService, now),

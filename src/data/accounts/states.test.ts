@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
-import { refreshAfterPaymentRecorded, refreshAfterSaleCancelled, refreshAfterSaleSaved } from '../refresh';
 import { invoiceRepository } from '../sales/states';
 import { insertContact, insertProduct } from '../sales/store-fixtures';
 import { accountRepository, customerAccountById, ReceivablesState } from './states';
 
 describe('account states', () => {
-  it('total what is owed (never the credit kept) and follow every write that changes a balance', async () => {
+  it('total what is owed (never the credit kept) and follow every write that changes a balance, by the writes alone', async () => {
     const { registry, db } = await testApp({ now: () => new Date(2025, 2, 10, 12, 0) });
     const ana = insertContact(db, 'customers', 'Ana');
     const bea = insertContact(db, 'customers', 'Bea');
@@ -15,7 +14,6 @@ describe('account states', () => {
     const sales = registry.read(invoiceRepository);
     const sell = async (customer: number, total: number) => {
       const id = await sales.createSale(customer, 1, true, [{ invoiceId: 0, productId: product, quantity: 1, price: total, total, cost: 0 }], total);
-      refreshAfterSaleSaved(registry, true);
       return id;
     };
     const stops = [registry.subscribe(ReceivablesState, () => undefined), registry.subscribe(customerAccountById.of(bea), () => undefined)];
@@ -24,13 +22,11 @@ describe('account states', () => {
     await sell(ana, 100);
     const beaSale = await sell(bea, 50);
     expect(await total()).toBe(150);
-    const payment = await registry.read(accountRepository).addPayment(bea, 20, undefined, false);
-    refreshAfterPaymentRecorded(registry, payment.paidSaleIds, payment.recordedInRegister);
+    await registry.read(accountRepository).addPayment(bea, 20, undefined, false);
     expect(await total()).toBe(130);
     expect((await registry.dataOf(customerAccountById.of(bea)))?.balance).toBe(30);
 
     await sales.cancelSale(beaSale);
-    refreshAfterSaleCancelled(registry, beaSale);
     expect(await total()).toBe(100);
     expect((await registry.dataOf(ReceivablesState)).byCustomer.get(bea)).toMatchObject({ owed: 0, credit: 20, balance: -20 });
     expect((await registry.dataOf(customerAccountById.of(bea)))?.credit).toBe(20);

@@ -1,5 +1,5 @@
 import { clockService, storeClient } from '../../app/app-services';
-import { asyncState, derivedAsync, keyedAsync, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
+import { asyncState, derivedAsync, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
 import { StoreError } from '../store-error';
 import { SESSION_MESSAGES } from './cash-repository';
 import { EMPTY_SESSION_FILTER, hasSessionFilters, withSessionFilter, type CashMovement, type CashSession, type MovementType, type SessionFilter } from './records';
@@ -37,23 +37,26 @@ async function requireHeldSession(registry: ServiceRegistry): Promise<CashSessio
 /** The open cash session, or null when the register is closed. */
 export const OpenSessionState = asyncState(
   'OpenSessionState',
-  (context) => context.registry.read(cashRepository).getOpenSession(),
+  reading(['cash_sessions'], (context) => context.registry.read(cashRepository).getOpenSession()),
   (control: AsyncControl<CashSession | null>): OpenSessionOperations => {
     const reload = async () => {
       await control.reload().catch(() => undefined);
+    };
+    // The write's changed tables have started the reload; a failed one shows in the state.
+    const reloaded = async () => {
+      await control.loaded().catch(() => undefined);
     };
     return {
       reload,
       async open(openingAmount, notes) {
         const id = await control.registry.read(cashRepository).openSession(openingAmount, notes);
-        await reload();
+        await reloaded();
         return id;
       },
       async close(countedAmount, notes) {
         const session = await requireHeldSession(control.registry);
         await control.registry.read(cashRepository).closeSession(session.id, countedAmount, notes);
-        control.set(null);
-        control.registry.invalidate(SessionListState);
+        await reloaded();
         return session.id;
       },
     };
@@ -68,15 +71,15 @@ export interface SessionMovementsOperations {
 
 /**
  * The movements of the open session, newest first; empty while no session is open. Each load
- * reads the open session once (it does not follow it): flows that change the session re-run both.
+ * reads the open session once (it does not follow it): a write to the sessions reloads both.
  */
 export const SessionMovementsState = asyncState(
   'SessionMovementsState',
-  async (context): Promise<CashMovement[]> => {
+  reading(['cash_sessions', 'cash_movements', 'invoices'], async (context): Promise<CashMovement[]> => {
     const session = await context.registry.dataOf(OpenSessionState);
     if (session?.id === undefined) return [];
     return context.registry.read(cashMovementRepository).listSessionMovements(session.id);
-  },
+  }),
   (control: AsyncControl<CashMovement[]>): SessionMovementsOperations => {
     const reload = async () => {
       await control.reload().catch(() => undefined);
@@ -88,9 +91,9 @@ export const SessionMovementsState = asyncState(
         const session = await requireHeldSession(registry);
         const movement: CashMovement = { sessionId: session.id, type, amount, description, createdAt: registry.read(clockService)() };
         const id = await registry.read(cashMovementRepository).addMovement(movement);
-        await reload();
-        // The open session's expected amount changed with the movement.
-        await registry.operationsOf(OpenSessionState).reload();
+        // The write reloads this list and the open session (its expected amount changed).
+        await control.loaded().catch(() => undefined);
+        await registry.dataOf(OpenSessionState).catch(() => undefined);
         return id;
       },
     };
@@ -98,12 +101,12 @@ export const SessionMovementsState = asyncState(
 );
 
 const movementsOfType = (name: string, type: MovementType) =>
-  derivedAsync(name, (context) => context.registry.read(cashMovementRepository).listMovementTableOfType(type));
+  derivedAsync(
+    name,
+    reading(['cash_movements'], (context) => context.registry.read(cashMovementRepository).listMovementTableOfType(type)),
+  );
 
-/**
- * All movements of one type across sessions, newest first, as columns (a year of them loads and
- * filters quickly); re-run by their own screens.
- */
+/** All movements of one type across sessions, newest first, as columns (a year of them loads and filters quickly). */
 export const incomeMovements = movementsOfType('incomeMovements', 'income');
 export const expenseMovements = movementsOfType('expenseMovements', 'expense');
 export const withdrawalMovements = movementsOfType('withdrawalMovements', 'withdrawal');
@@ -118,14 +121,22 @@ export function setSessionFilterValue<K extends keyof SessionFilter>(registry: S
 }
 
 /** The sessions matching the session filter, newest first. */
-export const SessionListState = derivedAsync('SessionListState', (context) => {
-  const filter = context.watch(sessionFilterState);
-  const repository = context.registry.read(cashRepository);
-  return hasSessionFilters(filter) ? repository.searchSessions(filter) : repository.listSessions();
-});
+export const SessionListState = derivedAsync(
+  'SessionListState',
+  reading(['cash_sessions'], (context) => {
+    const filter = context.watch(sessionFilterState);
+    const repository = context.registry.read(cashRepository);
+    return hasSessionFilters(filter) ? repository.searchSessions(filter) : repository.listSessions();
+  }),
+);
 
-export const sessionById = keyedAsync('sessionById', (context, id: number) => context.registry.read(cashRepository).getSession(id));
+export const sessionById = keyedAsync(
+  'sessionById',
+  reading(['cash_sessions'], (context, id: number) => context.registry.read(cashRepository).getSession(id)),
+);
 
-export const sessionMovementsById = keyedAsync('sessionMovementsById', (context, id: number) =>
-  context.registry.read(cashMovementRepository).listSessionMovements(id),
+/** One session's movements; a sale's movement shows the sale's number. */
+export const sessionMovementsById = keyedAsync(
+  'sessionMovementsById',
+  reading(['cash_movements', 'invoices'], (context, id: number) => context.registry.read(cashMovementRepository).listSessionMovements(id)),
 );

@@ -190,44 +190,6 @@ describe('product repository', () => {
     expect(found('1\\2')).toEqual([backslash]);
   });
 
-  it('leaves the whole list out only while nothing at all was written since the version named', async () => {
-    const first = products.listActiveUnlessUnchanged();
-    expect(names(first.products ?? [])).toEqual(['Jabón', 'Arroz', 'Café molido', 'Azúcar']);
-    expect(products.listActiveUnlessUnchanged(first.version)).toEqual({ version: first.version });
-    // Reading, searching and a statement that changes no row keep the version.
-    products.search({ lowStockOnly: false, search: 'a' });
-    db.run('UPDATE products SET price = price WHERE id = ?', [-1]);
-    expect(products.listActiveUnlessUnchanged(first.version).products).toBeUndefined();
-
-    // Any write, to any table, and even one rolled back, gives a new version and the list again.
-    const writes: Array<[string, () => void]> = [
-      ['a stock change', () => db.run('UPDATE products SET quantity = 3 WHERE id = ?', [ids.Arroz ?? 0])],
-      ['a row of another table', () => db.run('INSERT INTO customers (name, is_active) VALUES (?, 1)', ['Ana'])],
-      [
-        'a write rolled back',
-        () =>
-          expect(() =>
-            db.transaction(() => {
-              db.run('DELETE FROM products WHERE id = ?', [ids.Arroz ?? 0]);
-              throw new Error('cancelado');
-            }),
-          ).toThrow('cancelado'),
-      ],
-    ];
-    let known = first.version;
-    for (const [what, write] of writes) {
-      write();
-      const after = products.listActiveUnlessUnchanged(known);
-      expect(after.version, what).not.toBe(known);
-      expect(after.products?.find((p) => p.name === 'Arroz')?.quantity, what).toBe(3);
-      known = after.version;
-    }
-
-    // Another connection to the same rows never answers with a version of this one.
-    const other = await freshMemoryDb();
-    expect(new ProductRepository(() => other).listActiveUnlessUnchanged(known).products).toEqual([]);
-  });
-
   it('deactivates only the flag, keeping stock and average cost', () => {
     const id = ids['Azúcar'] ?? 0;
     db.run('UPDATE products SET avg_cost = ? WHERE id = ?', [16.25, id]);

@@ -1,16 +1,9 @@
-import { dataVersion } from '../data-version';
 import { foldedContainsPattern, foldedLikeSql } from '../search-fold';
 import { Where } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { checkProduct } from '../write-checks';
 import { CatalogTable } from './catalog-table';
 import { productFromRow, productToRow, type CatalogRow, type Product, type ProductFilter } from './records';
-
-export interface ActiveProducts {
-  version: string;
-  /** Absent when the list is unchanged since the version the caller named. */
-  products?: Product[];
-}
 
 /** The products catalogue. Sales and purchases change stock and average cost in their own transactions. */
 export class ProductRepository extends CatalogTable<Product> {
@@ -26,16 +19,6 @@ export class ProductRepository extends CatalogTable<Product> {
   override insert(product: Product): number {
     const opening = product.quantity > 0 && product.avgCost === 0 ? { ...product, avgCost: product.cost } : product;
     return super.insert(opening);
-  }
-
-  /**
-   * The active products as listActive gives them, with the database's version at that read; when
-   * `known` is still the version, nothing was written since the read that gave it and the
-   * products are left out: the caller's copy of the list is still right.
-   */
-  listActiveUnlessUnchanged(known?: string): ActiveProducts {
-    const version = dataVersion(this.db());
-    return version === known ? { version } : { version, products: this.listActive() };
   }
 
   /** Active products narrowed by the filter, ordered by name. Typed text is only ever bound. */

@@ -35,12 +35,22 @@ describe('catalogue list states', () => {
     registry.set(productFilterState, { lowStockOnly: false });
     expect(await registry.dataOf(ProductListState)).toBe(whole);
 
-    // A sale, a purchase or any other write in between: the list is read again.
-    registry.set(productFilterState, { lowStockOnly: false, search: 'frij' });
-    await registry.dataOf(ProductListState);
-    db.run("UPDATE products SET quantity = 1 WHERE name = 'Arroz'");
-    registry.set(productFilterState, { lowStockOnly: false });
-    const again = await registry.dataOf(ProductListState);
+    // A write to another table keeps the copy.
+    const searchAndClear = async (write: () => Promise<unknown>) => {
+      registry.set(productFilterState, { lowStockOnly: false, search: 'frij' });
+      await registry.dataOf(ProductListState);
+      await write();
+      registry.set(productFilterState, { lowStockOnly: false });
+      return registry.dataOf(ProductListState);
+    };
+    expect(await searchAndClear(() => store.customers.insert({ name: 'Ana', isActive: true }))).toBe(whole);
+
+    // A sale (or any other write to the products) in between: the list is read again.
+    const [arroz] = whole;
+    const customer = db.get<{ id: number }>('SELECT id FROM customers')?.id ?? 0;
+    const again = await searchAndClear(() =>
+      store.sales.createSale(customer, customer, true, [{ invoiceId: 0, productId: arroz?.id ?? 0, quantity: 3, price: 1, total: 3, cost: 0 }], 3),
+    );
     expect(again.map((p) => [p.name, p.quantity])).toEqual([
       ['Arroz', 1],
       ['Frijol', 9],

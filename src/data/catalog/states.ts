@@ -1,5 +1,5 @@
 import { storeClient } from '../../app/app-services';
-import { asyncState, derivedAsync, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
+import { asyncState, derivedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
 import type { Remote } from '../store-client';
 import type { CatalogTable } from './catalog-table';
 import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, type Customer, type Product, type ProductFilter, type Seller, type Supplier } from './records';
@@ -15,9 +15,10 @@ export const productFilterState = simpleState<ProductFilter>('productFilterState
 
 /**
  * The last read of the whole active catalogue, kept so that clearing a search shows it again
- * without reading every product once more while nothing was written in between.
+ * without reading every product once more while no write changed the products in between: the
+ * products' change count it was read at.
  */
-const activeCatalogueCopy = service('ActiveCatalogueCopy', (): { version?: string; products: Product[] } => ({ products: [] }));
+const activeCatalogueCopy = service('ActiveCatalogueCopy', (): { changeCount?: number; products: Product[] } => ({ products: [] }));
 
 /** The operations of every catalogue list. */
 export interface CatalogListOperations<T> {
@@ -34,33 +35,37 @@ export interface CatalogListOperations<T> {
 type CatalogStore<T> = Remote<CatalogTable<T>>;
 
 /**
- * A write failure reaches the caller and the list is then not reloaded; a reload failure only
- * shows in the list.
+ * A write failure reaches the caller; a write reloads the list (and whatever else read its
+ * table) and resolves once the list has loaded; a reload failure only shows in the list.
  */
 function catalogListOperations<T>(
   control: AsyncControl<T[]>,
   store: (registry: ServiceRegistry) => CatalogStore<T>,
-  invalidateAlso?: (registry: ServiceRegistry) => void,
+  /** What else a reload by hand (pull to refresh) reads again. */
+  reloadAlso?: (registry: ServiceRegistry) => void,
 ): CatalogListOperations<T> {
   const reload = async (): Promise<void> => {
-    invalidateAlso?.(control.registry);
+    reloadAlso?.(control.registry);
     await control.reload().catch(() => undefined);
+  };
+  const reloaded = async (): Promise<void> => {
+    await control.loaded().catch(() => undefined);
   };
   return {
     reload,
     async add(record) {
       const id = await store(control.registry).insert(record);
-      await reload();
+      await reloaded();
       return id;
     },
     async update(id, record) {
       const changed = await store(control.registry).update(id, record);
-      await reload();
+      await reloaded();
       return changed;
     },
     async deactivate(id) {
       const changed = await store(control.registry).deactivate(id);
-      await reload();
+      await reloaded();
       return changed;
     },
   };
@@ -73,29 +78,29 @@ function catalogListOperations<T>(
  */
 export const ActiveProductListState = derivedAsync<Product[]>(
   'ActiveProductListState',
-  // Reads: products.
-  async (context) => context.registry.read(productRepository).listActive(),
+  reading(['products'], async (context) => context.registry.read(productRepository).listActive()),
 );
 
 /**
  * The products of the catalogue as currently filtered: the active products in creation order
  * for an empty filter, otherwise the filtered search ordered by name. Every change of the
- * filter loads it again. Writes through its operations reload the whole catalogue too.
+ * filter loads it again; the new-sale product picker watches this same list.
  */
 export const ProductListState = asyncState<Product[], CatalogListOperations<Product>>(
   'ProductListState',
-  async (context) => {
+  reading(['products'], async (context) => {
     const filter = context.watch(productFilterState);
     const products = context.registry.read(productRepository);
     if (!isProductFilterEmpty(filter)) return products.search(filter);
     const copy = context.registry.read(activeCatalogueCopy);
-    const known = { ...copy };
-    const read = await products.listActiveUnlessUnchanged(known.version);
-    if (read.products === undefined) return known.products;
-    copy.version = read.version;
-    copy.products = read.products;
-    return read.products;
-  },
+    // Counted before the read: a write landing meanwhile leaves the copy older than the count.
+    const changeCount = context.registry.changeCount(['products']);
+    if (copy.changeCount === changeCount) return copy.products;
+    const list = await products.listActive();
+    copy.changeCount = changeCount;
+    copy.products = list;
+    return list;
+  }),
   (control) =>
     catalogListOperations(
       control,
@@ -107,21 +112,21 @@ export const ProductListState = asyncState<Product[], CatalogListOperations<Prod
 /** Active customers, oldest first. */
 export const CustomerListState = asyncState<Customer[], CatalogListOperations<Customer>>(
   'CustomerListState',
-  async (context) => context.registry.read(customerRepository).listActive(),
+  reading(['customers'], async (context) => context.registry.read(customerRepository).listActive()),
   (control) => catalogListOperations(control, (registry) => registry.read(customerRepository)),
 );
 
 /** Active sellers, oldest first. */
 export const SellerListState = asyncState<Seller[], CatalogListOperations<Seller>>(
   'SellerListState',
-  async (context) => context.registry.read(sellerRepository).listActive(),
+  reading(['sellers'], async (context) => context.registry.read(sellerRepository).listActive()),
   (control) => catalogListOperations(control, (registry) => registry.read(sellerRepository)),
 );
 
 /** Active suppliers, by name. */
 export const SupplierListState = asyncState<Supplier[], CatalogListOperations<Supplier>>(
   'SupplierListState',
-  async (context) => context.registry.read(supplierRepository).listActive(),
+  reading(['suppliers'], async (context) => context.registry.read(supplierRepository).listActive()),
   (control) => catalogListOperations(control, (registry) => registry.read(supplierRepository)),
 );
 

@@ -20,8 +20,9 @@ export function daySummaryRows(summary: DaySummary): DaySummaryRow[] {
   return [
     money('Ventas de contado', sales.cashSales),
     money('Ventas a crédito', sales.creditSales),
-    // Payments received on credit sales; part payments on a customer's account belong here too.
+    // Credit sales paid off in full, then part payments on customers' accounts.
     money('Cobros de créditos', movements.salePayments),
+    money('Abonos de clientes', movements.customerPayments),
     money('Otros ingresos', movements.otherIncome),
     money('Ingresos de efectivo', movements.cashIncome),
     money('Gastos', movements.expenses),

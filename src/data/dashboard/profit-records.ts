@@ -49,6 +49,8 @@ export interface PeriodMovements {
   withdrawals: number;
   /** Credit sales paid off into the register ("Pago Venta #..."). */
   salePayments: number;
+  /** Part payments customers made on their accounts, whether or not they went into the register. */
+  customerPayments: number;
   /** Cash put into the register for any other reason. */
   cashIncome: number;
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
-import { refreshAfterMovementRecorded, refreshAfterSaleSaved } from '../refresh';
 import { DaySummaryState, ProfitOverviewState } from './profit-states';
 
 // 3 March 2025, mid-morning: the chart's 30 days reach back into February.
@@ -21,7 +20,8 @@ async function shop() {
     db.run("INSERT INTO cash_sessions (date, opening_amount, expected_amount, status, opened_at) VALUES ('2025-03-03T00:00:00.000', 0, ?, 'open', '2025-03-03T08:00:00.000')", [expected]);
   const movement = (type: string, amount: number, at: string, description = 'x') =>
     db.run('INSERT INTO cash_movements (session_id, type, amount, description, created_at) VALUES (1, ?, ?, ?, ?)', [type, amount, description, at]);
-  return { ...app, sale, openSession, movement };
+  const payment = (amount: number, at: string) => db.run('INSERT INTO customer_payments (customer_id, date, amount) VALUES (1, ?, ?)', [at, amount]);
+  return { ...app, sale, openSession, movement, payment };
 }
 
 describe('ProfitOverviewState', () => {
@@ -43,14 +43,15 @@ describe('ProfitOverviewState', () => {
     registry.subscribe(ProfitOverviewState, () => undefined);
     expect((await registry.dataOf(ProfitOverviewState)).today.profit).toBe(0);
     sale('2025-03-03T09:00:00.000', 5);
-    refreshAfterSaleSaved(registry, true);
+    // What the store's reply to a sale names.
+    registry.tablesChanged(['invoices', 'invoice_items', 'products']);
     await expect.poll(async () => (await registry.dataOf(ProfitOverviewState)).today.profit).toBe(20);
   });
 });
 
 describe('DaySummaryState', () => {
   it('sums today only, by kind, with the open register’s expected cash', async () => {
-    const { registry, sale, openSession, movement } = await shop();
+    const { registry, sale, openSession, movement, payment } = await shop();
     sale('2025-03-02T23:59:59.999', 7);
     sale('2025-03-03T00:00:00.000', 2);
     sale('2025-03-03T09:00:00.000', 1, { credit: 1 });
@@ -60,13 +61,18 @@ describe('DaySummaryState', () => {
     movement('withdrawal', 50, '2025-03-03T09:10:00.000');
     movement('cashIncome', 10, '2025-03-03T09:15:00.000', 'Pago Venta #0002');
     movement('cashIncome', 3, '2025-03-03T09:20:00.000', 'Cambio');
+    // Part payments: yesterday's is left out; today's into the register counts once, as a part payment.
+    payment(25, '2025-03-02T23:59:59.999');
+    payment(40, '2025-03-03T09:25:00.000');
+    movement('cashIncome', 40, '2025-03-03T09:25:00.000', 'Abono Ana');
+    payment(5, '2025-03-03T09:40:00.000');
     movement('expense', 99, '2025-03-02T18:00:00.000');
     movement('sale', 20, '2025-03-03T00:00:00.000');
     const summary = await registry.dataOf(DaySummaryState);
     expect(summary).toEqual({
       day: new Date(2025, 2, 3),
       sales: { cashSales: 20, creditSales: 10, saleCount: 2, cancelledCount: 0 },
-      movements: { otherIncome: 15, expenses: 4, withdrawals: 50, salePayments: 10, cashIncome: 3 },
+      movements: { otherIncome: 15, expenses: 4, withdrawals: 50, salePayments: 10, customerPayments: 45, cashIncome: 3 },
       profit: { sales: 30, saleCount: 2, profit: 12, marginPercent: 40, uncostedSales: 0, uncostedSaleCount: 0 },
       expectedCash: 345,
     });
@@ -77,7 +83,7 @@ describe('DaySummaryState', () => {
     registry.subscribe(DaySummaryState, () => undefined);
     expect((await registry.dataOf(DaySummaryState)).expectedCash).toBeNull();
     movement('expense', 4, '2025-03-03T09:05:00.000');
-    refreshAfterMovementRecorded(registry, 'expense');
+    registry.tablesChanged(['cash_movements', 'cash_sessions']);
     await expect.poll(async () => (await registry.dataOf(DaySummaryState)).movements.expenses).toBe(4);
   });
 });

@@ -1,7 +1,6 @@
 import { clockService, storeClient } from '../../app/app-services';
-import { derivedAsync, service } from '../../app/registry';
+import { derivedAsync, reading, service } from '../../app/registry';
 import { OpenSessionState } from '../cash/states';
-import { InvoiceListState } from '../sales/states';
 import type { PeriodMovements, PeriodSales } from './profit-records';
 import { chartDays, dayKey, endOfDay, profitOf, startOfDay, type ChartDay, type ProfitFigures } from './profit-figures';
 import type { TopProducts } from './profit-records';
@@ -22,32 +21,33 @@ export interface ProfitOverview {
 
 /**
  * Today's and the month's profit and the days of the chart, from one read of the days since the
- * earlier of the month's start and the chart's first day. Reloads with the sales list, which every
- * sale stored, cancelled or paid reloads.
+ * earlier of the month's start and the chart's first day.
  */
-// Reads invoices, invoice_items.
-export const ProfitOverviewState = derivedAsync('ProfitOverviewState', async (ctx): Promise<ProfitOverview> => {
-  const now = ctx.registry.read(clockService)();
-  await ctx.watchData(InvoiceListState);
-  const month = monthBounds(now);
-  const chartStart = startOfDay(now, -(CHART_DAYS - 1));
-  const from = chartStart < month.start ? chartStart : month.start;
-  const days = await ctx.registry.read(profitRepository).dailyFigures(from, month.end);
-  const today = dayKey(now);
-  return {
-    today: profitOf(days, today, today),
-    month: profitOf(days, dayKey(month.start), dayKey(month.end)),
-    days: chartDays(days, now, CHART_DAYS),
-  };
-});
+export const ProfitOverviewState = derivedAsync(
+  'ProfitOverviewState',
+  reading(['invoices', 'invoice_items'], async (ctx): Promise<ProfitOverview> => {
+    const now = ctx.registry.read(clockService)();
+    const month = monthBounds(now);
+    const chartStart = startOfDay(now, -(CHART_DAYS - 1));
+    const from = chartStart < month.start ? chartStart : month.start;
+    const days = await ctx.registry.read(profitRepository).dailyFigures(from, month.end);
+    const today = dayKey(now);
+    return {
+      today: profitOf(days, today, today),
+      month: profitOf(days, dayKey(month.start), dayKey(month.end)),
+      days: chartDays(days, now, CHART_DAYS),
+    };
+  }),
+);
 
 /** The month's ten products that sold most by amount and by profit. */
-// Reads invoices, invoice_items, products.
-export const TopProductsState = derivedAsync('TopProductsState', async (ctx): Promise<TopProducts> => {
-  const { start, end } = monthBounds(ctx.registry.read(clockService)());
-  await ctx.watchData(InvoiceListState);
-  return ctx.registry.read(profitRepository).topProducts(start, end);
-});
+export const TopProductsState = derivedAsync(
+  'TopProductsState',
+  reading(['invoices', 'invoice_items', 'products'], async (ctx): Promise<TopProducts> => {
+    const { start, end } = monthBounds(ctx.registry.read(clockService)());
+    return ctx.registry.read(profitRepository).topProducts(start, end);
+  }),
+);
 
 export interface DaySummary {
   day: Date;
@@ -58,20 +58,18 @@ export interface DaySummary {
   expectedCash: number | null;
 }
 
-/**
- * Today's sales, movements and profit, and the cash the open register should hold. Reloads with
- * the sales list and with the open session, which every movement recorded reloads.
- */
-// Reads invoices, invoice_items, cash_movements, cash_sessions.
-export const DaySummaryState = derivedAsync('DaySummaryState', async (ctx): Promise<DaySummary> => {
-  const now = ctx.registry.read(clockService)();
-  await ctx.watchData(InvoiceListState);
-  const session = await ctx.watchData(OpenSessionState);
-  const from = startOfDay(now);
-  const to = endOfDay(now);
-  const store = ctx.registry.read(daySummaryRepository);
-  const sales = await store.salesBetween(from, to);
-  const movements = await store.movementsBetween(from, to);
-  const days = await ctx.registry.read(profitRepository).dailyFigures(from, to);
-  return { day: from, sales, movements, profit: profitOf(days), expectedCash: session?.expectedAmount ?? null };
-});
+/** Today's sales, movements and profit, and the cash the open register should hold. */
+export const DaySummaryState = derivedAsync(
+  'DaySummaryState',
+  reading(['invoices', 'invoice_items', 'cash_movements', 'cash_sessions', 'customer_payments'], async (ctx): Promise<DaySummary> => {
+    const now = ctx.registry.read(clockService)();
+    const session = await ctx.registry.dataOf(OpenSessionState);
+    const from = startOfDay(now);
+    const to = endOfDay(now);
+    const store = ctx.registry.read(daySummaryRepository);
+    const sales = await store.salesBetween(from, to);
+    const movements = await store.movementsBetween(from, to);
+    const days = await ctx.registry.read(profitRepository).dailyFigures(from, to);
+    return { day: from, sales, movements, profit: profitOf(days), expectedCash: session?.expectedAmount ?? null };
+  }),
+);

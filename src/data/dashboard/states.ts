@@ -1,8 +1,7 @@
 import { clockService, storeClient } from '../../app/app-services';
-import { derivedAsync, service } from '../../app/registry';
+import { derivedAsync, reading, service } from '../../app/registry';
 import { readAppVersion } from '../../platform/app-info';
 import { cashMovementRepository } from '../cash/states';
-import { PurchaseListState } from '../purchases/states';
 import type { Invoice } from '../sales/records';
 import { InvoiceListState } from '../sales/states';
 
@@ -26,19 +25,21 @@ export function monthBounds(now: Date): { start: Date; end: Date } {
 }
 
 /**
- * The month's totals and the latest sales. It reloads whenever the sales or purchase list
- * loads again; the totals themselves run over all of the month's records in the stores.
+ * The month's totals and the latest sales (the sales history's first page, which it follows);
+ * the totals run over all of the month's records in the stores.
  */
-export const DashboardSummaryState = derivedAsync('DashboardSummaryState', async (ctx): Promise<DashboardSummary> => {
-  const { start, end } = monthBounds(ctx.registry.read(clockService)());
-  const sales = await ctx.watchData(InvoiceListState);
-  await ctx.watchData(PurchaseListState);
-  const totals = await ctx.registry.read(monthTotalsRepository).totalsBetween(start, end);
-  const movements = ctx.registry.read(cashMovementRepository);
-  const otherIncome = await movements.sumOfTypeBetween('income', start, end);
-  const expenses = await movements.sumOfTypeBetween('expense', start, end);
-  return { ...totals, otherIncome, expenses, latestSales: sales.slice(0, 5) };
-});
+export const DashboardSummaryState = derivedAsync(
+  'DashboardSummaryState',
+  reading(['invoices', 'purchases', 'cash_movements'], async (ctx): Promise<DashboardSummary> => {
+    const { start, end } = monthBounds(ctx.registry.read(clockService)());
+    const sales = await ctx.watchData(InvoiceListState);
+    const totals = await ctx.registry.read(monthTotalsRepository).totalsBetween(start, end);
+    const movements = ctx.registry.read(cashMovementRepository);
+    const otherIncome = await movements.sumOfTypeBetween('income', start, end);
+    const expenses = await movements.sumOfTypeBetween('expense', start, end);
+    return { ...totals, otherIncome, expenses, latestSales: sales.slice(0, 5) };
+  }),
+);
 
 /** The installed app's version text, read once. */
 export const appVersion = derivedAsync('appVersion', () => readAppVersion());

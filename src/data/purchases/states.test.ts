@@ -6,8 +6,8 @@ import { PurchaseListState, purchaseById, purchaseFilterState, purchaseItemsById
 const NOW = new Date(2025, 2, 10, 12, 0);
 
 describe('purchase states', () => {
-  it('re-run the purchase detail and its lines whenever the list reloads', async () => {
-    const { registry, db } = await testApp({ now: () => NOW });
+  it('re-run the purchase detail and its lines after every write to what they show', async () => {
+    const { registry, db, store } = await testApp({ now: () => NOW });
     insertContact(db, 'suppliers', 'Distribuidora');
     const product = insertProduct(db, { quantity: 10, avgCost: 4 });
     const list = registry.operationsOf(PurchaseListState);
@@ -26,10 +26,11 @@ describe('purchase states', () => {
     await list.markPaid(id);
     expect(await registry.dataOf(detail)).toMatchObject({ isPaid: true });
 
-    // Lines changed behind the store's back show at the next reload of the list.
-    db.run('UPDATE purchase_items SET quantity = 11');
-    await list.reload();
-    expect(await registry.dataOf(lines)).toMatchObject([{ quantity: 11 }]);
+    // The lines show their products' names: a product renamed in the catalogue shows there too.
+    const [stored] = await store.products.listActive();
+    if (!stored) throw new Error('the product is listed');
+    await store.products.update(product, { ...stored, name: 'Arroz Faisán' });
+    expect(await registry.dataOf(lines)).toMatchObject([{ productName: 'Arroz Faisán' }]);
     stops.forEach((stop) => stop());
   });
 

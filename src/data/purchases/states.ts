@@ -1,5 +1,5 @@
 import { storeClient } from '../../app/app-services';
-import { asyncState, keyedAsync, service, simpleState, type AsyncControl, type LoadContext, type ServiceRegistry } from '../../app/registry';
+import { asyncState, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
 import { EMPTY_PURCHASE_FILTER, hasPurchaseFilters, withPurchaseFilter, type Purchase, type PurchaseFilter, type PurchaseItem } from './records';
 
 /** The purchases store, as the main thread reaches it. */
@@ -19,7 +19,7 @@ export function setPurchaseFilterDates(registry: ServiceRegistry, fromDate: Date
 }
 
 export interface PurchaseListOperations {
-  /** Stores a new pending purchase, reloads the list and returns the purchase's id. */
+  /** Stores a new pending purchase and returns its id once the list has loaded again. */
   create(isCredit: boolean, lines: PurchaseItem[], notes: string | undefined, supplierId: number): Promise<number>;
   receive(id: number): Promise<void>;
   markPaid(id: number): Promise<void>;
@@ -30,57 +30,55 @@ export interface PurchaseListOperations {
 
 /**
  * The purchases matching the purchase filter, newest first. Its operations write through the
- * store and then reload the list; a failed write reaches the caller and the list stays as it was.
- * Receiving and cancelling change stock: the screens re-run the product list afterwards.
+ * store, whose changed tables reload the list (and the details and stock they touched), and
+ * resolve once the list has loaded; a failed write reaches the caller and nothing reloads.
  */
 export const PurchaseListState = asyncState(
   'PurchaseListState',
-  (context) => {
+  reading(['purchases', 'suppliers'], (context) => {
     const filter = context.watch(purchaseFilterState);
     const repository = context.registry.read(purchaseRepository);
     return hasPurchaseFilters(filter) ? repository.searchPurchases(filter) : repository.listPurchases();
-  },
+  }),
   (control: AsyncControl<Purchase[]>): PurchaseListOperations => {
     const repository = () => control.registry.read(purchaseRepository);
     const reload = async () => {
       await control.reload().catch(() => undefined);
     };
+    const reloaded = async () => {
+      await control.loaded().catch(() => undefined);
+    };
     return {
       reload,
       async create(isCredit, lines, notes, supplierId) {
         const id = await repository().createPurchase(isCredit, lines, notes, supplierId);
-        await reload();
+        await reloaded();
         return id;
       },
       async receive(id) {
         await repository().receivePurchase(id);
-        await reload();
+        await reloaded();
       },
       async markPaid(id) {
         await repository().markPurchasePaid(id);
-        await reload();
+        await reloaded();
       },
       async cancel(id) {
         await repository().cancelPurchase(id);
-        await reload();
+        await reloaded();
       },
     };
   },
 );
 
-/** Follows every new load of the purchase list without waiting for it (or failing with it). */
-function followPurchaseList(context: LoadContext): void {
-  context.watchData(PurchaseListState).catch(() => undefined);
-}
+/** One purchase with its supplier name, or null. */
+export const purchaseById = keyedAsync(
+  'purchaseById',
+  reading(['purchases', 'suppliers'], (context, id: number): Promise<Purchase | null> => context.registry.read(purchaseRepository).getPurchase(id)),
+);
 
-/** One purchase with its supplier name, or null; re-runs whenever the purchase list reloads. */
-export const purchaseById = keyedAsync('purchaseById', (context, id: number): Promise<Purchase | null> => {
-  followPurchaseList(context);
-  return context.registry.read(purchaseRepository).getPurchase(id);
-});
-
-/** The lines of one purchase; re-runs whenever the purchase list reloads. */
-export const purchaseItemsById = keyedAsync('purchaseItemsById', (context, id: number): Promise<PurchaseItem[]> => {
-  followPurchaseList(context);
-  return context.registry.read(purchaseRepository).listPurchaseItems(id);
-});
+/** The lines of one purchase, with their products' names. */
+export const purchaseItemsById = keyedAsync(
+  'purchaseItemsById',
+  reading(['purchase_items', 'products'], (context, id: number): Promise<PurchaseItem[]> => context.registry.read(purchaseRepository).listPurchaseItems(id)),
+);

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
 import { OpenSessionState } from '../cash/states';
 import { ProductListState } from '../catalog/states';
-import { refreshAfterSaleCancelled, refreshAfterSaleSaved } from '../refresh';
 import { InvoiceListState, invoiceRepository, saleById, saleItemsById, salesFilterState, setSalesFilterValue } from './states';
 import { insertContact, insertProduct } from './store-fixtures';
 
@@ -31,11 +30,10 @@ describe('sales states', () => {
     expect(registry.read(salesFilterState)).toEqual({ saleType: 'cash', status: 'all' });
     expect(await ids()).toEqual([3, 1]);
 
-    // A cancellation shows once the screen invalidates the sale and the list.
+    // A cancellation shows in the sale and the list, with nobody invalidating them by hand.
     expect(await registry.dataOf(saleById.of(3))).toMatchObject({ isCancelled: false, customerName: 'Ana' });
     await store.cancelSale(3);
-    registry.invalidate(saleById, 3);
-    registry.invalidate(InvoiceListState);
+    expect((await registry.dataOf(InvoiceListState)).find((sale) => sale.id === 3)).toMatchObject({ isCancelled: true });
     expect(await registry.dataOf(saleById.of(3))).toMatchObject({ isCancelled: true });
     expect(await registry.dataOf(saleItemsById.of(3))).toEqual([
       { invoiceId: 3, productId: product, quantity: 1, price: 5, total: 5, cost: 0, productName: 'Arroz' },
@@ -43,7 +41,7 @@ describe('sales states', () => {
     stop();
   });
 
-  it('show the taken and the returned stock and the moved session after a cash sale and its cancellation', async () => {
+  it('show the taken and the returned stock and the moved session after a cash sale and its cancellation, by the writes alone', async () => {
     const { registry, db } = await testApp({ now: () => NOW });
     const product = insertProduct(db, { quantity: 10 });
     await registry.operationsOf(OpenSessionState).open(100);
@@ -53,12 +51,10 @@ describe('sales states', () => {
     expect(await stock()).toBe(10);
 
     const id = await registry.read(invoiceRepository).createSale(1, 1, false, [{ invoiceId: 0, productId: product, quantity: 4, price: 5, total: 20, cost: 0 }], 20);
-    refreshAfterSaleSaved(registry, false);
     expect([await stock(), await expected()]).toEqual([6, 120]);
     expect((await registry.dataOf(InvoiceListState)).map((sale) => sale.id)).toEqual([id]);
 
     await registry.read(invoiceRepository).cancelSale(id);
-    refreshAfterSaleCancelled(registry, id);
     expect(await stock()).toBe(10);
     expect(await registry.dataOf(saleById.of(id))).toMatchObject({ isCancelled: true });
     stops.forEach((stop) => stop());

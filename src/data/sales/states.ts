@@ -1,5 +1,5 @@
 import { storeClient } from '../../app/app-services';
-import { asyncState, keyedAsync, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
+import { asyncState, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
 import { EMPTY_SALES_FILTER, withSalesFilter, type Invoice, type SalesFilter } from './records';
 
 /** The sales store, as the main thread reaches it. */
@@ -24,7 +24,7 @@ export interface InvoiceListOperations {
 /** The newest sales matching the sales filter (one page); reloads whenever the filter changes. */
 export const InvoiceListState = asyncState(
   'InvoiceListState',
-  (context) => context.registry.read(invoiceRepository).searchSales(context.watch(salesFilterState)),
+  reading(['invoices', 'customers', 'sellers'], (context) => context.registry.read(invoiceRepository).searchSales(context.watch(salesFilterState))),
   (control: AsyncControl<Invoice[]>): InvoiceListOperations => ({
     async reload() {
       await control.reload().catch(() => undefined);
@@ -33,7 +33,13 @@ export const InvoiceListState = asyncState(
 );
 
 /** One sale with its customer and seller names, or null. */
-export const saleById = keyedAsync('saleById', (context, id: number) => context.registry.read(invoiceRepository).getSale(id));
+export const saleById = keyedAsync(
+  'saleById',
+  reading(['invoices', 'customers', 'sellers'], (context, id: number) => context.registry.read(invoiceRepository).getSale(id)),
+);
 
 /** The lines of one sale. */
-export const saleItemsById = keyedAsync('saleItemsById', (context, id: number) => context.registry.read(invoiceRepository).listSaleItems(id));
+export const saleItemsById = keyedAsync(
+  'saleItemsById',
+  reading(['invoice_items', 'products'], (context, id: number) => context.registry.read(invoiceRepository).listSaleItems(id)),
+);

@@ -108,6 +108,7 @@ export function failingDb(db: SqlDb, shouldFail: (sql: string, args: readonly un
       return db.get(sql, args);
     },
     transaction: (body, mode) => db.transaction(body, mode),
+    takeChangedTables: () => db.takeChangedTables(),
     close: () => db.close(),
   };
 }

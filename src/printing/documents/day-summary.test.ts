@@ -15,7 +15,7 @@ const END = [10, 10, 29, 86, 0];
 const summary = (changes: Partial<DaySummary> = {}): DaySummary => ({
   day: new Date(2025, 2, 7),
   sales: { cashSales: 1234.5, creditSales: 200, saleCount: 12, cancelledCount: 1 },
-  movements: { otherIncome: 15, expenses: 50.25, withdrawals: 100, salePayments: 80, cashIncome: 0 },
+  movements: { otherIncome: 15, expenses: 50.25, withdrawals: 100, salePayments: 80, customerPayments: 40, cashIncome: 0 },
   profit: { sales: 1434.5, saleCount: 12, profit: 410.1, marginPercent: 30.6, uncostedSales: 94.5, uncostedSaleCount: 2 },
   expectedCash: 2579.25,
   ...changes,
@@ -33,6 +33,7 @@ describe('the day summary shared as text', () => {
         'Ventas de contado: C$ 1,234.50',
         'Ventas a crédito: C$ 200.00',
         'Cobros de créditos: C$ 80.00',
+        'Abonos de clientes: C$ 40.00',
         'Otros ingresos: C$ 15.00',
         'Ingresos de efectivo: C$ 0.00',
         'Gastos: C$ 50.25',
@@ -97,6 +98,7 @@ describe('printDaySummary', () => {
           'Ventas de contado      C$1234.50\n' +
           'Ventas a crédito        C$200.00\n' +
           'Cobros de créditos       C$80.00\n' +
+          'Abonos de clientes       C$40.00\n' +
           'Otros ingresos           C$15.00\n' +
           'Ingresos de efectivo      C$0.00\n' +
           'Gastos                   C$50.25\n' +
@@ -126,6 +128,7 @@ describe('printDaySummary', () => {
           'Ventas de contado                      C$1234.50\n' +
           'Ventas a crédito                        C$200.00\n' +
           'Cobros de créditos                       C$80.00\n' +
+          'Abonos de clientes                       C$40.00\n' +
           'Otros ingresos                           C$15.00\n' +
           'Ingresos de efectivo                      C$0.00\n' +
           'Gastos                                   C$50.25\n' +

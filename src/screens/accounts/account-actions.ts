@@ -4,7 +4,6 @@ import type { CustomerAccount, PaymentResult } from '../../data/accounts/records
 import { accountRepository } from '../../data/accounts/states';
 import { cashRepository } from '../../data/cash/states';
 import { businessProfileState } from '../../data/profile/states';
-import { refreshAfterPaymentRecorded } from '../../data/refresh';
 import { failureMessage } from '../../data/store-error';
 import { shareMessage } from '../../platform/share-message';
 import {
@@ -50,7 +49,6 @@ export async function recordPayment(
       toRegister = await screen.confirmAction(REGISTER_QUESTION_TITLE, ACCOUNT_TEXTS.registerQuestion, REGISTER_CONFIRM_LABEL);
     }
     const result = await registry.read(accountRepository).addPayment(customerId, amount, notes === '' ? undefined : notes, toRegister);
-    refreshAfterPaymentRecorded(registry, result.paidSaleIds, result.recordedInRegister);
     screen.showNotice(ACCOUNT_TEXTS.paymentSaved);
     return result;
   } catch (error) {

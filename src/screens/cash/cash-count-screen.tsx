@@ -8,7 +8,6 @@ import { sessionDetailLocation } from '../../app/router';
 import { useRouter } from '../../app/use-router';
 import type { CashMovement, CashSession } from '../../data/cash/records';
 import { OpenSessionState, SessionMovementsState } from '../../data/cash/states';
-import { refreshAfterSessionChanged, refreshOpenSession } from '../../data/refresh';
 import { BarAction } from '../../ui/common/bar-action';
 import { formatDateTime, formatMoney, formatTime } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
@@ -52,7 +51,12 @@ export function CashCountScreen() {
           open === null ? (
             <ClosedView onOpen={() => setDialog('open')} />
           ) : (
-            <PullToRefresh onRefresh={() => refreshOpenSession(registry)}>
+            <PullToRefresh
+              onRefresh={() => {
+                registry.invalidate(OpenSessionState);
+                registry.invalidate(SessionMovementsState);
+              }}
+            >
               <OpenView session={open} movements={movements} onClose={() => setDialog('close')} />
             </PullToRefresh>
           )
@@ -60,17 +64,13 @@ export function CashCountScreen() {
       </AsyncView>
       <OpenSessionDialog
         open={dialog === 'open'}
-        onDone={(opened) => {
-          setDialog(null);
-          if (opened) refreshAfterSessionChanged(registry);
-        }}
+        onDone={() => setDialog(null)}
       />
       <CloseSessionDialog
         open={dialog === 'close'}
         onDone={(closedId) => {
           setDialog(null);
           if (closedId === null) return;
-          refreshAfterSessionChanged(registry);
           router.push(sessionDetailLocation(closedId));
         }}
       />

@@ -2,7 +2,6 @@ import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, Di
 import { useState } from 'react';
 import { useRegistry } from '../../app/react-registry';
 import { cashRepository, SessionMovementsState } from '../../data/cash/states';
-import { refreshAfterMovementRecorded } from '../../data/refresh';
 import { useConfirm } from '../../ui/common/confirm';
 import { DialogForm } from '../../ui/common/dialog-form';
 import { errorNotice } from '../../ui/common/error-notice';
@@ -52,7 +51,6 @@ function EntryForm({ setting, onClose }: { setting: MovementScreenSetting; onClo
       showNotice(errorNotice(error), true);
       return;
     }
-    refreshAfterMovementRecorded(registry, setting.type);
     onClose();
   });
   const submit = () => {

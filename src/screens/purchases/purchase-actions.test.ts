@@ -172,3 +172,18 @@ describe('receiving and paying', () => {
     expect(t.notices).toEqual(['Compra marcada como pagada']);
   });
 });
+
+describe('a purchase action that stood while its cash movement could not be recorded', () => {
+  it.each([
+    { action: 'a payment', kind: 'received unpaid credit' as Kind, recorded: 'none' as Recorded, run: markPaid, notice: /^Compra marcada como pagada; el retiro no se registró en caja\. Error: .*disco lleno/ },
+    { action: 'a cancellation', kind: 'received cash' as Kind, recorded: 'Compra #0012' as Recorded, run: cancelPurchase, notice: /^Compra cancelada; la anulación no se registró en caja\. Error: .*disco lleno/ },
+  ])('$action says what stands and which movement is missing', async ({ kind, recorded, run, notice }) => {
+    const t = await arrange(kind, { recorded });
+    const before = t.movements();
+    t.db.run("CREATE TRIGGER refuse BEFORE INSERT ON cash_movements BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    await run(t.registry, await t.purchase(), t.screen);
+    expect(t.notices).toEqual([expect.stringMatching(notice)]);
+    expect(await t.purchase()).toMatchObject(kind === 'received cash' ? { status: 'cancelled' } : { isPaid: true });
+    expect(t.movements()).toEqual(before);
+  });
+});

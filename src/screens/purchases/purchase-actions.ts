@@ -4,10 +4,9 @@ import { MOVEMENT_PREFIXES } from '../../data/cash/records';
 import { cashMovementRepository } from '../../data/cash/states';
 import type { Purchase } from '../../data/purchases/records';
 import { PurchaseListState } from '../../data/purchases/states';
-import { refreshAfterPurchaseCancelled, refreshAfterPurchasePaid, refreshAfterPurchaseReceived } from '../../data/refresh';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
-import { offerRegisterMovement } from '../../ui/common/register-movement';
+import { offerMovementAfterWrite } from '../../ui/common/register-movement';
 
 /** What the detail's actions need of the screen. */
 export interface ActionScreen {
@@ -37,7 +36,6 @@ export async function receiveGoods(registry: ServiceRegistry, id: number, screen
   if (!(await screen.confirmAction(RECEIVE_TITLE, RECEIVE_MESSAGE, 'Confirmar'))) return;
   try {
     await registry.operationsOf(PurchaseListState).receive(id);
-    refreshAfterPurchaseReceived(registry, id);
   } catch (error) {
     screen.showNotice(errorNotice(error));
     return;
@@ -56,24 +54,17 @@ export async function markPaid(registry: ServiceRegistry, purchase: Purchase, sc
   if (!(await screen.confirmAction(PAY_TITLE, PAY_MESSAGE, 'Sí, pagar'))) return;
   try {
     await registry.operationsOf(PurchaseListState).markPaid(id);
-    refreshAfterPurchasePaid(registry, id);
   } catch (error) {
     screen.showNotice(errorNotice(error));
     return;
   }
-  try {
-    await offerRegisterMovement(registry, screen.confirmAction, {
-      question: PAYMENT_QUESTION,
-      type: 'withdrawal',
-      amount: purchase.total,
-      prefix: MOVEMENT_PREFIXES.purchasePayment,
-      referenceId: id,
-    });
-  } catch (error) {
-    screen.showNotice(`${PAID_NOTICE}; el retiro no se registró en caja. ${errorNotice(error)}`);
-    return;
-  }
-  screen.showNotice(PAID_NOTICE);
+  const notice = await offerMovementAfterWrite(
+    registry,
+    screen.confirmAction,
+    { notice: PAID_NOTICE, missing: 'el retiro' },
+    { question: PAYMENT_QUESTION, type: 'withdrawal', amount: purchase.total, prefix: MOVEMENT_PREFIXES.purchasePayment, referenceId: id },
+  );
+  screen.showNotice(notice.text, notice.failed);
 }
 
 /**
@@ -97,25 +88,16 @@ export async function cancelPurchase(registry: ServiceRegistry, purchase: Purcha
   if (!(await screen.confirmAction(CANCEL_TITLE, message, 'Sí, anular', true))) return;
   try {
     await registry.operationsOf(PurchaseListState).cancel(id);
-    refreshAfterPurchaseCancelled(registry, id);
   } catch (error) {
     screen.showNotice(errorNotice(error));
     return;
   }
-  let notice = CANCELLED_NOTICE;
-  if (cashOut > 0) {
-    try {
-      await offerRegisterMovement(registry, screen.confirmAction, {
-        question: REVERSAL_QUESTION,
-        type: 'cashIncome',
-        amount: cashOut,
-        prefix: MOVEMENT_PREFIXES.purchaseReversal,
-        referenceId: id,
-      });
-    } catch (error) {
-      notice = `${CANCELLED_NOTICE}; la anulación no se registró en caja. ${errorNotice(error)}`;
-    }
-  }
-  screen.showNoticeAcross(notice);
+  const notice = await offerMovementAfterWrite(
+    registry,
+    screen.confirmAction,
+    { notice: CANCELLED_NOTICE, missing: 'la anulación' },
+    cashOut > 0 ? { question: REVERSAL_QUESTION, type: 'cashIncome', amount: cashOut, prefix: MOVEMENT_PREFIXES.purchaseReversal, referenceId: id } : null,
+  );
+  screen.showNoticeAcross(notice.text);
   if (screen.isShown()) registry.read(appRouter).go('/purchases');
 }

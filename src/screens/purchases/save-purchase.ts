@@ -5,7 +5,7 @@ import { cashRepository } from '../../data/cash/states';
 import { PurchaseListState, purchaseRepository } from '../../data/purchases/states';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
-import { offerRegisterMovement } from '../../ui/common/register-movement';
+import { movementMissingNotice, offerRegisterMovement } from '../../ui/common/register-movement';
 import { purchaseItems, storedNotes, type PurchaseForm } from './purchase-form';
 
 export const NO_LINES_NOTICE = 'Agregue al menos un producto';
@@ -72,7 +72,7 @@ export async function savePurchase(registry: ServiceRegistry, form: PurchaseForm
   } catch (error) {
     screen.onStored();
     screen.onSaved?.();
-    screen.showNotice(`Compra guardada; el retiro no se registró en caja. ${errorNotice(error)}`);
+    screen.showNotice(movementMissingNotice('Compra guardada', 'el retiro', error), true);
     return;
   }
   screen.onSaved?.();

@@ -5,7 +5,6 @@ import { cashRepository } from '../../data/cash/states';
 import type { Product } from '../../data/catalog/records';
 import { ActiveProductListState, CustomerListState, SellerListState } from '../../data/catalog/states';
 import { businessProfileState } from '../../data/profile/states';
-import { refreshAfterSaleSaved } from '../../data/refresh';
 import { canSaveCart, cartLineTotal, cartTotal, saleCartOperations, saleItemsOf, type SaleCart } from '../../data/sales/sale-cart';
 import { saleMessages } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
@@ -128,7 +127,6 @@ async function storeSale(registry: ServiceRegistry, cart: SaleCart): Promise<num
   } catch (error) {
     throw new Error(failureMessage(error));
   }
-  refreshAfterSaleSaved(registry, cart.isCredit);
   return id;
 }
 

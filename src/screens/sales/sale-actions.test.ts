@@ -140,13 +140,24 @@ describe('sale detail actions', () => {
     ]);
   });
 
-  it('shows a failure after "Error: " and keeps what was already stored', async () => {
-    const { registry, sale, screen, db, notices, stock } = await shopWithSales({ credit: false, openRegister: true, answers: [true, true] });
+  it.each([
+    { action: 'a cancellation whose refund', credit: false, run: cancelSale, notice: /^Venta anulada; la devolución no se registró en caja\. Error: .*disco lleno/ },
+    { action: 'a payment whose income', credit: true, run: markSalePaid, notice: /^Venta marcada como pagada; el ingreso no se registró en caja\. Error: .*disco lleno/ },
+  ])('says what stands and what is missing after $action could not be recorded', async ({ credit, run, notice }) => {
+    const { registry, sale, screen, db, notices } = await shopWithSales({ credit, openRegister: true, answers: [true, true] });
     db.run("CREATE TRIGGER refuse BEFORE INSERT ON cash_movements BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    await run(registry, sale, screen);
+    expect(notices).toEqual([expect.stringMatching(notice)]);
+    expect(db.get('SELECT is_cancelled, is_paid FROM invoices WHERE id = 7')).toEqual(credit ? { is_cancelled: 0, is_paid: 1 } : { is_cancelled: 1, is_paid: 1 });
+  });
+
+  it('shows a failed cancellation after "Error: " and changes nothing', async () => {
+    const { registry, sale, screen, db, notices, stock } = await shopWithSales({ credit: false, openRegister: true, answers: [true, true] });
+    db.run("CREATE TRIGGER refuse BEFORE UPDATE ON invoices BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
     await cancelSale(registry, sale, screen);
     expect(notices).toEqual([expect.stringMatching(/^Error: .*disco lleno/)]);
-    expect(db.get('SELECT is_cancelled FROM invoices WHERE id = 7')).toEqual({ is_cancelled: 1 });
-    expect(stock()).toBe(88);
+    expect(db.get('SELECT is_cancelled FROM invoices WHERE id = 7')).toEqual({ is_cancelled: 0 });
+    expect(stock()).toBe(86);
   });
 });
 

@@ -3,7 +3,6 @@ import type { ServiceRegistry } from '../../app/registry';
 import { accountRepository } from '../../data/accounts/states';
 import { MOVEMENT_PREFIXES } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';
-import { refreshAfterSaleCancelled, refreshAfterSalePaid } from '../../data/refresh';
 import { invoiceToRow, type Invoice } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
 import { printSaleReceipt, type CopyLabel, type SaleReceipt } from '../../printing/documents/sale-receipt';
@@ -15,7 +14,7 @@ import { dayText } from '../../reports/xlsx/file-names';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
 import { formatMoney } from '../../ui/common/formats';
-import { offerRegisterMovement } from '../../ui/common/register-movement';
+import { offerMovementAfterWrite } from '../../ui/common/register-movement';
 
 /**
  * The actions on a stored sale: mark it paid, cancel it (each offering the matching cash
@@ -28,6 +27,8 @@ export const SALE_ACTION_TEXTS = {
   payConfirm: 'Sí, pagar',
   payQuestion: '¿Desea registrar este pago como un ingreso de efectivo en caja?',
   paid: 'Venta marcada como pagada',
+  /** The movement a payment's notice names when it could not be recorded. */
+  paymentMissing: 'el ingreso',
   cancelTitle: 'Confirmar anulación',
   cancelConfirm: 'Sí, anular',
   cancelMessage: '¿Desea anular esta venta? Esta acción no se puede deshacer.',
@@ -37,6 +38,7 @@ export const SALE_ACTION_TEXTS = {
   cancelPaymentsNote: (paid: number) =>
     `\n\nLos abonos recibidos (${formatMoney(paid)}) pasan a las otras ventas pendientes del cliente o quedan como saldo a favor.`,
   cancelled: 'Venta anulada',
+  refundMissing: 'la devolución',
   reprinted: 'Venta reimpresa correctamente',
   reprintFailure: 'Error al reimprimir: ',
   saleNotFound: (id: number) => `No se encontró la venta #${id}`,
@@ -53,37 +55,35 @@ export interface SaleActionScreen {
 }
 
 /**
- * "Marcar como pagada": asks, stores, refreshes, then offers the payment as cash income while a
- * register is open (credit sales only): only what the sale still owed after its part payments.
- * A failure stops the flow; what was stored stays.
+ * "Marcar como pagada": asks, stores, then offers the payment as cash income while a register is
+ * open (credit sales only): only what the sale still owed after its part payments. A failed
+ * payment changes nothing; a payment stored whose income then fails stays paid, and the notice
+ * says the income is missing.
  */
 export async function markSalePaid(registry: ServiceRegistry, sale: StoredSale, screen: SaleActionScreen): Promise<void> {
   const t = SALE_ACTION_TEXTS;
   if (!(await screen.confirmAction(t.payTitle, t.payMessage, t.payConfirm))) return;
+  let owed: number;
   try {
-    const owed = await registry.read(invoiceRepository).markSalePaid(sale.id);
-    refreshAfterSalePaid(registry, sale.id);
-    if (sale.isCredit && owed > 0) {
-      await offerRegisterMovement(registry, screen.confirmAction, {
-        question: t.payQuestion,
-        type: 'cashIncome',
-        amount: owed,
-        prefix: MOVEMENT_PREFIXES.salePayment,
-        referenceId: sale.id,
-      });
-    }
+    owed = await registry.read(invoiceRepository).markSalePaid(sale.id);
   } catch (error) {
     screen.showNotice(errorNotice(error), true);
     return;
   }
-  screen.showNotice(t.paid);
+  const notice = await offerMovementAfterWrite(
+    registry,
+    screen.confirmAction,
+    { notice: t.paid, missing: t.paymentMissing },
+    sale.isCredit && owed > 0 ? { question: t.payQuestion, type: 'cashIncome', amount: owed, prefix: MOVEMENT_PREFIXES.salePayment, referenceId: sale.id } : null,
+  );
+  screen.showNotice(notice.text, notice.failed);
 }
 
 /**
  * "Anular venta": asks (saying a paid sale's refund may be recorded, and where its part payments
- * go), cancels and returns the stock, refreshes, then offers the refund of a paid sale as a
- * withdrawal while a register is open: what was paid besides the part payments, which stay with
- * the customer.
+ * go), cancels and returns the stock, then offers the refund of a paid sale as a withdrawal while
+ * a register is open: what was paid besides the part payments, which stay with the customer. A
+ * cancellation stored whose refund then fails stays cancelled; the notice says the refund is missing.
  */
 export async function cancelSale(registry: ServiceRegistry, sale: StoredSale, screen: SaleActionScreen): Promise<void> {
   const t = SALE_ACTION_TEXTS;
@@ -100,21 +100,17 @@ export async function cancelSale(registry: ServiceRegistry, sale: StoredSale, sc
   if (!(await screen.confirmAction(t.cancelTitle, message, t.cancelConfirm, true))) return;
   try {
     await registry.read(invoiceRepository).cancelSale(sale.id);
-    refreshAfterSaleCancelled(registry, sale.id);
-    if (refund > 0) {
-      await offerRegisterMovement(registry, screen.confirmAction, {
-        question: t.refundQuestion,
-        type: 'withdrawal',
-        amount: refund,
-        prefix: MOVEMENT_PREFIXES.saleRefund,
-        referenceId: sale.id,
-      });
-    }
   } catch (error) {
     screen.showNotice(errorNotice(error), true);
     return;
   }
-  screen.showNotice(t.cancelled);
+  const notice = await offerMovementAfterWrite(
+    registry,
+    screen.confirmAction,
+    { notice: t.cancelled, missing: t.refundMissing },
+    refund > 0 ? { question: t.refundQuestion, type: 'withdrawal', amount: refund, prefix: MOVEMENT_PREFIXES.saleRefund, referenceId: sale.id } : null,
+  );
+  screen.showNotice(notice.text, notice.failed);
 }
 
 /** The receipt of a stored sale and its stored lines. */

@@ -2,8 +2,8 @@ import { clockService } from '../../app/app-services';
 import type { ServiceRegistry } from '../../app/registry';
 import { isInflow, referenceDescription, type CashSession, type MovementType } from '../../data/cash/records';
 import { cashMovementRepository, cashRepository } from '../../data/cash/states';
-import { refreshAfterMovementRecorded } from '../../data/refresh';
 import type { ConfirmAction } from './confirm';
+import { errorNotice } from './error-notice';
 import { formatMoney } from './formats';
 
 export const REGISTER_QUESTION_TITLE = '¿Registrar en caja?';
@@ -44,7 +44,8 @@ export interface RegisterMovementOffer {
 /**
  * Offers to record a movement in the open cash session: asks only while a session is open, and on
  * yes records it in the session open at that moment (nothing when it was closed meanwhile), after
- * asking again when it would leave the register below zero, then re-runs what shows it. Says whether a movement was recorded; a store failure reaches the caller.
+ * asking again when it would leave the register below zero; the write reloads what shows it.
+ * Says whether a movement was recorded; a store failure reaches the caller.
  */
 export async function offerRegisterMovement(registry: ServiceRegistry, confirmAction: ConfirmAction, offer: RegisterMovementOffer): Promise<boolean> {
   const sessions = registry.read(cashRepository);
@@ -62,6 +63,40 @@ export async function offerRegisterMovement(registry: ServiceRegistry, confirmAc
     description: referenceDescription(offer.prefix, offer.referenceId),
     createdAt: registry.read(clockService)(),
   });
-  refreshAfterMovementRecorded(registry, offer.type);
   return true;
+}
+
+/**
+ * The notice of an action whose write stands while its cash movement could not be recorded:
+ * what was done, which movement is missing, and why. "Venta anulada; la devolución no se
+ * registró en caja. Error: ...".
+ */
+export function movementMissingNotice(done: string, missing: string, error: unknown): string {
+  return `${done}; ${missing} no se registró en caja. ${errorNotice(error)}`;
+}
+
+/** What to tell after an action and the movement it offered: the notice, and whether something failed. */
+export interface AfterWriteNotice {
+  text: string;
+  failed: boolean;
+}
+
+/**
+ * The one policy for the cash movement a sale or purchase action offers once its own write has
+ * stood (offer null: nothing to offer): a failure to record it undoes nothing and is not thrown;
+ * the notice then says what was done and which movement is missing (see movementMissingNotice).
+ */
+export async function offerMovementAfterWrite(
+  registry: ServiceRegistry,
+  confirmAction: ConfirmAction,
+  done: { notice: string; missing: string },
+  offer: RegisterMovementOffer | null,
+): Promise<AfterWriteNotice> {
+  if (offer === null) return { text: done.notice, failed: false };
+  try {
+    await offerRegisterMovement(registry, confirmAction, offer);
+  } catch (error) {
+    return { text: movementMissingNotice(done.notice, done.missing, error), failed: true };
+  }
+  return { text: done.notice, failed: false };
 }
