@@ -6,7 +6,7 @@
 // ratio of the large to the small shop (goal: at most 1.5). Run with `npm run bench:movements`;
 // BENCH_PORT sets the preview port.
 import { fileURLToPath } from 'node:url';
-import { firstPage, freshProfile, median, ms, profilePath, runBenchmark, seedThrough, serveAppWithSeed, stopServer, throttleCpu } from './lib/harness.mjs';
+import { firstPage, freshProfile, median, ms, profilePath, progress, runBenchmark, seedThrough, serveAppWithSeed, stopServer, throttleCpu } from './lib/harness.mjs';
 
 const seedConfig = fileURLToPath(new URL('./movements/vite.config.ts', import.meta.url));
 const profile = profilePath('movements');
@@ -42,6 +42,7 @@ async function measure(count) {
       await page.evaluate(() => (location.hash = '#/cash/expense'));
       await rowsDrawn(page, 'more');
       firstRenders.push(performance.now() - started);
+      progress(`${seeded.expenses} expenses: first render ${(performance.now() - started).toFixed(1)} ms`);
     }
 
     const expense = page.locator('[data-location="/cash/expense"]');
@@ -54,6 +55,7 @@ async function measure(count) {
       // The day's header and the one movement.
       await rowsDrawn(page, 'two');
       searches.push(performance.now() - started);
+      progress(`${seeded.expenses} expenses: search ${(performance.now() - started).toFixed(1)} ms`);
       await search.fill('');
       await rowsDrawn(page, 'many');
     }

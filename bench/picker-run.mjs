@@ -5,7 +5,7 @@
 // goal is at most 1.5), and the time a search and a scroll to the end take. Run with
 // `npm run bench:picker`; BENCH_PORT sets the preview port.
 import { fileURLToPath } from 'node:url';
-import { firstPage, freshProfile, median, ms, profilePath, runBenchmark, seedThrough, serveAppWithSeed, stopServer, throttleCpu } from './lib/harness.mjs';
+import { firstPage, freshProfile, median, ms, profilePath, progress, runBenchmark, seedThrough, serveAppWithSeed, stopServer, throttleCpu } from './lib/harness.mjs';
 
 const seedConfig = fileURLToPath(new URL('./picker/vite.config.ts', import.meta.url));
 const profile = profilePath('picker');
@@ -82,6 +82,7 @@ async function measure(size) {
     const openings = [];
     for (let n = 0; n < repeats; n++) {
       openings.push(await openPicker(page));
+      progress(`${size} products: picker opened in ${openings.at(-1).toFixed(1)} ms`);
       await closePicker(page);
     }
     await openPicker(page);

@@ -6,6 +6,9 @@
 // and the cash-sale rate on both files, bare in a worker and through the app's proxy.
 //
 //   node bench/scale-run.mjs              the benchmark (npm run bench:scale)
+//   node bench/scale-run.mjs --scale 5    the big shop five times the year of data: 100,000
+//                                         products, 25,000 customers, 200,000 sales with 600,000
+//                                         lines, 300,000 cash movements (seeding takes minutes)
 //   node bench/scale-run.mjs --seed-only  only builds the big file and saves a copy of it as
 //                                         bench/.data/ventaro-year.db (npm run seed:big)
 //
@@ -19,7 +22,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { buildAppWithSeed, firstPage, freshProfile, profilePath, seedThrough, serveApp, stopServer, throttleCpu } from './lib/harness.mjs';
+import { buildAppWithSeed, firstPage, freshProfile, profilePath, progress, seedThrough, serveApp, stopServer, throttleCpu } from './lib/harness.mjs';
 
 const dist = 'dist-scale-bench';
 const distPath = fileURLToPath(new URL(`../${dist}`, import.meta.url));
@@ -28,7 +31,10 @@ const salesConfig = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
 const routesFile = fileURLToPath(new URL('../src/app/routes.tsx', import.meta.url));
 const port = Number(process.env.BENCH_PORT ?? 4185);
 const small = Number(process.env.BENCH_SMALL ?? 50);
-const big = Number(process.env.BENCH_BIG ?? 20_000);
+const scaleAt = process.argv.indexOf('--scale');
+const scale = scaleAt >= 0 ? Number(process.argv[scaleAt + 1]) : 1;
+if (!(scale > 0)) throw new Error('--scale takes a positive number, e.g. --scale 5');
+const big = Number(process.env.BENCH_BIG ?? 20_000 * scale);
 const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
 const sales = Math.max(200, Number(process.env.BENCH_SALES ?? 1000));
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
@@ -229,6 +235,9 @@ async function isBuilt(route, routes) {
 function printReads(reads) {
   console.log('list reads inside the worker, unthrottled, big shop (mean of 5): lean read / row by row');
   for (const read of reads) console.log(`  ${read.label.padEnd(42)} ${String(read.rows).padStart(6)} rows ${ms(read.leanMs).padStart(10)} / ${ms(read.rowByRowMs)}`);
+  const [catalogue] = reads;
+  const own = reads.find((read) => read.label.includes("SQLite's own query"));
+  if (catalogue && own) console.log(`  the catalogue's lean read takes ${(catalogue.leanMs / own.leanMs).toFixed(1)}x SQLite's own query for the same rows (goal <= 3)`);
 }
 
 const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
@@ -237,6 +246,7 @@ async function buildAll() {
   await buildAppWithSeed(dist, seedConfig);
   process.env.BENCH_DIST = `${dist}/sales`;
   await build({ configFile: salesConfig, logLevel: 'warn' });
+  progress('sales page built');
 }
 
 async function launch(name) {
@@ -270,6 +280,7 @@ async function prepareShop(products) {
   await page.waitForFunction(() => document.body.innerText.includes('RESUMEN DEL MES'), undefined, { timeout: 120_000 });
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForTimeout(3000);
+  progress(`shop of ${products} products seeded in ${(seeded.seedMs / 1000).toFixed(1)} s and the app started once`);
   return { products, context, page, seeded, rounds: [], salesRuns: [], dashboardJs: null };
 }
 
@@ -291,7 +302,13 @@ async function runSteps(shop, routes) {
       if (step.after) shop.dashboardJs ??= await gzipOf(await step.after(page));
       if (step.finish) await step.finish(page);
       steps.push({ label: step.label, ms: elapsed, detail: measured?.detail });
+      progress(`${shop.products} products, round ${shop.rounds.length + 1}: ${step.label} ${ms(elapsed)}${measured?.detail ? ` (${measured.detail})` : ''}`);
     }
+    // The page's JavaScript heap once products, the picker and the expense list have been open,
+    // after a full garbage collection: what the screens keep, not what is waiting to be freed.
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    shop.heapBytes = Math.max(shop.heapBytes ?? 0, heap.usedSize);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -312,6 +329,7 @@ async function runSales(shop) {
   const result = await seedThrough(page, `${base}/sales/index.html?sales=${sales}`, 'benchResult', 20 * 60_000);
   const perSale = (run) => run.milliseconds / run.sales;
   shop.salesRuns.push({ bare: perSale(result.bare), proxy: perSale(result.proxy), integrity: result.integrity, agree: result.amountsAgree });
+  progress(`${shop.products} products, cash sales run ${shop.salesRuns.length}: bare ${ms(perSale(result.bare))}, proxy ${ms(perSale(result.proxy))} a sale`);
 }
 
 /** The median rates of the shop's sales runs; any run with a damaged file or wrong amounts marks them all. */
@@ -387,6 +405,8 @@ try {
       console.log(`${step.label.padEnd(50)} ${ms(a).padStart(10)} ${ms(b).padStart(10)}  ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'}${detail}`);
     }
     printReads(bigRun.seeded.reads);
+    const mb = (bytes) => `${(bytes / 1048576).toFixed(1)} MB`;
+    console.log(`page JS heap after the steps (products, picker, expenses; after GC, largest of the rounds): small ${mb(smallRun.heapBytes)}, big ${mb(bigRun.heapBytes)}`);
     const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
     console.log(`JavaScript fetched for the start-up to the dashboard, gzip: main thread ${kb(bigRun.dashboardJs.mainThread)}, database worker ${kb(bigRun.dashboardJs.worker)}`);
     console.log(`cash sale of 3 lines, ${sales} per run, median of ${salesRounds} runs: empty-ish file bare ${ms(smallRun.sales.bare)}, proxy ${ms(smallRun.sales.proxy)}; year-old file bare ${ms(bigRun.sales.bare)}, proxy ${ms(bigRun.sales.proxy)}`);

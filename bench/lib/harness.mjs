@@ -14,12 +14,24 @@ const appConfig = fileURLToPath(new URL('../../vite.config.ts', import.meta.url)
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
+const benchStarted = performance.now();
+
+/**
+ * Prints one line as a part of the run finishes, with the minutes and seconds since the benchmark
+ * started, so a run of several minutes shows where it is; the figures follow at the end.
+ */
+export function progress(text) {
+  const seconds = Math.round((performance.now() - benchStarted) / 1000);
+  console.log(`[${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}] ${text}`);
+}
+
 /** The benchmark's own profile folder under bench/ (a fresh one each run: see freshProfile). */
 export const profilePath = (name) => fileURLToPath(new URL(`../.profile-${name}`, import.meta.url));
 
 /** Builds one page set with its own vite config and serves it on port until stopServer. */
 export async function serveBuild(configFile, port) {
   await build({ configFile, logLevel: 'warn' });
+  progress('pages built');
   return preview({ configFile, preview: { port, strictPort: true, host: '127.0.0.1' } });
 }
 
@@ -38,6 +50,7 @@ export async function buildAppWithSeed(dist, seedConfig) {
   process.env.BENCH_DIST = dist;
   await build({ configFile: appConfig, logLevel: 'warn', build: { outDir: fileURLToPath(new URL(`../../${dist}`, import.meta.url)) } });
   await build({ configFile: seedConfig, logLevel: 'warn' });
+  progress(`app and seeding page built into ${dist}`);
 }
 
 /** Serves the app built into dist on port until stopServer. */
@@ -74,6 +87,7 @@ export async function seedThrough(page, url, resultName, timeout = 10 * 60_000) 
   await page.goto(url);
   const seeded = await (await page.waitForFunction((name) => window[name], resultName, { timeout, polling: 250 })).jsonValue();
   if (!seeded.ok) throw new Error(seeded.message);
+  progress(`page ${new URL(url).pathname} done`);
   return seeded;
 }
 

@@ -14,3 +14,13 @@ it('the SQL search finds exactly what folding both texts in JavaScript finds, AS
     expect(found, search).toEqual(expected);
   }
 });
+
+it.each([
+  ['plain ASCII folds its case only', 'SKU-00037 Tab\tHERE', 'sku-00037 tab\there'],
+  ['accents and tildes go', 'AZÚCAR Morena Ñandú', 'azucar morena nandu'],
+  ['a dotted capital I', 'İstanbul', 'istanbul'],
+  ['an accent given as its own combining mark', 'Cafe\u0301', 'cafe'],
+  ['nothing', '', ''],
+])('folds for searching: %s', (_case, text, folded) => {
+  expect(searchFold(text)).toBe(folded);
+});

@@ -4,8 +4,14 @@
  * screen) and inside SQLite, where every connection registers it as SEARCH_FOLD_SQL.
  */
 
+/** Anything beyond ASCII (accents, tildes, other scripts) needs the full folding. */
+const BEYOND_ASCII = /[\u{80}-\u{10ffff}]/u;
+
 /** Lower case without accents or other combining marks ("Ñandú" gives "nandu"). */
 export function searchFold(text: string): string {
+  // Most of a shop's texts are plain ASCII, which has nothing to take apart: only its case folds.
+  // Folding a year of movements for the first search is then several times quicker.
+  if (!BEYOND_ASCII.test(text)) return text.toLowerCase();
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 

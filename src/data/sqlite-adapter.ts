@@ -27,18 +27,19 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  * The text values of a result, decoded all at once: their bytes are copied out of the engine's
  * memory as the rows go by (the memory is reused by the next row), and one decoder call makes
  * one string of them all, cut back into the values by their lengths in UTF-16 units, counted
- * from the bytes on the way. Decoding value by value costs more than the query itself.
+ * from the bytes on the way. Decoding value by value costs more than the query itself. Where each
+ * value goes (its row, its column) and its two lengths are kept in one typed array, four numbers
+ * a value, so that a long result makes no garbage besides its strings.
  */
 class TextCollector {
   private bytes = new Uint8Array(1 << 16);
   private used = 0;
-  private readonly byteLengths: number[] = [];
-  private readonly unitLengths: number[] = [];
+  /** Per value: row index, column index, length in bytes, length in UTF-16 units. */
+  private slots = new Int32Array(4 << 10);
+  private count = 0;
   private totalUnits = 0;
-  private readonly rows: Array<Record<string, SqlValue>> = [];
-  private readonly names: string[] = [];
 
-  add(heap: Uint8Array, start: number, length: number, row: Record<string, SqlValue>, name: string): void {
+  add(heap: Uint8Array, start: number, length: number, rowIndex: number, column: number): void {
     if (this.used + length > this.bytes.length) {
       const larger = new Uint8Array(Math.max(this.bytes.length * 2, this.used + length));
       larger.set(this.bytes.subarray(0, this.used));
@@ -54,17 +55,24 @@ class TextCollector {
       if ((byte & 0xc0) !== 0x80) units += byte >= 0xf0 ? 2 : 1;
     }
     this.used = used;
-    this.byteLengths.push(length);
-    this.unitLengths.push(units);
+    let slots = this.slots;
+    const at = this.count * 4;
+    if (at + 4 > slots.length) {
+      const larger = new Int32Array(slots.length * 2);
+      larger.set(slots);
+      this.slots = slots = larger;
+    }
+    slots[at] = rowIndex;
+    slots[at + 1] = column;
+    slots[at + 2] = length;
+    slots[at + 3] = units;
+    this.count++;
     this.totalUnits += units;
-    row[name] = '';
-    this.rows.push(row);
-    this.names.push(name);
   }
 
-  /** Puts every decoded text into its row. */
-  fill(): void {
-    if (this.rows.length === 0) return;
+  /** Puts every decoded text into its row, under its column's name. */
+  fill(rows: ReadonlyArray<Record<string, SqlValue>>, names: readonly string[]): void {
+    if (this.count === 0) return;
     // Bytes that are not valid UTF-8 (a file written by another tool) decode to replacement
     // characters, and the counted lengths no longer say where each value ends: the replacements
     // can even add up to the same total while moving text between rows. Then each value is
@@ -75,17 +83,19 @@ class TextCollector {
     } catch {
       whole = null;
     }
-    const wholeFits = whole !== null && whole.length === this.totalUnits;
+    if (whole !== null && whole.length !== this.totalUnits) whole = null;
+    const slots = this.slots;
     let unit = 0;
     let byte = 0;
-    this.rows.forEach((row, index) => {
-      const name = this.names[index] ?? '';
-      const units = this.unitLengths[index] ?? 0;
-      const length = this.byteLengths[index] ?? 0;
-      row[name] = wholeFits && whole !== null ? whole.slice(unit, unit + units) : utf8.decode(this.bytes.subarray(byte, byte + length));
+    for (let at = 0, end = this.count * 4; at < end; at += 4) {
+      const row = rows[slots[at] ?? 0];
+      const name = names[slots[at + 1] ?? 0] ?? '';
+      const length = slots[at + 2] ?? 0;
+      const units = slots[at + 3] ?? 0;
+      if (row) row[name] = whole !== null ? whole.slice(unit, unit + units) : utf8.decode(this.bytes.subarray(byte, byte + length));
       unit += units;
       byte += length;
-    });
+    }
   }
 }
 
@@ -200,14 +210,18 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
             const length = engine.sqlite3_column_bytes(handle, column);
             if (start + length > heap.length) heap = sqlite3.wasm.heap8u();
             if (type === SQLITE_BLOB) row[name] = heap.slice(start, start + length);
-            else texts.add(heap, start, length, row, name);
+            else {
+              // A place held in the row, so its columns keep the result's order.
+              row[name] = '';
+              texts.add(heap, start, length, rows.length, column);
+            }
           } else {
             row[name] = engine.sqlite3_column_double(handle, column);
           }
         }
         rows.push(row);
       }
-      texts.fill();
+      texts.fill(rows, names);
       return rows as T[];
     } finally {
       statement.finalize();
