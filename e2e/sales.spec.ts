@@ -262,8 +262,12 @@ test('the history loads the next 20 sales as the end is scrolled into view', asy
   await page.goto('/#/invoices');
   const cards = page.getByTestId('sale-card');
   await expect(cards).toHaveCount(20);
-  await cards.last().scrollIntoViewIfNeeded();
-  await expect(cards).toHaveCount(22);
+  // The list may redraw its cards while it settles (a late reload keeps the data but not the
+  // nodes): scroll the last card shown at that moment until the next page has come in.
+  await expect(async () => {
+    await cards.last().scrollIntoViewIfNeeded({ timeout: 2_000 });
+    await expect(cards).toHaveCount(22, { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   await expect(cards.last()).toContainText('#1 - María');
   await expect(cards.last()).toContainText('C$ 2.00');
 });
