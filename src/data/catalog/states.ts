@@ -78,23 +78,8 @@ function catalogListOperations<T>(
  */
 export const ActiveProductListState = derivedAsync<Product[]>(
   'ActiveProductListState',
-  reading(['products'], async (context) => activeCatalogue(context.registry)),
+  reading(['products'], async (context) => context.registry.read(productRepository).listActive()),
 );
-
-/**
- * Every active product, read once per change of the products table: the product screen's
- * unfiltered list and the pickers share the one read of a large catalogue.
- */
-async function activeCatalogue(registry: ServiceRegistry): Promise<Product[]> {
-  const copy = registry.read(activeCatalogueCopy);
-  // Counted before the read: a write landing meanwhile leaves the copy older than the count.
-  const changeCount = registry.changeCount(['products']);
-  if (copy.changeCount === changeCount) return copy.products;
-  const list = await registry.read(productRepository).listActive();
-  copy.changeCount = changeCount;
-  copy.products = list;
-  return list;
-}
 
 /**
  * The products of the catalogue as currently filtered: the active products in creation order
@@ -105,8 +90,16 @@ export const ProductListState = asyncState<Product[], CatalogListOperations<Prod
   'ProductListState',
   reading(['products'], async (context) => {
     const filter = context.watch(productFilterState);
-    if (!isProductFilterEmpty(filter)) return context.registry.read(productRepository).search(filter);
-    return activeCatalogue(context.registry);
+    const products = context.registry.read(productRepository);
+    if (!isProductFilterEmpty(filter)) return products.search(filter);
+    const copy = context.registry.read(activeCatalogueCopy);
+    // Counted before the read: a write landing meanwhile leaves the copy older than the count.
+    const changeCount = context.registry.changeCount(['products']);
+    if (copy.changeCount === changeCount) return copy.products;
+    const list = await products.listActive();
+    copy.changeCount = changeCount;
+    copy.products = list;
+    return list;
   }),
   (control) =>
     catalogListOperations(
