@@ -12,18 +12,15 @@ async function choosePrinter(page: Page) {
   await expect(notice(page, 'Impresora "Impresora virtual" guardada')).toBeVisible();
 }
 
-/** Opens the register from the cash count screen; false where that screen is not built yet. */
-async function openRegister(page: Page, amount: string): Promise<boolean> {
+/** Opens the register from the cash count screen. */
+async function openRegister(page: Page, amount: string): Promise<void> {
   await page.goto('/#/cash/arqueo');
   await expect(page.getByRole('heading', { name: 'Arqueo de Caja' })).toBeVisible();
-  const open = page.getByRole('button', { name: 'Abrir Caja' });
-  if (!(await open.waitFor({ timeout: 5_000 }).then(() => true, () => false))) return false;
-  await open.click();
+  await page.getByRole('button', { name: 'Abrir Caja' }).click();
   const dialog = page.getByRole('dialog', { name: 'Abrir Caja' });
   await dialog.getByLabel('Monto de Apertura').fill(amount);
   await dialog.getByRole('button', { name: 'Abrir' }).click();
   await expect(page.getByText('CAJA ABIERTA')).toBeVisible();
-  return true;
 }
 
 /** Picks a product in the picker, typing part of its name, and adds it with the price and quantity given. */
@@ -75,7 +72,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a cash sale printed with its copy moves the register and the dashboard, is listed, and its cancellation returns the stock', async ({ page }) => {
-  test.skip(!(await openRegister(page, '100')), 'the cash count screen that opens the register is not on this branch yet');
+  await openRegister(page, '100');
 
   await page.goto('/#/invoices/create');
   await expect(page.getByRole('heading', { name: 'Nueva Venta' })).toBeVisible();
