@@ -25,13 +25,16 @@ interface Capture {
   after: (db: SqlDb, now: Date, args: readonly unknown[], result: unknown, before: unknown) => void;
 }
 
+/** A catalogue row's shared columns, as its change carries them. */
+export const catalogData = (kind: CatalogKind, row: SqlRow): Record<string, unknown> => Object.fromEntries(CATALOG_COLUMNS[kind].map((column) => [column, row[column] ?? null]));
+
 const quantityOf = (db: SqlDb, id: unknown): number => Number(db.get<{ quantity: number }>('SELECT quantity FROM products WHERE id = ?', [Number(id)])?.quantity ?? 0);
 
 function saveCatalog(db: SqlDb, now: Date, kind: CatalogKind, id: number, stockChange = 0): void {
   const row = db.get<SqlRow>(`SELECT * FROM ${CATALOG_TABLES[kind]} WHERE id = ?`, [id]);
   if (!row) return;
   const gid = gidOf(db, kind, id);
-  const data = Object.fromEntries(CATALOG_COLUMNS[kind].map((column) => [column, row[column] ?? null]));
+  const data = catalogData(kind, row);
   const baseVersion = Number(db.get<{ version: number }>('SELECT version FROM sync_ids WHERE gid = ?', [gid])?.version ?? 0);
   appendChange(db, now, 'catalog.save', { kind, gid, baseVersion, data, stockChange }, gid);
 }

@@ -1,6 +1,6 @@
-import type { SqlDb } from '../sql-db';
+import type { SqlDb, SqlRow } from '../sql-db';
 import { StoreError } from '../store-error';
-import { CATALOG_COLUMNS, CATALOG_TABLES, purchaseChange, saleChange, type CatalogKind } from './outbox';
+import { CATALOG_COLUMNS, CATALOG_TABLES, catalogData, purchaseChange, saleChange, type CatalogKind } from './outbox';
 import { applyPullPage, type PullPage } from './pull';
 import { appendChange, gidOf, renewDeviceId, syncState, type SyncStateRow } from './sync-state';
 
@@ -73,11 +73,10 @@ async function request<T>(fetchFn: Fetch, url: string, init: RequestInit): Promi
  */
 function queueExistingData(db: SqlDb, now: Date): void {
   for (const kind of Object.keys(CATALOG_COLUMNS) as CatalogKind[]) {
-    const rows = db.all<Record<string, unknown>>(`SELECT * FROM ${CATALOG_TABLES[kind]} WHERE id NOT IN (SELECT local_id FROM sync_ids WHERE kind = ?) ORDER BY id`, [kind]);
+    const rows = db.all<SqlRow>(`SELECT * FROM ${CATALOG_TABLES[kind]} WHERE id NOT IN (SELECT local_id FROM sync_ids WHERE kind = ?) ORDER BY id`, [kind]);
     for (const row of rows) {
       const gid = gidOf(db, kind, Number(row.id));
-      const data = Object.fromEntries(CATALOG_COLUMNS[kind].map((column) => [column, row[column] ?? null]));
-      appendChange(db, now, 'catalog.save', { kind, gid, baseVersion: 0, data, stockChange: kind === 'product' ? Number(row.quantity ?? 0) : 0 }, gid);
+      appendChange(db, now, 'catalog.save', { kind, gid, baseVersion: 0, data: catalogData(kind, row), stockChange: kind === 'product' ? Number(row.quantity ?? 0) : 0 }, gid);
     }
   }
   for (const { id } of db.all<{ id: number }>("SELECT id FROM invoices WHERE id NOT IN (SELECT local_id FROM sync_ids WHERE kind = 'sale') ORDER BY id")) {
