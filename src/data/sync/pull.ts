@@ -118,13 +118,16 @@ function applyPurchase(db: SqlDb, gid: string, data: Data, version: number): voi
   mapGid(db, 'purchase', purchase, gid, version);
 }
 
-/** What this device's changes still waiting will do to a product's stock once the server has them. */
-function pendingStock(db: SqlDb, productGid: string): number {
-  let delta = 0;
+/** What this device's changes still waiting will do to each product's stock once the server has them, by the product's shop-wide id. */
+function pendingStock(db: SqlDb): Map<string, number> {
+  const delta = new Map<string, number>();
+  const add = (product: unknown, change: number) => {
+    if (typeof product === 'string') delta.set(product, (delta.get(product) ?? 0) + change);
+  };
   for (const row of db.all<{ operation: string; args: string }>('SELECT operation, args FROM sync_outbox ORDER BY counter')) {
     const args = JSON.parse(row.args) as Data;
-    if (row.operation === 'catalog.save' && args.gid === productGid) delta += num(args.stockChange);
-    if (row.operation === 'sale.create') for (const line of linesOf(args)) if (line.product === productGid) delta -= num(line.quantity);
+    if (row.operation === 'catalog.save') add(args.gid, num(args.stockChange));
+    if (row.operation === 'sale.create') for (const line of linesOf(args)) add(line.product, -num(line.quantity));
   }
   return delta;
 }
@@ -138,9 +141,11 @@ export function applyPullPage(db: SqlDb, page: PullPage): void {
       else if (doc.kind === 'sale') applySale(db, doc.gid, data, doc.version);
       else if (doc.kind === 'purchase') applyPurchase(db, doc.gid, data, doc.version);
     }
+    // The outbox is read once for the page, not once for each product.
+    const pending = page.stock.length > 0 ? pendingStock(db) : new Map<string, number>();
     for (const entry of page.stock) {
       const local = localIdOf(db, 'product', entry.product);
-      if (local !== undefined) db.run('UPDATE products SET quantity = ? WHERE id = ?', [num(entry.quantity) + pendingStock(db, entry.product), local]);
+      if (local !== undefined) db.run('UPDATE products SET quantity = ? WHERE id = ?', [num(entry.quantity) + (pending.get(entry.product) ?? 0), local]);
     }
     for (const edit of page.edits) {
       db.run('INSERT OR REPLACE INTO sync_edits (id, kind, gid, data, device_id, version, replaced_edit) VALUES (?, ?, ?, ?, ?, ?, ?)', [
