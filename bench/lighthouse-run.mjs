@@ -10,13 +10,11 @@ import { execFile } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { build } from 'vite';
-import { progress, runBenchmark, serveApp, stopServer } from './lib/harness.mjs';
+import { buildApp, progress, runBenchmark, serveApp, stopServer } from './lib/harness.mjs';
 
 const dist = 'dist-lighthouse-bench';
 const port = Number(process.env.BENCH_PORT ?? 4340);
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const appConfig = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const cli = fileURLToPath(new URL('../node_modules/lighthouse/cli/index.js', import.meta.url));
 const url = `http://127.0.0.1:${port}/#/dashboard`;
 
@@ -62,8 +60,7 @@ const line = (f) =>
   (f.failing.length > 0 ? `; not passed: ${f.failing.join(', ')}` : '');
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-await build({ configFile: appConfig, logLevel: 'warn', build: { outDir: fileURLToPath(new URL(`../${dist}`, import.meta.url)) } });
-progress(`app built into ${dist}`);
+await buildApp(dist);
 const server = await serveApp(dist, port);
 
 await runBenchmark(async () => {

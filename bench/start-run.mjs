@@ -7,14 +7,11 @@
 //
 // BENCH_PORT sets the preview port, BENCH_RUNS the runs of each kind (3).
 import { cpus, loadavg } from 'node:os';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { firstPage, freshProfile, median, ms, profilePath, progress, runBenchmark, serveApp, stopServer, throttleCpu } from './lib/harness.mjs';
+import { buildApp, firstPage, freshProfile, median, ms, profilePath, progress, runBenchmark, serveApp, stopServer, throttleCpu } from './lib/harness.mjs';
 
 const dist = 'dist-start-bench';
 const port = Number(process.env.BENCH_PORT ?? 4343);
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const appConfig = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
 /** One first start in a fresh profile, the page slowed rate times; milliseconds from navigation start. */
 async function firstStart(rate) {
@@ -37,8 +34,7 @@ async function firstStart(rate) {
 }
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-await build({ configFile: appConfig, logLevel: 'warn', build: { outDir: fileURLToPath(new URL(`../${dist}`, import.meta.url)) } });
-progress(`app built into ${dist}`);
+await buildApp(dist);
 const server = await serveApp(dist, port);
 
 await runBenchmark(async () => {

@@ -44,11 +44,19 @@ export async function serveAppWithSeed(dist, seedConfig, port) {
   return serveApp(dist, port);
 }
 
+const buildAppInto = (dist) => build({ configFile: appConfig, logLevel: 'warn', build: { outDir: fileURLToPath(new URL(`../../${dist}`, import.meta.url)) } });
+
+/** Builds the app alone into dist, a folder of the project. */
+export async function buildApp(dist) {
+  await buildAppInto(dist);
+  progress(`app built into ${dist}`);
+}
+
 /** Builds the app into dist and the benchmark's seeding page into dist/seed (see serveAppWithSeed). */
 export async function buildAppWithSeed(dist, seedConfig) {
   process.env.E2E_DIST = dist;
   process.env.BENCH_DIST = dist;
-  await build({ configFile: appConfig, logLevel: 'warn', build: { outDir: fileURLToPath(new URL(`../../${dist}`, import.meta.url)) } });
+  await buildAppInto(dist);
   await build({ configFile: seedConfig, logLevel: 'warn' });
   progress(`app and seeding page built into ${dist}`);
 }
