@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { addRecord, openApp } from './helpers';
+import { addRecord, openApp, openRegister } from './helpers';
 
 const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
 const customerCard = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByRole('button', { name: `Cuenta de ${name}` }) });
@@ -12,15 +12,6 @@ async function choosePrinter(page: Page) {
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
   await page.getByRole('dialog', { name: 'Seleccione un dispositivo' }).getByText('Impresora virtual', { exact: true }).click();
   await expect(notice(page, 'Impresora "Impresora virtual" guardada')).toBeVisible();
-}
-
-async function openRegister(page: Page, amount: string) {
-  await page.goto('/#/cash/arqueo');
-  await page.getByRole('button', { name: 'Abrir Caja' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Abrir Caja' });
-  await dialog.getByLabel('Monto de Apertura').fill(amount);
-  await dialog.getByRole('button', { name: 'Abrir' }).click();
-  await expect(page.getByText('CAJA ABIERTA')).toBeVisible();
 }
 
 /** A credit sale of the given units of Arroz (C$ 25 each) to María. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addRecord, openApp, openFilters } from './helpers';
+import { addRecord, openApp, openFilters, openRegister } from './helpers';
 
 /**
  * A Bluetooth printer that runs out of paper on demand. Headless Chromium has no Web Bluetooth,
@@ -84,12 +84,7 @@ test('a receipt that fails after the sale was stored leaves a fresh cart, and "R
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
   await page.getByRole('dialog', { name: 'Seleccione un dispositivo' }).getByText('PT-210', { exact: true }).click();
   await expect(page.getByText('Impresora "PT-210" guardada', { exact: true })).toBeVisible();
-  await page.goto('/#/cash/arqueo');
-  await page.getByRole('button', { name: 'Abrir Caja' }).click();
-  const open = page.getByRole('dialog', { name: 'Abrir Caja' });
-  await open.getByLabel('Monto de Apertura').fill('100');
-  await open.getByRole('button', { name: 'Abrir' }).click();
-  await expect(page.getByText('CAJA ABIERTA')).toBeVisible();
+  await openRegister(page, '100');
 
   await page.goto('/#/invoices/create');
   await addToCart(page, 'Arroz', '2');

@@ -92,3 +92,19 @@ export async function openFilters(page: Page): Promise<void> {
     while (sliding()) await frame();
   });
 }
+
+/** Opens the register from the cash count screen with the opening amount given. */
+export async function openRegister(page: Page, amount: string): Promise<void> {
+  await page.goto('/#/cash/arqueo');
+  await page.getByRole('button', { name: 'Abrir Caja' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Abrir Caja' });
+  await dialog.getByLabel('Monto de Apertura').fill(amount);
+  await dialog.getByRole('button', { name: 'Abrir' }).click();
+  await expect(page.getByText('CAJA ABIERTA')).toBeVisible();
+}
+
+/** Taps the screen's tile that opens a picking sheet, and the named entry in that sheet. */
+export async function pick(page: Page, tile: string, sheet: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: tile }).click();
+  await page.getByRole('dialog', { name: sheet }).getByText(name, { exact: true }).click();
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addRecord, openApp } from './helpers';
+import { addRecord, openApp, openRegister } from './helpers';
 
 /**
  * Ringing up at the counter as fast as the goods come over it: a keyboard-style scanner (it types
@@ -30,15 +30,6 @@ function tapCounter() {
   };
 }
 
-async function openRegister(page: Page) {
-  await page.goto('/#/cash/arqueo');
-  await page.getByRole('button', { name: 'Abrir Caja' }).click();
-  const open = page.getByRole('dialog', { name: 'Abrir Caja' });
-  await open.getByLabel('Monto de Apertura').fill('100');
-  await open.getByRole('button', { name: 'Abrir' }).click();
-  await expect(page.getByText('CAJA ABIERTA')).toBeVisible();
-}
-
 async function setDefaults(page: Page, customer: string, seller: string) {
   await page.goto('/#/settings/defaults');
   await page.getByText('Cliente predeterminado').click();
@@ -56,7 +47,7 @@ test.describe('a shop with its catalogue and defaults', () => {
     await addRecord(page, '/#/catalogs/customers', 'Agregar Cliente', { Nombre: 'María' });
     await addRecord(page, '/#/catalogs/sellers', 'Agregar Vendedor', { Nombre: 'Luis' });
     await setDefaults(page, 'María', 'Luis');
-    await openRegister(page);
+    await openRegister(page, '100');
     await page.goto('/#/dashboard');
   });
 

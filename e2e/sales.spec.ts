@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { addRecord, openApp, openFilters } from './helpers';
+import { addRecord, openApp, openFilters, pick } from './helpers';
 
 const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -34,11 +34,6 @@ async function addToCart(page: Page, search: string, name: string, values: { pri
   await dialog.getByLabel('Cantidad').fill(values.quantity);
   await dialog.getByRole('button', { name: 'Agregar' }).click();
   await expect(dialog).toBeHidden();
-}
-
-async function pick(page: Page, tile: string, sheet: string, name: string) {
-  await page.getByRole('button', { name: tile }).click();
-  await page.getByRole('dialog', { name: sheet }).getByText(name, { exact: true }).click();
 }
 
 /** Neither box covers any part of the other. */

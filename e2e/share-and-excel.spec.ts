@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
-import { addRecord, openApp } from './helpers';
+import { addRecord, openApp, openRegister, pick } from './helpers';
 
 /** What the fake share sheet was handed: the file as bytes and the text. */
 interface Shared {
@@ -63,11 +63,6 @@ function readPicture(page: Page, bytes: number[]) {
     }
     return { width: image.width, height: image.height, inked };
   }, bytes);
-}
-
-async function pick(page: Page, tile: string, sheet: string, name: string) {
-  await page.getByRole('button', { name: tile }).click();
-  await page.getByRole('dialog', { name: sheet }).getByText(name, { exact: true }).click();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -164,12 +159,7 @@ test('on 80 mm paper an expense voucher and the closing report are shared 48 col
   await width.getByRole('button', { name: '80 mm (48 columnas)' }).click();
   await expect(width.getByRole('button', { name: '80 mm (48 columnas)' })).toHaveAttribute('aria-pressed', 'true');
 
-  await page.goto('/#/cash/arqueo');
-  await page.getByRole('button', { name: 'Abrir Caja' }).click();
-  const opening = page.getByRole('dialog', { name: 'Abrir Caja' });
-  await opening.getByLabel('Monto de Apertura').fill('500');
-  await opening.getByRole('button', { name: 'Abrir' }).click();
-  await expect(page.getByText('CAJA ABIERTA')).toBeVisible();
+  await openRegister(page, '500');
 
   await page.goto('/#/cash/expense');
   await page.getByRole('button', { name: 'Agregar' }).click();
