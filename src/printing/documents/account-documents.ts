@@ -5,7 +5,7 @@ import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
 import { feedAndCut, labelledLine, openingFrame, productFooterLine, type PaperColumns } from './business-frame';
-import { printContextOf, sendItems } from './print-context';
+import { printContextOf, sendBytes } from './print-context';
 
 const money = (amount: number): string => `C$${formatTicketAmount(amount)}`;
 
@@ -99,8 +99,7 @@ function statementItems(statement: AccountStatement, now: Date, columns: PaperCo
 
 /** Prints a part payment's receipt. */
 export async function printPaymentReceipt(registry: ServiceRegistry, device: PrinterDevice, receipt: PaymentReceipt, columns: PaperColumns = 32): Promise<void> {
-  const context = printContextOf(registry);
-  await sendItems(context, device, paymentReceiptItems(receipt, context.now(), columns), columns);
+  await sendBytes(registry, device, paymentReceiptBytes(registry, receipt, columns));
 }
 
 /** The printer bytes of a part payment's receipt, as printed: what its shared picture is drawn from. */
@@ -115,6 +114,5 @@ export function statementBytes(registry: ServiceRegistry, statement: AccountStat
 
 /** Prints a customer's statement. */
 export async function printStatement(registry: ServiceRegistry, device: PrinterDevice, statement: AccountStatement, columns: PaperColumns = 32): Promise<void> {
-  const context = printContextOf(registry);
-  await sendItems(context, device, statementItems(statement, context.now(), columns), columns);
+  await sendBytes(registry, device, statementBytes(registry, statement, columns));
 }

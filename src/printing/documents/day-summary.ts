@@ -3,10 +3,10 @@ import { daySummaryNotes, daySummaryRows, DAY_SUMMARY_TITLE, type DaySummaryRow 
 import type { DaySummary } from '../../data/dashboard/profit-states';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
-import { centre, left, text, type TicketItem } from '../ticket-buffer';
+import { centre, left, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
 import { feedAndCut, labelledLine, openingFrame, productFooterLine, type PaperColumns } from './business-frame';
-import { printContextOf, sendItems } from './print-context';
+import { printContextOf, sendBytes } from './print-context';
 
 function valueOf(row: DaySummaryRow): string {
   switch (row.kind) {
@@ -63,6 +63,5 @@ export async function printDaySummary(
   profile: BusinessProfile | null,
   columns: PaperColumns,
 ): Promise<void> {
-  const context = printContextOf(registry);
-  await sendItems(context, device, daySummaryItems(summary, profile, columns, context.now()), columns);
+  await sendBytes(registry, device, ticketBytes(daySummaryItems(summary, profile, columns, printContextOf(registry).now()), columns));
 }
