@@ -1,3 +1,5 @@
+import { browserShareTarget, isAbort } from './share';
+
 /**
  * Hands a short text message to the user's apps: the platform's share sheet (WhatsApp and the
  * rest on a phone) where the browser has one, otherwise a WhatsApp link opened in a new tab.
@@ -28,7 +30,7 @@ export async function shareMessage(message: string, phone: string | undefined, t
       await target.share({ text: message });
       return 'shared';
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+      if (isAbort(error)) return 'dismissed';
       // Refused (no user gesture left): the link still reaches WhatsApp.
     }
   }
@@ -38,7 +40,7 @@ export async function shareMessage(message: string, phone: string | undefined, t
 
 export function browserMessageTarget(): MessageTarget {
   return {
-    share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+    share: browserShareTarget().share,
     open: (url) => void window.open(url, '_blank', 'noopener'),
   };
 }

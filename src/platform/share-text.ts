@@ -1,4 +1,4 @@
-import { browserShareTarget } from './share';
+import { browserShareTarget, isAbort } from './share';
 
 /**
  * Hands a short text (a message for the owner) to the platform's share sheet, where WhatsApp and
@@ -16,8 +16,6 @@ export interface TextShareTarget {
   copy?: ((text: string) => Promise<void>) | undefined;
   download(file: File): void;
 }
-
-const isAbort = (error: unknown): boolean => error instanceof DOMException && error.name === 'AbortError';
 
 export async function shareText(message: string, fileName: string, target: TextShareTarget = browserTextShareTarget()): Promise<TextShareOutcome> {
   const data: ShareData = { text: message };

@@ -36,7 +36,8 @@ export function fileTypeOf(name: string): string {
   return (dot >= 0 && TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
 }
 
-const isAbort = (error: unknown): boolean => error instanceof DOMException && error.name === 'AbortError';
+/** Whether a share or a save failed because the user dismissed it, not because the browser refused. */
+export const isAbort = (error: unknown): boolean => error instanceof DOMException && error.name === 'AbortError';
 
 export async function shareFile(shared: SharedFile, text: string, target: ShareTarget = browserShareTarget()): Promise<ShareOutcome> {
   const file = new File([shared.bytes as Uint8Array<ArrayBuffer>], shared.name, { type: shared.type });
