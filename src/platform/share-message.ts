@@ -1,4 +1,4 @@
-import { browserShareTarget, isAbort } from './share';
+import { browserShareTarget, shareOnSheet } from './share';
 
 /**
  * Hands a short text message to the user's apps: the platform's share sheet (WhatsApp and the
@@ -25,15 +25,9 @@ export function whatsAppLink(message: string, phone: string | undefined): string
 }
 
 export async function shareMessage(message: string, phone: string | undefined, target: MessageTarget = browserMessageTarget()): Promise<MessageOutcome> {
-  if (target.share) {
-    try {
-      await target.share({ text: message });
-      return 'shared';
-    } catch (error) {
-      if (isAbort(error)) return 'dismissed';
-      // Refused (no user gesture left): the link still reaches WhatsApp.
-    }
-  }
+  // Refused by the sheet (no user gesture left): the link still reaches WhatsApp.
+  const onSheet = target.share ? await shareOnSheet(target.share, { text: message }) : undefined;
+  if (onSheet) return onSheet;
   target.open(whatsAppLink(message, phone));
   return 'opened';
 }
