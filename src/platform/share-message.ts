@@ -1,3 +1,5 @@
+import { browserShareTarget, shareOnSheet } from './share';
+
 /**
  * Hands a short text message to the user's apps: the platform's share sheet (WhatsApp and the
  * rest on a phone) where the browser has one, otherwise a WhatsApp link opened in a new tab.
@@ -23,22 +25,16 @@ export function whatsAppLink(message: string, phone: string | undefined): string
 }
 
 export async function shareMessage(message: string, phone: string | undefined, target: MessageTarget = browserMessageTarget()): Promise<MessageOutcome> {
-  if (target.share) {
-    try {
-      await target.share({ text: message });
-      return 'shared';
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
-      // Refused (no user gesture left): the link still reaches WhatsApp.
-    }
-  }
+  // Refused by the sheet (no user gesture left): the link still reaches WhatsApp.
+  const onSheet = target.share ? await shareOnSheet(target.share, { text: message }) : undefined;
+  if (onSheet) return onSheet;
   target.open(whatsAppLink(message, phone));
   return 'opened';
 }
 
 export function browserMessageTarget(): MessageTarget {
   return {
-    share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+    share: browserShareTarget().share,
     open: (url) => void window.open(url, '_blank', 'noopener'),
   };
 }

@@ -1,4 +1,4 @@
-import { browserShareTarget } from './share';
+import { browserShareTarget, shareOnSheet } from './share';
 
 /**
  * Hands a short text (a message for the owner) to the platform's share sheet, where WhatsApp and
@@ -17,19 +17,11 @@ export interface TextShareTarget {
   download(file: File): void;
 }
 
-const isAbort = (error: unknown): boolean => error instanceof DOMException && error.name === 'AbortError';
-
 export async function shareText(message: string, fileName: string, target: TextShareTarget = browserTextShareTarget()): Promise<TextShareOutcome> {
   const data: ShareData = { text: message };
-  if (target.share && target.canShare?.(data)) {
-    try {
-      await target.share(data);
-      return 'shared';
-    } catch (error) {
-      // Dismissed: done. Refused (no user gesture left): the clipboard still works.
-      if (isAbort(error)) return 'dismissed';
-    }
-  }
+  // Refused by the sheet (no user gesture left): the clipboard still works.
+  const onSheet = target.share && target.canShare?.(data) ? await shareOnSheet(target.share, data) : undefined;
+  if (onSheet) return onSheet;
   if (target.copy) {
     try {
       await target.copy(message);

@@ -36,21 +36,27 @@ export function fileTypeOf(name: string): string {
   return (dot >= 0 && TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
 }
 
+/** Whether a share or a save failed because the user dismissed it, not because the browser refused. */
 const isAbort = (error: unknown): boolean => error instanceof DOMException && error.name === 'AbortError';
+
+/**
+ * Offers the data on the share sheet. Dismissed by the user: done. Refused (no user gesture left,
+ * type not allowed): undefined, so the caller falls back and the user still gets what was shared.
+ */
+export async function shareOnSheet(share: (data: ShareData) => Promise<void>, data: ShareData): Promise<'shared' | 'dismissed' | undefined> {
+  try {
+    await share(data);
+    return 'shared';
+  } catch (error) {
+    return isAbort(error) ? 'dismissed' : undefined;
+  }
+}
 
 export async function shareFile(shared: SharedFile, text: string, target: ShareTarget = browserShareTarget()): Promise<ShareOutcome> {
   const file = new File([shared.bytes as Uint8Array<ArrayBuffer>], shared.name, { type: shared.type });
   const data: ShareData = { files: [file], text };
-  if (target.share && target.canShare?.(data)) {
-    try {
-      await target.share(data);
-      return 'shared';
-    } catch (error) {
-      // Dismissed by the user: done. Refused (no user gesture left, type not allowed): fall
-      // back to saving, so the user still gets the file.
-      if (isAbort(error)) return 'dismissed';
-    }
-  }
+  const onSheet = target.share && target.canShare?.(data) ? await shareOnSheet(target.share, data) : undefined;
+  if (onSheet) return onSheet;
   if (target.saveWithPicker) {
     try {
       await target.saveWithPicker(file);

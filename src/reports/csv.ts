@@ -14,7 +14,7 @@ const NEEDS_QUOTES = /[",\r\n]/;
 const FORMULA_START = /^(\s*[=+\-@]|[\t\r])/;
 
 /** The texts the number writers below produce: a plain or exponent number, "-" for a negative one. */
-const PLAIN_NUMBER = /^-?\d+(\.\d+)?(e[+-]\d+)?$/;
+export const PLAIN_NUMBER = /^-?\d+(\.\d+)?(e[+-]\d+)?$/;
 
 /**
  * A text that a spreadsheet would run as a formula (a product named "=HYPERLINK(...)") gets a

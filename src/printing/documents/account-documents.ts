@@ -4,23 +4,10 @@ import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
-import { feedAndCut, openingFrame, productFooterLine } from './business-frame';
-import { printContextOf, sendItems } from './print-context';
-
-/** The paper widths the account documents are laid out for: 58 mm (32 columns) and 80 mm (48). */
-export type PaperColumns = 32 | 48;
+import { feedAndCut, labelledLine, openingFrame, productFooterLine, type PaperColumns } from './business-frame';
+import { printContextOf, sendBytes } from './print-context';
 
 const money = (amount: number): string => `C$${formatTicketAmount(amount)}`;
-
-/**
- * A label on the left and its value flush right across the paper; when both do not fit on one
- * line the value goes alone on the next, flush right.
- */
-function labelledLine(label: string, value: string, columns: PaperColumns): string {
-  const room = columns - label.length - value.length;
-  if (room >= 1) return `${label}${' '.repeat(room)}${value}\n`;
-  return `${label}\n${value.padStart(columns)}\n`;
-}
 
 /** The end of the account documents, as wide as their paper. */
 function closingFrame(now: Date, columns: PaperColumns): TicketItem[] {
@@ -112,8 +99,7 @@ function statementItems(statement: AccountStatement, now: Date, columns: PaperCo
 
 /** Prints a part payment's receipt. */
 export async function printPaymentReceipt(registry: ServiceRegistry, device: PrinterDevice, receipt: PaymentReceipt, columns: PaperColumns = 32): Promise<void> {
-  const context = printContextOf(registry);
-  await sendItems(context, device, paymentReceiptItems(receipt, context.now(), columns), columns);
+  await sendBytes(registry, device, paymentReceiptBytes(registry, receipt, columns));
 }
 
 /** The printer bytes of a part payment's receipt, as printed: what its shared picture is drawn from. */
@@ -128,6 +114,5 @@ export function statementBytes(registry: ServiceRegistry, statement: AccountStat
 
 /** Prints a customer's statement. */
 export async function printStatement(registry: ServiceRegistry, device: PrinterDevice, statement: AccountStatement, columns: PaperColumns = 32): Promise<void> {
-  const context = printContextOf(registry);
-  await sendItems(context, device, statementItems(statement, context.now(), columns), columns);
+  await sendBytes(registry, device, statementBytes(registry, statement, columns));
 }

@@ -11,6 +11,20 @@ import { centre, command, text, type TicketItem } from '../ticket-buffer';
 export const RULE = '================================';
 export const DASHES = '--------------------------------';
 
+/** Characters per line of 58 mm and of 80 mm paper, the widths documents are laid out for. */
+export const PAPER_COLUMN_CHOICES = [32, 48] as const;
+export type PaperColumns = (typeof PAPER_COLUMN_CHOICES)[number];
+
+/**
+ * The label at the left and the value at the right of one line of the paper's width; when both
+ * do not fit with a space between them, the value goes alone to the right of the next line.
+ */
+export function labelledLine(label: string, value: string, columns: number): string {
+  const gap = columns - label.length - value.length;
+  if (gap >= 1) return `${label}${' '.repeat(gap)}${value}\n`;
+  return `${label}\n${value.padStart(columns)}\n`;
+}
+
 /** The business's name and contact lines, each ending in a line break, then an empty line. */
 export function businessHeader(profile: BusinessProfile | null): string {
   // Only an absent name falls back; a name that is present but empty prints as an empty line.

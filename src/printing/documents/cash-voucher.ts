@@ -1,10 +1,10 @@
 import type { ServiceRegistry } from '../../app/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
-import { centre, left, right, text, type TicketItem } from '../ticket-buffer';
+import { centre, left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount, formatTicketDate } from '../ticket-formats';
 import { DASHES, openingFrame, RULE } from './business-frame';
-import { printContextOf, sendItems } from './print-context';
+import { printContextOf, sendBytes } from './print-context';
 import { voucherClosingFrame } from './voucher-frame';
 
 /** The four movements typed in by hand, each with its own voucher; named as the movement types. */
@@ -48,8 +48,12 @@ export function cashVoucherItems(kind: CashVoucherKind, voucher: CashVoucher, no
   return items;
 }
 
+/** The printer bytes of a cash movement's voucher: what is printed and what its shared picture is drawn from. */
+export function cashVoucherBytes(registry: ServiceRegistry, kind: CashVoucherKind, voucher: CashVoucher): Uint8Array {
+  return ticketBytes(cashVoucherItems(kind, voucher, printContextOf(registry).now()));
+}
+
 /** Prints the voucher of one cash movement. */
 export async function printCashVoucher(registry: ServiceRegistry, device: PrinterDevice, kind: CashVoucherKind, voucher: CashVoucher): Promise<void> {
-  const context = printContextOf(registry);
-  await sendItems(context, device, cashVoucherItems(kind, voucher, context.now()));
+  await sendBytes(registry, device, cashVoucherBytes(registry, kind, voucher));
 }

@@ -2,10 +2,10 @@ import type { ServiceRegistry } from '../../app/registry';
 import type { CashMovement, CashSession } from '../../data/cash/records';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
-import { centre, left, right, text, type TicketItem } from '../ticket-buffer';
+import { centre, left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
 import { DASHES, feedAndCut, openingFrame, productFooterLine, RULE } from './business-frame';
-import { printContextOf, sendItems } from './print-context';
+import { printContextOf, sendBytes } from './print-context';
 
 export type ClosingSession = Pick<CashSession, 'date' | 'openedAt' | 'closedAt' | 'openingAmount' | 'expectedAmount' | 'closingAmount' | 'notes'>;
 
@@ -115,8 +115,12 @@ export function closingReportItems(report: ClosingReport, now: Date): TicketItem
   return items;
 }
 
+/** The printer bytes of a session's closing report: what is printed and what its shared picture is drawn from. */
+export function closingReportBytes(registry: ServiceRegistry, report: ClosingReport): Uint8Array {
+  return ticketBytes(closingReportItems(report, printContextOf(registry).now()));
+}
+
 /** Prints a session's closing report. */
 export async function printClosingReport(registry: ServiceRegistry, device: PrinterDevice, report: ClosingReport): Promise<void> {
-  const context = printContextOf(registry);
-  await sendItems(context, device, closingReportItems(report, context.now()));
+  await sendBytes(registry, device, closingReportBytes(registry, report));
 }

@@ -3,7 +3,8 @@ import { testApp } from '../../app/testing/test-registry';
 import type { DaySummary } from '../../data/dashboard/profit-states';
 import { daySummaryText } from '../../screens/dashboard/day-summary-text';
 import { bytesOf, printerOverrides, RecordingPrinterLink } from '../testing/fake-printer';
-import { labelledLine, printDaySummary } from './day-summary';
+import { labelledLine } from './business-frame';
+import { printDaySummary } from './day-summary';
 
 const NOW = new Date(2025, 2, 7, 18, 45);
 const DEVICE = { address: 'AB:CD', name: 'PT-210' };

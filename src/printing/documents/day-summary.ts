@@ -3,14 +3,10 @@ import { daySummaryNotes, daySummaryRows, DAY_SUMMARY_TITLE, type DaySummaryRow 
 import type { DaySummary } from '../../data/dashboard/profit-states';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
-import { centre, left, text, type TicketItem } from '../ticket-buffer';
+import { centre, left, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
-import { feedAndCut, openingFrame, productFooterLine } from './business-frame';
-import { printContextOf, sendItems } from './print-context';
-
-/** Characters per line of 58 mm and of 80 mm paper. */
-export const PAPER_WIDTHS = [32, 48] as const;
-export type PaperColumns = (typeof PAPER_WIDTHS)[number];
+import { feedAndCut, labelledLine, openingFrame, productFooterLine, type PaperColumns } from './business-frame';
+import { printContextOf, sendBytes } from './print-context';
 
 function valueOf(row: DaySummaryRow): string {
   switch (row.kind) {
@@ -21,16 +17,6 @@ function valueOf(row: DaySummaryRow): string {
     case 'text':
       return row.text;
   }
-}
-
-/**
- * The label at the left and the value at the right of one line of the paper's width; when both
- * do not fit with a space between them, the value goes alone to the right of the next line.
- */
-export function labelledLine(label: string, value: string, columns: number): string {
-  const gap = columns - label.length - value.length;
-  if (gap >= 1) return `${label}${' '.repeat(gap)}${value}\n`;
-  return `${label}\n${value.padStart(columns)}\n`;
 }
 
 /** A text centred on a line of the paper's width by spaces before it (the printer stays left-aligned). */
@@ -77,6 +63,5 @@ export async function printDaySummary(
   profile: BusinessProfile | null,
   columns: PaperColumns,
 ): Promise<void> {
-  const context = printContextOf(registry);
-  await sendItems(context, device, daySummaryItems(summary, profile, columns, context.now()), columns);
+  await sendBytes(registry, device, ticketBytes(daySummaryItems(summary, profile, columns, printContextOf(registry).now()), columns));
 }

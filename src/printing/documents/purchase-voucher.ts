@@ -2,10 +2,10 @@ import type { ServiceRegistry } from '../../app/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PurchaseStatus } from '../../data/purchases/records';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
-import { left, right, text, type TicketItem } from '../ticket-buffer';
+import { left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount, formatTicketDate } from '../ticket-formats';
 import { DASHES, openingFrame, RULE } from './business-frame';
-import { printContextOf, sendItems } from './print-context';
+import { printContextOf, sendBytes } from './print-context';
 import { voucherClosingFrame } from './voucher-frame';
 
 export interface PurchaseVoucherLine {
@@ -71,8 +71,12 @@ export function purchaseVoucherItems(voucher: PurchaseVoucher, now: Date): Ticke
   return items;
 }
 
+/** The printer bytes of a purchase's voucher: what is printed and what its shared picture is drawn from. */
+export function purchaseVoucherBytes(registry: ServiceRegistry, voucher: PurchaseVoucher): Uint8Array {
+  return ticketBytes(purchaseVoucherItems(voucher, printContextOf(registry).now()));
+}
+
 /** Prints a purchase's voucher. */
 export async function printPurchaseVoucher(registry: ServiceRegistry, device: PrinterDevice, voucher: PurchaseVoucher): Promise<void> {
-  const context = printContextOf(registry);
-  await sendItems(context, device, purchaseVoucherItems(voucher, context.now()));
+  await sendBytes(registry, device, purchaseVoucherBytes(registry, voucher));
 }

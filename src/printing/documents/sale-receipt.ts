@@ -1,10 +1,10 @@
 import type { ServiceRegistry } from '../../app/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
-import { centre, left, right, text, type TicketItem } from '../ticket-buffer';
+import { centre, left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount, formatTicketDate } from '../ticket-formats';
 import { DASHES, feedAndCut, openingFrame, productFooterLine } from './business-frame';
-import { printContextOf, sendItems, type PrintContext } from './print-context';
+import { printContextOf, sendBytes, type PrintContext } from './print-context';
 
 export type CopyLabel = 'ORIGINAL' | 'COPIA' | 'REIMPRESIÓN';
 
@@ -81,9 +81,13 @@ export async function receiptProductNames(context: PrintContext, receipt: SaleRe
   return new Map(products.flatMap((product) => (product.id === undefined ? [] : [[product.id, product.name] as const])));
 }
 
+/** The printer bytes of a sale's receipt: what is printed and what its shared picture is drawn from. */
+export async function saleReceiptBytes(registry: ServiceRegistry, receipt: SaleReceipt): Promise<Uint8Array> {
+  const context = printContextOf(registry);
+  return ticketBytes(saleReceiptItems(receipt, await receiptProductNames(context, receipt)));
+}
+
 /** Prints one copy of a sale's receipt. */
 export async function printSaleReceipt(registry: ServiceRegistry, device: PrinterDevice, receipt: SaleReceipt): Promise<void> {
-  const context = printContextOf(registry);
-  const names = await receiptProductNames(context, receipt);
-  await sendItems(context, device, saleReceiptItems(receipt, names));
+  await sendBytes(registry, device, await saleReceiptBytes(registry, receipt));
 }

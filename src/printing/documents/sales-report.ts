@@ -2,10 +2,10 @@ import type { ServiceRegistry } from '../../app/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { fromStoredDate } from '../../data/stored-values';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
-import { centre, left, text, type TicketItem } from '../ticket-buffer';
+import { centre, left, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
 import { DASHES, feedAndCut, openingFrame, productFooterLine } from './business-frame';
-import { printContextOf, sendItems, type PrintContext } from './print-context';
+import { printContextOf, sendBytes, type PrintContext } from './print-context';
 import { saleStatusText } from './sale-receipt';
 
 /**
@@ -95,6 +95,12 @@ export async function reportNames(context: PrintContext, rows: readonly SaleRepo
   return { customers: byId(customers), sellers: byId(sellers) };
 }
 
+/** The printer bytes of the sales report: what is printed and what its shared picture is drawn from. */
+export async function salesReportBytes(registry: ServiceRegistry, rows: readonly SaleReportRow[], profile: BusinessProfile | null): Promise<Uint8Array> {
+  const context = printContextOf(registry);
+  return ticketBytes(salesReportItems(rows, await reportNames(context, rows), profile, context.now()));
+}
+
 /** Prints the listed sales, in the order handed in, with their grand total and count. */
 export async function printSalesReport(
   registry: ServiceRegistry,
@@ -102,7 +108,5 @@ export async function printSalesReport(
   rows: readonly SaleReportRow[],
   profile: BusinessProfile | null,
 ): Promise<void> {
-  const context = printContextOf(registry);
-  const names = await reportNames(context, rows);
-  await sendItems(context, device, salesReportItems(rows, names, profile, context.now()));
+  await sendBytes(registry, device, await salesReportBytes(registry, rows, profile));
 }

@@ -1,3 +1,4 @@
+import type { PaperColumns } from '../documents/business-frame';
 import { decodePaper, paperLineTextOn } from '../paper-decoder';
 
 /**
@@ -9,7 +10,7 @@ import { decodePaper, paperLineTextOn } from '../paper-decoder';
 
 export type PaperWidth = '58mm' | '80mm';
 
-export const PAPER_WIDTHS: Readonly<Record<PaperWidth, { readonly columns: number; readonly dots: number }>> = {
+export const PAPER_WIDTHS: Readonly<Record<PaperWidth, { readonly columns: PaperColumns; readonly dots: number }>> = {
   '58mm': { columns: 32, dots: 384 },
   '80mm': { columns: 48, dots: 576 },
 };

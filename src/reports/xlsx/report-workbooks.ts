@@ -2,7 +2,7 @@ import type { CashMovement, CashSession } from '../../data/cash/records';
 import type { Product } from '../../data/catalog/records';
 import type { Purchase } from '../../data/purchases/records';
 import type { Invoice } from '../../data/sales/records';
-import { shareFile, type ShareTarget } from '../../platform/share';
+import { fileTypeOf, shareFile, type ShareTarget } from '../../platform/share';
 import type { CsvRow } from '../csv';
 import { productReportRows } from '../products-report';
 import { purchaseReportRows, type PurchasesReportStores } from '../purchases-report';
@@ -10,7 +10,7 @@ import { salesReportRows, type SalesReportStores } from '../sales-report';
 import { sessionReportRows } from '../session-report';
 import { dayText } from './file-names';
 import { sheetCells, type ReportColumns } from './sheet-cells';
-import { workbookBytes, XLSX_TYPE } from './workbook';
+import { workbookBytes } from './workbook';
 
 /**
  * The four reports as workbooks, from the same rows as their CSV files: the file is named by
@@ -69,5 +69,5 @@ export function sessionWorkbook(session: CashSession, movements: readonly CashMo
 
 /** Hands the workbook to the share sheet, or saves or downloads it where the sheet takes no such file. */
 export async function shareWorkbook(file: WorkbookFile, text: string, target?: ShareTarget): Promise<void> {
-  await shareFile({ name: file.name, type: XLSX_TYPE, bytes: file.bytes }, text, target);
+  await shareFile({ name: file.name, type: fileTypeOf(file.name), bytes: file.bytes }, text, target);
 }

@@ -1,5 +1,5 @@
 import { fromStoredDate } from '../../data/stored-values';
-import type { CsvRow } from '../csv';
+import { PLAIN_NUMBER, type CsvRow } from '../csv';
 
 /**
  * The cells of a workbook, typed from the very rows a report writes to its CSV file, so both
@@ -21,7 +21,6 @@ export type SheetCell =
  */
 export type ReportColumns = readonly (readonly CellKind[])[];
 
-const NUMBER = /^-?\d+(\.\d+)?(e[+-]\d+)?$/;
 /** A day as the shop writes it: dd/MM/yyyy, optionally with HH:mm. */
 const SHOP_DATE = /^(\d{2})\/(\d{2})\/(\d{4})(?: (\d{2}):(\d{2}))?$/;
 
@@ -52,7 +51,7 @@ function dateOf(text: string): Date | null {
 
 function cellOf(text: string, kind: CellKind): SheetCell {
   if (text === '') return null;
-  if ((kind === 'amount' || kind === 'number') && NUMBER.test(text)) {
+  if ((kind === 'amount' || kind === 'number') && PLAIN_NUMBER.test(text)) {
     const value = Number(text);
     if (Number.isFinite(value)) return { kind, value };
   }

@@ -6,8 +6,6 @@ import type { SheetCell } from './sheet-cells';
  * weighs nothing on the screens until "Exportar Excel" is pressed.
  */
 
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
 export const AMOUNT_FORMAT = '#,##0.00';
 export const DATE_TIME_FORMAT = 'dd/mm/yyyy hh:mm';
 export const DATE_FORMAT = 'dd/mm/yyyy';

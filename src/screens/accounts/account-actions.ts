@@ -12,10 +12,11 @@ import {
   printStatement,
   statementBytes,
   type AccountStatement,
-  type PaperColumns,
   type PaymentReceipt,
 } from '../../printing/documents/account-documents';
+import type { PaperColumns } from '../../printing/documents/business-frame';
 import type { PrintTrigger } from '../../printing/print-action';
+import { PAPER_WIDTHS } from '../../printing/share-image/paper-picture';
 import { DEFAULT_PAPER_WIDTH, paperWidthState } from '../../printing/share-image/paper-width-state';
 import type { SharedPaper } from '../../printing/share-image/share-paper';
 import type { ConfirmAction } from '../../ui/common/confirm';
@@ -59,7 +60,7 @@ export async function recordPayment(
 
 /** The shop's paper in columns: 48 on 80 mm paper, 32 otherwise. */
 async function paperColumns(registry: ServiceRegistry): Promise<PaperColumns> {
-  return (await registry.dataOf(paperWidthState).catch(() => DEFAULT_PAPER_WIDTH)) === '80mm' ? 48 : 32;
+  return PAPER_WIDTHS[await registry.dataOf(paperWidthState).catch(() => DEFAULT_PAPER_WIDTH)].columns;
 }
 
 /** A payment just stored as its "RECIBO DE ABONO". */

@@ -7,7 +7,8 @@ import { daySummaryNotes, daySummaryRows } from '../../data/dashboard/day-summar
 import { DaySummaryState, type DaySummary } from '../../data/dashboard/profit-states';
 import { businessProfileState } from '../../data/profile/states';
 import { shareText } from '../../platform/share-text';
-import { PAPER_WIDTHS, printDaySummary, type PaperColumns } from '../../printing/documents/day-summary';
+import { PAPER_COLUMN_CHOICES, type PaperColumns } from '../../printing/documents/business-frame';
+import { printDaySummary } from '../../printing/documents/day-summary';
 import { usePrintAction } from '../../printing/use-print-action';
 import { ChoiceChips } from '../../ui/common/chips';
 import { formatDate } from '../../ui/common/formats';
@@ -98,7 +99,7 @@ export function DaySummaryScreen() {
           Por WhatsApp u otra aplicación del teléfono
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <ChoiceChips values={PAPER_WIDTHS} labelOf={(width) => PAPER_LABELS[width]} selected={columns} onChange={(width) => width !== null && setColumns(width)} />
+          <ChoiceChips values={PAPER_COLUMN_CHOICES} labelOf={(width) => PAPER_LABELS[width]} selected={columns} onChange={(width) => width !== null && setColumns(width)} />
           <Button variant="outlined" size="large" disabled={!summary || printing.busy} onClick={() => void printing.run()} sx={{ minHeight: 48 }}>
             Imprimir
           </Button>

@@ -9,10 +9,9 @@ import { canSaveCart, cartLineTotal, cartTotal, saleCartOperations, saleItemsOf,
 import { saleMessages } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
 import { failureMessage } from '../../data/store-error';
-import { printSaleReceipt, type SaleReceipt } from '../../printing/documents/sale-receipt';
+import { printSaleReceipt, saleReceiptBytes, type SaleReceipt } from '../../printing/documents/sale-receipt';
 import { UNKNOWN_NAME } from '../../printing/documents/sales-report';
 import type { PrintOutcome, PrintScreen, PrintTrigger } from '../../printing/print-action';
-import { saleReceiptBytes } from '../../printing/share-image/document-bytes';
 import type { SharedPaper } from '../../printing/share-image/share-paper';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { ACCOUNT_TEXTS, creditLimitQuestion } from '../accounts/account-texts';
