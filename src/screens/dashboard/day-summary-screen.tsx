@@ -9,6 +9,7 @@ import { businessProfileState } from '../../data/profile/states';
 import { shareText } from '../../platform/share-text';
 import { PAPER_WIDTHS, printDaySummary, type PaperColumns } from '../../printing/documents/day-summary';
 import { usePrintAction } from '../../printing/use-print-action';
+import { dayText } from '../../reports/xlsx/file-names';
 import { ChoiceChips } from '../../ui/common/chips';
 import { formatDate } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';
@@ -22,7 +23,7 @@ const PAPER_LABELS: Record<PaperColumns, string> = { 32: 'Papel 58 mm', 48: 'Pap
 const SHARE_NOTICES = { shared: null, dismissed: null, copied: 'Resumen copiado: péguelo en WhatsApp', downloaded: 'Resumen descargado como texto' } as const;
 
 /** The file a summary is downloaded as where it can be neither shared nor copied. */
-const fileNameOf = (summary: DaySummary): string => `resumen_del_dia_${formatDate(summary.day).split('/').reverse().join('-')}.txt`;
+const fileNameOf = (summary: DaySummary): string => `resumen_del_dia_${dayText(summary.day)}.txt`;
 
 function SummaryRows({ summary }: { summary: DaySummary }) {
   const rows = daySummaryRows(summary);
