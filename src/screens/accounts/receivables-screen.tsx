@@ -1,4 +1,4 @@
-import { Box, Card, CardActionArea, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
 import { clockService } from '../../app/app-services';
 import { useRegistry, useWatch } from '../../app/react-registry';
@@ -9,7 +9,7 @@ import type { Receivable } from '../../data/accounts/records';
 import { ReceivablesState } from '../../data/accounts/states';
 import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
-import { MaterialIcon } from '../../ui/common/material-icon';
+import { SearchField } from '../../ui/common/search-field';
 import { searchableItems } from '../../ui/common/search-fold';
 import { CARD_LIST_SPACING, VirtualList } from '../../ui/common/virtual-list';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
@@ -68,22 +68,7 @@ export function ReceivablesScreen() {
                 {formatMoney(shown.value.total)}
               </Typography>
             </Card>
-            <TextField
-              fullWidth
-              placeholder={ACCOUNT_TEXTS.searchHint}
-              value={search}
-              onChange={(event) => setSearch(event.target.value)}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <MaterialIcon codePoint={ICON.search} size={20} color="#616161" />
-                    </InputAdornment>
-                  ),
-                },
-                htmlInput: { 'aria-label': 'Buscar cliente' },
-              }}
-            />
+            <SearchField label="Buscar cliente" placeholder={ACCOUNT_TEXTS.searchHint} value={search} onChange={(event) => setSearch(event.target.value)} />
           </Box>
           {listed.length === 0 ? (
             <EmptyState icon={ICON.people} message={search === '' ? ACCOUNT_TEXTS.none : ACCOUNT_TEXTS.noneFound} />

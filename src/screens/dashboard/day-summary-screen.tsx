@@ -10,6 +10,7 @@ import { shareText } from '../../platform/share-text';
 import { PAPER_COLUMN_CHOICES, type PaperColumns } from '../../printing/documents/business-frame';
 import { printDaySummary } from '../../printing/documents/day-summary';
 import { usePrintAction } from '../../printing/use-print-action';
+import { dayText } from '../../reports/xlsx/file-names';
 import { ChoiceChips } from '../../ui/common/chips';
 import { formatDate } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';
@@ -23,7 +24,7 @@ const PAPER_LABELS: Record<PaperColumns, string> = { 32: 'Papel 58 mm', 48: 'Pap
 const SHARE_NOTICES = { shared: null, dismissed: null, copied: 'Resumen copiado: péguelo en WhatsApp', downloaded: 'Resumen descargado como texto' } as const;
 
 /** The file a summary is downloaded as where it can be neither shared nor copied. */
-const fileNameOf = (summary: DaySummary): string => `resumen_del_dia_${formatDate(summary.day).split('/').reverse().join('-')}.txt`;
+const fileNameOf = (summary: DaySummary): string => `resumen_del_dia_${dayText(summary.day)}.txt`;
 
 function SummaryRows({ summary }: { summary: DaySummary }) {
   const rows = daySummaryRows(summary);

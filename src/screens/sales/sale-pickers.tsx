@@ -9,6 +9,7 @@ import { BottomSheet } from '../../ui/common/bottom-sheet';
 import { formatMoney } from '../../ui/common/formats';
 import { PickerSheet } from '../../ui/common/picker-sheet';
 import { SelectionSheet, type SelectableRecord } from '../../ui/common/selection-sheet';
+import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { ErrorView, LoadingView } from '../../ui/common/views';
 
 /** The stock a picker row shows: the nearest whole number, halves away from zero. */
@@ -98,16 +99,7 @@ export function ContactPicker<T extends SelectableRecord>({
   onClose: () => void;
 }) {
   const [asking, setAsking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const create = async (name: string) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await onCreate(name.trim());
-    } finally {
-      setBusy(false);
-    }
-  };
+  const creating = useSingleFlight((name: string) => onCreate(name.trim()));
   const shown = displayOf(records);
   if (shown.kind !== 'data') return <PendingSheet title={title} value={records} onClose={onClose} />;
   return (
@@ -124,8 +116,8 @@ export function ContactPicker<T extends SelectableRecord>({
           <Button
             fullWidth
             variant="outlined"
-            disabled={busy}
-            onClick={() => (search.trim() === '' ? setAsking(true) : void create(search))}
+            disabled={creating.busy}
+            onClick={() => (search.trim() === '' ? setAsking(true) : void creating.run(search))}
             startIcon={<MaterialIcon codePoint={ICON.add} size={20} />}
             sx={{ mt: 1, minHeight: 48, justifyContent: 'flex-start', textTransform: 'none' }}
           >
@@ -139,7 +131,7 @@ export function ContactPicker<T extends SelectableRecord>({
         fields={NAME_FIELDS}
         validate={(values) => ((values.name ?? '').trim() === '' ? { fields: { name: NAME_REQUIRED } } : null)}
         onSave={async (values) => {
-          await create(values.name ?? '');
+          await creating.run(values.name ?? '');
           setAsking(false);
         }}
         onClose={() => setAsking(false)}

@@ -1,14 +1,14 @@
 import { Alert, Button } from '@mui/material';
-import { useState } from 'react';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
 import { dataOrUndefined } from '../../app/registry';
 import type { Customer, Seller } from '../../data/catalog/records';
 import { CustomerListState, SellerListState } from '../../data/catalog/states';
-import { DefaultsState } from '../../data/defaults/states';
+import { DefaultsState, type DefaultSelections } from '../../data/defaults/states';
 import { saleCartState } from '../../data/sales/sale-cart';
 import { searchFold } from '../../data/search-fold';
 import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
+import { useSingleFlight } from '../../ui/common/use-single-flight';
 
 /** The customer of the sales to whoever walks in. */
 export const WALK_IN_CUSTOMER = 'Cliente general';
@@ -55,21 +55,23 @@ export function useContactCreation() {
  * defaults, and puts them on the sale on screen without touching its lines.
  */
 export function WalkInOffer() {
-  const registry = useRegistry();
   const defaults = dataOrUndefined(useWatch(DefaultsState));
   const customers = dataOrUndefined(useWatch(CustomerListState));
   const sellers = dataOrUndefined(useWatch(SellerListState));
+  if (defaults === undefined || customers === undefined || sellers === undefined) return null;
+  if (defaults.customerId !== null && defaults.sellerId !== null) return null;
+  return <WalkInAlert defaults={defaults} customers={customers} sellers={sellers} />;
+}
+
+function WalkInAlert({ defaults, customers, sellers }: { defaults: DefaultSelections; customers: readonly Customer[]; sellers: readonly Seller[] }) {
+  const registry = useRegistry();
   const customerOperations = useOperations(CustomerListState);
   const sellerOperations = useOperations(SellerListState);
   const defaultOperations = useOperations(DefaultsState);
   const showNotice = useNotice();
-  const [busy, setBusy] = useState(false);
-  if (defaults === undefined || customers === undefined || sellers === undefined) return null;
-  if (defaults.customerId !== null && defaults.sellerId !== null) return null;
 
   const known = <T extends Customer | Seller>(list: readonly T[], id: number | null) => list.find((record) => record.id !== undefined && record.id === id);
-  const applyDefaults = async () => {
-    setBusy(true);
+  const applying = useSingleFlight(async () => {
     try {
       const walkIn = known(customers, defaults.customerId) ?? customers.find((customer) => sameName(customer.name, WALK_IN_CUSTOMER));
       const customer = walkIn ?? { name: WALK_IN_CUSTOMER, isActive: true };
@@ -85,10 +87,8 @@ export function WalkInOffer() {
       showNotice(walkInDoneNotice(customer.name, seller.name));
     } catch (error) {
       showNotice(errorNotice(error), true);
-    } finally {
-      setBusy(false);
     }
-  };
+  });
 
   return (
     <Alert
@@ -96,7 +96,7 @@ export function WalkInOffer() {
       // An offer that waits on the screen, not news to announce.
       role="note"
       action={
-        <Button color="inherit" disabled={busy} onClick={() => void applyDefaults()} sx={{ minHeight: 48, fontWeight: 700 }}>
+        <Button color="inherit" disabled={applying.busy} onClick={() => void applying.run()} sx={{ minHeight: 48, fontWeight: 700 }}>
           {WALK_IN_OFFER_BUTTON}
         </Button>
       }

@@ -7,6 +7,7 @@ import { SyncIssuesState, syncStatusLines, SyncStatusState, syncStore } from '..
 import type { SyncStatus } from '../../data/sync/sync-engine';
 import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
+import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { AsyncView } from '../../ui/common/views';
 import { SectionHeading } from './section-heading';
 
@@ -17,10 +18,7 @@ function PairingForm({ onPaired }: { onPaired: () => void }) {
   const [address, setAddress] = useState('');
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const pair = async () => {
-    setBusy(true);
+  const pairing = useSingleFlight(async () => {
     try {
       await registry.read(syncStore).pair(address, code, name.trim() === '' ? 'Caja' : name.trim());
       setCode('');
@@ -28,20 +26,18 @@ function PairingForm({ onPaired }: { onPaired: () => void }) {
       onPaired();
     } catch (error) {
       showNotice(errorNotice(error), true);
-    } finally {
-      setBusy(false);
     }
-  };
+  });
 
   return (
     <Card>
       <CardContent>
-        <Stack spacing={2} component="form" onSubmit={(event) => (event.preventDefault(), void pair())}>
+        <Stack spacing={2} component="form" onSubmit={(event) => (event.preventDefault(), void pairing.run())}>
           <Typography variant="body2">El servidor de la tienda muestra un código de enlace al iniciar. Cada código enlaza una caja.</Typography>
           <TextField label="Dirección del servidor" placeholder="https://tienda.example.com" value={address} onChange={(e) => setAddress(e.target.value)} inputMode="url" autoComplete="url" />
           <TextField label="Código de enlace" value={code} onChange={(e) => setCode(e.target.value)} autoComplete="off" />
           <TextField label="Nombre de esta caja" placeholder="Caja" value={name} onChange={(e) => setName(e.target.value)} />
-          <Button type="submit" variant="contained" disabled={busy || address.trim() === '' || code.trim() === ''} sx={{ minHeight: 48 }}>
+          <Button type="submit" variant="contained" disabled={pairing.busy || address.trim() === '' || code.trim() === ''} sx={{ minHeight: 48 }}>
             Enlazar
           </Button>
         </Stack>

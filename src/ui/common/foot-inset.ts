@@ -17,17 +17,25 @@ export function useFootInset(): (element: HTMLElement | null) => void {
   const onTop = usePage()?.onTop ?? true;
   useLayoutEffect(() => {
     if (!element || !onTop) return;
-    const style = document.documentElement.style;
-    const place = () => style.setProperty(FOOT_INSET_VAR, `${Math.max(0, Math.ceil(window.innerHeight - element.getBoundingClientRect().top))}px`);
-    place();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
-    observer?.observe(element);
-    window.addEventListener('resize', place);
-    return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', place);
-      style.removeProperty(FOOT_INSET_VAR);
-    };
+    return publishFootRoom(element, FOOT_INSET_VAR, 0);
   }, [element, onTop]);
   return setElement;
+}
+
+/**
+ * Keeps the CSS variable at how far up from the window's foot the element reaches, plus a margin,
+ * as the element or the window changes size. Returns what stops it and removes the variable.
+ */
+export function publishFootRoom(element: HTMLElement, variable: string, marginPx: number): () => void {
+  const style = document.documentElement.style;
+  const place = () => style.setProperty(variable, `${Math.max(0, Math.ceil(window.innerHeight - element.getBoundingClientRect().top) + marginPx)}px`);
+  place();
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
+  observer?.observe(element);
+  window.addEventListener('resize', place);
+  return () => {
+    observer?.disconnect();
+    window.removeEventListener('resize', place);
+    style.removeProperty(variable);
+  };
 }

@@ -1,7 +1,7 @@
 import { Box, Button, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePage } from '../../app/shell/page-context';
-import { FOOT_INSET_VAR } from './foot-inset';
+import { FOOT_INSET_VAR, publishFootRoom } from './foot-inset';
 import { FAB_ZONE_PX } from './screen-fab';
 import { useStillShown } from './use-still-shown';
 
@@ -15,17 +15,7 @@ export const NOTICE_INSET_VAR = '--notice-inset';
 function useNoticeInset(bar: HTMLElement | null) {
   useLayoutEffect(() => {
     if (!bar) return;
-    const style = document.documentElement.style;
-    const place = () => style.setProperty(NOTICE_INSET_VAR, `${Math.max(0, Math.ceil(window.innerHeight - bar.getBoundingClientRect().top) + 8)}px`);
-    place();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
-    observer?.observe(bar);
-    window.addEventListener('resize', place);
-    return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', place);
-      style.removeProperty(NOTICE_INSET_VAR);
-    };
+    return publishFootRoom(bar, NOTICE_INSET_VAR, 8);
   }, [bar]);
 }
 

@@ -1,10 +1,9 @@
-import { Box, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { BottomSheet } from './bottom-sheet';
-import { MaterialIcon } from './material-icon';
 import { searchableItems } from './search-fold';
+import { SearchField } from './search-field';
 import { VirtualList } from './virtual-list';
-import { ICON } from './icons';
 
 export interface PickerSheetProps<T> {
   title: string;
@@ -48,8 +47,9 @@ export function PickerSheet<T>({
   return (
     <BottomSheet title={title} onClose={onClose}>
       <Box sx={{ px: 2 }}>
-        <TextField
-          fullWidth
+        <SearchField
+          label="Buscar"
+          inputAttributes={{ autoFocus: true, enterKeyHint: 'search' }}
           sx={{ mt: 2, '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
           placeholder={searchPlaceholder}
           value={search}
@@ -60,16 +60,6 @@ export function PickerSheet<T>({
             // The text as typed, not the deferred one: a scanner sends Enter right after the code.
             const matches = searchList(search);
             if (matches.length === 1) onPickSingle(matches[0] as T);
-          }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <MaterialIcon codePoint={ICON.search} size={20} color="#616161" />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-label': 'Buscar', autoFocus: true, enterKeyHint: 'search' },
           }}
         />
         {searchAction?.(search)}
