@@ -10,8 +10,10 @@ import { fromCents, toCents } from './records';
 /** A credit sale is pending while it is neither paid nor cancelled; only pending sales owe. */
 export const PENDING_CREDIT = 'i.is_credit = 1 AND i.is_cancelled = 0 AND i.is_paid = 0';
 
-const APPLIED_TO_SALE = '(SELECT COALESCE(SUM(a.amount), 0) FROM payment_applications a WHERE a.invoice_id = i.id)';
-const APPLIED_FROM_PAYMENT = '(SELECT COALESCE(SUM(a.amount), 0) FROM payment_applications a WHERE a.payment_id = p.id)';
+/** What a sale (aliased i) received through part payments. */
+export const APPLIED_TO_SALE = '(SELECT COALESCE(SUM(a.amount), 0) FROM payment_applications a WHERE a.invoice_id = i.id)';
+/** What of a payment (aliased p) is applied to sales. */
+export const APPLIED_FROM_PAYMENT = '(SELECT COALESCE(SUM(a.amount), 0) FROM payment_applications a WHERE a.payment_id = p.id)';
 
 interface PendingSaleRow {
   id: number;

@@ -4,7 +4,7 @@ import type { ReadRow, SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { isPresent, readStoredDate, toStoredDate } from '../stored-values';
 import { checkAmount, checkId } from '../write-checks';
-import { creditCents, owedCents, PENDING_CREDIT, pendingSalesOf, saleAppliedCents, settleCustomer } from './account-ledger';
+import { APPLIED_FROM_PAYMENT, APPLIED_TO_SALE, creditCents, owedCents, PENDING_CREDIT, pendingSalesOf, saleAppliedCents, settleCustomer } from './account-ledger';
 import {
   ACCOUNT_MESSAGES,
   balanceFromRow,
@@ -25,9 +25,9 @@ import {
  */
 const BALANCES =
   'WITH owed AS (' +
-  `SELECT i.customer_id, SUM(i.total - (SELECT COALESCE(SUM(a.amount), 0) FROM payment_applications a WHERE a.invoice_id = i.id)) as owed, MIN(i.date) as oldest FROM invoices i WHERE ${PENDING_CREDIT} GROUP BY i.customer_id` +
+  `SELECT i.customer_id, SUM(i.total - ${APPLIED_TO_SALE}) as owed, MIN(i.date) as oldest FROM invoices i WHERE ${PENDING_CREDIT} GROUP BY i.customer_id` +
   '), credit AS (' +
-  'SELECT p.customer_id, SUM(p.amount - (SELECT COALESCE(SUM(a.amount), 0) FROM payment_applications a WHERE a.payment_id = p.id)) as credit FROM customer_payments p GROUP BY p.customer_id' +
+  `SELECT p.customer_id, SUM(p.amount - ${APPLIED_FROM_PAYMENT}) as credit FROM customer_payments p GROUP BY p.customer_id` +
   '), customers_with AS (SELECT customer_id FROM owed UNION SELECT customer_id FROM credit) ' +
   'SELECT w.customer_id, COALESCE(o.owed, 0) as owed, o.oldest, COALESCE(k.credit, 0) as credit, c.name, c.phone FROM customers_with w ' +
   'LEFT JOIN owed o ON o.customer_id = w.customer_id LEFT JOIN credit k ON k.customer_id = w.customer_id LEFT JOIN customers c ON c.id = w.customer_id';
@@ -83,7 +83,7 @@ export class AccountRepository {
     const payments = db
       .all<ReadRow>(
         'SELECT p.id, p.date, p.amount, p.notes, ' +
-          '(SELECT COALESCE(SUM(a.amount), 0) FROM payment_applications a WHERE a.payment_id = p.id) as applied, ' +
+          `${APPLIED_FROM_PAYMENT} as applied, ` +
           `(SELECT COALESCE(SUM(a.amount), 0) FROM payment_applications a JOIN invoices i ON i.id = a.invoice_id WHERE a.payment_id = p.id AND ${PENDING_CREDIT}) as to_pending ` +
           'FROM customer_payments p WHERE p.customer_id = ? ORDER BY p.date DESC, p.id DESC',
         [customerId],

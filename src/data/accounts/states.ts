@@ -1,5 +1,6 @@
 import { storeClient } from '../../app/app-services';
 import { derivedAsync, keyedAsync, reading, service } from '../../app/registry';
+import { sumToCents } from '../money';
 import type { Receivable } from './records';
 
 /** The accounts store, as the main thread reaches it. */
@@ -19,8 +20,8 @@ export const ReceivablesState = derivedAsync(
   'ReceivablesState',
   reading(['invoices', 'payment_applications', 'customer_payments', 'customers'], async (context): Promise<ReceivablesSummary> => {
     const customers = await context.registry.read(accountRepository).listReceivables();
-    const cents = customers.reduce((sum, customer) => sum + (customer.balance > 0 ? Math.round(customer.balance * 100) : 0), 0);
-    return { customers, total: cents / 100, byCustomer: new Map(customers.map((customer) => [customer.customerId, customer])) };
+    const total = sumToCents(customers.map((customer) => Math.max(0, customer.balance)));
+    return { customers, total, byCustomer: new Map(customers.map((customer) => [customer.customerId, customer])) };
   }),
 );
 

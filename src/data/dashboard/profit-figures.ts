@@ -1,3 +1,4 @@
+import { roundToCents } from '../money';
 import { toStoredDate } from '../stored-values';
 import type { DayFigures } from './profit-records';
 
@@ -24,8 +25,6 @@ export interface ChartDay {
   profit: number;
   saleCount: number;
 }
-
-const cents = (value: number): number => Math.round(value * 100) / 100 + 0;
 
 /** The yyyy-MM-dd of a moment's local calendar day, as the stored dates begin. */
 export function dayKey(moment: Date): string {
@@ -59,13 +58,13 @@ export function profitOf(days: readonly DayFigures[], fromDay = '', toDay = '\uf
     uncostedSales += figures.uncostedSales;
     uncostedSaleCount += figures.uncostedSaleCount;
   }
-  const profit = cents(costedSales - cost);
+  const profit = roundToCents(costedSales - cost);
   return {
-    sales: cents(sales),
+    sales: roundToCents(sales),
     saleCount,
     profit,
     marginPercent: costedSales > 0 ? Math.round((profit / costedSales) * 1000) / 10 : null,
-    uncostedSales: cents(uncostedSales),
+    uncostedSales: roundToCents(uncostedSales),
     uncostedSaleCount,
   };
 }
@@ -85,7 +84,7 @@ export function chartDays(days: readonly DayFigures[], today: Date, count: numbe
     chart.push({
       day,
       start,
-      sales: cents(figures?.sales ?? 0),
+      sales: roundToCents(figures?.sales ?? 0),
       profit: figures ? profitOf([figures]).profit : 0,
       saleCount: figures?.saleCount ?? 0,
     });
