@@ -30,6 +30,11 @@ export function toStoredDate(moment: Date, microseconds = 0): string {
   return microseconds > 0 ? text + pad(microseconds, 3) : text;
 }
 
+/** The local calendar day of a moment as yyyy-MM-dd, as stored dates begin: a day's key and a file name's date. */
+export function dayText(moment: Date): string {
+  return toStoredDate(moment).slice(0, 10);
+}
+
 const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
 
 /**

@@ -1,5 +1,5 @@
 import { roundToCents } from '../money';
-import { toStoredDate } from '../stored-values';
+import { dayText } from '../stored-values';
 import type { DayFigures } from './profit-records';
 
 /** A period's gross profit, made from its days' figures. */
@@ -24,11 +24,6 @@ export interface ChartDay {
   sales: number;
   profit: number;
   saleCount: number;
-}
-
-/** The yyyy-MM-dd of a moment's local calendar day, as the stored dates begin. */
-export function dayKey(moment: Date): string {
-  return toStoredDate(moment).slice(0, 10);
 }
 
 /** Local midnight that starts the day of moment, shifted by the given number of days. */
@@ -79,7 +74,7 @@ export function chartDays(days: readonly DayFigures[], today: Date, count: numbe
   const chart: ChartDay[] = [];
   for (let back = count - 1; back >= 0; back--) {
     const start = startOfDay(today, -back);
-    const day = dayKey(start);
+    const day = dayText(start);
     const figures = byDay.get(day);
     chart.push({
       day,

@@ -2,7 +2,8 @@ import { clockService, storeClient } from '../../app/app-services';
 import { derivedAsync, reading, service } from '../../app/registry';
 import { OpenSessionState } from '../cash/states';
 import type { PeriodMovements, PeriodSales } from './profit-records';
-import { chartDays, dayKey, endOfDay, profitOf, startOfDay, type ChartDay, type ProfitFigures } from './profit-figures';
+import { dayText } from '../stored-values';
+import { chartDays, endOfDay, profitOf, startOfDay, type ChartDay, type ProfitFigures } from './profit-figures';
 import type { TopProducts } from './profit-records';
 import { monthBounds } from './states';
 
@@ -31,10 +32,10 @@ export const ProfitOverviewState = derivedAsync(
     const chartStart = startOfDay(now, -(CHART_DAYS - 1));
     const from = chartStart < month.start ? chartStart : month.start;
     const days = await ctx.registry.read(profitRepository).dailyFigures(from, month.end);
-    const today = dayKey(now);
+    const today = dayText(now);
     return {
       today: profitOf(days, today, today),
-      month: profitOf(days, dayKey(month.start), dayKey(month.end)),
+      month: profitOf(days, dayText(month.start), dayText(month.end)),
       days: chartDays(days, now, CHART_DAYS),
     };
   }),

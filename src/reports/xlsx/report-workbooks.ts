@@ -8,7 +8,7 @@ import { productReportRows } from '../products-report';
 import { purchaseReportRows, type PurchasesReportStores } from '../purchases-report';
 import { salesReportRows, type SalesReportStores } from '../sales-report';
 import { sessionReportRows } from '../session-report';
-import { dayText } from './file-names';
+import { dayText } from '../../data/stored-values';
 import { sheetCells, type ReportColumns } from './sheet-cells';
 import { workbookBytes } from './workbook';
 

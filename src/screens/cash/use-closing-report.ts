@@ -4,7 +4,7 @@ import type { CashMovement, CashSession } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';
 import { closingReportBytes, closingReportTotals, printClosingReport } from '../../printing/documents/closing-report';
 import type { SharedPaper } from '../../printing/share-image/share-paper';
-import { dayText } from '../../reports/xlsx/file-names';
+import { dayText } from '../../data/stored-values';
 import { usePrintAction } from '../../printing/use-print-action';
 import { useNotice } from '../../ui/common/notices';
 

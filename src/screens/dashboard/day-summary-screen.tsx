@@ -10,7 +10,7 @@ import { shareText } from '../../platform/share-text';
 import { PAPER_COLUMN_CHOICES, type PaperColumns } from '../../printing/documents/business-frame';
 import { printDaySummary } from '../../printing/documents/day-summary';
 import { usePrintAction } from '../../printing/use-print-action';
-import { dayText } from '../../reports/xlsx/file-names';
+import { dayText } from '../../data/stored-values';
 import { ChoiceChips } from '../../ui/common/chips';
 import { formatDate } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';

@@ -9,7 +9,7 @@ import { printSaleReceipt, saleReceiptBytes, type CopyLabel, type SaleReceipt } 
 import { printSalesReport, salesReportBytes, UNKNOWN_NAME } from '../../printing/documents/sales-report';
 import type { PrintTrigger } from '../../printing/print-action';
 import type { SharedPaper } from '../../printing/share-image/share-paper';
-import { dayText } from '../../reports/xlsx/file-names';
+import { dayText } from '../../data/stored-values';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
 import { formatMoney } from '../../ui/common/formats';
