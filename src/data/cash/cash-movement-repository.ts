@@ -3,7 +3,7 @@ import { inList, insertRow } from '../sql-build';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
-import { movementTableFromJson, type MovementTable } from './movement-table';
+import { movementTableFromRows, type ListedMovementRow, type MovementTable } from './movement-table';
 import { checkId, checkMovement } from '../write-checks';
 import { SESSION_MESSAGES } from './cash-repository';
 import {
@@ -50,7 +50,7 @@ export function insertMovement(db: SqlDb, movement: CashMovement): number {
 }
 
 /** The columns of a movement, in the order the JSON lists carry them. */
-const LISTED_COLUMNS = ['id', 'session_id', 'type', 'amount', 'reference_id', 'description', 'created_at'] as const;
+const LISTED_COLUMNS = ['id', 'session_id', 'amount', 'reference_id', 'description', 'created_at'] as const;
 
 /** The movements of the cash register: the only code that writes cash_movements besides a sale. */
 export class CashMovementRepository {
@@ -119,15 +119,13 @@ export class CashMovementRepository {
   }
 
   /**
-   * The same movements as columns, as the movement screens load them: read as one JSON text of
-   * arrays and filled straight into the columns, without a movement object for each.
+   * The same movements as columns, as the movement screens load them: read as a long list (far
+   * faster than having SQLite print them as JSON) and filled straight into the columns, without
+   * a movement object for each.
    */
   listMovementTableOfType(type: MovementType): MovementTable {
-    const row = this.db().get<{ movements: string }>(
-      `SELECT json_group_array(json_array(${LISTED_COLUMNS.join(', ')}) ORDER BY created_at DESC) as movements FROM cash_movements WHERE type = ?`,
-      [type],
-    );
-    return movementTableFromJson(type, JSON.parse(row?.movements ?? '[]') as SqlValue[][]);
+    const rows = this.db().list<ListedMovementRow>(`SELECT ${LISTED_COLUMNS.join(', ')} FROM cash_movements WHERE type = ? ORDER BY created_at DESC`, [type]);
+    return movementTableFromRows(type, rows);
   }
 
   /** The total amount of one type recorded between two moments, both included; 0 when none. */
