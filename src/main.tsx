@@ -1,4 +1,3 @@
-import './data/worker-start';
 import './app/icon-fonts/icon-fonts.css';
 import './app/global.css';
 import { StrictMode } from 'react';

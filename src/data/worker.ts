@@ -3,7 +3,7 @@ import { AppDatabase } from './app-database';
 import { recoverInterruptedRestore } from './backup/backup-store';
 import type { DatabaseFile } from './database-file';
 import { OpenFailure } from './open-failure';
-import { loadEngine, openOpfsDatabase, type OpfsDatabase } from './opfs-database';
+import { openOpfsDatabase, type OpfsDatabase } from './opfs-database';
 import { serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
 import { createStoreServices } from './services';
 import { runStoreCall } from './store-call';
@@ -17,8 +17,6 @@ import { opfsFiles } from '../platform/files';
  */
 declare const self: DedicatedWorkerGlobalScope;
 
-// Loaded while the page starts, before the open request comes.
-const engine = loadEngine();
 let opfs: OpfsDatabase | null = null;
 const ready = (): DatabaseFile => {
   if (!opfs) throw new Error('La base de datos no está lista');
@@ -54,7 +52,7 @@ const openSettled = new Promise<void>((resolve) => {
 
 async function open(request: OpenRequest): Promise<void> {
   try {
-    opfs = await openOpfsDatabase(engine);
+    opfs = await openOpfsDatabase();
     const recovery = await recoverInterruptedRestore(appDatabase, opfsFiles);
     await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase });
     // A restore finished at start-up is a restore all the same: see renewDeviceId.
