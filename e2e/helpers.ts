@@ -1,4 +1,10 @@
 import { expect, type Page } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { prepareSchema } from '../src/data/schema';
+import type { SqlDb } from '../src/data/sql-db';
+import { databaseFileBytes } from '../src/data/testing/memory-db';
 
 /**
  * Opens the app at its start page and waits until the routed application is on screen and its
@@ -47,6 +53,24 @@ export async function restoreBackup(page: Page, file: string): Promise<void> {
   // "Reiniciar" reloads the page: wait for the new document, not the old one still on screen.
   await Promise.all([page.waitForEvent('load'), done.getByRole('button', { name: 'Reiniciar' }).click()]);
   await appStarted(page);
+}
+
+/**
+ * Opens the app on a shop whose data build writes, through the stores, into a fresh file with the
+ * real schema, restored as a backup: a flow that needs many sales starts from them instead of
+ * ringing each one up on screen.
+ */
+export async function openWithShop(page: Page, name: string, build: (db: SqlDb) => void): Promise<void> {
+  const file = join(tmpdir(), `${name}-${process.pid}-${Date.now()}.db`);
+  await writeFile(
+    file,
+    await databaseFileBytes((db) => {
+      prepareSchema(db);
+      build(db);
+    }),
+  );
+  await openApp(page, '/#/settings/backup');
+  await restoreBackup(page, file);
 }
 
 /**

@@ -233,33 +233,3 @@ test('a reload in the middle of a sale gives the cart back, and the saved sale d
   await expect(page.getByText('productos seleccionados')).toHaveCount(0);
   await expect(page.getByText('Se recuperó la venta en curso')).toHaveCount(0);
 });
-
-test('the history loads the next 20 sales as the end is scrolled into view', async ({ page }) => {
-  await page.goto('/#/settings/defaults');
-  await page.getByText('Cliente predeterminado').click();
-  await page.getByRole('dialog', { name: 'Seleccionar Cliente' }).getByText('María').click();
-  await page.getByText('Vendedor predeterminado').click();
-  await page.getByRole('dialog', { name: 'Seleccionar Vendedor' }).getByText('Luis').click();
-  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Pan', Precio: '2', 'Cantidad Stock': '100' });
-
-  await page.goto('/#/invoices/create');
-  // Each save starts a fresh cash cart for the defaults.
-  for (let n = 0; n < 22; n++) {
-    await addToCart(page, 'pan', 'Pan', { quantity: '1' });
-    await page.getByRole('button', { name: 'Crédito' }).click();
-    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-    await expect(page.getByText('productos seleccionados')).toHaveCount(0);
-  }
-
-  await page.goto('/#/invoices');
-  const cards = page.getByTestId('sale-card');
-  await expect(cards).toHaveCount(20);
-  // The list may redraw its cards while it settles (a late reload keeps the data but not the
-  // nodes): scroll the last card shown at that moment until the next page has come in.
-  await expect(async () => {
-    await cards.last().scrollIntoViewIfNeeded({ timeout: 2_000 });
-    await expect(cards).toHaveCount(22, { timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
-  await expect(cards.last()).toContainText('#1 - María');
-  await expect(cards.last()).toContainText('C$ 2.00');
-});
