@@ -117,6 +117,22 @@ export async function openFilters(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the transitions under way have ended (a dialog fading in, a sheet sliding up), so
+ * that colours and boxes are measured as they rest. Endless animations (a spinner) are not waited for.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // Two frames first, so a transition the last tap has just set going is already running.
+    await frame();
+    await frame();
+    const ending = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+    await frame();
+  });
+}
+
 /** Opens the register from the cash count screen with the opening amount given. */
 export async function openRegister(page: Page, amount: string): Promise<void> {
   await page.goto('/#/cash/arqueo');

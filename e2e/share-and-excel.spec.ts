@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
-import { addRecord, openApp, openRegister, pick } from './helpers';
+import { addRecord, openApp, openRegister, pick, transitionsEnded } from './helpers';
 
 /** What the fake share sheet was handed: the file as bytes and the text. */
 interface Shared {
@@ -36,7 +36,7 @@ async function installShareSheet(page: Page) {
 
 /** Axe's WCAG A and AA rules and its touch-target rule over what is on screen. */
 async function expectAccessible(page: Page) {
-  await page.waitForTimeout(400);
+  await transitionsEnded(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).withRules(['target-size']).analyze();
   expect(results.violations.map((violation) => violation.id)).toEqual([]);
 }
