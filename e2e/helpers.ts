@@ -2,6 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CustomerRepository, SellerRepository } from '../src/data/catalog/contact-repositories';
+import { ProductRepository } from '../src/data/catalog/product-repository';
 import { prepareSchema } from '../src/data/schema';
 import type { SqlDb } from '../src/data/sql-db';
 import { databaseFileBytes } from '../src/data/testing/memory-db';
@@ -71,6 +73,23 @@ export async function openWithShop(page: Page, name: string, build: (db: SqlDb) 
   );
   await openApp(page, '/#/settings/backup');
   await restoreBackup(page, file);
+}
+
+/** Records as their forms store them with only these fields typed. */
+export interface CatalogueSeed {
+  products?: readonly { name: string; price: number; quantity: number; sku?: string }[];
+  customers?: readonly { name: string; phone?: string }[];
+  sellers?: readonly string[];
+}
+
+/** Writes the seed's records through the catalogue stores, in order. */
+export function seedCatalogue(db: SqlDb, seed: CatalogueSeed): void {
+  const products = new ProductRepository(() => db);
+  for (const { name, price, quantity, sku = '' } of seed.products ?? []) {
+    products.insert({ sku, name, unitOfMeasure: '', price, cost: 0, quantity, avgCost: 0, minStock: 0, isActive: true });
+  }
+  for (const customer of seed.customers ?? []) new CustomerRepository(() => db).insert({ ...customer, isActive: true });
+  for (const name of seed.sellers ?? []) new SellerRepository(() => db).insert({ name, isActive: true });
 }
 
 /**

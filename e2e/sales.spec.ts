@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { addRecord, openApp, openFilters, pick } from './helpers';
+import { openApp, openFilters, openWithShop, pick, seedCatalogue } from './helpers';
 
 const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -58,12 +58,17 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
-  await openApp(page, '/#/dashboard');
+  await openWithShop(page, 'ventas', (db) =>
+    seedCatalogue(db, {
+      products: [
+        { name: 'Arroz', price: 25, quantity: 10 },
+        { name: 'Jabón', price: 15, quantity: 5 },
+      ],
+      customers: [{ name: 'María' }],
+      sellers: ['Luis'],
+    }),
+  );
   await choosePrinter(page);
-  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Arroz', Precio: '25', 'Cantidad Stock': '10' });
-  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Jabón', Precio: '15', 'Cantidad Stock': '5' });
-  await addRecord(page, '/#/catalogs/customers', 'Agregar Cliente', { Nombre: 'María' });
-  await addRecord(page, '/#/catalogs/sellers', 'Agregar Vendedor', { Nombre: 'Luis' });
 });
 
 test('a cash sale printed with its copy moves the register and the dashboard, is listed, and its cancellation returns the stock', async ({ page }) => {
