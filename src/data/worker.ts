@@ -8,7 +8,7 @@ import { serializeError, type CallReply, type CallRequest, type OpenReply, type 
 import { createStoreServices } from './services';
 import { runStoreCall } from './store-call';
 import { runRecordingChange } from './sync/outbox';
-import { renewDeviceId } from './sync/sync-state';
+import { forgetPairingAfterRestore } from './sync/sync-state';
 import { opfsFiles } from '../platform/files';
 
 /**
@@ -55,8 +55,8 @@ async function open(request: OpenRequest): Promise<void> {
     opfs = await openOpfsDatabase();
     const recovery = await recoverInterruptedRestore(appDatabase, opfsFiles);
     await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase });
-    // A restore finished at start-up is a restore all the same: see renewDeviceId.
-    if (recovery === 'restore-completed') renewDeviceId(appDatabase.current());
+    // A restore finished at start-up is a restore all the same: see forgetPairingAfterRestore.
+    if (recovery === 'restore-completed') forgetPairingAfterRestore(appDatabase.current());
     post({ type: 'opened', recovery });
     services.sync.startBackground(() => self.navigator.onLine);
   } catch (error) {

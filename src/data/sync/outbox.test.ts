@@ -141,14 +141,21 @@ describe('a new device id after a restore', () => {
   it('comes with a restore run through the dispatch, and not with one that fails', async () => {
     const till = await testTill();
     await till.product('Arroz');
+    till.db().run("UPDATE sync_state SET server_url = 'https://tienda.example.com', token = 'secreto-de-la-caja', prefix = 'A'");
     const before = syncState(till.db()).device_id;
     const backup = String(await till.call('backup', 'createBackup'));
     await till.product('Frijol');
     await expect(till.call('backup', 'restoreBackup', '/ventaro/backups/none.db', 1)).rejects.toThrow();
-    expect(syncState(till.db()).device_id).toBe(before);
+    expect(syncState(till.db())).toMatchObject({ device_id: before, token: 'secreto-de-la-caja' });
+    // The backup file itself never holds the token: read as bytes, not through the app.
+    const bytes = await till.files.readBytes(backup);
+    expect(new TextDecoder('latin1').decode(bytes)).not.toContain('secreto-de-la-caja');
     await till.call('backup', 'restoreBackup', backup, 2);
     const after = syncState(till.db()).device_id;
     expect(after).not.toBe(before);
+    // Restored, the till asks to be paired again: no token, no prefix, the address kept for the form.
+    expect(syncState(till.db())).toMatchObject({ token: null, prefix: null, server_url: 'https://tienda.example.com' });
+    expect(till.services.sync.status()).toMatchObject({ paired: false, serverUrl: 'https://tienda.example.com' });
     expect(till.db().all('SELECT device_id, counter FROM sync_outbox')).toEqual([{ device_id: after, counter: 1 }]);
   });
 });

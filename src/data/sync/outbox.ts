@@ -1,5 +1,5 @@
 import type { SqlDb, SqlRow } from '../sql-db';
-import { appendChange, gidOf, renewDeviceId, syncState, type SyncKind } from './sync-state';
+import { appendChange, forgetPairingAfterRestore, gidOf, syncState, type SyncKind } from './sync-state';
 
 /**
  * What each business write sends to the shop server, read from the database right after the
@@ -136,13 +136,13 @@ const CAPTURES: Record<string, Capture> = {
 /**
  * Runs one store operation; when it is a business write, its outbox row is written in the same
  * transaction, so a write that fails leaves no change behind and a change never goes missing.
- * A restored file gets a new device id (see renewDeviceId).
+ * A restored file gets a new device id and asks to be paired again (see forgetPairingAfterRestore).
  */
 export async function runRecordingChange(db: () => SqlDb, now: () => Date, service: unknown, method: unknown, args: unknown, run: () => unknown): Promise<unknown> {
   const name = `${String(service)}.${String(method)}`;
   if (name === 'backup.restoreBackup') {
     const result: unknown = await run();
-    renewDeviceId(db());
+    forgetPairingAfterRestore(db());
     return result;
   }
   const capture = Object.hasOwn(CAPTURES, name) ? CAPTURES[name] : undefined;
