@@ -64,6 +64,8 @@ function lines(row: Row, what: string): Line[] {
 export interface ApplyContext {
   tx: Queryable;
   deviceId: string;
+  /** The pushing till's letter in the shop's sale numbers. */
+  prefix: string;
   /** Takes the next shop version for what this change writes. */
   nextVersion(): number;
 }
@@ -141,34 +143,48 @@ async function createDocument(ctx: ApplyContext, kind: 'sale' | 'purchase', data
   // The same document again (a till restored from a backup sends its old changes once more).
   if (known) return;
   const version = ctx.nextVersion();
+  const stored = kind === 'sale' && data.history !== true ? await freshNumber(ctx, version, data) : data;
   await ctx.tx.query('INSERT INTO documents (kind, gid, data, version, device_id) VALUES ($1, $2, $3::jsonb, $4, $5)', [
     kind,
     data.gid,
-    JSON.stringify(data),
+    JSON.stringify(stored),
     version,
     ctx.deviceId,
   ]);
   // A document the till had before it was paired: its stock is already in the till's products.
   if (data.history === true) return;
   if (kind === 'sale') {
-    await checkNumber(ctx, version, data);
     for (const line of data.lines ?? []) await moveStock(ctx, version, line.product, -line.quantity, 'sale', data.gid);
   } else if (data.status === 'received') {
     for (const line of data.lines ?? []) await moveStock(ctx, version, line.product, line.quantity, 'purchase', data.gid);
   }
 }
 
-/** Two tills can never give the same number, unless one was restored and sold before it synced. */
-async function checkNumber(ctx: ApplyContext, version: number, sale: DocumentArgs & Row): Promise<void> {
-  if (typeof sale.number !== 'string') return;
+/**
+ * Two tills never give the same number, but a till restored from an older backup can give one
+ * again before its first sync. The late sale then takes the pushing till's next free number (the
+ * till shows it once it pulls) and the owner sees both numbers as an issue.
+ */
+async function freshNumber(ctx: ApplyContext, version: number, sale: DocumentArgs & Row): Promise<DocumentArgs & Row> {
+  if (typeof sale.number !== 'string') return sale;
   const twins = await ctx.tx.query<{ gid: string }>("SELECT gid FROM documents WHERE kind = 'sale' AND data->>'number' = $1 AND gid <> $2", [sale.number, sale.gid]);
-  if (twins.length > 0) {
-    await ctx.tx.query("INSERT INTO issues (kind, document_gid, detail, version) VALUES ('duplicate-number', $1, $2::jsonb, $3)", [
-      sale.gid,
-      JSON.stringify({ number: sale.number, others: twins.map((t) => t.gid) }),
-      version,
-    ]);
-  }
+  if (twins.length === 0) return sale;
+  const renumbered = `${ctx.prefix}-${String((await lastNumber(ctx.tx, ctx.prefix)) + 1).padStart(4, '0')}`;
+  await ctx.tx.query("INSERT INTO issues (kind, document_gid, detail, version) VALUES ('duplicate-number', $1, $2::jsonb, $3)", [
+    sale.gid,
+    JSON.stringify({ number: sale.number, renumbered, others: twins.map((t) => t.gid) }),
+    version,
+  ]);
+  return { ...sale, number: renumbered };
+}
+
+/** The highest sale number a till prefix has on the server (0 for none). */
+export async function lastNumber(tx: Queryable, prefix: string): Promise<number> {
+  const [row] = await tx.query<{ n: number | null }>(
+    "SELECT MAX(CAST(substr(data->>'number', $2) AS integer)) AS n FROM documents WHERE kind = 'sale' AND data->>'number' LIKE $1 AND data->>'number' ~ '^[A-Z]+-[0-9]{1,9}$'",
+    [`${prefix}-%`, prefix.length + 2],
+  );
+  return Number(row?.n ?? 0);
 }
 
 async function changeDocument(ctx: ApplyContext, operation: string, gid: string, what: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { applyChange, BadChange, type Change } from './changes';
+import { applyChange, BadChange, lastNumber, type Change } from './changes';
 import type { ShopDatabase } from './database';
 import { prepareShopSchema } from './schema';
 
@@ -124,7 +124,7 @@ export class Shop {
       const [stream] = await tx.query<{ till_id: number; last_counter: string }>('SELECT till_id, last_counter FROM streams WHERE device_id = $1', [deviceId]);
       if (!stream || Number(stream.till_id) !== till.id) throw new AuthError('Este dispositivo pertenece a otra caja');
       let applied = Number(stream.last_counter);
-      const ctx = { tx, deviceId, nextVersion: () => ++version };
+      const ctx = { tx, deviceId, prefix: till.prefix, nextVersion: () => ++version };
       for (const change of changes) {
         if (!Number.isSafeInteger(change.counter)) throw new BadChange('Cambio sin número de orden');
         if (change.counter <= applied) continue;
@@ -186,14 +186,6 @@ export class Shop {
       };
     });
   }
-}
-
-async function lastNumber(tx: { query: ShopDatabase['query'] }, prefix: string): Promise<number> {
-  const [row] = await tx.query<{ n: number | null }>(
-    "SELECT MAX(CAST(substr(data->>'number', $2) AS integer)) AS n FROM documents WHERE kind = 'sale' AND data->>'number' LIKE $1 AND data->>'number' ~ '^[A-Z]+-[0-9]{1,9}$'",
-    [`${prefix}-%`, prefix.length + 2],
-  );
-  return Number(row?.n ?? 0);
 }
 
 export { BadChange };

@@ -68,6 +68,8 @@ function applySale(db: SqlDb, gid: string, data: Data, version: number): void {
   const local = localIdOf(db, 'sale', gid);
   if (local !== undefined) {
     db.run('UPDATE invoices SET is_cancelled = ?, is_paid = ? WHERE id = ?', [...flags, local]);
+    // The server gives a sale a fresh number when its number was already taken (a restored till).
+    if (typeof data.number === 'string') db.run('UPDATE sync_ids SET number = ? WHERE gid = ?', [data.number, gid]);
     return;
   }
   const customer = localIdOf(db, 'customer', String(data.customer)) ?? 0;

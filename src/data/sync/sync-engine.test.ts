@@ -70,7 +70,7 @@ describe('two tills and one shop server', () => {
         { number: 'B-0001', total: 25 },
       ]);
       expect(till.db().get('SELECT quantity FROM products')).toEqual({ quantity: -1 });
-      expect(till.services.sync.issues()).toEqual([{ kind: 'oversell', saleNumber: 'B-0001', productName: 'Arroz', quantityAfter: -1 }]);
+      expect(till.services.sync.issues()).toEqual([{ kind: 'oversell', saleNumber: 'B-0001', previousNumber: null, productName: 'Arroz', quantityAfter: -1 }]);
       expect(till.services.sync.status()).toMatchObject({ paired: true, pending: 0, lastError: null, issues: 1 });
     }
     expect(a.services.sync.status().prefix).toBe('A');
@@ -115,6 +115,25 @@ describe('two tills and one shop server', () => {
       ['Arroz de A', true, true],
       ['Arroz', true, false],
     ]);
+  });
+
+  it('shows the fresh number the server gave a sale whose number the shop already had', async () => {
+    const a = await pairedTill('Caja 1');
+    const rice = await a.product('Arroz', 10);
+    const [ana, luis] = [await a.contact('customers', 'Ana'), await a.contact('sellers', 'Luis')];
+    for (let i = 0; i < 3; i++) await a.sell(ana, luis, rice);
+    await a.services.sync.syncToEnd();
+    // A copy of the till from before its second sale, still holding the pairing.
+    a.db().run('UPDATE sync_state SET next_number = 2');
+    const late = await a.sell(ana, luis, rice);
+    expect(a.db().get("SELECT number FROM sync_ids WHERE kind = 'sale' AND local_id = ?", [late])).toEqual({ number: 'A-0002' });
+    await a.services.sync.syncToEnd();
+    expect(a.db().get("SELECT number FROM sync_ids WHERE kind = 'sale' AND local_id = ?", [late])).toEqual({ number: 'A-0004' });
+    expect(a.services.sync.issues()).toEqual([{ kind: 'duplicate-number', saleNumber: 'A-0004', previousNumber: 'A-0002', productName: null, quantityAfter: null }]);
+    // The next sale follows the numbers the shop holds.
+    await a.sell(ana, luis, rice);
+    await a.services.sync.syncToEnd();
+    expect(await db.query("SELECT data->>'number' AS number FROM documents WHERE kind = 'sale' ORDER BY version DESC LIMIT 1")).toEqual([{ number: 'A-0005' }]);
   });
 
   it('keeps the changes and shows the error in Spanish while the server cannot be reached, then catches up', async () => {

@@ -9,6 +9,8 @@ const PULL_EVERY_MS = 30_000;
 export interface SyncIssue {
   kind: 'oversell' | 'duplicate-number';
   saleNumber: string | null;
+  /** The number the till first gave a sale the server renumbered. */
+  previousNumber: string | null;
   productName: string | null;
   quantityAfter: number | null;
 }
@@ -73,10 +75,12 @@ export class SyncStore {
          ORDER BY i.id DESC LIMIT 50`,
       )
       .map((row) => {
-        const detail = JSON.parse(row.detail) as { quantityAfter?: number; number?: string };
+        const detail = JSON.parse(row.detail) as { quantityAfter?: number; number?: string; renumbered?: string };
+        const kind = row.kind === 'oversell' ? 'oversell' : 'duplicate-number';
         return {
-          kind: row.kind === 'oversell' ? 'oversell' : 'duplicate-number',
-          saleNumber: row.number ?? detail.number ?? null,
+          kind,
+          saleNumber: row.number ?? detail.renumbered ?? detail.number ?? null,
+          previousNumber: kind === 'duplicate-number' && typeof detail.number === 'string' && detail.number !== (row.number ?? detail.renumbered) ? detail.number : null,
           productName: row.name,
           quantityAfter: typeof detail.quantityAfter === 'number' ? detail.quantityAfter : null,
         };

@@ -92,7 +92,9 @@ function IssuesCard() {
                   <Typography key={index} variant="body2">
                     {issue.kind === 'oversell'
                       ? `Venta ${issue.saleNumber ?? ''}: ${issue.productName ?? 'un producto'} quedó con existencia ${issue.quantityAfter ?? ''} (se vendió más de lo que había)`
-                      : `Número de venta repetido: ${issue.saleNumber ?? ''}`}
+                      : issue.previousNumber !== null
+                        ? `Número de venta repetido: la venta ${issue.previousNumber} ya existía en la tienda y ahora es la ${issue.saleNumber ?? ''}`
+                        : `Número de venta repetido: ${issue.saleNumber ?? ''}`}
                   </Typography>
                 ))}
               </CardContent>
