@@ -81,6 +81,8 @@ export async function applyChange(ctx: ApplyContext, change: Change): Promise<vo
       return createDocument(ctx, 'sale', { ...args, gid: text(args, 'gid', what), lines: lines(args, what), cancelled: false, paid: args.paid === true });
     case 'purchase.create':
       return createDocument(ctx, 'purchase', { ...args, gid: text(args, 'gid', what), lines: lines(args, what), status: args.status === 'received' ? 'received' : 'pending' });
+    case 'payment.create':
+      return createPayment(ctx, { ...args, gid: text(args, 'gid', what), customer: text(args, 'customer', what), amount: num(args, 'amount', what) }, what);
     case 'sale.cancel':
     case 'sale.paid':
     case 'purchase.receive':
@@ -157,6 +159,22 @@ async function createDocument(ctx: ApplyContext, kind: 'sale' | 'purchase', data
     for (const line of data.lines ?? []) await moveStock(ctx, version, line.product, -line.quantity, 'sale', data.gid);
   } else if (data.status === 'received') {
     for (const line of data.lines ?? []) await moveStock(ctx, version, line.product, line.quantity, 'purchase', data.gid);
+  }
+}
+
+/**
+ * A customer's part payment, with its shares of the credit sales it went to as the till applied
+ * them. The sales it finished (paidSales) are marked paid, so every till sees them paid.
+ */
+async function createPayment(ctx: ApplyContext, data: Row & { gid: string }, what: string): Promise<void> {
+  const paidSales = Array.isArray(data.paidSales) ? data.paidSales : [];
+  if (!paidSales.every((gid) => typeof gid === 'string')) throw new BadChange(`${what}: ventas pagadas no válidas`);
+  const [known] = await ctx.tx.query("SELECT 1 FROM documents WHERE kind = 'payment' AND gid = $1", [data.gid]);
+  if (known) return;
+  const version = ctx.nextVersion();
+  await ctx.tx.query("INSERT INTO documents (kind, gid, data, version, device_id) VALUES ('payment', $1, $2::jsonb, $3, $4)", [data.gid, JSON.stringify(data), version, ctx.deviceId]);
+  for (const sale of paidSales as string[]) {
+    await ctx.tx.query(`UPDATE documents SET data = data || '{"paid": true}'::jsonb, version = $2 WHERE kind = 'sale' AND gid = $1`, [sale, version]);
   }
 }
 

@@ -40,6 +40,7 @@ describe('the outbox', () => {
       isCredit: false,
       paid: true,
       lines: [{ product: gid('product'), quantity: 3, price: 25, total: 75, cost: 5 }],
+      applications: [],
     });
     expect(syncState(till.db()).next_counter).toBe(5);
   });

@@ -74,6 +74,9 @@ export function saleChange(db: SqlDb, saleId: number, withNumber: boolean): Reco
   const gid = gidOf(db, 'sale', saleId);
   const number = withNumber ? numberSale(db, gid) : null;
   const lines = db.all<SqlRow>('SELECT product_id, quantity, price, total, cost FROM invoice_items WHERE invoice_id = ? ORDER BY id', [saleId]);
+  // A credit sale can take the customer's credit: the shares of earlier part payments it received.
+  const applications =
+    sale.is_credit === 1 ? db.all<{ payment_id: number; amount: number }>('SELECT payment_id, amount FROM payment_applications WHERE invoice_id = ? ORDER BY id', [saleId]) : [];
   return {
     gid,
     number,
@@ -84,6 +87,26 @@ export function saleChange(db: SqlDb, saleId: number, withNumber: boolean): Reco
     isCredit: sale.is_credit === 1,
     paid: sale.is_paid === 1,
     lines: lines.map((line) => ({ product: gidOf(db, 'product', Number(line.product_id)), quantity: line.quantity, price: line.price, total: line.total, cost: line.cost })),
+    applications: applications.map((a) => ({ payment: gidOf(db, 'payment', Number(a.payment_id)), amount: a.amount })),
+  };
+}
+
+/**
+ * The change that sends a customer's part payment: its shares of the credit sales it went to, and
+ * the sales it finished (paidSaleIds), which the server marks paid for every till.
+ */
+export function paymentChange(db: SqlDb, paymentId: number, paidSaleIds: readonly number[]): Record<string, unknown> | null {
+  const payment = db.get<SqlRow>('SELECT * FROM customer_payments WHERE id = ?', [paymentId]);
+  if (!payment) return null;
+  const applications = db.all<{ invoice_id: number; amount: number }>('SELECT invoice_id, amount FROM payment_applications WHERE payment_id = ? ORDER BY id', [paymentId]);
+  return {
+    gid: gidOf(db, 'payment', paymentId),
+    customer: gidOf(db, 'customer', Number(payment.customer_id)),
+    date: payment.date,
+    amount: payment.amount,
+    notes: payment.notes ?? null,
+    applications: applications.map((a) => ({ sale: gidOf(db, 'sale', Number(a.invoice_id)), amount: a.amount })),
+    paidSales: paidSaleIds.map((id) => gidOf(db, 'sale', id)),
   };
 }
 
@@ -126,6 +149,13 @@ const CAPTURES: Record<string, Capture> = {
     after: (db, now, _args, id) => {
       const change = purchaseChange(db, Number(id));
       if (change) appendChange(db, now, 'purchase.create', change, String(change.gid));
+    },
+  },
+  'accounts.addPayment': {
+    after: (db, now, _args, result) => {
+      const { paymentId, paidSaleIds } = result as { paymentId: number; paidSaleIds: number[] };
+      const change = paymentChange(db, Number(paymentId), paidSaleIds);
+      if (change) appendChange(db, now, 'payment.create', change, String(change.gid));
     },
   },
   'purchases.receivePurchase': documentStep('purchase', 'purchase.receive'),

@@ -136,6 +136,54 @@ describe('two tills and one shop server', () => {
     expect(await db.query("SELECT data->>'number' AS number FROM documents WHERE kind = 'sale' ORDER BY version DESC LIMIT 1")).toEqual([{ number: 'A-0005' }]);
   });
 
+  it('shares part payments: the other till holds the same shares, paid sales and balances, also after a cancellation there', async () => {
+    const a = await pairedTill('Caja 1');
+    const rice = await a.product('Arroz', 10);
+    const [ana, luis] = [await a.contact('customers', 'Ana'), await a.contact('sellers', 'Luis')];
+    const onCredit = (till: typeof a, customer: number, seller: number, product: number, total: number) =>
+      till.call('sales', 'createSale', customer, seller, true, [{ invoiceId: 0, productId: product, quantity: 1, price: total, total, cost: 0 }], total);
+    await onCredit(a, ana, luis, rice, 100);
+    await onCredit(a, ana, luis, rice, 50);
+    await a.services.sync.syncToEnd();
+    const b = await pairedTill('Caja 2');
+    const bAna = Number(b.db().get<{ id: number }>("SELECT id FROM customers WHERE name = 'Ana'")?.id);
+    const ledger = (till: typeof a) => ({
+      payments: till.db().all('SELECT amount, notes FROM customer_payments'),
+      shares: till.db().all('SELECT i.total, a.amount FROM payment_applications a JOIN invoices i ON i.id = a.invoice_id ORDER BY a.id'),
+      paid: till.db().all('SELECT total, is_paid, is_cancelled FROM invoices ORDER BY total'),
+    });
+    const balanceOf = (till: typeof a, customer: number) => till.services.accounts.getBalance(customer);
+
+    await a.call('accounts', 'addPayment', ana, 120, 'efectivo', false);
+    await a.services.sync.syncToEnd();
+    await b.services.sync.syncToEnd();
+    expect(ledger(b)).toEqual({
+      payments: [{ amount: 120, notes: 'efectivo' }],
+      shares: [
+        { total: 100, amount: 100 },
+        { total: 50, amount: 20 },
+      ],
+      paid: [
+        { total: 50, is_paid: 0, is_cancelled: 0 },
+        { total: 100, is_paid: 1, is_cancelled: 0 },
+      ],
+    });
+    expect(balanceOf(b, bAna)).toMatchObject({ owed: 30, credit: 0 });
+
+    // B cancels the sale of 50: its 20 become Ana's credit on both tills, and a new credit sale on A takes them.
+    const bSale = Number(b.db().get<{ id: number }>('SELECT id FROM invoices WHERE total = 50')?.id);
+    await b.call('sales', 'cancelSale', bSale);
+    await b.services.sync.syncToEnd();
+    await a.services.sync.syncToEnd();
+    expect(balanceOf(a, ana)).toMatchObject({ owed: 0, credit: 20 });
+    await onCredit(a, ana, luis, rice, 15);
+    await a.services.sync.syncToEnd();
+    await b.services.sync.syncToEnd();
+    expect(ledger(b)).toEqual(ledger(a));
+    expect(balanceOf(b, bAna)).toMatchObject({ owed: 0, credit: 5, balance: -5 });
+    expect(await serverCount("SELECT COUNT(*) AS n FROM documents WHERE kind = 'payment'")).toBe(1);
+  });
+
   it('keeps the changes and shows the error in Spanish while the server cannot be reached, then catches up', async () => {
     const a = await pairedTill('Caja 1');
     await a.product('Arroz');

@@ -1,6 +1,6 @@
 import type { SqlDb, SqlRow } from '../sql-db';
 import { StoreError } from '../store-error';
-import { CATALOG_COLUMNS, CATALOG_TABLES, catalogData, purchaseChange, saleChange, type CatalogKind } from './outbox';
+import { CATALOG_COLUMNS, CATALOG_TABLES, catalogData, paymentChange, purchaseChange, saleChange, type CatalogKind } from './outbox';
 import { applyPullPage, type PullPage } from './pull';
 import { appendChange, gidOf, renewDeviceId, syncState, type SyncStateRow } from './sync-state';
 
@@ -69,7 +69,8 @@ async function request<T>(fetchFn: Fetch, url: string, init: RequestInit): Promi
 
 /**
  * Queues what a till had before it was paired, so the server starts with it: every record
- * (products with their stock as a change of stock), then its sales and purchases as history.
+ * (products with their stock as a change of stock), then its sales, purchases and customers'
+ * part payments as history.
  */
 function queueExistingData(db: SqlDb, now: Date): void {
   for (const kind of Object.keys(CATALOG_COLUMNS) as CatalogKind[]) {
@@ -86,6 +87,10 @@ function queueExistingData(db: SqlDb, now: Date): void {
   for (const { id } of db.all<{ id: number }>("SELECT id FROM purchases WHERE id NOT IN (SELECT local_id FROM sync_ids WHERE kind = 'purchase') ORDER BY id")) {
     const change = purchaseChange(db, id);
     if (change) appendChange(db, now, 'purchase.create', { ...change, history: true }, null);
+  }
+  for (const { id } of db.all<{ id: number }>("SELECT id FROM customer_payments WHERE id NOT IN (SELECT local_id FROM sync_ids WHERE kind = 'payment') ORDER BY id")) {
+    const change = paymentChange(db, id, []);
+    if (change) appendChange(db, now, 'payment.create', { ...change, history: true }, null);
   }
 }
 

@@ -2,8 +2,8 @@ import type { DatabaseFile } from '../database-file';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { uuidv7 } from './uuid';
 
-/** The kinds of records and documents that carry a shop-wide id. */
-export type SyncKind = 'product' | 'customer' | 'seller' | 'supplier' | 'sale' | 'purchase';
+/** The kinds of records and documents that carry a shop-wide id (a payment is a customer's part payment). */
+export type SyncKind = 'product' | 'customer' | 'seller' | 'supplier' | 'sale' | 'purchase' | 'payment';
 
 export interface SyncStateRow {
   device_id: string;
