@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { applyChange, BadChange, lastNumber, type Change } from './changes';
+import { applyChange, BadChange, CATALOG_KINDS, lastNumber, type Change } from './changes';
 import type { ShopDatabase } from './database';
 import { prepareShopSchema } from './schema';
 
@@ -18,6 +18,16 @@ export interface Till {
   prefix: string;
 }
 
+/** One edit in a record's history, with the till that made it. */
+export interface RecordEdit {
+  id: number;
+  data: unknown;
+  deviceId: string;
+  version: number;
+  replacedEdit: number | null;
+  till: { prefix: string; name: string } | null;
+}
+
 export interface PullPage {
   /** Pull again with since = version; more says whether the shop already has newer changes. */
   version: number;
@@ -33,6 +43,8 @@ const PAIRING_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const PAIRING_TRIES = 5;
 /** Versions one pull page covers at most. */
 const PAGE_VERSIONS = 500;
+/** The newest edits of one record a history answer holds. */
+const HISTORY_EDITS = 200;
 
 const sha256 = (value: string): string => createHash('sha256').update(value).digest('hex');
 
@@ -136,6 +148,28 @@ export class Shop {
       await tx.query('UPDATE shop SET version = $1 WHERE id = 1', [version]);
       return { applied, lastNumber: await lastNumber(tx, till.prefix) };
     });
+  }
+
+  /**
+   * One record's catalogue edits as the server ordered them, newest first, each with the till that
+   * made it and the edit it replaced, if any (the losing edit).
+   */
+  async history(kind: string, gid: string): Promise<RecordEdit[]> {
+    if (!CATALOG_KINDS.includes(kind as (typeof CATALOG_KINDS)[number])) throw new BadChange('Tipo de registro desconocido');
+    const rows = await this.db.query<{ id: string; data: unknown; device_id: string; version: string; replaced_edit: string | null; prefix: string | null; name: string | null }>(
+      `SELECT e.id, e.data, e.device_id, e.version, e.replaced_edit, t.prefix, t.name FROM edits e
+       LEFT JOIN streams s ON s.device_id = e.device_id LEFT JOIN tills t ON t.id = s.till_id
+       WHERE e.kind = $1 AND e.gid = $2 ORDER BY e.id DESC LIMIT $3`,
+      [kind, gid, HISTORY_EDITS],
+    );
+    return rows.map((e) => ({
+      id: Number(e.id),
+      data: e.data,
+      deviceId: e.device_id,
+      version: Number(e.version),
+      replacedEdit: e.replaced_edit === null ? null : Number(e.replaced_edit),
+      till: e.prefix === null ? null : { prefix: e.prefix, name: e.name ?? e.prefix },
+    }));
   }
 
   /** The last counter the server applied for a device id (0 for a stream it never saw). */

@@ -4,11 +4,12 @@ import { recoverInterruptedRestore } from './backup/backup-store';
 import type { DatabaseFile } from './database-file';
 import { OpenFailure } from './open-failure';
 import { openOpfsDatabase, type OpfsDatabase } from './opfs-database';
-import { serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
+import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
 import { createStoreServices } from './services';
 import { runStoreCall } from './store-call';
 import { runRecordingChange } from './sync/outbox';
 import { forgetPairingAfterRestore } from './sync/sync-state';
+import { BESIDE_THE_QUEUE } from './sync/sync-store';
 import { opfsFiles } from '../platform/files';
 
 /**
@@ -86,8 +87,23 @@ async function call(request: CallRequest): Promise<void> {
   }
 }
 
+/**
+ * A read that waits on the network (see BESIDE_THE_QUEUE), run as it comes: it writes nothing, so
+ * it changes no table, and the store operations behind it do not wait for the server.
+ */
+async function callBeside(request: CallRequest): Promise<void> {
+  await openSettled;
+  const { id, service, method, args } = request;
+  try {
+    post({ type: 'reply', id, ok: true, value: await callStoreOperation(services, service, method, args), changed: [] });
+  } catch (error) {
+    post({ type: 'reply', id, ok: false, error: serializeError(error), changed: [] });
+  }
+}
+
 self.onmessage = (event: MessageEvent<CallRequest | OpenRequest>) => {
   const message = event.data;
   if (message.type === 'open') void open(message);
+  else if (message.type === 'call' && BESIDE_THE_QUEUE.has(`${String(message.service)}.${String(message.method)}`)) void callBeside(message);
   else if (message.type === 'call') queue = queue.then(() => call(message));
 };

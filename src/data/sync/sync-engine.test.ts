@@ -115,6 +115,17 @@ describe('two tills and one shop server', () => {
       ['Arroz de A', true, true],
       ['Arroz', true, false],
     ]);
+    // Asked of the server, the history also names the till of each edit.
+    expect((await a.services.sync.serverProductHistory(rice)).map((e) => [e.name, e.fromThisTill, e.till, e.replaced, e.replacedBy])).toEqual([
+      ['Arroz de B', false, 'Caja B (Caja 2)', false, null],
+      ['Arroz de A', true, 'Caja A (Caja 1)', true, 'Caja B (Caja 2)'],
+      ['Arroz', true, 'Caja A (Caja 1)', false, null],
+    ]);
+    await expect(b.services.sync.serverProductHistory(999)).rejects.toThrow('Este producto aún no llegó al servidor');
+    a.db().run("UPDATE sync_state SET token = 'otro'");
+    await expect(a.services.sync.serverProductHistory(rice)).rejects.toThrow('El token del dispositivo no es válido');
+    a.services.sync.unpair();
+    await expect(a.services.sync.serverProductHistory(rice)).rejects.toThrow('Esta caja no está enlazada con el servidor de la tienda');
   });
 
   it('shows the fresh number the server gave a sale whose number the shop already had', async () => {

@@ -54,7 +54,7 @@ export function serverAddress(typed: string): string {
 }
 
 /** A request to the server; its failures as Spanish texts the status line can show. */
-async function request<T>(fetchFn: Fetch, url: string, init: RequestInit): Promise<T> {
+export async function requestServer<T>(fetchFn: Fetch, url: string, init: RequestInit): Promise<T> {
   let response: Response;
   try {
     response = await fetchFn(url, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) });
@@ -112,7 +112,7 @@ export class SyncEngine {
   async pair(typedAddress: string, code: string, name: string): Promise<void> {
     const serverUrl = serverAddress(typedAddress);
     if (code.trim() === '') throw new StoreError('Escriba el código de enlace que muestra el servidor');
-    const answer = await request<{ prefix: string; token: string }>(this.fetchFn, `${serverUrl}/v1/pair`, {
+    const answer = await requestServer<{ prefix: string; token: string }>(this.fetchFn, `${serverUrl}/v1/pair`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ code: code.trim(), name }),
@@ -164,7 +164,7 @@ export class SyncEngine {
         return { deviceId, changes: rows.map((row) => ({ counter: row.counter, operation: row.operation, args: JSON.parse(row.args) as unknown })) };
       });
       if (page.changes.length === 0) return;
-      const answer = await request<{ applied: number; lastNumber: number }>(this.fetchFn, `${serverUrl}/v1/push`, {
+      const answer = await requestServer<{ applied: number; lastNumber: number }>(this.fetchFn, `${serverUrl}/v1/push`, {
         method: 'POST',
         headers,
         body: JSON.stringify(page),
@@ -183,7 +183,7 @@ export class SyncEngine {
   private async pull(serverUrl: string, headers: Record<string, string>): Promise<void> {
     for (;;) {
       const since = await this.exclusive((db) => syncState(db).pulled_version);
-      const page = await request<PullPage>(this.fetchFn, `${serverUrl}/v1/pull?since=${since}`, { method: 'GET', headers });
+      const page = await requestServer<PullPage>(this.fetchFn, `${serverUrl}/v1/pull?since=${since}`, { method: 'GET', headers });
       await this.exclusive((db) => applyPullPage(db, page));
       if (!page.more) return;
     }
