@@ -45,6 +45,23 @@ describe('the outbox', () => {
     expect(syncState(till.db()).next_counter).toBe(5);
   });
 
+  it('gives the records of a sale from before sync existed their shop-wide ids, in the same change as any sale', async () => {
+    const till = await testTill();
+    const rice = await till.product('Arroz');
+    const [ana, luis] = [await till.contact('customers', 'Ana'), await till.contact('sellers', 'Luis')];
+    till.db().run("UPDATE sync_state SET prefix = 'A'");
+    await till.sell(ana, luis, rice, 2, 12.5);
+    // Ana and the rice as they were before this till had sync: no shop-wide ids.
+    till.db().run("DELETE FROM sync_ids WHERE kind IN ('product', 'customer')");
+    await till.sell(ana, luis, rice, 2, 12.5);
+    const [first, second] = till.outbox().filter((c) => c.operation === 'sale.create');
+    const gids = Object.fromEntries(till.db().all<{ kind: string; gid: string }>("SELECT kind, gid FROM sync_ids WHERE kind IN ('product', 'customer')").map((r) => [r.kind, r.gid]));
+    expect(second?.args).toMatchObject({ number: 'A-0002', customer: gids.customer, lines: [{ product: gids.product }] });
+    const shape = (args: Record<string, unknown> | undefined) => JSON.stringify({ ...args, gid: 0, number: 0, customer: 0, lines: (args?.lines as object[]).map((l) => ({ ...l, product: 0 })) });
+    expect(shape(second?.args)).toBe(shape(first?.args));
+    expect(first?.args).toMatchObject({ number: 'A-0001', total: 25, lines: [{ quantity: 2, price: 12.5, total: 25 }], applications: [] });
+  });
+
   it('numbers the sales of a paired till with its prefix while the local ids go on as before', async () => {
     const till = await testTill();
     const rice = await till.product('Arroz');

@@ -81,7 +81,7 @@ function queueExistingData(db: SqlDb, now: Date): void {
     }
   }
   for (const { id } of db.all<{ id: number }>("SELECT id FROM invoices WHERE id NOT IN (SELECT local_id FROM sync_ids WHERE kind = 'sale') ORDER BY id")) {
-    const change = saleChange(db, id, false);
+    const change = saleChange(db, id);
     if (change) appendChange(db, now, 'sale.create', { ...change, history: true }, null);
   }
   for (const { id } of db.all<{ id: number }>("SELECT id FROM purchases WHERE id NOT IN (SELECT local_id FROM sync_ids WHERE kind = 'purchase') ORDER BY id")) {
