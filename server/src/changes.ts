@@ -7,7 +7,7 @@ export interface Change {
   args: unknown;
 }
 
-/** A change the server cannot apply as sent: the push is refused whole and nothing is written. */
+/** A change the server cannot apply as sent: nothing of it is written (see refuseChange). */
 export class BadChange extends Error {}
 
 export const CATALOG_KINDS = ['product', 'customer', 'seller', 'supplier'] as const;
@@ -256,4 +256,14 @@ async function moveStock(ctx: ApplyContext, version: number, product: string, qu
       version,
     ]);
   }
+}
+
+/** Keeps a change the server could not apply as an issue the owner sees: what it was and why. */
+export async function refuseChange(ctx: ApplyContext, change: Change, reason: string): Promise<void> {
+  const args = typeof change.args === 'object' && change.args !== null ? (change.args as Row) : {};
+  await ctx.tx.query("INSERT INTO issues (kind, document_gid, detail, version) VALUES ('refused-change', $1, $2::jsonb, $3)", [
+    typeof args.gid === 'string' ? args.gid : '',
+    JSON.stringify({ counter: change.counter, operation: String(change.operation).slice(0, 40), reason: reason.slice(0, 300) }),
+    ctx.nextVersion(),
+  ]);
 }

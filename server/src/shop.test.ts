@@ -87,16 +87,23 @@ describe.each(TEST_BACKENDS)('the shop server on $name', (backend) => {
       expect(Number((await db.query<{ version: string }>('SELECT version FROM shop'))[0]?.version)).toBe(3);
     });
 
-    it('refuses a gap, and a push whose change fails, writing nothing of either', async () => {
+    it('refuses a gap writing nothing, and skips a change it cannot apply, keeping it as an issue for the owner', async () => {
       const till = await paired();
       await shop.push(till, DEVICE_A, [product(1, 'Arroz', 10)]);
       const gap = shop.push(till, DEVICE_A, [sale(3, 's-1', 'A-0001')]);
       await expect(gap).rejects.toThrow(GapError);
       await expect(gap).rejects.toMatchObject({ applied: 1 });
-      const bad: Change = { counter: 3, operation: 'sale.cancel', args: { gid: 'unknown' } };
-      await expect(shop.push(till, DEVICE_A, [sale(2, 's-1', 'A-0001'), bad])).rejects.toThrow('documento desconocido');
-      expect(await shop.applied(DEVICE_A)).toBe(1);
       expect(await count('SELECT COUNT(*) AS n FROM stock_movements')).toBe(1);
+      // The change after the one the server cannot apply still goes in: the stream is not stuck.
+      const bad: Change = { counter: 3, operation: 'sale.cancel', args: { gid: 'unknown' } };
+      const pushed = [sale(2, 's-1', 'A-0001'), bad, sale(4, 's-2', 'A-0002')];
+      expect(await shop.push(till, DEVICE_A, pushed)).toEqual({ applied: 4, lastNumber: 2 });
+      expect(await shop.push(till, DEVICE_A, pushed)).toEqual({ applied: 4, lastNumber: 2 });
+      expect(await db.query('SELECT kind, document_gid, detail FROM issues')).toEqual([
+        { kind: 'refused-change', document_gid: 'unknown', detail: { counter: 3, operation: 'sale.cancel', reason: 'Cambio 3 (sale.cancel): documento desconocido' } },
+      ]);
+      expect(await stockOf(RICE)).toBe(8);
+      await expect(shop.push(till, DEVICE_A, [{ counter: 5.5, operation: 'sale.cancel', args: {} }])).rejects.toThrow('Cambio sin número de orden');
     });
 
     it('keeps both sales of the last unit sold by two offline tills and flags the oversell', async () => {

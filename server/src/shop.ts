@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { applyChange, BadChange, CATALOG_KINDS, lastNumber, type Change } from './changes';
+import { applyChange, BadChange, CATALOG_KINDS, lastNumber, refuseChange, type Change } from './changes';
 import type { ShopDatabase } from './database';
 import { prepareShopSchema } from './schema';
 
@@ -124,7 +124,9 @@ export class Shop {
   /**
    * Applies a till's changes exactly once and in order, all in one transaction. Changes at or
    * below the stream's last counter were applied before and are skipped (a repeated push); a
-   * change that does not follow the last one is a gap, and the push is refused. Answers the
+   * change that does not follow the last one is a gap, and the push is refused. A change the
+   * server cannot apply as sent is skipped, writing nothing of it, and kept as a refused-change
+   * issue. Answers the
    * last counter applied, and the highest sale number this till has given on the server.
    */
   async push(till: Till, deviceId: string, changes: readonly Change[]): Promise<{ applied: number; lastNumber: number }> {
@@ -141,7 +143,17 @@ export class Shop {
         if (!Number.isSafeInteger(change.counter)) throw new BadChange('Cambio sin número de orden');
         if (change.counter <= applied) continue;
         if (change.counter !== applied + 1) throw new GapError(applied);
-        await applyChange(ctx, change);
+        // A change the server can never apply would hold back every change after it: it is
+        // undone alone, skipped and shown to the owner as an issue.
+        await tx.query('SAVEPOINT one_change');
+        try {
+          await applyChange(ctx, change);
+        } catch (error) {
+          if (!(error instanceof BadChange)) throw error;
+          await tx.query('ROLLBACK TO SAVEPOINT one_change');
+          await refuseChange(ctx, change, error.message);
+        }
+        await tx.query('RELEASE SAVEPOINT one_change');
         applied = change.counter;
       }
       await tx.query('UPDATE streams SET last_counter = $2 WHERE device_id = $1', [deviceId, applied]);

@@ -7,6 +7,7 @@ import { Shop } from '../../../server/src/shop';
 import { emptyShopDatabase, PGLITE_START_MS } from '../../../server/src/test-databases';
 import { sampleProduct } from '../catalog/test-fixtures';
 import { serverAddress } from './sync-engine';
+import { appendChange } from './sync-state';
 import { testTill } from './test-fixtures';
 
 /** Two tills of one shop and its real server (PGlite) on a free port. */
@@ -193,6 +194,21 @@ describe('two tills and one shop server', () => {
     expect(ledger(b)).toEqual(ledger(a));
     expect(balanceOf(b, bAna)).toMatchObject({ owed: 0, credit: 5, balance: -5 });
     expect(await serverCount("SELECT COUNT(*) AS n FROM documents WHERE kind = 'payment'")).toBe(1);
+  });
+
+  it('goes on past a change the server cannot apply, and shows it to the owner', async () => {
+    const a = await pairedTill('Caja 1');
+    const rice = await a.product('Arroz', 10);
+    const [ana, luis] = [await a.contact('customers', 'Ana'), await a.contact('sellers', 'Luis')];
+    // A change the server has no document for, say from a build with a fault.
+    appendChange(a.db(), new Date(), 'sale.cancel', { gid: '0190a000-0000-7000-8000-0000000000aa' }, null);
+    await a.sell(ana, luis, rice, 2);
+    await a.services.sync.syncToEnd();
+    expect(a.services.sync.status()).toMatchObject({ pending: 0, lastError: null, issues: 1 });
+    expect(a.services.sync.issues()).toEqual([
+      { kind: 'refused-change', saleNumber: null, previousNumber: null, productName: null, quantityAfter: null, reason: expect.stringMatching(/^Cambio \d+ \(sale\.cancel\): documento desconocido$/) },
+    ]);
+    expect(await serverCount("SELECT COUNT(*) AS n FROM documents WHERE kind = 'sale'")).toBe(1);
   });
 
   it('keeps the changes and shows the error in Spanish while the server cannot be reached, then catches up', async () => {

@@ -15,12 +15,14 @@ const PULL_EVERY_MS = 30_000;
 
 /** An oversell or repeated number the server flagged, as the owner reads it. */
 export interface SyncIssue {
-  kind: 'oversell' | 'duplicate-number';
+  kind: 'oversell' | 'duplicate-number' | 'refused-change';
   saleNumber: string | null;
   /** The number the till first gave a sale the server renumbered. */
   previousNumber: string | null;
   productName: string | null;
   quantityAfter: number | null;
+  /** Why the server did not take a change, in its words. */
+  reason?: string;
 }
 
 /**
@@ -75,7 +77,10 @@ export class SyncStore {
          ORDER BY i.id DESC LIMIT 50`,
       )
       .map((row) => {
-        const detail = JSON.parse(row.detail) as { quantityAfter?: number; number?: string; renumbered?: string };
+        const detail = JSON.parse(row.detail) as { quantityAfter?: number; number?: string; renumbered?: string; reason?: string };
+        if (row.kind === 'refused-change') {
+          return { kind: 'refused-change', saleNumber: row.number, previousNumber: null, productName: null, quantityAfter: null, reason: String(detail.reason ?? '') };
+        }
         const kind = row.kind === 'oversell' ? 'oversell' : 'duplicate-number';
         return {
           kind,

@@ -90,7 +90,9 @@ function IssuesCard() {
               <CardContent>
                 {list.map((issue, index) => (
                   <Typography key={index} variant="body2">
-                    {issue.kind === 'oversell'
+                    {issue.kind === 'refused-change'
+                      ? `El servidor no aceptó un cambio de una caja y lo dejó fuera: ${issue.reason ?? ''}`
+                      : issue.kind === 'oversell'
                       ? `Venta ${issue.saleNumber ?? ''}: ${issue.productName ?? 'un producto'} quedó con existencia ${issue.quantityAfter ?? ''} (se vendió más de lo que había)`
                       : issue.previousNumber !== null
                         ? `Número de venta repetido: la venta ${issue.previousNumber} ya existía en la tienda y ahora es la ${issue.saleNumber ?? ''}`
