@@ -9,10 +9,9 @@ import { allWhereIn } from '../sql-build';
 import { dropDraftWithin } from '../drafts/draft-store';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
-import { toStoredDate } from '../stored-values';
 import { checkSale } from '../write-checks';
 import { SALE_SELECT, salesFilterWhere } from './sales-search';
-import { saleMessages, invoiceFromRow, invoiceItemFromRow, invoiceItemToRow, invoiceToRow, type Invoice, type InvoiceItem, type InvoiceItemRow, type InvoiceRow, type SalesFilter } from './records';
+import { saleMessages, invoiceFromRow, invoiceItemFromRow, invoiceItemToRow, newInvoiceRow, type Invoice, type InvoiceItem, type InvoiceItemRow, type InvoiceRow, type SalesFilter } from './records';
 
 /** How many sales the history shows: the newest matching ones. */
 export const SALES_PAGE_SIZE = 20;
@@ -60,8 +59,7 @@ export class InvoiceRepository {
       for (const [productId, quantity] of quantitiesByProduct(items)) checkStock(db, productId, quantity);
 
       const moment = this.now();
-      const sale = invoiceToRow({ customerId, sellerId, date: moment, total, isCredit, isCancelled: false, isPaid: !isCredit });
-      const saleId = insertInto(db, 'invoices', { ...sale, date: toStoredDate(moment) });
+      const saleId = insertInto(db, 'invoices', newInvoiceRow({ customerId, sellerId, date: moment, total, isCredit, isCancelled: false, isPaid: !isCredit }));
 
       for (const item of items) {
         // The line keeps what the goods cost on average now; the cost typed with the line is ignored.

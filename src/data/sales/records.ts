@@ -1,5 +1,5 @@
 import { withId, type NewRow, type StoredRow } from '../columns';
-import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
+import { fromStoredBool, readStoredDate, toStoredBool, toStoredDate, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 import { roundToCents } from '../money';
 
@@ -109,6 +109,11 @@ export function invoiceToRow(invoice: Invoice): InvoiceRowMap {
     is_cancelled: toStoredBool(invoice.isCancelled),
     is_paid: toStoredBool(invoice.isPaid),
   });
+}
+
+/** The row a new sale is stored as: its date must be a real moment (an invalid one is refused). */
+export function newInvoiceRow(invoice: Invoice): NewRow<'invoices'> {
+  return { ...invoiceToRow(invoice), date: toStoredDate(invoice.date) };
 }
 
 export function invoiceItemFromRow(row: InvoiceItemRow): InvoiceItem {
