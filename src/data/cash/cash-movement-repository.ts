@@ -60,7 +60,7 @@ export class CashMovementRepository {
     const db = this.db();
     return db.transaction(() => {
       // Every movement belongs to an open session: one without would count in no drawer.
-      const session = db.get<{ status: unknown }>('SELECT status FROM cash_sessions WHERE id = ? LIMIT 1', [movement.sessionId]);
+      const session = db.get<Pick<TableRow<'cash_sessions'>, 'status'>>('SELECT status FROM cash_sessions WHERE id = ? LIMIT 1', [movement.sessionId]);
       if (!session) throw new StoreError(SESSION_MESSAGES.notFound);
       if (sessionStatusFromText(session.status) !== 'open') throw new StoreError(SESSION_MESSAGES.alreadyClosed);
       const id = insertMovement(db, movement);

@@ -1,4 +1,4 @@
-import type { ColumnOf } from '../columns';
+import type { ColumnOf, TableRow } from '../columns';
 import type { SqlDb, SqlRow } from '../sql-db';
 import { appendChange, gidOf, renewDeviceId, syncState, type SyncKind } from './sync-state';
 
@@ -29,7 +29,7 @@ interface Capture {
 /** A catalogue row's shared columns, as its change carries them. */
 export const catalogData = (kind: CatalogKind, row: SqlRow): Record<string, unknown> => Object.fromEntries(CATALOG_COLUMNS[kind].map((column) => [column, row[column] ?? null]));
 
-const quantityOf = (db: SqlDb, id: unknown): number => Number(db.get<{ quantity: number }>('SELECT quantity FROM products WHERE id = ?', [Number(id)])?.quantity ?? 0);
+const quantityOf = (db: SqlDb, id: unknown): number => Number(db.get<Pick<TableRow<'products'>, 'quantity'>>('SELECT quantity FROM products WHERE id = ?', [Number(id)])?.quantity ?? 0);
 
 function saveCatalog(db: SqlDb, now: Date, kind: CatalogKind, id: number, stockChange = 0): void {
   const row = db.get<SqlRow>(`SELECT * FROM ${CATALOG_TABLES[kind]} WHERE id = ?`, [id]);
