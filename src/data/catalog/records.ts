@@ -63,9 +63,9 @@ export type SupplierRow = StoredRow<'suppliers'>;
 const present = isPresent;
 
 /*
- * The records are built as one literal each, in table order: a year's catalogue is read in one
- * go, and spreading small objects for every row would cost more than the read itself. Optional
- * fields are set only when the column holds a value.
+ * Each record is one literal of the fields every row gives, in table order, then the id and the
+ * optional fields the row holds: a year's catalogue is read in one go, and spreading small
+ * objects for every row would cost more than the read itself.
  */
 
 export function productFromRow(row: ProductRow): Product {
