@@ -1,3 +1,5 @@
+import { releaseCancelledSale } from '../accounts/account-ledger';
+import { insertInto, updateIn } from '../columns';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { CATALOG_COLUMNS, CATALOG_TABLES, type CatalogKind } from './outbox';
 import { localIdOf, type SyncKind } from './sync-state';
@@ -62,58 +64,90 @@ function linesOf(data: Data): Line[] {
   return Array.isArray(data.lines) ? (data.lines as Line[]).filter((line) => typeof line === 'object' && line !== null && typeof line.product === 'string') : [];
 }
 
-/** Another till's sale: stored with its shop number; its stock arrives as the server's stock. */
+/** Stores a share of a part payment once: the sale and the payment can both name it (a till's older data sent at pairing). */
+function addApplication(db: SqlDb, paymentId: number | undefined, saleId: number | undefined, amount: unknown): void {
+  if (paymentId === undefined || saleId === undefined) return;
+  if (db.get('SELECT 1 AS found FROM payment_applications WHERE payment_id = ? AND invoice_id = ?', [paymentId, saleId])) return;
+  insertInto(db, 'payment_applications', { payment_id: paymentId, invoice_id: saleId, amount: num(amount) });
+}
+
+const entriesOf = (data: Data, key: string): Data[] =>
+  Array.isArray(data[key]) ? (data[key] as unknown[]).filter((entry): entry is Data => typeof entry === 'object' && entry !== null) : [];
+
+/**
+ * Another till's sale: stored with its shop number; its stock arrives as the server's stock. A
+ * sale cancelled on another till gives back its part payments here too, by the same rule.
+ */
 function applySale(db: SqlDb, gid: string, data: Data, version: number): void {
-  const flags = [data.cancelled === true ? 1 : 0, data.paid === true ? 1 : 0];
+  const flags = { is_cancelled: data.cancelled === true ? 1 : 0, is_paid: data.paid === true ? 1 : 0 };
   const local = localIdOf(db, 'sale', gid);
   if (local !== undefined) {
-    db.run('UPDATE invoices SET is_cancelled = ?, is_paid = ? WHERE id = ?', [...flags, local]);
+    const before = db.get<{ is_cancelled: number; customer_id: number }>('SELECT is_cancelled, customer_id FROM invoices WHERE id = ?', [local]);
+    updateIn(db, 'invoices', local, flags);
+    if (before?.is_cancelled === 0 && flags.is_cancelled === 1) releaseCancelledSale(db, local, Number(before.customer_id));
+    // The server gives a sale a fresh number when its number was already taken (a restored till).
+    if (typeof data.number === 'string') db.run('UPDATE sync_ids SET number = ? WHERE gid = ?', [data.number, gid]);
     return;
   }
   const customer = localIdOf(db, 'customer', String(data.customer)) ?? 0;
   const seller = localIdOf(db, 'seller', String(data.seller)) ?? 0;
-  const sale = db.run('INSERT INTO invoices (customer_id, seller_id, date, total, is_credit, is_cancelled, is_paid) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-    customer,
-    seller,
-    String(data.date),
-    num(data.total),
-    data.isCredit === true ? 1 : 0,
+  const sale = insertInto(db, 'invoices', {
+    customer_id: customer,
+    seller_id: seller,
+    date: String(data.date),
+    total: num(data.total),
+    is_credit: data.isCredit === true ? 1 : 0,
     ...flags,
-  ]).lastInsertRowid;
+  });
   for (const line of linesOf(data)) {
     const product = localIdOf(db, 'product', line.product) ?? 0;
-    db.run('INSERT INTO invoice_items (invoice_id, product_id, quantity, price, total, cost) VALUES (?, ?, ?, ?, ?, ?)', [
-      sale,
-      product,
-      num(line.quantity),
-      num(line.price),
-      num(line.total),
-      num(line.cost),
-    ]);
+    insertInto(db, 'invoice_items', {
+      invoice_id: sale,
+      product_id: product,
+      quantity: num(line.quantity),
+      price: num(line.price),
+      total: num(line.total),
+      cost: num(line.cost),
+    });
   }
   mapGid(db, 'sale', sale, gid, version, typeof data.number === 'string' ? data.number : null);
+  for (const share of entriesOf(data, 'applications')) addApplication(db, localIdOf(db, 'payment', String(share.payment)), sale, share.amount);
+}
+
+/** Another till's part payment, with its shares as that till applied them; the sales it finished arrive marked paid. */
+function applyPayment(db: SqlDb, gid: string, data: Data, version: number): void {
+  if (localIdOf(db, 'payment', gid) !== undefined) return;
+  const customer = localIdOf(db, 'customer', String(data.customer)) ?? 0;
+  const payment = insertInto(db, 'customer_payments', {
+    customer_id: customer,
+    date: String(data.date),
+    amount: num(data.amount),
+    notes: typeof data.notes === 'string' ? data.notes : null,
+  });
+  mapGid(db, 'payment', payment, gid, version);
+  for (const share of entriesOf(data, 'applications')) addApplication(db, payment, localIdOf(db, 'sale', String(share.sale)), share.amount);
 }
 
 function applyPurchase(db: SqlDb, gid: string, data: Data, version: number): void {
   const status = ['pending', 'received', 'cancelled'].includes(String(data.status)) ? String(data.status) : 'pending';
   const local = localIdOf(db, 'purchase', gid);
   if (local !== undefined) {
-    db.run('UPDATE purchases SET status = ?, is_paid = ? WHERE id = ?', [status, data.paid === true ? 1 : 0, local]);
+    updateIn(db, 'purchases', local, { status, is_paid: data.paid === true ? 1 : 0 });
     return;
   }
   const supplier = localIdOf(db, 'supplier', String(data.supplier)) ?? 0;
-  const purchase = db.run('INSERT INTO purchases (supplier_id, date, total, status, notes, is_credit, is_paid) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-    supplier,
-    String(data.date),
-    num(data.total),
+  const purchase = insertInto(db, 'purchases', {
+    supplier_id: supplier,
+    date: String(data.date),
+    total: num(data.total),
     status,
-    typeof data.notes === 'string' ? data.notes : null,
-    data.isCredit === true ? 1 : 0,
-    data.paid === true ? 1 : 0,
-  ]).lastInsertRowid;
+    notes: typeof data.notes === 'string' ? data.notes : null,
+    is_credit: data.isCredit === true ? 1 : 0,
+    is_paid: data.paid === true ? 1 : 0,
+  });
   for (const line of linesOf(data)) {
     const product = localIdOf(db, 'product', line.product) ?? 0;
-    db.run('INSERT INTO purchase_items (purchase_id, product_id, quantity, cost, total) VALUES (?, ?, ?, ?, ?)', [purchase, product, num(line.quantity), num(line.cost), num(line.total)]);
+    insertInto(db, 'purchase_items', { purchase_id: purchase, product_id: product, quantity: num(line.quantity), cost: num(line.cost), total: num(line.total) });
   }
   mapGid(db, 'purchase', purchase, gid, version);
 }
@@ -140,12 +174,13 @@ export function applyPullPage(db: SqlDb, page: PullPage): void {
       if (isCatalogKind(doc.kind)) applyCatalog(db, doc.kind, doc.gid, data, doc.version);
       else if (doc.kind === 'sale') applySale(db, doc.gid, data, doc.version);
       else if (doc.kind === 'purchase') applyPurchase(db, doc.gid, data, doc.version);
+      else if (doc.kind === 'payment') applyPayment(db, doc.gid, data, doc.version);
     }
     // The outbox is read once for the page, not once for each product.
     const pending = page.stock.length > 0 ? pendingStock(db) : new Map<string, number>();
     for (const entry of page.stock) {
       const local = localIdOf(db, 'product', entry.product);
-      if (local !== undefined) db.run('UPDATE products SET quantity = ? WHERE id = ?', [num(entry.quantity) + (pending.get(entry.product) ?? 0), local]);
+      if (local !== undefined) updateIn(db, 'products', local, { quantity: num(entry.quantity) + (pending.get(entry.product) ?? 0) });
     }
     for (const edit of page.edits) {
       db.run('INSERT OR REPLACE INTO sync_edits (id, kind, gid, data, device_id, version, replaced_edit) VALUES (?, ?, ?, ?, ?, ?, ?)', [

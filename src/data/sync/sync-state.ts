@@ -1,20 +1,13 @@
+import type { TableRow } from '../columns';
+import type { DatabaseFile } from '../database-file';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { uuidv7 } from './uuid';
 
-/** The kinds of records and documents that carry a shop-wide id. */
-export type SyncKind = 'product' | 'customer' | 'seller' | 'supplier' | 'sale' | 'purchase';
+/** The kinds of records and documents that carry a shop-wide id (a payment is a customer's part payment). */
+export type SyncKind = 'product' | 'customer' | 'seller' | 'supplier' | 'sale' | 'purchase' | 'payment';
 
-export interface SyncStateRow {
-  device_id: string;
-  next_counter: number;
-  server_url: string | null;
-  token: string | null;
-  prefix: string | null;
-  next_number: number;
-  pulled_version: number;
-  synced_at: string | null;
-  last_error: string | null;
-}
+/** The device's sync row; its id is always 1. */
+export type SyncStateRow = Omit<TableRow<'sync_state'>, 'id'>;
 
 /** The device's sync row, made with a new device id on first use. */
 export function syncState(db: SqlDb): SyncStateRow {
@@ -67,4 +60,30 @@ export function renewDeviceId(db: SqlDb): string {
     db.run('UPDATE sync_state SET device_id = ?, next_counter = ? WHERE id = 1', [deviceId, next]);
   });
   return deviceId;
+}
+
+/**
+ * After a restore: a new device id (see renewDeviceId), and the till is no longer paired. A backup
+ * never carries the device token, and a copy of an older moment must not speak for the till it
+ * came from, so the till asks to be paired again; the server address stays to fill in the form.
+ */
+export function forgetPairingAfterRestore(db: SqlDb): void {
+  db.transaction(() => {
+    renewDeviceId(db);
+    db.run('UPDATE sync_state SET token = NULL, prefix = NULL, synced_at = NULL, last_error = NULL WHERE id = 1');
+  });
+}
+
+/** The bytes of a database file with the device token left out, for a copy that leaves the device. */
+export function withoutSyncSecrets(file: Pick<DatabaseFile, 'openCopy' | 'copyBytes'>, live: SqlDb, bytes: Uint8Array): Uint8Array {
+  if (!live.get('SELECT 1 AS found FROM sync_state WHERE token IS NOT NULL')) return bytes;
+  const copy = file.openCopy(bytes);
+  try {
+    // Overwrites the old value's bytes in the page too, not only the row's reference to them.
+    copy.run('PRAGMA secure_delete = ON');
+    copy.run('UPDATE sync_state SET token = NULL');
+    return file.copyBytes(copy);
+  } finally {
+    copy.close();
+  }
 }
