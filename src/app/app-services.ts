@@ -1,6 +1,6 @@
 import type { StoreClient } from '../data/store-client';
 import { storagePreferences, type Preferences } from '../platform/preferences';
-import { service } from './registry';
+import { service } from '../core/registry';
 
 /** The stores, as served by the database worker. Start-up provides it once the file is open. */
 export const storeClient = service<StoreClient>('StoreClient', () => {

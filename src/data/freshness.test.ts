@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clockService, preferencesService, storeClient } from '../app/app-services';
-import { provide, ServiceRegistry, type AsyncEntry, type KeyedEntry } from '../app/registry';
+import { provide, ServiceRegistry, type AsyncEntry, type KeyedEntry } from '../core/registry';
 import { testApp, type TestApp } from '../app/testing/test-registry';
 import * as backupStates from '../backup/states';
 import * as accountStates from './accounts/states';

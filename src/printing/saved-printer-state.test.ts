@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferencesService } from '../app/app-services';
-import { provide } from '../app/registry';
+import { provide } from '../core/registry';
 import { testApp } from '../app/testing/test-registry';
 import { StoreError } from '../data/store-error';
 import { WebBluetoothPrinterLink } from '../platform/bluetooth-printer';

@@ -1,7 +1,7 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useRegistry } from '../react-registry';
-import { appRouter } from '../use-router';
+import { useRegistry } from '../../core/react-registry';
+import { appRouter } from '../../core/use-router';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { shellFrameKey } from './shell-frame';
 import { ICON, MENU_ICON } from '../../ui/common/icons';

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useRouter } from '../use-router';
-import { INITIAL_LOCATION } from '../router';
+import { useRouter } from '../../core/use-router';
+import { INITIAL_LOCATION } from '../../core/router';
 import { ScreenAppBar } from './screen-app-bar';
 
 /** The page for a location that matches no route. */

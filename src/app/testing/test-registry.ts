@@ -6,7 +6,7 @@ import { memoryDatabaseFile } from '../../data/testing/memory-db';
 import { memoryFiles } from '../../platform/files';
 import { memoryPreferences } from '../../platform/preferences';
 import { clockService, preferencesService, storeClient } from '../app-services';
-import { provide, ServiceRegistry, type Override } from '../registry';
+import { provide, ServiceRegistry, type Override } from '../../core/registry';
 
 export interface TestApp {
   registry: ServiceRegistry;

@@ -1,5 +1,5 @@
 import { clockService, storeClient } from '../../app/app-services';
-import { asyncState, derivedAsync, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
+import { asyncState, derivedAsync, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../core/registry';
 import { StoreError } from '../store-error';
 import { SESSION_MESSAGES } from './cash-repository';
 import { EMPTY_SESSION_FILTER, hasSessionFilters, withSessionFilter, type CashMovement, type CashSession, type MovementType, type SessionFilter } from './records';

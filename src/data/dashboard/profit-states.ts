@@ -1,5 +1,5 @@
 import { clockService, storeClient } from '../../app/app-services';
-import { derivedAsync, reading, service } from '../../app/registry';
+import { derivedAsync, reading, service } from '../../core/registry';
 import { OpenSessionState } from '../cash/states';
 import type { PeriodMovements, PeriodSales } from './profit-records';
 import { dayText } from '../stored-values';

@@ -1,5 +1,5 @@
 import { clockService, storeClient } from '../../app/app-services';
-import { derivedAsync, reading, service } from '../../app/registry';
+import { derivedAsync, reading, service } from '../../core/registry';
 import { readAppVersion } from '../../platform/app-info';
 import { cashMovementRepository } from '../cash/states';
 import type { Invoice } from '../sales/records';

@@ -1,5 +1,5 @@
 import { storeClient } from '../../app/app-services';
-import { derivedAsync, reading, service } from '../../app/registry';
+import { derivedAsync, reading, service } from '../../core/registry';
 import type { SyncStatus } from './sync-engine';
 
 /** The sync, as the main thread reaches it. */

@@ -1,4 +1,4 @@
-import type { ServiceRegistry } from '../../app/registry';
+import type { ServiceRegistry } from '../../core/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { fromStoredDate } from '../../data/stored-values';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';

@@ -1,5 +1,5 @@
 import { Card, CardContent, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useOperations, useWatch } from '../../app/react-registry';
+import { useOperations, useWatch } from '../../core/react-registry';
 import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';
 import { PAPER_WIDTHS, type PaperWidth } from './paper-picture';

@@ -1,5 +1,5 @@
 import { clockService } from '../../app/app-services';
-import type { ServiceRegistry } from '../../app/registry';
+import type { ServiceRegistry } from '../../core/registry';
 import type { CustomerAccount, PaymentResult } from '../../data/accounts/records';
 import { accountRepository } from '../../data/accounts/states';
 import { cashRepository } from '../../data/cash/states';

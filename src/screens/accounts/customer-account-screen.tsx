@@ -1,10 +1,10 @@
 import { Box, Button, Card, CardContent, Divider, ListItemButton, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { clockService } from '../../app/app-services';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { saleDetailLocation } from '../../app/router';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { saleDetailLocation } from '../../core/router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { appRouter } from '../../app/use-router';
+import { appRouter } from '../../core/use-router';
 import type { CustomerAccount, PaymentResult } from '../../data/accounts/records';
 import { customerAccountById } from '../../data/accounts/states';
 import { ShareAction, useSharePaper } from '../../printing/share-image/share-action';

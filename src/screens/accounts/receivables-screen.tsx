@@ -1,10 +1,10 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
 import { clockService } from '../../app/app-services';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { customerAccountLocation } from '../../app/router';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { customerAccountLocation } from '../../core/router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { appRouter } from '../../app/use-router';
+import { appRouter } from '../../core/use-router';
 import type { Receivable } from '../../data/accounts/records';
 import { ReceivablesState } from '../../data/accounts/states';
 import { formatMoney } from '../../ui/common/formats';

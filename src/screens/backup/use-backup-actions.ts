@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { clockService, preferencesService, storeClient } from '../../app/app-services';
-import { useRegistry } from '../../app/react-registry';
+import { useRegistry } from '../../core/react-registry';
 import {
   BACKUP_FAILURE_PREFIX,
   chooseBackupFile,

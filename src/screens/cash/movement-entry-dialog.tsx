@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
-import { useRegistry } from '../../app/react-registry';
+import { useRegistry } from '../../core/react-registry';
 import { cashRepository, SessionMovementsState } from '../../data/cash/states';
 import { useConfirm } from '../../ui/common/confirm';
 import { DialogForm } from '../../ui/common/dialog-form';

@@ -1,10 +1,10 @@
 import { Box, Button, Card, CardContent, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { clockService } from '../../app/app-services';
-import { useRegistry, useWatch } from '../../app/react-registry';
+import { useRegistry, useWatch } from '../../core/react-registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { ShareAction } from '../../printing/share-image/share-action';
-import { useRouter } from '../../app/use-router';
+import { useRouter } from '../../core/use-router';
 import type { CashMovement, CashSession } from '../../data/cash/records';
 import { sessionById, sessionMovementsById } from '../../data/cash/states';
 import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';

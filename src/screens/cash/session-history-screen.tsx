@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
+import { useRegistry, useWatch } from '../../core/react-registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { sessionDetailLocation } from '../../app/router';
-import { useRouter } from '../../app/use-router';
+import { sessionDetailLocation } from '../../core/router';
+import { useRouter } from '../../core/use-router';
 import { EMPTY_SESSION_FILTER, hasSessionFilters, type CashSession, type SessionFilter, type SessionStatus } from '../../data/cash/records';
 import { SessionListState, sessionFilterState } from '../../data/cash/states';
 import { ChoiceChips } from '../../ui/common/chips';

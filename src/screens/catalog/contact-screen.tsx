@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
-import { useOperations, useRegistry, useSimpleState, useWatch } from '../../app/react-registry';
-import { dataOrUndefined, displayOf } from '../../app/registry';
-import { customerAccountLocation } from '../../app/router';
-import { appRouter } from '../../app/use-router';
+import { useOperations, useRegistry, useSimpleState, useWatch } from '../../core/react-registry';
+import { dataOrUndefined, displayOf } from '../../core/registry';
+import { customerAccountLocation } from '../../core/router';
+import { appRouter } from '../../core/use-router';
 import { ReceivablesState } from '../../data/accounts/states';
 import type { Customer } from '../../data/catalog/records';
 import { balanceText } from '../accounts/account-texts';

@@ -1,8 +1,8 @@
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { clockService } from '../../app/app-services';
-import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
+import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
+import { displayOf } from '../../core/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, withProductFilter, type Product } from '../../data/catalog/records';
 import { ProductListState, productFilterState } from '../../data/catalog/states';

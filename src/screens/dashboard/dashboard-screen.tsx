@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Stack } from '@mui/material';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
-import { appRouter } from '../../app/use-router';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { displayOf } from '../../core/registry';
+import { appRouter } from '../../core/use-router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { OpenSessionState } from '../../data/cash/states';
 import { DashboardSummaryState } from '../../data/dashboard/states';

@@ -1,5 +1,5 @@
 import { Box, Button, Card, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { saleDetailLocation } from '../../app/router';
+import { saleDetailLocation } from '../../core/router';
 import type { Invoice } from '../../data/sales/records';
 import { formatDate, formatMoney } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';

@@ -1,8 +1,8 @@
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { lazy, Suspense, useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
-import { appRouter } from '../../app/use-router';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { displayOf } from '../../core/registry';
+import { appRouter } from '../../core/use-router';
 import { uncostedSalesText, marginText } from '../../data/dashboard/day-summary-rows';
 import { endOfDay, type ChartDay } from '../../data/dashboard/profit-figures';
 import { CHART_DAYS, ProfitOverviewState, type ProfitOverview } from '../../data/dashboard/profit-states';

@@ -1,7 +1,7 @@
 import { Box, Button, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
-import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
+import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { printerLinkService } from '../../printing/printer-services';
 import { PaperWidthCard } from '../../printing/share-image/paper-width-card';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
-import { appRouter } from '../../app/use-router';
+import { appRouter } from '../../core/use-router';
 import { OpenSessionState } from '../../data/cash/states';
 import { purchaseRepository } from '../../data/purchases/states';
 import { insertContact, insertOpenSession, insertProduct, productState } from '../../data/sales/store-fixtures';

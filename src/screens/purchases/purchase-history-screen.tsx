@@ -1,11 +1,11 @@
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback } from 'react';
 import { clockService, storeClient } from '../../app/app-services';
-import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined, displayOf } from '../../app/registry';
+import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined, displayOf } from '../../core/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { purchaseDetailLocation } from '../../app/router';
-import { useRouter } from '../../app/use-router';
+import { purchaseDetailLocation } from '../../core/router';
+import { useRouter } from '../../core/use-router';
 import type { Supplier } from '../../data/catalog/records';
 import { SupplierListState } from '../../data/catalog/states';
 import type { FilterChanges } from '../../data/filter-changes';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../app/testing/test-registry';
-import { appRouter } from '../../app/use-router';
+import { appRouter } from '../../core/use-router';
 import { OpenSessionState } from '../../data/cash/states';
 import { insertContact, insertProduct, snapshot } from '../../data/sales/store-fixtures';
 import { EMPTY_PURCHASE_FORM, withLine, type PurchaseForm } from './purchase-form';

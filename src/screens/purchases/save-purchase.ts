@@ -1,5 +1,5 @@
-import type { ServiceRegistry } from '../../app/registry';
-import { appRouter } from '../../app/use-router';
+import type { ServiceRegistry } from '../../core/registry';
+import { appRouter } from '../../core/use-router';
 import { MOVEMENT_PREFIXES } from '../../data/cash/records';
 import { cashRepository } from '../../data/cash/states';
 import { PurchaseListState, purchaseRepository } from '../../data/purchases/states';

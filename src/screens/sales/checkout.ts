@@ -1,5 +1,5 @@
 import { clockService } from '../../app/app-services';
-import { dataOrUndefined, type ServiceRegistry } from '../../app/registry';
+import { dataOrUndefined, type ServiceRegistry } from '../../core/registry';
 import { accountRepository } from '../../data/accounts/states';
 import { cashRepository } from '../../data/cash/states';
 import type { Product } from '../../data/catalog/records';

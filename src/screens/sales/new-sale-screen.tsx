@@ -1,13 +1,13 @@
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
+import { useRegistry, useWatch } from '../../core/react-registry';
 import { useBackGuard } from '../../app/shell/back-guard';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { appRouter } from '../../app/use-router';
+import { appRouter } from '../../core/use-router';
 import type { Product } from '../../data/catalog/records';
 import { ActiveProductListState, CustomerListState, SellerListState } from '../../data/catalog/states';
 import { canSaveCart, cartTotal, quantityAfterOneMore, saleCartOperations, saleCartState, type SaleCartLine } from '../../data/sales/sale-cart';
-import { dataOrUndefined } from '../../app/registry';
+import { dataOrUndefined } from '../../core/registry';
 import { CodeScan } from '../catalog/code-scan';
 import { OpenSessionDialog } from '../cash/session-dialogs';
 import { useSharePaper } from '../../printing/share-image/share-action';

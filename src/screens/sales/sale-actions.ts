@@ -1,5 +1,5 @@
 import { clockService } from '../../app/app-services';
-import type { ServiceRegistry } from '../../app/registry';
+import type { ServiceRegistry } from '../../core/registry';
 import { accountRepository } from '../../data/accounts/states';
 import { MOVEMENT_PREFIXES } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';

@@ -1,7 +1,7 @@
 import { Box, Card, CardContent, CircularProgress, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined, displayOf } from '../../app/registry';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined, displayOf } from '../../core/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import type { Invoice, InvoiceItem } from '../../data/sales/records';
 import { saleById, saleItemsById } from '../../data/sales/states';

@@ -1,5 +1,5 @@
 import { Box, IconButton, ListItemButton, ListItemIcon, ListItemText, Paper, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
-import { dataOrUndefined, type AsyncValue } from '../../app/registry';
+import { dataOrUndefined, type AsyncValue } from '../../core/registry';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { UNKNOWN_NAME } from '../../printing/documents/sales-report';

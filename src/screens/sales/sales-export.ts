@@ -1,5 +1,5 @@
 import { clockService, storeClient } from '../../app/app-services';
-import type { ServiceRegistry } from '../../app/registry';
+import type { ServiceRegistry } from '../../core/registry';
 import type { Invoice, SalesFilter } from '../../data/sales/records';
 import { salesSearchRepository } from '../../data/sales/states';
 import { failureText } from '../../data/store-error';

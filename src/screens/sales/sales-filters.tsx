@@ -1,6 +1,6 @@
 import { Box, MenuItem, Select, Typography } from '@mui/material';
 import { useId } from 'react';
-import { dataOrUndefined, type AsyncValue } from '../../app/registry';
+import { dataOrUndefined, type AsyncValue } from '../../core/registry';
 import type { Customer, Seller } from '../../data/catalog/records';
 import type { FilterChanges } from '../../data/filter-changes';
 import type { InvoiceStatusFilter, SaleTypeFilter, SalesFilter } from '../../data/sales/records';

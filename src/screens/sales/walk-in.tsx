@@ -1,6 +1,6 @@
 import { Alert, Button } from '@mui/material';
-import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined } from '../../app/registry';
+import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined } from '../../core/registry';
 import type { Customer, Seller } from '../../data/catalog/records';
 import { CustomerListState, SellerListState } from '../../data/catalog/states';
 import { DefaultsState, type DefaultSelections } from '../../data/defaults/states';

@@ -1,5 +1,5 @@
 import { Box, Card, Stack, Typography } from '@mui/material';
-import { useOperations, useWatch } from '../../app/react-registry';
+import { useOperations, useWatch } from '../../core/react-registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { CustomerListState, SellerListState, SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';

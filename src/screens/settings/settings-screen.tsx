@@ -1,10 +1,10 @@
 import { Box, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, Stack } from '@mui/material';
 import { Fragment, useState } from 'react';
-import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined, displayOf } from '../../app/registry';
+import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined, displayOf } from '../../core/registry';
 import { persistentStorageState } from '../../backup/device-states';
 import { backupReminderState, lastBackupText } from '../../backup/states';
-import { appRouter } from '../../app/use-router';
+import { appRouter } from '../../core/use-router';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { businessProfileState } from '../../data/profile/states';

@@ -1,6 +1,6 @@
 import { Box, Button, Card, CardContent, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
+import { useRegistry, useWatch } from '../../core/react-registry';
 import { clockService } from '../../app/app-services';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { SyncIssuesState, syncStatusLines, SyncStatusState, syncStore } from '../../data/sync/states';

@@ -1,5 +1,5 @@
 import { clockService } from '../../app/app-services';
-import type { ServiceRegistry } from '../../app/registry';
+import type { ServiceRegistry } from '../../core/registry';
 import { isInflow, referenceDescription, type CashSession, type MovementType } from '../../data/cash/records';
 import { cashMovementRepository, cashRepository } from '../../data/cash/states';
 import type { ConfirmAction } from './confirm';
