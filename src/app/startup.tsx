@@ -5,7 +5,7 @@ import type { DatabaseOpenError } from '../data/database-connection';
 import { RegistryProvider } from '../core/react-registry';
 import type { ServiceRegistry } from '../core/registry';
 import { RoutedApp } from './routed-app';
-import { appTheme } from './theme';
+import { appTheme } from '../ui/theme';
 
 export type StartupState = 'starting' | 'ready';
 

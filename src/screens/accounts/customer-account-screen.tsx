@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { clockService } from '../../app/app-services';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { saleDetailLocation } from '../../core/router';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { appRouter } from '../../core/use-router';
 import type { CustomerAccount, PaymentResult } from '../../data/accounts/records';
 import { customerAccountById } from '../../data/accounts/states';

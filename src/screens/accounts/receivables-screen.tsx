@@ -3,7 +3,7 @@ import { useDeferredValue, useMemo, useState } from 'react';
 import { clockService } from '../../app/app-services';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { customerAccountLocation } from '../../core/router';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { appRouter } from '../../core/use-router';
 import type { Receivable } from '../../data/accounts/records';
 import { ReceivablesState } from '../../data/accounts/states';

@@ -2,7 +2,7 @@ import { Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/react-registry';
 import { dataOrUndefined } from '../../core/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { persistentStorageState } from '../../backup/device-states';
 import { backupReminderState, lastBackupText } from '../../backup/states';
 import { MaterialIcon } from '../../ui/common/material-icon';

@@ -2,7 +2,7 @@ import { Box, Button, Card, CardContent, Divider, List, ListItem, ListItemIcon, 
 import { Fragment, useState } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import type { AsyncValue } from '../../core/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { ShareAction } from '../../printing/share-image/share-action';
 import { sessionDetailLocation } from '../../core/router';
 import { useRouter } from '../../core/use-router';

@@ -2,7 +2,7 @@ import { Box, Button, Card, CardContent, Divider, Typography } from '@mui/materi
 import type { ReactNode } from 'react';
 import { clockService } from '../../app/app-services';
 import { useRegistry, useWatch } from '../../core/react-registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { ShareAction } from '../../printing/share-image/share-action';
 import { useRouter } from '../../core/use-router';
 import type { CashMovement, CashSession } from '../../data/cash/records';

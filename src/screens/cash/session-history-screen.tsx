@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { sessionDetailLocation } from '../../core/router';
 import { useRouter } from '../../core/use-router';
 import { EMPTY_SESSION_FILTER, hasSessionFilters, type CashSession, type SessionFilter, type SessionStatus } from '../../data/cash/records';

@@ -7,7 +7,7 @@ import { appRouter } from '../../core/use-router';
 import { ReceivablesState } from '../../data/accounts/states';
 import type { Customer } from '../../data/catalog/records';
 import { balanceText } from '../accounts/account-texts';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';

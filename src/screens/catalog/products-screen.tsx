@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { clockService } from '../../app/app-services';
 import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
 import { displayOf } from '../../core/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, withProductFilter, type Product } from '../../data/catalog/records';
 import { ProductListState, productFilterState } from '../../data/catalog/states';
 import { failureText } from '../../data/store-error';

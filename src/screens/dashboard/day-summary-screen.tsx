@@ -2,7 +2,7 @@ import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { dataOrUndefined } from '../../core/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { daySummaryNotes, daySummaryRows } from '../../data/dashboard/day-summary-rows';
 import { DaySummaryState, type DaySummary } from '../../data/dashboard/profit-states';
 import { businessProfileState } from '../../data/profile/states';

@@ -1,7 +1,7 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useWatch } from '../../core/react-registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { TopProductsState } from '../../data/dashboard/profit-states';
 import type { SoldProduct } from '../../data/dashboard/profit-records';
 import { ChoiceChips } from '../../ui/common/chips';

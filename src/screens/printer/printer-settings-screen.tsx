@@ -2,7 +2,7 @@ import { Box, Button, Card, CardContent, CircularProgress, Stack, Typography } f
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
 import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { printerLinkService } from '../../printing/printer-services';
 import { PaperWidthCard } from '../../printing/share-image/paper-width-card';
 import type { SavedPrinter } from '../../printing/saved-printer';

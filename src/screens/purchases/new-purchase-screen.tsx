@@ -2,8 +2,8 @@ import { Box, Button, ButtonBase, CircularProgress, Paper, TextField, ToggleButt
 import { useCallback, useEffect, useState } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { displayOf } from '../../core/registry';
-import { useBackGuard } from '../../app/shell/back-guard';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useBackGuard } from '../../ui/shell/back-guard';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { appRouter } from '../../core/use-router';
 import type { Product, Supplier } from '../../data/catalog/records';
 import { ActiveProductListState, SupplierListState } from '../../data/catalog/states';

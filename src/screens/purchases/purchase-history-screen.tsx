@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { clockService, storeClient } from '../../app/app-services';
 import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
 import { dataOrUndefined, displayOf } from '../../core/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { purchaseDetailLocation } from '../../core/router';
 import { useRouter } from '../../core/use-router';
 import type { Supplier } from '../../data/catalog/records';

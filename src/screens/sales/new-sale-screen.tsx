@@ -1,8 +1,8 @@
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
-import { useBackGuard } from '../../app/shell/back-guard';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useBackGuard } from '../../ui/shell/back-guard';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { appRouter } from '../../core/use-router';
 import type { Product } from '../../data/catalog/records';
 import { ActiveProductListState, CustomerListState, SellerListState } from '../../data/catalog/states';

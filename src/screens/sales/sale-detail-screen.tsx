@@ -2,7 +2,7 @@ import { Box, Card, CardContent, CircularProgress, Divider, Typography } from '@
 import type { ReactNode } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { dataOrUndefined, displayOf } from '../../core/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import type { Invoice, InvoiceItem } from '../../data/sales/records';
 import { saleById, saleItemsById } from '../../data/sales/states';
 import { saleAccountById } from '../../data/accounts/states';

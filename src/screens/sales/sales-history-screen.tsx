@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
 import { displayOf } from '../../core/registry';
 import { saleDetailLocation } from '../../core/router';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { appRouter } from '../../core/use-router';
 import { CustomerListState, SellerListState } from '../../data/catalog/states';
 import { EMPTY_SALES_FILTER, hasSalesFilters, type Invoice, type SalesFilter } from '../../data/sales/records';

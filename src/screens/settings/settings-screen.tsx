@@ -5,7 +5,7 @@ import { dataOrUndefined, displayOf } from '../../core/registry';
 import { persistentStorageState } from '../../backup/device-states';
 import { backupReminderState, lastBackupText } from '../../backup/states';
 import { appRouter } from '../../core/use-router';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { businessProfileState } from '../../data/profile/states';
 import { syncStatusLines, SyncStatusState } from '../../data/sync/states';

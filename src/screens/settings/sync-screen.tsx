@@ -2,7 +2,7 @@ import { Box, Button, Card, CardContent, Stack, TextField, Typography } from '@m
 import { useState } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { clockService } from '../../app/app-services';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { SyncIssuesState, syncStatusLines, SyncStatusState, syncStore } from '../../data/sync/states';
 import type { SyncStatus } from '../../data/sync/sync-engine';
 import { errorNotice } from '../../ui/common/error-notice';

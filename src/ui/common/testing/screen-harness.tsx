@@ -3,9 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
 import { RegistryProvider } from '../../../core/react-registry';
 import type { ServiceRegistry } from '../../../core/registry';
-import { AppFrame } from '../../../app/shell/app-frame';
-import { PageContext, type PageInfo } from '../../../app/shell/page-context';
-import { appTheme } from '../../../app/theme';
+import { AppFrame } from '../../shell/app-frame';
+import { PageContext, type PageInfo } from '../../shell/page-context';
+import { appTheme } from '../../theme';
 import { NoticeHost } from '../notices';
 
 /**

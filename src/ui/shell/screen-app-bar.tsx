@@ -2,9 +2,9 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRegistry } from '../../core/react-registry';
 import { appRouter } from '../../core/use-router';
-import { MaterialIcon } from '../../ui/common/material-icon';
-import { shellFrameKey } from './shell-frame';
-import { ICON, MENU_ICON } from '../../ui/common/icons';
+import { MaterialIcon } from '../common/material-icon';
+import { shellFrameKey } from '../../app/shell/shell-frame';
+import { ICON, MENU_ICON } from '../common/icons';
 
 /**
  * The top bar of every screen: the menu button (or, with backTo, a back arrow that goes to that
