@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clockService, preferencesService, storeClient } from '../app/app-services';
 import { provide, ServiceRegistry, type AsyncEntry, type KeyedEntry } from '../core/registry';
-import { testApp, type TestApp } from '../app/testing/test-registry';
+import { testApp, type TestApp } from './testing/test-registry';
 import * as backupStates from '../backup/states';
 import * as accountStates from './accounts/states';
 import { backupFilePath } from './backup/locations';

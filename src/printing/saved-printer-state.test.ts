@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferencesService } from '../app/app-services';
 import { provide } from '../core/registry';
-import { testApp } from '../app/testing/test-registry';
+import { testApp } from '../data/testing/test-registry';
 import { StoreError } from '../data/store-error';
 import { WebBluetoothPrinterLink } from '../platform/bluetooth-printer';
 import { memoryPreferences, type Preferences } from '../platform/preferences';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../../data/testing/test-registry';
 import type { DaySummary } from '../../data/dashboard/profit-states';
 import { daySummaryText } from '../../screens/dashboard/day-summary-text';
 import { bytesOf, printerOverrides, RecordingPrinterLink } from '../testing/fake-printer';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../../data/testing/test-registry';
 import { appRouter } from '../../core/use-router';
 import { OpenSessionState } from '../../data/cash/states';
 import { insertContact, insertProduct, snapshot } from '../../data/sales/store-fixtures';
