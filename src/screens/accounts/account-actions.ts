@@ -21,7 +21,7 @@ import { DEFAULT_PAPER_WIDTH, paperWidthState } from '../../printing/share-image
 import type { SharedPaper } from '../../printing/share-image/share-paper';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
-import { REGISTER_CONFIRM_LABEL, REGISTER_QUESTION_TITLE } from '../../ui/common/register-movement';
+import { REGISTER_CONFIRM_LABEL, REGISTER_QUESTION_TITLE } from '../../data/cash/register-offer';
 import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
 import { exportStatementCsv } from '../../reports/statement-report';
 import { ACCOUNT_TEXTS, reminderMessage } from './account-texts';

@@ -7,7 +7,7 @@ import { DialogForm } from '../../ui/common/dialog-form';
 import { errorNotice } from '../../ui/common/error-notice';
 import { parseAmount } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';
-import { confirmBelowZero } from '../../ui/common/register-movement';
+import { confirmBelowZero } from '../../data/cash/register-offer';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { AmountField } from './amount-field';
 import { movementAmountError } from './amount-checks';

@@ -6,7 +6,7 @@ import type { Purchase } from '../../data/purchases/records';
 import { PurchaseListState } from '../../data/purchases/states';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
-import { offerMovementAfterWrite } from '../../ui/common/register-movement';
+import { offerMovementAfterWrite } from '../../data/cash/register-offer';
 
 /** What the detail's actions need of the screen. */
 export interface ActionScreen {

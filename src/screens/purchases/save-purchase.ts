@@ -5,7 +5,7 @@ import { cashRepository } from '../../data/cash/states';
 import { PurchaseListState, purchaseRepository } from '../../data/purchases/states';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
-import { movementMissingNotice, offerRegisterMovement } from '../../ui/common/register-movement';
+import { movementMissingNotice, offerRegisterMovement } from '../../data/cash/register-offer';
 import { purchaseItems, storedNotes, type PurchaseForm } from './purchase-form';
 
 export const NO_LINES_NOTICE = 'Agregue al menos un producto';

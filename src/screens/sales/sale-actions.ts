@@ -13,7 +13,7 @@ import { dayText } from '../../data/stored-values';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../ui/common/error-notice';
 import { formatMoney } from '../../ui/common/formats';
-import { offerMovementAfterWrite } from '../../ui/common/register-movement';
+import { offerMovementAfterWrite } from '../../data/cash/register-offer';
 
 /**
  * The actions on a stored sale: mark it paid, cancel it (each offering the matching cash

@@ -1,10 +1,10 @@
 import { clockService } from '../../app/app-services';
 import type { ServiceRegistry } from '../../core/registry';
-import { isInflow, referenceDescription, type CashSession, type MovementType } from '../../data/cash/records';
-import { cashMovementRepository, cashRepository } from '../../data/cash/states';
-import type { ConfirmAction } from './confirm';
-import { errorNotice } from './error-notice';
-import { formatMoney } from './formats';
+import { isInflow, referenceDescription, type CashSession, type MovementType } from './records';
+import { cashMovementRepository, cashRepository } from './states';
+import type { ConfirmAction } from '../../ui/common/confirm';
+import { errorNotice } from '../../ui/common/error-notice';
+import { formatMoney } from '../../ui/common/formats';
 
 export const REGISTER_QUESTION_TITLE = '¿Registrar en caja?';
 export const REGISTER_CONFIRM_LABEL = 'Sí, registrar';
