@@ -2,7 +2,8 @@ import './app/icon-fonts/icon-fonts.css';
 import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { preferencesService, storeClient } from './app/app-services';
+import { preferencesService, storagePreferences } from './platform/preferences';
+import { storeClient } from './data/store-service';
 import { provide, ServiceRegistry } from './core/registry';
 import { locationFromHash } from './core/router';
 import { startLocation } from './core/use-router';
@@ -10,7 +11,6 @@ import { Root, StartupProblem } from './app/startup';
 import { readOpenFacts, recordOpened, recoveryMessage } from './backup/backup-preferences';
 import { startupMessageService } from './backup/states';
 import { connectDatabase, DatabaseOpenError } from './data/database-connection';
-import { storagePreferences } from './platform/preferences';
 import { registerServiceWorkerWhenIdle } from './platform/service-worker';
 import { storageGrant } from './platform/storage';
 

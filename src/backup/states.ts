@@ -1,4 +1,6 @@
-import { clockService, preferencesService, storeClient } from '../app/app-services';
+import { clockService } from '../core/clock';
+import { preferencesService } from '../platform/preferences';
+import { storeClient } from '../data/store-service';
 import { derivedAsync, reading, service } from '../core/registry';
 
 // What the dashboard needs of the backups; the backup screen's platform pieces and the copies

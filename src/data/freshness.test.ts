@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { clockService, preferencesService, storeClient } from '../app/app-services';
+import { clockService } from '../core/clock';
+import { preferencesService } from '../platform/preferences';
+import { storeClient } from './store-service';
 import { provide, ServiceRegistry, type AsyncEntry, type KeyedEntry } from '../core/registry';
 import { testApp, type TestApp } from './testing/test-registry';
 import * as backupStates from '../backup/states';

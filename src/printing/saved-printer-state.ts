@@ -1,4 +1,5 @@
-import { clockService, preferencesService } from '../app/app-services';
+import { clockService } from '../core/clock';
+import { preferencesService } from '../platform/preferences';
 import { asyncState, service, type AsyncControl, type ServiceRegistry } from '../core/registry';
 import { failureMessage } from '../data/store-error';
 import type { PrinterDevice } from '../platform/bluetooth-printer';

@@ -1,4 +1,4 @@
-import { storeClient } from '../../app/app-services';
+import { storeClient } from '../store-service';
 import { derivedAsync, keyedAsync, reading, service } from '../../core/registry';
 import { sumToCents } from '../money';
 import type { Receivable } from './records';

@@ -1,4 +1,4 @@
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/registry';
 import { isInflow, referenceDescription, type CashSession, type MovementType } from './records';
 import { cashMovementRepository, cashRepository } from './states';

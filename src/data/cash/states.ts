@@ -1,4 +1,5 @@
-import { clockService, storeClient } from '../../app/app-services';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../store-service';
 import { asyncState, derivedAsync, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../core/registry';
 import { StoreError } from '../store-error';
 import { SESSION_MESSAGES } from './cash-repository';

@@ -1,4 +1,4 @@
-import { storeClient } from '../../app/app-services';
+import { storeClient } from '../store-service';
 import { asyncState, derivedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../core/registry';
 import type { Remote } from '../store-client';
 import type { CatalogTable } from './catalog-table';

@@ -1,4 +1,5 @@
-import { clockService, storeClient } from '../../app/app-services';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../store-service';
 import { derivedAsync, reading, service } from '../../core/registry';
 import { readAppVersion } from '../../platform/app-info';
 import { cashMovementRepository } from '../cash/states';

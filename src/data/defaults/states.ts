@@ -1,4 +1,4 @@
-import { preferencesService } from '../../app/app-services';
+import { preferencesService } from '../../platform/preferences';
 import { asyncState, type AsyncControl } from '../../core/registry';
 
 /** The customer, seller and supplier pre-selected when a sale or purchase is started. */

@@ -1,4 +1,4 @@
-import { storeClient } from '../../app/app-services';
+import { storeClient } from '../store-service';
 import { asyncState, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../core/registry';
 import { EMPTY_PURCHASE_FILTER, hasPurchaseFilters, withPurchaseFilter, type Purchase, type PurchaseFilter, type PurchaseItem } from './records';
 

@@ -1,4 +1,4 @@
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import { derivedAsync, reading } from '../../core/registry';
 import type { Product } from '../catalog/records';
 import { ActiveProductListState } from '../catalog/states';

@@ -1,4 +1,4 @@
-import { storeClient } from '../../app/app-services';
+import { storeClient } from '../store-service';
 import { asyncState, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../core/registry';
 import { EMPTY_SALES_FILTER, withSalesFilter, type Invoice, type SalesFilter } from './records';
 

@@ -1,4 +1,4 @@
-import { storeClient } from '../../app/app-services';
+import { storeClient } from '../store-service';
 import { derivedAsync, reading, service } from '../../core/registry';
 import type { SyncStatus } from './sync-engine';
 

@@ -4,8 +4,9 @@ import type { SqlDb } from '../sql-db';
 import { createStoreClient, localTransport, type StoreClient } from '../store-client';
 import { memoryDatabaseFile } from './memory-db';
 import { memoryFiles } from '../../platform/files';
-import { memoryPreferences } from '../../platform/preferences';
-import { clockService, preferencesService, storeClient } from '../../app/app-services';
+import { memoryPreferences, preferencesService } from '../../platform/preferences';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../store-service';
 import { provide, ServiceRegistry, type Override } from '../../core/registry';
 
 export interface TestApp {

@@ -1,4 +1,5 @@
-import { clockService, storeClient } from '../../app/app-services';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../../data/store-service';
 import type { ServiceRegistry } from '../../core/registry';
 import type { StoreClient } from '../../data/store-client';
 import type { BluetoothPrinterLink, PrinterDevice } from '../../platform/bluetooth-printer';

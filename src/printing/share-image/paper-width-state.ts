@@ -1,4 +1,4 @@
-import { preferencesService } from '../../app/app-services';
+import { preferencesService } from '../../platform/preferences';
 import { asyncState } from '../../core/registry';
 import type { PaperWidth } from './paper-picture';
 

@@ -1,4 +1,4 @@
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/registry';
 import type { CustomerAccount, PaymentResult } from '../../data/accounts/records';
 import { accountRepository } from '../../data/accounts/states';

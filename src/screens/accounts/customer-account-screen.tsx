@@ -1,6 +1,6 @@
 import { Box, Button, Card, CardContent, Divider, ListItemButton, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { saleDetailLocation } from '../../core/router';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';

@@ -1,6 +1,6 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { customerAccountLocation } from '../../core/router';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';

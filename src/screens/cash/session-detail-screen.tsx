@@ -1,6 +1,6 @@
 import { Box, Button, Card, CardContent, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { ShareAction } from '../../printing/share-image/share-action';

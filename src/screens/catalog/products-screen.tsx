@@ -1,6 +1,6 @@
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useState } from 'react';
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
 import { displayOf } from '../../core/registry';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';

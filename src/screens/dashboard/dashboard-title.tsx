@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { appVersion } from '../../data/dashboard/states';
 import type { BusinessProfile } from '../../data/profile/business-profile';

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useRegistry, useWatch } from '../../core/react-registry';
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import { dataOrUndefined } from '../../core/registry';
 import { syncStatusLines, SyncStatusState } from '../../data/sync/states';
 import { ICON } from '../../ui/common/icons';

@@ -1,6 +1,7 @@
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback } from 'react';
-import { clockService, storeClient } from '../../app/app-services';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../../data/store-service';
 import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
 import { dataOrUndefined, displayOf } from '../../core/registry';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';

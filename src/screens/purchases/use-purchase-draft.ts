@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { storeClient } from '../../app/app-services';
+import { storeClient } from '../../data/store-service';
 import { useRegistry } from '../../core/react-registry';
 import { DraftKeeper } from '../../data/drafts/draft-keeper';
 import { restoredNotice } from '../../data/sales/sale-draft';

@@ -1,4 +1,4 @@
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import { dataOrUndefined, type ServiceRegistry } from '../../core/registry';
 import { accountRepository } from '../../data/accounts/states';
 import { cashRepository } from '../../data/cash/states';

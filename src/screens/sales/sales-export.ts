@@ -1,4 +1,5 @@
-import { clockService, storeClient } from '../../app/app-services';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../../data/store-service';
 import type { ServiceRegistry } from '../../core/registry';
 import type { Invoice, SalesFilter } from '../../data/sales/records';
 import { salesSearchRepository } from '../../data/sales/states';

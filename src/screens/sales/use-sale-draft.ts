@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { storeClient } from '../../app/app-services';
+import { storeClient } from '../../data/store-service';
 import { useRegistry } from '../../core/react-registry';
 import { service, type ServiceRegistry } from '../../core/registry';
 import { DraftKeeper } from '../../data/drafts/draft-keeper';

@@ -9,7 +9,7 @@ import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { businessProfileState } from '../../data/profile/states';
 import { syncStatusLines, SyncStatusState } from '../../data/sync/states';
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { errorNotice } from '../../ui/common/error-notice';
 import { useNotice } from '../../ui/common/notices';

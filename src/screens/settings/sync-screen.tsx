@@ -1,7 +1,7 @@
 import { Box, Button, Card, CardContent, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { SyncIssuesState, syncStatusLines, SyncStatusState, syncStore } from '../../data/sync/states';
 import type { SyncStatus } from '../../data/sync/sync-engine';

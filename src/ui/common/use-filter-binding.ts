@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import type { SimpleEntry } from '../../core/registry';
 import { withFilterChanges, type FilterChanges } from '../../data/filter-changes';
