@@ -4,7 +4,7 @@ import { useRegistry } from '../../core/react-registry';
 import { cashRepository, SessionMovementsState } from '../../data/cash/states';
 import { useConfirm } from '../../ui/common/confirm';
 import { DialogForm } from '../../ui/common/dialog-form';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { parseAmount } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';
 import { confirmBelowZero } from '../../data/cash/register-offer';

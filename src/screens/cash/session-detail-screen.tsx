@@ -12,7 +12,7 @@ import { exportSessionCsv } from '../../reports/session-report';
 import { ExcelAction } from '../../reports/xlsx/excel-action';
 import { sessionWorkbook, shareWorkbook, type ReportFormat } from '../../reports/xlsx/report-workbooks';
 import { BarAction } from '../../ui/common/bar-action';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { formatDate, formatDateTime, formatMoney, formatTime } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';

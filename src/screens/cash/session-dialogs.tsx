@@ -4,7 +4,7 @@ import { useOperations, useWatch } from '../../core/react-registry';
 import { dataOrUndefined } from '../../core/registry';
 import { OpenSessionState } from '../../data/cash/states';
 import { DialogForm } from '../../ui/common/dialog-form';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { formatMoney, parseAmount } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';

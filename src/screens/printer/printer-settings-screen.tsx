@@ -9,7 +9,7 @@ import type { SavedPrinter } from '../../printing/saved-printer';
 import { SavedPrinterState } from '../../printing/saved-printer-state';
 import { useConfirm } from '../../ui/common/confirm';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { useNotice } from '../../ui/common/notices';
 import { ICON } from '../../ui/common/icons';
 

@@ -5,7 +5,7 @@ import { cashMovementRepository } from '../../data/cash/states';
 import type { Purchase } from '../../data/purchases/records';
 import { PurchaseListState } from '../../data/purchases/states';
 import type { ConfirmAction } from '../../ui/common/confirm';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { offerMovementAfterWrite } from '../../data/cash/register-offer';
 
 /** What the detail's actions need of the screen. */

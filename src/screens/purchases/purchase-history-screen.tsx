@@ -18,7 +18,7 @@ import { ExcelAction } from '../../reports/xlsx/excel-action';
 import { purchasesWorkbook, shareWorkbook, type ReportFormat } from '../../reports/xlsx/report-workbooks';
 import { BarAction } from '../../ui/common/bar-action';
 import { ChoiceChips } from '../../ui/common/chips';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';

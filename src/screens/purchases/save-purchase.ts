@@ -4,7 +4,7 @@ import { MOVEMENT_PREFIXES } from '../../data/cash/records';
 import { cashRepository } from '../../data/cash/states';
 import { PurchaseListState, purchaseRepository } from '../../data/purchases/states';
 import type { ConfirmAction } from '../../ui/common/confirm';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { movementMissingNotice, offerRegisterMovement } from '../../data/cash/register-offer';
 import { purchaseItems, storedNotes, type PurchaseForm } from './purchase-form';
 

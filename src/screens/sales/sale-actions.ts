@@ -11,7 +11,7 @@ import type { PrintTrigger } from '../../printing/print-action';
 import type { SharedPaper } from '../../printing/share-image/share-paper';
 import { dayText } from '../../data/stored-values';
 import type { ConfirmAction } from '../../ui/common/confirm';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { formatMoney } from '../../ui/common/formats';
 import { offerMovementAfterWrite } from '../../data/cash/register-offer';
 

@@ -6,7 +6,7 @@ import { CustomerListState, SellerListState } from '../../data/catalog/states';
 import { DefaultsState, type DefaultSelections } from '../../data/defaults/states';
 import { saleCartState } from '../../data/sales/sale-cart';
 import { searchFold } from '../../data/search-fold';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 

@@ -3,7 +3,7 @@ import { useOperations, useWatch } from '../../core/react-registry';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { CustomerListState, SellerListState, SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { useNotice } from '../../ui/common/notices';
 import { AsyncView } from '../../ui/common/views';
 import { DefaultTile, type DefaultKind } from './default-tile';

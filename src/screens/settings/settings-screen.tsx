@@ -11,7 +11,7 @@ import { businessProfileState } from '../../data/profile/states';
 import { syncStatusLines, SyncStatusState } from '../../data/sync/states';
 import { clockService } from '../../core/clock';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { useNotice } from '../../ui/common/notices';
 import { AsyncView } from '../../ui/common/views';
 import { ICON } from '../../ui/common/icons';
