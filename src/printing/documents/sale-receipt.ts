@@ -1,5 +1,6 @@
 import type { ServiceRegistry } from '../../core/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
+import { saleStatusCapitals } from '../../data/sales/sale-texts';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount, formatTicketDate } from '../ticket-formats';
@@ -33,17 +34,12 @@ export interface SaleReceipt {
   readonly profile: BusinessProfile | null;
 }
 
-export function saleStatusText(cancelled: boolean, paid: boolean): string {
-  if (cancelled) return 'ANULADA';
-  return paid ? 'PAGADA' : 'PENDIENTE';
-}
-
 /** The receipt's items; a product missing from the catalogue prints as "Producto". */
 export function saleReceiptItems(receipt: SaleReceipt, productNames: ReadonlyMap<number, string>): TicketItem[] {
   const items: TicketItem[] = [
     ...openingFrame(receipt.profile),
     text(`VENTA #${receipt.number}\n${receipt.copyLabel}\n\n`),
-    text(`Estado: ${saleStatusText(receipt.cancelled, receipt.paid)}\n`),
+    text(`Estado: ${saleStatusCapitals({ isCancelled: receipt.cancelled, isPaid: receipt.paid })}\n`),
     text(`${formatTicketDate(receipt.saleDate)}\n`),
     left,
     text(`${DASHES}\n`),

@@ -10,7 +10,7 @@ import { saleMessages } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
 import { failureMessage } from '../../data/store-error';
 import { printSaleReceipt, saleReceiptBytes, type SaleReceipt } from '../../printing/documents/sale-receipt';
-import { UNKNOWN_NAME } from '../../printing/documents/sales-report';
+import { UNKNOWN_NAME } from '../../data/sales/sale-texts';
 import type { PrintOutcome, PrintScreen, PrintTrigger } from '../../printing/print-action';
 import type { SharedPaper } from '../../printing/share-image/share-paper';
 import type { ConfirmAction } from '../../ui/common/confirm';
