@@ -13,7 +13,7 @@ import { routeScreens, type RouteScreens } from '../routes';
 import { backGuards } from '../../ui/shell/back-guard';
 import { bindBrowserNavigation } from './browser-navigation';
 import { PageContext, type PageInfo } from '../../ui/shell/page-context';
-import { shellFrameKey } from './shell-frame';
+import { shellFrameKey } from '../../ui/shell/shell-frame';
 import { SideMenu } from './side-menu';
 import { UnknownLocationScreen } from './unknown-location-screen';
 

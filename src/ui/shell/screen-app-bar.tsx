@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useRegistry } from '../../core/react-registry';
 import { appRouter } from '../../core/use-router';
 import { MaterialIcon } from '../common/material-icon';
-import { shellFrameKey } from '../../app/shell/shell-frame';
+import { shellFrameKey } from './shell-frame';
 import { ICON, MENU_ICON } from '../common/icons';
 
 /**
