@@ -110,7 +110,7 @@ function ShellFrameView({ pages, screens }: { pages: readonly RoutePage[]; scree
       ))}
       <SideMenu
         open={menuOpen}
-        location={top?.location ?? ''}
+        location={top?.location ?? router.location}
         onClose={closeMenu}
         onNavigate={(target) => router.go(target)}
         onExit={() => void askToExit()}

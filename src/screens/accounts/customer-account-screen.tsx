@@ -2,7 +2,7 @@ import { Box, Button, Card, CardContent, Divider, ListItemButton, Typography } f
 import { useState, type ReactNode } from 'react';
 import { clockService } from '../../core/clock';
 import { useRegistry, useWatch } from '../../core/react-registry';
-import { saleDetailLocation } from '../../core/router';
+import { places } from '../../core/router';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { appRouter } from '../../core/use-router';
 import type { CustomerAccount, PaymentResult } from '../../data/accounts/records';
@@ -171,7 +171,7 @@ export function CustomerAccountScreen({ id }: { id: number }) {
               <ListItemButton
                 role="listitem"
                 key={sale.id}
-                onClick={() => registry.read(appRouter).push(saleDetailLocation(sale.id))}
+                onClick={() => registry.read(appRouter).push(places.saleDetail(sale.id))}
                 sx={{ display: 'flex', gap: 1, minHeight: 56, borderBottom: 1, borderColor: 'divider', px: 0 }}
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -4,7 +4,7 @@ import { useRegistry, useWatch } from '../../core/react-registry';
 import type { AsyncValue } from '../../core/registry';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { ShareAction } from '../../printing/share-image/share-action';
-import { sessionDetailLocation } from '../../core/router';
+import { places } from '../../core/router';
 import { useRouter } from '../../core/use-router';
 import type { CashMovement, CashSession } from '../../data/cash/records';
 import { OpenSessionState, SessionMovementsState } from '../../data/cash/states';
@@ -71,7 +71,7 @@ export function CashCountScreen() {
         onDone={(closedId) => {
           setDialog(null);
           if (closedId === null) return;
-          router.push(sessionDetailLocation(closedId));
+          router.push(places.sessionDetail(closedId));
         }}
       />
     </>

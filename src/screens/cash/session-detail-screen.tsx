@@ -20,8 +20,9 @@ import { AsyncView, EmptyCard } from '../../ui/common/views';
 import { CASH_ICON, GREEN, MOVEMENT_LOOK, movementTotals, RED, sessionDifference, signedMoney } from './cash-texts';
 import { SessionStatusChip } from './session-card';
 import { useClosingReport, useSharedClosingReport } from './use-closing-report';
+import { places } from '../../core/router';
 
-const HISTORY = '/cash/history';
+const HISTORY = places.sessionHistory();
 
 /** "/cash/session/:id": one session's figures, its movements summed by type and listed, its report and CSV. */
 export function SessionDetailScreen({ id }: { id: number }) {

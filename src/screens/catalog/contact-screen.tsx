@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { useOperations, useRegistry, useSimpleState, useWatch } from '../../core/react-registry';
 import { dataOrUndefined, displayOf } from '../../core/registry';
-import { customerAccountLocation } from '../../core/router';
+import { places } from '../../core/router';
 import { appRouter } from '../../core/use-router';
 import { ReceivablesState } from '../../data/accounts/states';
 import type { Customer } from '../../data/catalog/records';
@@ -118,7 +118,7 @@ export function CustomersScreen() {
     () => ({
       badgeOf: (customer) => (customer.id === undefined ? undefined : (balanceText(byCustomer?.get(customer.id)) ?? undefined)),
       onOpen: (customer) => {
-        if (customer.id !== undefined) registry.read(appRouter).push(customerAccountLocation(customer.id));
+        if (customer.id !== undefined) registry.read(appRouter).push(places.customerAccount(customer.id));
       },
     }),
     [byCustomer, registry],

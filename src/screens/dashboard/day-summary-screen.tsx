@@ -18,6 +18,7 @@ import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { AsyncView } from '../../ui/common/views';
 import { daySummaryText, rowValueText } from './day-summary-text';
 import { NOTE_COLOR } from './days-chart-look';
+import { places } from '../../core/router';
 
 const PAPER_LABELS: Record<PaperColumns, string> = { 32: 'Papel 58 mm', 48: 'Papel 80 mm' };
 
@@ -90,7 +91,7 @@ export function DaySummaryScreen() {
 
   return (
     <>
-      <ScreenAppBar title="Resumen del día" backTo="/dashboard" />
+      <ScreenAppBar title="Resumen del día" backTo={places.dashboard()} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <AsyncView value={value}>{(shown) => <SummaryRows summary={shown} />}</AsyncView>
         <Button variant="contained" size="large" disabled={!summary || sharing.busy} onClick={() => void sharing.run()} sx={{ minHeight: 48 }}>

@@ -8,6 +8,7 @@ import { ChoiceChips } from '../../ui/common/chips';
 import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { AsyncView, EmptyState } from '../../ui/common/views';
+import { places } from '../../core/router';
 
 type Order = 'amount' | 'profit';
 const ORDERS: readonly Order[] = ['amount', 'profit'];
@@ -56,7 +57,7 @@ export function TopProductsScreen() {
   const [order, setOrder] = useState<Order>('amount');
   return (
     <>
-      <ScreenAppBar title="Productos más vendidos" backTo="/dashboard" />
+      <ScreenAppBar title="Productos más vendidos" backTo={places.dashboard()} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ChoiceChips values={ORDERS} labelOf={(value) => ORDER_LABELS[value]} selected={order} onChange={(value) => value !== null && setOrder(value)} />
         <AsyncView value={top}>

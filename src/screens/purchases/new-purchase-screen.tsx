@@ -26,6 +26,7 @@ import { CodeScan } from '../catalog/code-scan';
 import { EMPTY_PURCHASE_FORM, formTotal, hasUnsavedWork, lineDialogStart, withLine, withOneMore, withoutLine, type PurchaseForm, type PurchaseLine } from './purchase-form';
 import { savePurchase } from './save-purchase';
 import { usePurchaseDraft } from './use-purchase-draft';
+import { places } from '../../core/router';
 
 export const LEAVE_TITLE = '¿Salir?';
 export const LEAVE_MESSAGE = 'Los cambios no guardados se perderán.';
@@ -76,7 +77,7 @@ export function NewPurchaseScreen() {
           void confirmAction(LEAVE_TITLE, LEAVE_MESSAGE, 'Salir').then((yes) => {
             if (!yes) return;
             draft.discard();
-            registry.read(appRouter).go('/purchases');
+            registry.read(appRouter).go(places.purchaseHistory());
           });
         }
       : null,

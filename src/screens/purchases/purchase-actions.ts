@@ -7,6 +7,7 @@ import { PurchaseListState } from '../../data/purchases/states';
 import type { ConfirmAction } from '../../ui/common/confirm';
 import { errorNotice } from '../../data/store-error';
 import { offerMovementAfterWrite } from '../../data/cash/register-offer';
+import { places } from '../../core/router';
 
 /** What the detail's actions need of the screen. */
 export interface ActionScreen {
@@ -99,5 +100,5 @@ export async function cancelPurchase(registry: ServiceRegistry, purchase: Purcha
     cashOut > 0 ? { question: REVERSAL_QUESTION, type: 'cashIncome', amount: cashOut, prefix: MOVEMENT_PREFIXES.purchaseReversal, referenceId: id } : null,
   );
   screen.showNoticeAcross(notice.text);
-  if (screen.isShown()) registry.read(appRouter).go('/purchases');
+  if (screen.isShown()) registry.read(appRouter).go(places.purchaseHistory());
 }

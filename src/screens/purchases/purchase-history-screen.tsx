@@ -5,7 +5,7 @@ import { storeClient } from '../../data/store-service';
 import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
 import { dataOrUndefined, displayOf } from '../../core/registry';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
-import { purchaseDetailLocation } from '../../core/router';
+import { places } from '../../core/router';
 import { useRouter } from '../../core/use-router';
 import type { Supplier } from '../../data/catalog/records';
 import { SupplierListState } from '../../data/catalog/states';
@@ -120,11 +120,11 @@ export function PurchaseHistoryScreen() {
 
   const openPurchase = useCallback(
     (purchase: Purchase) => {
-      if (purchase.id !== undefined) router.go(purchaseDetailLocation(purchase.id));
+      if (purchase.id !== undefined) router.go(places.purchaseDetail(purchase.id));
     },
     [router],
   );
-  const goToNew = () => router.go('/purchases/new');
+  const goToNew = () => router.go(places.newPurchase());
 
   return (
     <>

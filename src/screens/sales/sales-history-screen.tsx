@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, LinearProgress, Paper, Typography } from
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
 import { displayOf } from '../../core/registry';
-import { saleDetailLocation } from '../../core/router';
+import { places } from '../../core/router';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { appRouter } from '../../core/use-router';
 import { CustomerListState, SellerListState } from '../../data/catalog/states';
@@ -115,7 +115,7 @@ export function SalesHistoryScreen() {
     }
   });
 
-  const onOpen = useCallback((id: number) => registry.read(appRouter).go(saleDetailLocation(id)), [registry]);
+  const onOpen = useCallback((id: number) => registry.read(appRouter).go(places.saleDetail(id)), [registry]);
   const onReprint = useCallback((sale: Invoice & { id: number }) => void printing.run('reprint', sale), [printing]);
   const loadMore = useCallback(() => pager.loadMore(), [pager]);
 
