@@ -22,7 +22,7 @@ const FLOORS = [
 ];
 
 // A new folder (or file) of src/ must be given its floor here before it can be linted.
-const unplaced = readdirSync(new URL('./src', import.meta.url)).filter((name) => !FLOORS.flat().includes(name));
+const unplaced = readdirSync(new URL('./src', import.meta.url)).filter((name) => !name.startsWith('.') && !FLOORS.flat().includes(name));
 if (unplaced.length > 0) throw new Error(`eslint.config.js: give ${unplaced.map((name) => `src/${name}`).join(', ')} a floor in FLOORS`);
 
 const floorZones = FLOORS.flatMap((floor, level) => {
