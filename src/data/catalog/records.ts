@@ -1,6 +1,7 @@
 import type { ReadRow, RowMap, SqlValue } from '../sql-db';
 import { fromStoredBool, toStoredBool } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
+import { measureOfStored, SOLD_BY_UNIT, type Measure } from './measures';
 
 /**
  * The four catalogue records and their conversion to and from database rows. Optional texts
@@ -23,6 +24,8 @@ export interface Product {
   avgCost: number;
   minStock: number;
   isActive: boolean;
+  /** The measure a weighed or measured product is sold by, in hundredths; absent: sold in whole units. */
+  measure?: Measure;
 }
 
 export interface Customer {
@@ -97,6 +100,8 @@ export function productFromRow(row: CatalogRow): Product {
   product.avgCost = realOr(row.avg_cost, 0);
   product.minStock = realOr(row.min_stock, 0);
   product.isActive = fromStoredBool(row.is_active);
+  const measure = measureOfStored(row.sold_by);
+  if (measure !== undefined) product.measure = measure;
   return product;
 }
 
@@ -112,6 +117,7 @@ export function productToRow(product: Product): RowMap {
     avg_cost: product.avgCost,
     min_stock: product.minStock,
     is_active: toStoredBool(product.isActive),
+    sold_by: product.measure ?? SOLD_BY_UNIT,
   });
 }
 

@@ -1,3 +1,4 @@
+import { measureOfStored, type Measure } from '../catalog/measures';
 import type { ReadRow, RowMap } from '../sql-db';
 import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
@@ -41,6 +42,8 @@ export interface PurchaseItem {
   /** quantity × cost, as the new-purchase screen computed it. */
   total: number;
   productName?: string;
+  /** The measure the product is sold by, joined in with its name; absent for goods sold by unit. */
+  measure?: Measure;
 }
 
 export type PurchaseRow = ReadRow;
@@ -87,6 +90,8 @@ export function purchaseItemFromRow(row: PurchaseRow): PurchaseItem {
     total: roundToCents(Number(row.total)),
   };
   if (present(row.product_name)) item.productName = String(row.product_name);
+  const measure = measureOfStored(row.product_sold_by);
+  if (measure !== undefined) item.measure = measure;
   return item;
 }
 

@@ -1,3 +1,4 @@
+import { measureOfStored, SOLD_BY_UNIT } from '../catalog/measures';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { CATALOG_COLUMNS, CATALOG_TABLES, type CatalogKind } from './outbox';
 import { localIdOf, type SyncKind } from './sync-state';
@@ -31,6 +32,12 @@ function stored(value: unknown): SqlValue {
   return null;
 }
 
+/**
+ * How a product from the server is sold. A till of an older build sends no sold_by: its products
+ * are sold by unit, as every product was before.
+ */
+const soldByOf = (value: unknown): string => measureOfStored(value) ?? SOLD_BY_UNIT;
+
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 function mapGid(db: SqlDb, kind: SyncKind, localId: number, gid: string, version: number, number: string | null = null): void {
@@ -47,7 +54,7 @@ const hasPendingChange = (db: SqlDb, gid: string): boolean => db.get('SELECT 1 A
 function applyCatalog(db: SqlDb, kind: CatalogKind, gid: string, data: Data, version: number): void {
   if (hasPendingChange(db, gid)) return;
   const columns = CATALOG_COLUMNS[kind];
-  const values = columns.map((column) => stored(data[column]));
+  const values = columns.map((column) => (column === 'sold_by' ? soldByOf(data[column]) : stored(data[column])));
   const local = localIdOf(db, kind, gid);
   if (local === undefined) {
     const result = db.run(`INSERT INTO ${CATALOG_TABLES[kind]} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, values);
