@@ -1,4 +1,4 @@
-import { measureOfStored, SOLD_BY_UNIT } from '../catalog/measures';
+import { measureOfStored, roundQuantity, SOLD_BY_UNIT } from '../catalog/measures';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { CATALOG_COLUMNS, CATALOG_TABLES, type CatalogKind } from './outbox';
 import { localIdOf, type SyncKind } from './sync-state';
@@ -152,7 +152,8 @@ export function applyPullPage(db: SqlDb, page: PullPage): void {
     const pending = page.stock.length > 0 ? pendingStock(db) : new Map<string, number>();
     for (const entry of page.stock) {
       const local = localIdOf(db, 'product', entry.product);
-      if (local !== undefined) db.run('UPDATE products SET quantity = ? WHERE id = ?', [num(entry.quantity) + (pending.get(entry.product) ?? 0), local]);
+      // Hundredths, as the stores keep stock: the server's sums of weighed lines carry float noise.
+      if (local !== undefined) db.run('UPDATE products SET quantity = ? WHERE id = ?', [roundQuantity(num(entry.quantity) + (pending.get(entry.product) ?? 0)), local]);
     }
     for (const edit of page.edits) {
       db.run('INSERT OR REPLACE INTO sync_edits (id, kind, gid, data, device_id, version, replaced_edit) VALUES (?, ?, ?, ?, ?, ?, ?)', [
