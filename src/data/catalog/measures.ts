@@ -45,6 +45,16 @@ export function lineQuantityText(quantity: number, measure: Measure | undefined)
   return measure === undefined ? String(quantity) : `${measuredNumberText(quantity)} ${measure}`;
 }
 
+/** The label of a line's quantity field: "Cantidad", or "Cantidad (lb)" for a weighed product. */
+export function quantityLabel(measure: Measure | undefined): string {
+  return measure === undefined ? 'Cantidad' : `Cantidad (${measure})`;
+}
+
+/** The measure of a line or product as an optional field to spread into a record: nothing for goods sold by unit. */
+export function measureOf(source: { measure?: Measure }): { measure?: Measure } {
+  return source.measure === undefined ? {} : { measure: source.measure };
+}
+
 /** The message under a quantity field that does not read as a quantity of the product. */
 export function quantityMessage(measure: Measure | undefined): string {
   return measure === undefined ? 'Ingrese una cantidad entera mayor que 0' : `Ingrese una cantidad mayor que 0 en ${measure}, con hasta dos decimales`;

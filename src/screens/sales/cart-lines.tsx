@@ -1,13 +1,14 @@
 import { Box, Button, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import type { SaleCartLine } from '../../data/sales/sale-cart';
+import { lineQuantityText } from '../../data/catalog/measures';
+import { cartLineTotal, type SaleCartLine } from '../../data/sales/sale-cart';
 import { useFootInset } from '../../ui/common/foot-inset';
 import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 
-/** "C$ 12.50 x 3 = C$ 37.50". */
-export function lineText(line: Pick<SaleCartLine, 'price' | 'quantity'>): string {
-  return `${formatMoney(line.price)} x ${line.quantity} = ${formatMoney(line.price * line.quantity)}`;
+/** "C$ 12.50 x 3 = C$ 37.50"; a weighed line "C$ 80.00 x 0.3 lb = C$ 24.00". */
+export function lineText(line: Pick<SaleCartLine, 'price' | 'quantity' | 'measure'>): string {
+  return `${formatMoney(line.price)} x ${lineQuantityText(line.quantity, line.measure)} = ${formatMoney(cartLineTotal(line))}`;
 }
 
 export function CartLines({ lines, onEdit, onRemove }: { lines: readonly SaleCartLine[]; onEdit: (line: SaleCartLine) => void; onRemove: (line: SaleCartLine) => void }) {

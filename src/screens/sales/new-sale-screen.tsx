@@ -20,7 +20,8 @@ import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
 import { CartLines, CheckoutPanel } from './cart-lines';
 import { stockProblem, saveAndPrintSale, saveAndShareSale, saveSale, type CheckoutScreen } from './checkout';
-import { LineDialog, type LineAnswer } from './line-dialog';
+import { LineDialog, WeighDialog, type LineAnswer } from './line-dialog';
+import { roundQuantity } from '../../data/catalog/measures';
 import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
 import { CustomerBalanceNote, useCustomerRowText } from './customer-balance-note';
@@ -46,7 +47,8 @@ const SALE_LAYOUT = {
 } as const;
 
 type Sheet = 'product' | 'customer' | 'seller' | null;
-type LineForm = { kind: 'add'; product: Product } | { kind: 'edit'; line: SaleCartLine } | null;
+/** "weigh": a scanned or quick-keyed weighed product, whose weight is asked and added to its line. */
+type LineForm = { kind: 'add'; product: Product } | { kind: 'weigh'; product: Product } | { kind: 'edit'; line: SaleCartLine } | null;
 
 /** Ringing up a sale: type, customer, seller, the lines, and the two save buttons. */
 export function NewSaleScreen() {
@@ -112,11 +114,25 @@ export function NewSaleScreen() {
     return 'close';
   };
 
-  /** One more of the product, as a scan, Enter in the picker or a quick key adds it. */
+  /**
+   * One more of the product, as a scan, Enter in the picker or a quick key adds it. A weighed
+   * product has no "one more": the shopkeeper puts it on the scale, so its weight is asked.
+   */
   const addOne = (product: Product) => {
+    if (product.measure !== undefined) {
+      setLineForm({ kind: 'weigh', product });
+      return;
+    }
     const problem = stockProblem(product, quantityAfterOneMore(registry.read(saleCartState), product.id));
     if (problem !== null) showNotice(problem, true);
     else operations.addOne(product);
+  };
+
+  /** A weighing of a product: added to what its line already holds, at the line's price. */
+  const addWeighed = (product: Product, quantity: number | null, price: number): LineAnswer | 'invalidQuantity' => {
+    if (quantity === null || quantity <= 0) return 'invalidQuantity';
+    const held = registry.read(saleCartState).lines.find((line) => line.productId === product.id)?.quantity ?? 0;
+    return addLine(product, roundQuantity(held + quantity), price);
   };
 
   const updateLine = (line: SaleCartLine, quantity: number | null, price: number): LineAnswer | 'invalidQuantity' => {
@@ -259,17 +275,20 @@ export function NewSaleScreen() {
         <LineDialog
           title={lineForm.product.name}
           initialPrice={lineForm.product.price}
-          initialQuantity={1}
+          initialQuantity={lineForm.product.measure === undefined ? 1 : null}
+          measure={lineForm.product.measure}
           confirmLabel="Agregar"
           onConfirm={(quantity, price) => addLine(lineForm.product, quantity, price)}
           onClose={() => setLineForm(null)}
         />
       )}
+      {lineForm?.kind === 'weigh' && <WeighDialog product={lineForm.product} held={cart.lines.find((line) => line.productId === lineForm.product.id)} onConfirm={addWeighed} onClose={() => setLineForm(null)} />}
       {lineForm?.kind === 'edit' && (
         <LineDialog
           title={lineForm.line.productName}
           initialPrice={lineForm.line.price}
           initialQuantity={lineForm.line.quantity}
+          measure={lineForm.line.measure}
           confirmLabel="Actualizar"
           onConfirm={(quantity, price) => updateLine(lineForm.line, quantity, price)}
           onClose={() => setLineForm(null)}
