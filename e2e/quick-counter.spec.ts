@@ -207,6 +207,56 @@ test.describe('a shop with its catalogue and defaults', () => {
     expect((await box(cards.nth(1))).y).toBeGreaterThan((await box(cards.nth(0))).y);
   });
 
+  test('cheese by the pound: the form sells it by "lb", a scan asks for its weight, a second scan adds to the line, stock falls by the hundredth', async ({ page }) => {
+    await page.goto('/#/catalogs/products');
+    await page.getByRole('button', { name: 'Agregar Producto' }).click();
+    const form = page.getByRole('dialog', { name: 'Agregar Producto' });
+    await form.getByLabel('SKU/Código', { exact: true }).fill('2000');
+    await form.getByLabel('Nombre', { exact: true }).fill('Queso');
+    await form.getByLabel('Se vende por', { exact: true }).selectOption({ label: 'Libra (lb)' });
+    await form.getByLabel('Precio', { exact: true }).fill('80');
+    await form.getByLabel('Cantidad Stock', { exact: true }).fill('2,5');
+    await form.getByRole('button', { name: 'Guardar' }).click();
+    await expect(form).toBeHidden();
+    const card = page.getByRole('listitem').filter({ hasText: 'Queso' });
+    await expect(card).toContainText('Stock2.5 lb');
+
+    await page.goto('/#/invoices/create');
+    await expect(page.getByRole('textbox', { name: 'Código de barras' })).toBeVisible();
+    await scan(page, '2000');
+    const weigh = page.getByRole('dialog', { name: 'Queso' });
+    await expect(weigh.getByLabel('Cantidad (lb)')).toBeFocused();
+    await page.keyboard.type('0,5');
+    await page.keyboard.press('Enter');
+    await expect(weigh).toBeHidden();
+    await expect(cartLine(page, 'Queso')).toContainText('C$ 80.00 x 0.5 lb = C$ 40.00');
+
+    // A second piece on the scale: its weight is added to the line; a thousandth is refused.
+    await scan(page, '2000');
+    await expect(weigh.getByText('En la venta: 0.5 lb; se suma esta cantidad')).toBeVisible();
+    await page.keyboard.type('0.125');
+    await page.keyboard.press('Enter');
+    await expect(weigh.getByText('Ingrese una cantidad mayor que 0 en lb, con hasta dos decimales')).toBeVisible();
+    await weigh.getByLabel('Cantidad (lb)').fill('2.25');
+    await page.keyboard.press('Enter');
+    // The notice sits outside the open dialog, which hides the rest of the page from the accessibility tree.
+    await expect(page.getByText('Stock insuficiente para Queso: disponible=2.5 lb, solicitado=2.75 lb')).toBeVisible();
+    await weigh.getByLabel('Cantidad (lb)').fill('0.25');
+    await page.keyboard.press('Enter');
+    await expect(weigh).toBeHidden();
+    await expect(cartLine(page, 'Queso')).toContainText('C$ 80.00 x 0.75 lb = C$ 60.00');
+    await scan(page, '0012');
+    await expect(page.getByText('Total: C$ 75.00')).toBeVisible();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(notice(page, 'Venta generada correctamente')).toBeVisible();
+
+    await page.goto('/#/catalogs/products');
+    await expect(card).toContainText('Stock1.75 lb');
+    await page.goto('/#/invoices');
+    await page.getByRole('listitem').first().click();
+    await expect(page.getByText('0.75 lb x C$ 80.00')).toBeVisible();
+  });
+
   test('the new purchase takes scans: one unit at the stored cost, a second scan adds one', async ({ page }) => {
     await page.goto('/#/purchases/new');
     await expect(page.getByRole('heading', { name: 'Nueva Compra' })).toBeVisible();
