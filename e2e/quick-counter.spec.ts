@@ -175,10 +175,13 @@ test.describe('a shop with its catalogue and defaults', () => {
   });
 
   test('on a tablet the catalogue stands beside the sale and card lists take two columns; on a phone one column', async ({ page }) => {
+    // The card list lays its rows out again after a change of width: a row may be between two
+    // layouts for a moment, so its box is asked until it has one.
     const box = async (locator: Locator) => {
-      const found = await locator.boundingBox();
-      if (found === null) throw new Error('not on screen');
-      return found;
+      const found = { box: await locator.boundingBox() };
+      await expect.poll(async () => (found.box = await locator.boundingBox()) !== null, { message: 'not on screen' }).toBe(true);
+      if (found.box === null) throw new Error('not on screen');
+      return found.box;
     };
     await page.goto('/#/invoices/create');
     const catalogue = page.getByRole('region', { name: 'Catálogo' });
