@@ -258,6 +258,17 @@ test.describe('a shop with its catalogue and defaults', () => {
     await page.goto('/#/invoices');
     await page.getByRole('listitem').first().click();
     await expect(page.getByText('0.75 lb x C$ 80.00')).toBeVisible();
+
+    // Received by weight too: the scan asks for it, "1,25" is a pound and a quarter.
+    await page.goto('/#/purchases/new');
+    await expect(page.getByRole('heading', { name: 'Nueva Compra' })).toBeVisible();
+    await scan(page, '2000');
+    const receive = page.getByRole('dialog', { name: 'Queso' });
+    await receive.getByLabel('Cantidad (lb)').fill('1,25');
+    await receive.getByLabel('Costo').fill('60');
+    await receive.getByRole('button', { name: 'Agregar' }).click();
+    await expect(page.getByRole('list', { name: 'Líneas de la compra' }).getByRole('listitem')).toContainText('1.25 lb x C$ 60.00 = C$ 75.00');
+    await expect(page.getByRole('list', { name: 'Líneas de la compra' }).getByRole('listitem')).toContainText('Stock: 1.75 lb');
   });
 
   test('the new purchase takes scans: one unit at the stored cost, a second scan adds one', async ({ page }) => {
