@@ -1,3 +1,4 @@
+import type { TableRow } from '../columns';
 import { allWhereIn } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { roundToCents } from '../money';
@@ -72,7 +73,7 @@ export const SOLD_BY_CHOICES: readonly { value: string; label: string }[] = [
 /** How the lines' products are sold, read from the catalogue in one query as a store checks a purchase's lines. */
 export function storedMeasures(db: SqlDb, lines: readonly { productId: number }[]): (productId: number) => Measure | undefined {
   const ids = Array.isArray(lines) ? [...new Set(lines.map((line) => line.productId))].filter(Number.isSafeInteger) : [];
-  const rows = ids.length === 0 ? [] : allWhereIn<{ id: number; sold_by: string }>(db, 'SELECT id, sold_by FROM products', 'id', ids);
+  const rows = ids.length === 0 ? [] : allWhereIn<Pick<TableRow<'products'>, 'id' | 'sold_by'>>(db, 'SELECT id, sold_by FROM products', 'id', ids);
   const measures = new Map(rows.map((row) => [Number(row.id), measureOfStored(row.sold_by)]));
   return (productId) => measures.get(productId);
 }
