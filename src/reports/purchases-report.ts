@@ -1,3 +1,4 @@
+import { lineQuantityText } from '../data/catalog/measures';
 import type { Purchase } from '../data/purchases/records';
 import { creditOrCashCapitals, UNKNOWN_NAME } from '../data/sales/sale-texts';
 import type { StoreClient } from '../data/store-client';
@@ -36,7 +37,7 @@ export async function purchaseReportRows(stores: PurchasesReportStores, purchase
         purchase.status.toUpperCase(),
         purchase.notes ?? '',
         line.productName ?? UNKNOWN_NAME,
-        plainNumberText(line.quantity),
+        line.measure === undefined ? plainNumberText(line.quantity) : lineQuantityText(line.quantity, line.measure),
         fixedAmountText(line.cost),
         fixedAmountText(line.total),
       ]);

@@ -1,3 +1,4 @@
+import { lineQuantityText } from '../data/catalog/measures';
 import type { Invoice } from '../data/sales/records';
 import { creditOrCashCapitals, saleStatusCapitals, UNKNOWN_NAME } from '../data/sales/sale-texts';
 import type { StoreClient } from '../data/store-client';
@@ -39,7 +40,9 @@ export async function salesReportRows(sales: readonly Invoice[], store: SalesRep
       sellers.get(sale.sellerId) ?? UNKNOWN_NAME,
     ];
     for (const line of (sale.id === undefined ? undefined : lines.get(sale.id)) ?? []) {
-      rows.push([...head, wholeNumberText(line.quantity), line.productName ?? UNKNOWN_NAME, fixedAmountText(line.total)]);
+      // Whole units as a number; a weighed line with its measure ("0.3 lb"), so no one adds pounds to units.
+      const quantity = line.measure === undefined ? wholeNumberText(line.quantity) : lineQuantityText(line.quantity, line.measure);
+      rows.push([...head, quantity, line.productName ?? UNKNOWN_NAME, fixedAmountText(line.total)]);
     }
   }
   return rows;

@@ -1,3 +1,4 @@
+import { lineQuantityText, type Measure } from '../../data/catalog/measures';
 import type { Purchase, PurchaseStatus } from '../../data/purchases/records';
 import { creditOrCashCapitals } from '../../data/sales/sale-texts';
 
@@ -34,5 +35,10 @@ export function paymentBadge(purchase: Pick<Purchase, 'isCredit' | 'isPaid'>): {
 export function wholeText(value: number): string {
   const rounded = Math.round(value);
   return String(rounded === 0 ? 0 : rounded);
+}
+
+/** A stock or quantity as its product is counted: whole units with no decimals, a measure to the hundredth with its unit ("2.5 lb"). */
+export function countText(value: number, measure: Measure | undefined): string {
+  return measure === undefined ? wholeText(value) : lineQuantityText(value, measure);
 }
 
