@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../app/testing/test-registry';
+import { testApp } from '../data/testing/test-registry';
 import { databaseFileBytes } from '../data/testing/memory-db';
 import { fileOfVersion } from '../data/testing/old-versions';
 import { createBackup, downloadName, restoreBackup } from './backup-operations';
@@ -27,7 +27,7 @@ describe('restoreBackup', () => {
     await phone.files.createDirectory('/ventaro/imports');
     await phone.files.write('/ventaro/imports/viejo.db', old);
     await restoreBackup(phone.store, phone.preferences, '/ventaro/imports/viejo.db', () => NOW);
-    expect(await phone.store.system.schemaVersion()).toBe(9);
+    expect(await phone.store.system.schemaVersion()).toBe(10);
     expect(phone.preferences.snapshot()).toEqual(before);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../app/testing/test-registry';
+import { testApp } from '../data/testing/test-registry';
 import { EMPTY_SALES_FILTER, type InvoiceItem } from '../data/sales/records';
 import { insertContact, insertProduct } from '../data/sales/store-fixtures';
 import { memoryFiles } from '../platform/files';
@@ -60,6 +60,20 @@ describe('sales report', () => {
     );
     // The lines come with their product names joined in, so no product query is needed.
     expect(calls.sort()).toEqual(['customers.listByIds', 'sales.listSaleItemsFor', 'sellers.listByIds']);
+  });
+
+  it('writes a weighed line with its measure beside the whole units of the others', async () => {
+    const { store, soap, db } = await shop();
+    const cheese = insertProduct(db, { name: 'Queso', quantity: 5, soldBy: 'lb' });
+    await store.sales.createSale(1, 1, false, [{ ...line(cheese, 0.35, 80), total: 28 }, line(soap, 2, 20), { ...line(cheese, 1.5, 80), total: 120 }], 188);
+    const files = memoryFiles();
+    const path = await exportSalesCsv(await store.sales.searchSales(EMPTY_SALES_FILTER), { store, files, now: () => FILE_TIME });
+    expect(files.text(path)).toBe(
+      'Fecha,Venta,Tipo,Estado,Cliente,Vendedor,Cantidad,Producto,Total Producto\r\n' +
+        '2025-03-07T14:05:09.120,1,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,0.35 lb,Queso,28.00\r\n' +
+        '2025-03-07T14:05:09.120,1,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,2,Jabón,40.00\r\n' +
+        '2025-03-07T14:05:09.120,1,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,1.5 lb,Queso,120.00',
+    );
   });
 
   it('holds only the header and reads nothing for no sales', async () => {

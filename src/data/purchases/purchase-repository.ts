@@ -5,6 +5,7 @@ import { dropDraftWithin } from '../drafts/draft-store';
 import type { SqlDb } from '../sql-db';
 import { toStoredDate } from '../stored-values';
 import { checkPurchase } from '../write-checks';
+import { roundQuantity, storedMeasures } from '../catalog/measures';
 import {
   PURCHASE_STATUSES,
   purchaseFromRow,
@@ -20,11 +21,11 @@ import {
 } from './records';
 
 const PURCHASE_SELECT = 'SELECT p.*, s.name as supplier_name FROM purchases p LEFT JOIN suppliers s ON p.supplier_id = s.id';
-const ITEMS_SELECT = 'SELECT pi.*, pr.name as product_name FROM purchase_items pi LEFT JOIN products pr ON pi.product_id = pr.id';
+const ITEMS_SELECT = 'SELECT pi.*, pr.name as product_name, pr.sold_by as product_sold_by FROM purchase_items pi LEFT JOIN products pr ON pi.product_id = pr.id';
 
 /** The stock and average cost after receiving d units at unit cost c onto q units at average a. */
 export function stockAfterReceiving(q: number, a: number, d: number, c: number): { quantity: number; avgCost: number } {
-  const n = q + d;
+  const n = roundQuantity(q + d);
   if (n <= 0) return { quantity: n, avgCost: 0 };
   // Units bought while the stock was at or below zero replace whatever average there was.
   if (q <= 0) return { quantity: n, avgCost: c };
@@ -33,7 +34,7 @@ export function stockAfterReceiving(q: number, a: number, d: number, c: number):
 
 /** The stock and average cost after taking back out d units bought at c; neither goes below 0. */
 export function stockAfterBackingOut(q: number, a: number, d: number, c: number): { quantity: number; avgCost: number } {
-  const r = q - d;
+  const r = roundQuantity(q - d);
   let avgCost: number;
   if (r <= 0) avgCost = 0;
   else if (q <= 0) avgCost = a;
@@ -79,8 +80,8 @@ export class PurchaseRepository {
 
   /** Stores a pending, unpaid purchase with its lines; stock and costs are not touched. */
   createPurchase(isCredit: boolean, lines: readonly PurchaseItem[], notes: string | undefined, supplierId: number): number {
-    checkPurchase(isCredit, lines, supplierId);
     const db = this.db();
+    checkPurchase(isCredit, lines, supplierId, storedMeasures(db, lines));
     return db.transaction(() => {
       // Each line and the whole at the cent, whatever float noise the caller's products carry.
       const stored = lines.map((line) => ({ ...line, total: roundToCents(line.total) }));

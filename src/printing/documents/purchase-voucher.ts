@@ -1,4 +1,5 @@
-import type { ServiceRegistry } from '../../app/registry';
+import { lineQuantityText, type Measure } from '../../data/catalog/measures';
+import type { ServiceRegistry } from '../../core/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PurchaseStatus } from '../../data/purchases/records';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
@@ -12,6 +13,8 @@ export interface PurchaseVoucherLine {
   readonly productId: number;
   readonly productName?: string;
   readonly quantity: number;
+  /** The measure of a weighed product, printed after its quantity ("1.25 lb"). */
+  readonly measure?: Measure;
   readonly unitCost: number;
   readonly lineTotal: number;
 }
@@ -61,7 +64,7 @@ export function purchaseVoucherItems(voucher: PurchaseVoucher, now: Date): Ticke
   );
   for (const line of voucher.lines) {
     items.push(
-      text(`${wholeQuantity(line.quantity)} x C$${formatTicketAmount(line.unitCost)}: C$${formatTicketAmount(line.lineTotal)}\n`),
+      text(`${line.measure === undefined ? wholeQuantity(line.quantity) : lineQuantityText(line.quantity, line.measure)} x C$${formatTicketAmount(line.unitCost)}: C$${formatTicketAmount(line.lineTotal)}\n`),
       text(`  ${line.productName ?? `Producto #${line.productId}`}\n`),
     );
   }

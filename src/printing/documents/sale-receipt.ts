@@ -1,5 +1,7 @@
-import type { ServiceRegistry } from '../../app/registry';
+import { lineQuantityText, type Measure } from '../../data/catalog/measures';
+import type { ServiceRegistry } from '../../core/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
+import { saleStatusCapitals } from '../../data/sales/sale-texts';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount, formatTicketDate } from '../ticket-formats';
@@ -10,8 +12,10 @@ export type CopyLabel = 'ORIGINAL' | 'COPIA' | 'REIMPRESIÓN';
 
 export interface SaleReceiptLine {
   readonly productId: number;
-  /** A whole number of units. */
+  /** A whole number of units, or hundredths of the measure of a weighed product. */
   readonly quantity: number;
+  /** The measure of a weighed product, printed after its quantity ("0.3 lb"). */
+  readonly measure?: Measure;
   readonly unitPrice: number;
   readonly lineTotal: number;
 }
@@ -33,17 +37,12 @@ export interface SaleReceipt {
   readonly profile: BusinessProfile | null;
 }
 
-export function saleStatusText(cancelled: boolean, paid: boolean): string {
-  if (cancelled) return 'ANULADA';
-  return paid ? 'PAGADA' : 'PENDIENTE';
-}
-
 /** The receipt's items; a product missing from the catalogue prints as "Producto". */
 export function saleReceiptItems(receipt: SaleReceipt, productNames: ReadonlyMap<number, string>): TicketItem[] {
   const items: TicketItem[] = [
     ...openingFrame(receipt.profile),
     text(`VENTA #${receipt.number}\n${receipt.copyLabel}\n\n`),
-    text(`Estado: ${saleStatusText(receipt.cancelled, receipt.paid)}\n`),
+    text(`Estado: ${saleStatusCapitals({ isCancelled: receipt.cancelled, isPaid: receipt.paid })}\n`),
     text(`${formatTicketDate(receipt.saleDate)}\n`),
     left,
     text(`${DASHES}\n`),
@@ -54,7 +53,7 @@ export function saleReceiptItems(receipt: SaleReceipt, productNames: ReadonlyMap
   for (const line of receipt.lines) {
     const name = productNames.get(line.productId) ?? 'Producto';
     items.push(
-      text(`${line.quantity} x ${name}: C$${formatTicketAmount(line.unitPrice)}\n`),
+      text(`${lineQuantityText(line.quantity, line.measure)} x ${name}: C$${formatTicketAmount(line.unitPrice)}\n`),
       right,
       text(`Total: C$${formatTicketAmount(line.lineTotal)}\n`),
       left,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../app/testing/test-registry';
+import { testApp, type TestApp } from '../../data/testing/test-registry';
 import type { Product } from '../../data/catalog/records';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { decodePaper } from '../paper-decoder';
@@ -85,6 +85,46 @@ describe('printSaleReceipt', () => {
         LEFT,
         DASHES,
         'TOTAL: C$37.50\n\n',
+        CENTRE,
+        'Impreso el: 06/03/2025\n',
+        '¡Gracias por su compra!\n\n',
+        FOOTER,
+        LEFT,
+        END,
+      ),
+    );
+  });
+
+  it('prints a weighed line with its measure after the quantity, beside a line of whole units, byte for byte', async () => {
+    const cheese = await app.store.products.insert({ ...product('Queso'), measure: 'lb', unitOfMeasure: 'lb' });
+    const soap = await app.store.products.insert(product('Jabón'));
+    const lines = [
+      { productId: cheese, quantity: 0.35, measure: 'lb' as const, unitPrice: 80, lineTotal: 28 },
+      { productId: soap, quantity: 2, unitPrice: 12, lineTotal: 24 },
+    ];
+    await printSaleReceipt(app.registry, DEVICE, receipt({ lines, total: 52 }));
+    expect(link.writes[0]?.data).toEqual(
+      bytesOf(
+        OPEN,
+        'Pulpería Sol\n\n',
+        'VENTA #7\nORIGINAL\n\n',
+        'Estado: PAGADA\n',
+        '05/03/2025\n',
+        LEFT,
+        DASHES,
+        'Cliente: Ana López\n',
+        'Vendedor: Luis\n',
+        DASHES,
+        '0.35 lb x Queso: C$80.00\n',
+        RIGHT,
+        'Total: C$28.00\n',
+        LEFT,
+        '2 x Jabón: C$12.00\n',
+        RIGHT,
+        'Total: C$24.00\n',
+        LEFT,
+        DASHES,
+        'TOTAL: C$52.00\n\n',
         CENTRE,
         'Impreso el: 06/03/2025\n',
         '¡Gracias por su compra!\n\n',

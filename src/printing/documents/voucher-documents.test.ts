@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../app/testing/test-registry';
+import { testApp, type TestApp } from '../../data/testing/test-registry';
 import type { CashMovement } from '../../data/cash/records';
 import { decodePaper } from '../paper-decoder';
 import { bytesOf, printerOverrides, RecordingPrinterLink } from '../testing/fake-printer';
@@ -68,6 +68,37 @@ describe('printPurchaseVoucher', () => {
         DASHES,
         RIGHT,
         'TOTAL: C$75.00\n\n',
+        LEFT,
+        VOUCHER_END,
+      ),
+    );
+  });
+
+  it('prints a weighed line with its measure to the hundredth instead of rounding it, byte for byte', async () => {
+    const lines = [{ productId: 4, productName: 'Queso', quantity: 12.25, measure: 'kg' as const, unitCost: 150, lineTotal: 1837.5 }];
+    await printPurchaseVoucher(app.registry, DEVICE, voucher({ lines, total: 1837.5 }));
+    expect(link.writes[0]?.data).toEqual(
+      bytesOf(
+        OPEN,
+        'EMPRESA\n\n',
+        RULE,
+        '   COMPROBANTE DE COMPRA\n',
+        `${RULE}\n`,
+        LEFT,
+        DASHES,
+        'Compra #: 12\n',
+        'Fecha: 04/03/2025\n',
+        'Tipo: CONTADO\n',
+        'Estado: RECIBIDA\n',
+        DASHES,
+        'Proveedor: Distribuidora Sol\n',
+        DASHES,
+        'PRODUCTOS:\n',
+        '12.25 kg x C$150.00: C$1837.50\n',
+        '  Queso\n',
+        DASHES,
+        RIGHT,
+        'TOTAL: C$1837.50\n\n',
         LEFT,
         VOUCHER_END,
       ),

@@ -1,13 +1,15 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useWatch } from '../../app/react-registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useWatch } from '../../core/react-registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { TopProductsState } from '../../data/dashboard/profit-states';
 import type { SoldProduct } from '../../data/dashboard/profit-records';
+import { lineQuantityText } from '../../data/catalog/measures';
 import { ChoiceChips } from '../../ui/common/chips';
 import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { AsyncView, EmptyState } from '../../ui/common/views';
+import { places } from '../../core/router';
 
 type Order = 'amount' | 'profit';
 const ORDERS: readonly Order[] = ['amount', 'profit'];
@@ -15,7 +17,11 @@ const ORDER_LABELS: Record<Order, string> = { amount: 'Por monto', profit: 'Por 
 // The bars' colours, dark enough that a bar stands out on the card at 3:1.
 const BAR_COLORS: Record<Order, string> = { amount: '#388E3C', profit: '#1565C0' };
 
-const units = (quantity: number): string => (quantity === 1 ? '1 unidad' : `${quantity.toLocaleString('en-US')} unidades`);
+/** "3 unidades", or a weighed product's sum in its measure ("12.75 lb"). */
+function units({ quantity, measure }: Pick<SoldProduct, 'quantity' | 'measure'>): string {
+  if (measure !== undefined) return lineQuantityText(quantity, measure);
+  return quantity === 1 ? '1 unidad' : `${quantity.toLocaleString('en-US')} unidades`;
+}
 
 function valueOf(product: SoldProduct, order: Order): number {
   return order === 'amount' ? product.amount : (product.profit ?? 0);
@@ -23,9 +29,9 @@ function valueOf(product: SoldProduct, order: Order): number {
 
 /** The other figure of a product, under its name. */
 function detailOf(product: SoldProduct, order: Order): string {
-  if (order === 'profit') return `${units(product.quantity)} · Ventas ${formatMoney(product.amount)}`;
+  if (order === 'profit') return `${units(product)} · Ventas ${formatMoney(product.amount)}`;
   const profit = product.profit === null ? 'sin costo registrado' : formatMoney(product.profit);
-  return `${units(product.quantity)} · Ganancia ${profit}`;
+  return `${units(product)} · Ganancia ${profit}`;
 }
 
 function ProductRow({ product, rank, order, largest }: { product: SoldProduct; rank: number; order: Order; largest: number }) {
@@ -56,7 +62,7 @@ export function TopProductsScreen() {
   const [order, setOrder] = useState<Order>('amount');
   return (
     <>
-      <ScreenAppBar title="Productos más vendidos" backTo="/dashboard" />
+      <ScreenAppBar title="Productos más vendidos" backTo={places.dashboard()} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ChoiceChips values={ORDERS} labelOf={(value) => ORDER_LABELS[value]} selected={order} onChange={(value) => value !== null && setOrder(value)} />
         <AsyncView value={top}>

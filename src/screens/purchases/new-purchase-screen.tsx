@@ -1,10 +1,10 @@
 import { Box, Button, ButtonBase, CircularProgress, Paper, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
-import { useBackGuard } from '../../app/shell/back-guard';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { appRouter } from '../../app/use-router';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { displayOf } from '../../core/registry';
+import { useBackGuard } from '../../ui/shell/back-guard';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
+import { appRouter } from '../../core/use-router';
 import type { Product, Supplier } from '../../data/catalog/records';
 import { ActiveProductListState, SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';
@@ -26,6 +26,7 @@ import { CodeScan } from '../catalog/code-scan';
 import { EMPTY_PURCHASE_FORM, formTotal, hasUnsavedWork, lineDialogStart, withLine, withOneMore, withoutLine, type PurchaseForm, type PurchaseLine } from './purchase-form';
 import { savePurchase } from './save-purchase';
 import { usePurchaseDraft } from './use-purchase-draft';
+import { places } from '../../core/router';
 
 export const LEAVE_TITLE = '¿Salir?';
 export const LEAVE_MESSAGE = 'Los cambios no guardados se perderán.';
@@ -76,14 +77,15 @@ export function NewPurchaseScreen() {
           void confirmAction(LEAVE_TITLE, LEAVE_MESSAGE, 'Salir').then((yes) => {
             if (!yes) return;
             draft.discard();
-            registry.read(appRouter).go('/purchases');
+            registry.read(appRouter).go(places.purchaseHistory());
           });
         }
       : null,
   );
 
   const pickProduct = (product: Product) => setSheet({ kind: 'line', product, start: lineDialogStart(form, product) });
-  const addOne = (product: Product) => setForm((current) => withOneMore(current, product));
+  // A scanned weighed product asks for its weight: one more pound is never what arrived.
+  const addOne = (product: Product) => (product.measure === undefined ? setForm((current) => withOneMore(current, product)) : pickProduct(product));
   const setLine = (line: PurchaseLine) => setForm((current) => withLine(current, line));
   const removeLine = useCallback((productId: number) => setForm((current) => withoutLine(current, productId)), [setForm]);
   const pickSupplier = (supplier: Supplier) => {

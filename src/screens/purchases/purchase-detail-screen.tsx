@@ -1,8 +1,8 @@
 import { Box, Button, Card, CardContent, Chip, Paper, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined, type AsyncValue } from '../../app/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined, type AsyncValue } from '../../core/registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { businessProfileState } from '../../data/profile/states';
 import type { Purchase, PurchaseItem } from '../../data/purchases/records';
 import { purchaseById, purchaseItemsById } from '../../data/purchases/states';
@@ -19,7 +19,7 @@ import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
 import { AsyncView } from '../../ui/common/views';
 import { cancelPurchase, markPaid, receiveGoods, type ActionScreen } from './purchase-actions';
-import { paymentBadge, STATUS_COLOR, statusBadgeText, wholeText } from './purchase-texts';
+import { paymentBadge, STATUS_COLOR, statusBadgeText, countText } from './purchase-texts';
 
 export const NOT_FOUND_TEXT = 'Compra no encontrada';
 export const VOUCHER_PRINTED_NOTICE = 'Comprobante impreso';
@@ -44,7 +44,7 @@ function LineRow({ item }: { item: PurchaseItem }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</Typography>
         <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>
-          {`${wholeText(item.quantity)} x ${formatMoney(item.cost)} = ${formatMoney(item.total)}`}
+          {`${countText(item.quantity, item.measure)} x ${formatMoney(item.cost)} = ${formatMoney(item.total)}`}
         </Typography>
       </Box>
     </Card>
@@ -159,7 +159,7 @@ export function PurchaseDetailScreen({ id }: { id: number }) {
     return {
       number: purchase.id,
       supplierName: purchase.supplierName ?? 'N/A',
-      lines: items.map((item) => ({ productId: item.productId, ...(item.productName === undefined ? {} : { productName: item.productName }), quantity: item.quantity, unitCost: item.cost, lineTotal: item.total })),
+      lines: items.map((item) => ({ productId: item.productId, ...(item.productName === undefined ? {} : { productName: item.productName }), quantity: item.quantity, ...(item.measure === undefined ? {} : { measure: item.measure }), unitCost: item.cost, lineTotal: item.total })),
       total: purchase.total,
       date: purchase.date,
       status: purchase.status,

@@ -1,9 +1,11 @@
+import { lineQuantityText } from '../../data/catalog/measures';
 import { Box, Card, CardContent, CircularProgress, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined, displayOf } from '../../app/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined, displayOf } from '../../core/registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import type { Invoice, InvoiceItem } from '../../data/sales/records';
+import { creditOrCashText } from '../../data/sales/sale-texts';
 import { saleById, saleItemsById } from '../../data/sales/states';
 import { saleAccountById } from '../../data/accounts/states';
 import { ShareAction } from '../../printing/share-image/share-action';
@@ -16,7 +18,7 @@ import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { ErrorView, LoadingView } from '../../ui/common/views';
 import { cancelSale, markSalePaid, reprintTrigger, saleDetailActions, sharedReceipt, type StoredSale } from './sale-actions';
-import { saleStatusLook, saleTypeText } from './sales-texts';
+import { saleStatusLook } from './sales-texts';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -44,7 +46,7 @@ function SaleCard({ sale }: { sale: Invoice }) {
   return (
     <Card>
       <CardContent>
-        <Field label="Tipo">{saleTypeText(sale.isCredit)}</Field>
+        <Field label="Tipo">{creditOrCashText(sale.isCredit)}</Field>
         <Field label="Estado">
           <Box component="span" sx={{ fontWeight: 700, color: status.color }}>
             {status.label}
@@ -80,7 +82,7 @@ function SaleLines({ id }: { id: number }) {
         <Box role="listitem" key={index} sx={{ display: 'flex', alignItems: 'center', py: 1, borderBottom: 1, borderColor: 'divider' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>{line.productName ?? 'Producto'}</Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${line.quantity} x ${formatMoney(line.price)}`}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${lineQuantityText(line.quantity, line.measure)} x ${formatMoney(line.price)}`}</Typography>
           </Box>
           <Typography sx={{ fontWeight: 600, ml: 1 }}>{formatMoney(line.total)}</Typography>
         </Box>

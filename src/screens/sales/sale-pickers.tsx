@@ -1,9 +1,10 @@
+import { lineQuantityText } from '../../data/catalog/measures';
 import { Avatar, Button, ListItemAvatar, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { FormDialog, type FormFieldSpec } from '../../ui/common/form-dialog';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { displayOf, type AsyncValue } from '../../app/registry';
+import { displayOf, type AsyncValue } from '../../core/registry';
 import type { Product } from '../../data/catalog/records';
 import { BottomSheet } from '../../ui/common/bottom-sheet';
 import { formatMoney } from '../../ui/common/formats';
@@ -30,7 +31,7 @@ const ProductRow = ({ product, onPick }: { product: Product; onPick: (product: P
     <ListItemAvatar>
       <Avatar sx={{ bgcolor: 'primary.light', color: '#1B5E20' }}>{product.name.charAt(0).toUpperCase()}</Avatar>
     </ListItemAvatar>
-    <ListItemText primary={product.name} secondary={`Stock: ${wholeStock(product.quantity)}`} sx={{ minWidth: 0 }} />
+    <ListItemText primary={product.name} secondary={`Stock: ${product.measure === undefined ? wholeStock(product.quantity) : lineQuantityText(product.quantity, product.measure)}`} sx={{ minWidth: 0 }} />
     <Typography sx={{ fontWeight: 600, ml: 1, flexShrink: 0 }}>{formatMoney(product.price)}</Typography>
   </ListItemButton>
 );

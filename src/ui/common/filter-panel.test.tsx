@@ -2,8 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { clockService } from '../../app/app-services';
-import { provide, ServiceRegistry } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import { provide, ServiceRegistry } from '../../core/registry';
 import { FilterPanel, type FilterPanelProps } from './filter-panel';
 import { ScreenHarness } from './testing/screen-harness';
 

@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, Card, Collapse, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { clockService } from '../../app/app-services';
-import { useRegistry } from '../../app/react-registry';
+import { clockService } from '../../core/clock';
+import { useRegistry } from '../../core/react-registry';
 import { loadOrReload } from '../../platform/stale-chunks';
 import { QuickRangeChips } from './chips';
 import { DateButton } from './date-button';

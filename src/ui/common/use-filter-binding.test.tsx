@@ -2,9 +2,9 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { clockService } from '../../app/app-services';
-import { RegistryProvider } from '../../app/react-registry';
-import { provide, ServiceRegistry } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import { RegistryProvider } from '../../core/react-registry';
+import { provide, ServiceRegistry } from '../../core/registry';
 import { EMPTY_SALES_FILTER, type SalesFilter } from '../../data/sales/records';
 import { salesFilterState } from '../../data/sales/states';
 import { useFilterBinding, type FilterFieldNames } from './use-filter-binding';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { clockService } from '../../app/app-services';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import type { SimpleEntry } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import type { SimpleEntry } from '../../core/registry';
 import { withFilterChanges, type FilterChanges } from '../../data/filter-changes';
 import type { FilterPanelProps, FilterPanelValues } from './filter-panel';
 import { recognizeQuickRange } from './quick-range';
