@@ -1,3 +1,4 @@
+import { stockAfterBackingOut, stockAfterReceiving, type StockAndCost } from '../catalog/average-cost';
 import { centsOf, roundToCents, sumToCents } from '../money';
 import { allWhereIn, insertRow, Where } from '../sql-build';
 import { dropDraftWithin } from '../drafts/draft-store';
@@ -25,24 +26,7 @@ interface StockRow {
   avg_cost: number | null;
 }
 
-/** The stock and average cost after receiving d units at unit cost c onto q units at average a. */
-export function stockAfterReceiving(q: number, a: number, d: number, c: number): { quantity: number; avgCost: number } {
-  const n = q + d;
-  if (n <= 0) return { quantity: n, avgCost: 0 };
-  // Units bought while the stock was at or below zero replace whatever average there was.
-  if (q <= 0) return { quantity: n, avgCost: c };
-  return { quantity: n, avgCost: (q * a + d * c) / n };
-}
-
-/** The stock and average cost after taking back out d units bought at c; neither goes below 0. */
-export function stockAfterBackingOut(q: number, a: number, d: number, c: number): { quantity: number; avgCost: number } {
-  const r = q - d;
-  let avgCost: number;
-  if (r <= 0) avgCost = 0;
-  else if (q <= 0) avgCost = a;
-  else avgCost = Math.max(0, (q * a - d * c) / r);
-  return { quantity: Math.max(0, r), avgCost };
-}
+const stockOf = (row: StockRow): StockAndCost => ({ quantity: Number(row.quantity ?? 0), avgCost: Number(row.avg_cost ?? 0) });
 
 /** A purchase's lines with product names, in entry order. */
 function linesOf(db: SqlDb, purchaseId: number): PurchaseItem[] {
@@ -113,7 +97,7 @@ export class PurchaseRepository {
       for (const line of linesOf(db, id)) {
         const product = db.get<StockRow>('SELECT * FROM products WHERE id = ? LIMIT 1', [line.productId]);
         if (!product) continue;
-        const next = stockAfterReceiving(Number(product.quantity ?? 0), Number(product.avg_cost ?? 0), line.quantity, line.cost);
+        const next = stockAfterReceiving(stockOf(product), line.quantity, line.cost);
         db.run('UPDATE products SET quantity = ?, avg_cost = ?, cost = ? WHERE id = ?', [next.quantity, next.avgCost, line.cost, line.productId]);
       }
     });
@@ -133,7 +117,7 @@ export class PurchaseRepository {
       for (const line of linesOf(db, id)) {
         const product = db.get<StockRow>('SELECT * FROM products WHERE id = ? LIMIT 1', [line.productId]);
         if (!product) continue;
-        const next = stockAfterBackingOut(Number(product.quantity ?? 0), Number(product.avg_cost ?? 0), line.quantity, line.cost);
+        const next = stockAfterBackingOut(stockOf(product), line.quantity, line.cost);
         db.run('UPDATE products SET quantity = ?, avg_cost = ? WHERE id = ?', [next.quantity, next.avgCost, line.productId]);
       }
     });

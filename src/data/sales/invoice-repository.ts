@@ -3,6 +3,7 @@ import { fromCents, toCents } from '../accounts/records';
 import { recountExpectedAmount, insertMovement, type RecountSession } from '../cash/cash-movement-repository';
 import { findOpenSessionRow } from '../cash/cash-repository';
 import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
+import { stockAfterReturning, type StockAndCost } from '../catalog/average-cost';
 import { roundToCents } from '../money';
 import { allWhereIn, insertRow } from '../sql-build';
 import { dropDraftWithin } from '../drafts/draft-store';
@@ -150,24 +151,15 @@ export class InvoiceRepository {
         [id],
       );
       // A product sold in two lines must see the first line's return when the second comes back.
-      const returned = new Map<number, { quantity: number; avgCost: number }>();
+      const returned = new Map<number, StockAndCost>();
       for (const line of lines) {
         const productId = Number(line.product_id);
         const current = returned.get(productId) ?? {
           quantity: Number(line.current_quantity ?? 0),
           avgCost: Number(line.current_avg_cost ?? 0),
         };
-        const q = current.quantity;
-        const c = current.avgCost;
-        const n = Number(line.quantity);
-        const k = Number(line.cost ?? 0);
-        const next = { quantity: q + n, avgCost: c };
-        if (q > 0 && c > 0 && next.quantity > 0) {
-          next.avgCost = (q * c + k * n) / next.quantity;
-          db.run('UPDATE products SET quantity = ?, avg_cost = ? WHERE id = ?', [next.quantity, next.avgCost, productId]);
-        } else {
-          db.run('UPDATE products SET quantity = ? WHERE id = ?', [next.quantity, productId]);
-        }
+        const next = stockAfterReturning(current, Number(line.quantity), Number(line.cost ?? 0));
+        db.run('UPDATE products SET quantity = ?, avg_cost = ? WHERE id = ?', [next.quantity, next.avgCost, productId]);
         returned.set(productId, next);
       }
       return 1;
