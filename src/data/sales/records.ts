@@ -2,6 +2,7 @@ import type { ReadRow, RowMap } from '../sql-db';
 import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 import { roundToCents } from '../money';
+import { wholeNumberText } from '../shown-texts';
 
 /**
  * Sales (invoices) and their lines. Records are plain objects so they cross the worker boundary
@@ -41,17 +42,12 @@ export interface InvoiceItem {
   productName?: string;
 }
 
-/** Rounds halves away from zero, as the stock shown in a shortage message. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /** The store's own refusals of a sale; the new-sale screen's stock pre-check says the same. */
 export const saleMessages = {
   productNotFound: (productId: number) => `Producto no encontrado: ${productId}`,
   outOfStock: (name: string) => `Stock agotado para ${name}`,
   insufficientStock: (name: string, available: number, requested: number) =>
-    `Stock insuficiente para ${name}: disponible=${roundHalfAway(available)}, solicitado=${requested}`,
+    `Stock insuficiente para ${name}: disponible=${wholeNumberText(available)}, solicitado=${requested}`,
 };
 
 export const INVOICE_STATUSES = ['paid', 'pending', 'cancelled'] as const;

@@ -29,9 +29,3 @@ export function paymentBadge(purchase: Pick<Purchase, 'isCredit' | 'isPaid'>): {
   return purchase.isPaid ? { text: 'PAGADA', color: PAID_GREEN } : { text: 'CRÉDITO', color: CREDIT_BLUE };
 }
 
-/** A stock or quantity with no decimals. */
-export function wholeText(value: number): string {
-  const rounded = Math.round(value);
-  return String(rounded === 0 ? 0 : rounded);
-}
-

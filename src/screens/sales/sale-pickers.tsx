@@ -5,15 +5,13 @@ import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { displayOf, type AsyncValue } from '../../app/registry';
 import type { Product } from '../../data/catalog/records';
+import { wholeNumberText } from '../../data/shown-texts';
 import { BottomSheet } from '../../ui/common/bottom-sheet';
 import { formatMoney } from '../../ui/common/formats';
 import { PickerSheet } from '../../ui/common/picker-sheet';
 import { SelectionSheet, type SelectableRecord } from '../../ui/common/selection-sheet';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { ErrorView, LoadingView } from '../../ui/common/views';
-
-/** The stock a picker row shows: the nearest whole number, halves away from zero. */
-const wholeStock = (quantity: number): number => Math.sign(quantity) * Math.round(Math.abs(quantity));
 
 /** A picker's list while it loads or after it failed; the sheet itself either way. */
 function PendingSheet({ title, value, onClose }: { title: string; value: AsyncValue<unknown>; onClose: () => void }) {
@@ -30,7 +28,7 @@ const ProductRow = ({ product, onPick }: { product: Product; onPick: (product: P
     <ListItemAvatar>
       <Avatar sx={{ bgcolor: 'primary.light', color: '#1B5E20' }}>{product.name.charAt(0).toUpperCase()}</Avatar>
     </ListItemAvatar>
-    <ListItemText primary={product.name} secondary={`Stock: ${wholeStock(product.quantity)}`} sx={{ minWidth: 0 }} />
+    <ListItemText primary={product.name} secondary={`Stock: ${wholeNumberText(product.quantity)}`} sx={{ minWidth: 0 }} />
     <Typography sx={{ fontWeight: 600, ml: 1, flexShrink: 0 }}>{formatMoney(product.price)}</Typography>
   </ListItemButton>
 );
