@@ -1,3 +1,4 @@
+import { pad } from '../shown-texts';
 import type { SqlDb, SqlRow } from '../sql-db';
 import { appendChange, gidOf, renewDeviceId, syncState, type SyncKind } from './sync-state';
 
@@ -61,7 +62,7 @@ function catalogCaptures(service: string, kind: CatalogKind): Record<string, Cap
 function numberSale(db: SqlDb, gid: string): string | null {
   const state = syncState(db);
   if (state.prefix === null) return null;
-  const number = `${state.prefix}-${String(state.next_number).padStart(4, '0')}`;
+  const number = `${state.prefix}-${pad(state.next_number, 4)}`;
   db.run('UPDATE sync_state SET next_number = next_number + 1 WHERE id = 1');
   db.run('UPDATE sync_ids SET number = ? WHERE gid = ?', [number, gid]);
   return number;
