@@ -1,8 +1,8 @@
 import { MOVEMENT_PREFIXES, movementToRow, referenceDescription, sessionToRow, type MovementType } from '../../src/data/cash/records';
 import { customerToRow, productToRow, sellerToRow, supplierToRow } from '../../src/data/catalog/records';
 import { purchaseItemToRow, purchaseToRow, PURCHASE_STATUSES } from '../../src/data/purchases/records';
-import { invoiceItemToRow, invoiceToRow } from '../../src/data/sales/records';
-import { insertRow } from '../../src/data/sql-build';
+import { invoiceItemToRow, newInvoiceRow } from '../../src/data/sales/records';
+import { insertInto } from '../../src/data/columns';
 import type { SqlDb } from '../../src/data/sql-db';
 
 /**
@@ -74,7 +74,7 @@ export function seedYearOfData(db: SqlDb, products: number, now: Date): ShopCoun
       const cost = 3 + (i % 150);
       prices.push(price);
       costs.push(cost);
-      insertRow(db, 'products', productToRow({
+      insertInto(db, 'products', productToRow({
         sku: `SKU-${String(i).padStart(5, '0')}`,
         name: `Producto ${i}`,
         ...(i % 3 === 0 ? { description: `Descripción del producto ${i}` } : {}),
@@ -88,23 +88,23 @@ export function seedYearOfData(db: SqlDb, products: number, now: Date): ShopCoun
       }));
     }
     for (let i = 1; i <= customers; i++) {
-      insertRow(db, 'customers', customerToRow({ name: `Cliente ${i}`, phone: `8${String(i).padStart(7, '0')}`, ...(i % 4 === 0 ? { email: `cliente${i}@correo.ni` } : {}), isActive: true }));
+      insertInto(db, 'customers', customerToRow({ name: `Cliente ${i}`, phone: `8${String(i).padStart(7, '0')}`, ...(i % 4 === 0 ? { email: `cliente${i}@correo.ni` } : {}), isActive: true }));
     }
-    for (let i = 1; i <= sellers; i++) insertRow(db, 'sellers', sellerToRow({ name: `Vendedor ${i}`, isActive: true }));
-    for (let i = 1; i <= suppliers; i++) insertRow(db, 'suppliers', supplierToRow({ name: `Proveedor ${i}`, isActive: true }));
+    for (let i = 1; i <= sellers; i++) insertInto(db, 'sellers', sellerToRow({ name: `Vendedor ${i}`, isActive: true }));
+    for (let i = 1; i <= suppliers; i++) insertInto(db, 'suppliers', supplierToRow({ name: `Proveedor ${i}`, isActive: true }));
 
     // One session a day, closed in the evening; each day's movements go into it.
     const sessionOf: number[] = [];
     for (let d = 0; d < days; d++) {
       const openedAt = new Date(dayStart(d).getTime() + 8 * 3_600_000);
-      sessionOf.push(insertRow(db, 'cash_sessions', sessionToRow({
+      sessionOf.push(insertInto(db, 'cash_sessions', sessionToRow({
         date: dayStart(d), openingAmount: 500, expectedAmount: 500, status: 'closed', openedAt, closingAmount: 500,
         closedAt: new Date(dayStart(d).getTime() + 20 * 3_600_000),
       })));
     }
     let movements = 0;
     const movement = (d: number, type: MovementType, amount: number, createdAt: Date, description: string, referenceId?: number) => {
-      insertRow(db, 'cash_movements', movementToRow({ sessionId: sessionOf[d] ?? 1, type, amount, description, createdAt, ...(referenceId === undefined ? {} : { referenceId }) }));
+      insertInto(db, 'cash_movements', movementToRow({ sessionId: sessionOf[d] ?? 1, type, amount, description, createdAt, ...(referenceId === undefined ? {} : { referenceId }) }));
       movements++;
     };
 
@@ -120,10 +120,10 @@ export function seedYearOfData(db: SqlDb, products: number, now: Date): ShopCoun
         return { productId, quantity, price, total: price * quantity, cost: costs[productId] ?? 0 };
       });
       const total = lines.reduce((sum, line) => sum + line.total, 0);
-      const saleId = insertRow(db, 'invoices', invoiceToRow({
+      const saleId = insertInto(db, 'invoices', newInvoiceRow({
         customerId: pick(customers), sellerId: pick(sellers), date, total, isCredit, isCancelled: rnd() < 0.03, isPaid: !isCredit || rnd() < 0.6,
       }));
-      for (const line of lines) insertRow(db, 'invoice_items', invoiceItemToRow({ ...line, invoiceId: saleId }));
+      for (const line of lines) insertInto(db, 'invoice_items', invoiceItemToRow({ ...line, invoiceId: saleId }));
       saleLines += lines.length;
       if (!isCredit) movement(d, 'sale', total, date, referenceDescription(MOVEMENT_PREFIXES.sale, saleId), saleId);
     }
@@ -145,10 +145,10 @@ export function seedYearOfData(db: SqlDb, products: number, now: Date): ShopCoun
         return { productId, quantity, cost, total: cost * quantity };
       });
       const status = PURCHASE_STATUSES[n % 10 === 0 ? 2 : n % 7 === 0 ? 0 : 1] ?? 'received';
-      const id = insertRow(db, 'purchases', purchaseToRow({
+      const id = insertInto(db, 'purchases', purchaseToRow({
         supplierId: pick(suppliers), date: moment(d, 7), total: lines.reduce((sum, line) => sum + line.total, 0), status, isCredit: n % 3 === 0, isPaid: n % 3 !== 0,
       }));
-      for (const line of lines) insertRow(db, 'purchase_items', purchaseItemToRow(id, line));
+      for (const line of lines) insertInto(db, 'purchase_items', purchaseItemToRow(id, line));
     }
     return { products, customers, sales, saleLines, purchases, sessions: days, movements, expenses };
   });

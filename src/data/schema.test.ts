@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { COLUMNS, columnNames, type StoredRow } from './columns';
 import { prepareSchema, QUERY_INDEXES, readUserVersion } from './schema';
 import type { SqlDb } from './sql-db';
 import { TABLES } from './tables';
@@ -39,47 +40,16 @@ function indexNames(db: SqlDb): string[] {
 const QUERY_INDEX_NAMES = QUERY_INDEXES.map((sql) => /EXISTS (\w+)/.exec(sql)?.[1] ?? sql);
 const ALL_INDEXES = ['idx_invoice_items_invoice_id', ...QUERY_INDEX_NAMES].sort();
 
-const FRESH: Record<string, string[]> = {
-  products: [
-    'id:INTEGER:NN:', 'sku:TEXT:NN:\'\'', 'name:TEXT:NN:', 'description:TEXT::', "unit_of_measure:TEXT:NN:'unidad'",
-    'price:REAL:NN:', 'cost:REAL:NN:0', 'quantity:REAL:NN:0', 'avg_cost:REAL:NN:0', 'min_stock:REAL:NN:0', 'is_active:INTEGER:NN:1',
-  ],
-  customers: ['id:INTEGER:NN:', 'name:TEXT:NN:', 'address:TEXT::', 'phone:TEXT::', 'email:TEXT::', 'is_active:INTEGER:NN:1', 'credit_limit:REAL::'],
-  sellers: ['id:INTEGER:NN:', 'name:TEXT:NN:', 'phone:TEXT::', 'email:TEXT::', 'is_active:INTEGER:NN:1'],
-  suppliers: [
-    'id:INTEGER:NN:', 'name:TEXT:NN:', 'contact_name:TEXT::', 'phone:TEXT::', 'email:TEXT::', 'address:TEXT::', 'is_active:INTEGER:NN:1',
-  ],
-  invoices: [
-    'id:INTEGER:NN:', 'customer_id:INTEGER:NN:', 'seller_id:INTEGER:NN:', 'date:TEXT:NN:', 'total:REAL:NN:',
-    'is_credit:INTEGER:NN:0', 'is_cancelled:INTEGER:NN:0', 'is_paid:INTEGER:NN:0',
-  ],
-  invoice_items: [
-    'id:INTEGER:NN:', 'invoice_id:INTEGER:NN:', 'product_id:INTEGER:NN:', 'quantity:INTEGER:NN:', 'price:REAL:NN:', 'total:REAL:NN:', 'cost:REAL:NN:0',
-  ],
-  purchases: [
-    'id:INTEGER:NN:', 'supplier_id:INTEGER:NN:', 'date:TEXT:NN:', 'total:REAL:NN:', "status:TEXT:NN:'pending'", 'notes:TEXT::',
-    'is_credit:INTEGER:NN:0', 'is_paid:INTEGER:NN:0',
-  ],
-  purchase_items: ['id:INTEGER:NN:', 'purchase_id:INTEGER:NN:', 'product_id:INTEGER:NN:', 'quantity:REAL:NN:', 'cost:REAL:NN:', 'total:REAL:NN:'],
-  cash_sessions: [
-    'id:INTEGER:NN:', 'date:TEXT:NN:', 'opening_amount:REAL:NN:', 'closing_amount:REAL::', 'expected_amount:REAL:NN:0',
-    "status:TEXT:NN:'open'", 'notes:TEXT::', 'opened_at:TEXT:NN:', 'closed_at:TEXT::',
-  ],
-  cash_movements: [
-    'id:INTEGER:NN:', 'session_id:INTEGER:NN:', 'type:TEXT:NN:', 'amount:REAL:NN:', 'reference_id:INTEGER::', 'description:TEXT:NN:', 'created_at:TEXT:NN:',
-  ],
-  app_values: ['key:TEXT:NN:', 'value:TEXT:NN:', 'updated_at:TEXT:NN:'],
-  customer_payments: ['id:INTEGER:NN:', 'customer_id:INTEGER:NN:', 'date:TEXT:NN:', 'amount:REAL:NN:', 'notes:TEXT::'],
-  payment_applications: ['id:INTEGER:NN:', 'payment_id:INTEGER:NN:', 'invoice_id:INTEGER:NN:', 'amount:REAL:NN:'],
-  sync_state: [
-    'id:INTEGER:NN:', 'device_id:TEXT:NN:', 'next_counter:INTEGER:NN:1', 'server_url:TEXT::', 'token:TEXT::', 'prefix:TEXT::',
-    'next_number:INTEGER:NN:1', 'pulled_version:INTEGER:NN:0', 'synced_at:TEXT::', 'last_error:TEXT::',
-  ],
-  sync_outbox: ['device_id:TEXT:NN:', 'counter:INTEGER:NN:', 'operation:TEXT:NN:', 'args:TEXT:NN:', 'document_gid:TEXT::', 'created_at:TEXT:NN:'],
-  sync_ids: ['kind:TEXT:NN:', 'local_id:INTEGER:NN:', 'gid:TEXT:NN:', 'number:TEXT::', 'version:INTEGER:NN:0'],
-  sync_edits: ['id:INTEGER:NN:', 'kind:TEXT:NN:', 'gid:TEXT:NN:', 'data:TEXT:NN:', 'device_id:TEXT:NN:', 'version:INTEGER:NN:', 'replaced_edit:INTEGER::'],
-  sync_issues: ['id:INTEGER:NN:', 'kind:TEXT:NN:', 'document_gid:TEXT:NN:', 'product_gid:TEXT::', 'detail:TEXT:NN:', 'version:INTEGER:NN:'],
-};
+/** Every table's columns as the column table has them, written as columns() reads them. */
+const FRESH: Record<string, string[]> = Object.fromEntries(
+  TABLES.map((table) => [
+    table,
+    columnNames(table).map((name) => {
+      const column: { type: string; notNull: boolean; default: string | null } = COLUMNS[table][name];
+      return `${name}:${column.type}:${column.notNull ? 'NN' : ''}:${column.default ?? ''}`;
+    }),
+  ]),
+);
 
 /** The tables version 8 brought, besides the customers' credit limit. */
 const ACCOUNT_TABLES = ['customer_payments', 'payment_applications'];
@@ -112,6 +82,24 @@ describe('a first start', () => {
       for (const column of checked) expect(tableSql(db, table), table).toContain(`CHECK (${column} IN (0,1))`);
     }
     expect(indexNames(db)).toEqual(ALL_INDEXES);
+  });
+
+  it('has every column of the column table, in order, with its type, NOT NULL, default and place in the primary key', async () => {
+    const db = await freshMemoryDb();
+    for (const table of TABLES) {
+      const stored = db.all<ColumnInfo>(`PRAGMA table_info(${table})`).map((c) => [c.name, { type: c.type, notNull: c.notnull === 1 || c.pk > 0, default: c.dflt_value, key: c.pk }]);
+      expect(Object.fromEntries(stored), table).toEqual(COLUMNS[table]);
+      expect(stored.map(([name]) => name), table).toEqual(columnNames(table));
+    }
+  });
+
+  it('types rows by the column table, so a misspelt column does not compile', () => {
+    const row: StoredRow<'invoices'> = { customer_id: 3 };
+    // @ts-expect-error invoices has customer_id, no custmer_id
+    expect(row.custmer_id).toBeUndefined();
+    // @ts-expect-error nor can a row be written with one
+    const written: StoredRow<'invoices'> = { custmer_id: 3 };
+    expect(written).toEqual({ custmer_id: 3 });
   });
 
   it('does not check references: rows naming missing records are accepted', async () => {

@@ -75,19 +75,18 @@ export function allWhereIn<T extends object>(db: SqlDb, select: string, column: 
   return rows;
 }
 
-/** Inserts a row map into the table and gives the new row's id. */
-export function insertRow(db: SqlDb, table: string, row: RowMap): number {
-  const columns = Object.keys(row);
+/** Inserts a row map (the given columns of it, by default all) into the table and gives the new row's id. */
+export function insertRow(db: SqlDb, table: string, row: RowMap, columns: readonly string[] = Object.keys(row)): number {
   const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
   return db.run(sql, columns.map((column) => row[column] ?? null)).lastInsertRowid;
 }
 
 /**
- * Writes a row map's columns to the row with the given id and gives the number of rows changed.
+ * Writes a row map's columns (the given ones, by default all) to the row with the given id and gives the number of rows changed.
  * An "id" inside the map is not written, so a mismatched record can never move a row.
  */
-export function updateRow(db: SqlDb, table: string, id: number, row: RowMap): number {
-  const columns = Object.keys(row).filter((column) => column !== 'id');
+export function updateRow(db: SqlDb, table: string, id: number, row: RowMap, written: readonly string[] = Object.keys(row)): number {
+  const columns = written.filter((column) => column !== 'id');
   const sql = `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
   return db.run(sql, [...columns.map((column) => row[column] ?? null), id]).changes;
 }

@@ -9,9 +9,6 @@ export type SqlRow = Record<string, SqlValue>;
 /** A row map for INSERT/UPDATE: column name to value, "id" only when the record has one. */
 export type RowMap = Record<string, SqlValue>;
 
-/** A row as read back: a column may also be missing (a join that found nothing). */
-export type ReadRow = Record<string, SqlValue | undefined>;
-
 export interface RunResult {
   /** Rows changed by the statement. */
   changes: number;

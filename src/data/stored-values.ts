@@ -83,10 +83,10 @@ export function readStoredDate(value: unknown): Date {
 export type StoredDateTexts = Readonly<Record<string, string>>;
 
 /** The date columns of the row whose stored text differs from what reading and writing it back gives; undefined when none does. */
-export function unusualStoredDates(row: Readonly<Record<string, unknown>>, columns: readonly string[]): StoredDateTexts | undefined {
+export function unusualStoredDates<R extends object>(row: R, columns: ReadonlyArray<keyof R & string>): StoredDateTexts | undefined {
   let kept: Record<string, string> | undefined;
   for (const column of columns) {
-    const value = row[column];
+    const value: unknown = row[column];
     if (value === null || value === undefined) continue;
     const stored = typeof value === 'string' ? value : String(value);
     const moment = readStoredDate(value);

@@ -1,3 +1,4 @@
+import { insertInto, updateIn, type TableRow } from '../columns';
 import type { SqlDb } from '../sql-db';
 import { fromCents, toCents } from './records';
 
@@ -15,12 +16,7 @@ export const APPLIED_TO_SALE = '(SELECT COALESCE(SUM(a.amount), 0) FROM payment_
 /** What of a payment (aliased p) is applied to sales. */
 export const APPLIED_FROM_PAYMENT = '(SELECT COALESCE(SUM(a.amount), 0) FROM payment_applications a WHERE a.payment_id = p.id)';
 
-interface PendingSaleRow {
-  id: number;
-  date: string;
-  total: number;
-  paid: number;
-}
+type PendingSaleRow = Pick<TableRow<'invoices'>, 'id' | 'date' | 'total'> & { paid: number };
 
 /** The customer's pending credit sales, oldest first (by date, then number), with what each received. */
 export function pendingSalesOf(db: SqlDb, customerId: number): PendingSaleRow[] {
@@ -62,13 +58,13 @@ export function settleCustomer(db: SqlDb, customerId: number): number[] {
     while (sale.left > 0 && p < payments.length) {
       const payment = payments[p]!;
       const cents = Math.min(sale.left, payment.left);
-      db.run('INSERT INTO payment_applications (payment_id, invoice_id, amount) VALUES (?, ?, ?)', [payment.id, sale.id, fromCents(cents)]);
+      insertInto(db, 'payment_applications', { payment_id: payment.id, invoice_id: sale.id, amount: fromCents(cents) });
       sale.left -= cents;
       payment.left -= cents;
       if (payment.left === 0) p++;
     }
     if (sale.left === 0) {
-      db.run('UPDATE invoices SET is_paid = ? WHERE id = ?', [1, sale.id]);
+      updateIn(db, 'invoices', sale.id, { is_paid: 1 });
       paid.push(sale.id);
     }
     if (p >= payments.length) break;

@@ -1,6 +1,7 @@
 import { recountExpectedAmount, insertMovement } from '../cash/cash-movement-repository';
 import { findOpenSessionRow } from '../cash/cash-repository';
-import type { ReadRow, SqlDb, SqlValue } from '../sql-db';
+import { insertInto, type TableRow } from '../columns';
+import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { isPresent, readStoredDate, toStoredDate } from '../stored-values';
 import { checkAmount, checkId } from '../write-checks';
@@ -12,6 +13,7 @@ import {
   paymentMovementDescription,
   toCents,
   type AccountPayment,
+  type BalanceRow,
   type CustomerAccount,
   type CustomerBalance,
   type PaymentResult,
@@ -32,7 +34,10 @@ const BALANCES =
   'SELECT w.customer_id, COALESCE(o.owed, 0) as owed, o.oldest, COALESCE(k.credit, 0) as credit, c.name, c.phone FROM customers_with w ' +
   'LEFT JOIN owed o ON o.customer_id = w.customer_id LEFT JOIN credit k ON k.customer_id = w.customer_id LEFT JOIN customers c ON c.id = w.customer_id';
 
-function receivableFromRow(row: ReadRow): Receivable {
+/** A row of BALANCES: the customer's sums with the customer's name and phone. */
+type ReceivableRow = BalanceRow & Partial<Pick<TableRow<'customers'>, 'name' | 'phone'>>;
+
+function receivableFromRow(row: ReceivableRow): Receivable {
   const receivable: Receivable = balanceFromRow(row);
   if (isPresent(row.name)) receivable.name = String(row.name);
   if (isPresent(row.phone)) receivable.phone = String(row.phone);
@@ -51,7 +56,7 @@ export class AccountRepository {
   /** Every customer who owes or has credit, with name and phone; the customers who owe first, largest balance first. */
   listReceivables(): Receivable[] {
     return this.db()
-      .all<ReadRow>(BALANCES)
+      .all<ReceivableRow>(BALANCES)
       .map(receivableFromRow)
       .filter(hasStanding)
       .sort((a, b) => b.balance - a.balance || a.customerId - b.customerId);
@@ -71,7 +76,9 @@ export class AccountRepository {
   /** The customer's whole account, or null when there is no such customer. */
   getAccount(customerId: number): CustomerAccount | null {
     const db = this.db();
-    const customer = db.get<ReadRow>('SELECT id, name, phone, credit_limit FROM customers WHERE id = ?', [customerId]);
+    const customer = db.get<Pick<TableRow<'customers'>, 'id' | 'name' | 'phone' | 'credit_limit'>>('SELECT id, name, phone, credit_limit FROM customers WHERE id = ?', [
+      customerId,
+    ]);
     if (!customer) return null;
     const sales = pendingSalesOf(db, customerId).map((row) => ({
       id: Number(row.id),
@@ -81,7 +88,7 @@ export class AccountRepository {
       owed: fromCents(owedCents(row)),
     }));
     const payments = db
-      .all<ReadRow>(
+      .all<Pick<TableRow<'customer_payments'>, 'id' | 'date' | 'amount' | 'notes'> & { applied: number; to_pending: number }>(
         'SELECT p.id, p.date, p.amount, p.notes, ' +
           `${APPLIED_FROM_PAYMENT} as applied, ` +
           `(SELECT COALESCE(SUM(a.amount), 0) FROM payment_applications a JOIN invoices i ON i.id = a.invoice_id WHERE a.payment_id = p.id AND ${PENDING_CREDIT}) as to_pending ` +
@@ -125,7 +132,7 @@ export class AccountRepository {
     if (cents <= 0) throw new StoreError(ACCOUNT_MESSAGES.amountNotPositive);
     const db = this.db();
     return db.transaction(() => {
-      const customer = db.get<{ name: SqlValue }>('SELECT name FROM customers WHERE id = ?', [customerId]);
+      const customer = db.get<Pick<TableRow<'customers'>, 'name'>>('SELECT name FROM customers WHERE id = ?', [customerId]);
       if (!customer) throw new StoreError(ACCOUNT_MESSAGES.customerNotFound);
       const owed = pendingSalesOf(db, customerId).reduce((sum, sale) => sum + owedCents(sale), 0);
       if (owed === 0) throw new StoreError(ACCOUNT_MESSAGES.nothingOwed);
@@ -133,12 +140,12 @@ export class AccountRepository {
       const credit = creditCents(db, customerId);
 
       const moment = this.now();
-      const paymentId = db.run('INSERT INTO customer_payments (customer_id, date, amount, notes) VALUES (?, ?, ?, ?)', [
-        customerId,
-        toStoredDate(moment),
-        fromCents(cents),
-        notes === undefined || notes === '' ? null : notes,
-      ]).lastInsertRowid;
+      const paymentId = insertInto(db, 'customer_payments', {
+        customer_id: customerId,
+        date: toStoredDate(moment),
+        amount: fromCents(cents),
+        notes: notes === undefined || notes === '' ? null : notes,
+      });
       const paidSaleIds = settleCustomer(db, customerId);
 
       let recordedInRegister = false;

@@ -1,4 +1,3 @@
-import type { ReadRow } from '../sql-db';
 import { isPresent, readStoredDate } from '../stored-values';
 
 /**
@@ -93,7 +92,15 @@ export const ACCOUNT_MESSAGES = {
 /** The description of the cash income a part payment records: "Abono Ana". */
 export const paymentMovementDescription = (customerName: string): string => `Abono ${customerName}`;
 
-export function balanceFromRow(row: ReadRow): CustomerBalance {
+/** One customer's sums as the balance queries give them: owed on pending sales, credit kept, the oldest pending sale's date. */
+export interface BalanceRow {
+  readonly customer_id: number;
+  readonly owed?: number | null;
+  readonly credit?: number | null;
+  readonly oldest?: string | null;
+}
+
+export function balanceFromRow(row: BalanceRow): CustomerBalance {
   const owed = toCents(Number(row.owed ?? 0));
   const credit = Math.max(0, toCents(Number(row.credit ?? 0)));
   const balance: CustomerBalance = { customerId: Number(row.customer_id), owed: fromCents(owed), credit: fromCents(credit), balance: fromCents(owed - credit) };

@@ -1,5 +1,6 @@
 import { roundToCents } from '../money';
-import { inList, insertRow } from '../sql-build';
+import { insertInto, updateIn, type ColumnOf, type TableRow } from '../columns';
+import { inList } from '../sql-build';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
@@ -14,15 +15,12 @@ import {
   referenceDescription,
   sessionStatusFromText,
   type CashMovement,
-  type CashRow,
+  type MovementRow,
   type MovementType,
 } from './records';
 
 /** The session row fields the recount needs. */
-export interface RecountSession {
-  id: number;
-  opening_amount: number | null;
-}
+export type RecountSession = Pick<TableRow<'cash_sessions'>, 'id' | 'opening_amount'>;
 
 /**
  * Writes back a session's expected amount: its opening amount plus the signed sum of every stored
@@ -40,17 +38,17 @@ export function recountExpectedAmount(db: SqlDb, sessionId: number, session?: Re
     )?.total ?? 0;
   const row = session ?? db.get<RecountSession>('SELECT id, opening_amount FROM cash_sessions WHERE id = ? LIMIT 1', [sessionId]);
   if (!row) return;
-  db.run('UPDATE cash_sessions SET expected_amount = ? WHERE id = ?', [roundToCents(Number(row.opening_amount ?? 0) + Number(sum)), row.id]);
+  updateIn(db, 'cash_sessions', row.id, { expected_amount: roundToCents(Number(row.opening_amount) + Number(sum)) });
 }
 
 /** Inserts a movement's row map (without id) and returns the new id; part of a larger write. */
 export function insertMovement(db: SqlDb, movement: CashMovement): number {
   const { id: _id, ...withoutId } = movement;
-  return insertRow(db, 'cash_movements', movementToRow(withoutId));
+  return insertInto(db, 'cash_movements', movementToRow(withoutId));
 }
 
 /** The columns of a movement, in the order the JSON lists carry them. */
-const LISTED_COLUMNS = ['id', 'session_id', 'type', 'amount', 'reference_id', 'description', 'created_at'] as const;
+const LISTED_COLUMNS = ['id', 'session_id', 'type', 'amount', 'reference_id', 'description', 'created_at'] as const satisfies ReadonlyArray<ColumnOf<'cash_movements'>>;
 
 /** The movements of the cash register: the only code that writes cash_movements besides a sale. */
 export class CashMovementRepository {
@@ -62,7 +60,7 @@ export class CashMovementRepository {
     const db = this.db();
     return db.transaction(() => {
       // Every movement belongs to an open session: one without would count in no drawer.
-      const session = db.get<{ status: unknown }>('SELECT status FROM cash_sessions WHERE id = ? LIMIT 1', [movement.sessionId]);
+      const session = db.get<Pick<TableRow<'cash_sessions'>, 'status'>>('SELECT status FROM cash_sessions WHERE id = ? LIMIT 1', [movement.sessionId]);
       if (!session) throw new StoreError(SESSION_MESSAGES.notFound);
       if (sessionStatusFromText(session.status) !== 'open') throw new StoreError(SESSION_MESSAGES.alreadyClosed);
       const id = insertMovement(db, movement);
@@ -83,7 +81,7 @@ export class CashMovementRepository {
       "'FAC-' || SUBSTR('0000' || (SELECT id FROM invoices WHERE id = cm.reference_id), -4) END as invoice_number " +
       'FROM cash_movements cm WHERE cm.session_id = ? ORDER BY cm.created_at DESC';
     const saleMovements: SqlValue[] = ['sale', 'withdrawal', MOVEMENT_PREFIXES.saleRefund, 'cashIncome', MOVEMENT_PREFIXES.salePayment];
-    return this.db().list<CashRow>(sql, [...saleMovements, sessionId]).map(movementFromRow);
+    return this.db().list<MovementRow>(sql, [...saleMovements, sessionId]).map(movementFromRow);
   }
 
   /**
@@ -114,7 +112,7 @@ export class CashMovementRepository {
   /** Every movement of one type across all sessions, newest first. */
   listMovementsOfType(type: MovementType): CashMovement[] {
     return this.db()
-      .list<CashRow>('SELECT * FROM cash_movements WHERE type = ? ORDER BY created_at DESC', [type])
+      .list<TableRow<'cash_movements'>>('SELECT * FROM cash_movements WHERE type = ? ORDER BY created_at DESC', [type])
       .map(movementFromRow);
   }
 

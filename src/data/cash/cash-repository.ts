@@ -1,10 +1,11 @@
 import { centsOf, roundToCents } from '../money';
-import { insertRow, Where } from '../sql-build';
+import { insertInto, updateIn, type TableRow } from '../columns';
+import { Where } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate, toStoredDay } from '../stored-values';
 import { checkAmount, checkId } from '../write-checks';
-import { SESSION_STATUSES, sessionFromRow, sessionToRow, sessionStatusFromText, type CashRow, type CashSession, type SessionFilter } from './records';
+import { SESSION_STATUSES, sessionFromRow, sessionToRow, sessionStatusFromText, type CashSession, type SessionFilter } from './records';
 
 export const SESSION_MESSAGES = {
   alreadyOpen: 'Ya existe una sesión de caja abierta',
@@ -14,8 +15,8 @@ export const SESSION_MESSAGES = {
 } as const;
 
 /** The open session's row, as the sale transaction and the session store read it. */
-export function findOpenSessionRow(db: SqlDb): CashRow | undefined {
-  return db.get<CashRow>('SELECT * FROM cash_sessions WHERE status = ? LIMIT 1', ['open']);
+export function findOpenSessionRow(db: SqlDb): TableRow<'cash_sessions'> | undefined {
+  return db.get<TableRow<'cash_sessions'>>('SELECT * FROM cash_sessions WHERE status = ? LIMIT 1', ['open']);
 }
 
 /** The cash register's sessions. At most one is open at a time. */
@@ -41,7 +42,7 @@ export class CashRepository {
     const now = this.now();
     const session: CashSession = { date: now, openingAmount, expectedAmount: openingAmount, status: 'open', openedAt: now };
     if (notes !== undefined) session.notes = notes;
-    return insertRow(this.db(), 'cash_sessions', sessionToRow(session));
+    return insertInto(this.db(), 'cash_sessions', sessionToRow(session));
   }
 
   /**
@@ -53,27 +54,26 @@ export class CashRepository {
     checkAmount('Monto contado', countedAmount);
     const db = this.db();
     db.transaction(() => {
-      const row = db.get<CashRow>('SELECT * FROM cash_sessions WHERE id = ? LIMIT 1', [sessionId]);
+      const row = db.get<TableRow<'cash_sessions'>>('SELECT * FROM cash_sessions WHERE id = ? LIMIT 1', [sessionId]);
       if (!row) throw new StoreError(SESSION_MESSAGES.notFound);
       if (sessionStatusFromText(row.status) !== 'open') throw new StoreError(SESSION_MESSAGES.alreadyClosed);
-      db.run('UPDATE cash_sessions SET closing_amount = ?, status = ?, notes = ?, closed_at = ? WHERE id = ?', [
-        countedAmount,
-        'closed',
-        notes ?? row.notes ?? null,
-        toStoredDate(this.now()),
-        sessionId,
-      ]);
+      updateIn(db, 'cash_sessions', sessionId, {
+        closing_amount: countedAmount,
+        status: 'closed',
+        notes: notes ?? row.notes ?? null,
+        closed_at: toStoredDate(this.now()),
+      });
     });
   }
 
   getSession(id: number): CashSession | null {
-    const row = this.db().get<CashRow>('SELECT * FROM cash_sessions WHERE id = ? LIMIT 1', [id]);
+    const row = this.db().get<TableRow<'cash_sessions'>>('SELECT * FROM cash_sessions WHERE id = ? LIMIT 1', [id]);
     return row ? sessionFromRow(row) : null;
   }
 
   /** Every session, newest first. */
   listSessions(): CashSession[] {
-    return this.db().list<CashRow>('SELECT * FROM cash_sessions ORDER BY id DESC').map(sessionFromRow);
+    return this.db().list<TableRow<'cash_sessions'>>('SELECT * FROM cash_sessions ORDER BY id DESC').map(sessionFromRow);
   }
 
   /** The sessions matching the filter, newest first; the dates select by the day of opening. */
@@ -84,6 +84,6 @@ export class CashRepository {
       .andIfSet(`${centsOf('opening_amount')} >= ?`, filter.minOpening, roundToCents)
       .andIfSet(`${centsOf('opening_amount')} <= ?`, filter.maxOpening, roundToCents)
       .andIn('status', SESSION_STATUSES.filter((status) => filter.statuses.has(status)));
-    return this.db().list<CashRow>(`SELECT * FROM cash_sessions${where.sql} ORDER BY id DESC`, where.args).map(sessionFromRow);
+    return this.db().list<TableRow<'cash_sessions'>>(`SELECT * FROM cash_sessions${where.sql} ORDER BY id DESC`, where.args).map(sessionFromRow);
   }
 }

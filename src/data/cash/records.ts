@@ -1,5 +1,5 @@
-import type { ReadRow, RowMap } from '../sql-db';
-import { isValidDate, readStoredDate, storedDateOrNull, toStoredDate, toStoredDay, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
+import { withId, type NewRow, type StoredRow } from '../columns';
+import { readStoredDate, toStoredDate, toStoredDay, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 import { roundToCents } from '../money';
 import { pad } from '../shown-texts';
@@ -99,13 +99,15 @@ export interface CashMovement {
   storedDates?: StoredDateTexts;
 }
 
-/** A row as it comes from a select on cash_sessions or cash_movements. */
-export type CashRow = ReadRow;
-export type { RowMap };
+/** A session's row, as SELECT * gives it. */
+export type SessionRow = StoredRow<'cash_sessions'>;
+
+/** A movement's row, with the invoice number the session's list adds. */
+export type MovementRow = StoredRow<'cash_movements'> & { readonly invoice_number?: string | null };
 
 const present = isPresent;
 
-export function sessionFromRow(row: CashRow): CashSession {
+export function sessionFromRow(row: SessionRow): CashSession {
   const session: CashSession = {
     date: readStoredDate(row.date),
     openingAmount: Number(row.opening_amount),
@@ -123,21 +125,21 @@ export function sessionFromRow(row: CashRow): CashSession {
   return session;
 }
 
-export function sessionToRow(session: CashSession): RowMap {
-  return {
-    ...(session.id === undefined ? {} : { id: session.id }),
-    date: isValidDate(session.date) ? toStoredDay(session.date) : null,
+/** The session's columns; an invalid date is refused. */
+export function sessionToRow(session: CashSession): NewRow<'cash_sessions'> {
+  return withId(session.id, {
+    date: toStoredDay(session.date),
     opening_amount: session.openingAmount,
     closing_amount: session.closingAmount ?? null,
     expected_amount: session.expectedAmount,
     status: session.status,
     notes: session.notes ?? null,
-    opened_at: storedDateOrNull(session.openedAt),
-    closed_at: session.closedAt === undefined ? null : storedDateOrNull(session.closedAt),
-  };
+    opened_at: toStoredDate(session.openedAt),
+    closed_at: session.closedAt === undefined ? null : toStoredDate(session.closedAt),
+  });
 }
 
-export function movementFromRow(row: CashRow): CashMovement {
+export function movementFromRow(row: MovementRow): CashMovement {
   const movement: CashMovement = {
     sessionId: Number(row.session_id),
     type: movementTypeFromText(row.type),
@@ -153,16 +155,15 @@ export function movementFromRow(row: CashRow): CashMovement {
   return movement;
 }
 
-export function movementToRow(movement: CashMovement): RowMap {
-  return {
-    ...(movement.id === undefined ? {} : { id: movement.id }),
+export function movementToRow(movement: CashMovement): NewRow<'cash_movements'> {
+  return withId(movement.id, {
     session_id: movement.sessionId,
     type: movement.type,
     amount: movement.amount,
     reference_id: movement.referenceId ?? null,
     description: movement.description,
     created_at: toStoredDate(movement.createdAt),
-  };
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,16 +1,18 @@
-import { allWhereIn, insertRow, updateRow } from '../sql-build';
+import { insertInto, updateIn, type NewRow, type TableRow } from '../columns';
+import { allWhereIn } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { checkId } from '../write-checks';
-import type { CatalogRow, RowMap } from './records';
+
+type CatalogTableName = 'products' | 'customers' | 'sellers' | 'suppliers';
 
 /** How one catalogue table is read and written. */
-export interface CatalogTableSpec<T> {
+export interface CatalogTableSpec<T, N extends CatalogTableName> {
   /** Table name: one of our own constants, never outside text. */
-  readonly table: 'products' | 'customers' | 'sellers' | 'suppliers';
+  readonly table: N;
   /** ORDER BY clause of listActive. */
   readonly activeOrder: 'id ASC' | 'name ASC';
-  fromRow(row: CatalogRow): T;
-  toRow(record: T): RowMap;
+  fromRow(row: TableRow<N>): T;
+  toRow(record: T): NewRow<N>;
   /** Refuses a record no screen should send (a StoreError) before it is written. */
   check?(record: T): void;
 }
@@ -19,24 +21,24 @@ export interface CatalogTableSpec<T> {
  * The maintenance operations every catalogue table shares. Rows are never deleted: deactivating
  * keeps them for old sales, purchases and their reports, which look them up by id.
  */
-export class CatalogTable<T> {
+export class CatalogTable<T, N extends CatalogTableName = CatalogTableName> {
   constructor(
     protected readonly db: () => SqlDb,
-    private readonly spec: CatalogTableSpec<T>,
+    private readonly spec: CatalogTableSpec<T, N>,
   ) {}
 
   /** Active rows in the table's list order. */
   listActive(): T[] {
     const { table, activeOrder, fromRow } = this.spec;
     return this.db()
-      .list<CatalogRow>(`SELECT * FROM ${table} WHERE is_active = ? ORDER BY ${activeOrder}`, [1])
+      .list<TableRow<N>>(`SELECT * FROM ${table} WHERE is_active = ? ORDER BY ${activeOrder}`, [1])
       .map(fromRow);
   }
 
   /** Inserts the record and gives its new id (the database assigns it when the record has none). */
   insert(record: T): number {
     this.spec.check?.(record);
-    return insertRow(this.db(), this.spec.table, this.spec.toRow(record));
+    return insertInto(this.db(), this.spec.table, this.spec.toRow(record));
   }
 
   /**
@@ -47,16 +49,16 @@ export class CatalogTable<T> {
   update(id: number, record: T): number {
     checkId('Id', id);
     this.spec.check?.(record);
-    return updateRow(this.db(), this.spec.table, id, this.spec.toRow(record));
+    return updateIn(this.db(), this.spec.table, id, this.spec.toRow(record));
   }
 
   /** Marks the row inactive (the only column touched); gives the number of rows changed. */
   deactivate(id: number): number {
-    return this.db().run(`UPDATE ${this.spec.table} SET is_active = ? WHERE id = ?`, [0, id]).changes;
+    return updateIn<CatalogTableName>(this.db(), this.spec.table, id, { is_active: 0 });
   }
 
   /** The rows with these ids, active or not, in the database's order. No query for no ids. */
   listByIds(ids: readonly number[]): T[] {
-    return allWhereIn<CatalogRow>(this.db(), `SELECT * FROM ${this.spec.table}`, 'id', ids).map(this.spec.fromRow);
+    return allWhereIn<TableRow<N>>(this.db(), `SELECT * FROM ${this.spec.table}`, 'id', ids).map(this.spec.fromRow);
   }
 }

@@ -3,10 +3,11 @@ import { Where } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { checkProduct } from '../write-checks';
 import { CatalogTable } from './catalog-table';
-import { productFromRow, productToRow, type CatalogRow, type Product, type ProductFilter } from './records';
+import type { TableRow } from '../columns';
+import { productFromRow, productToRow, type Product, type ProductFilter } from './records';
 
 /** The products catalogue. Sales and purchases change stock and average cost in their own transactions. */
-export class ProductRepository extends CatalogTable<Product> {
+export class ProductRepository extends CatalogTable<Product, 'products'> {
   constructor(db: () => SqlDb) {
     super(db, { table: 'products', activeOrder: 'id ASC', fromRow: productFromRow, toRow: productToRow, check: checkProduct });
   }
@@ -33,6 +34,6 @@ export class ProductRepository extends CatalogTable<Product> {
       .andIfSet('quantity >= ?', filter.minQuantity)
       .andIfSet('quantity <= ?', filter.maxQuantity);
     if (filter.lowStockOnly) where.and('quantity <= min_stock');
-    return this.db().list<CatalogRow>(`SELECT * FROM products${where.sql} ORDER BY name ASC`, where.args).map(productFromRow);
+    return this.db().list<TableRow<'products'>>(`SELECT * FROM products${where.sql} ORDER BY name ASC`, where.args).map(productFromRow);
   }
 }

@@ -1,5 +1,5 @@
-import type { ReadRow, RowMap, SqlValue } from '../sql-db';
-import { fromStoredBool, toStoredBool } from '../stored-values';
+import { withId, type NewRow, type StoredRow } from '../columns';
+import { fromStoredBool, isPresent, toStoredBool } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 
 /**
@@ -54,53 +54,38 @@ export interface Supplier {
   isActive: boolean;
 }
 
-/** A row as it comes from SELECT * on one of the catalogue tables. */
-export type CatalogRow = ReadRow;
+/** The rows of the catalogue tables, as SELECT * gives them. */
+export type ProductRow = StoredRow<'products'>;
+export type CustomerRow = StoredRow<'customers'>;
+export type SellerRow = StoredRow<'sellers'>;
+export type SupplierRow = StoredRow<'suppliers'>;
 
-export type { RowMap };
-
-const optionalText = (value: SqlValue | undefined): string | undefined =>
-  value === null || value === undefined ? undefined : String(value);
+const present = isPresent;
 
 /*
- * The records are built field by field, in table order: a year's catalogue is read in one go,
- * and spreading small objects for every row would cost more than the read itself.
+ * Each record is one literal of the fields every row gives, in table order, then the id and the
+ * optional fields the row holds: a year's catalogue is read in one go, and spreading small
+ * objects for every row would cost more than the read itself.
  */
 
-/** A new record holding the row's id, when it has one. */
-function recordWithId<T extends { id?: number }>(row: CatalogRow): T {
-  const record = {} as T;
-  if (row.id !== null && row.id !== undefined) record.id = Number(row.id);
-  return record;
-}
-
-/** Sets an optional text field: the key is left out when the column is NULL. */
-function setOptionalText<T>(record: T, key: keyof T & string, value: SqlValue | undefined): void {
-  const text = optionalText(value);
-  if (text !== undefined) (record as Record<string, unknown>)[key] = text;
-}
-
-const realOr = (value: SqlValue | undefined, fallback: number): number =>
-  value === null || value === undefined ? fallback : Number(value);
-
-const withId = (id: number | undefined, columns: RowMap): RowMap => (id === undefined ? columns : { id, ...columns });
-
-export function productFromRow(row: CatalogRow): Product {
-  const product = recordWithId<Product>(row);
-  product.sku = optionalText(row.sku) ?? '';
-  product.name = String(row.name ?? '');
-  setOptionalText(product, 'description', row.description);
-  product.unitOfMeasure = optionalText(row.unit_of_measure) ?? 'unidad';
-  product.price = Number(row.price);
-  product.cost = realOr(row.cost, 0);
-  product.quantity = realOr(row.quantity, 0);
-  product.avgCost = realOr(row.avg_cost, 0);
-  product.minStock = realOr(row.min_stock, 0);
-  product.isActive = fromStoredBool(row.is_active);
+export function productFromRow(row: ProductRow): Product {
+  const product: Product = {
+    sku: present(row.sku) ? String(row.sku) : '',
+    name: String(row.name ?? ''),
+    unitOfMeasure: present(row.unit_of_measure) ? String(row.unit_of_measure) : 'unidad',
+    price: Number(row.price),
+    cost: Number(row.cost ?? 0),
+    quantity: Number(row.quantity ?? 0),
+    avgCost: Number(row.avg_cost ?? 0),
+    minStock: Number(row.min_stock ?? 0),
+    isActive: fromStoredBool(row.is_active),
+  };
+  if (present(row.id)) product.id = Number(row.id);
+  if (present(row.description)) product.description = String(row.description);
   return product;
 }
 
-export function productToRow(product: Product): RowMap {
+export function productToRow(product: Product): NewRow<'products'> {
   return withId(product.id, {
     sku: product.sku,
     name: product.name,
@@ -115,18 +100,17 @@ export function productToRow(product: Product): RowMap {
   });
 }
 
-export function customerFromRow(row: CatalogRow): Customer {
-  const customer = recordWithId<Customer>(row);
-  customer.name = String(row.name ?? '');
-  setOptionalText(customer, 'address', row.address);
-  setOptionalText(customer, 'phone', row.phone);
-  setOptionalText(customer, 'email', row.email);
-  customer.isActive = fromStoredBool(row.is_active);
-  if (row.credit_limit !== null && row.credit_limit !== undefined) customer.creditLimit = Number(row.credit_limit);
+export function customerFromRow(row: CustomerRow): Customer {
+  const customer: Customer = { name: String(row.name ?? ''), isActive: fromStoredBool(row.is_active) };
+  if (present(row.id)) customer.id = Number(row.id);
+  if (present(row.address)) customer.address = String(row.address);
+  if (present(row.phone)) customer.phone = String(row.phone);
+  if (present(row.email)) customer.email = String(row.email);
+  if (present(row.credit_limit)) customer.creditLimit = Number(row.credit_limit);
   return customer;
 }
 
-export function customerToRow(customer: Customer): RowMap {
+export function customerToRow(customer: Customer): NewRow<'customers'> {
   return withId(customer.id, {
     name: customer.name,
     address: customer.address ?? null,
@@ -137,16 +121,15 @@ export function customerToRow(customer: Customer): RowMap {
   });
 }
 
-export function sellerFromRow(row: CatalogRow): Seller {
-  const seller = recordWithId<Seller>(row);
-  seller.name = String(row.name ?? '');
-  setOptionalText(seller, 'phone', row.phone);
-  setOptionalText(seller, 'email', row.email);
-  seller.isActive = fromStoredBool(row.is_active);
+export function sellerFromRow(row: SellerRow): Seller {
+  const seller: Seller = { name: String(row.name ?? ''), isActive: fromStoredBool(row.is_active) };
+  if (present(row.id)) seller.id = Number(row.id);
+  if (present(row.phone)) seller.phone = String(row.phone);
+  if (present(row.email)) seller.email = String(row.email);
   return seller;
 }
 
-export function sellerToRow(seller: Seller): RowMap {
+export function sellerToRow(seller: Seller): NewRow<'sellers'> {
   return withId(seller.id, {
     name: seller.name,
     phone: seller.phone ?? null,
@@ -155,18 +138,17 @@ export function sellerToRow(seller: Seller): RowMap {
   });
 }
 
-export function supplierFromRow(row: CatalogRow): Supplier {
-  const supplier = recordWithId<Supplier>(row);
-  supplier.name = String(row.name ?? '');
-  setOptionalText(supplier, 'contactName', row.contact_name);
-  setOptionalText(supplier, 'phone', row.phone);
-  setOptionalText(supplier, 'email', row.email);
-  setOptionalText(supplier, 'address', row.address);
-  supplier.isActive = fromStoredBool(row.is_active);
+export function supplierFromRow(row: SupplierRow): Supplier {
+  const supplier: Supplier = { name: String(row.name ?? ''), isActive: fromStoredBool(row.is_active) };
+  if (present(row.id)) supplier.id = Number(row.id);
+  if (present(row.contact_name)) supplier.contactName = String(row.contact_name);
+  if (present(row.phone)) supplier.phone = String(row.phone);
+  if (present(row.email)) supplier.email = String(row.email);
+  if (present(row.address)) supplier.address = String(row.address);
   return supplier;
 }
 
-export function supplierToRow(supplier: Supplier): RowMap {
+export function supplierToRow(supplier: Supplier): NewRow<'suppliers'> {
   return withId(supplier.id, {
     name: supplier.name,
     contact_name: supplier.contactName ?? null,

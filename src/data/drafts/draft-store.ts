@@ -1,3 +1,4 @@
+import type { TableRow } from '../columns';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
@@ -36,7 +37,7 @@ export class DraftStore {
 
   /** The draft kept under key, parsed, or null when there is none or its text does not read. */
   readDraft(key: DraftKey): unknown {
-    const row = this.db().get<{ value: string }>('SELECT value FROM app_values WHERE key = ?', [checkedKey(key)]);
+    const row = this.db().get<Pick<TableRow<'app_values'>, 'value'>>('SELECT value FROM app_values WHERE key = ?', [checkedKey(key)]);
     if (!row) return null;
     try {
       return JSON.parse(row.value) as unknown;

@@ -1,6 +1,7 @@
 import { stockAfterBackingOut, stockAfterReceiving, type StockAndCost } from '../catalog/average-cost';
 import { centsOf, roundToCents, sumToCents } from '../money';
-import { allWhereIn, insertRow, Where } from '../sql-build';
+import { insertInto, updateIn, type TableRow } from '../columns';
+import { allWhereIn, Where } from '../sql-build';
 import { dropDraftWithin } from '../drafts/draft-store';
 import type { SqlDb } from '../sql-db';
 import { toStoredDate } from '../stored-values';
@@ -15,22 +16,18 @@ import {
   type Purchase,
   type PurchaseFilter,
   type PurchaseItem,
+  type PurchaseItemRow,
   type PurchaseRow,
 } from './records';
 
 const PURCHASE_SELECT = 'SELECT p.*, s.name as supplier_name FROM purchases p LEFT JOIN suppliers s ON p.supplier_id = s.id';
 const ITEMS_SELECT = 'SELECT pi.*, pr.name as product_name FROM purchase_items pi LEFT JOIN products pr ON pi.product_id = pr.id';
 
-interface StockRow {
-  quantity: number | null;
-  avg_cost: number | null;
-}
-
-const stockOf = (row: StockRow): StockAndCost => ({ quantity: Number(row.quantity ?? 0), avgCost: Number(row.avg_cost ?? 0) });
+const stockOf = (row: TableRow<'products'>): StockAndCost => ({ quantity: Number(row.quantity), avgCost: Number(row.avg_cost) });
 
 /** A purchase's lines with product names, in entry order. */
 function linesOf(db: SqlDb, purchaseId: number): PurchaseItem[] {
-  return db.all<PurchaseRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ? ORDER BY pi.id ASC`, [purchaseId]).map(purchaseItemFromRow);
+  return db.all<PurchaseItemRow>(`${ITEMS_SELECT} WHERE pi.purchase_id = ? ORDER BY pi.id ASC`, [purchaseId]).map(purchaseItemFromRow);
 }
 
 /**
@@ -74,8 +71,8 @@ export class PurchaseRepository {
       const total = sumToCents(stored.map((line) => line.total));
       const purchase: Purchase = { supplierId, date: this.now(), total, status: 'pending', isCredit, isPaid: false };
       if (notes !== undefined) purchase.notes = notes;
-      const id = insertRow(db, 'purchases', purchaseToRow(purchase));
-      for (const line of stored) insertRow(db, 'purchase_items', purchaseItemToRow(id, line));
+      const id = insertInto(db, 'purchases', purchaseToRow(purchase));
+      for (const line of stored) insertInto(db, 'purchase_items', purchaseItemToRow(id, line));
       // The form this purchase was typed in must not come back after a reload.
       dropDraftWithin(db, 'purchase_draft');
       return id;
@@ -90,15 +87,15 @@ export class PurchaseRepository {
   receivePurchase(id: number): void {
     const db = this.db();
     db.transaction(() => {
-      const purchase = db.get<PurchaseRow>('SELECT status FROM purchases WHERE id = ? LIMIT 1', [id]);
+      const purchase = db.get<Pick<TableRow<'purchases'>, 'status'>>('SELECT status FROM purchases WHERE id = ? LIMIT 1', [id]);
       if (!purchase || purchaseStatusFromText(purchase.status) !== 'pending') return;
-      db.run('UPDATE purchases SET status = ? WHERE id = ?', ['received', id]);
+      updateIn(db, 'purchases', id, { status: 'received' });
       // A product in two lines is updated twice, the second update seeing the first.
       for (const line of linesOf(db, id)) {
-        const product = db.get<StockRow>('SELECT * FROM products WHERE id = ? LIMIT 1', [line.productId]);
+        const product = db.get<TableRow<'products'>>('SELECT * FROM products WHERE id = ? LIMIT 1', [line.productId]);
         if (!product) continue;
         const next = stockAfterReceiving(stockOf(product), line.quantity, line.cost);
-        db.run('UPDATE products SET quantity = ?, avg_cost = ?, cost = ? WHERE id = ?', [next.quantity, next.avgCost, line.cost, line.productId]);
+        updateIn(db, 'products', line.productId, { quantity: next.quantity, avg_cost: next.avgCost, cost: line.cost });
       }
     });
   }
@@ -110,21 +107,21 @@ export class PurchaseRepository {
   cancelPurchase(id: number): void {
     const db = this.db();
     db.transaction(() => {
-      const purchase = db.get<PurchaseRow>('SELECT * FROM purchases WHERE id = ? LIMIT 1', [id]);
+      const purchase = db.get<TableRow<'purchases'>>('SELECT * FROM purchases WHERE id = ? LIMIT 1', [id]);
       if (!purchase) return;
-      db.run('UPDATE purchases SET status = ? WHERE id = ?', ['cancelled', id]);
+      updateIn(db, 'purchases', id, { status: 'cancelled' });
       if (purchaseStatusFromText(purchase.status) !== 'received') return;
       for (const line of linesOf(db, id)) {
-        const product = db.get<StockRow>('SELECT * FROM products WHERE id = ? LIMIT 1', [line.productId]);
+        const product = db.get<TableRow<'products'>>('SELECT * FROM products WHERE id = ? LIMIT 1', [line.productId]);
         if (!product) continue;
         const next = stockAfterBackingOut(stockOf(product), line.quantity, line.cost);
-        db.run('UPDATE products SET quantity = ?, avg_cost = ? WHERE id = ?', [next.quantity, next.avgCost, line.productId]);
+        updateIn(db, 'products', line.productId, { quantity: next.quantity, avg_cost: next.avgCost });
       }
     });
   }
 
   markPurchasePaid(id: number): void {
-    this.db().run('UPDATE purchases SET is_paid = ? WHERE id = ?', [1, id]);
+    updateIn(this.db(), 'purchases', id, { is_paid: 1 });
   }
 
   /** The lines with product names, in entry order. */
@@ -139,7 +136,7 @@ export class PurchaseRepository {
    */
   listPurchaseItemsFor(purchaseIds: readonly number[]): Array<[number, PurchaseItem[]]> {
     const byPurchase = new Map<number, PurchaseItem[]>(purchaseIds.map((id) => [id, []]));
-    const rows = allWhereIn<PurchaseRow>(this.db(), ITEMS_SELECT, 'pi.purchase_id', [...byPurchase.keys()], ' ORDER BY pi.purchase_id, pi.id ASC');
+    const rows = allWhereIn<PurchaseItemRow>(this.db(), ITEMS_SELECT, 'pi.purchase_id', [...byPurchase.keys()], ' ORDER BY pi.purchase_id, pi.id ASC');
     for (const row of rows) byPurchase.get(Number(row.purchase_id))?.push(purchaseItemFromRow(row));
     return [...byPurchase];
   }

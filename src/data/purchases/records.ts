@@ -1,5 +1,5 @@
-import type { ReadRow, RowMap } from '../sql-db';
-import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
+import { withId, type NewRow, type StoredRow } from '../columns';
+import { fromStoredBool, readStoredDate, toStoredBool, toStoredDate, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 import { roundToCents } from '../money';
 
@@ -43,8 +43,11 @@ export interface PurchaseItem {
   productName?: string;
 }
 
-export type PurchaseRow = ReadRow;
-export type { RowMap };
+/** A purchase's row with its supplier's name; a join that found nothing gives NULL. */
+export type PurchaseRow = StoredRow<'purchases'> & { readonly supplier_name?: string | null };
+
+/** A purchase line's row with its product's name. */
+export type PurchaseItemRow = StoredRow<'purchase_items'> & { readonly product_name?: string | null };
 
 const present = isPresent;
 
@@ -65,21 +68,20 @@ export function purchaseFromRow(row: PurchaseRow): Purchase {
   return purchase;
 }
 
-/** Column names in table order; "id" only when the purchase has one. */
-export function purchaseToRow(purchase: Purchase): RowMap {
-  return {
-    ...(purchase.id === undefined ? {} : { id: purchase.id }),
+/** Column names in table order; "id" only when the purchase has one. An invalid date is refused. */
+export function purchaseToRow(purchase: Purchase): NewRow<'purchases'> {
+  return withId(purchase.id, {
     supplier_id: purchase.supplierId,
-    date: storedDateOrNull(purchase.date),
+    date: toStoredDate(purchase.date),
     total: purchase.total,
     status: purchase.status,
     notes: purchase.notes ?? null,
     is_credit: toStoredBool(purchase.isCredit),
     is_paid: toStoredBool(purchase.isPaid),
-  };
+  });
 }
 
-export function purchaseItemFromRow(row: PurchaseRow): PurchaseItem {
+export function purchaseItemFromRow(row: PurchaseItemRow): PurchaseItem {
   const item: PurchaseItem = {
     productId: Number(row.product_id),
     quantity: Number(row.quantity),
@@ -91,7 +93,7 @@ export function purchaseItemFromRow(row: PurchaseRow): PurchaseItem {
 }
 
 /** A line's columns as stored under its purchase. */
-export function purchaseItemToRow(purchaseId: number, item: PurchaseItem): RowMap {
+export function purchaseItemToRow(purchaseId: number, item: PurchaseItem): NewRow<'purchase_items'> {
   return { purchase_id: purchaseId, product_id: item.productId, quantity: item.quantity, cost: item.cost, total: item.total };
 }
 

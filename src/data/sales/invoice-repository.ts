@@ -5,21 +5,17 @@ import { findOpenSessionRow } from '../cash/cash-repository';
 import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
 import { stockAfterReturning, type StockAndCost } from '../catalog/average-cost';
 import { roundToCents } from '../money';
-import { allWhereIn, insertRow } from '../sql-build';
+import { insertInto, updateIn, type StoredRow, type TableRow } from '../columns';
+import { allWhereIn } from '../sql-build';
 import { dropDraftWithin } from '../drafts/draft-store';
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { checkSale } from '../write-checks';
 import { SALE_SELECT, salesFilterWhere } from './sales-search';
-import { saleMessages, invoiceFromRow, invoiceItemFromRow, invoiceItemToRow, invoiceToRow, type Invoice, type InvoiceItem, type InvoiceRow, type SalesFilter } from './records';
+import { saleMessages, invoiceFromRow, invoiceItemFromRow, invoiceItemToRow, newInvoiceRow, type Invoice, type InvoiceItem, type InvoiceItemRow, type InvoiceRow, type SalesFilter } from './records';
 
 /** How many sales the history shows: the newest matching ones. */
 export const SALES_PAGE_SIZE = 20;
-
-interface StockRow {
-  name: string;
-  quantity: number | null;
-}
 
 const ITEMS_SELECT = 'SELECT ii.*, p.name as product_name FROM invoice_items ii LEFT JOIN products p ON ii.product_id = p.id';
 
@@ -34,7 +30,7 @@ function quantitiesByProduct(items: readonly InvoiceItem[]): Map<number, number>
 }
 
 function checkStock(db: SqlDb, productId: number, quantity: number): void {
-  const product = db.get<StockRow>('SELECT name, quantity FROM products WHERE id = ? LIMIT 1', [productId]);
+  const product = db.get<Pick<TableRow<'products'>, 'name' | 'quantity'>>('SELECT name, quantity FROM products WHERE id = ? LIMIT 1', [productId]);
   if (!product) throw new StoreError(saleMessages.productNotFound(productId));
   const stock = Number(product.quantity ?? 0);
   if (stock <= 0) throw new StoreError(saleMessages.outOfStock(product.name));
@@ -64,16 +60,12 @@ export class InvoiceRepository {
       for (const [productId, quantity] of quantitiesByProduct(items)) checkStock(db, productId, quantity);
 
       const moment = this.now();
-      const saleId = insertRow(
-        db,
-        'invoices',
-        invoiceToRow({ customerId, sellerId, date: moment, total, isCredit, isCancelled: false, isPaid: !isCredit }),
-      );
+      const saleId = insertInto(db, 'invoices', newInvoiceRow({ customerId, sellerId, date: moment, total, isCredit, isCancelled: false, isPaid: !isCredit }));
 
       for (const item of items) {
         // The line keeps what the goods cost on average now; the cost typed with the line is ignored.
-        const product = db.get<{ avg_cost: number | null }>('SELECT avg_cost FROM products WHERE id = ? LIMIT 1', [item.productId]);
-        insertRow(db, 'invoice_items', invoiceItemToRow({ ...item, invoiceId: saleId, total: roundToCents(item.total), cost: Number(product?.avg_cost ?? 0) }));
+        const product = db.get<StoredRow<'products'>>('SELECT avg_cost FROM products WHERE id = ? LIMIT 1', [item.productId]);
+        insertInto(db, 'invoice_items', invoiceItemToRow({ ...item, invoiceId: saleId, total: roundToCents(item.total), cost: Number(product?.avg_cost ?? 0) }));
         db.run('UPDATE products SET quantity = quantity - ? WHERE id = ?', [item.quantity, item.productId]);
       }
 
@@ -114,14 +106,14 @@ export class InvoiceRepository {
   }
 
   listSaleItems(invoiceId: number): InvoiceItem[] {
-    return this.db().all<InvoiceRow>(`${ITEMS_SELECT} WHERE ii.invoice_id = ?`, [invoiceId]).map(invoiceItemFromRow);
+    return this.db().all<InvoiceItemRow>(`${ITEMS_SELECT} WHERE ii.invoice_id = ?`, [invoiceId]).map(invoiceItemFromRow);
   }
 
   /** The lines of several sales at once, by sale id; no query for an empty list. */
   listSaleItemsFor(invoiceIds: readonly number[]): Map<number, InvoiceItem[]> {
     const byInvoice = new Map<number, InvoiceItem[]>();
     if (invoiceIds.length === 0) return byInvoice;
-    for (const row of allWhereIn<InvoiceRow>(this.db(), ITEMS_SELECT, 'ii.invoice_id', invoiceIds)) {
+    for (const row of allWhereIn<InvoiceItemRow>(this.db(), ITEMS_SELECT, 'ii.invoice_id', invoiceIds)) {
       const item = invoiceItemFromRow(row);
       const lines = byInvoice.get(item.invoiceId);
       if (lines) lines.push(item);
@@ -139,13 +131,13 @@ export class InvoiceRepository {
   cancelSale(id: number): number {
     const db = this.db();
     return db.transaction(() => {
-      const invoice = db.get<InvoiceRow>('SELECT * FROM invoices WHERE id = ? LIMIT 1', [id]);
+      const invoice = db.get<TableRow<'invoices'>>('SELECT * FROM invoices WHERE id = ? LIMIT 1', [id]);
       if (!invoice) return 0;
-      db.run('UPDATE invoices SET is_cancelled = ? WHERE id = ?', [1, id]);
+      updateIn(db, 'invoices', id, { is_cancelled: 1 });
       if (invoice.is_cancelled === 1) return 1;
       releaseCancelledSale(db, id, Number(invoice.customer_id));
 
-      const lines = db.all<{ product_id: number; quantity: number; cost: number | null; current_quantity: number | null; current_avg_cost: number | null }>(
+      const lines = db.all<TableRow<'invoice_items'> & { current_quantity: number | null; current_avg_cost: number | null }>(
         'SELECT ii.*, p.name as product_name, p.quantity as current_quantity, p.avg_cost as current_avg_cost ' +
           'FROM invoice_items ii LEFT JOIN products p ON ii.product_id = p.id WHERE ii.invoice_id = ?',
         [id],
@@ -159,7 +151,7 @@ export class InvoiceRepository {
           avgCost: Number(line.current_avg_cost ?? 0),
         };
         const next = stockAfterReturning(current, Number(line.quantity), Number(line.cost ?? 0));
-        db.run('UPDATE products SET quantity = ?, avg_cost = ? WHERE id = ?', [next.quantity, next.avgCost, productId]);
+        updateIn(db, 'products', productId, { quantity: next.quantity, avg_cost: next.avgCost });
         returned.set(productId, next);
       }
       return 1;
@@ -173,10 +165,10 @@ export class InvoiceRepository {
   markSalePaid(id: number): number {
     const db = this.db();
     return db.transaction(() => {
-      const sale = db.get<{ total: number; is_paid: number }>('SELECT total, is_paid FROM invoices WHERE id = ? LIMIT 1', [id]);
+      const sale = db.get<Pick<TableRow<'invoices'>, 'total' | 'is_paid'>>('SELECT total, is_paid FROM invoices WHERE id = ? LIMIT 1', [id]);
       if (!sale) return 0;
       const owed = Number(sale.is_paid) === 1 ? 0 : Math.max(0, toCents(Number(sale.total)) - saleAppliedCents(db, id));
-      db.run('UPDATE invoices SET is_paid = ? WHERE id = ?', [1, id]);
+      updateIn(db, 'invoices', id, { is_paid: 1 });
       return fromCents(owed);
     });
   }

@@ -1,5 +1,5 @@
-import type { ReadRow, RowMap } from '../sql-db';
-import { fromStoredBool, readStoredDate, toStoredBool, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
+import { withId, type NewRow, type StoredRow } from '../columns';
+import { fromStoredBool, readStoredDate, toStoredBool, toStoredDate, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 import { roundToCents } from '../money';
 import { wholeNumberText } from '../shown-texts';
@@ -59,8 +59,15 @@ export function invoiceStatusOf(invoice: Pick<Invoice, 'isCancelled' | 'isPaid'>
   return invoice.isPaid ? 'paid' : 'pending';
 }
 
-export type InvoiceRow = ReadRow;
-export type { RowMap };
+/** A sale's row with the names the sale list joins to it; a join that found nothing gives NULL. */
+export type InvoiceRow = StoredRow<'invoices'> & {
+  readonly customer_name?: string | null;
+  readonly seller_name?: string | null;
+  readonly shop_number?: string | null;
+};
+
+/** A sale line's row with its product's name. */
+export type InvoiceItemRow = StoredRow<'invoice_items'> & { readonly product_name?: string | null };
 
 const present = isPresent;
 
@@ -84,10 +91,12 @@ export function invoiceFromRow(row: InvoiceRow): Invoice {
   return invoice;
 }
 
+/** A sale's columns as the sales report print and the sales CSV receive them: an unreadable date is NULL. */
+export type InvoiceRowMap = Omit<NewRow<'invoices'>, 'date'> & { date: string | null };
+
 /** The row map the sales report print and the sales CSV receive: column names, in table order. */
-export function invoiceToRow(invoice: Invoice): RowMap {
-  return {
-    ...(invoice.id === undefined ? {} : { id: invoice.id }),
+export function invoiceToRow(invoice: Invoice): InvoiceRowMap {
+  return withId(invoice.id, {
     customer_id: invoice.customerId,
     seller_id: invoice.sellerId,
     date: invoice.storedDates?.date ?? storedDateOrNull(invoice.date),
@@ -95,10 +104,15 @@ export function invoiceToRow(invoice: Invoice): RowMap {
     is_credit: toStoredBool(invoice.isCredit),
     is_cancelled: toStoredBool(invoice.isCancelled),
     is_paid: toStoredBool(invoice.isPaid),
-  };
+  });
 }
 
-export function invoiceItemFromRow(row: InvoiceRow): InvoiceItem {
+/** The row a new sale is stored as: its date must be a real moment (an invalid one is refused). */
+export function newInvoiceRow(invoice: Invoice): NewRow<'invoices'> {
+  return { ...invoiceToRow(invoice), date: toStoredDate(invoice.date) };
+}
+
+export function invoiceItemFromRow(row: InvoiceItemRow): InvoiceItem {
   const item: InvoiceItem = {
     invoiceId: Number(row.invoice_id),
     productId: Number(row.product_id),
@@ -111,7 +125,7 @@ export function invoiceItemFromRow(row: InvoiceRow): InvoiceItem {
   return item;
 }
 
-export function invoiceItemToRow(item: InvoiceItem): RowMap {
+export function invoiceItemToRow(item: InvoiceItem): NewRow<'invoice_items'> {
   return {
     invoice_id: item.invoiceId,
     product_id: item.productId,

@@ -1,3 +1,4 @@
+import type { ColumnOf, TableRow } from '../columns';
 import { pad } from '../shown-texts';
 import type { SqlDb, SqlRow } from '../sql-db';
 import { appendChange, gidOf, renewDeviceId, syncState, type SyncKind } from './sync-state';
@@ -8,17 +9,17 @@ import { appendChange, gidOf, renewDeviceId, syncState, type SyncKind } from './
  * Ids are the shop-wide ids, never this device's local ones.
  */
 
+export const CATALOG_TABLES = { product: 'products', customer: 'customers', seller: 'sellers', supplier: 'suppliers' } as const;
+
+export type CatalogKind = keyof typeof CATALOG_TABLES;
+
 /** The columns of each catalogue table the shop shares (stock travels as movements, the average cost stays local). */
 export const CATALOG_COLUMNS = {
   product: ['sku', 'name', 'description', 'unit_of_measure', 'price', 'cost', 'min_stock', 'is_active'],
   customer: ['name', 'address', 'phone', 'email', 'is_active', 'credit_limit'],
   seller: ['name', 'phone', 'email', 'is_active'],
   supplier: ['name', 'contact_name', 'phone', 'email', 'address', 'is_active'],
-} as const;
-
-export type CatalogKind = keyof typeof CATALOG_COLUMNS;
-
-export const CATALOG_TABLES: Record<CatalogKind, string> = { product: 'products', customer: 'customers', seller: 'sellers', supplier: 'suppliers' };
+} as const satisfies { [K in CatalogKind]: ReadonlyArray<ColumnOf<(typeof CATALOG_TABLES)[K]>> };
 
 interface Capture {
   /** Reads what the change needs from before the write (a product's stock before an edit). */
@@ -29,7 +30,7 @@ interface Capture {
 /** A catalogue row's shared columns, as its change carries them. */
 export const catalogData = (kind: CatalogKind, row: SqlRow): Record<string, unknown> => Object.fromEntries(CATALOG_COLUMNS[kind].map((column) => [column, row[column] ?? null]));
 
-const quantityOf = (db: SqlDb, id: unknown): number => Number(db.get<{ quantity: number }>('SELECT quantity FROM products WHERE id = ?', [Number(id)])?.quantity ?? 0);
+const quantityOf = (db: SqlDb, id: unknown): number => Number(db.get<Pick<TableRow<'products'>, 'quantity'>>('SELECT quantity FROM products WHERE id = ?', [Number(id)])?.quantity ?? 0);
 
 function saveCatalog(db: SqlDb, now: Date, kind: CatalogKind, id: number, stockChange = 0): void {
   const row = db.get<SqlRow>(`SELECT * FROM ${CATALOG_TABLES[kind]} WHERE id = ?`, [id]);

@@ -1,3 +1,4 @@
+import { insertInto, updateIn } from '../columns';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { CATALOG_COLUMNS, CATALOG_TABLES, type CatalogKind } from './outbox';
 import { localIdOf, type SyncKind } from './sync-state';
@@ -64,32 +65,32 @@ function linesOf(data: Data): Line[] {
 
 /** Another till's sale: stored with its shop number; its stock arrives as the server's stock. */
 function applySale(db: SqlDb, gid: string, data: Data, version: number): void {
-  const flags = [data.cancelled === true ? 1 : 0, data.paid === true ? 1 : 0];
+  const flags = { is_cancelled: data.cancelled === true ? 1 : 0, is_paid: data.paid === true ? 1 : 0 };
   const local = localIdOf(db, 'sale', gid);
   if (local !== undefined) {
-    db.run('UPDATE invoices SET is_cancelled = ?, is_paid = ? WHERE id = ?', [...flags, local]);
+    updateIn(db, 'invoices', local, flags);
     return;
   }
   const customer = localIdOf(db, 'customer', String(data.customer)) ?? 0;
   const seller = localIdOf(db, 'seller', String(data.seller)) ?? 0;
-  const sale = db.run('INSERT INTO invoices (customer_id, seller_id, date, total, is_credit, is_cancelled, is_paid) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-    customer,
-    seller,
-    String(data.date),
-    num(data.total),
-    data.isCredit === true ? 1 : 0,
+  const sale = insertInto(db, 'invoices', {
+    customer_id: customer,
+    seller_id: seller,
+    date: String(data.date),
+    total: num(data.total),
+    is_credit: data.isCredit === true ? 1 : 0,
     ...flags,
-  ]).lastInsertRowid;
+  });
   for (const line of linesOf(data)) {
     const product = localIdOf(db, 'product', line.product) ?? 0;
-    db.run('INSERT INTO invoice_items (invoice_id, product_id, quantity, price, total, cost) VALUES (?, ?, ?, ?, ?, ?)', [
-      sale,
-      product,
-      num(line.quantity),
-      num(line.price),
-      num(line.total),
-      num(line.cost),
-    ]);
+    insertInto(db, 'invoice_items', {
+      invoice_id: sale,
+      product_id: product,
+      quantity: num(line.quantity),
+      price: num(line.price),
+      total: num(line.total),
+      cost: num(line.cost),
+    });
   }
   mapGid(db, 'sale', sale, gid, version, typeof data.number === 'string' ? data.number : null);
 }
@@ -98,22 +99,22 @@ function applyPurchase(db: SqlDb, gid: string, data: Data, version: number): voi
   const status = ['pending', 'received', 'cancelled'].includes(String(data.status)) ? String(data.status) : 'pending';
   const local = localIdOf(db, 'purchase', gid);
   if (local !== undefined) {
-    db.run('UPDATE purchases SET status = ?, is_paid = ? WHERE id = ?', [status, data.paid === true ? 1 : 0, local]);
+    updateIn(db, 'purchases', local, { status, is_paid: data.paid === true ? 1 : 0 });
     return;
   }
   const supplier = localIdOf(db, 'supplier', String(data.supplier)) ?? 0;
-  const purchase = db.run('INSERT INTO purchases (supplier_id, date, total, status, notes, is_credit, is_paid) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-    supplier,
-    String(data.date),
-    num(data.total),
+  const purchase = insertInto(db, 'purchases', {
+    supplier_id: supplier,
+    date: String(data.date),
+    total: num(data.total),
     status,
-    typeof data.notes === 'string' ? data.notes : null,
-    data.isCredit === true ? 1 : 0,
-    data.paid === true ? 1 : 0,
-  ]).lastInsertRowid;
+    notes: typeof data.notes === 'string' ? data.notes : null,
+    is_credit: data.isCredit === true ? 1 : 0,
+    is_paid: data.paid === true ? 1 : 0,
+  });
   for (const line of linesOf(data)) {
     const product = localIdOf(db, 'product', line.product) ?? 0;
-    db.run('INSERT INTO purchase_items (purchase_id, product_id, quantity, cost, total) VALUES (?, ?, ?, ?, ?)', [purchase, product, num(line.quantity), num(line.cost), num(line.total)]);
+    insertInto(db, 'purchase_items', { purchase_id: purchase, product_id: product, quantity: num(line.quantity), cost: num(line.cost), total: num(line.total) });
   }
   mapGid(db, 'purchase', purchase, gid, version);
 }
@@ -145,7 +146,7 @@ export function applyPullPage(db: SqlDb, page: PullPage): void {
     const pending = page.stock.length > 0 ? pendingStock(db) : new Map<string, number>();
     for (const entry of page.stock) {
       const local = localIdOf(db, 'product', entry.product);
-      if (local !== undefined) db.run('UPDATE products SET quantity = ? WHERE id = ?', [num(entry.quantity) + (pending.get(entry.product) ?? 0), local]);
+      if (local !== undefined) updateIn(db, 'products', local, { quantity: num(entry.quantity) + (pending.get(entry.product) ?? 0) });
     }
     for (const edit of page.edits) {
       db.run('INSERT OR REPLACE INTO sync_edits (id, kind, gid, data, device_id, version, replaced_edit) VALUES (?, ?, ?, ?, ?, ?, ?)', [

@@ -1,20 +1,12 @@
+import type { TableRow } from '../columns';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { uuidv7 } from './uuid';
 
 /** The kinds of records and documents that carry a shop-wide id. */
 export type SyncKind = 'product' | 'customer' | 'seller' | 'supplier' | 'sale' | 'purchase';
 
-export interface SyncStateRow {
-  device_id: string;
-  next_counter: number;
-  server_url: string | null;
-  token: string | null;
-  prefix: string | null;
-  next_number: number;
-  pulled_version: number;
-  synced_at: string | null;
-  last_error: string | null;
-}
+/** The device's sync row; its id is always 1. */
+export type SyncStateRow = Omit<TableRow<'sync_state'>, 'id'>;
 
 /** The device's sync row, made with a new device id on first use. */
 export function syncState(db: SqlDb): SyncStateRow {
