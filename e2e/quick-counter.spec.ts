@@ -175,7 +175,9 @@ test.describe('a shop with its catalogue and defaults', () => {
   });
 
   test('on a tablet the catalogue stands beside the sale and card lists take two columns; on a phone one column', async ({ page }) => {
+    // A resize redraws the list's rows once the lanes change: a row read in that moment has no box yet.
     const box = async (locator: Locator) => {
+      await expect.poll(() => locator.boundingBox(), { message: 'not on screen' }).not.toBeNull();
       const found = await locator.boundingBox();
       if (found === null) throw new Error('not on screen');
       return found;
