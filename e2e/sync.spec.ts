@@ -9,6 +9,9 @@ import { addRecord, openApp } from './helpers';
 const SERVER_PORT = Number(process.env.E2E_SYNC_PORT ?? 4326);
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
 
+// One server for the file's flows: they run one after the other.
+test.describe.configure({ mode: 'serial' });
+
 let dataDir = '';
 let server: ChildProcess | null = null;
 const codes: string[] = [];
@@ -149,4 +152,66 @@ test('two tills share one shop: the catalogue travels, both offline sales of the
   expect(page.documents.filter((d) => d.kind === 'sale').map((d) => d.data.number).sort()).toEqual(['A-0001', 'B-0001']);
   expect(page.stock.map((s) => s.quantity)).toEqual([-1]);
   expect(page.issues.map((i) => i.kind)).toEqual(['oversell']);
+});
+
+/** Sets a product's price from its card on the products screen. */
+async function setPrice(page: Page, product: string, price: string): Promise<void> {
+  await page.goto('/#/catalogs/products');
+  await page.getByRole('listitem').filter({ has: page.getByText(product, { exact: true }) }).getByRole('button', { name: 'Editar' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Editar Producto' });
+  await dialog.getByLabel('Precio', { exact: true }).fill(price);
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('a product edited on two offline tills keeps the edit the server applied last, and its history shows the losing edit', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const a = await till(browser);
+  await pair(a, 'Mostrador');
+  await addRecord(a, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Azúcar', Precio: '30', 'Cantidad Stock': '5' });
+  await synced(a);
+  const b = await till(browser);
+  await pair(b, 'Bodega');
+  await b.goto('/#/catalogs/products');
+  await expect(b.getByText('Azúcar', { exact: true })).toBeVisible({ timeout: 30_000 });
+
+  // Both change the price while the server is away; the one the server applies last stays.
+  await stopServer();
+  await setPrice(a, 'Azúcar', '32');
+  await setPrice(b, 'Azúcar', '35');
+  await startServer();
+  await synced(a);
+  await synced(b);
+
+  await a.goto('/#/catalogs/products');
+  const sugar = a.getByRole('listitem').filter({ has: a.getByText('Azúcar', { exact: true }) });
+  expect((await sugar.getByRole('button', { name: 'Historial' }).boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  await sugar.getByRole('button', { name: 'Historial' }).click();
+  const history = a.getByRole('dialog', { name: 'Historial de Azúcar' });
+  // The server's answer replaces the copy of the last sync, and its note goes.
+  await expect(history.getByRole('status')).toHaveCount(0, { timeout: 20_000 });
+  const edits = history.getByRole('list', { name: 'Cambios del producto' }).getByRole('listitem');
+  await expect(edits).toHaveCount(3);
+  // Both tills sync in the background as soon as the server is back: either may arrive last.
+  const [won, lost] = (await edits.nth(0).innerText()).includes('C$ 35.00')
+    ? [{ price: '35.00', till: 'Bodega' }, { price: '32.00', till: 'Mostrador' }]
+    : [{ price: '32.00', till: 'Mostrador' }, { price: '35.00', till: 'Bodega' }];
+  await expect(edits.nth(0)).toContainText(`Azúcar · C$ ${won.price}`);
+  await expect(edits.nth(0)).toContainText('Vigente');
+  await expect(edits.nth(0)).toContainText(new RegExp(`Caja [A-Z]+ \\(${won.till}\\)`));
+  await expect(edits.nth(1)).toContainText(`Azúcar · C$ ${lost.price}`);
+  await expect(edits.nth(1)).toContainText('Edición perdida');
+  await expect(edits.nth(1)).toContainText(new RegExp(`La reemplazó un cambio de Caja [A-Z]+ \\(${won.till}\\) hecho sin ver este`));
+  await expect(history.getByText(/^Esta caja · Caja [A-Z]+ \(Mostrador\)/)).toHaveCount(2);
+  await expect(edits.nth(2)).toContainText('Azúcar · C$ 30.00');
+  const close = history.getByRole('button', { name: 'Cerrar' });
+  expect((await close.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  await close.click();
+  await expect(history).toBeHidden();
+
+  // Without the server, the history shows the copy of the last sync and says so.
+  await stopServer();
+  await sugar.getByRole('button', { name: 'Historial' }).click();
+  await expect(history.getByRole('status')).toHaveText('Sin conexión con el servidor de la tienda. Se muestra el historial de la última sincronización', { timeout: 20_000 });
+  await expect(history.getByRole('list', { name: 'Cambios del producto' }).getByText('Azúcar · C$ 32.00')).toBeVisible();
 });

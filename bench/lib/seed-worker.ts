@@ -12,13 +12,13 @@ declare const self: DedicatedWorkerGlobalScope;
  * worker does, runs work on it with the message's input, closes the file and posts what work
  * returned, or the failure.
  */
-export function answerWithDatabase<Input>(work: (appDatabase: AppDatabase, input: Input) => object) {
+export function answerWithDatabase<Input>(work: (appDatabase: AppDatabase, input: Input) => object | Promise<object>) {
   self.onmessage = async (event: MessageEvent<Input>) => {
     try {
       const opfs = await openOpfsDatabase();
       const appDatabase = new AppDatabase(opfs.file);
       await appDatabase.openDatabaseFile();
-      const reply = work(appDatabase, event.data);
+      const reply = await work(appDatabase, event.data);
       appDatabase.close();
       self.postMessage(reply);
     } catch (error) {

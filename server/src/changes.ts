@@ -7,7 +7,7 @@ export interface Change {
   args: unknown;
 }
 
-/** A change the server cannot apply as sent: the push is refused whole and nothing is written. */
+/** A change the server cannot apply as sent: nothing of it is written (see refuseChange). */
 export class BadChange extends Error {}
 
 export const CATALOG_KINDS = ['product', 'customer', 'seller', 'supplier'] as const;
@@ -64,6 +64,8 @@ function lines(row: Row, what: string): Line[] {
 export interface ApplyContext {
   tx: Queryable;
   deviceId: string;
+  /** The pushing till's letter in the shop's sale numbers. */
+  prefix: string;
   /** Takes the next shop version for what this change writes. */
   nextVersion(): number;
 }
@@ -79,6 +81,8 @@ export async function applyChange(ctx: ApplyContext, change: Change): Promise<vo
       return createDocument(ctx, 'sale', { ...args, gid: text(args, 'gid', what), lines: lines(args, what), cancelled: false, paid: args.paid === true });
     case 'purchase.create':
       return createDocument(ctx, 'purchase', { ...args, gid: text(args, 'gid', what), lines: lines(args, what), status: args.status === 'received' ? 'received' : 'pending' });
+    case 'payment.create':
+      return createPayment(ctx, { ...args, gid: text(args, 'gid', what), customer: text(args, 'customer', what), amount: num(args, 'amount', what) }, what);
     case 'sale.cancel':
     case 'sale.paid':
     case 'purchase.receive':
@@ -141,34 +145,64 @@ async function createDocument(ctx: ApplyContext, kind: 'sale' | 'purchase', data
   // The same document again (a till restored from a backup sends its old changes once more).
   if (known) return;
   const version = ctx.nextVersion();
+  const stored = kind === 'sale' && data.history !== true ? await freshNumber(ctx, version, data) : data;
   await ctx.tx.query('INSERT INTO documents (kind, gid, data, version, device_id) VALUES ($1, $2, $3::jsonb, $4, $5)', [
     kind,
     data.gid,
-    JSON.stringify(data),
+    JSON.stringify(stored),
     version,
     ctx.deviceId,
   ]);
   // A document the till had before it was paired: its stock is already in the till's products.
   if (data.history === true) return;
   if (kind === 'sale') {
-    await checkNumber(ctx, version, data);
     for (const line of data.lines ?? []) await moveStock(ctx, version, line.product, -line.quantity, 'sale', data.gid);
   } else if (data.status === 'received') {
     for (const line of data.lines ?? []) await moveStock(ctx, version, line.product, line.quantity, 'purchase', data.gid);
   }
 }
 
-/** Two tills can never give the same number, unless one was restored and sold before it synced. */
-async function checkNumber(ctx: ApplyContext, version: number, sale: DocumentArgs & Row): Promise<void> {
-  if (typeof sale.number !== 'string') return;
-  const twins = await ctx.tx.query<{ gid: string }>("SELECT gid FROM documents WHERE kind = 'sale' AND data->>'number' = $1 AND gid <> $2", [sale.number, sale.gid]);
-  if (twins.length > 0) {
-    await ctx.tx.query("INSERT INTO issues (kind, document_gid, detail, version) VALUES ('duplicate-number', $1, $2::jsonb, $3)", [
-      sale.gid,
-      JSON.stringify({ number: sale.number, others: twins.map((t) => t.gid) }),
-      version,
-    ]);
+/**
+ * A customer's part payment, with its shares of the credit sales it went to as the till applied
+ * them. The sales it finished (paidSales) are marked paid, so every till sees them paid.
+ */
+async function createPayment(ctx: ApplyContext, data: Row & { gid: string }, what: string): Promise<void> {
+  const paidSales = Array.isArray(data.paidSales) ? data.paidSales : [];
+  if (!paidSales.every((gid) => typeof gid === 'string')) throw new BadChange(`${what}: ventas pagadas no válidas`);
+  const [known] = await ctx.tx.query("SELECT 1 FROM documents WHERE kind = 'payment' AND gid = $1", [data.gid]);
+  if (known) return;
+  const version = ctx.nextVersion();
+  await ctx.tx.query("INSERT INTO documents (kind, gid, data, version, device_id) VALUES ('payment', $1, $2::jsonb, $3, $4)", [data.gid, JSON.stringify(data), version, ctx.deviceId]);
+  for (const sale of paidSales as string[]) {
+    await ctx.tx.query(`UPDATE documents SET data = data || '{"paid": true}'::jsonb, version = $2 WHERE kind = 'sale' AND gid = $1`, [sale, version]);
   }
+}
+
+/**
+ * Two tills never give the same number, but a till restored from an older backup can give one
+ * again before its first sync. The late sale then takes the pushing till's next free number (the
+ * till shows it once it pulls) and the owner sees both numbers as an issue.
+ */
+async function freshNumber(ctx: ApplyContext, version: number, sale: DocumentArgs & Row): Promise<DocumentArgs & Row> {
+  if (typeof sale.number !== 'string') return sale;
+  const twins = await ctx.tx.query<{ gid: string }>("SELECT gid FROM documents WHERE kind = 'sale' AND data->>'number' = $1 AND gid <> $2", [sale.number, sale.gid]);
+  if (twins.length === 0) return sale;
+  const renumbered = `${ctx.prefix}-${String((await lastNumber(ctx.tx, ctx.prefix)) + 1).padStart(4, '0')}`;
+  await ctx.tx.query("INSERT INTO issues (kind, document_gid, detail, version) VALUES ('duplicate-number', $1, $2::jsonb, $3)", [
+    sale.gid,
+    JSON.stringify({ number: sale.number, renumbered, others: twins.map((t) => t.gid) }),
+    version,
+  ]);
+  return { ...sale, number: renumbered };
+}
+
+/** The highest sale number a till prefix has on the server (0 for none). */
+export async function lastNumber(tx: Queryable, prefix: string): Promise<number> {
+  const [row] = await tx.query<{ n: number | null }>(
+    "SELECT MAX(CAST(substr(data->>'number', $2) AS integer)) AS n FROM documents WHERE kind = 'sale' AND data->>'number' LIKE $1 AND data->>'number' ~ '^[A-Z]+-[0-9]{1,9}$'",
+    [`${prefix}-%`, prefix.length + 2],
+  );
+  return Number(row?.n ?? 0);
 }
 
 async function changeDocument(ctx: ApplyContext, operation: string, gid: string, what: string): Promise<void> {
@@ -222,4 +256,14 @@ async function moveStock(ctx: ApplyContext, version: number, product: string, qu
       version,
     ]);
   }
+}
+
+/** Keeps a change the server could not apply as an issue the owner sees: what it was and why. */
+export async function refuseChange(ctx: ApplyContext, change: Change, reason: string): Promise<void> {
+  const args = typeof change.args === 'object' && change.args !== null ? (change.args as Row) : {};
+  await ctx.tx.query("INSERT INTO issues (kind, document_gid, detail, version) VALUES ('refused-change', $1, $2::jsonb, $3)", [
+    typeof args.gid === 'string' ? args.gid : '',
+    JSON.stringify({ counter: change.counter, operation: String(change.operation).slice(0, 40), reason: reason.slice(0, 300) }),
+    ctx.nextVersion(),
+  ]);
 }

@@ -87,6 +87,10 @@ async function route(shop: Shop, request: IncomingMessage): Promise<unknown> {
     await shop.authenticate(bearer(request));
     return shop.pull(Number(url.searchParams.get('since') ?? 0));
   }
+  if (key === 'GET /v1/history') {
+    await shop.authenticate(bearer(request));
+    return { edits: await shop.history(url.searchParams.get('kind') ?? '', url.searchParams.get('gid') ?? '') };
+  }
   if (key === 'GET /v1/applied') {
     await shop.authenticate(bearer(request));
     return { applied: await shop.applied(url.searchParams.get('device') ?? '') };

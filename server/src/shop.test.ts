@@ -87,16 +87,23 @@ describe.each(TEST_BACKENDS)('the shop server on $name', (backend) => {
       expect(Number((await db.query<{ version: string }>('SELECT version FROM shop'))[0]?.version)).toBe(3);
     });
 
-    it('refuses a gap, and a push whose change fails, writing nothing of either', async () => {
+    it('refuses a gap writing nothing, and skips a change it cannot apply, keeping it as an issue for the owner', async () => {
       const till = await paired();
       await shop.push(till, DEVICE_A, [product(1, 'Arroz', 10)]);
       const gap = shop.push(till, DEVICE_A, [sale(3, 's-1', 'A-0001')]);
       await expect(gap).rejects.toThrow(GapError);
       await expect(gap).rejects.toMatchObject({ applied: 1 });
-      const bad: Change = { counter: 3, operation: 'sale.cancel', args: { gid: 'unknown' } };
-      await expect(shop.push(till, DEVICE_A, [sale(2, 's-1', 'A-0001'), bad])).rejects.toThrow('documento desconocido');
-      expect(await shop.applied(DEVICE_A)).toBe(1);
       expect(await count('SELECT COUNT(*) AS n FROM stock_movements')).toBe(1);
+      // The change after the one the server cannot apply still goes in: the stream is not stuck.
+      const bad: Change = { counter: 3, operation: 'sale.cancel', args: { gid: 'unknown' } };
+      const pushed = [sale(2, 's-1', 'A-0001'), bad, sale(4, 's-2', 'A-0002')];
+      expect(await shop.push(till, DEVICE_A, pushed)).toEqual({ applied: 4, lastNumber: 2 });
+      expect(await shop.push(till, DEVICE_A, pushed)).toEqual({ applied: 4, lastNumber: 2 });
+      expect(await db.query('SELECT kind, document_gid, detail FROM issues')).toEqual([
+        { kind: 'refused-change', document_gid: 'unknown', detail: { counter: 3, operation: 'sale.cancel', reason: 'Cambio 3 (sale.cancel): documento desconocido' } },
+      ]);
+      expect(await stockOf(RICE)).toBe(8);
+      await expect(shop.push(till, DEVICE_A, [{ counter: 5.5, operation: 'sale.cancel', args: {} }])).rejects.toThrow('Cambio sin número de orden');
     });
 
     it('keeps both sales of the last unit sold by two offline tills and flags the oversell', async () => {
@@ -139,6 +146,30 @@ describe.each(TEST_BACKENDS)('the shop server on $name', (backend) => {
       expect(answer).toEqual({ applied: 2, lastNumber: 3 });
       expect((await db.query<{ gid: string }>("SELECT gid FROM documents WHERE kind = 'sale' ORDER BY gid")).map((r) => r.gid)).toEqual(['s-1', 's-2', 's-3']);
       expect(await stockOf(RICE)).toBe(7);
+    });
+
+    it('gives a sale whose number the shop already holds the till next free number, and flags both numbers', async () => {
+      const till = await paired();
+      await shop.push(till, DEVICE_A, [product(1, 'Arroz', 10), sale(2, 's-1', 'A-0001'), sale(3, 's-2', 'A-0002'), sale(4, 's-3', 'A-0003')]);
+      // A copy of the till from before its second sale numbers its next sale A-0002 again.
+      const copy = '0190a000-0000-7000-8000-0000000000ee';
+      expect(await shop.push(till, copy, [sale(1, 's-late', 'A-0002'), sale(2, 's-later', 'A-0003')])).toEqual({ applied: 2, lastNumber: 5 });
+      const numbers = await db.query<{ gid: string; number: string }>("SELECT gid, data->>'number' AS number FROM documents WHERE kind = 'sale' ORDER BY version");
+      expect(numbers.map((n) => [n.gid, n.number])).toEqual([
+        ['s-1', 'A-0001'],
+        ['s-2', 'A-0002'],
+        ['s-3', 'A-0003'],
+        ['s-late', 'A-0004'],
+        ['s-later', 'A-0005'],
+      ]);
+      expect(await db.query("SELECT document_gid, detail FROM issues WHERE kind = 'duplicate-number' ORDER BY id")).toEqual([
+        { document_gid: 's-late', detail: { number: 'A-0002', renumbered: 'A-0004', others: ['s-2'] } },
+        { document_gid: 's-later', detail: { number: 'A-0003', renumbered: 'A-0005', others: ['s-3'] } },
+      ]);
+      // The same sale sent again keeps the number it was given.
+      await shop.push(till, '0190a000-0000-7000-8000-0000000000dd', [sale(1, 's-late', 'A-0002')]);
+      expect(await count("SELECT COUNT(*) AS n FROM documents WHERE kind = 'sale' AND data->>'number' = 'A-0004'")).toBe(1);
+      expect(await count("SELECT COUNT(*) AS n FROM issues")).toBe(2);
     });
 
     it('refuses a device id that another till uses', async () => {

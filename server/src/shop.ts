@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { applyChange, BadChange, type Change } from './changes';
+import { applyChange, BadChange, CATALOG_KINDS, lastNumber, refuseChange, type Change } from './changes';
 import type { ShopDatabase } from './database';
 import { prepareShopSchema } from './schema';
 
@@ -18,6 +18,16 @@ export interface Till {
   prefix: string;
 }
 
+/** One edit in a record's history, with the till that made it. */
+export interface RecordEdit {
+  id: number;
+  data: unknown;
+  deviceId: string;
+  version: number;
+  replacedEdit: number | null;
+  till: { prefix: string; name: string } | null;
+}
+
 export interface PullPage {
   /** Pull again with since = version; more says whether the shop already has newer changes. */
   version: number;
@@ -33,6 +43,8 @@ const PAIRING_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const PAIRING_TRIES = 5;
 /** Versions one pull page covers at most. */
 const PAGE_VERSIONS = 500;
+/** The newest edits of one record a history answer holds. */
+const HISTORY_EDITS = 200;
 
 const sha256 = (value: string): string => createHash('sha256').update(value).digest('hex');
 
@@ -112,7 +124,9 @@ export class Shop {
   /**
    * Applies a till's changes exactly once and in order, all in one transaction. Changes at or
    * below the stream's last counter were applied before and are skipped (a repeated push); a
-   * change that does not follow the last one is a gap, and the push is refused. Answers the
+   * change that does not follow the last one is a gap, and the push is refused. A change the
+   * server cannot apply as sent is skipped, writing nothing of it, and kept as a refused-change
+   * issue. Answers the
    * last counter applied, and the highest sale number this till has given on the server.
    */
   async push(till: Till, deviceId: string, changes: readonly Change[]): Promise<{ applied: number; lastNumber: number }> {
@@ -124,18 +138,50 @@ export class Shop {
       const [stream] = await tx.query<{ till_id: number; last_counter: string }>('SELECT till_id, last_counter FROM streams WHERE device_id = $1', [deviceId]);
       if (!stream || Number(stream.till_id) !== till.id) throw new AuthError('Este dispositivo pertenece a otra caja');
       let applied = Number(stream.last_counter);
-      const ctx = { tx, deviceId, nextVersion: () => ++version };
+      const ctx = { tx, deviceId, prefix: till.prefix, nextVersion: () => ++version };
       for (const change of changes) {
         if (!Number.isSafeInteger(change.counter)) throw new BadChange('Cambio sin número de orden');
         if (change.counter <= applied) continue;
         if (change.counter !== applied + 1) throw new GapError(applied);
-        await applyChange(ctx, change);
+        // A change the server can never apply would hold back every change after it: it is
+        // undone alone, skipped and shown to the owner as an issue.
+        await tx.query('SAVEPOINT one_change');
+        try {
+          await applyChange(ctx, change);
+        } catch (error) {
+          if (!(error instanceof BadChange)) throw error;
+          await tx.query('ROLLBACK TO SAVEPOINT one_change');
+          await refuseChange(ctx, change, error.message);
+        }
+        await tx.query('RELEASE SAVEPOINT one_change');
         applied = change.counter;
       }
       await tx.query('UPDATE streams SET last_counter = $2 WHERE device_id = $1', [deviceId, applied]);
       await tx.query('UPDATE shop SET version = $1 WHERE id = 1', [version]);
       return { applied, lastNumber: await lastNumber(tx, till.prefix) };
     });
+  }
+
+  /**
+   * One record's catalogue edits as the server ordered them, newest first, each with the till that
+   * made it and the edit it replaced, if any (the losing edit).
+   */
+  async history(kind: string, gid: string): Promise<RecordEdit[]> {
+    if (!CATALOG_KINDS.includes(kind as (typeof CATALOG_KINDS)[number])) throw new BadChange('Tipo de registro desconocido');
+    const rows = await this.db.query<{ id: string; data: unknown; device_id: string; version: string; replaced_edit: string | null; prefix: string | null; name: string | null }>(
+      `SELECT e.id, e.data, e.device_id, e.version, e.replaced_edit, t.prefix, t.name FROM edits e
+       LEFT JOIN streams s ON s.device_id = e.device_id LEFT JOIN tills t ON t.id = s.till_id
+       WHERE e.kind = $1 AND e.gid = $2 ORDER BY e.id DESC LIMIT $3`,
+      [kind, gid, HISTORY_EDITS],
+    );
+    return rows.map((e) => ({
+      id: Number(e.id),
+      data: e.data,
+      deviceId: e.device_id,
+      version: Number(e.version),
+      replacedEdit: e.replaced_edit === null ? null : Number(e.replaced_edit),
+      till: e.prefix === null ? null : { prefix: e.prefix, name: e.name ?? e.prefix },
+    }));
   }
 
   /** The last counter the server applied for a device id (0 for a stream it never saw). */
@@ -186,14 +232,6 @@ export class Shop {
       };
     });
   }
-}
-
-async function lastNumber(tx: { query: ShopDatabase['query'] }, prefix: string): Promise<number> {
-  const [row] = await tx.query<{ n: number | null }>(
-    "SELECT MAX(CAST(substr(data->>'number', $2) AS integer)) AS n FROM documents WHERE kind = 'sale' AND data->>'number' LIKE $1 AND data->>'number' ~ '^[A-Z]+-[0-9]{1,9}$'",
-    [`${prefix}-%`, prefix.length + 2],
-  );
-  return Number(row?.n ?? 0);
 }
 
 export { BadChange };

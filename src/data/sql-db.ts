@@ -21,6 +21,12 @@ export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
 export interface SqlDb {
   /** Runs one statement that returns no rows. */
   run(sql: string, args?: readonly SqlValue[]): RunResult;
+  /**
+   * Runs one statement that returns no rows, as run does, keeping it compiled for the
+   * connection's life: for the few statements every sale runs, where compiling a long statement
+   * costs more than running it. sql must be one statement, and a constant text.
+   */
+  runKept(sql: string, args?: readonly SqlValue[]): RunResult;
   /** Runs one query and returns every row as a plain object keyed by column name or alias. */
   all<T extends object = SqlRow>(sql: string, args?: readonly SqlValue[]): T[];
   /**

@@ -228,9 +228,30 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
     }
   };
 
+  // The statements runKept keeps compiled, by their text; SQLite compiles one again by itself
+  // when the schema changes under it.
+  const kept = new Map<string, ReturnType<Database['prepare']>>();
+
   return {
     run(sql: string, args: readonly SqlValue[] = []): RunResult {
       db.exec({ sql, ...(args.length > 0 ? { bind: [...args] } : {}) });
+      return {
+        changes: db.changes(),
+        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      };
+    },
+    runKept(sql: string, args: readonly SqlValue[] = []): RunResult {
+      let statement = kept.get(sql);
+      if (!statement) {
+        statement = db.prepare(sql);
+        kept.set(sql, statement);
+      }
+      try {
+        if (args.length > 0) statement.bind([...args]);
+        statement.step();
+      } finally {
+        statement.reset(true);
+      }
       return {
         changes: db.changes(),
         lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
@@ -276,6 +297,8 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
       return tables;
     },
     close(): void {
+      for (const statement of kept.values()) statement.finalize();
+      kept.clear();
       db.close();
     },
   };

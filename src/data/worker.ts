@@ -4,11 +4,12 @@ import { recoverInterruptedRestore } from './backup/backup-store';
 import type { DatabaseFile } from './database-file';
 import { OpenFailure } from './open-failure';
 import { openOpfsDatabase, type OpfsDatabase } from './opfs-database';
-import { serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
+import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
 import { createStoreServices } from './services';
 import { runStoreCall } from './store-call';
 import { runRecordingChange } from './sync/outbox';
-import { renewDeviceId } from './sync/sync-state';
+import { forgetPairingAfterRestore } from './sync/sync-state';
+import { BESIDE_THE_QUEUE } from './sync/sync-store';
 import { opfsFiles } from '../platform/files';
 
 /**
@@ -55,8 +56,8 @@ async function open(request: OpenRequest): Promise<void> {
     opfs = await openOpfsDatabase();
     const recovery = await recoverInterruptedRestore(appDatabase, opfsFiles);
     await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase });
-    // A restore finished at start-up is a restore all the same: see renewDeviceId.
-    if (recovery === 'restore-completed') renewDeviceId(appDatabase.current());
+    // A restore finished at start-up is a restore all the same: see forgetPairingAfterRestore.
+    if (recovery === 'restore-completed') forgetPairingAfterRestore(appDatabase.current());
     post({ type: 'opened', recovery });
     services.sync.startBackground(() => self.navigator.onLine);
   } catch (error) {
@@ -86,8 +87,23 @@ async function call(request: CallRequest): Promise<void> {
   }
 }
 
+/**
+ * A read that waits on the network (see BESIDE_THE_QUEUE), run as it comes: it writes nothing, so
+ * it changes no table, and the store operations behind it do not wait for the server.
+ */
+async function callBeside(request: CallRequest): Promise<void> {
+  await openSettled;
+  const { id, service, method, args } = request;
+  try {
+    post({ type: 'reply', id, ok: true, value: await callStoreOperation(services, service, method, args), changed: [] });
+  } catch (error) {
+    post({ type: 'reply', id, ok: false, error: serializeError(error), changed: [] });
+  }
+}
+
 self.onmessage = (event: MessageEvent<CallRequest | OpenRequest>) => {
   const message = event.data;
   if (message.type === 'open') void open(message);
+  else if (message.type === 'call' && BESIDE_THE_QUEUE.has(`${String(message.service)}.${String(message.method)}`)) void callBeside(message);
   else if (message.type === 'call') queue = queue.then(() => call(message));
 };

@@ -4,6 +4,7 @@ import type { RestoreRecovery } from '../rpc';
 import { StoreError, failureText } from '../store-error';
 import { toStoredDate } from '../stored-values';
 import { APP_DIRECTORY, BACKUPS_DIRECTORY, SAFETY_DIRECTORY, type FileStore } from '../../platform/files';
+import { withoutSyncSecrets } from '../sync/sync-state';
 import { checkBackup } from './backup-check';
 import { backupFilePath, RESTORE_MARK_PATH, restoredFileName, safetyCopyPath } from './locations';
 
@@ -35,7 +36,8 @@ export class BackupStore {
   /**
    * Copies the open database to a new file in the backups folder and gives its path. The values
    * kept outside the database that the shop needs back after a restore (the business profile, the
-   * defaults) are written into it first, in app_values, so the backup carries them.
+   * defaults) are written into it first, in app_values, so the backup carries them. The device
+   * token of a paired till stays out of the copy.
    */
   async createBackup(carried: CarriedValues = {}): Promise<string> {
     const db = this.appDatabase.current();
@@ -46,7 +48,7 @@ export class BackupStore {
         db.run('INSERT INTO app_values (key, value, updated_at) VALUES (?, ?, ?)', [`${CARRIED_PREFIX}${key}`, JSON.stringify(value), at]);
       }
     });
-    const bytes = this.appDatabase.file.read();
+    const bytes = withoutSyncSecrets(this.appDatabase.file, db, this.appDatabase.file.read());
     await this.files.createDirectory(BACKUPS_DIRECTORY);
     let milliseconds = this.now().getTime();
     // Two backups in the same millisecond must not share a file.

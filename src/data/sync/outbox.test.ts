@@ -40,8 +40,26 @@ describe('the outbox', () => {
       isCredit: false,
       paid: true,
       lines: [{ product: gid('product'), quantity: 3, price: 25, total: 75, cost: 5 }],
+      applications: [],
     });
     expect(syncState(till.db()).next_counter).toBe(5);
+  });
+
+  it('gives the records of a sale from before sync existed their shop-wide ids, in the same change as any sale', async () => {
+    const till = await testTill();
+    const rice = await till.product('Arroz');
+    const [ana, luis] = [await till.contact('customers', 'Ana'), await till.contact('sellers', 'Luis')];
+    till.db().run("UPDATE sync_state SET prefix = 'A'");
+    await till.sell(ana, luis, rice, 2, 12.5);
+    // Ana and the rice as they were before this till had sync: no shop-wide ids.
+    till.db().run("DELETE FROM sync_ids WHERE kind IN ('product', 'customer')");
+    await till.sell(ana, luis, rice, 2, 12.5);
+    const [first, second] = till.outbox().filter((c) => c.operation === 'sale.create');
+    const gids = Object.fromEntries(till.db().all<{ kind: string; gid: string }>("SELECT kind, gid FROM sync_ids WHERE kind IN ('product', 'customer')").map((r) => [r.kind, r.gid]));
+    expect(second?.args).toMatchObject({ number: 'A-0002', customer: gids.customer, lines: [{ product: gids.product }] });
+    const shape = (args: Record<string, unknown> | undefined) => JSON.stringify({ ...args, gid: 0, number: 0, customer: 0, lines: (args?.lines as object[]).map((l) => ({ ...l, product: 0 })) });
+    expect(shape(second?.args)).toBe(shape(first?.args));
+    expect(first?.args).toMatchObject({ number: 'A-0001', total: 25, lines: [{ quantity: 2, price: 12.5, total: 25 }], applications: [] });
   });
 
   it('numbers the sales of a paired till with its prefix while the local ids go on as before', async () => {
@@ -141,14 +159,21 @@ describe('a new device id after a restore', () => {
   it('comes with a restore run through the dispatch, and not with one that fails', async () => {
     const till = await testTill();
     await till.product('Arroz');
+    till.db().run("UPDATE sync_state SET server_url = 'https://tienda.example.com', token = 'secreto-de-la-caja', prefix = 'A'");
     const before = syncState(till.db()).device_id;
     const backup = String(await till.call('backup', 'createBackup'));
     await till.product('Frijol');
     await expect(till.call('backup', 'restoreBackup', '/ventaro/backups/none.db', 1)).rejects.toThrow();
-    expect(syncState(till.db()).device_id).toBe(before);
+    expect(syncState(till.db())).toMatchObject({ device_id: before, token: 'secreto-de-la-caja' });
+    // The backup file itself never holds the token: read as bytes, not through the app.
+    const bytes = await till.files.readBytes(backup);
+    expect(new TextDecoder('latin1').decode(bytes)).not.toContain('secreto-de-la-caja');
     await till.call('backup', 'restoreBackup', backup, 2);
     const after = syncState(till.db()).device_id;
     expect(after).not.toBe(before);
+    // Restored, the till asks to be paired again: no token, no prefix, the address kept for the form.
+    expect(syncState(till.db())).toMatchObject({ token: null, prefix: null, server_url: 'https://tienda.example.com' });
+    expect(till.services.sync.status()).toMatchObject({ paired: false, serverUrl: 'https://tienda.example.com' });
     expect(till.db().all('SELECT device_id, counter FROM sync_outbox')).toEqual([{ device_id: after, counter: 1 }]);
   });
 });

@@ -1,7 +1,8 @@
 import type { ColumnOf, TableRow } from '../columns';
 import { pad } from '../shown-texts';
 import type { SqlDb, SqlRow } from '../sql-db';
-import { appendChange, gidOf, renewDeviceId, syncState, type SyncKind } from './sync-state';
+import { appendChange, forgetPairingAfterRestore, gidOf, syncState, type SyncKind } from './sync-state';
+import { uuidv7 } from './uuid';
 
 /**
  * What each business write sends to the shop server, read from the database right after the
@@ -59,33 +60,128 @@ function catalogCaptures(service: string, kind: CatalogKind): Record<string, Cap
   };
 }
 
-/** A new sale takes the till's next number in the shop ("A-0012") once the till is paired. */
-function numberSale(db: SqlDb, gid: string): string | null {
-  const state = syncState(db);
-  if (state.prefix === null) return null;
-  const number = `${state.prefix}-${pad(state.next_number, 4)}`;
-  db.run('UPDATE sync_state SET next_number = next_number + 1 WHERE id = 1');
-  db.run('UPDATE sync_ids SET number = ? WHERE gid = ?', [number, gid]);
-  return number;
-}
+/** A sale with the shop-wide ids of its customer and seller, read in one statement. */
+const SALE_WITH_GIDS = `SELECT i.*, c.gid AS customer_gid, s.gid AS seller_gid FROM invoices i
+  LEFT JOIN sync_ids c ON c.kind = 'customer' AND c.local_id = i.customer_id
+  LEFT JOIN sync_ids s ON s.kind = 'seller' AND s.local_id = i.seller_id WHERE i.id = ?`;
+/** A sale's lines with their products' shop-wide ids, read in one statement. */
+const LINES_WITH_GIDS = `SELECT l.product_id, l.quantity, l.price, l.total, l.cost, g.gid FROM invoice_items l
+  LEFT JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id WHERE l.invoice_id = ? ORDER BY l.id`;
 
-/** The change that sends a sale to the shop, with its lines; also used when pairing sends the older sales. */
-export function saleChange(db: SqlDb, saleId: number, withNumber: boolean): Record<string, unknown> | null {
-  const sale = db.get<SqlRow>('SELECT * FROM invoices WHERE id = ?', [saleId]);
-  if (!sale) return null;
-  const gid = gidOf(db, 'sale', saleId);
-  const number = withNumber ? numberSale(db, gid) : null;
-  const lines = db.all<SqlRow>('SELECT product_id, quantity, price, total, cost FROM invoice_items WHERE invoice_id = ? ORDER BY id', [saleId]);
+/** What a sale's change carries; a record without a shop-wide id yet (older data) gets one here. */
+function saleArgs(db: SqlDb, sale: SqlRow, gid: string, number: string | null): Record<string, unknown> {
+  const saleId = Number(sale.id);
+  const lines = db.all<SqlRow>(LINES_WITH_GIDS, [saleId]);
+  // A credit sale can take the customer's credit: the shares of earlier part payments it received.
+  const applications =
+    sale.is_credit === 1 ? db.all<{ payment_id: number; amount: number }>('SELECT payment_id, amount FROM payment_applications WHERE invoice_id = ? ORDER BY id', [saleId]) : [];
+  const known = (value: unknown, kind: SyncKind, localId: unknown): string => (typeof value === 'string' ? value : gidOf(db, kind, Number(localId)));
   return {
     gid,
     number,
     date: sale.date,
     total: sale.total,
-    customer: gidOf(db, 'customer', Number(sale.customer_id)),
-    seller: gidOf(db, 'seller', Number(sale.seller_id)),
+    customer: known(sale.customer_gid, 'customer', sale.customer_id),
+    seller: known(sale.seller_gid, 'seller', sale.seller_id),
     isCredit: sale.is_credit === 1,
     paid: sale.is_paid === 1,
-    lines: lines.map((line) => ({ product: gidOf(db, 'product', Number(line.product_id)), quantity: line.quantity, price: line.price, total: line.total, cost: line.cost })),
+    lines: lines.map((line) => ({ product: known(line.gid, 'product', line.product_id), quantity: line.quantity, price: line.price, total: line.total, cost: line.cost })),
+    applications: applications.map((a) => ({ payment: gidOf(db, 'payment', Number(a.payment_id)), amount: a.amount })),
+  };
+}
+
+/** The change that sends a sale the till had before it was paired (it carries no shop number). */
+export function saleChange(db: SqlDb, saleId: number): Record<string, unknown> | null {
+  const sale = db.get<SqlRow>(SALE_WITH_GIDS, [saleId]);
+  return sale ? saleArgs(db, sale, gidOf(db, 'sale', saleId), null) : null;
+}
+
+/** Gives a new sale its shop-wide id and, on a paired till, its shop number ("A-0012"), read off the sync row. */
+const NUMBER_NEW_SALE = `INSERT INTO sync_ids (kind, local_id, gid, number)
+  SELECT 'sale', ?, ?, CASE WHEN prefix IS NULL THEN NULL ELSE prefix || '-' || printf('%04d', next_number) END FROM sync_state WHERE id = 1
+  ON CONFLICT (kind, local_id) DO UPDATE SET gid = excluded.gid, number = excluded.number, version = 0`;
+
+/** true or false as JSON, from a 0/1 column. */
+const jsonFlag = (column: string) => `json(CASE WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`;
+
+/**
+ * A new sale's outbox row, its change written by SQLite itself as JSON in the same statement. It
+ * writes nothing when a record of the sale has no shop-wide id yet (data from before sync existed):
+ * the sale then takes the longer way (recordSaleChange), which gives those records their ids.
+ */
+const OUTBOX_NEW_SALE = `INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at)
+  SELECT st.device_id, st.next_counter, 'sale.create',
+    json_object('gid', n.gid, 'number', n.number, 'date', i.date, 'total', i.total, 'customer', c.gid, 'seller', s.gid,
+      'isCredit', ${jsonFlag('i.is_credit')}, 'paid', ${jsonFlag('i.is_paid')},
+      'lines', json((SELECT json_group_array(json_object('product', g.gid, 'quantity', l.quantity, 'price', l.price, 'total', l.total, 'cost', l.cost) ORDER BY l.id)
+        FROM invoice_items l JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id WHERE l.invoice_id = i.id)),
+      'applications', json((SELECT json_group_array(json_object('payment', p.gid, 'amount', a.amount) ORDER BY a.id)
+        FROM payment_applications a JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id))),
+    n.gid, ?
+  FROM invoices i
+  JOIN sync_ids n ON n.kind = 'sale' AND n.local_id = i.id
+  JOIN sync_ids c ON c.kind = 'customer' AND c.local_id = i.customer_id
+  JOIN sync_ids s ON s.kind = 'seller' AND s.local_id = i.seller_id
+  JOIN sync_state st ON st.id = 1
+  WHERE i.id = ?
+    AND NOT EXISTS (SELECT 1 FROM invoice_items l LEFT JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id WHERE l.invoice_id = i.id AND g.gid IS NULL)
+    AND NOT EXISTS (SELECT 1 FROM payment_applications a LEFT JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id AND p.gid IS NULL)`;
+
+/**
+ * A new sale's change: its shop-wide id, the till's next number in the shop once the till is
+ * paired, and the outbox row. Every sale runs this, so it is three statements kept compiled,
+ * with the change's JSON made by SQLite and never read back into JavaScript.
+ */
+function recordNewSale(db: SqlDb, now: Date, saleId: number): void {
+  const numbered = db.runKept(NUMBER_NEW_SALE, [saleId, uuidv7()]).changes > 0;
+  if (!numbered || db.runKept(OUTBOX_NEW_SALE, [now.toISOString(), saleId]).changes === 0) {
+    recordSaleChange(db, now, saleId);
+    return;
+  }
+  db.runKept('UPDATE sync_state SET next_counter = next_counter + 1, next_number = next_number + (prefix IS NOT NULL) WHERE id = 1');
+}
+
+/** The longer way of a new sale's change, read into JavaScript: for a till's first change, or a sale of records from before sync existed. */
+function recordSaleChange(db: SqlDb, now: Date, saleId: number): void {
+  const sale = db.get<SqlRow>(SALE_WITH_GIDS, [saleId]);
+  if (!sale) return;
+  const state = syncState(db);
+  const gid = uuidv7();
+  const number = state.prefix === null ? null : `${state.prefix}-${pad(state.next_number, 4)}`;
+  db.run('INSERT INTO sync_ids (kind, local_id, gid, number) VALUES (?, ?, ?, ?) ON CONFLICT (kind, local_id) DO UPDATE SET gid = excluded.gid, number = excluded.number, version = 0', [
+    'sale',
+    saleId,
+    gid,
+    number,
+  ]);
+  const args = saleArgs(db, sale, gid, number);
+  db.run('INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+    state.device_id,
+    state.next_counter,
+    'sale.create',
+    JSON.stringify(args),
+    gid,
+    now.toISOString(),
+  ]);
+  db.run('UPDATE sync_state SET next_counter = next_counter + 1, next_number = next_number + ? WHERE id = 1', [number === null ? 0 : 1]);
+}
+
+/**
+ * The change that sends a customer's part payment: its shares of the credit sales it went to, and
+ * the sales it finished (paidSaleIds), which the server marks paid for every till.
+ */
+export function paymentChange(db: SqlDb, paymentId: number, paidSaleIds: readonly number[]): Record<string, unknown> | null {
+  const payment = db.get<SqlRow>('SELECT * FROM customer_payments WHERE id = ?', [paymentId]);
+  if (!payment) return null;
+  const applications = db.all<{ invoice_id: number; amount: number }>('SELECT invoice_id, amount FROM payment_applications WHERE payment_id = ? ORDER BY id', [paymentId]);
+  return {
+    gid: gidOf(db, 'payment', paymentId),
+    customer: gidOf(db, 'customer', Number(payment.customer_id)),
+    date: payment.date,
+    amount: payment.amount,
+    notes: payment.notes ?? null,
+    applications: applications.map((a) => ({ sale: gidOf(db, 'sale', Number(a.invoice_id)), amount: a.amount })),
+    paidSales: paidSaleIds.map((id) => gidOf(db, 'sale', id)),
   };
 }
 
@@ -116,18 +212,20 @@ const CAPTURES: Record<string, Capture> = {
   ...catalogCaptures('customers', 'customer'),
   ...catalogCaptures('sellers', 'seller'),
   ...catalogCaptures('suppliers', 'supplier'),
-  'sales.createSale': {
-    after: (db, now, _args, id) => {
-      const change = saleChange(db, Number(id), true);
-      if (change) appendChange(db, now, 'sale.create', change, String(change.gid));
-    },
-  },
+  'sales.createSale': { after: (db, now, _args, id) => recordNewSale(db, now, Number(id)) },
   'sales.cancelSale': documentStep('sale', 'sale.cancel'),
   'sales.markSalePaid': documentStep('sale', 'sale.paid'),
   'purchases.createPurchase': {
     after: (db, now, _args, id) => {
       const change = purchaseChange(db, Number(id));
       if (change) appendChange(db, now, 'purchase.create', change, String(change.gid));
+    },
+  },
+  'accounts.addPayment': {
+    after: (db, now, _args, result) => {
+      const { paymentId, paidSaleIds } = result as { paymentId: number; paidSaleIds: number[] };
+      const change = paymentChange(db, Number(paymentId), paidSaleIds);
+      if (change) appendChange(db, now, 'payment.create', change, String(change.gid));
     },
   },
   'purchases.receivePurchase': documentStep('purchase', 'purchase.receive'),
@@ -138,13 +236,13 @@ const CAPTURES: Record<string, Capture> = {
 /**
  * Runs one store operation; when it is a business write, its outbox row is written in the same
  * transaction, so a write that fails leaves no change behind and a change never goes missing.
- * A restored file gets a new device id (see renewDeviceId).
+ * A restored file gets a new device id and asks to be paired again (see forgetPairingAfterRestore).
  */
 export async function runRecordingChange(db: () => SqlDb, now: () => Date, service: unknown, method: unknown, args: unknown, run: () => unknown): Promise<unknown> {
   const name = `${String(service)}.${String(method)}`;
   if (name === 'backup.restoreBackup') {
     const result: unknown = await run();
-    renewDeviceId(db());
+    forgetPairingAfterRestore(db());
     return result;
   }
   const capture = Object.hasOwn(CAPTURES, name) ? CAPTURES[name] : undefined;

@@ -1,3 +1,4 @@
+import { releaseCancelledSale } from '../accounts/account-ledger';
 import { insertInto, updateIn } from '../columns';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { CATALOG_COLUMNS, CATALOG_TABLES, type CatalogKind } from './outbox';
@@ -63,12 +64,29 @@ function linesOf(data: Data): Line[] {
   return Array.isArray(data.lines) ? (data.lines as Line[]).filter((line) => typeof line === 'object' && line !== null && typeof line.product === 'string') : [];
 }
 
-/** Another till's sale: stored with its shop number; its stock arrives as the server's stock. */
+/** Stores a share of a part payment once: the sale and the payment can both name it (a till's older data sent at pairing). */
+function addApplication(db: SqlDb, paymentId: number | undefined, saleId: number | undefined, amount: unknown): void {
+  if (paymentId === undefined || saleId === undefined) return;
+  if (db.get('SELECT 1 AS found FROM payment_applications WHERE payment_id = ? AND invoice_id = ?', [paymentId, saleId])) return;
+  insertInto(db, 'payment_applications', { payment_id: paymentId, invoice_id: saleId, amount: num(amount) });
+}
+
+const entriesOf = (data: Data, key: string): Data[] =>
+  Array.isArray(data[key]) ? (data[key] as unknown[]).filter((entry): entry is Data => typeof entry === 'object' && entry !== null) : [];
+
+/**
+ * Another till's sale: stored with its shop number; its stock arrives as the server's stock. A
+ * sale cancelled on another till gives back its part payments here too, by the same rule.
+ */
 function applySale(db: SqlDb, gid: string, data: Data, version: number): void {
   const flags = { is_cancelled: data.cancelled === true ? 1 : 0, is_paid: data.paid === true ? 1 : 0 };
   const local = localIdOf(db, 'sale', gid);
   if (local !== undefined) {
+    const before = db.get<{ is_cancelled: number; customer_id: number }>('SELECT is_cancelled, customer_id FROM invoices WHERE id = ?', [local]);
     updateIn(db, 'invoices', local, flags);
+    if (before?.is_cancelled === 0 && flags.is_cancelled === 1) releaseCancelledSale(db, local, Number(before.customer_id));
+    // The server gives a sale a fresh number when its number was already taken (a restored till).
+    if (typeof data.number === 'string') db.run('UPDATE sync_ids SET number = ? WHERE gid = ?', [data.number, gid]);
     return;
   }
   const customer = localIdOf(db, 'customer', String(data.customer)) ?? 0;
@@ -93,6 +111,21 @@ function applySale(db: SqlDb, gid: string, data: Data, version: number): void {
     });
   }
   mapGid(db, 'sale', sale, gid, version, typeof data.number === 'string' ? data.number : null);
+  for (const share of entriesOf(data, 'applications')) addApplication(db, localIdOf(db, 'payment', String(share.payment)), sale, share.amount);
+}
+
+/** Another till's part payment, with its shares as that till applied them; the sales it finished arrive marked paid. */
+function applyPayment(db: SqlDb, gid: string, data: Data, version: number): void {
+  if (localIdOf(db, 'payment', gid) !== undefined) return;
+  const customer = localIdOf(db, 'customer', String(data.customer)) ?? 0;
+  const payment = insertInto(db, 'customer_payments', {
+    customer_id: customer,
+    date: String(data.date),
+    amount: num(data.amount),
+    notes: typeof data.notes === 'string' ? data.notes : null,
+  });
+  mapGid(db, 'payment', payment, gid, version);
+  for (const share of entriesOf(data, 'applications')) addApplication(db, payment, localIdOf(db, 'sale', String(share.sale)), share.amount);
 }
 
 function applyPurchase(db: SqlDb, gid: string, data: Data, version: number): void {
@@ -141,6 +174,7 @@ export function applyPullPage(db: SqlDb, page: PullPage): void {
       if (isCatalogKind(doc.kind)) applyCatalog(db, doc.kind, doc.gid, data, doc.version);
       else if (doc.kind === 'sale') applySale(db, doc.gid, data, doc.version);
       else if (doc.kind === 'purchase') applyPurchase(db, doc.gid, data, doc.version);
+      else if (doc.kind === 'payment') applyPayment(db, doc.gid, data, doc.version);
     }
     // The outbox is read once for the page, not once for each product.
     const pending = page.stock.length > 0 ? pendingStock(db) : new Map<string, number>();

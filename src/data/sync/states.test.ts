@@ -8,7 +8,8 @@ const at = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
 
 describe('syncStatusLines', () => {
   it.each<[string, Partial<SyncStatus>, string[]]>([
-    ['an unpaired till', { paired: false }, ['Sin configurar: esta caja trabaja sola']],
+    ['an unpaired till', { paired: false, serverUrl: null }, ['Sin configurar: esta caja trabaja sola']],
+    ['a till restored from a backup', { paired: false }, ['Sin enlace: esta caja se restauró de un backup. Enlácela de nuevo con un código nuevo del servidor']],
     ['a till paired that never synced', {}, ['Aún no sincronizado']],
     ['a sync 30 s ago', { syncedAt: at(30_000) }, ['Sincronizado hace un momento']],
     ['a sync 2 min ago', { syncedAt: at(150_000) }, ['Sincronizado hace 2 min']],

@@ -19,6 +19,8 @@ export const SyncIssuesState = derivedAsync(
 
 const MINUTE_MS = 60_000;
 
+const RELINK_TEXT = 'Sin enlace: esta caja se restauró de un backup. Enlácela de nuevo con un código nuevo del servidor';
+
 /** "hace un momento", "hace 2 min", "hace 3 h", "hace 2 días". */
 function agoText(ms: number): string {
   const minutes = Math.floor(Math.max(0, ms) / MINUTE_MS);
@@ -32,7 +34,8 @@ function agoText(ms: number): string {
 
 /** The status lines the settings and the dashboard show: the last error first, then what waits, then when it synced. */
 export function syncStatusLines(status: SyncStatus, now: Date): string[] {
-  if (!status.paired) return ['Sin configurar: esta caja trabaja sola'];
+  // A server address without a token: the till was restored from a backup, which never carries it.
+  if (!status.paired) return [status.serverUrl === null ? 'Sin configurar: esta caja trabaja sola' : RELINK_TEXT];
   const lines: string[] = [];
   if (status.lastError !== null) lines.push(`Error: ${status.lastError}`);
   if (status.pending > 0) lines.push(status.pending === 1 ? '1 cambio por enviar' : `${status.pending} cambios por enviar`);

@@ -7,6 +7,7 @@ import { Shop } from '../../../server/src/shop';
 import { emptyShopDatabase, PGLITE_START_MS } from '../../../server/src/test-databases';
 import { sampleProduct } from '../catalog/test-fixtures';
 import { serverAddress } from './sync-engine';
+import { appendChange } from './sync-state';
 import { testTill } from './test-fixtures';
 
 /** Two tills of one shop and its real server (PGlite) on a free port. */
@@ -70,7 +71,7 @@ describe('two tills and one shop server', () => {
         { number: 'B-0001', total: 25 },
       ]);
       expect(till.db().get('SELECT quantity FROM products')).toEqual({ quantity: -1 });
-      expect(till.services.sync.issues()).toEqual([{ kind: 'oversell', saleNumber: 'B-0001', productName: 'Arroz', quantityAfter: -1 }]);
+      expect(till.services.sync.issues()).toEqual([{ kind: 'oversell', saleNumber: 'B-0001', previousNumber: null, productName: 'Arroz', quantityAfter: -1 }]);
       expect(till.services.sync.status()).toMatchObject({ paired: true, pending: 0, lastError: null, issues: 1 });
     }
     expect(a.services.sync.status().prefix).toBe('A');
@@ -115,6 +116,99 @@ describe('two tills and one shop server', () => {
       ['Arroz de A', true, true],
       ['Arroz', true, false],
     ]);
+    // Asked of the server, the history also names the till of each edit.
+    expect((await a.services.sync.serverProductHistory(rice)).map((e) => [e.name, e.fromThisTill, e.till, e.replaced, e.replacedBy])).toEqual([
+      ['Arroz de B', false, 'Caja B (Caja 2)', false, null],
+      ['Arroz de A', true, 'Caja A (Caja 1)', true, 'Caja B (Caja 2)'],
+      ['Arroz', true, 'Caja A (Caja 1)', false, null],
+    ]);
+    await expect(b.services.sync.serverProductHistory(999)).rejects.toThrow('Este producto aún no llegó al servidor');
+    a.db().run("UPDATE sync_state SET token = 'otro'");
+    await expect(a.services.sync.serverProductHistory(rice)).rejects.toThrow('El token del dispositivo no es válido');
+    a.services.sync.unpair();
+    await expect(a.services.sync.serverProductHistory(rice)).rejects.toThrow('Esta caja no está enlazada con el servidor de la tienda');
+  });
+
+  it('shows the fresh number the server gave a sale whose number the shop already had', async () => {
+    const a = await pairedTill('Caja 1');
+    const rice = await a.product('Arroz', 10);
+    const [ana, luis] = [await a.contact('customers', 'Ana'), await a.contact('sellers', 'Luis')];
+    for (let i = 0; i < 3; i++) await a.sell(ana, luis, rice);
+    await a.services.sync.syncToEnd();
+    // A copy of the till from before its second sale, still holding the pairing.
+    a.db().run('UPDATE sync_state SET next_number = 2');
+    const late = await a.sell(ana, luis, rice);
+    expect(a.db().get("SELECT number FROM sync_ids WHERE kind = 'sale' AND local_id = ?", [late])).toEqual({ number: 'A-0002' });
+    await a.services.sync.syncToEnd();
+    expect(a.db().get("SELECT number FROM sync_ids WHERE kind = 'sale' AND local_id = ?", [late])).toEqual({ number: 'A-0004' });
+    expect(a.services.sync.issues()).toEqual([{ kind: 'duplicate-number', saleNumber: 'A-0004', previousNumber: 'A-0002', productName: null, quantityAfter: null }]);
+    // The next sale follows the numbers the shop holds.
+    await a.sell(ana, luis, rice);
+    await a.services.sync.syncToEnd();
+    expect(await db.query("SELECT data->>'number' AS number FROM documents WHERE kind = 'sale' ORDER BY version DESC LIMIT 1")).toEqual([{ number: 'A-0005' }]);
+  });
+
+  it('shares part payments: the other till holds the same shares, paid sales and balances, also after a cancellation there', async () => {
+    const a = await pairedTill('Caja 1');
+    const rice = await a.product('Arroz', 10);
+    const [ana, luis] = [await a.contact('customers', 'Ana'), await a.contact('sellers', 'Luis')];
+    const onCredit = (till: typeof a, customer: number, seller: number, product: number, total: number) =>
+      till.call('sales', 'createSale', customer, seller, true, [{ invoiceId: 0, productId: product, quantity: 1, price: total, total, cost: 0 }], total);
+    await onCredit(a, ana, luis, rice, 100);
+    await onCredit(a, ana, luis, rice, 50);
+    await a.services.sync.syncToEnd();
+    const b = await pairedTill('Caja 2');
+    const bAna = Number(b.db().get<{ id: number }>("SELECT id FROM customers WHERE name = 'Ana'")?.id);
+    const ledger = (till: typeof a) => ({
+      payments: till.db().all('SELECT amount, notes FROM customer_payments'),
+      shares: till.db().all('SELECT i.total, a.amount FROM payment_applications a JOIN invoices i ON i.id = a.invoice_id ORDER BY a.id'),
+      paid: till.db().all('SELECT total, is_paid, is_cancelled FROM invoices ORDER BY total'),
+    });
+    const balanceOf = (till: typeof a, customer: number) => till.services.accounts.getBalance(customer);
+
+    await a.call('accounts', 'addPayment', ana, 120, 'efectivo', false);
+    await a.services.sync.syncToEnd();
+    await b.services.sync.syncToEnd();
+    expect(ledger(b)).toEqual({
+      payments: [{ amount: 120, notes: 'efectivo' }],
+      shares: [
+        { total: 100, amount: 100 },
+        { total: 50, amount: 20 },
+      ],
+      paid: [
+        { total: 50, is_paid: 0, is_cancelled: 0 },
+        { total: 100, is_paid: 1, is_cancelled: 0 },
+      ],
+    });
+    expect(balanceOf(b, bAna)).toMatchObject({ owed: 30, credit: 0 });
+
+    // B cancels the sale of 50: its 20 become Ana's credit on both tills, and a new credit sale on A takes them.
+    const bSale = Number(b.db().get<{ id: number }>('SELECT id FROM invoices WHERE total = 50')?.id);
+    await b.call('sales', 'cancelSale', bSale);
+    await b.services.sync.syncToEnd();
+    await a.services.sync.syncToEnd();
+    expect(balanceOf(a, ana)).toMatchObject({ owed: 0, credit: 20 });
+    await onCredit(a, ana, luis, rice, 15);
+    await a.services.sync.syncToEnd();
+    await b.services.sync.syncToEnd();
+    expect(ledger(b)).toEqual(ledger(a));
+    expect(balanceOf(b, bAna)).toMatchObject({ owed: 0, credit: 5, balance: -5 });
+    expect(await serverCount("SELECT COUNT(*) AS n FROM documents WHERE kind = 'payment'")).toBe(1);
+  });
+
+  it('goes on past a change the server cannot apply, and shows it to the owner', async () => {
+    const a = await pairedTill('Caja 1');
+    const rice = await a.product('Arroz', 10);
+    const [ana, luis] = [await a.contact('customers', 'Ana'), await a.contact('sellers', 'Luis')];
+    // A change the server has no document for, say from a build with a fault.
+    appendChange(a.db(), new Date(), 'sale.cancel', { gid: '0190a000-0000-7000-8000-0000000000aa' }, null);
+    await a.sell(ana, luis, rice, 2);
+    await a.services.sync.syncToEnd();
+    expect(a.services.sync.status()).toMatchObject({ pending: 0, lastError: null, issues: 1 });
+    expect(a.services.sync.issues()).toEqual([
+      { kind: 'refused-change', saleNumber: null, previousNumber: null, productName: null, quantityAfter: null, reason: expect.stringMatching(/^Cambio \d+ \(sale\.cancel\): documento desconocido$/) },
+    ]);
+    expect(await serverCount("SELECT COUNT(*) AS n FROM documents WHERE kind = 'sale'")).toBe(1);
   });
 
   it('keeps the changes and shows the error in Spanish while the server cannot be reached, then catches up', async () => {

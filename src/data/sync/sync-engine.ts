@@ -1,6 +1,6 @@
 import type { SqlDb, SqlRow } from '../sql-db';
 import { StoreError } from '../store-error';
-import { CATALOG_COLUMNS, CATALOG_TABLES, catalogData, purchaseChange, saleChange, type CatalogKind } from './outbox';
+import { CATALOG_COLUMNS, CATALOG_TABLES, catalogData, paymentChange, purchaseChange, saleChange, type CatalogKind } from './outbox';
 import { applyPullPage, type PullPage } from './pull';
 import { appendChange, gidOf, renewDeviceId, syncState, type SyncStateRow } from './sync-state';
 
@@ -54,7 +54,7 @@ export function serverAddress(typed: string): string {
 }
 
 /** A request to the server; its failures as Spanish texts the status line can show. */
-async function request<T>(fetchFn: Fetch, url: string, init: RequestInit): Promise<T> {
+export async function requestServer<T>(fetchFn: Fetch, url: string, init: RequestInit): Promise<T> {
   let response: Response;
   try {
     response = await fetchFn(url, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) });
@@ -69,7 +69,8 @@ async function request<T>(fetchFn: Fetch, url: string, init: RequestInit): Promi
 
 /**
  * Queues what a till had before it was paired, so the server starts with it: every record
- * (products with their stock as a change of stock), then its sales and purchases as history.
+ * (products with their stock as a change of stock), then its sales, purchases and customers'
+ * part payments as history.
  */
 function queueExistingData(db: SqlDb, now: Date): void {
   for (const kind of Object.keys(CATALOG_COLUMNS) as CatalogKind[]) {
@@ -80,12 +81,16 @@ function queueExistingData(db: SqlDb, now: Date): void {
     }
   }
   for (const { id } of db.all<{ id: number }>("SELECT id FROM invoices WHERE id NOT IN (SELECT local_id FROM sync_ids WHERE kind = 'sale') ORDER BY id")) {
-    const change = saleChange(db, id, false);
+    const change = saleChange(db, id);
     if (change) appendChange(db, now, 'sale.create', { ...change, history: true }, null);
   }
   for (const { id } of db.all<{ id: number }>("SELECT id FROM purchases WHERE id NOT IN (SELECT local_id FROM sync_ids WHERE kind = 'purchase') ORDER BY id")) {
     const change = purchaseChange(db, id);
     if (change) appendChange(db, now, 'purchase.create', { ...change, history: true }, null);
+  }
+  for (const { id } of db.all<{ id: number }>("SELECT id FROM customer_payments WHERE id NOT IN (SELECT local_id FROM sync_ids WHERE kind = 'payment') ORDER BY id")) {
+    const change = paymentChange(db, id, []);
+    if (change) appendChange(db, now, 'payment.create', { ...change, history: true }, null);
   }
 }
 
@@ -107,7 +112,7 @@ export class SyncEngine {
   async pair(typedAddress: string, code: string, name: string): Promise<void> {
     const serverUrl = serverAddress(typedAddress);
     if (code.trim() === '') throw new StoreError('Escriba el código de enlace que muestra el servidor');
-    const answer = await request<{ prefix: string; token: string }>(this.fetchFn, `${serverUrl}/v1/pair`, {
+    const answer = await requestServer<{ prefix: string; token: string }>(this.fetchFn, `${serverUrl}/v1/pair`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ code: code.trim(), name }),
@@ -159,7 +164,7 @@ export class SyncEngine {
         return { deviceId, changes: rows.map((row) => ({ counter: row.counter, operation: row.operation, args: JSON.parse(row.args) as unknown })) };
       });
       if (page.changes.length === 0) return;
-      const answer = await request<{ applied: number; lastNumber: number }>(this.fetchFn, `${serverUrl}/v1/push`, {
+      const answer = await requestServer<{ applied: number; lastNumber: number }>(this.fetchFn, `${serverUrl}/v1/push`, {
         method: 'POST',
         headers,
         body: JSON.stringify(page),
@@ -178,7 +183,7 @@ export class SyncEngine {
   private async pull(serverUrl: string, headers: Record<string, string>): Promise<void> {
     for (;;) {
       const since = await this.exclusive((db) => syncState(db).pulled_version);
-      const page = await request<PullPage>(this.fetchFn, `${serverUrl}/v1/pull?since=${since}`, { method: 'GET', headers });
+      const page = await requestServer<PullPage>(this.fetchFn, `${serverUrl}/v1/pull?since=${since}`, { method: 'GET', headers });
       await this.exclusive((db) => applyPullPage(db, page));
       if (!page.more) return;
     }

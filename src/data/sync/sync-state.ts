@@ -1,9 +1,10 @@
 import type { TableRow } from '../columns';
+import type { DatabaseFile } from '../database-file';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { uuidv7 } from './uuid';
 
-/** The kinds of records and documents that carry a shop-wide id. */
-export type SyncKind = 'product' | 'customer' | 'seller' | 'supplier' | 'sale' | 'purchase';
+/** The kinds of records and documents that carry a shop-wide id (a payment is a customer's part payment). */
+export type SyncKind = 'product' | 'customer' | 'seller' | 'supplier' | 'sale' | 'purchase' | 'payment';
 
 /** The device's sync row; its id is always 1. */
 export type SyncStateRow = Omit<TableRow<'sync_state'>, 'id'>;
@@ -59,4 +60,30 @@ export function renewDeviceId(db: SqlDb): string {
     db.run('UPDATE sync_state SET device_id = ?, next_counter = ? WHERE id = 1', [deviceId, next]);
   });
   return deviceId;
+}
+
+/**
+ * After a restore: a new device id (see renewDeviceId), and the till is no longer paired. A backup
+ * never carries the device token, and a copy of an older moment must not speak for the till it
+ * came from, so the till asks to be paired again; the server address stays to fill in the form.
+ */
+export function forgetPairingAfterRestore(db: SqlDb): void {
+  db.transaction(() => {
+    renewDeviceId(db);
+    db.run('UPDATE sync_state SET token = NULL, prefix = NULL, synced_at = NULL, last_error = NULL WHERE id = 1');
+  });
+}
+
+/** The bytes of a database file with the device token left out, for a copy that leaves the device. */
+export function withoutSyncSecrets(file: Pick<DatabaseFile, 'openCopy' | 'copyBytes'>, live: SqlDb, bytes: Uint8Array): Uint8Array {
+  if (!live.get('SELECT 1 AS found FROM sync_state WHERE token IS NOT NULL')) return bytes;
+  const copy = file.openCopy(bytes);
+  try {
+    // Overwrites the old value's bytes in the page too, not only the row's reference to them.
+    copy.run('PRAGMA secure_delete = ON');
+    copy.run('UPDATE sync_state SET token = NULL');
+    return file.copyBytes(copy);
+  } finally {
+    copy.close();
+  }
 }

@@ -14,7 +14,8 @@ import { runRecordingChange } from './outbox';
 export async function testTill(now = new Date(2026, 11, 20, 10, 0, 0)) {
   const appDatabase = new AppDatabase(await memoryDatabaseFile());
   await appDatabase.openDatabaseFile();
-  const services = createStoreServices(appDatabase, () => now, memoryFiles());
+  const files = memoryFiles();
+  const services = createStoreServices(appDatabase, () => now, files);
   const db = (): SqlDb => appDatabase.current();
   const call = (service: string, method: string, ...args: unknown[]): Promise<unknown> =>
     runRecordingChange(db, () => now, service, method, args, () => callStoreOperation(services, service, method, args));
@@ -26,5 +27,5 @@ export async function testTill(now = new Date(2026, 11, 20, 10, 0, 0)) {
     db()
       .all<{ counter: number; operation: string; args: string }>('SELECT counter, operation, args FROM sync_outbox ORDER BY counter')
       .map((row) => ({ counter: row.counter, operation: row.operation, args: JSON.parse(row.args) as Record<string, unknown> }));
-  return { appDatabase, services, db, call, product, contact, sell, outbox };
+  return { appDatabase, files, services, db, call, product, contact, sell, outbox };
 }

@@ -96,6 +96,10 @@ export function failingDb(db: SqlDb, shouldFail: (sql: string, args: readonly un
       check(sql, args);
       return db.run(sql, args);
     },
+    runKept: (sql, args) => {
+      check(sql, args);
+      return db.runKept(sql, args);
+    },
     all: (sql, args) => {
       check(sql, args);
       return db.all(sql, args);

@@ -22,7 +22,15 @@ function Figure({ label, value, strong = false }: { label: string; value: string
   );
 }
 
-function ProductCardView({ product, onEdit, onDelete }: { product: Product; onEdit: (product: Product) => void; onDelete: (product: Product) => void }) {
+interface ProductCardProps {
+  product: Product;
+  onEdit: (product: Product) => void;
+  onDelete: (product: Product) => void;
+  /** Opens the product's history across the shop; absent while the till is not paired. */
+  onHistory?: ((product: Product) => void) | undefined;
+}
+
+function ProductCardView({ product, onEdit, onDelete, onHistory }: ProductCardProps) {
   const low = isLowStock(product);
   return (
     <Card aria-label={product.name}>
@@ -50,6 +58,11 @@ function ProductCardView({ product, onEdit, onDelete }: { product: Product; onEd
           <Figure label="Mín" value={quantityText(product.minStock)} />
         </Stack>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
+          {onHistory && (
+            <Button startIcon={<MaterialIcon codePoint={ICON.history} size={18} />} onClick={() => onHistory(product)}>
+              Historial
+            </Button>
+          )}
           <Button startIcon={<MaterialIcon codePoint={ICON.edit} size={18} />} onClick={() => onEdit(product)}>
             Editar
           </Button>
@@ -65,5 +78,6 @@ function ProductCardView({ product, onEdit, onDelete }: { product: Product; onEd
 /** One product of the list; redrawn only when what it shows changes. */
 export const ProductCard = memo(
   ProductCardView,
-  (before, after) => sameRecord(before.product, after.product) && before.onEdit === after.onEdit && before.onDelete === after.onDelete,
+  (before, after) =>
+    sameRecord(before.product, after.product) && before.onEdit === after.onEdit && before.onDelete === after.onDelete && before.onHistory === after.onHistory,
 );

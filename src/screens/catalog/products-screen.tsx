@@ -2,10 +2,11 @@ import { Box, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { clockService } from '../../app/app-services';
 import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
+import { dataOrUndefined, displayOf } from '../../app/registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, type Product } from '../../data/catalog/records';
 import { ProductListState, productFilterState } from '../../data/catalog/states';
+import { SyncStatusState } from '../../data/sync/states';
 import { failureText } from '../../data/store-error';
 import { exportProductsCsv } from '../../reports/products-report';
 import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
@@ -20,6 +21,7 @@ import { useFilterBinding } from '../../ui/common/use-filter-binding';
 import { AsyncView, EmptyState } from '../../ui/common/views';
 import { ICON } from '../../ui/common/icons';
 import { ProductCard } from './product-card';
+import { ProductHistoryDialog } from './product-history-dialog';
 import { PRODUCT_FILTER_FIELDS } from './product-filters';
 import { checkProductForm, PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
 import { useRecordActions } from './use-record-actions';
@@ -49,6 +51,10 @@ export function ProductsScreen() {
   };
 
   const onEdit = useCallback((product: Product) => setForm({ product }), []);
+  // The history across the shop is there once the till is paired with the shop server.
+  const paired = dataOrUndefined(useWatch(SyncStatusState))?.paired === true;
+  const [historyOf, setHistoryOf] = useState<Product | null>(null);
+  const onHistory = useCallback((product: Product) => setHistoryOf(product), []);
   const onDelete = actions.remove;
 
   const exportCsv = async (list: readonly Product[], format: ReportFormat = 'csv') => {
@@ -101,13 +107,14 @@ export function ProductsScreen() {
                 items={items}
                 resetKey={binding.value}
                 itemKey={productKey}
-                renderItem={(product) => <ProductCard product={product} onEdit={onEdit} onDelete={onDelete} />}
+                renderItem={(product) => <ProductCard product={product} onEdit={onEdit} onDelete={onDelete} onHistory={paired ? onHistory : undefined} />}
               />
             )
           }
         </AsyncView>
       </PullToRefresh>
       <ScreenFab icon={ICON.add} label="Agregar Producto" onClick={() => setForm({ product: null })} />
+      <ProductHistoryDialog product={historyOf} onClose={() => setHistoryOf(null)} />
       <FormDialog
         open={form !== null}
         title={form?.product ? 'Editar Producto' : 'Agregar Producto'}

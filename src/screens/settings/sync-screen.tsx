@@ -12,10 +12,10 @@ import { AsyncView } from '../../ui/common/views';
 import { SectionHeading } from './section-heading';
 
 /** The form that pairs this till with the shop server: its address and the code it printed. */
-function PairingForm({ onPaired }: { onPaired: () => void }) {
+function PairingForm({ status, onPaired }: { status: SyncStatus; onPaired: () => void }) {
   const registry = useRegistry();
   const showNotice = useNotice();
-  const [address, setAddress] = useState('');
+  const [address, setAddress] = useState(status.serverUrl ?? '');
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
   const pairing = useSingleFlight(async () => {
@@ -33,6 +33,11 @@ function PairingForm({ onPaired }: { onPaired: () => void }) {
     <Card>
       <CardContent>
         <Stack spacing={2} component="form" onSubmit={(event) => (event.preventDefault(), void pairing.run())}>
+          {status.serverUrl !== null && (
+            <Typography role="status" variant="body2" sx={{ fontWeight: 500 }}>
+              {syncStatusLines(status, registry.read(clockService)())[0]}
+            </Typography>
+          )}
           <Typography variant="body2">El servidor de la tienda muestra un código de enlace al iniciar. Cada código enlaza una caja.</Typography>
           <TextField label="Dirección del servidor" placeholder="https://tienda.example.com" value={address} onChange={(e) => setAddress(e.target.value)} inputMode="url" autoComplete="url" />
           <TextField label="Código de enlace" value={code} onChange={(e) => setCode(e.target.value)} autoComplete="off" />
@@ -85,9 +90,13 @@ function IssuesCard() {
               <CardContent>
                 {list.map((issue, index) => (
                   <Typography key={index} variant="body2">
-                    {issue.kind === 'oversell'
+                    {issue.kind === 'refused-change'
+                      ? `El servidor no aceptó un cambio de una caja y lo dejó fuera: ${issue.reason ?? ''}`
+                      : issue.kind === 'oversell'
                       ? `Venta ${issue.saleNumber ?? ''}: ${issue.productName ?? 'un producto'} quedó con existencia ${issue.quantityAfter ?? ''} (se vendió más de lo que había)`
-                      : `Número de venta repetido: ${issue.saleNumber ?? ''}`}
+                      : issue.previousNumber !== null
+                        ? `Número de venta repetido: la venta ${issue.previousNumber} ya existía en la tienda y ahora es la ${issue.saleNumber ?? ''}`
+                        : `Número de venta repetido: ${issue.saleNumber ?? ''}`}
                   </Typography>
                 ))}
               </CardContent>
@@ -111,7 +120,7 @@ export function SyncScreen() {
     <>
       <ScreenAppBar title="Sincronización" />
       <Stack spacing="24px" sx={{ p: 2, overflowY: 'auto' }}>
-        <AsyncView value={status}>{(shown) => (shown.paired ? <PairedCard status={shown} onChanged={reload} /> : <PairingForm onPaired={reload} />)}</AsyncView>
+        <AsyncView value={status}>{(shown) => (shown.paired ? <PairedCard status={shown} onChanged={reload} /> : <PairingForm status={shown} onPaired={reload} />)}</AsyncView>
         <IssuesCard />
       </Stack>
     </>
