@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
 // Parallel runs (for example two developers' checks) can use their own port and build folder.
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -10,7 +11,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  // A flow keeps about two cores busy (the page, its database worker, the browser itself), and the
+  // unit tests run beside the flows in `npm test`: a third of the cores, between 2 and 6.
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.min(6, Math.max(2, Math.floor(availableParallelism() / 3))),
   retries: 0,
   reporter: [['list']],
   use: {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { addRecord, openApp, openRegister } from './helpers';
+import { openRegister, openWithShop, seedCatalogue } from './helpers';
 
 const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
 const customerCard = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByRole('button', { name: `Cuenta de ${name}` }) });
@@ -63,11 +63,10 @@ test.beforeEach(async ({ page }) => {
       return null;
     };
   });
-  await openApp(page, '/#/dashboard');
+  await openWithShop(page, 'cuentas', (db) =>
+    seedCatalogue(db, { products: [{ name: 'Arroz', price: 25, quantity: 100 }], customers: [{ name: 'María', phone: '8888-1234' }], sellers: ['Luis'] }),
+  );
   await choosePrinter(page);
-  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Arroz', Precio: '25', 'Cantidad Stock': '100' });
-  await addRecord(page, '/#/catalogs/customers', 'Agregar Cliente', { Nombre: 'María', Teléfono: '8888-1234' });
-  await addRecord(page, '/#/catalogs/sellers', 'Agregar Vendedor', { Nombre: 'Luis' });
 });
 
 test('a credit sale of C$ 100 paid in two part payments: the balance follows, the sale ends paid and the register took both', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { addRecord, openApp } from './helpers';
+import { addRecord, openApp, transitionsEnded } from './helpers';
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
 
@@ -29,8 +29,7 @@ async function addMovement(page: Page, dialogTitle: string, amount: string, desc
 
 /** Axe's contrast and touch-target rules over what is on screen: both must run and find nothing. */
 async function expectAccessible(page: Page) {
-  // Let transitions (a dialog fading in) end before colours are measured.
-  await page.waitForTimeout(400);
+  await transitionsEnded(page);
   const results = await new AxeBuilder({ page }).withRules(['color-contrast', 'target-size']).analyze();
   expect(new Set([...results.passes, ...results.violations].map((rule) => rule.id))).toEqual(new Set(['color-contrast', 'target-size']));
   expect(results.violations.map((violation) => ({ rule: violation.id, nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`) }))).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addRecord, openApp, openFilters, openRegister } from './helpers';
+import { openFilters, openRegister, openWithShop, seedCatalogue } from './helpers';
 
 /**
  * A Bluetooth printer that runs out of paper on demand. Headless Chromium has no Web Bluetooth,
@@ -67,11 +67,16 @@ async function addToCart(page: Page, name: string, quantity: string) {
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(installPaperlessPrinter);
-  await openApp(page, '/#/dashboard');
-  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Arroz', Precio: '25', 'Cantidad Stock': '10' });
-  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Jabón', Precio: '15', 'Cantidad Stock': '5' });
-  await addRecord(page, '/#/catalogs/customers', 'Agregar Cliente', { Nombre: 'María' });
-  await addRecord(page, '/#/catalogs/sellers', 'Agregar Vendedor', { Nombre: 'Luis' });
+  await openWithShop(page, 'cobro', (db) =>
+    seedCatalogue(db, {
+      products: [
+        { name: 'Arroz', price: 25, quantity: 10 },
+        { name: 'Jabón', price: 15, quantity: 5 },
+      ],
+      customers: [{ name: 'María' }],
+      sellers: ['Luis'],
+    }),
+  );
   await page.goto('/#/settings/defaults');
   await page.getByText('Cliente predeterminado').click();
   await page.getByRole('dialog').getByText('María', { exact: true }).click();

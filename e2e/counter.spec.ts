@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openFilters } from './helpers';
+import { openApp, openFilters, transitionsEnded } from './helpers';
 
 /** The first morning at the counter on a phone: entering stock, searching, filtering, leaving. */
 
@@ -42,7 +42,7 @@ test('right after "Guardado exitosamente" the floating button still takes the ne
   await expect(productDialog(page)).toBeVisible();
   await expect(notice).toBeVisible();
   // The open form keeps its buttons above the notice.
-  await page.waitForTimeout(300);
+  await transitionsEnded(page);
   const [saveBox, shownBox] = await Promise.all([productDialog(page).getByRole('button', { name: 'Guardar' }).boundingBox(), notice.boundingBox()]);
   expect(saveBox && shownBox && saveBox.y + saveBox.height <= shownBox.y).toBe(true);
 });
@@ -135,8 +135,7 @@ test('an empty business name falls back to "Ventaro" on the dashboard', async ({
 
 /** Axe's contrast and target-size rules over what is on screen: both must run and find nothing. */
 async function expectAccessible(page: Page) {
-  // Let transitions (a dialog fading in, a sheet sliding up) end before colours are measured.
-  await page.waitForTimeout(400);
+  await transitionsEnded(page);
   const results = await new AxeBuilder({ page }).withRules(['color-contrast', 'target-size']).analyze();
   expect(new Set([...results.passes, ...results.violations].map((rule) => rule.id))).toEqual(new Set(['color-contrast', 'target-size']));
   const found = results.violations.map((violation) => ({

@@ -1,4 +1,12 @@
 import { expect, type Page } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CustomerRepository, SellerRepository } from '../src/data/catalog/contact-repositories';
+import { ProductRepository } from '../src/data/catalog/product-repository';
+import { prepareSchema } from '../src/data/schema';
+import type { SqlDb } from '../src/data/sql-db';
+import { databaseFileBytes } from '../src/data/testing/memory-db';
 
 /**
  * Opens the app at its start page and waits until the routed application is on screen and its
@@ -50,6 +58,41 @@ export async function restoreBackup(page: Page, file: string): Promise<void> {
 }
 
 /**
+ * Opens the app on a shop whose data build writes, through the stores, into a fresh file with the
+ * real schema, restored as a backup: a flow that needs many sales starts from them instead of
+ * ringing each one up on screen.
+ */
+export async function openWithShop(page: Page, name: string, build: (db: SqlDb) => void): Promise<void> {
+  const file = join(tmpdir(), `${name}-${process.pid}-${Date.now()}.db`);
+  await writeFile(
+    file,
+    await databaseFileBytes((db) => {
+      prepareSchema(db);
+      build(db);
+    }),
+  );
+  await openApp(page, '/#/settings/backup');
+  await restoreBackup(page, file);
+}
+
+/** Records as their forms store them with only these fields typed. */
+export interface CatalogueSeed {
+  products?: readonly { name: string; price: number; quantity: number; sku?: string }[];
+  customers?: readonly { name: string; phone?: string }[];
+  sellers?: readonly string[];
+}
+
+/** Writes the seed's records through the catalogue stores, in order. */
+export function seedCatalogue(db: SqlDb, seed: CatalogueSeed): void {
+  const products = new ProductRepository(() => db);
+  for (const { name, price, quantity, sku = '' } of seed.products ?? []) {
+    products.insert({ sku, name, unitOfMeasure: '', price, cost: 0, quantity, avgCost: 0, minStock: 0, isActive: true });
+  }
+  for (const customer of seed.customers ?? []) new CustomerRepository(() => db).insert({ ...customer, isActive: true });
+  for (const name of seed.sellers ?? []) new SellerRepository(() => db).insert({ name, isActive: true });
+}
+
+/**
  * Scrolls the named list (or the column it scrolls in) down to its end. A windowed
  * list only draws the cards near the view, and measures them as they come, so its height
  * settles after a few jumps.
@@ -90,6 +133,22 @@ export async function openFilters(page: Page): Promise<void> {
     await frame();
     await frame();
     while (sliding()) await frame();
+  });
+}
+
+/**
+ * Waits until the transitions under way have ended (a dialog fading in, a sheet sliding up), so
+ * that colours and boxes are measured as they rest. Endless animations (a spinner) are not waited for.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // Two frames first, so a transition the last tap has just set going is already running.
+    await frame();
+    await frame();
+    const ending = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+    await frame();
   });
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addRecord, openApp, openRegister } from './helpers';
+import { openApp, openRegister, openWithShop, seedCatalogue } from './helpers';
 
 /**
  * Ringing up at the counter as fast as the goods come over it: a keyboard-style scanner (it types
@@ -40,12 +40,17 @@ async function setDefaults(page: Page, customer: string, seller: string) {
 
 test.describe('a shop with its catalogue and defaults', () => {
   test.beforeEach(async ({ page }) => {
-    await openApp(page, '/#/dashboard');
-    await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { 'SKU/Código': '7501031311309', Nombre: 'Arroz', Precio: '25', 'Cantidad Stock': '10' });
-    await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { 'SKU/Código': '0012', Nombre: 'Jabón', Precio: '15', 'Cantidad Stock': '5' });
-    await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { 'SKU/Código': '12', Nombre: 'Café', Precio: '40.5', 'Cantidad Stock': '1' });
-    await addRecord(page, '/#/catalogs/customers', 'Agregar Cliente', { Nombre: 'María' });
-    await addRecord(page, '/#/catalogs/sellers', 'Agregar Vendedor', { Nombre: 'Luis' });
+    await openWithShop(page, 'mostrador', (db) =>
+      seedCatalogue(db, {
+        products: [
+          { sku: '7501031311309', name: 'Arroz', price: 25, quantity: 10 },
+          { sku: '0012', name: 'Jabón', price: 15, quantity: 5 },
+          { sku: '12', name: 'Café', price: 40.5, quantity: 1 },
+        ],
+        customers: [{ name: 'María' }],
+        sellers: ['Luis'],
+      }),
+    );
     await setDefaults(page, 'María', 'Luis');
     await openRegister(page, '100');
     await page.goto('/#/dashboard');

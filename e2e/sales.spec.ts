@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { addRecord, openApp, openFilters, pick } from './helpers';
+import { openApp, openFilters, openWithShop, pick, seedCatalogue } from './helpers';
 
 const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -58,12 +58,17 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
-  await openApp(page, '/#/dashboard');
+  await openWithShop(page, 'ventas', (db) =>
+    seedCatalogue(db, {
+      products: [
+        { name: 'Arroz', price: 25, quantity: 10 },
+        { name: 'Jabón', price: 15, quantity: 5 },
+      ],
+      customers: [{ name: 'María' }],
+      sellers: ['Luis'],
+    }),
+  );
   await choosePrinter(page);
-  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Arroz', Precio: '25', 'Cantidad Stock': '10' });
-  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Jabón', Precio: '15', 'Cantidad Stock': '5' });
-  await addRecord(page, '/#/catalogs/customers', 'Agregar Cliente', { Nombre: 'María' });
-  await addRecord(page, '/#/catalogs/sellers', 'Agregar Vendedor', { Nombre: 'Luis' });
 });
 
 test('a cash sale printed with its copy moves the register and the dashboard, is listed, and its cancellation returns the stock', async ({ page }) => {
@@ -232,34 +237,4 @@ test('a reload in the middle of a sale gives the cart back, and the saved sale d
   await expect(page.getByRole('heading', { name: 'Nueva Venta' })).toBeVisible();
   await expect(page.getByText('productos seleccionados')).toHaveCount(0);
   await expect(page.getByText('Se recuperó la venta en curso')).toHaveCount(0);
-});
-
-test('the history loads the next 20 sales as the end is scrolled into view', async ({ page }) => {
-  await page.goto('/#/settings/defaults');
-  await page.getByText('Cliente predeterminado').click();
-  await page.getByRole('dialog', { name: 'Seleccionar Cliente' }).getByText('María').click();
-  await page.getByText('Vendedor predeterminado').click();
-  await page.getByRole('dialog', { name: 'Seleccionar Vendedor' }).getByText('Luis').click();
-  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Pan', Precio: '2', 'Cantidad Stock': '100' });
-
-  await page.goto('/#/invoices/create');
-  // Each save starts a fresh cash cart for the defaults.
-  for (let n = 0; n < 22; n++) {
-    await addToCart(page, 'pan', 'Pan', { quantity: '1' });
-    await page.getByRole('button', { name: 'Crédito' }).click();
-    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-    await expect(page.getByText('productos seleccionados')).toHaveCount(0);
-  }
-
-  await page.goto('/#/invoices');
-  const cards = page.getByTestId('sale-card');
-  await expect(cards).toHaveCount(20);
-  // The list may redraw its cards while it settles (a late reload keeps the data but not the
-  // nodes): scroll the last card shown at that moment until the next page has come in.
-  await expect(async () => {
-    await cards.last().scrollIntoViewIfNeeded({ timeout: 2_000 });
-    await expect(cards).toHaveCount(22, { timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
-  await expect(cards.last()).toContainText('#1 - María');
-  await expect(cards.last()).toContainText('C$ 2.00');
 });

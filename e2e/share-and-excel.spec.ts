@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
-import { addRecord, openApp, openRegister, pick } from './helpers';
+import { openRegister, openWithShop, pick, seedCatalogue, transitionsEnded } from './helpers';
 
 /** What the fake share sheet was handed: the file as bytes and the text. */
 interface Shared {
@@ -36,7 +36,7 @@ async function installShareSheet(page: Page) {
 
 /** Axe's WCAG A and AA rules and its touch-target rule over what is on screen. */
 async function expectAccessible(page: Page) {
-  await page.waitForTimeout(400);
+  await transitionsEnded(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).withRules(['target-size']).analyze();
   expect(results.violations.map((violation) => violation.id)).toEqual([]);
 }
@@ -67,10 +67,9 @@ function readPicture(page: Page, bytes: number[]) {
 
 test.beforeEach(async ({ page }) => {
   await installShareSheet(page);
-  await openApp(page, '/#/dashboard');
-  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { Nombre: 'Café molido', Precio: '416.25', 'Cantidad Stock': '10' });
-  await addRecord(page, '/#/catalogs/customers', 'Agregar Cliente', { Nombre: '=1+2' });
-  await addRecord(page, '/#/catalogs/sellers', 'Agregar Vendedor', { Nombre: 'Ñoño Pérez' });
+  await openWithShop(page, 'compartir', (db) =>
+    seedCatalogue(db, { products: [{ name: 'Café molido', price: 416.25, quantity: 10 }], customers: [{ name: '=1+2' }], sellers: ['Ñoño Pérez'] }),
+  );
 });
 
 /** Rings up a credit sale of three "Café molido" and stores it with the button given. */

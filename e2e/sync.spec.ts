@@ -1,13 +1,16 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addRecord, openApp } from './helpers';
 
-// The shop server of this flow, on its own port and a throwaway data folder.
-const SERVER_PORT = Number(process.env.E2E_SYNC_PORT ?? 4326);
-const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
+// The shop server of this flow, on its own port and a throwaway data folder. The port is one free
+// when the flow starts (E2E_SYNC_PORT chooses it), so runs side by side on one machine never meet;
+// the server keeps it across its restart, as the paired tills know it by its address.
+let serverPort = 0;
+let serverUrl = '';
 
 // One server for the file's flows: they run one after the other.
 test.describe.configure({ mode: 'serial' });
@@ -19,7 +22,7 @@ const codes: string[] = [];
 /** Starts the server (again, on the same data) and waits until it listens. */
 async function startServer(): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(SERVER_PORT), HOST: '127.0.0.1', VENTARO_DATA: dataDir, DATABASE_URL: '' },
+    env: { ...process.env, PORT: String(serverPort), HOST: '127.0.0.1', VENTARO_DATA: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   server = child;
@@ -60,7 +63,7 @@ async function pair(page: Page, name: string): Promise<void> {
   const code = await nextCode(0);
   const used = codes.length;
   await page.goto('/#/settings/sync');
-  await page.getByLabel('Dirección del servidor').fill(SERVER);
+  await page.getByLabel('Dirección del servidor').fill(serverUrl);
   await page.getByLabel('Código de enlace').fill(code);
   await page.getByLabel('Nombre de esta caja').fill(name);
   await page.getByRole('button', { name: 'Enlazar' }).click();
@@ -94,7 +97,18 @@ async function synced(page: Page): Promise<void> {
   await expect(page.getByText(/cambios? por enviar/)).toHaveCount(0, { timeout: 30_000 });
 }
 
+/** A port nothing listens on at the moment. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
 test.beforeAll(async () => {
+  serverPort = process.env.E2E_SYNC_PORT ? Number(process.env.E2E_SYNC_PORT) : await freePort();
+  serverUrl = `http://127.0.0.1:${serverPort}`;
   dataDir = await mkdtemp(join(tmpdir(), 'ventaro-shop-'));
   await startServer();
 });
@@ -143,8 +157,8 @@ test('two tills share one shop: the catalogue travels, both offline sales of the
   await expect(b.getByText('1 aviso para revisar')).toBeVisible();
 
   // The server holds both sales with distinct numbers and the stock they leave.
-  const { token } = (await (await fetch(`${SERVER}/v1/pair`, { method: 'POST', body: JSON.stringify({ code: await nextCode(0), name: 'Revisión' }) })).json()) as { token: string };
-  const page = (await (await fetch(`${SERVER}/v1/pull?since=0`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+  const { token } = (await (await fetch(`${serverUrl}/v1/pair`, { method: 'POST', body: JSON.stringify({ code: await nextCode(0), name: 'Revisión' }) })).json()) as { token: string };
+  const page = (await (await fetch(`${serverUrl}/v1/pull?since=0`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
     documents: Array<{ kind: string; data: { number?: string } }>;
     stock: Array<{ quantity: number }>;
     issues: Array<{ kind: string }>;

@@ -39,12 +39,14 @@ export function insertOpenSession(db: SqlDb, openingAmount: number, openedAt = n
   ).lastInsertRowid;
 }
 
-const TABLES = ['products', 'customers', 'sellers', 'suppliers', 'invoices', 'invoice_items', 'purchases', 'purchase_items', 'cash_sessions', 'cash_movements', 'customer_payments', 'payment_applications'];
-
-/** Every row of every table (and the id counters), to compare a database before and after. */
+/**
+ * Every row of every table (and the id counters), to compare a database before and after. The
+ * tables are read from the database itself, so a table added to the schema is compared too.
+ */
 export function snapshot(db: SqlDb): Record<string, unknown[]> {
   const tables: Record<string, unknown[]> = {};
-  for (const table of TABLES) tables[table] = db.all(`SELECT * FROM ${table} ORDER BY id`);
+  const names = db.all<{ name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND substr(name, 1, 7) <> 'sqlite_' ORDER BY name");
+  for (const { name } of names) tables[name] = db.all(`SELECT * FROM "${name}" ORDER BY rowid`);
   tables.sqlite_sequence = db.all('SELECT * FROM sqlite_sequence ORDER BY name');
   return tables;
 }

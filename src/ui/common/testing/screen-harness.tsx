@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
@@ -7,6 +8,7 @@ import { AppFrame } from '../../../app/shell/app-frame';
 import { PageContext, type PageInfo } from '../../../app/shell/page-context';
 import { appTheme } from '../../../app/theme';
 import { NoticeHost } from '../notices';
+import { testStyleCache } from './test-style-cache';
 
 /**
  * Renders one screen (or any component) the way the shell shows it, for component tests: theme,
@@ -15,15 +17,17 @@ import { NoticeHost } from '../notices';
 export function ScreenHarness({ registry, location = '/', children }: { registry: ServiceRegistry; location?: string; children: ReactNode }) {
   const page = useMemo<PageInfo>(() => ({ key: 1, location, onTop: true }), [location]);
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <RegistryProvider registry={registry}>
-        <AppFrame>
-          <NoticeHost visiblePage={page.key}>
-            <PageContext.Provider value={page}>{children}</PageContext.Provider>
-          </NoticeHost>
-        </AppFrame>
-      </RegistryProvider>
-    </ThemeProvider>
+    <CacheProvider value={testStyleCache}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <RegistryProvider registry={registry}>
+          <AppFrame>
+            <NoticeHost visiblePage={page.key}>
+              <PageContext.Provider value={page}>{children}</PageContext.Provider>
+            </NoticeHost>
+          </AppFrame>
+        </RegistryProvider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
