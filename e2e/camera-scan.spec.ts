@@ -102,3 +102,26 @@ test('the camera fills the product form\'s SKU and the product search', async ({
   await expect(cards).toHaveCount(1);
   await expect(cards).toContainText('Arroz');
 });
+
+test('after install the camera decodes a label with no network: the decoder comes from the offline cache', async ({ context, page }) => {
+  await openApp(page, '/#/dashboard');
+  await addRecord(page, '/#/catalogs/products', 'Agregar Producto', { 'SKU/Código': CODE, Nombre: 'Arroz', Precio: '25', 'Cantidad Stock': '10' });
+  // Installed: the service worker has precached the app and controls the page from the next start.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  await context.setOffline(true);
+  const decoder: { path: string; cached: boolean }[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.wasm') && response.url().includes('zxing')) decoder.push({ path: new URL(response.url()).pathname, cached: response.fromServiceWorker() });
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Productos' })).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => {
+    window.location.hash = '#/invoices/create';
+  });
+  await page.getByRole('button', { name: 'Escanear con la cámara' }).click();
+  await expect(page.getByRole('list', { name: 'Productos de la venta' }).getByRole('listitem').filter({ hasText: 'Arroz' })).toContainText('C$ 25.00 x 1', { timeout: 20_000 });
+  expect(decoder).toEqual([{ path: expect.stringMatching(/^\/assets\/zxing_reader[-\w]*\.wasm$/), cached: true }]);
+});

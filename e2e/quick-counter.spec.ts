@@ -180,12 +180,13 @@ test.describe('a shop with its catalogue and defaults', () => {
   });
 
   test('on a tablet the catalogue stands beside the sale and card lists take two columns; on a phone one column', async ({ page }) => {
-    // A resize redraws the list's rows once the lanes change: a row read in that moment has no box yet.
+    // The card list lays its rows out again after a change of width: a row may be between two
+    // layouts for a moment, so its box is asked until it has one.
     const box = async (locator: Locator) => {
-      await expect.poll(() => locator.boundingBox(), { message: 'not on screen' }).not.toBeNull();
-      const found = await locator.boundingBox();
-      if (found === null) throw new Error('not on screen');
-      return found;
+      const found = { box: await locator.boundingBox() };
+      await expect.poll(async () => (found.box = await locator.boundingBox()) !== null, { message: 'not on screen' }).toBe(true);
+      if (found.box === null) throw new Error('not on screen');
+      return found.box;
     };
     await page.goto('/#/invoices/create');
     const catalogue = page.getByRole('region', { name: 'Catálogo' });
@@ -212,6 +213,67 @@ test.describe('a shop with its catalogue and defaults', () => {
     // Back on a phone: one column, the second card under the first.
     await expect.poll(async () => (await cards.nth(1).boundingBox())?.x).toBe((await box(cards.nth(0))).x);
     expect((await box(cards.nth(1))).y).toBeGreaterThan((await box(cards.nth(0))).y);
+  });
+
+  test('cheese by the pound: the form sells it by "lb", a scan asks for its weight, a second scan adds to the line, stock falls by the hundredth', async ({ page }) => {
+    await page.goto('/#/catalogs/products');
+    await page.getByRole('button', { name: 'Agregar Producto' }).click();
+    const form = page.getByRole('dialog', { name: 'Agregar Producto' });
+    await form.getByLabel('SKU/Código', { exact: true }).fill('2000');
+    await form.getByLabel('Nombre', { exact: true }).fill('Queso');
+    await form.getByLabel('Se vende por', { exact: true }).selectOption({ label: 'Libra (lb)' });
+    await form.getByLabel('Precio', { exact: true }).fill('80');
+    await form.getByLabel('Cantidad Stock', { exact: true }).fill('2,5');
+    await form.getByRole('button', { name: 'Guardar' }).click();
+    await expect(form).toBeHidden();
+    const card = page.getByRole('listitem').filter({ hasText: 'Queso' });
+    await expect(card).toContainText('Stock2.5 lb');
+
+    await page.goto('/#/invoices/create');
+    await expect(page.getByRole('textbox', { name: 'Código de barras' })).toBeVisible();
+    await scan(page, '2000');
+    const weigh = page.getByRole('dialog', { name: 'Queso' });
+    await expect(weigh.getByLabel('Cantidad (lb)')).toBeFocused();
+    await page.keyboard.type('0,5');
+    await page.keyboard.press('Enter');
+    await expect(weigh).toBeHidden();
+    await expect(cartLine(page, 'Queso')).toContainText('C$ 80.00 x 0.5 lb = C$ 40.00');
+
+    // A second piece on the scale: its weight is added to the line; a thousandth is refused.
+    await scan(page, '2000');
+    await expect(weigh.getByText('En la venta: 0.5 lb; se suma esta cantidad')).toBeVisible();
+    await page.keyboard.type('0.125');
+    await page.keyboard.press('Enter');
+    await expect(weigh.getByText('Ingrese una cantidad mayor que 0 en lb, con hasta dos decimales')).toBeVisible();
+    await weigh.getByLabel('Cantidad (lb)').fill('2.25');
+    await page.keyboard.press('Enter');
+    // The notice sits outside the open dialog, which hides the rest of the page from the accessibility tree.
+    await expect(page.getByText('Stock insuficiente para Queso: disponible=2.5 lb, solicitado=2.75 lb')).toBeVisible();
+    await weigh.getByLabel('Cantidad (lb)').fill('0.25');
+    await page.keyboard.press('Enter');
+    await expect(weigh).toBeHidden();
+    await expect(cartLine(page, 'Queso')).toContainText('C$ 80.00 x 0.75 lb = C$ 60.00');
+    await scan(page, '0012');
+    await expect(page.getByText('Total: C$ 75.00')).toBeVisible();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(notice(page, 'Venta generada correctamente')).toBeVisible();
+
+    await page.goto('/#/catalogs/products');
+    await expect(card).toContainText('Stock1.75 lb');
+    await page.goto('/#/invoices');
+    await page.getByRole('listitem').first().click();
+    await expect(page.getByText('0.75 lb x C$ 80.00')).toBeVisible();
+
+    // Received by weight too: the scan asks for it, "1,25" is a pound and a quarter.
+    await page.goto('/#/purchases/new');
+    await expect(page.getByRole('heading', { name: 'Nueva Compra' })).toBeVisible();
+    await scan(page, '2000');
+    const receive = page.getByRole('dialog', { name: 'Queso' });
+    await receive.getByLabel('Cantidad (lb)').fill('1,25');
+    await receive.getByLabel('Costo').fill('60');
+    await receive.getByRole('button', { name: 'Agregar' }).click();
+    await expect(page.getByRole('list', { name: 'Líneas de la compra' }).getByRole('listitem')).toContainText('1.25 lb x C$ 60.00 = C$ 75.00');
+    await expect(page.getByRole('list', { name: 'Líneas de la compra' }).getByRole('listitem')).toContainText('Stock: 1.75 lb');
   });
 
   test('the new purchase takes scans: one unit at the stored cost, a second scan adds one', async ({ page }) => {

@@ -45,6 +45,7 @@ export const COLUMNS = {
     avg_cost: withDefault('REAL', '0'),
     min_stock: withDefault('REAL', '0'),
     is_active: flag('1'),
+    sold_by: withDefault('TEXT', "'unit'"),
   },
   customers: {
     id: ID,

@@ -73,9 +73,9 @@ describe('a first start', () => {
     expect(created.map((row) => row.name)).toEqual([...TABLES].sort());
   });
 
-  it('creates every table column by column, with the CHECK clauses and the index, at version 9', async () => {
+  it('creates every table column by column, with the CHECK clauses and the index, at version 10', async () => {
     const db = await freshMemoryDb();
-    expect(readUserVersion(db)).toBe(9);
+    expect(readUserVersion(db)).toBe(10);
     expect(tableNames(db)).toEqual(Object.keys(FRESH).sort());
     for (const [table, expected] of Object.entries(FRESH)) expect(columns(db, table), table).toEqual(expected);
     for (const [table, checked] of Object.entries(CHECKS)) {
@@ -117,10 +117,10 @@ describe('a first start', () => {
 });
 
 describe('upgrading an older file', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('brings a version %i file to every table and column of version 9', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('brings a version %i file to every table and column of version 10', async (version) => {
     const db = await fileOfVersion(version);
     prepareSchema(db);
-    expect(readUserVersion(db)).toBe(9);
+    expect(readUserVersion(db)).toBe(10);
     expect(tableNames(db)).toEqual(Object.keys(FRESH).sort());
     for (const [table, expected] of Object.entries(FRESH)) {
       // Added columns come last, so compare as sets.
@@ -128,8 +128,8 @@ describe('upgrading an older file', () => {
     }
     expect(indexNames(db)).toEqual(ALL_INDEXES);
     // Existing rows keep their data and get the new columns' defaults.
-    expect(db.get('SELECT name, price, sku, unit_of_measure, cost, quantity, avg_cost, min_stock FROM products')).toEqual({
-      name: 'Arroz', price: 25, sku: '', unit_of_measure: 'unidad', cost: 0, quantity: 0, avg_cost: 0, min_stock: 0,
+    expect(db.get('SELECT name, price, sku, unit_of_measure, cost, quantity, avg_cost, min_stock, sold_by FROM products')).toEqual({
+      name: 'Arroz', price: 25, sku: '', unit_of_measure: 'unidad', cost: 0, quantity: 0, avg_cost: 0, min_stock: 0, sold_by: 'unit',
     });
     expect(db.get('SELECT quantity, total, cost FROM invoice_items')).toEqual({ quantity: 2, total: 50, cost: 0 });
     if (version >= 3) expect(db.get('SELECT total, status, is_credit, is_paid FROM purchases')).toEqual({ total: 40, status: 'pending', is_credit: 0, is_paid: 0 });
@@ -146,7 +146,7 @@ describe('upgrading an older file', () => {
 
   it('gives a version 5 file only invoice_items.cost, the app_values table and the accounts', async () => {
     const db = await fileOfVersion(5);
-    const changed = ['invoice_items', 'app_values', 'customers', ...ACCOUNT_TABLES, ...SYNC_TABLES];
+    const changed = ['products', 'invoice_items', 'app_values', 'customers', ...ACCOUNT_TABLES, ...SYNC_TABLES];
     const before = Object.fromEntries(Object.keys(FRESH).filter((t) => !changed.includes(t)).map((t) => [t, tableSql(db, t)]));
     prepareSchema(db);
     for (const [table, sql] of Object.entries(before)) expect(tableSql(db, table)).toBe(sql);
@@ -155,7 +155,7 @@ describe('upgrading an older file', () => {
 
   it('gives a version 6 file the app_values table, empty, keeping every row', async () => {
     const db = await fileOfVersion(6);
-    const changed = ['app_values', 'customers', ...ACCOUNT_TABLES, ...SYNC_TABLES];
+    const changed = ['products', 'app_values', 'customers', ...ACCOUNT_TABLES, ...SYNC_TABLES];
     const before = Object.fromEntries(Object.keys(FRESH).filter((t) => !changed.includes(t)).map((t) => [t, tableSql(db, t)]));
     const invoices = db.all('SELECT * FROM invoices');
     prepareSchema(db);
@@ -168,7 +168,7 @@ describe('upgrading an older file', () => {
   it('gives a version 7 file the credit limit and the empty payment tables, every pending credit sale owing its whole total', async () => {
     const db = await fileOfVersion(7);
     db.run("INSERT INTO invoices (customer_id, seller_id, date, total, is_credit, is_paid) VALUES (1, 1, '2024-02-01T10:00:00.000', 120, 1, 0)");
-    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => t !== 'customers' && !ACCOUNT_TABLES.includes(t) && !SYNC_TABLES.includes(t)).map((t) => [t, tableSql(db, t)]));
+    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => t !== 'products' && t !== 'customers' && !ACCOUNT_TABLES.includes(t) && !SYNC_TABLES.includes(t)).map((t) => [t, tableSql(db, t)]));
     const invoices = db.all('SELECT * FROM invoices ORDER BY id');
     prepareSchema(db);
     for (const [table, sql] of Object.entries(before)) expect(tableSql(db, table)).toBe(sql);
@@ -181,9 +181,9 @@ describe('upgrading an older file', () => {
     expect(db.all('SELECT * FROM invoices ORDER BY id')).toEqual(invoices);
   });
 
-  it('gives a version 8 file only the empty sync tables, keeping every table and row as it was', async () => {
+  it('gives a version 8 file only the empty sync tables and the way products are sold, keeping every other table and row as it was', async () => {
     const db = await fileOfVersion(8);
-    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => !SYNC_TABLES.includes(t)).map((t) => [t, tableSql(db, t)]));
+    const before = Object.fromEntries(Object.keys(FRESH).filter((t) => t !== 'products' && !SYNC_TABLES.includes(t)).map((t) => [t, tableSql(db, t)]));
     const rows = Object.fromEntries(Object.keys(before).map((t) => [t, db.all(`SELECT * FROM ${t}`)]));
     prepareSchema(db);
     for (const [table, sql] of Object.entries(before)) {
@@ -196,6 +196,25 @@ describe('upgrading an older file', () => {
     }
   });
 
+  it('gives a version 9 file only products.sold_by, every product sold by unit, keeping every other table and row', async () => {
+    const db = await fileOfVersion(9);
+    db.run("INSERT INTO products (name, price, unit_of_measure, quantity) VALUES ('Queso', 80, 'lb', 2.5)");
+    const before = Object.fromEntries(Object.keys(FRESH).map((t) => [t, tableSql(db, t)]));
+    const rows = Object.fromEntries(Object.keys(FRESH).map((t) => [t, db.all(`SELECT * FROM ${t}`)]));
+    prepareSchema(db);
+    for (const table of Object.keys(FRESH).filter((t) => t !== 'products')) {
+      expect(tableSql(db, table), table).toBe(before[table]);
+      expect(db.all(`SELECT * FROM ${table}`), table).toEqual(rows[table]);
+    }
+    expect(columns(db, 'products').at(-1)).toBe("sold_by:TEXT:NN:'unit'");
+    // The unit a product was described in does not change how it is sold: "lb" stays by unit until its form says otherwise.
+    expect(db.all('SELECT name, unit_of_measure, quantity, sold_by FROM products ORDER BY id')).toEqual([
+      { name: 'Arroz', unit_of_measure: 'unidad', quantity: 0, sold_by: 'unit' },
+      { name: 'Queso', unit_of_measure: 'lb', quantity: 2.5, sold_by: 'unit' },
+    ]);
+    expect(() => db.run("UPDATE products SET sold_by = 'docena' WHERE id = 1")).toThrow(/CHECK/);
+  });
+
   it('does not create the index again for a version 2 file', async () => {
     const db = await fileOfVersion(2);
     const statements: string[] = [];
@@ -205,7 +224,7 @@ describe('upgrading an older file', () => {
     });
     prepareSchema(watched);
     expect(statements.filter((sql) => sql.includes('idx_invoice_items_invoice_id'))).toEqual([]);
-    expect(readUserVersion(db)).toBe(9);
+    expect(readUserVersion(db)).toBe(10);
   });
 
   it('adds the query indexes to a current file without them, keeping its version, and opens without them when they fail', async () => {
@@ -218,14 +237,14 @@ describe('upgrading an older file', () => {
 
     prepareSchema(db);
     expect(indexNames(db)).toEqual(ALL_INDEXES);
-    expect(readUserVersion(db)).toBe(9);
+    expect(readUserVersion(db)).toBe(10);
     expect(db.all('SELECT status FROM cash_sessions')).toEqual([{ status: 'open' }]);
   });
 
   it('refuses a file written by a later version without writing to it', async () => {
     const db = await freshMemoryDb();
     db.run('CREATE TABLE later_table (id INTEGER)');
-    db.run('PRAGMA user_version = 10');
+    db.run('PRAGMA user_version = 11');
     const tables = tableNames(db);
     const writes: string[] = [];
     const watched = failingDb(db, (sql) => {
@@ -234,7 +253,7 @@ describe('upgrading an older file', () => {
     });
     expect(() => prepareSchema(watched)).toThrow('Estos datos fueron creados por una versión más nueva de Ventaro. Actualice la app.');
     expect(writes).toEqual([]);
-    expect(readUserVersion(db)).toBe(10);
+    expect(readUserVersion(db)).toBe(11);
     expect(tableNames(db)).toEqual(tables);
   });
 
@@ -250,6 +269,6 @@ describe('upgrading an older file', () => {
     expect(columns(db, 'purchases').some((c) => c.startsWith('is_credit'))).toBe(false);
 
     prepareSchema(db);
-    expect(readUserVersion(db)).toBe(9);
+    expect(readUserVersion(db)).toBe(10);
   });
 });

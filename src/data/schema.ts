@@ -2,7 +2,7 @@ import { NEWER_DATABASE_MESSAGE, OpenFailure } from './open-failure';
 import type { SqlDb } from './sql-db';
 
 /** The schema version this build reads and writes, kept in the file's user_version. */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 const PRODUCTS = `CREATE TABLE products (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -15,7 +15,8 @@ const PRODUCTS = `CREATE TABLE products (
   quantity REAL NOT NULL DEFAULT 0,
   avg_cost REAL NOT NULL DEFAULT 0,
   min_stock REAL NOT NULL DEFAULT 0,
-  is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1))
+  is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0,1)),
+  sold_by TEXT NOT NULL DEFAULT 'unit' CHECK (sold_by IN ('unit','lb','kg','m','litro'))
 )`;
 
 const CUSTOMERS = `CREATE TABLE customers (
@@ -234,6 +235,9 @@ const SYNC_ISSUES = `CREATE TABLE sync_issues (
 /** The tables version 9 brought, in creation order. */
 const SYNC_TABLES = [SYNC_STATE, SYNC_OUTBOX, SYNC_IDS, SYNC_EDITS, SYNC_ISSUES];
 
+/** How a product is sold: 'unit' in whole units, or by a measure (weight, length, volume) in hundredths of it. */
+const SOLD_BY_COLUMN = "ALTER TABLE products ADD COLUMN sold_by TEXT NOT NULL DEFAULT 'unit' CHECK (sold_by IN ('unit','lb','kg','m','litro'))";
+
 const INVOICE_ITEMS_INDEX = 'CREATE INDEX idx_invoice_items_invoice_id ON invoice_items(invoice_id)';
 
 /** The statements of a new file, in creation order. */
@@ -293,6 +297,8 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { below: 8, statements: ['ALTER TABLE customers ADD COLUMN credit_limit REAL', CUSTOMER_PAYMENTS, PAYMENT_APPLICATIONS] },
   // Writes made before this version are not in the outbox: pairing sends what the shop already has.
   { below: 9, statements: SYNC_TABLES },
+  // Every product of an older file was sold in whole units, and stays so until its form says otherwise.
+  { below: 10, statements: [SOLD_BY_COLUMN] },
 ];
 
 export function createSchema(db: SqlDb): void {

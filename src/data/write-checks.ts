@@ -1,3 +1,4 @@
+import { isLineQuantity, isMeasure, type Measure } from './catalog/measures';
 import type { Product } from './catalog/records';
 import { MOVEMENT_TYPES, type CashMovement } from './cash/records';
 import type { PurchaseItem } from './purchases/records';
@@ -8,7 +9,7 @@ import { INVALID_DATE_MESSAGE, isValidDate } from './stored-values';
 /**
  * The values a store refuses before it writes anything: the screens never send them, but a stale
  * screen, a bug or a hand-made call through the worker must not be able to store a NaN price, a
- * sale of half a unit or a total that does not add up. Each refusal is a StoreError with a
+ * sale of half a unit (of goods sold by unit) or a total that does not add up. Each refusal is a StoreError with a
  * Spanish message, raised before the first statement, so nothing is written.
  */
 
@@ -50,9 +51,13 @@ export function checkAmount(label: string, value: unknown): asserts value is num
   if (value < 0) refuse(label, value, 'no puede ser negativo');
 }
 
-/** Units sold or bought on one line: whole, at least 1. */
-function checkLineQuantity(label: string, value: unknown): asserts value is number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) refuse(label, value, 'debe ser un número entero de 1 o más');
+/** How a line's product is sold, looked up by the store: absent for whole units. */
+export type MeasureOf = (productId: number) => Measure | undefined;
+
+/** Units sold or bought on one line: whole, at least 1; a weighed or measured product's in hundredths above 0. */
+function checkLineQuantity(label: string, value: unknown, measure: Measure | undefined): asserts value is number {
+  if (isLineQuantity(value, measure) && value <= AMOUNT_LIMIT) return;
+  refuse(label, value, measure === undefined ? 'debe ser un número entero de 1 o más' : 'debe ser mayor que 0, con hasta dos decimales');
 }
 
 /** A row id handed in by a caller: a whole number. */
@@ -79,46 +84,53 @@ function sameToTheCent(a: number, b: number): boolean {
   return Math.abs(a - b) < 0.005 + 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
 }
 
-/** The line's own total agrees with its quantity and unit price (a sale) or unit cost (a purchase). */
 /**
- * One line of a sale or a purchase (line counts from 1): a product, a whole quantity of 1 or more,
- * a unit price or cost and a total of 0 or more, the total being quantity times the unit value.
+ * One line of a sale or a purchase (line counts from 1): a product, a quantity as the product is
+ * sold (see checkLineQuantity), a unit price or cost and a total of 0 or more, the total being
+ * quantity times the unit value.
  */
-function checkLine(line: number, item: { productId: unknown; quantity: unknown; total: unknown }, unit: 'precio' | 'costo', unitValue: unknown): void {
+function checkLine(
+  line: number,
+  item: { productId: unknown; quantity: unknown; total: unknown },
+  unit: 'precio' | 'costo',
+  unitValue: unknown,
+  measureOf: MeasureOf,
+): void {
   const unitLabel = unit === 'precio' ? 'Precio' : 'Costo';
   checkId(`Producto (línea ${line})`, item.productId);
-  checkLineQuantity(`Cantidad (línea ${line})`, item.quantity);
+  checkLineQuantity(`Cantidad (línea ${line})`, item.quantity, measureOf(item.productId));
   checkAmount(`${unitLabel} (línea ${line})`, unitValue);
   checkAmount(`Total (línea ${line})`, item.total);
   const expected = item.quantity * unitValue;
   if (!sameToTheCent(item.total, expected)) throw new StoreError(WRITE_MESSAGES.lineTotalMismatch(line, item.total, unit, expected));
 }
 
-/** A sale as createSale receives it: at least one whole line, and a total that is the lines' sum. */
-export function checkSale(customerId: unknown, sellerId: unknown, isCredit: unknown, items: readonly InvoiceItem[], total: unknown): void {
+/** A sale as createSale receives it: at least one line, and a total that is the lines' sum. */
+export function checkSale(customerId: unknown, sellerId: unknown, isCredit: unknown, items: readonly InvoiceItem[], total: unknown, measureOf: MeasureOf): void {
   checkId('Cliente', customerId);
   checkId('Vendedor', sellerId);
   checkFlag('Tipo de venta', isCredit);
   if (!Array.isArray(items) || items.length === 0) throw new StoreError(WRITE_MESSAGES.saleWithoutLines);
   let sum = 0;
   items.forEach((item, index) => {
-    checkLine(index + 1, item, 'precio', item.price);
+    checkLine(index + 1, item, 'precio', item.price, measureOf);
     sum += item.total;
   });
   checkAmount('Total', total);
   if (!sameToTheCent(total, sum)) throw new StoreError(WRITE_MESSAGES.saleTotalMismatch(total, sum));
 }
 
-/** A purchase as createPurchase receives it: at least one whole line at a cost of 0 or more. */
-export function checkPurchase(isCredit: unknown, lines: readonly PurchaseItem[], supplierId: unknown): void {
+/** A purchase as createPurchase receives it: at least one line at a cost of 0 or more. */
+export function checkPurchase(isCredit: unknown, lines: readonly PurchaseItem[], supplierId: unknown, measureOf: MeasureOf): void {
   checkFlag('Tipo de compra', isCredit);
   checkId('Proveedor', supplierId);
   if (!Array.isArray(lines) || lines.length === 0) throw new StoreError(WRITE_MESSAGES.purchaseWithoutLines);
-  lines.forEach((item, index) => checkLine(index + 1, item, 'costo', item.cost));
+  lines.forEach((item, index) => checkLine(index + 1, item, 'costo', item.cost, measureOf));
 }
 
 /** A product's numbers are finite; the stock may be negative or fractional, as the shop counts it. */
 export function checkProduct(product: Product): void {
+  if (product.measure !== undefined && !isMeasure(product.measure)) refuse('Se vende por', product.measure);
   checkFinite('Precio', product.price);
   checkFinite('Costo', product.cost);
   checkFinite('Cantidad Stock', product.quantity);

@@ -47,6 +47,23 @@ describe('purchases report', () => {
     );
   });
 
+  it('writes a weighed line with its measure, to the hundredth', async () => {
+    const { db, store } = await testApp({ now: () => SAVED });
+    const cheese = insertProduct(db, { name: 'Queso', soldBy: 'kg' });
+    const rice = insertProduct(db, { name: 'Arroz' });
+    const id = await store.purchases.createPurchase(false, [
+      { productId: cheese, quantity: 12.25, cost: 150, total: 1837.5 },
+      { productId: rice, quantity: 4, cost: 20, total: 80 },
+    ], undefined, 1);
+    const files = memoryFiles();
+    const path = await exportPurchasesCsv(store, (await store.purchases.listPurchases()).filter((p) => p.id === id), { files, now: () => EXPORTED });
+    expect(files.text(path)).toBe(
+      'Fecha,Compra,Proveedor,Tipo,Estado,Notas,Producto,Cantidad,Costo Unit.,Total Producto\r\n' +
+        '2025-03-07T14:05:09.120,1,Desconocido,CONTADO,PENDING,,Queso,12.25 kg,150.00,1837.50\r\n' +
+        '2025-03-07T14:05:09.120,1,Desconocido,CONTADO,PENDING,,Arroz,4.0,20.00,80.00',
+    );
+  });
+
   it('writes only the header for no purchases', async () => {
     const { store } = await testApp();
     const files = memoryFiles();

@@ -1,3 +1,4 @@
+import { lineQuantityText } from '../data/catalog/measures';
 import type { Purchase } from '../data/purchases/records';
 import type { StoreClient } from '../data/store-client';
 import { storedDateText } from '../data/stored-values';
@@ -36,7 +37,7 @@ export async function purchaseReportRows(stores: PurchasesReportStores, purchase
         purchase.status.toUpperCase(),
         purchase.notes ?? '',
         line.productName ?? UNKNOWN,
-        plainNumberText(line.quantity),
+        line.measure === undefined ? plainNumberText(line.quantity) : lineQuantityText(line.quantity, line.measure),
         fixedAmountText(line.cost),
         fixedAmountText(line.total),
       ]);

@@ -62,6 +62,20 @@ describe('sales report', () => {
     expect(calls.sort()).toEqual(['customers.listByIds', 'sales.listSaleItemsFor', 'sellers.listByIds']);
   });
 
+  it('writes a weighed line with its measure beside the whole units of the others', async () => {
+    const { store, soap, db } = await shop();
+    const cheese = insertProduct(db, { name: 'Queso', quantity: 5, soldBy: 'lb' });
+    await store.sales.createSale(1, 1, false, [{ ...line(cheese, 0.35, 80), total: 28 }, line(soap, 2, 20), { ...line(cheese, 1.5, 80), total: 120 }], 188);
+    const files = memoryFiles();
+    const path = await exportSalesCsv(await store.sales.searchSales(EMPTY_SALES_FILTER), { store, files, now: () => FILE_TIME });
+    expect(files.text(path)).toBe(
+      'Fecha,Venta,Tipo,Estado,Cliente,Vendedor,Cantidad,Producto,Total Producto\r\n' +
+        '2025-03-07T14:05:09.120,1,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,0.35 lb,Queso,28.00\r\n' +
+        '2025-03-07T14:05:09.120,1,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,2,Jabón,40.00\r\n' +
+        '2025-03-07T14:05:09.120,1,CONTADO,PAGADA,"Ana, la del ""kiosko""",Luis,1.5 lb,Queso,120.00',
+    );
+  });
+
   it('holds only the header and reads nothing for no sales', async () => {
     const { store } = await shop();
     const files = memoryFiles();

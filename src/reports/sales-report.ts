@@ -1,3 +1,4 @@
+import { lineQuantityText } from '../data/catalog/measures';
 import type { Invoice } from '../data/sales/records';
 import type { StoreClient } from '../data/store-client';
 import { storedDateText } from '../data/stored-values';
@@ -45,7 +46,9 @@ export async function salesReportRows(sales: readonly Invoice[], store: SalesRep
       sellers.get(sale.sellerId) ?? UNKNOWN,
     ];
     for (const line of (sale.id === undefined ? undefined : lines.get(sale.id)) ?? []) {
-      rows.push([...head, wholeNumberText(line.quantity), line.productName ?? UNKNOWN, fixedAmountText(line.total)]);
+      // Whole units as a number; a weighed line with its measure ("0.3 lb"), so no one adds pounds to units.
+      const quantity = line.measure === undefined ? wholeNumberText(line.quantity) : lineQuantityText(line.quantity, line.measure);
+      rows.push([...head, quantity, line.productName ?? UNKNOWN, fixedAmountText(line.total)]);
     }
   }
   return rows;

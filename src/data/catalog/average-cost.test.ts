@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stockAfterBackingOut, stockAfterReceiving, stockAfterReturning, type StockAndCost } from './average-cost';
+import { stockText } from './measures';
 
 type Case = [string, StockAndCost, number, number, StockAndCost];
 
@@ -8,6 +9,7 @@ describe('average cost', () => {
     ['weighs the new units against the stock', { quantity: 10, avgCost: 5 }, 10, 7, { quantity: 20, avgCost: 6 }],
     ['takes the cost of units bought onto an empty shelf', { quantity: 0, avgCost: 5 }, 4, 8, { quantity: 4, avgCost: 8 }],
     ['takes the cost of units bought onto oversold stock', { quantity: -2, avgCost: 5 }, 6, 8, { quantity: 4, avgCost: 8 }],
+    ['keeps weighed stock at the hundredth', { quantity: 0.1, avgCost: 10 }, 0.2, 10, { quantity: 0.3, avgCost: 10 }],
     ['has no average while oversold stock stays below one unit', { quantity: -5, avgCost: 5 }, 3, 8, { quantity: -2, avgCost: 0 }],
   ])('receiving %s', (_, stock, units, unitCost, after) => {
     expect(stockAfterReceiving(stock, units, unitCost)).toEqual(after);
@@ -28,5 +30,17 @@ describe('average cost', () => {
     ['keeps a product without an average at none', { quantity: 5, avgCost: 0 }, 3, 4, { quantity: 8, avgCost: 0 }],
   ])('returning %s', (_, stock, units, unitCost, after) => {
     expect(stockAfterReturning(stock, units, unitCost)).toEqual(after);
+  });
+});
+
+describe('stock on screen and paper', () => {
+  it.each<[number, 'lb' | undefined, string]>([
+    [-2.5, undefined, '-3'],
+    [2.5, undefined, '3'],
+    [-0.4, undefined, '0'],
+    [2.25, 'lb', '2.25 lb'],
+    [-2.5, 'lb', '-2.5 lb'],
+  ])('a stock of %d by %s reads %s on screen and paper', (quantity, measure, text) => {
+    expect(stockText(quantity, measure)).toBe(text);
   });
 });

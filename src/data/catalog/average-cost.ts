@@ -1,6 +1,9 @@
+import { roundQuantity } from './measures';
+
 /**
  * How a product's stock and weighted average cost move when goods come in or go back out. Sales
  * and purchases both change them, each inside its own transaction; the rules live here once.
+ * Stock is kept at the hundredth, as weighed goods are sold.
  */
 
 export interface StockAndCost {
@@ -10,7 +13,7 @@ export interface StockAndCost {
 
 /** After receiving units bought at unitCost: the units join the stock at a weighted average. */
 export function stockAfterReceiving(stock: StockAndCost, units: number, unitCost: number): StockAndCost {
-  const quantity = stock.quantity + units;
+  const quantity = roundQuantity(stock.quantity + units);
   if (quantity <= 0) return { quantity, avgCost: 0 };
   // Units bought while the stock was at or below zero replace whatever average there was.
   if (stock.quantity <= 0) return { quantity, avgCost: unitCost };
@@ -19,7 +22,7 @@ export function stockAfterReceiving(stock: StockAndCost, units: number, unitCost
 
 /** After taking back out units received at unitCost (a cancelled purchase); neither goes below 0. */
 export function stockAfterBackingOut(stock: StockAndCost, units: number, unitCost: number): StockAndCost {
-  const left = stock.quantity - units;
+  const left = roundQuantity(stock.quantity - units);
   let avgCost: number;
   if (left <= 0) avgCost = 0;
   else if (stock.quantity <= 0) avgCost = stock.avgCost;
@@ -33,7 +36,7 @@ export function stockAfterBackingOut(stock: StockAndCost, units: number, unitCos
  * returned onto an empty shelf do not invent a cost.
  */
 export function stockAfterReturning(stock: StockAndCost, units: number, unitCost: number): StockAndCost {
-  const quantity = stock.quantity + units;
+  const quantity = roundQuantity(stock.quantity + units);
   if (stock.quantity <= 0 || stock.avgCost <= 0 || quantity <= 0) return { quantity, avgCost: stock.avgCost };
   return { quantity, avgCost: (stock.quantity * stock.avgCost + units * unitCost) / quantity };
 }

@@ -80,7 +80,9 @@ describe('catalogue rows', () => {
       avg_cost: 17.5,
       min_stock: 5,
       is_active: 1,
+      sold_by: 'unit',
     });
+    expect(productToRow({ ...soap, measure: 'lb' })).toMatchObject({ sold_by: 'lb' });
     expect(customerToRow({ id: 4, name: 'Ana', isActive: false })).toEqual({ id: 4, name: 'Ana', address: null, phone: null, email: null, is_active: 0, credit_limit: null });
     expect(customerToRow({ name: 'Ana', isActive: true, creditLimit: 2000 })).toMatchObject({ credit_limit: 2000 });
     expect(customerFromRow({ id: 4, name: 'Ana', is_active: 1, credit_limit: null })).toEqual({ id: 4, name: 'Ana', isActive: true });

@@ -1,6 +1,7 @@
 import { withId, type NewRow, type StoredRow } from '../columns';
 import { fromStoredBool, isPresent, toStoredBool } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
+import { measureOfStored, SOLD_BY_UNIT, type Measure } from './measures';
 
 /**
  * The four catalogue records and their conversion to and from database rows. Optional texts
@@ -23,6 +24,8 @@ export interface Product {
   avgCost: number;
   minStock: number;
   isActive: boolean;
+  /** The measure a weighed or measured product is sold by, in hundredths; absent: sold in whole units. */
+  measure?: Measure;
 }
 
 export interface Customer {
@@ -82,6 +85,8 @@ export function productFromRow(row: ProductRow): Product {
   };
   if (present(row.id)) product.id = Number(row.id);
   if (present(row.description)) product.description = String(row.description);
+  const measure = measureOfStored(row.sold_by);
+  if (measure !== undefined) product.measure = measure;
   return product;
 }
 
@@ -97,6 +102,7 @@ export function productToRow(product: Product): NewRow<'products'> {
     avg_cost: product.avgCost,
     min_stock: product.minStock,
     is_active: toStoredBool(product.isActive),
+    sold_by: product.measure ?? SOLD_BY_UNIT,
   });
 }
 

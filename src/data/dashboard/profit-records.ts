@@ -1,3 +1,4 @@
+import type { Measure } from '../catalog/measures';
 /** The records the profit store answers with; plain values that cross the worker boundary. */
 
 /** One calendar day's sales, as the stored dates give it (local time). */
@@ -20,6 +21,8 @@ export interface SoldProduct {
   /** The product's name today; "Producto #id" when its row is missing. */
   name: string;
   quantity: number;
+  /** The measure of a weighed product, its quantity being in hundredths of it; absent for goods sold by unit. */
+  measure?: Measure;
   amount: number;
   /** The profit of the lines with a stored cost; null when none of its lines has one. */
   profit: number | null;

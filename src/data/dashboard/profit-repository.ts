@@ -1,3 +1,4 @@
+import { measureOfStored } from '../catalog/measures';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { toStoredDate } from '../stored-values';
 import type { DayFigures, SoldProduct, TopProducts } from './profit-records';
@@ -31,6 +32,7 @@ const PRODUCT_TOTALS = `SELECT ii.product_id AS product_id, SUM(ii.quantity) AS 
 interface SoldProductRow {
   product_id: number;
   name: string | null;
+  sold_by?: string | null;
   quantity: number;
   amount: number;
   profit: number | null;
@@ -38,7 +40,7 @@ interface SoldProductRow {
 }
 
 function soldProductFromRow(row: SoldProductRow): SoldProduct {
-  return {
+  const product: SoldProduct = {
     productId: row.product_id,
     name: row.name ?? `Producto #${row.product_id}`,
     quantity: Number(row.quantity),
@@ -46,6 +48,8 @@ function soldProductFromRow(row: SoldProductRow): SoldProduct {
     profit: row.profit === null ? null : Number(row.profit),
     uncostedLines: Number(row.uncosted_lines),
   };
+  const measure = measureOfStored(row.sold_by);
+  return measure === undefined ? product : { ...product, measure };
 }
 
 export class ProfitRepository {
@@ -96,7 +100,7 @@ export class ProfitRepository {
     const top = (order: string, having: string) =>
       db
         .all<SoldProductRow>(
-          `SELECT t.*, p.name AS name FROM (${PRODUCT_TOTALS} ${having} ORDER BY ${order} DESC, ii.product_id LIMIT ?) t
+          `SELECT t.*, p.name AS name, p.sold_by AS sold_by FROM (${PRODUCT_TOTALS} ${having} ORDER BY ${order} DESC, ii.product_id LIMIT ?) t
             LEFT JOIN products p ON p.id = t.product_id ORDER BY t.${order} DESC, t.product_id`,
           [...args, TOP_PRODUCTS_LIMIT],
         )

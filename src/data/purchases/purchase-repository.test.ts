@@ -62,8 +62,8 @@ describe('createPurchase', () => {
       (db) => insertProduct(db),
       (db) => new PurchaseRepository(db, () => NOW).createPurchase(false, [line(1, 1, 2), line(1, 2, 2)], 'n', 1),
     );
-    // The purchase, one insert per line and the removal of its draft.
-    expect(statements).toBeLessThanOrEqual(1 + 2 + 1);
+    // How the lines' products are sold, the purchase, one insert per line and the removal of its draft.
+    expect(statements).toBeLessThanOrEqual(1 + 1 + 2 + 1);
   });
 });
 

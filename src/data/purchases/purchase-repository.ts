@@ -6,6 +6,7 @@ import { dropDraftWithin } from '../drafts/draft-store';
 import type { SqlDb } from '../sql-db';
 import { toStoredDate } from '../stored-values';
 import { checkPurchase } from '../write-checks';
+import { storedMeasures } from '../catalog/measures';
 import {
   PURCHASE_STATUSES,
   purchaseFromRow,
@@ -21,7 +22,7 @@ import {
 } from './records';
 
 const PURCHASE_SELECT = 'SELECT p.*, s.name as supplier_name FROM purchases p LEFT JOIN suppliers s ON p.supplier_id = s.id';
-const ITEMS_SELECT = 'SELECT pi.*, pr.name as product_name FROM purchase_items pi LEFT JOIN products pr ON pi.product_id = pr.id';
+const ITEMS_SELECT = 'SELECT pi.*, pr.name as product_name, pr.sold_by as product_sold_by FROM purchase_items pi LEFT JOIN products pr ON pi.product_id = pr.id';
 
 const stockOf = (row: TableRow<'products'>): StockAndCost => ({ quantity: Number(row.quantity), avgCost: Number(row.avg_cost) });
 
@@ -63,8 +64,8 @@ export class PurchaseRepository {
 
   /** Stores a pending, unpaid purchase with its lines; stock and costs are not touched. */
   createPurchase(isCredit: boolean, lines: readonly PurchaseItem[], notes: string | undefined, supplierId: number): number {
-    checkPurchase(isCredit, lines, supplierId);
     const db = this.db();
+    checkPurchase(isCredit, lines, supplierId, storedMeasures(db, lines));
     return db.transaction(() => {
       // Each line and the whole at the cent, whatever float noise the caller's products carry.
       const stored = lines.map((line) => ({ ...line, total: roundToCents(line.total) }));

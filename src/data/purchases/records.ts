@@ -1,3 +1,4 @@
+import { measureOfStored, type Measure } from '../catalog/measures';
 import { withId, type NewRow, type StoredRow } from '../columns';
 import { fromStoredBool, readStoredDate, toStoredBool, toStoredDate, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
@@ -41,13 +42,15 @@ export interface PurchaseItem {
   /** quantity × cost, as the new-purchase screen computed it. */
   total: number;
   productName?: string;
+  /** The measure the product is sold by, joined in with its name; absent for goods sold by unit. */
+  measure?: Measure;
 }
 
 /** A purchase's row with its supplier's name; a join that found nothing gives NULL. */
 export type PurchaseRow = StoredRow<'purchases'> & { readonly supplier_name?: string | null };
 
 /** A purchase line's row with its product's name. */
-export type PurchaseItemRow = StoredRow<'purchase_items'> & { readonly product_name?: string | null };
+export type PurchaseItemRow = StoredRow<'purchase_items'> & { readonly product_name?: string | null; readonly product_sold_by?: string | null };
 
 const present = isPresent;
 
@@ -89,6 +92,8 @@ export function purchaseItemFromRow(row: PurchaseItemRow): PurchaseItem {
     total: roundToCents(Number(row.total)),
   };
   if (present(row.product_name)) item.productName = String(row.product_name);
+  const measure = measureOfStored(row.product_sold_by);
+  if (measure !== undefined) item.measure = measure;
   return item;
 }
 

@@ -4,8 +4,9 @@ import { recountExpectedAmount, insertMovement, type RecountSession } from '../c
 import { findOpenSessionRow } from '../cash/cash-repository';
 import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
 import { stockAfterReturning, type StockAndCost } from '../catalog/average-cost';
+import { measureOfStored, roundQuantity } from '../catalog/measures';
 import { roundToCents } from '../money';
-import { insertInto, updateIn, type StoredRow, type TableRow } from '../columns';
+import { insertInto, updateIn, type TableRow } from '../columns';
 import { allWhereIn } from '../sql-build';
 import { dropDraftWithin } from '../drafts/draft-store';
 import type { SqlDb } from '../sql-db';
@@ -17,7 +18,20 @@ import { saleMessages, invoiceFromRow, invoiceItemFromRow, invoiceItemToRow, new
 /** How many sales the history shows: the newest matching ones. */
 export const SALES_PAGE_SIZE = 20;
 
-const ITEMS_SELECT = 'SELECT ii.*, p.name as product_name FROM invoice_items ii LEFT JOIN products p ON ii.product_id = p.id';
+type StockRow = Pick<TableRow<'products'>, 'id' | 'name' | 'quantity' | 'avg_cost' | 'sold_by'>;
+
+/**
+ * The products a sale's lines name, read in one query: their measures check the lines, their
+ * stock is checked against them and their average cost goes with them (the sale's own lines
+ * change only the stock). Ids that are no row id are left to the sale's check to refuse.
+ */
+function productsOfSale(db: SqlDb, items: readonly InvoiceItem[]): Map<number, StockRow> {
+  const ids = Array.isArray(items) ? [...new Set(items.map((item) => item.productId))].filter(Number.isSafeInteger) : [];
+  const rows = ids.length === 0 ? [] : allWhereIn<StockRow>(db, 'SELECT id, name, quantity, avg_cost, sold_by FROM products', 'id', ids);
+  return new Map(rows.map((row) => [Number(row.id), row]));
+}
+
+const ITEMS_SELECT = 'SELECT ii.*, p.name as product_name, p.sold_by as product_sold_by FROM invoice_items ii LEFT JOIN products p ON ii.product_id = p.id';
 
 /**
  * The units asked of each product, in the order the products first appear: two lines of the same
@@ -25,16 +39,16 @@ const ITEMS_SELECT = 'SELECT ii.*, p.name as product_name FROM invoice_items ii 
  */
 function quantitiesByProduct(items: readonly InvoiceItem[]): Map<number, number> {
   const asked = new Map<number, number>();
-  for (const item of items) asked.set(item.productId, (asked.get(item.productId) ?? 0) + item.quantity);
+  for (const item of items) asked.set(item.productId, roundQuantity((asked.get(item.productId) ?? 0) + item.quantity));
   return asked;
 }
 
-function checkStock(db: SqlDb, productId: number, quantity: number): void {
-  const product = db.get<Pick<TableRow<'products'>, 'name' | 'quantity'>>('SELECT name, quantity FROM products WHERE id = ? LIMIT 1', [productId]);
+function checkStock(product: StockRow | undefined, productId: number, quantity: number): void {
   if (!product) throw new StoreError(saleMessages.productNotFound(productId));
   const stock = Number(product.quantity ?? 0);
   if (stock <= 0) throw new StoreError(saleMessages.outOfStock(product.name));
-  if (stock < quantity) throw new StoreError(saleMessages.insufficientStock(product.name, stock, quantity));
+  // Both sides are hundredths at most; the margin only absorbs the sum of several lines' float noise.
+  if (stock < quantity - 1e-9) throw new StoreError(saleMessages.insufficientStock(product.name, stock, quantity, measureOfStored(product.sold_by)));
 }
 
 /** Sales and their lines: the only code that writes invoices and invoice_items. */
@@ -52,21 +66,23 @@ export class InvoiceRepository {
    * from earlier part payments, as far as it goes. Any failure leaves nothing behind.
    */
   createSale(customerId: number, sellerId: number, isCredit: boolean, items: readonly InvoiceItem[], passedTotal: number): number {
-    checkSale(customerId, sellerId, isCredit, items, passedTotal);
+    const db = this.db();
+    const products = productsOfSale(db, items);
+    checkSale(customerId, sellerId, isCredit, items, passedTotal, (id) => measureOfStored(products.get(id)?.sold_by));
     // Stored at the cent, whatever float noise the caller's sums carry.
     const total = roundToCents(passedTotal);
-    const db = this.db();
     return db.transaction(() => {
-      for (const [productId, quantity] of quantitiesByProduct(items)) checkStock(db, productId, quantity);
+      for (const [productId, quantity] of quantitiesByProduct(items)) checkStock(products.get(productId), productId, quantity);
 
       const moment = this.now();
       const saleId = insertInto(db, 'invoices', newInvoiceRow({ customerId, sellerId, date: moment, total, isCredit, isCancelled: false, isPaid: !isCredit }));
 
       for (const item of items) {
         // The line keeps what the goods cost on average now; the cost typed with the line is ignored.
-        const product = db.get<StoredRow<'products'>>('SELECT avg_cost FROM products WHERE id = ? LIMIT 1', [item.productId]);
-        insertInto(db, 'invoice_items', invoiceItemToRow({ ...item, invoiceId: saleId, total: roundToCents(item.total), cost: Number(product?.avg_cost ?? 0) }));
-        db.run('UPDATE products SET quantity = quantity - ? WHERE id = ?', [item.quantity, item.productId]);
+        const cost = Number(products.get(item.productId)?.avg_cost ?? 0);
+        insertInto(db, 'invoice_items', invoiceItemToRow({ ...item, invoiceId: saleId, total: roundToCents(item.total), cost }));
+        // Weighed goods are taken in hundredths: 0.3 lb off 0.5 lb leaves 0.2, not 0.19999999999999998.
+        db.run('UPDATE products SET quantity = ROUND(quantity - ?, 2) WHERE id = ?', [item.quantity, item.productId]);
       }
 
       if (!isCredit) {

@@ -1,3 +1,4 @@
+import { lineQuantityText, measureOfStored, type Measure } from '../catalog/measures';
 import { withId, type NewRow, type StoredRow } from '../columns';
 import { fromStoredBool, readStoredDate, toStoredBool, toStoredDate, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
@@ -31,7 +32,7 @@ export interface InvoiceItem {
   /** 0 in lines of a cart that has not been stored yet. */
   invoiceId: number;
   productId: number;
-  /** Whole units. */
+  /** Whole units, or hundredths of the product's measure. */
   quantity: number;
   /** Unit price charged. */
   price: number;
@@ -40,14 +41,19 @@ export interface InvoiceItem {
   /** The product's average cost when the sale was made. */
   cost: number;
   productName?: string;
+  /** The measure the product is sold by, joined in with its name; absent for goods sold by unit. */
+  measure?: Measure;
 }
 
 /** The store's own refusals of a sale; the new-sale screen's stock pre-check says the same. */
 export const saleMessages = {
   productNotFound: (productId: number) => `Producto no encontrado: ${productId}`,
   outOfStock: (name: string) => `Stock agotado para ${name}`,
-  insufficientStock: (name: string, available: number, requested: number) =>
-    `Stock insuficiente para ${name}: disponible=${wholeNumberText(available)}, solicitado=${requested}`,
+  /** Goods sold by unit show the stock as whole units; weighed goods as the hundredths they are sold in, with their measure. */
+  insufficientStock: (name: string, available: number, requested: number, measure?: Measure) =>
+    measure === undefined
+      ? `Stock insuficiente para ${name}: disponible=${wholeNumberText(available)}, solicitado=${requested}`
+      : `Stock insuficiente para ${name}: disponible=${lineQuantityText(available, measure)}, solicitado=${lineQuantityText(requested, measure)}`,
 };
 
 export const INVOICE_STATUSES = ['paid', 'pending', 'cancelled'] as const;
@@ -67,7 +73,7 @@ export type InvoiceRow = StoredRow<'invoices'> & {
 };
 
 /** A sale line's row with its product's name. */
-export type InvoiceItemRow = StoredRow<'invoice_items'> & { readonly product_name?: string | null };
+export type InvoiceItemRow = StoredRow<'invoice_items'> & { readonly product_name?: string | null; readonly product_sold_by?: string | null };
 
 const present = isPresent;
 
@@ -122,6 +128,8 @@ export function invoiceItemFromRow(row: InvoiceItemRow): InvoiceItem {
     cost: present(row.cost) ? Number(row.cost) : 0,
   };
   if (present(row.product_name)) item.productName = String(row.product_name);
+  const measure = measureOfStored(row.product_sold_by);
+  if (measure !== undefined) item.measure = measure;
   return item;
 }
 

@@ -19,6 +19,17 @@ const soap = { id: 2, name: 'Jabón' };
 const line = (product: { id: number; name: string }, quantity: number, price: number) => ({ productId: product.id, productName: product.name, quantity, price });
 const cartOf = (...lines: ReturnType<typeof line>[]): SaleCart => ({ lines, isCredit: false, customerId: 1, sellerId: 1 });
 
+describe('a weighed product in the cart', () => {
+  const cheese = { id: 3, name: 'Queso', measure: 'lb' as const };
+  it('keeps its measure on the line and its weighings at the hundredth, and totals at the cent', () => {
+    let cart = withLineAdded(cartOf(), cheese, 0.1, 80.5);
+    cart = withLineUpdated(cart, cheese.id, 0.1 + 0.2, 80.5);
+    expect(cart.lines).toEqual([{ productId: 3, productName: 'Queso', quantity: 0.3, price: 80.5, measure: 'lb' }]);
+    expect(cartTotal(cart)).toBe(24.15);
+    expect(saleItemsOf(cart)).toEqual([{ invoiceId: 0, productId: 3, quantity: 0.3, price: 80.5, total: 24.15, cost: 0 }]);
+  });
+});
+
 describe('cart operations', () => {
   it.each<[string, SaleCart, (cart: SaleCart) => SaleCart, SaleCart]>([
     ['add appends a new product', cartOf(line(rice, 1, 10)), (c) => withLineAdded(c, soap, 2, 12.5), cartOf(line(rice, 1, 10), line(soap, 2, 12.5))],

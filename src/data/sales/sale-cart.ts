@@ -1,6 +1,7 @@
 import { dataOrUndefined, simpleState, type AsyncValue, type ServiceRegistry } from '../../app/registry';
 import type { Product } from '../catalog/records';
 import { DefaultsState, type DefaultSelections } from '../defaults/states';
+import { roundQuantity, type Measure } from '../catalog/measures';
 import { roundToCents, sumToCents } from '../money';
 import type { InvoiceItem } from './records';
 
@@ -15,8 +16,10 @@ export interface SaleCartLine {
   readonly productName: string;
   /** Unit price. */
   readonly price: number;
-  /** Whole units, at least 1. */
+  /** Whole units, at least 1; hundredths of the measure for a weighed or measured product. */
   readonly quantity: number;
+  /** The measure the product is sold by; absent for goods sold by unit. */
+  readonly measure?: Measure;
 }
 
 export interface SaleCart {
@@ -27,6 +30,12 @@ export interface SaleCart {
   /** False for a cash sale. */
   readonly isCredit: boolean;
 }
+
+/** What a line needs of its product. */
+export type LineProduct = Pick<Product, 'id' | 'name' | 'measure'>;
+
+/** A weighed line's quantity at the hundredth (a sum of weighings carries float noise); whole units as they are. */
+const lineQuantity = (quantity: number, measure: Measure | undefined): number => (measure === undefined ? quantity : roundQuantity(quantity));
 
 /** A line's price × quantity, at the cent. */
 export function cartLineTotal(line: Pick<SaleCartLine, 'price' | 'quantity'>): number {
@@ -57,19 +66,20 @@ export function freshCart(defaults: DefaultSelections | undefined): SaleCart {
  * Puts a product in the cart: a product already there gets the new quantity and price (the
  * quantity is replaced, not added); a quantity of 0 or less changes nothing.
  */
-export function withLineAdded(cart: SaleCart, product: Pick<Product, 'id' | 'name'>, quantity: number, price: number): SaleCart {
+export function withLineAdded(cart: SaleCart, product: LineProduct, quantity: number, price: number): SaleCart {
   if (quantity <= 0 || product.id === undefined) return cart;
   const productId = product.id;
   if (cart.lines.some((line) => line.productId === productId)) {
-    return { ...cart, lines: cart.lines.map((line) => (line.productId === productId ? { ...line, quantity, price } : line)) };
+    return { ...cart, lines: cart.lines.map((line) => (line.productId === productId ? { ...line, quantity: lineQuantity(quantity, line.measure), price } : line)) };
   }
-  return { ...cart, lines: [...cart.lines, { productId, productName: product.name, price, quantity }] };
+  const line: SaleCartLine = { productId, productName: product.name, price, quantity: lineQuantity(quantity, product.measure) };
+  return { ...cart, lines: [...cart.lines, product.measure === undefined ? line : { ...line, measure: product.measure }] };
 }
 
 /** Changes one line's quantity and price; a quantity of 0 or less removes the line. */
 export function withLineUpdated(cart: SaleCart, productId: number, quantity: number, price: number): SaleCart {
   if (quantity <= 0) return withLineRemoved(cart, productId);
-  return { ...cart, lines: cart.lines.map((line) => (line.productId === productId ? { ...line, quantity, price } : line)) };
+  return { ...cart, lines: cart.lines.map((line) => (line.productId === productId ? { ...line, quantity: lineQuantity(quantity, line.measure), price } : line)) };
 }
 
 export function withLineRemoved(cart: SaleCart, productId: number): SaleCart {
@@ -106,9 +116,9 @@ export const saleCartState = simpleState<SaleCart>('saleCartState', (context) =>
 export function saleCartOperations(registry: ServiceRegistry) {
   const change = (edit: (cart: SaleCart) => SaleCart) => registry.update(saleCartState, edit);
   return {
-    addLine: (product: Pick<Product, 'id' | 'name'>, quantity: number, price: number) => change((cart) => withLineAdded(cart, product, quantity, price)),
+    addLine: (product: LineProduct, quantity: number, price: number) => change((cart) => withLineAdded(cart, product, quantity, price)),
     updateLine: (productId: number, quantity: number, price: number) => change((cart) => withLineUpdated(cart, productId, quantity, price)),
-    addOne: (product: Pick<Product, 'id' | 'name' | 'price'>) => change((cart) => withOneMore(cart, product)),
+    addOne: (product: LineProduct & Pick<Product, 'price'>) => change((cart) => withOneMore(cart, product)),
     removeLine: (productId: number) => change((cart) => withLineRemoved(cart, productId)),
     setCustomer: (id: number | null) => change((cart) => withId(cart, 'customerId', id)),
     setSeller: (id: number | null) => change((cart) => withId(cart, 'sellerId', id)),
@@ -123,7 +133,7 @@ export function saleCartOperations(registry: ServiceRegistry) {
  * One more of a product, as a scan or a quick key adds it: a product already in the cart gets
  * its quantity raised by 1 at the line's price; a new one comes in with 1 at its catalogue price.
  */
-export function withOneMore(cart: SaleCart, product: Pick<Product, 'id' | 'name' | 'price'>): SaleCart {
+export function withOneMore(cart: SaleCart, product: LineProduct & Pick<Product, 'price'>): SaleCart {
   const line = cart.lines.find((candidate) => candidate.productId === product.id);
   return line === undefined ? withLineAdded(cart, product, 1, product.price) : withLineUpdated(cart, line.productId, line.quantity + 1, line.price);
 }

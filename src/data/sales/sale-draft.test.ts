@@ -58,6 +58,28 @@ describe('restoring a sale draft', () => {
     expect(dropped).toEqual(['Arroz 1 lb (ya no existe)']);
   });
 
+  it('keeps a weighed line to the hundredth of its stock, and drops one whose product is no longer sold that way', () => {
+    const weighed = (id: number, name: string, quantity: number): Product => ({ ...product(id, name, quantity), measure: 'lb' });
+    const { cart, dropped } = restoreSaleCart(
+      {
+        lines: [
+          { productId: 1, productName: 'Queso', price: 80, quantity: 1.5, measure: 'lb' },
+          { productId: 2, productName: 'Frijol', price: 20, quantity: 0.75, measure: 'lb' },
+          { productId: 3, productName: 'Arroz', price: 18, quantity: 2 },
+        ],
+        isCredit: false,
+      },
+      fresh,
+      // Queso has 1.25 lb left; Frijol is sold by unit now; Arroz is sold by the pound now.
+      { products: [weighed(1, 'Queso', 1.25), product(2, 'Frijol', 10), weighed(3, 'Arroz', 5)], customers: [], sellers: [] },
+    );
+    expect(cart.lines).toEqual([
+      { productId: 1, productName: 'Queso', price: 80, quantity: 1.25, measure: 'lb' },
+      { productId: 3, productName: 'Arroz', price: 18, quantity: 2, measure: 'lb' },
+    ]);
+    expect(dropped).toEqual(['Queso (cantidad 1.5 lb → 1.25 lb, el stock disponible)', 'Frijol (cambió su forma de venta)']);
+  });
+
   it.each([
     [null, null],
     ['texto', null],
@@ -65,6 +87,9 @@ describe('restoring a sale draft', () => {
     [{ lines: [{ productId: 1, productName: 'A', price: 5, quantity: 0 }], isCredit: false }, null],
     [{ lines: [{ productId: '1', productName: 'A', price: 5, quantity: 1 }], isCredit: false }, null],
     [{ lines: [{ productId: 1, productName: 'A', price: 5, quantity: 1 }] }, null],
+    [{ lines: [{ productId: 1, productName: 'A', price: 5, quantity: 0.5 }], isCredit: false }, null],
+    [{ lines: [{ productId: 1, productName: 'A', price: 5, quantity: 0.5, measure: 'kg' }], isCredit: false }, { lines: [{ productId: 1, productName: 'A', price: 5, quantity: 0.5, measure: 'kg' }], isCredit: false }],
+    [{ lines: [{ productId: 1, productName: 'A', price: 5, quantity: 0.505, measure: 'kg' }], isCredit: false }, null],
     [
       { lines: [{ productId: 1, productName: 'A', price: 5, quantity: 1 }, { productId: 2 }], isCredit: false, customerId: 3, sellerId: -1 },
       { lines: [{ productId: 1, productName: 'A', price: 5, quantity: 1 }], isCredit: false, customerId: 3 },

@@ -1,3 +1,4 @@
+import { isLineQuantity, lineQuantityText, measureOfStored, roundQuantity } from '../catalog/measures';
 import type { Customer, Product, Seller } from '../catalog/records';
 import type { SaleCart, SaleCartLine } from './sale-cart';
 
@@ -12,10 +13,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 function readLine(value: unknown): SaleCartLine | null {
   if (!isRecord(value)) return null;
   const { productId, productName, price, quantity } = value;
+  const measure = measureOfStored(value.measure);
   if (!isId(productId) || typeof productName !== 'string') return null;
   if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) return null;
-  if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity) || quantity < 1) return null;
-  return { productId, productName, price, quantity };
+  if (!isLineQuantity(quantity, measure)) return null;
+  return measure === undefined ? { productId, productName, price, quantity } : { productId, productName, price, quantity, measure };
 }
 
 /** The cart a stored draft holds, or null when it holds none (or text of another shape). */
@@ -42,7 +44,8 @@ type Contact = Pick<Customer | Seller, 'id' | 'isActive'>;
 
 /**
  * The draft cart checked against the catalogue as it is now: a line whose product is gone or
- * has no stock is left out, a quantity above the stock comes down to the whole units in stock,
+ * has no stock is left out (and one whose quantity no longer suits how the product is sold), a
+ * quantity above the stock comes down to what is in stock (whole units of goods sold by unit),
  * and a customer or seller no longer active gives way to the fresh cart's (the defaults). Names
  * are the current ones.
  */
@@ -55,13 +58,19 @@ export function restoreSaleCart(
   const lines: SaleCartLine[] = [];
   for (const line of draft.lines) {
     const product = catalog.products.find((candidate) => candidate.id === line.productId && candidate.isActive);
-    const units = product ? Math.floor(product.quantity) : 0;
+    // Whole units of goods sold by unit; weighed goods to the hundredth they are sold in.
+    const available = product ? (product.measure === undefined ? Math.floor(product.quantity) : roundQuantity(product.quantity)) : 0;
     if (!product) dropped.push(`${line.productName} (ya no existe)`);
-    else if (units <= 0) dropped.push(`${product.name} (sin stock)`);
-    else if (units < line.quantity) {
-      dropped.push(`${product.name} (cantidad ${line.quantity} → ${units}, el stock disponible)`);
-      lines.push({ ...line, productName: product.name, quantity: units });
-    } else lines.push({ ...line, productName: product.name });
+    else if (!isLineQuantity(line.quantity, product.measure)) dropped.push(`${product.name} (cambió su forma de venta)`);
+    else if (available <= 0) dropped.push(`${product.name} (sin stock)`);
+    else {
+      const { measure: _was, ...rest } = line;
+      const kept: SaleCartLine = { ...rest, productName: product.name, ...(product.measure === undefined ? {} : { measure: product.measure }) };
+      if (available < kept.quantity) {
+        dropped.push(`${product.name} (cantidad ${lineQuantityText(kept.quantity, product.measure)} → ${lineQuantityText(available, product.measure)}, el stock disponible)`);
+        lines.push({ ...kept, quantity: available });
+      } else lines.push(kept);
+    }
   }
   const active = (records: readonly Contact[], id: number | undefined) => id === undefined || records.some((record) => record.id === id && record.isActive);
   const customerKept = active(catalog.customers, draft.customerId);

@@ -14,11 +14,13 @@ export interface ProductFields {
   avgCost?: number;
   cost?: number;
   price?: number;
+  /** How the product is sold: 'unit' (the default) or a measure such as 'lb'. */
+  soldBy?: string;
 }
 
 export function insertProduct(db: SqlDb, fields: ProductFields = {}): number {
-  const { name = 'Arroz', quantity = 0, avgCost = 0, cost = 0, price = 10 } = fields;
-  return db.run('INSERT INTO products (name, price, cost, quantity, avg_cost) VALUES (?, ?, ?, ?, ?)', [name, price, cost, quantity, avgCost])
+  const { name = 'Arroz', quantity = 0, avgCost = 0, cost = 0, price = 10, soldBy = 'unit' } = fields;
+  return db.run('INSERT INTO products (name, price, cost, quantity, avg_cost, sold_by) VALUES (?, ?, ?, ?, ?, ?)', [name, price, cost, quantity, avgCost, soldBy])
     .lastInsertRowid;
 }
 

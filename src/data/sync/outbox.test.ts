@@ -28,7 +28,7 @@ describe('the outbox', () => {
       gid: gid('product'),
       baseVersion: 0,
       stockChange: 10,
-      data: { sku: '', name: 'Arroz', description: null, unit_of_measure: 'unidad', price: 10, cost: 5, min_stock: 2, is_active: 1 },
+      data: { sku: '', name: 'Arroz', description: null, unit_of_measure: 'unidad', price: 10, cost: 5, min_stock: 2, is_active: 1, sold_by: 'unit' },
     });
     expect(changes[3]?.args).toEqual({
       gid: gid('sale'),

@@ -16,7 +16,7 @@ export type CatalogKind = keyof typeof CATALOG_TABLES;
 
 /** The columns of each catalogue table the shop shares (stock travels as movements, the average cost stays local). */
 export const CATALOG_COLUMNS = {
-  product: ['sku', 'name', 'description', 'unit_of_measure', 'price', 'cost', 'min_stock', 'is_active'],
+  product: ['sku', 'name', 'description', 'unit_of_measure', 'price', 'cost', 'min_stock', 'is_active', 'sold_by'],
   customer: ['name', 'address', 'phone', 'email', 'is_active', 'credit_limit'],
   seller: ['name', 'phone', 'email', 'is_active'],
   supplier: ['name', 'contact_name', 'phone', 'email', 'address', 'is_active'],

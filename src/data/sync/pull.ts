@@ -1,4 +1,5 @@
 import { releaseCancelledSale } from '../accounts/account-ledger';
+import { measureOfStored, roundQuantity, SOLD_BY_UNIT } from '../catalog/measures';
 import { insertInto, updateIn } from '../columns';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { CATALOG_COLUMNS, CATALOG_TABLES, type CatalogKind } from './outbox';
@@ -33,6 +34,12 @@ function stored(value: unknown): SqlValue {
   return null;
 }
 
+/**
+ * How a product from the server is sold. A till of an older build sends no sold_by: its products
+ * are sold by unit, as every product was before.
+ */
+const soldByOf = (value: unknown): string => measureOfStored(value) ?? SOLD_BY_UNIT;
+
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 function mapGid(db: SqlDb, kind: SyncKind, localId: number, gid: string, version: number, number: string | null = null): void {
@@ -49,7 +56,7 @@ const hasPendingChange = (db: SqlDb, gid: string): boolean => db.get('SELECT 1 A
 function applyCatalog(db: SqlDb, kind: CatalogKind, gid: string, data: Data, version: number): void {
   if (hasPendingChange(db, gid)) return;
   const columns = CATALOG_COLUMNS[kind];
-  const values = columns.map((column) => stored(data[column]));
+  const values = columns.map((column) => (column === 'sold_by' ? soldByOf(data[column]) : stored(data[column])));
   const local = localIdOf(db, kind, gid);
   if (local === undefined) {
     const result = db.run(`INSERT INTO ${CATALOG_TABLES[kind]} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, values);
@@ -180,7 +187,8 @@ export function applyPullPage(db: SqlDb, page: PullPage): void {
     const pending = page.stock.length > 0 ? pendingStock(db) : new Map<string, number>();
     for (const entry of page.stock) {
       const local = localIdOf(db, 'product', entry.product);
-      if (local !== undefined) updateIn(db, 'products', local, { quantity: num(entry.quantity) + (pending.get(entry.product) ?? 0) });
+      // Hundredths, as the stores keep stock: the server's sums of weighed lines carry float noise.
+      if (local !== undefined) updateIn(db, 'products', local, { quantity: roundQuantity(num(entry.quantity) + (pending.get(entry.product) ?? 0)) });
     }
     for (const edit of page.edits) {
       db.run('INSERT OR REPLACE INTO sync_edits (id, kind, gid, data, device_id, version, replaced_edit) VALUES (?, ?, ?, ?, ?, ?, ?)', [

@@ -82,6 +82,19 @@ describe('two tills and one shop server', () => {
     expect(b.db().get('SELECT COUNT(*) AS n FROM invoices')).toEqual({ n: 2 });
   });
 
+  it('carries a product sold by the pound and its sale of 0.3 lb unchanged to the other till', async () => {
+    const a = await pairedTill('Caja 1');
+    const cheese = Number(await a.call('products', 'insert', sampleProduct('Queso', { quantity: 2.5, price: 80, measure: 'lb' })));
+    const [ana, luis] = [await a.contact('customers', 'Ana'), await a.contact('sellers', 'Luis')];
+    await a.sell(ana, luis, cheese, 0.3, 80);
+    await a.services.sync.syncToEnd();
+    expect(await db.query("SELECT data->'lines'->0->'quantity' AS quantity FROM documents WHERE kind = 'sale'")).toEqual([{ quantity: 0.3 }]);
+
+    const b = await pairedTill('Caja 2');
+    expect(b.db().get('SELECT name, sold_by, quantity FROM products')).toEqual({ name: 'Queso', sold_by: 'lb', quantity: 2.2 });
+    expect(b.db().get('SELECT quantity, total FROM invoice_items')).toEqual({ quantity: 0.3, total: 24 });
+  });
+
   it('sends what a till had before it was paired, its stock once', async () => {
     const till = await testTill();
     const rice = await till.product('Arroz', 10);

@@ -39,6 +39,13 @@ const VERSION_STEPS: Record<number, string[]> = {
     'CREATE TABLE customer_payments (id INTEGER PRIMARY KEY AUTOINCREMENT, customer_id INTEGER NOT NULL, date TEXT NOT NULL, amount REAL NOT NULL, notes TEXT, FOREIGN KEY (customer_id) REFERENCES customers(id))',
     'CREATE TABLE payment_applications (id INTEGER PRIMARY KEY AUTOINCREMENT, payment_id INTEGER NOT NULL, invoice_id INTEGER NOT NULL, amount REAL NOT NULL, FOREIGN KEY (payment_id) REFERENCES customer_payments(id), FOREIGN KEY (invoice_id) REFERENCES invoices(id))',
   ],
+  9: [
+    'CREATE TABLE sync_state (id INTEGER PRIMARY KEY CHECK (id = 1), device_id TEXT NOT NULL, next_counter INTEGER NOT NULL DEFAULT 1, server_url TEXT, token TEXT, prefix TEXT, next_number INTEGER NOT NULL DEFAULT 1, pulled_version INTEGER NOT NULL DEFAULT 0, synced_at TEXT, last_error TEXT)',
+    'CREATE TABLE sync_outbox (device_id TEXT NOT NULL, counter INTEGER NOT NULL, operation TEXT NOT NULL, args TEXT NOT NULL, document_gid TEXT, created_at TEXT NOT NULL, PRIMARY KEY (device_id, counter))',
+    'CREATE TABLE sync_ids (kind TEXT NOT NULL, local_id INTEGER NOT NULL, gid TEXT NOT NULL UNIQUE, number TEXT, version INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (kind, local_id))',
+    'CREATE TABLE sync_edits (id INTEGER PRIMARY KEY, kind TEXT NOT NULL, gid TEXT NOT NULL, data TEXT NOT NULL, device_id TEXT NOT NULL, version INTEGER NOT NULL, replaced_edit INTEGER)',
+    'CREATE TABLE sync_issues (id INTEGER PRIMARY KEY, kind TEXT NOT NULL, document_gid TEXT NOT NULL, product_gid TEXT, detail TEXT NOT NULL, version INTEGER NOT NULL)',
+  ],
 };
 
 /** A file as the given older version of the app left it, with a few rows. */

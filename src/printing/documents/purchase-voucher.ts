@@ -1,10 +1,11 @@
+import { stockText, type Measure } from '../../data/catalog/measures';
 import type { ServiceRegistry } from '../../app/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PurchaseStatus } from '../../data/purchases/records';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount } from '../ticket-formats';
-import { formatDate, wholeNumberText } from '../../data/shown-texts';
+import { formatDate } from '../../data/shown-texts';
 import { DASHES, openingFrame, RULE } from './business-frame';
 import { printContextOf, sendBytes } from './print-context';
 import { voucherClosingFrame } from './voucher-frame';
@@ -13,6 +14,8 @@ export interface PurchaseVoucherLine {
   readonly productId: number;
   readonly productName?: string;
   readonly quantity: number;
+  /** The measure of a weighed product, printed after its quantity ("1.25 lb"). */
+  readonly measure?: Measure;
   readonly unitCost: number;
   readonly lineTotal: number;
 }
@@ -56,7 +59,7 @@ export function purchaseVoucherItems(voucher: PurchaseVoucher, now: Date): Ticke
   );
   for (const line of voucher.lines) {
     items.push(
-      text(`${wholeNumberText(line.quantity)} x C$${formatTicketAmount(line.unitCost)}: C$${formatTicketAmount(line.lineTotal)}\n`),
+      text(`${stockText(line.quantity, line.measure)} x C$${formatTicketAmount(line.unitCost)}: C$${formatTicketAmount(line.lineTotal)}\n`),
       text(`  ${line.productName ?? `Producto #${line.productId}`}\n`),
     );
   }

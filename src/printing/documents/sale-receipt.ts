@@ -1,3 +1,4 @@
+import { lineQuantityText, type Measure } from '../../data/catalog/measures';
 import type { ServiceRegistry } from '../../app/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
@@ -11,8 +12,10 @@ export type CopyLabel = 'ORIGINAL' | 'COPIA' | 'REIMPRESIÓN';
 
 export interface SaleReceiptLine {
   readonly productId: number;
-  /** A whole number of units. */
+  /** A whole number of units, or hundredths of the measure of a weighed product. */
   readonly quantity: number;
+  /** The measure of a weighed product, printed after its quantity ("0.3 lb"). */
+  readonly measure?: Measure;
   readonly unitPrice: number;
   readonly lineTotal: number;
 }
@@ -55,7 +58,7 @@ export function saleReceiptItems(receipt: SaleReceipt, productNames: ReadonlyMap
   for (const line of receipt.lines) {
     const name = productNames.get(line.productId) ?? 'Producto';
     items.push(
-      text(`${line.quantity} x ${name}: C$${formatTicketAmount(line.unitPrice)}\n`),
+      text(`${lineQuantityText(line.quantity, line.measure)} x ${name}: C$${formatTicketAmount(line.unitPrice)}\n`),
       right,
       text(`Total: C$${formatTicketAmount(line.lineTotal)}\n`),
       left,

@@ -95,6 +95,46 @@ describe('printSaleReceipt', () => {
     );
   });
 
+  it('prints a weighed line with its measure after the quantity, beside a line of whole units, byte for byte', async () => {
+    const cheese = await app.store.products.insert({ ...product('Queso'), measure: 'lb', unitOfMeasure: 'lb' });
+    const soap = await app.store.products.insert(product('Jabón'));
+    const lines = [
+      { productId: cheese, quantity: 0.35, measure: 'lb' as const, unitPrice: 80, lineTotal: 28 },
+      { productId: soap, quantity: 2, unitPrice: 12, lineTotal: 24 },
+    ];
+    await printSaleReceipt(app.registry, DEVICE, receipt({ lines, total: 52 }));
+    expect(link.writes[0]?.data).toEqual(
+      bytesOf(
+        OPEN,
+        'Pulpería Sol\n\n',
+        'VENTA #7\nORIGINAL\n\n',
+        'Estado: PAGADA\n',
+        '05/03/2025\n',
+        LEFT,
+        DASHES,
+        'Cliente: Ana López\n',
+        'Vendedor: Luis\n',
+        DASHES,
+        '0.35 lb x Queso: C$80.00\n',
+        RIGHT,
+        'Total: C$28.00\n',
+        LEFT,
+        '2 x Jabón: C$12.00\n',
+        RIGHT,
+        'Total: C$24.00\n',
+        LEFT,
+        DASHES,
+        'TOTAL: C$52.00\n\n',
+        CENTRE,
+        'Impreso el: 06/03/2025\n',
+        '¡Gracias por su compra!\n\n',
+        FOOTER,
+        LEFT,
+        END,
+      ),
+    );
+  });
+
   it('wraps a long product name at word boundaries before its price, which stays whole, and a long header and customer name too', async () => {
     const oil = await app.store.products.insert(product('Aceite de oliva extra virgen botella'));
     const profile: BusinessProfile = { ...nameOnly, address: 'Del parque central 2 cuadras al sur, Managua' };

@@ -74,6 +74,37 @@ describe('printPurchaseVoucher', () => {
     );
   });
 
+  it('prints a weighed line with its measure to the hundredth instead of rounding it, byte for byte', async () => {
+    const lines = [{ productId: 4, productName: 'Queso', quantity: 12.25, measure: 'kg' as const, unitCost: 150, lineTotal: 1837.5 }];
+    await printPurchaseVoucher(app.registry, DEVICE, voucher({ lines, total: 1837.5 }));
+    expect(link.writes[0]?.data).toEqual(
+      bytesOf(
+        OPEN,
+        'EMPRESA\n\n',
+        RULE,
+        '   COMPROBANTE DE COMPRA\n',
+        `${RULE}\n`,
+        LEFT,
+        DASHES,
+        'Compra #: 12\n',
+        'Fecha: 04/03/2025\n',
+        'Tipo: CONTADO\n',
+        'Estado: RECIBIDA\n',
+        DASHES,
+        'Proveedor: Distribuidora Sol\n',
+        DASHES,
+        'PRODUCTOS:\n',
+        '12.25 kg x C$150.00: C$1837.50\n',
+        '  Queso\n',
+        DASHES,
+        RIGHT,
+        'TOTAL: C$1837.50\n\n',
+        LEFT,
+        VOUCHER_END,
+      ),
+    );
+  });
+
   it('adds the payment line of a credit purchase, its notes, and names a nameless line by id', async () => {
     await printPurchaseVoucher(
       app.registry,

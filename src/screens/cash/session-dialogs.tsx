@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useOperations, useWatch } from '../../app/react-registry';
 import { dataOrUndefined } from '../../app/registry';
 import { OpenSessionState } from '../../data/cash/states';
@@ -41,13 +41,14 @@ function DialogButtons({ busy, confirmLabel, confirmColor, onCancel }: { busy: b
 }
 
 /** "Abrir Caja": the float and optional notes; calls onDone(true) once the session is open. */
-export function OpenSessionDialog({ open, onDone }: { open: boolean; onDone: (opened: boolean) => void }) {
+/** Memoised: a screen that keeps it closed (the new sale) redraws often, and a closed dialog has nothing to redraw. */
+export const OpenSessionDialog = memo(function OpenSessionDialog({ open, onDone }: { open: boolean; onDone: (opened: boolean) => void }) {
   return (
     <Dialog open={open} onClose={(_event, reason) => reason !== 'backdropClick' && onDone(false)} fullWidth maxWidth="xs" aria-labelledby="open-session-title">
       {open && <OpenSessionBody onDone={onDone} />}
     </Dialog>
   );
-}
+});
 
 function OpenSessionBody({ onDone }: { onDone: (opened: boolean) => void }) {
   const session = useOperations(OpenSessionState);

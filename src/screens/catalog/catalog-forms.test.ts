@@ -72,11 +72,18 @@ describe('product form', () => {
       name: 'Jabón',
       description: '',
       unitOfMeasure: 'unidad',
+      soldBy: 'unit',
       price: '12.5',
       cost: '10.0',
       quantity: '3.0',
       minStock: '5.0',
     });
+  });
+
+  it('sells a product by the measure chosen, counting its stock in that measure, and by unit otherwise', () => {
+    expect(productFromForm(form({ soldBy: 'lb', unitOfMeasure: 'unidad', quantity: '2,5' }))).toMatchObject({ measure: 'lb', unitOfMeasure: 'lb', quantity: 2.5 });
+    expect(productFormValues({ ...stored, measure: 'kg' }).soldBy).toBe('kg');
+    for (const soldBy of ['unit', '', 'docena']) expect(productFromForm(form({ soldBy }))).not.toHaveProperty('measure');
   });
 
   it.each<[string, Partial<Record<string, string>>, FormErrors]>([

@@ -1,3 +1,4 @@
+import { measureOfStored, SOLD_BY_CHOICES, SOLD_BY_UNIT } from '../../data/catalog/measures';
 import type { Product } from '../../data/catalog/records';
 import type { FormErrors, FormFieldSpec } from '../../ui/common/form-dialog';
 import { checkAmount, NOT_A_NUMBER_MESSAGE, parseAmount } from '../../ui/common/formats';
@@ -8,6 +9,7 @@ export const PRODUCT_FIELDS: FormFieldSpec[] = [
   { key: 'name', label: 'Nombre', type: 'text' },
   { key: 'description', label: 'Descripción', type: 'text' },
   { key: 'unitOfMeasure', label: 'Unidad de Medida', type: 'text' },
+  { key: 'soldBy', label: 'Se vende por', type: 'text', choices: SOLD_BY_CHOICES },
   { key: 'price', label: 'Precio', type: 'number' },
   { key: 'cost', label: 'Costo', type: 'number' },
   { key: 'quantity', label: 'Cantidad Stock', type: 'number' },
@@ -23,6 +25,7 @@ export function productFormValues(product: Product): Record<string, string> {
     name: product.name,
     description: product.description ?? '',
     unitOfMeasure: product.unitOfMeasure,
+    soldBy: product.measure ?? SOLD_BY_UNIT,
     price: shortNumberText(product.price),
     cost: shortNumberText(product.cost),
     quantity: shortNumberText(product.quantity),
@@ -68,17 +71,20 @@ export function productFromForm(values: Readonly<Record<string, string>>, stored
   const text = (key: string) => values[key] ?? '';
   const real = (key: string) => parseAmount(text(key)) ?? 0;
   const description = text('description');
+  const measure = measureOfStored(text('soldBy'));
   return {
     ...(stored?.id !== undefined ? { id: stored.id } : {}),
     sku: text('sku'),
     name: text('name'),
     ...(description === '' ? {} : { description }),
-    unitOfMeasure: text('unitOfMeasure'),
+    // A product sold by the pound is counted in pounds: its stock reads "2.5 lb" wherever it shows.
+    unitOfMeasure: measure ?? text('unitOfMeasure'),
     price: real('price'),
     cost: real('cost'),
     quantity: real('quantity'),
     avgCost: stored?.avgCost ?? 0,
     minStock: real('minStock'),
     isActive: stored?.isActive ?? true,
+    ...(measure === undefined ? {} : { measure }),
   };
 }

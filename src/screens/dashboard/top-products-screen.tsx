@@ -4,6 +4,7 @@ import { useWatch } from '../../app/react-registry';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { TopProductsState } from '../../data/dashboard/profit-states';
 import type { SoldProduct } from '../../data/dashboard/profit-records';
+import { lineQuantityText } from '../../data/catalog/measures';
 import { ChoiceChips } from '../../ui/common/chips';
 import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
@@ -15,7 +16,11 @@ const ORDER_LABELS: Record<Order, string> = { amount: 'Por monto', profit: 'Por 
 // The bars' colours, dark enough that a bar stands out on the card at 3:1.
 const BAR_COLORS: Record<Order, string> = { amount: '#388E3C', profit: '#1565C0' };
 
-const units = (quantity: number): string => (quantity === 1 ? '1 unidad' : `${quantity.toLocaleString('en-US')} unidades`);
+/** "3 unidades", or a weighed product's sum in its measure ("12.75 lb"). */
+function units({ quantity, measure }: Pick<SoldProduct, 'quantity' | 'measure'>): string {
+  if (measure !== undefined) return lineQuantityText(quantity, measure);
+  return quantity === 1 ? '1 unidad' : `${quantity.toLocaleString('en-US')} unidades`;
+}
 
 function valueOf(product: SoldProduct, order: Order): number {
   return order === 'amount' ? product.amount : (product.profit ?? 0);
@@ -23,9 +28,9 @@ function valueOf(product: SoldProduct, order: Order): number {
 
 /** The other figure of a product, under its name. */
 function detailOf(product: SoldProduct, order: Order): string {
-  if (order === 'profit') return `${units(product.quantity)} · Ventas ${formatMoney(product.amount)}`;
+  if (order === 'profit') return `${units(product)} · Ventas ${formatMoney(product.amount)}`;
   const profit = product.profit === null ? 'sin costo registrado' : formatMoney(product.profit);
-  return `${units(product.quantity)} · Ganancia ${profit}`;
+  return `${units(product)} · Ganancia ${profit}`;
 }
 
 function ProductRow({ product, rank, order, largest }: { product: SoldProduct; rank: number; order: Order; largest: number }) {

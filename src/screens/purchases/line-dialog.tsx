@@ -1,6 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
 import type { Product } from '../../data/catalog/records';
+import { quantityLabel } from '../../data/catalog/measures';
 import { readLineDialog, type PurchaseLine } from './purchase-form';
 
 /**
@@ -45,7 +46,7 @@ export function LineDialog({
           }}
         >
           <TextField
-            label="Cantidad"
+            label={quantityLabel(product.measure)}
             value={quantity}
             autoFocus
             fullWidth
@@ -56,7 +57,7 @@ export function LineDialog({
               setQuantity(event.target.value);
               setErrors((current) => ({ ...current, quantity: null }));
             }}
-            slotProps={{ htmlInput: { inputMode: 'numeric', onFocus: (event: { target: HTMLInputElement }) => event.target.select() } }}
+            slotProps={{ htmlInput: { inputMode: product.measure === undefined ? 'numeric' : 'decimal', onFocus: (event: { target: HTMLInputElement }) => event.target.select() } }}
           />
           <TextField
             label="Costo"

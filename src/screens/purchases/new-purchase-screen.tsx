@@ -83,7 +83,8 @@ export function NewPurchaseScreen() {
   );
 
   const pickProduct = (product: Product) => setSheet({ kind: 'line', product, start: lineDialogStart(form, product) });
-  const addOne = (product: Product) => setForm((current) => withOneMore(current, product));
+  // A scanned weighed product asks for its weight: one more pound is never what arrived.
+  const addOne = (product: Product) => (product.measure === undefined ? setForm((current) => withOneMore(current, product)) : pickProduct(product));
   const setLine = (line: PurchaseLine) => setForm((current) => withLine(current, line));
   const removeLine = useCallback((productId: number) => setForm((current) => withoutLine(current, productId)), [setForm]);
   const pickSupplier = (supplier: Supplier) => {

@@ -20,7 +20,7 @@ import { useStillShown } from '../../ui/common/use-still-shown';
 import { AsyncView } from '../../ui/common/views';
 import { cancelPurchase, markPaid, receiveGoods, type ActionScreen } from './purchase-actions';
 import { paymentBadge, STATUS_COLOR, statusBadgeText } from './purchase-texts';
-import { wholeNumberText } from '../../data/shown-texts';
+import { stockText } from '../../data/catalog/measures';
 
 export const NOT_FOUND_TEXT = 'Compra no encontrada';
 export const VOUCHER_PRINTED_NOTICE = 'Comprobante impreso';
@@ -45,7 +45,7 @@ function LineRow({ item }: { item: PurchaseItem }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</Typography>
         <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>
-          {`${wholeNumberText(item.quantity)} x ${formatMoney(item.cost)} = ${formatMoney(item.total)}`}
+          {`${stockText(item.quantity, item.measure)} x ${formatMoney(item.cost)} = ${formatMoney(item.total)}`}
         </Typography>
       </Box>
     </Card>
@@ -160,7 +160,7 @@ export function PurchaseDetailScreen({ id }: { id: number }) {
     return {
       number: purchase.id,
       supplierName: purchase.supplierName ?? 'N/A',
-      lines: items.map((item) => ({ productId: item.productId, ...(item.productName === undefined ? {} : { productName: item.productName }), quantity: item.quantity, unitCost: item.cost, lineTotal: item.total })),
+      lines: items.map((item) => ({ productId: item.productId, ...(item.productName === undefined ? {} : { productName: item.productName }), quantity: item.quantity, ...(item.measure === undefined ? {} : { measure: item.measure }), unitCost: item.cost, lineTotal: item.total })),
       total: purchase.total,
       date: purchase.date,
       status: purchase.status,

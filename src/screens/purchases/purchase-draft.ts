@@ -1,3 +1,4 @@
+import { isLineQuantity, measureOfStored } from '../../data/catalog/measures';
 import type { Product, Supplier } from '../../data/catalog/records';
 import type { PurchaseForm, PurchaseLine } from './purchase-form';
 import { hasUnsavedWork } from './purchase-form';
@@ -14,9 +15,11 @@ const isAmount = (value: unknown): value is number => typeof value === 'number' 
 function readLine(value: unknown): PurchaseLine | null {
   if (!isRecord(value)) return null;
   const { productId, productName, stock, storedCost, unitCost, quantity } = value;
+  const measure = measureOfStored(value.measure);
   if (!isId(productId) || typeof productName !== 'string' || typeof stock !== 'number' || !isAmount(storedCost) || !isAmount(unitCost)) return null;
-  if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity) || quantity < 1) return null;
-  return { productId, productName, stock, storedCost, unitCost, quantity };
+  if (!isLineQuantity(quantity, measure)) return null;
+  const line = { productId, productName, stock, storedCost, unitCost, quantity };
+  return measure === undefined ? line : { ...line, measure };
 }
 
 /** The form a stored draft holds, or null when it holds nothing worth restoring. */
@@ -41,7 +44,11 @@ export function restorePurchaseForm(
   for (const line of draft.lines) {
     const product = catalog.products.find((candidate) => candidate.id === line.productId && candidate.isActive);
     if (!product) dropped.push(`${line.productName} (ya no existe)`);
-    else lines.push({ ...line, productName: product.name, stock: product.quantity, storedCost: product.cost });
+    else if (!isLineQuantity(line.quantity, product.measure)) dropped.push(`${product.name} (cambió su forma de venta)`);
+    else {
+      const { measure: _was, ...rest } = line;
+      lines.push({ ...rest, productName: product.name, stock: product.quantity, storedCost: product.cost, ...(product.measure === undefined ? {} : { measure: product.measure }) });
+    }
   }
   let supplier = draft.supplier;
   if (supplier !== null) {

@@ -84,6 +84,16 @@ describe('the purchase form', () => {
     expect(readLineDialog(rice, quantity, cost)).toEqual(expected);
   });
 
+  it.each<[string, string, unknown]>([
+    ['a pound and a quarter with a decimal comma', '1,25', { kind: 'line', line: expect.objectContaining({ quantity: 1.25, measure: 'lb', unitCost: 36 }) }],
+    ['half a pound', '0.5', { kind: 'line', line: expect.objectContaining({ quantity: 0.5, measure: 'lb' }) }],
+    ['a thousandth of a pound is refused', '0.125', { kind: 'invalid', quantity: 'Ingrese una cantidad mayor que 0 en lb, con hasta dos decimales', cost: null }],
+    ['a negative weight is refused', '-0.5', { kind: 'invalid', quantity: 'Ingrese una cantidad mayor que 0 en lb, con hasta dos decimales', cost: null }],
+    ['weight 0 keeps what there was', '0', { kind: 'keep' }],
+  ])('line dialog of a product sold by the pound: %s', (_case, quantity, expected) => {
+    expect(readLineDialog({ ...product(3, 'Queso', 36), measure: 'lb' }, quantity, '')).toEqual(expected);
+  });
+
   it('counts lines or notes as work to lose; blank notes are stored as none', () => {
     expect(hasUnsavedWork(EMPTY_PURCHASE_FORM)).toBe(false);
     expect(hasUnsavedWork({ ...EMPTY_PURCHASE_FORM, notes: '  ' })).toBe(false);

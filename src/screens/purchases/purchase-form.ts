@@ -2,6 +2,7 @@ import type { Product } from '../../data/catalog/records';
 import type { PurchaseItem } from '../../data/purchases/records';
 import { roundToCents, sumToCents } from '../../data/money';
 import { parseAmount } from '../../ui/common/formats';
+import { isLineQuantity, quantityMessage, type Measure } from '../../data/catalog/measures';
 
 /**
  * The new-purchase form: what the screen holds while a purchase is entered. It is plain data,
@@ -19,7 +20,10 @@ export interface PurchaseLine {
   readonly stock: number;
   readonly storedCost: number;
   readonly unitCost: number;
+  /** Whole units; hundredths of the measure for a weighed or measured product. */
   readonly quantity: number;
+  /** The measure the product is sold (and bought) by; absent for goods sold by unit. */
+  readonly measure?: Measure;
 }
 
 export interface PurchaseForm {
@@ -85,24 +89,28 @@ export type LineDialogReading =
   | { readonly kind: 'keep' }
   | { readonly kind: 'invalid'; readonly quantity: string | null; readonly cost: string | null };
 
+/** The line a product gets with this cost and quantity, carrying its measure. */
+function productLine(product: Product & { id: number }, unitCost: number, quantity: number): PurchaseLine {
+  const line = { productId: product.id, productName: product.name, stock: product.quantity, storedCost: product.cost, unitCost, quantity };
+  return product.measure === undefined ? line : { ...line, measure: product.measure };
+}
+
 /**
- * Reads the dialog through the app's amount reader. The quantity is a whole number of units;
- * an empty cost is the product's stored cost. A text that does not read as what it should be is
+ * Reads the dialog through the app's amount reader. The quantity is a whole number of units, or
+ * hundredths of the measure for a weighed product ("1,25" lb); an empty cost is the product's stored cost. A text that does not read as what it should be is
  * pointed out under its field rather than replaced by a guess, so what was typed is never lost.
  */
 export function readLineDialog(product: Product, quantityText: string, costText: string): LineDialogReading {
   const quantity = quantityText.trim() === '' ? 0 : parseAmount(quantityText);
   const cost = costText.trim() === '' ? product.cost : parseAmount(costText);
-  const wholeQuantity = quantity !== null && Number.isSafeInteger(quantity) && quantity >= 0 ? quantity : null;
+  const validQuantity = quantity === 0 || isLineQuantity(quantity, product.measure) ? quantity : null;
   const validCost = cost !== null && cost >= 0 ? cost : null;
-  if (wholeQuantity === null || validCost === null) {
-    return { kind: 'invalid', quantity: wholeQuantity === null ? QUANTITY_INVALID : null, cost: validCost === null ? COST_INVALID : null };
+  if (validQuantity === null || validCost === null) {
+    const quantityError = product.measure === undefined ? QUANTITY_INVALID : quantityMessage(product.measure);
+    return { kind: 'invalid', quantity: validQuantity === null ? quantityError : null, cost: validCost === null ? COST_INVALID : null };
   }
-  if (wholeQuantity === 0 || product.id === undefined) return { kind: 'keep' };
-  return {
-    kind: 'line',
-    line: { productId: product.id, productName: product.name, stock: product.quantity, storedCost: product.cost, unitCost: validCost, quantity: wholeQuantity },
-  };
+  if (validQuantity === 0 || product.id === undefined) return { kind: 'keep' };
+  return { kind: 'line', line: productLine({ ...product, id: product.id }, validCost, validQuantity) };
 }
 
 /**
@@ -113,5 +121,5 @@ export function withOneMore(form: PurchaseForm, product: Product): PurchaseForm 
   if (product.id === undefined) return form;
   const existing = form.lines.find((line) => line.productId === product.id);
   if (existing !== undefined) return withLine(form, { ...existing, quantity: existing.quantity + 1 });
-  return withLine(form, { productId: product.id, productName: product.name, stock: product.quantity, storedCost: product.cost, unitCost: product.cost, quantity: 1 });
+  return withLine(form, productLine({ ...product, id: product.id }, product.cost, 1));
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { formatMoney } from '../../ui/common/formats';
 import { AmountField } from '../cash/amount-field';
@@ -9,13 +10,7 @@ export function ChangeDue({ paidText, total, onChange }: { paidText: string; tot
   return (
     <Box component="section" aria-label="Cambio" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <AmountField label="Paga con (opcional)" value={paidText} onChange={onChange} error={reading.kind === 'invalid' ? INVALID_PAYMENT : null} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(64px, 1fr))', gap: 1 }}>
-        {QUICK_PAYMENTS.map((amount) => (
-          <Button key={amount} variant="outlined" onClick={() => onChange(String(amount))} sx={{ minHeight: 48, minWidth: 0, px: 0.5, whiteSpace: 'nowrap' }}>
-            {formatMoney(amount).replace('.00', '')}
-          </Button>
-        ))}
-      </Box>
+      <QuickPayments onChange={onChange} />
       {reading.kind === 'change' && (
         <Typography role="status" sx={{ fontWeight: 700, fontSize: 20, color: 'primary.dark' }}>
           {changeText(reading.change)}
@@ -29,3 +24,16 @@ export function ChangeDue({ paidText, total, onChange }: { paidText: string; tot
     </Box>
   );
 }
+
+/** The notes a customer most often pays with, in one tap; the same buttons whatever the total. */
+const QuickPayments = memo(function QuickPayments({ onChange }: { onChange: (text: string) => void }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(64px, 1fr))', gap: 1 }}>
+      {QUICK_PAYMENTS.map((amount) => (
+        <Button key={amount} variant="outlined" onClick={() => onChange(String(amount))} sx={{ minHeight: 48, minWidth: 0, px: 0.5, whiteSpace: 'nowrap' }}>
+          {formatMoney(amount).replace('.00', '')}
+        </Button>
+      ))}
+    </Box>
+  );
+});

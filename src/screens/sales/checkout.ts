@@ -1,3 +1,4 @@
+import { measureOf } from '../../data/catalog/measures';
 import { clockService } from '../../app/app-services';
 import { dataOrUndefined, type ServiceRegistry } from '../../app/registry';
 import { accountRepository } from '../../data/accounts/states';
@@ -54,11 +55,11 @@ export type RunPrint = (trigger: PrintTrigger) => Promise<PrintOutcome>;
  * The stock check of a quantity of a product, as the store words its refusal; a product not in
  * the loaded list counts as "Desconocido" without stock. Null when the stock is enough.
  */
-export function stockProblem(product: Pick<Product, 'name' | 'quantity'> | undefined, quantity: number): string | null {
+export function stockProblem(product: Pick<Product, 'name' | 'quantity' | 'measure'> | undefined, quantity: number): string | null {
   const name = product?.name ?? UNKNOWN_NAME;
   const stock = product?.quantity ?? 0;
   if (stock <= 0) return saleMessages.outOfStock(name);
-  if (stock < quantity) return saleMessages.insufficientStock(name, stock, quantity);
+  if (stock < quantity - 1e-9) return saleMessages.insufficientStock(name, stock, quantity, product?.measure);
   return null;
 }
 
@@ -184,7 +185,7 @@ async function receiptOf(registry: ServiceRegistry, cart: SaleCart, saleId: numb
     paid: !cart.isCredit,
     customerName: nameIn(await registry.dataOf(CustomerListState).catch(() => undefined), cart.customerId),
     sellerName: nameIn(await registry.dataOf(SellerListState).catch(() => undefined), cart.sellerId),
-    lines: cart.lines.map((line) => ({ productId: line.productId, quantity: line.quantity, unitPrice: line.price, lineTotal: cartLineTotal(line) })),
+    lines: cart.lines.map((line) => ({ productId: line.productId, quantity: line.quantity, ...measureOf(line), unitPrice: line.price, lineTotal: cartLineTotal(line) })),
     total: cartTotal(cart),
     saleDate: now,
     printedAt: now,

@@ -1,7 +1,10 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField } from '@mui/material';
 import { useId, useState } from 'react';
 import { DialogForm } from '../../ui/common/dialog-form';
-import { INVALID_PRICE, INVALID_QUANTITY, priceFieldText, readPrice, readQuantity } from './line-reading';
+import { lineQuantityText, quantityLabel, quantityMessage, type Measure } from '../../data/catalog/measures';
+import type { Product } from '../../data/catalog/records';
+import type { SaleCartLine } from '../../data/sales/sale-cart';
+import { INVALID_PRICE, priceFieldText, readPrice, readQuantity } from './line-reading';
 
 /** What the dialog's caller decides about a reading: keep the dialog open or close it. */
 export type LineAnswer = 'stay' | 'close';
@@ -9,10 +12,15 @@ export type LineAnswer = 'stay' | 'close';
 export interface LineDialogProps {
   title: string;
   initialPrice: number;
-  initialQuantity: number;
+  /** Null starts the field empty, ready for a weight to be typed. */
+  initialQuantity: number | null;
+  /** The measure of a weighed product: its quantity takes decimals and is labelled with it. */
+  measure?: Measure | undefined;
+  /** A line under the quantity field (what the sale already holds of the product). */
+  quantityNote?: string | undefined;
   confirmLabel: string;
   /**
-   * Called with the quantity read (null when it is no whole number) and the price (the initial
+   * Called with the quantity read (null when it is no quantity of the product) and the price (the initial
    * one when the field was emptied); a price that does not read never gets here.
    */
   onConfirm: (quantity: number | null, price: number) => LineAnswer | 'invalidQuantity';
@@ -20,10 +28,10 @@ export interface LineDialogProps {
 }
 
 /** The add and edit dialogs of a sale line: "Precio" and "Cantidad". */
-export function LineDialog({ title, initialPrice, initialQuantity, confirmLabel, onConfirm, onClose }: LineDialogProps) {
+export function LineDialog({ title, initialPrice, initialQuantity, measure, quantityNote, confirmLabel, onConfirm, onClose }: LineDialogProps) {
   const titleId = useId();
   const [price, setPrice] = useState(() => priceFieldText(initialPrice));
-  const [quantity, setQuantity] = useState(() => String(initialQuantity));
+  const [quantity, setQuantity] = useState(() => (initialQuantity === null ? '' : String(initialQuantity)));
   const [priceError, setPriceError] = useState(false);
   const [quantityError, setQuantityError] = useState(false);
 
@@ -32,7 +40,7 @@ export function LineDialog({ title, initialPrice, initialQuantity, confirmLabel,
     setPriceError(reading.kind === 'invalid');
     setQuantityError(false);
     if (reading.kind === 'invalid') return;
-    const answer = onConfirm(readQuantity(quantity), reading.price);
+    const answer = onConfirm(readQuantity(quantity, measure), reading.price);
     if (answer === 'invalidQuantity') setQuantityError(true);
     else if (answer === 'close') onClose();
   };
@@ -55,13 +63,15 @@ export function LineDialog({ title, initialPrice, initialQuantity, confirmLabel,
               }}
             />
             <TextField
-              label="Cantidad"
+              label={quantityLabel(measure)}
               value={quantity}
               error={quantityError}
-              helperText={quantityError ? INVALID_QUANTITY : undefined}
+              helperText={quantityError ? quantityMessage(measure) : quantityNote}
               onChange={(event) => setQuantity(event.target.value)}
               onFocus={(event) => event.target.select()}
-              slotProps={{ htmlInput: { inputMode: 'numeric', name: 'quantity' } }}
+              // A weighed product's dialog is there for its weight: the field takes the keys at once.
+              autoFocus={measure !== undefined}
+              slotProps={{ htmlInput: { inputMode: measure === undefined ? 'numeric' : 'decimal', name: 'quantity' } }}
             />
           </Box>
         </DialogContent>
@@ -73,5 +83,35 @@ export function LineDialog({ title, initialPrice, initialQuantity, confirmLabel,
         </DialogActions>
       </DialogForm>
     </Dialog>
+  );
+}
+
+/**
+ * The weight of a scanned or quick-keyed weighed product. A product already in the sale adds
+ * the new weighing to its line (a second piece of cheese), at the line's price, as a second scan
+ * of a unit product adds one more.
+ */
+export function WeighDialog<P extends Pick<Product, 'name' | 'price' | 'measure'>>({
+  product,
+  held,
+  onConfirm,
+  onClose,
+}: {
+  product: P;
+  held: SaleCartLine | undefined;
+  onConfirm: (product: P, quantity: number | null, price: number) => LineAnswer | 'invalidQuantity';
+  onClose: () => void;
+}) {
+  return (
+    <LineDialog
+      title={product.name}
+      initialPrice={held?.price ?? product.price}
+      initialQuantity={null}
+      measure={product.measure}
+      quantityNote={held === undefined ? undefined : `En la venta: ${lineQuantityText(held.quantity, held.measure)}; se suma esta cantidad`}
+      confirmLabel="Agregar"
+      onConfirm={(quantity, price) => onConfirm(product, quantity, price)}
+      onClose={onClose}
+    />
   );
 }

@@ -1,3 +1,4 @@
+import { isLineQuantity, type Measure } from '../../data/catalog/measures';
 import { parseAmount } from '../../ui/common/formats';
 
 /**
@@ -8,7 +9,6 @@ import { parseAmount } from '../../ui/common/formats';
 export type PriceReading = { kind: 'price'; price: number } | { kind: 'invalid' };
 
 export const INVALID_PRICE = 'Precio inválido';
-export const INVALID_QUANTITY = 'Ingrese una cantidad entera mayor que 0';
 
 /** The typed price; the fallback when the field is empty; invalid for text that is no price. */
 export function readPrice(text: string, fallback: number): PriceReading {
@@ -17,10 +17,16 @@ export function readPrice(text: string, fallback: number): PriceReading {
   return price === null || price < 0 ? { kind: 'invalid' } : { kind: 'price', price };
 }
 
-/** The typed quantity as whole units; null when it is no whole number ("2,5", "abc", empty). */
-export function readQuantity(text: string): number | null {
+/**
+ * The typed quantity: whole units ("2,5" does not read), or for a weighed product hundredths of
+ * its measure ("0.5", "1,25"); null for text that is no such quantity ("abc", empty, "0.125").
+ * A whole number of 0 or less reads as it is: the callers decide what it means.
+ */
+export function readQuantity(text: string, measure?: Measure): number | null {
   const quantity = parseAmount(text);
-  return quantity !== null && Number.isSafeInteger(quantity) ? quantity : null;
+  if (quantity === null) return null;
+  if (quantity <= 0) return Number.isSafeInteger(quantity) ? quantity : null;
+  return isLineQuantity(quantity, measure) ? quantity : null;
 }
 
 /** The price as the dialogs first show it: two decimals. */

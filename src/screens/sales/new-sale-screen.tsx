@@ -1,13 +1,13 @@
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
 import { useBackGuard } from '../../app/shell/back-guard';
 import { ScreenAppBar } from '../../app/shell/screen-app-bar';
 import { appRouter } from '../../app/use-router';
-import type { Product } from '../../data/catalog/records';
+import type { Customer, Product, Seller } from '../../data/catalog/records';
 import { ActiveProductListState, CustomerListState, SellerListState } from '../../data/catalog/states';
 import { canSaveCart, cartTotal, quantityAfterOneMore, saleCartOperations, saleCartState, type SaleCartLine } from '../../data/sales/sale-cart';
-import { dataOrUndefined } from '../../app/registry';
+import { dataOrUndefined, type AsyncValue } from '../../app/registry';
 import { CodeScan } from '../catalog/code-scan';
 import { OpenSessionDialog } from '../cash/session-dialogs';
 import { useSharePaper } from '../../printing/share-image/share-action';
@@ -20,7 +20,8 @@ import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
 import { CartLines, CheckoutPanel } from './cart-lines';
 import { stockProblem, saveAndPrintSale, saveAndShareSale, saveSale, type CheckoutScreen } from './checkout';
-import { LineDialog, type LineAnswer } from './line-dialog';
+import { LineDialog, WeighDialog, type LineAnswer } from './line-dialog';
+import { roundQuantity } from '../../data/catalog/measures';
 import { ChoiceTile, chosenName, SaleTypeSelector } from './sale-header';
 import { ContactPicker, ProductPicker } from './sale-pickers';
 import { CustomerBalanceNote, useCustomerRowText } from './customer-balance-note';
@@ -46,7 +47,8 @@ const SALE_LAYOUT = {
 } as const;
 
 type Sheet = 'product' | 'customer' | 'seller' | null;
-type LineForm = { kind: 'add'; product: Product } | { kind: 'edit'; line: SaleCartLine } | null;
+/** "weigh": a scanned or quick-keyed weighed product, whose weight is asked and added to its line. */
+type LineForm = { kind: 'add'; product: Product } | { kind: 'weigh'; product: Product } | { kind: 'edit'; line: SaleCartLine } | null;
 
 /** Ringing up a sale: type, customer, seller, the lines, and the two save buttons. */
 export function NewSaleScreen() {
@@ -67,6 +69,7 @@ export function NewSaleScreen() {
   const contacts = useContactCreation();
 
   const [registerDialog, setRegisterDialog] = useState(false);
+  const closeRegisterDialog = useCallback(() => setRegisterDialog(false), []);
   const screen: CheckoutScreen = { isShown: stillShown, showNotice, confirmAction, openRegister: () => setRegisterDialog(true) };
   const share = useSharePaper();
   const [paidText, setPaidText] = useState('');
@@ -86,6 +89,11 @@ export function NewSaleScreen() {
     else if (then === 'share') await saveAndShareSale(registry, current, screen, share);
     else await saveSale(registry, current, screen);
   });
+
+  const runSave = save.run;
+  const saveOnly = useCallback(() => void runSave(null), [runSave]);
+  const saveAndPrint = useCallback(() => void runSave('print'), [runSave]);
+  const saveAndShare = useCallback(() => void runSave('share'), [runSave]);
 
   const hasLines = cart.lines.length > 0;
   // Back with lines in the cart asks first; the side menu leaves without asking and keeps them.
@@ -112,11 +120,32 @@ export function NewSaleScreen() {
     return 'close';
   };
 
-  /** One more of the product, as a scan, Enter in the picker or a quick key adds it. */
-  const addOne = (product: Product) => {
-    const problem = stockProblem(product, quantityAfterOneMore(registry.read(saleCartState), product.id));
-    if (problem !== null) showNotice(problem, true);
-    else operations.addOne(product);
+  /**
+   * One more of the product, as a scan, Enter in the picker or a quick key adds it. A weighed
+   * product has no "one more": the shopkeeper puts it on the scale, so its weight is asked.
+   * The same function for the screen's whole life, so a scan redraws the cart and not the catalogue.
+   */
+  const addOne = useCallback(
+    (product: Product) => {
+      if (product.measure !== undefined) {
+        setLineForm({ kind: 'weigh', product });
+        return;
+      }
+      const problem = stockProblem(product, quantityAfterOneMore(registry.read(saleCartState), product.id));
+      if (problem !== null) showNotice(problem, true);
+      else operations.addOne(product);
+    },
+    [registry, operations, showNotice],
+  );
+  const editLine = useCallback((line: SaleCartLine) => setLineForm({ kind: 'edit', line }), []);
+  const removeLine = useCallback((line: SaleCartLine) => operations.removeLine(line.productId), [operations]);
+  const openSearch = useCallback(() => setSheet('product'), []);
+
+  /** A weighing of a product: added to what its line already holds, at the line's price. */
+  const addWeighed = (product: Product, quantity: number | null, price: number): LineAnswer | 'invalidQuantity' => {
+    if (quantity === null || quantity <= 0) return 'invalidQuantity';
+    const held = registry.read(saleCartState).lines.find((line) => line.productId === product.id)?.quantity ?? 0;
+    return addLine(product, roundQuantity(held + quantity), price);
   };
 
   const updateLine = (line: SaleCartLine, quantity: number | null, price: number): LineAnswer | 'invalidQuantity' => {
@@ -139,56 +168,10 @@ export function NewSaleScreen() {
         }
       />
       <Box sx={SALE_LAYOUT}>
-        <Box sx={{ gridArea: 'header', display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <WalkInOffer />
-          <SaleTypeSelector isCredit={cart.isCredit} onChange={operations.setCredit} />
-          <ChoiceTile
-            label="Cliente"
-            icon={ICON.person}
-            name={cart.customerId === undefined ? null : chosenName(customers, cart.customerId)}
-            onOpen={() => setSheet('customer')}
-            onClear={() => operations.setCustomer(null)}
-          />
-          <CustomerBalanceNote customerId={cart.customerId} />
-          <ChoiceTile
-            label="Vendedor"
-            icon={ICON.badge}
-            name={cart.sellerId === undefined ? null : chosenName(sellers, cart.sellerId)}
-            onOpen={() => setSheet('seller')}
-            onClear={() => operations.setSeller(null)}
-          />
-        </Box>
-        <Box component="section" aria-label="Catálogo" sx={{ gridArea: 'catalogue', display: 'flex', flexDirection: 'column', gap: 2, [WIDE]: { position: 'sticky', top: 16 } }}>
-          <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.dark', mt: 1, [WIDE]: { mt: 0 } }}>
-            PRODUCTOS
-          </Typography>
-          <QuickKeys onProduct={addOne} />
-          <CodeScan products={dataOrUndefined(products)} listening={sheet === null && lineForm === null && !registerDialog} onProduct={addOne} />
-          <TextField
-            placeholder="Buscar producto..."
-            value=""
-            onClick={() => setSheet('product')}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' || event.key === ' ') {
-                event.preventDefault();
-                setSheet('product');
-              }
-            }}
-            slotProps={{
-              input: {
-                readOnly: true,
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <MaterialIcon codePoint={ICON.search} size={20} color="#616161" />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { 'aria-label': 'Buscar producto', style: { cursor: 'pointer' } },
-            }}
-          />
-        </Box>
+        <SaleHeaderPanel isCredit={cart.isCredit} customerId={cart.customerId} sellerId={cart.sellerId} customers={customers} sellers={sellers} operations={operations} onSheet={setSheet} />
+        <SaleCatalogue products={dataOrUndefined(products)} listening={sheet === null && lineForm === null && !registerDialog} onProduct={addOne} onSearch={openSearch} />
         <Box sx={{ gridArea: 'cart', display: 'flex', flexDirection: 'column', gap: 2, '&:empty': { display: 'none' } }}>
-          {hasLines && <CartLines lines={cart.lines} onEdit={(line) => setLineForm({ kind: 'edit', line })} onRemove={(line) => operations.removeLine(line.productId)} />}
+          {hasLines && <CartLines lines={cart.lines} onEdit={editLine} onRemove={removeLine} />}
           {hasLines && !cart.isCredit && <ChangeDue paidText={paidText} total={cartTotal(cart)} onChange={setPaidText} />}
         </Box>
       </Box>
@@ -198,9 +181,9 @@ export function NewSaleScreen() {
           total={cartTotal(cart)}
           enabled={canSaveCart(cart)}
           busy={save.busy}
-          onSave={() => void save.run(null)}
-          onSaveAndPrint={() => void save.run('print')}
-          onSaveAndShare={() => void save.run('share')}
+          onSave={saveOnly}
+          onSaveAndPrint={saveAndPrint}
+          onSaveAndShare={saveAndShare}
         />
       )}
 
@@ -254,22 +237,25 @@ export function NewSaleScreen() {
         />
       )}
 
-      <OpenSessionDialog open={registerDialog} onDone={() => setRegisterDialog(false)} />
+      <OpenSessionDialog open={registerDialog} onDone={closeRegisterDialog} />
       {lineForm?.kind === 'add' && (
         <LineDialog
           title={lineForm.product.name}
           initialPrice={lineForm.product.price}
-          initialQuantity={1}
+          initialQuantity={lineForm.product.measure === undefined ? 1 : null}
+          measure={lineForm.product.measure}
           confirmLabel="Agregar"
           onConfirm={(quantity, price) => addLine(lineForm.product, quantity, price)}
           onClose={() => setLineForm(null)}
         />
       )}
+      {lineForm?.kind === 'weigh' && <WeighDialog product={lineForm.product} held={cart.lines.find((line) => line.productId === lineForm.product.id)} onConfirm={addWeighed} onClose={() => setLineForm(null)} />}
       {lineForm?.kind === 'edit' && (
         <LineDialog
           title={lineForm.line.productName}
           initialPrice={lineForm.line.price}
           initialQuantity={lineForm.line.quantity}
+          measure={lineForm.line.measure}
           confirmLabel="Actualizar"
           onConfirm={(quantity, price) => updateLine(lineForm.line, quantity, price)}
           onClose={() => setLineForm(null)}
@@ -278,3 +264,94 @@ export function NewSaleScreen() {
     </>
   );
 }
+
+type CartOperations = ReturnType<typeof saleCartOperations>;
+
+/**
+ * Type, customer and seller. Memoised with the catalogue beside it: a scan changes only the
+ * cart's lines, and redrawing these tiles and their tooltips for every scan was most of its cost.
+ */
+const SaleHeaderPanel = memo(function SaleHeaderPanel({
+  isCredit,
+  customerId,
+  sellerId,
+  customers,
+  sellers,
+  operations,
+  onSheet,
+}: {
+  isCredit: boolean;
+  customerId: number | undefined;
+  sellerId: number | undefined;
+  customers: AsyncValue<readonly Customer[]>;
+  sellers: AsyncValue<readonly Seller[]>;
+  operations: CartOperations;
+  onSheet: (sheet: Sheet) => void;
+}) {
+  return (
+    <Box sx={{ gridArea: 'header', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <WalkInOffer />
+      <SaleTypeSelector isCredit={isCredit} onChange={operations.setCredit} />
+      <ChoiceTile
+        label="Cliente"
+        icon={ICON.person}
+        name={customerId === undefined ? null : chosenName(customers, customerId)}
+        onOpen={() => onSheet('customer')}
+        onClear={() => operations.setCustomer(null)}
+      />
+      <CustomerBalanceNote customerId={customerId} />
+      <ChoiceTile
+        label="Vendedor"
+        icon={ICON.badge}
+        name={sellerId === undefined ? null : chosenName(sellers, sellerId)}
+        onOpen={() => onSheet('seller')}
+        onClear={() => operations.setSeller(null)}
+      />
+    </Box>
+  );
+});
+
+/** Quick keys, the code box and the product search: the same for every line the cart gets. */
+const SaleCatalogue = memo(function SaleCatalogue({
+  products,
+  listening,
+  onProduct,
+  onSearch,
+}: {
+  products: readonly Product[] | undefined;
+  listening: boolean;
+  onProduct: (product: Product) => void;
+  onSearch: () => void;
+}) {
+  return (
+    <Box component="section" aria-label="Catálogo" sx={{ gridArea: 'catalogue', display: 'flex', flexDirection: 'column', gap: 2, [WIDE]: { position: 'sticky', top: 16 } }}>
+      <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.dark', mt: 1, [WIDE]: { mt: 0 } }}>
+        PRODUCTOS
+      </Typography>
+      <QuickKeys onProduct={onProduct} />
+      <CodeScan products={products} listening={listening} onProduct={onProduct} />
+      <TextField
+        placeholder="Buscar producto..."
+        value=""
+        onClick={onSearch}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            onSearch();
+          }
+        }}
+        slotProps={{
+          input: {
+            readOnly: true,
+            startAdornment: (
+              <InputAdornment position="start">
+                <MaterialIcon codePoint={ICON.search} size={20} color="#616161" />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { 'aria-label': 'Buscar producto', style: { cursor: 'pointer' } },
+        }}
+      />
+    </Box>
+  );
+});

@@ -1,3 +1,4 @@
+import { measureOf } from '../../data/catalog/measures';
 import { clockService } from '../../app/app-services';
 import type { ServiceRegistry } from '../../app/registry';
 import { accountRepository } from '../../data/accounts/states';
@@ -122,7 +123,7 @@ async function storedSaleReceipt(registry: ServiceRegistry, sale: StoredSale, co
     paid: sale.isPaid,
     customerName: sale.customerName ?? UNKNOWN_NAME,
     sellerName: sale.sellerName ?? UNKNOWN_NAME,
-    lines: items.map((item) => ({ productId: item.productId, quantity: item.quantity, unitPrice: item.price, lineTotal: item.total })),
+    lines: items.map((item) => ({ productId: item.productId, quantity: item.quantity, ...measureOf(item), unitPrice: item.price, lineTotal: item.total })),
     total: sale.total,
     saleDate: sale.date,
     printedAt: registry.read(clockService)(),

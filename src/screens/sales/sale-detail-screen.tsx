@@ -1,3 +1,4 @@
+import { lineQuantityText } from '../../data/catalog/measures';
 import { Box, Card, CardContent, CircularProgress, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRegistry, useWatch } from '../../app/react-registry';
@@ -80,7 +81,7 @@ function SaleLines({ id }: { id: number }) {
         <Box role="listitem" key={index} sx={{ display: 'flex', alignItems: 'center', py: 1, borderBottom: 1, borderColor: 'divider' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>{line.productName ?? 'Producto'}</Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${line.quantity} x ${formatMoney(line.price)}`}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${lineQuantityText(line.quantity, line.measure)} x ${formatMoney(line.price)}`}</Typography>
           </Box>
           <Typography sx={{ fontWeight: 600, ml: 1 }}>{formatMoney(line.total)}</Typography>
         </Box>

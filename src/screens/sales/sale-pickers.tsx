@@ -1,3 +1,4 @@
+import { stockText } from '../../data/catalog/measures';
 import { Avatar, Button, ListItemAvatar, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { FormDialog, type FormFieldSpec } from '../../ui/common/form-dialog';
@@ -5,7 +6,6 @@ import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { displayOf, type AsyncValue } from '../../app/registry';
 import type { Product } from '../../data/catalog/records';
-import { wholeNumberText } from '../../data/shown-texts';
 import { BottomSheet } from '../../ui/common/bottom-sheet';
 import { formatMoney } from '../../ui/common/formats';
 import { PickerSheet } from '../../ui/common/picker-sheet';
@@ -28,7 +28,7 @@ const ProductRow = ({ product, onPick }: { product: Product; onPick: (product: P
     <ListItemAvatar>
       <Avatar sx={{ bgcolor: 'primary.light', color: '#1B5E20' }}>{product.name.charAt(0).toUpperCase()}</Avatar>
     </ListItemAvatar>
-    <ListItemText primary={product.name} secondary={`Stock: ${wholeNumberText(product.quantity)}`} sx={{ minWidth: 0 }} />
+    <ListItemText primary={product.name} secondary={`Stock: ${stockText(product.quantity, product.measure)}`} sx={{ minWidth: 0 }} />
     <Typography sx={{ fontWeight: 600, ml: 1, flexShrink: 0 }}>{formatMoney(product.price)}</Typography>
   </ListItemButton>
 );

@@ -14,6 +14,8 @@ export interface FormFieldSpec {
   readonly type: FieldType;
   /** A code the camera can read into the field (a product's SKU). */
   readonly scannable?: boolean;
+  /** A field chosen from a list instead of typed: its values (the first one to start with) and their labels. */
+  readonly choices?: readonly { readonly value: string; readonly label: string }[];
 }
 
 /** What a form's check found wrong: messages under fields (by key) and one for the whole form. */
@@ -102,7 +104,7 @@ type BodyProps = Omit<FormDialogProps, 'open' | 'initialValues'> & {
 
 function FormDialogBody({ title, fields, initialValues, validate, onSave, onClose, edited }: BodyProps) {
   const [texts, setTexts] = useState<Record<string, string>>(() =>
-    Object.fromEntries(fields.map((field) => [field.key, initialValues[field.key] ?? ''])),
+    Object.fromEntries(fields.map((field) => [field.key, initialValues[field.key] ?? field.choices?.[0]?.value ?? ''])),
   );
   const [errors, setErrors] = useState<FormErrors | null>(null);
   const [scanning, setScanning] = useState<string | null>(null);
@@ -145,6 +147,27 @@ function FormDialogBody({ title, fields, initialValues, validate, onSave, onClos
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: 1 }}>
           {fields.map((field) => {
             const message = errors?.fields?.[field.key];
+            if (field.choices !== undefined) {
+              return (
+                <TextField
+                  key={field.key}
+                  select
+                  label={field.label}
+                  value={texts[field.key] ?? ''}
+                  error={message !== undefined}
+                  helperText={message}
+                  onChange={(event) => edit(field.key, event.target.value)}
+                  // The phone's own picker: large rows, and nothing to learn.
+                  slotProps={{ select: { native: true }, htmlInput: { name: field.key } }}
+                >
+                  {field.choices.map((choice) => (
+                    <option key={choice.value} value={choice.value}>
+                      {choice.label}
+                    </option>
+                  ))}
+                </TextField>
+              );
+            }
             return (
               <TextField
                 key={field.key}
