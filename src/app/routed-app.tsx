@@ -1,4 +1,4 @@
-import { AppFrame } from './shell/app-frame';
+import { AppFrame } from '../ui/shell/app-frame';
 import { ShellScreen } from './shell/shell-screen';
 import { SyncWatcher } from '../screens/settings/sync-watcher';
 

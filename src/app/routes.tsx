@@ -1,7 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { loadOrReload } from '../platform/stale-chunks';
-import type { RoutePattern } from './router';
+import type { RoutePattern } from '../core/router';
 
 /**
  * A screen whose module loads the first time its route is shown (the shell shows the loading

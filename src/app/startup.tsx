@@ -2,10 +2,10 @@ import { Box, Button, CircularProgress, CssBaseline, Typography } from '@mui/mat
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { DatabaseOpenError } from '../data/database-connection';
-import { RegistryProvider } from './react-registry';
-import type { ServiceRegistry } from './registry';
+import { RegistryProvider } from '../core/react-registry';
+import type { ServiceRegistry } from '../core/registry';
 import { RoutedApp } from './routed-app';
-import { appTheme } from './theme';
+import { appTheme } from '../ui/theme';
 
 export type StartupState = 'starting' | 'ready';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../app/testing/test-registry';
+import { testApp } from '../data/testing/test-registry';
 import { databaseFileBytes } from '../data/testing/memory-db';
 import { fileOfVersion } from '../data/testing/old-versions';
 import { createBackup, restoreBackup } from './backup-operations';

@@ -1,4 +1,4 @@
-import { derivedAsync, service } from '../app/registry';
+import { derivedAsync, service } from '../core/registry';
 import { stampOf } from '../data/backup/locations';
 import { browserFilePicker, type FilePickerTarget } from '../platform/file-picker';
 import { BACKUPS_DIRECTORY, opfsFiles, SAFETY_DIRECTORY, type FileStore, type StoredFile } from '../platform/files';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../app/testing/test-registry';
+import { testApp } from '../data/testing/test-registry';
 import { toStoredDate } from '../data/stored-values';
 import { backupReminderState, lastBackupText } from './states';
 

@@ -1,5 +1,7 @@
-import { clockService, preferencesService, storeClient } from '../app/app-services';
-import { derivedAsync, reading, service } from '../app/registry';
+import { clockService } from '../core/clock';
+import { preferencesService } from '../platform/preferences';
+import { storeClient } from '../data/store-service';
+import { derivedAsync, reading, service } from '../core/registry';
 
 // What the dashboard needs of the backups; the backup screen's platform pieces and the copies
 // on the device are in device-states.ts, loaded with the screens that use them.

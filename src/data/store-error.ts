@@ -26,6 +26,11 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
+/** The notice of a failure: a fixed prefix ("Error: " unless a screen names its own) and the failure's text. */
+export function errorNotice(error: unknown, prefix = 'Error: '): string {
+  return prefix + failureText(error);
+}
+
 /** The message of any failure, without prefix. */
 export function failureMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

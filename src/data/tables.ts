@@ -25,3 +25,9 @@ export const TABLES = [
 ] as const;
 
 export type TableName = (typeof TABLES)[number];
+
+declare module '../core/registry' {
+  // The registry's entries name the tables they read by these names.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from TABLES
+  interface StoredTables extends Record<TableName, true> {}
+}

@@ -1,3 +1,5 @@
+import { service } from '../core/registry';
+
 /**
  * The app's small key-value store (saved printer, default customer, seller and supplier).
  * Integers and texts; every operation is asynchronous like the rest of the platform.
@@ -64,3 +66,6 @@ export function memoryPreferences(initial: Record<string, string | number> = {})
     snapshot: () => Object.fromEntries(values),
   };
 }
+
+/** The app's preferences store. */
+export const preferencesService = service<Preferences>('Preferences', () => storagePreferences());

@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appTheme } from '../app/theme';
+import { appTheme } from '../ui/theme';
 
 /**
  * Shows content of the printer link over whatever screen is on display, outside the app's own

@@ -1,4 +1,4 @@
-import type { ServiceRegistry } from '../app/registry';
+import type { ServiceRegistry } from '../core/registry';
 import { failureText } from '../data/store-error';
 import type { PrinterDevice } from '../platform/bluetooth-printer';
 import type { NoticeAction } from '../ui/common/notices';

@@ -1,4 +1,4 @@
-import { service } from '../app/registry';
+import { service } from '../core/registry';
 import type { BluetoothPrinterLink } from '../platform/bluetooth-printer';
 import { createBrowserPrinterLink } from './browser-printer-link';
 

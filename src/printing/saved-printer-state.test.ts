@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { preferencesService } from '../app/app-services';
-import { provide } from '../app/registry';
-import { testApp } from '../app/testing/test-registry';
+import { provide } from '../core/registry';
+import { testApp } from '../data/testing/test-registry';
 import { StoreError } from '../data/store-error';
 import { WebBluetoothPrinterLink } from '../platform/bluetooth-printer';
-import { memoryPreferences, type Preferences } from '../platform/preferences';
+import { memoryPreferences, preferencesService, type Preferences } from '../platform/preferences';
 import { fakePrinter } from '../platform/testing/fake-bluetooth-printer';
 import { decodePaper } from './paper-decoder';
 import { CONNECTING_TEXT, runPrintAction, type PrintTrigger } from './print-action';

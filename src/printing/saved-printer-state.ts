@@ -1,5 +1,6 @@
-import { clockService, preferencesService } from '../app/app-services';
-import { asyncState, service, type AsyncControl, type ServiceRegistry } from '../app/registry';
+import { clockService } from '../core/clock';
+import { preferencesService } from '../platform/preferences';
+import { asyncState, service, type AsyncControl, type ServiceRegistry } from '../core/registry';
 import { failureMessage } from '../data/store-error';
 import type { PrinterDevice } from '../platform/bluetooth-printer';
 import { testPageItems } from './documents/test-page';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useStillShown } from '../ui/common/use-still-shown';
-import { useRegistry } from '../app/react-registry';
+import { useRegistry } from '../core/react-registry';
 import { useNotice } from '../ui/common/notices';
 import { runPrintAction, type PrintOutcome, type PrintTrigger } from './print-action';
 import { showPrintProgress } from './print-progress';

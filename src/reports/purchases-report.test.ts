@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../app/testing/test-registry';
+import { testApp } from '../data/testing/test-registry';
 import { insertContact, insertProduct } from '../data/sales/store-fixtures';
 import { memoryFiles } from '../platform/files';
 import { exportPurchasesCsv } from './purchases-report';

@@ -1,12 +1,12 @@
 import { lineQuantityText } from '../data/catalog/measures';
 import type { Purchase } from '../data/purchases/records';
+import { creditOrCashCapitals, UNKNOWN_NAME } from '../data/sales/sale-texts';
 import type { StoreClient } from '../data/store-client';
 import { storedDateText } from '../data/stored-values';
 import { fixedAmountText, plainNumberText, type CsvRow } from './csv';
 import { REPORTS, writeReportFile, type ReportFileOptions } from './report-files';
 
 const HEADER: CsvRow = ['Fecha', 'Compra', 'Proveedor', 'Tipo', 'Estado', 'Notas', 'Producto', 'Cantidad', 'Costo Unit.', 'Total Producto'];
-const UNKNOWN = 'Desconocido';
 
 /** The stores the purchases report reads names and lines from. */
 export type PurchasesReportStores = Pick<StoreClient, 'suppliers' | 'purchases'>;
@@ -32,11 +32,11 @@ export async function purchaseReportRows(stores: PurchasesReportStores, purchase
       rows.push([
         storedDateText(purchase.date, purchase.storedDates, 'date'),
         String(purchase.id),
-        supplierNames.get(purchase.supplierId) ?? UNKNOWN,
-        purchase.isCredit ? 'CRÉDITO' : 'CONTADO',
+        supplierNames.get(purchase.supplierId) ?? UNKNOWN_NAME,
+        creditOrCashCapitals(purchase.isCredit),
         purchase.status.toUpperCase(),
         purchase.notes ?? '',
-        line.productName ?? UNKNOWN,
+        line.productName ?? UNKNOWN_NAME,
         line.measure === undefined ? plainNumberText(line.quantity) : lineQuantityText(line.quantity, line.measure),
         fixedAmountText(line.cost),
         fixedAmountText(line.total),

@@ -1,5 +1,6 @@
 import { lineQuantityText } from '../data/catalog/measures';
 import type { Invoice } from '../data/sales/records';
+import { creditOrCashCapitals, saleStatusCapitals, UNKNOWN_NAME } from '../data/sales/sale-texts';
 import type { StoreClient } from '../data/store-client';
 import { storedDateText } from '../data/stored-values';
 import { wholeNumberText } from '../data/shown-texts';
@@ -7,18 +8,12 @@ import { fixedAmountText, type CsvRow } from './csv';
 import { REPORTS, writeReportFile, type ReportFileOptions } from './report-files';
 
 const HEADER: CsvRow = ['Fecha', 'Venta', 'Tipo', 'Estado', 'Cliente', 'Vendedor', 'Cantidad', 'Producto', 'Total Producto'];
-const UNKNOWN = 'Desconocido';
 
 /** The stores the sales report reads its names and lines from. */
 export type SalesReportStores = Pick<StoreClient, 'customers' | 'sellers' | 'sales'>;
 
 const byId = (records: readonly { id?: number; name: string }[]) =>
   new Map(records.flatMap((record) => (record.id === undefined ? [] : [[record.id, record.name] as const])));
-
-function statusText(sale: Invoice): string {
-  if (sale.isCancelled) return 'ANULADA';
-  return sale.isPaid ? 'PAGADA' : 'PENDIENTE';
-}
 
 /**
  * One row per sale line, sales in the order handed in, each sale's date as stored. Names are
@@ -40,15 +35,15 @@ export async function salesReportRows(sales: readonly Invoice[], store: SalesRep
     const head = [
       storedDateText(sale.date, sale.storedDates, 'date'),
       sale.id === undefined ? '' : wholeNumberText(sale.id),
-      sale.isCredit ? 'CRÉDITO' : 'CONTADO',
-      statusText(sale),
-      customers.get(sale.customerId) ?? UNKNOWN,
-      sellers.get(sale.sellerId) ?? UNKNOWN,
+      creditOrCashCapitals(sale.isCredit),
+      saleStatusCapitals(sale),
+      customers.get(sale.customerId) ?? UNKNOWN_NAME,
+      sellers.get(sale.sellerId) ?? UNKNOWN_NAME,
     ];
     for (const line of (sale.id === undefined ? undefined : lines.get(sale.id)) ?? []) {
       // Whole units as a number; a weighed line with its measure ("0.3 lb"), so no one adds pounds to units.
       const quantity = line.measure === undefined ? wholeNumberText(line.quantity) : lineQuantityText(line.quantity, line.measure);
-      rows.push([...head, quantity, line.productName ?? UNKNOWN, fixedAmountText(line.total)]);
+      rows.push([...head, quantity, line.productName ?? UNKNOWN_NAME, fixedAmountText(line.total)]);
     }
   }
   return rows;

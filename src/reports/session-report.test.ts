@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CashMovement, CashSession } from '../data/cash/records';
-import { testApp } from '../app/testing/test-registry';
+import { testApp } from '../data/testing/test-registry';
 import { memoryFiles } from '../platform/files';
 import { exportSessionCsv } from './session-report';
 

@@ -1,4 +1,4 @@
-import { locationFromHash, type AppRouter } from '../router';
+import { locationFromHash, type AppRouter } from '../../core/router';
 
 /**
  * Binds the router to the browser: the address bar shows the current location as a hash (so the

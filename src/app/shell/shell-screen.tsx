@@ -5,15 +5,15 @@ import { useConfirm } from '../../ui/common/confirm';
 import { NoticeHost, useNotice } from '../../ui/common/notices';
 import { FLOATING_TRAY_INSET_VAR } from '../../ui/common/screen-fab';
 import { LoadingView } from '../../ui/common/views';
-import { useRegistry } from '../react-registry';
-import { matchLocation, type RoutePage } from '../router';
-import { appRouter, useRoutePages } from '../use-router';
+import { useRegistry } from '../../core/react-registry';
+import { matchLocation, type RoutePage } from '../../core/router';
+import { appRouter, useRoutePages } from '../../core/use-router';
 import { useStillShown } from '../../ui/common/use-still-shown';
 import { routeScreens, type RouteScreens } from '../routes';
-import { backGuards } from './back-guard';
+import { backGuards } from '../../ui/shell/back-guard';
 import { bindBrowserNavigation } from './browser-navigation';
-import { PageContext, type PageInfo } from './page-context';
-import { shellFrameKey } from './shell-frame';
+import { PageContext, type PageInfo } from '../../ui/shell/page-context';
+import { shellFrameKey } from '../../ui/shell/shell-frame';
 import { SideMenu } from './side-menu';
 import { UnknownLocationScreen } from './unknown-location-screen';
 
@@ -110,7 +110,7 @@ function ShellFrameView({ pages, screens }: { pages: readonly RoutePage[]; scree
       ))}
       <SideMenu
         open={menuOpen}
-        location={top?.location ?? ''}
+        location={top?.location ?? router.location}
         onClose={closeMenu}
         onNavigate={(target) => router.go(target)}
         onExit={() => void askToExit()}

@@ -1,37 +1,38 @@
 import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Typography } from '@mui/material';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { MENU_ICON } from '../../ui/common/icons';
+import { places, type Location } from '../../core/router';
 
 export type MenuRow =
   | { readonly kind: 'header'; readonly text: string }
-  | { readonly kind: 'entry'; readonly text: string; readonly target: string; readonly icon: number; readonly mirrored?: boolean };
+  | { readonly kind: 'entry'; readonly text: string; readonly target: Location; readonly icon: number; readonly mirrored?: boolean };
 
 /** The rows of the side menu, top to bottom. /settings/defaults is reached from the settings screen. */
 export const MENU_ROWS: readonly MenuRow[] = [
-  { kind: 'entry', text: 'Inicio', target: '/dashboard', icon: MENU_ICON.home },
+  { kind: 'entry', text: 'Inicio', target: places.dashboard(), icon: MENU_ICON.home },
   { kind: 'header', text: 'Ventas' },
-  { kind: 'entry', text: 'Nueva Venta', target: '/invoices/create', icon: MENU_ICON.add },
-  { kind: 'entry', text: 'Historial de Ventas', target: '/invoices', icon: MENU_ICON.history },
-  { kind: 'entry', text: 'Cuentas por cobrar', target: '/accounts', icon: MENU_ICON.pending },
+  { kind: 'entry', text: 'Nueva Venta', target: places.newSale(), icon: MENU_ICON.add },
+  { kind: 'entry', text: 'Historial de Ventas', target: places.salesHistory(), icon: MENU_ICON.history },
+  { kind: 'entry', text: 'Cuentas por cobrar', target: places.receivables(), icon: MENU_ICON.pending },
   { kind: 'header', text: 'Compras' },
-  { kind: 'entry', text: 'Historial de Compras', target: '/purchases', icon: MENU_ICON.listAlt, mirrored: true },
-  { kind: 'entry', text: 'Nueva Compra', target: '/purchases/new', icon: MENU_ICON.addShoppingCart },
+  { kind: 'entry', text: 'Historial de Compras', target: places.purchaseHistory(), icon: MENU_ICON.listAlt, mirrored: true },
+  { kind: 'entry', text: 'Nueva Compra', target: places.newPurchase(), icon: MENU_ICON.addShoppingCart },
   { kind: 'header', text: 'Catálogos' },
-  { kind: 'entry', text: 'Productos', target: '/catalogs/products', icon: MENU_ICON.inventory },
-  { kind: 'entry', text: 'Clientes', target: '/catalogs/customers', icon: MENU_ICON.peopleOutline },
-  { kind: 'entry', text: 'Vendedores', target: '/catalogs/sellers', icon: MENU_ICON.store },
-  { kind: 'entry', text: 'Proveedores', target: '/catalogs/suppliers', icon: MENU_ICON.business },
+  { kind: 'entry', text: 'Productos', target: places.products(), icon: MENU_ICON.inventory },
+  { kind: 'entry', text: 'Clientes', target: places.customers(), icon: MENU_ICON.peopleOutline },
+  { kind: 'entry', text: 'Vendedores', target: places.sellers(), icon: MENU_ICON.store },
+  { kind: 'entry', text: 'Proveedores', target: places.suppliers(), icon: MENU_ICON.business },
   { kind: 'header', text: 'Caja' },
-  { kind: 'entry', text: 'Arqueo', target: '/cash/arqueo', icon: MENU_ICON.wallet },
-  { kind: 'entry', text: 'Historial de Cajas', target: '/cash/history', icon: MENU_ICON.history },
-  { kind: 'entry', text: 'Otros Ingresos', target: '/cash/income', icon: MENU_ICON.arrowDownward },
-  { kind: 'entry', text: 'Gastos', target: '/cash/expense', icon: MENU_ICON.arrowUpward },
-  { kind: 'entry', text: 'Ingreso de Efectivo', target: '/cash/cash-income', icon: MENU_ICON.pointOfSale },
-  { kind: 'entry', text: 'Retiro de Efectivo', target: '/cash/withdrawal', icon: MENU_ICON.output },
+  { kind: 'entry', text: 'Arqueo', target: places.cashCount(), icon: MENU_ICON.wallet },
+  { kind: 'entry', text: 'Historial de Cajas', target: places.sessionHistory(), icon: MENU_ICON.history },
+  { kind: 'entry', text: 'Otros Ingresos', target: places.otherIncome(), icon: MENU_ICON.arrowDownward },
+  { kind: 'entry', text: 'Gastos', target: places.expenses(), icon: MENU_ICON.arrowUpward },
+  { kind: 'entry', text: 'Ingreso de Efectivo', target: places.cashIncome(), icon: MENU_ICON.pointOfSale },
+  { kind: 'entry', text: 'Retiro de Efectivo', target: places.withdrawals(), icon: MENU_ICON.output },
   { kind: 'header', text: 'Ajustes' },
-  { kind: 'entry', text: 'Configuración', target: '/settings', icon: MENU_ICON.settings },
-  { kind: 'entry', text: 'Respaldo', target: '/settings/backup', icon: MENU_ICON.backup },
-  { kind: 'entry', text: 'Impresora', target: '/settings/printer', icon: MENU_ICON.print },
+  { kind: 'entry', text: 'Configuración', target: places.settings(), icon: MENU_ICON.settings },
+  { kind: 'entry', text: 'Respaldo', target: places.backup(), icon: MENU_ICON.backup },
+  { kind: 'entry', text: 'Impresora', target: places.printer(), icon: MENU_ICON.print },
 ];
 
 const EXIT_RED = '#D32F2F';
@@ -48,12 +49,12 @@ export function SideMenu({
   onExit,
 }: {
   open: boolean;
-  location: string;
+  location: Location;
   onClose: () => void;
-  onNavigate: (target: string) => void;
+  onNavigate: (target: Location) => void;
   onExit: () => void;
 }) {
-  const tap = (target: string) => {
+  const tap = (target: Location) => {
     if (target !== location) onNavigate(target);
     onClose();
   };
@@ -84,7 +85,7 @@ export function SideMenu({
                 selected={row.target === location}
                 aria-current={row.target === location ? 'page' : undefined}
                 onClick={() => tap(row.target)}
-                sx={{ pl: row.target === '/dashboard' ? '16px' : '40px' }}
+                sx={{ pl: row.target === places.dashboard() ? '16px' : '40px' }}
               >
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <MaterialIcon codePoint={row.icon} mirrored={row.mirrored} />

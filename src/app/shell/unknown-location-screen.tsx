@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useRouter } from '../use-router';
-import { INITIAL_LOCATION } from '../router';
-import { ScreenAppBar } from './screen-app-bar';
+import { useRouter } from '../../core/use-router';
+import { INITIAL_LOCATION } from '../../core/router';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 
 /** The page for a location that matches no route. */
 export function UnknownLocationScreen({ location }: { location: string }) {

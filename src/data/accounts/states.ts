@@ -1,5 +1,5 @@
-import { storeClient } from '../../app/app-services';
-import { derivedAsync, keyedAsync, reading, service } from '../../app/registry';
+import { storeClient } from '../store-service';
+import { derivedAsync, keyedAsync, reading, service } from '../../core/registry';
 import { sumToCents } from '../money';
 import type { Receivable } from './records';
 

@@ -6,13 +6,13 @@ import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
 import { movementTableFromJson, type MovementTable } from './movement-table';
 import { checkId, checkMovement } from '../write-checks';
-import { SESSION_MESSAGES } from './cash-repository';
 import {
   MOVEMENT_PREFIXES,
   movementFromRow,
   movementToRow,
   OUTFLOW_TYPES,
   referenceDescription,
+  SESSION_MESSAGES,
   sessionStatusFromText,
   type CashMovement,
   type MovementRow,

@@ -5,14 +5,7 @@ import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate, toStoredDay } from '../stored-values';
 import { checkAmount, checkId } from '../write-checks';
-import { SESSION_STATUSES, sessionFromRow, sessionToRow, sessionStatusFromText, type CashSession, type SessionFilter } from './records';
-
-export const SESSION_MESSAGES = {
-  alreadyOpen: 'Ya existe una sesión de caja abierta',
-  notFound: 'Sesión no encontrada',
-  alreadyClosed: 'La sesión ya está cerrada',
-  noOpenSession: 'No hay sesión de caja abierta',
-} as const;
+import { SESSION_MESSAGES, SESSION_STATUSES, sessionFromRow, sessionToRow, sessionStatusFromText, type CashSession, type SessionFilter } from './records';
 
 /** The open session's row, as the sale transaction and the session store read it. */
 export function findOpenSessionRow(db: SqlDb): TableRow<'cash_sessions'> | undefined {

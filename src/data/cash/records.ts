@@ -194,3 +194,11 @@ export function hasSessionFilters(filter: SessionFilter): boolean {
 export function withSessionFilter(filter: SessionFilter, changes: FilterChanges<SessionFilter>): SessionFilter {
   return withFilterChanges(filter, changes, EMPTY_SESSION_FILTER);
 }
+
+/** Why the register's store refused a session change, as the user reads it. */
+export const SESSION_MESSAGES = {
+  alreadyOpen: 'Ya existe una sesión de caja abierta',
+  notFound: 'Sesión no encontrada',
+  alreadyClosed: 'La sesión ya está cerrada',
+  noOpenSession: 'No hay sesión de caja abierta',
+} as const;

@@ -1,8 +1,8 @@
-import { clockService, storeClient } from '../../app/app-services';
-import { asyncState, derivedAsync, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../store-service';
+import { asyncState, derivedAsync, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../core/registry';
 import { StoreError } from '../store-error';
-import { SESSION_MESSAGES } from './cash-repository';
-import { EMPTY_SESSION_FILTER, hasSessionFilters, withSessionFilter, type CashMovement, type CashSession, type MovementType, type SessionFilter } from './records';
+import { EMPTY_SESSION_FILTER, hasSessionFilters, SESSION_MESSAGES, withSessionFilter, type CashMovement, type CashSession, type MovementType, type SessionFilter } from './records';
 
 /** The cash register's stores, as the main thread reaches them. */
 export const cashRepository = service('CashRepository', (registry) => registry.read(storeClient).cash);

@@ -1,5 +1,5 @@
-import { storeClient } from '../../app/app-services';
-import { asyncState, derivedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
+import { storeClient } from '../store-service';
+import { asyncState, derivedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../core/registry';
 import type { Remote } from '../store-client';
 import type { CatalogTable } from './catalog-table';
 import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, type Customer, type Product, type ProductFilter, type Seller, type Supplier } from './records';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../testing/test-registry';
 import { DaySummaryState, ProfitOverviewState } from './profit-states';
 
 // 3 March 2025, mid-morning: the chart's 30 days reach back into February.

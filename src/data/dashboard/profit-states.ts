@@ -1,5 +1,6 @@
-import { clockService, storeClient } from '../../app/app-services';
-import { derivedAsync, reading, service } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../store-service';
+import { derivedAsync, reading, service } from '../../core/registry';
 import { OpenSessionState } from '../cash/states';
 import type { PeriodMovements, PeriodSales } from './profit-records';
 import { dayText } from '../stored-values';

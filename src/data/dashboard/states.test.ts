@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../testing/test-registry';
 import { InvoiceListState, salesFilterState } from '../sales/states';
 import { DashboardSummaryState, monthBounds } from './states';
 

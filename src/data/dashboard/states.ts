@@ -1,5 +1,6 @@
-import { clockService, storeClient } from '../../app/app-services';
-import { derivedAsync, reading, service } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../store-service';
+import { derivedAsync, reading, service } from '../../core/registry';
 import { readAppVersion } from '../../platform/app-info';
 import { cashMovementRepository } from '../cash/states';
 import type { Invoice } from '../sales/records';

@@ -1,5 +1,5 @@
-import { preferencesService } from '../../app/app-services';
-import { asyncState, type AsyncControl } from '../../app/registry';
+import { preferencesService } from '../../platform/preferences';
+import { asyncState, type AsyncControl } from '../../core/registry';
 
 /** The customer, seller and supplier pre-selected when a sale or purchase is started. */
 export interface DefaultSelections {

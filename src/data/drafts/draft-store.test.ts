@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../testing/test-registry';
 import { sampleProduct } from '../catalog/test-fixtures';
 import { DraftKeeper } from './draft-keeper';
 

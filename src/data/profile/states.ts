@@ -1,5 +1,5 @@
-import { preferencesService } from '../../app/app-services';
-import { asyncState } from '../../app/registry';
+import { preferencesService } from '../../platform/preferences';
+import { asyncState } from '../../core/registry';
 import type { BusinessProfile } from './business-profile';
 
 /** The preferences key the business profile is kept under, as JSON. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../testing/test-registry';
 import { insertContact, insertProduct, productState } from '../sales/store-fixtures';
 import { PurchaseListState, purchaseById, purchaseFilterState, purchaseItemsById, setPurchaseFilterDates, setPurchaseFilterValue } from './states';
 

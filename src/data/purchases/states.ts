@@ -1,5 +1,5 @@
-import { storeClient } from '../../app/app-services';
-import { asyncState, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
+import { storeClient } from '../store-service';
+import { asyncState, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../core/registry';
 import { EMPTY_PURCHASE_FILTER, hasPurchaseFilters, withPurchaseFilter, type Purchase, type PurchaseFilter, type PurchaseItem } from './records';
 
 /** The purchases store, as the main thread reaches it. */

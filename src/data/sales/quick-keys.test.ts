@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../testing/test-registry';
 import { QuickKeysState } from './quick-keys';
 
 // 3 March 2025: the 30 days start on 2 February.

@@ -1,5 +1,5 @@
-import { clockService } from '../../app/app-services';
-import { derivedAsync, reading } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import { derivedAsync, reading } from '../../core/registry';
 import type { Product } from '../catalog/records';
 import { ActiveProductListState } from '../catalog/states';
 import { endOfDay, startOfDay } from '../dashboard/profit-figures';

@@ -1,4 +1,4 @@
-import { dataOrUndefined, simpleState, type AsyncValue, type ServiceRegistry } from '../../app/registry';
+import { dataOrUndefined, simpleState, type AsyncValue, type ServiceRegistry } from '../../core/registry';
 import type { Product } from '../catalog/records';
 import { DefaultsState, type DefaultSelections } from '../defaults/states';
 import { roundQuantity, type Measure } from '../catalog/measures';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../testing/test-registry';
 import { OpenSessionState } from '../cash/states';
 import { ProductListState } from '../catalog/states';
 import { InvoiceListState, invoiceRepository, saleById, saleItemsById, salesFilterState, setSalesFilterValue } from './states';

@@ -1,5 +1,5 @@
-import { storeClient } from '../../app/app-services';
-import { asyncState, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../app/registry';
+import { storeClient } from '../store-service';
+import { asyncState, keyedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../core/registry';
 import { EMPTY_SALES_FILTER, withSalesFilter, type Invoice, type SalesFilter } from './records';
 
 /** The sales store, as the main thread reaches it. */

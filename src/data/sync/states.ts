@@ -1,5 +1,5 @@
-import { storeClient } from '../../app/app-services';
-import { derivedAsync, reading, service } from '../../app/registry';
+import { storeClient } from '../store-service';
+import { derivedAsync, reading, service } from '../../core/registry';
 import type { SyncStatus } from './sync-engine';
 
 /** The sync, as the main thread reaches it. */

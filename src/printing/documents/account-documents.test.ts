@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../app/testing/test-registry';
+import { testApp, type TestApp } from '../../data/testing/test-registry';
 import { bytesOf, printerOverrides, RecordingPrinterLink } from '../testing/fake-printer';
 import { printPaymentReceipt, printStatement, type AccountStatement } from './account-documents';
 

@@ -1,4 +1,4 @@
-import type { ServiceRegistry } from '../../app/registry';
+import type { ServiceRegistry } from '../../core/registry';
 import type { AccountPayment, AccountSale } from '../../data/accounts/records';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';

@@ -1,4 +1,4 @@
-import type { ServiceRegistry } from '../../app/registry';
+import type { ServiceRegistry } from '../../core/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';

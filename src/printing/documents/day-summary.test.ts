@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../../data/testing/test-registry';
 import type { DaySummary } from '../../data/dashboard/profit-states';
-import { daySummaryText } from '../../screens/dashboard/day-summary-text';
 import { bytesOf, printerOverrides, RecordingPrinterLink } from '../testing/fake-printer';
 import { labelledLine } from './business-frame';
 import { printDaySummary } from './day-summary';
@@ -23,47 +22,6 @@ const summary = (changes: Partial<DaySummary> = {}): DaySummary => ({
 });
 
 const PROFILE = { businessName: 'Pulpería Ana', ruc: '', address: '', phone: '', email: '' };
-
-describe('the day summary shared as text', () => {
-  it('writes a title in bold, one line per figure and the notes', () => {
-    expect(daySummaryText(summary(), 'Pulpería Ana')).toBe(
-      [
-        '*Resumen del día 07/03/2025*',
-        'Pulpería Ana',
-        '',
-        'Ventas de contado: C$ 1,234.50',
-        'Ventas a crédito: C$ 200.00',
-        'Cobros de créditos: C$ 80.00',
-        'Abonos de clientes: C$ 40.00',
-        'Otros ingresos: C$ 15.00',
-        'Ingresos de efectivo: C$ 0.00',
-        'Gastos: C$ 50.25',
-        'Retiros: C$ 100.00',
-        'Efectivo esperado: C$ 2,579.25',
-        'Ganancia: C$ 410.10',
-        'Margen: 30.6%',
-        'Número de ventas: 12',
-        '',
-        '2 ventas sin costo registrado',
-        '1 venta anulada',
-        '',
-      ].join('\n'),
-    );
-  });
-
-  it('says the register is closed, and leaves out an absent name and empty notes', () => {
-    const quiet = summary({
-      expectedCash: null,
-      sales: { cashSales: 0, creditSales: 0, saleCount: 0, cancelledCount: 0 },
-      profit: { sales: 0, saleCount: 0, profit: 0, marginPercent: null, uncostedSales: 0, uncostedSaleCount: 0 },
-    });
-    const text = daySummaryText(quiet, null);
-    expect(text.split('\n').slice(0, 2)).toEqual(['*Resumen del día 07/03/2025*', '']);
-    expect(text).toContain('Efectivo esperado: Caja cerrada\n');
-    expect(text).toContain('Margen: -\n');
-    expect(text.endsWith('Número de ventas: 0\n')).toBe(true);
-  });
-});
 
 describe('printDaySummary', () => {
   let link: RecordingPrinterLink;

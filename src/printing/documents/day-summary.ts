@@ -1,4 +1,4 @@
-import type { ServiceRegistry } from '../../app/registry';
+import type { ServiceRegistry } from '../../core/registry';
 import { daySummaryNotes, daySummaryRows, DAY_SUMMARY_TITLE, type DaySummaryRow } from '../../data/dashboard/day-summary-rows';
 import type { DaySummary } from '../../data/dashboard/profit-states';
 import type { BusinessProfile } from '../../data/profile/business-profile';

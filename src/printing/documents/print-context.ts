@@ -1,5 +1,6 @@
-import { clockService, storeClient } from '../../app/app-services';
-import type { ServiceRegistry } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../../data/store-service';
+import type { ServiceRegistry } from '../../core/registry';
 import type { StoreClient } from '../../data/store-client';
 import type { BluetoothPrinterLink, PrinterDevice } from '../../platform/bluetooth-printer';
 import { printerLinkService } from '../printer-services';

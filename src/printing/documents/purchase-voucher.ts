@@ -1,5 +1,5 @@
 import { stockText, type Measure } from '../../data/catalog/measures';
-import type { ServiceRegistry } from '../../app/registry';
+import type { ServiceRegistry } from '../../core/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PurchaseStatus } from '../../data/purchases/records';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';

@@ -1,6 +1,7 @@
 import { lineQuantityText, type Measure } from '../../data/catalog/measures';
-import type { ServiceRegistry } from '../../app/registry';
+import type { ServiceRegistry } from '../../core/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
+import { saleStatusCapitals } from '../../data/sales/sale-texts';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';
 import { formatTicketAmount } from '../ticket-formats';
@@ -37,17 +38,12 @@ export interface SaleReceipt {
   readonly profile: BusinessProfile | null;
 }
 
-export function saleStatusText(cancelled: boolean, paid: boolean): string {
-  if (cancelled) return 'ANULADA';
-  return paid ? 'PAGADA' : 'PENDIENTE';
-}
-
 /** The receipt's items; a product missing from the catalogue prints as "Producto". */
 export function saleReceiptItems(receipt: SaleReceipt, productNames: ReadonlyMap<number, string>): TicketItem[] {
   const items: TicketItem[] = [
     ...openingFrame(receipt.profile),
     text(`VENTA #${receipt.number}\n${receipt.copyLabel}\n\n`),
-    text(`Estado: ${saleStatusText(receipt.cancelled, receipt.paid)}\n`),
+    text(`Estado: ${saleStatusCapitals({ isCancelled: receipt.cancelled, isPaid: receipt.paid })}\n`),
     text(`${formatDate(receipt.saleDate)}\n`),
     left,
     text(`${DASHES}\n`),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../app/testing/test-registry';
+import { testApp, type TestApp } from '../../data/testing/test-registry';
 import type { Product } from '../../data/catalog/records';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { decodePaper } from '../paper-decoder';

@@ -1,5 +1,6 @@
-import type { ServiceRegistry } from '../../app/registry';
+import type { ServiceRegistry } from '../../core/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
+import { saleStatusCapitals, UNKNOWN_NAME } from '../../data/sales/sale-texts';
 import { fromStoredDate } from '../../data/stored-values';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, text, ticketBytes, type TicketItem } from '../ticket-buffer';
@@ -7,7 +8,6 @@ import { formatTicketAmount } from '../ticket-formats';
 import { formatDate, formatDateTime } from '../../data/shown-texts';
 import { DASHES, feedAndCut, openingFrame, productFooterLine } from './business-frame';
 import { printContextOf, sendBytes, type PrintContext } from './print-context';
-import { saleStatusText } from './sale-receipt';
 
 /**
  * A sale as stored: keys id, customer_id, seller_id, date (stored date text), total,
@@ -15,7 +15,6 @@ import { saleStatusText } from './sale-receipt';
  */
 export type SaleReportRow = Readonly<Record<string, unknown>>;
 
-export const UNKNOWN_NAME = 'Desconocido';
 /** Seller names are padded on the right to this width (longer names are not cut). */
 export const SELLER_NAME_WIDTH = 12;
 
@@ -62,7 +61,7 @@ export function salesReportItems(rows: readonly SaleReportRow[], names: ReportNa
     items.push(
       text(
         `Venta # ${String(row.id ?? '')} - ${customer}\n` +
-          `Estado: ${saleStatusText(isCancelled(row), row.is_paid === 1)}\n` +
+          `Estado: ${saleStatusCapitals({ isCancelled: isCancelled(row), isPaid: row.is_paid === 1 })}\n` +
           `Vendedor: ${seller.padEnd(SELLER_NAME_WIDTH)}\n` +
           `Fecha: ${dayText(row.date)}\n` +
           `Total: C$ ${total === null ? '0.00' : formatTicketAmount(total)}\n` +

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../app/testing/test-registry';
+import { testApp, type TestApp } from '../../data/testing/test-registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { insertProduct } from '../../data/sales/store-fixtures';
 import type { ShareTarget } from '../../platform/share';

@@ -1,6 +1,6 @@
 import { Card, CardContent, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useOperations, useWatch } from '../../app/react-registry';
-import { errorNotice } from '../../ui/common/error-notice';
+import { useOperations, useWatch } from '../../core/react-registry';
+import { errorNotice } from '../../data/store-error';
 import { useNotice } from '../../ui/common/notices';
 import { PAPER_WIDTHS, type PaperWidth } from './paper-picture';
 import { DEFAULT_PAPER_WIDTH, paperWidthState } from './paper-width-state';

@@ -1,5 +1,5 @@
-import { preferencesService } from '../../app/app-services';
-import { asyncState } from '../../app/registry';
+import { preferencesService } from '../../platform/preferences';
+import { asyncState } from '../../core/registry';
 import type { PaperWidth } from './paper-picture';
 
 /** The preference that holds the width of the shop's paper: "58mm" or "80mm". */

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useRegistry } from '../../app/react-registry';
+import { useRegistry } from '../../core/react-registry';
 import { failureText } from '../../data/store-error';
 import { BarAction } from '../../ui/common/bar-action';
 import { ICON } from '../../ui/common/icons';

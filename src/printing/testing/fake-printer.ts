@@ -1,4 +1,4 @@
-import { provide, type Override } from '../../app/registry';
+import { provide, type Override } from '../../core/registry';
 import type { BluetoothPrinterLink, PrinterDevice } from '../../platform/bluetooth-printer';
 import { printerLinkService, printerPauseService } from '../printer-services';
 

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../../data/testing/test-registry';
 import type { CashMovement, CashSession } from '../../data/cash/records';
 import type { Product } from '../../data/catalog/records';
 import { EMPTY_SALES_FILTER } from '../../data/sales/records';

@@ -1,10 +1,10 @@
-import { clockService } from '../../app/app-services';
-import type { ServiceRegistry } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import type { ServiceRegistry } from '../../core/registry';
 import type { CustomerAccount, PaymentResult } from '../../data/accounts/records';
 import { accountRepository } from '../../data/accounts/states';
 import { cashRepository } from '../../data/cash/states';
 import { businessProfileState } from '../../data/profile/states';
-import { failureMessage } from '../../data/store-error';
+import { errorNotice, failureMessage } from '../../data/store-error';
 import { shareMessage } from '../../platform/share-message';
 import {
   paymentReceiptBytes,
@@ -20,8 +20,7 @@ import { PAPER_WIDTHS } from '../../printing/share-image/paper-picture';
 import { DEFAULT_PAPER_WIDTH, paperWidthState } from '../../printing/share-image/paper-width-state';
 import type { SharedPaper } from '../../printing/share-image/share-paper';
 import type { ConfirmAction } from '../../ui/common/confirm';
-import { errorNotice } from '../../ui/common/error-notice';
-import { REGISTER_CONFIRM_LABEL, REGISTER_QUESTION_TITLE } from '../../ui/common/register-movement';
+import { REGISTER_CONFIRM_LABEL, REGISTER_QUESTION_TITLE } from '../../data/cash/register-offer';
 import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
 import { exportStatementCsv } from '../../reports/statement-report';
 import { ACCOUNT_TEXTS, reminderMessage } from './account-texts';

@@ -1,10 +1,10 @@
 import { Box, Button, Card, CardContent, Divider, ListItemButton, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { clockService } from '../../app/app-services';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { saleDetailLocation } from '../../app/router';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { appRouter } from '../../app/use-router';
+import { clockService } from '../../core/clock';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { places } from '../../core/router';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
+import { appRouter } from '../../core/use-router';
 import type { CustomerAccount, PaymentResult } from '../../data/accounts/records';
 import { customerAccountById } from '../../data/accounts/states';
 import { ShareAction, useSharePaper } from '../../printing/share-image/share-action';
@@ -171,7 +171,7 @@ export function CustomerAccountScreen({ id }: { id: number }) {
               <ListItemButton
                 role="listitem"
                 key={sale.id}
-                onClick={() => registry.read(appRouter).push(saleDetailLocation(sale.id))}
+                onClick={() => registry.read(appRouter).push(places.saleDetail(sale.id))}
                 sx={{ display: 'flex', gap: 1, minHeight: 56, borderBottom: 1, borderColor: 'divider', px: 0 }}
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>

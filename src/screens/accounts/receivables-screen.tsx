@@ -1,10 +1,10 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
-import { clockService } from '../../app/app-services';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { customerAccountLocation } from '../../app/router';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { appRouter } from '../../app/use-router';
+import { clockService } from '../../core/clock';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { places } from '../../core/router';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
+import { appRouter } from '../../core/use-router';
 import type { Receivable } from '../../data/accounts/records';
 import { ReceivablesState } from '../../data/accounts/states';
 import { formatMoney } from '../../ui/common/formats';
@@ -52,7 +52,7 @@ export function ReceivablesScreen() {
   const searchList = useMemo(() => searchableItems(customers ?? [], receivableTexts), [customers]);
   const listed = useMemo(() => searchList(deferred), [searchList, deferred]);
   const now = registry.read(clockService)();
-  const open = (id: number) => registry.read(appRouter).push(customerAccountLocation(id));
+  const open = (id: number) => registry.read(appRouter).push(places.customerAccount(id));
 
   return (
     <>

@@ -1,4 +1,4 @@
-import { displayOf, type AsyncValue, type Display } from '../../app/registry';
+import { displayOf, type AsyncValue, type Display } from '../../core/registry';
 
 /**
  * The display rule, except that the previous data stays on screen while any reload runs: every

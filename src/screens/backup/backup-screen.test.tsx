@@ -2,8 +2,8 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { provide } from '../../app/registry';
-import { testApp } from '../../app/testing/test-registry';
+import { provide } from '../../core/registry';
+import { testApp } from '../../data/testing/test-registry';
 import { backupPlatform, type BackupPlatform } from '../../backup/device-states';
 import { prepareSchema } from '../../data/schema';
 import { insertProduct } from '../../data/sales/store-fixtures';

@@ -1,8 +1,8 @@
 import { Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useWatch } from '../../app/react-registry';
-import { dataOrUndefined } from '../../app/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useWatch } from '../../core/react-registry';
+import { dataOrUndefined } from '../../core/registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { persistentStorageState } from '../../backup/device-states';
 import { backupReminderState, lastBackupText } from '../../backup/states';
 import { ICON } from '../../ui/common/icons';

@@ -1,6 +1,6 @@
 import { Box, Button, Card, CardContent, Divider, Stack, Typography } from '@mui/material';
 import { Fragment } from 'react';
-import { useWatch } from '../../app/react-registry';
+import { useWatch } from '../../core/react-registry';
 import { deviceCopiesState, type DeviceCopy } from '../../backup/device-states';
 import { formatDateTime } from '../../ui/common/formats';
 import { AsyncView } from '../../ui/common/views';

@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { clockService, preferencesService, storeClient } from '../../app/app-services';
-import { useRegistry } from '../../app/react-registry';
+import { clockService } from '../../core/clock';
+import { preferencesService } from '../../platform/preferences';
+import { storeClient } from '../../data/store-service';
+import { useRegistry } from '../../core/react-registry';
 import {
   BACKUP_FAILURE_PREFIX,
   chooseBackupFile,

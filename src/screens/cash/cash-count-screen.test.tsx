@@ -2,8 +2,8 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../app/testing/test-registry';
-import { appRouter } from '../../app/use-router';
+import { testApp, type TestApp } from '../../data/testing/test-registry';
+import { appRouter } from '../../core/use-router';
 import { decodePaper } from '../../printing/paper-decoder';
 import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
 import type { MovementType } from '../../data/cash/records';

@@ -1,11 +1,11 @@
 import { Box, Button, Card, CardContent, Divider, List, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { Fragment, useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import type { AsyncValue } from '../../app/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import type { AsyncValue } from '../../core/registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { ShareAction } from '../../printing/share-image/share-action';
-import { sessionDetailLocation } from '../../app/router';
-import { useRouter } from '../../app/use-router';
+import { places } from '../../core/router';
+import { useRouter } from '../../core/use-router';
 import type { CashMovement, CashSession } from '../../data/cash/records';
 import { OpenSessionState, SessionMovementsState } from '../../data/cash/states';
 import { BarAction } from '../../ui/common/bar-action';
@@ -71,7 +71,7 @@ export function CashCountScreen() {
         onDone={(closedId) => {
           setDialog(null);
           if (closedId === null) return;
-          router.push(sessionDetailLocation(closedId));
+          router.push(places.sessionDetail(closedId));
         }}
       />
     </>

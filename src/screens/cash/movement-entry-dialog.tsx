@@ -1,13 +1,13 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
-import { useRegistry } from '../../app/react-registry';
+import { useRegistry } from '../../core/react-registry';
 import { cashRepository, SessionMovementsState } from '../../data/cash/states';
 import { useConfirm } from '../../ui/common/confirm';
 import { DialogForm } from '../../ui/common/dialog-form';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { parseAmount } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';
-import { confirmBelowZero } from '../../ui/common/register-movement';
+import { confirmBelowZero } from '../../data/cash/register-offer';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { AmountField } from './amount-field';
 import { movementAmountError } from './amount-checks';

@@ -2,7 +2,7 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../app/testing/test-registry';
+import { testApp, type TestApp } from '../../data/testing/test-registry';
 import { decodePaper } from '../../printing/paper-decoder';
 import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';

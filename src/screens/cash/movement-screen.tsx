@@ -1,8 +1,8 @@
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { displayOf } from '../../core/registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { movementAt, type MovementTable } from '../../data/cash/movement-table';
 import type { CashMovement } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';

@@ -1,4 +1,4 @@
-import { simpleState, type AsyncEntry, type SimpleEntry } from '../../app/registry';
+import { simpleState, type AsyncEntry, type SimpleEntry } from '../../core/registry';
 import type { MovementTable } from '../../data/cash/movement-table';
 import { cashIncomeMovements, expenseMovements, incomeMovements, withdrawalMovements } from '../../data/cash/states';
 import { ICON } from '../../ui/common/icons';

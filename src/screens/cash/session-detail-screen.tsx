@@ -1,10 +1,10 @@
 import { Box, Button, Card, CardContent, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { clockService } from '../../app/app-services';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { clockService } from '../../core/clock';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { ShareAction } from '../../printing/share-image/share-action';
-import { useRouter } from '../../app/use-router';
+import { useRouter } from '../../core/use-router';
 import type { CashMovement, CashSession } from '../../data/cash/records';
 import { sessionById, sessionMovementsById } from '../../data/cash/states';
 import { EXPORT_FAILURE_PREFIX, REPORTS, shareReportFile } from '../../reports/report-files';
@@ -12,7 +12,7 @@ import { exportSessionCsv } from '../../reports/session-report';
 import { ExcelAction } from '../../reports/xlsx/excel-action';
 import { sessionWorkbook, shareWorkbook, type ReportFormat } from '../../reports/xlsx/report-workbooks';
 import { BarAction } from '../../ui/common/bar-action';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { formatDate, formatDateTime, formatMoney, formatTime } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
@@ -20,8 +20,9 @@ import { AsyncView, EmptyCard } from '../../ui/common/views';
 import { CASH_ICON, GREEN, MOVEMENT_LOOK, movementTotals, RED, sessionDifference, signedMoney } from './cash-texts';
 import { SessionStatusChip } from './session-card';
 import { useClosingReport, useSharedClosingReport } from './use-closing-report';
+import { places } from '../../core/router';
 
-const HISTORY = '/cash/history';
+const HISTORY = places.sessionHistory();
 
 /** "/cash/session/:id": one session's figures, its movements summed by type and listed, its report and CSV. */
 export function SessionDetailScreen({ id }: { id: number }) {

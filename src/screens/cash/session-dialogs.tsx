@@ -1,10 +1,10 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { memo, useState } from 'react';
-import { useOperations, useWatch } from '../../app/react-registry';
-import { dataOrUndefined } from '../../app/registry';
+import { useOperations, useWatch } from '../../core/react-registry';
+import { dataOrUndefined } from '../../core/registry';
 import { OpenSessionState } from '../../data/cash/states';
 import { DialogForm } from '../../ui/common/dialog-form';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { formatMoney, parseAmount } from '../../ui/common/formats';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';

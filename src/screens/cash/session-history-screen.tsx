@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { useCallback } from 'react';
-import { useWatch } from '../../app/react-registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { sessionDetailLocation } from '../../app/router';
-import { useRouter } from '../../app/use-router';
+import { useWatch } from '../../core/react-registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
+import { places } from '../../core/router';
+import { useRouter } from '../../core/use-router';
 import { EMPTY_SESSION_FILTER, hasSessionFilters, type CashSession, type SessionFilter, type SessionStatus } from '../../data/cash/records';
 import { SessionListState, sessionFilterState } from '../../data/cash/states';
 import { ChoiceChips } from '../../ui/common/chips';
@@ -59,11 +59,11 @@ export function SessionHistoryScreen() {
   const binding = useFilterBinding<SessionFilter>(sessionFilterState, EMPTY_SESSION_FILTER);
   const filter = binding.value;
   const filtered = hasSessionFilters(filter);
-  const open = useCallback((session: CashSession) => session.id !== undefined && router.push(sessionDetailLocation(session.id)), [router]);
+  const open = useCallback((session: CashSession) => session.id !== undefined && router.push(places.sessionDetail(session.id)), [router]);
 
   return (
     <>
-      <ScreenAppBar title="Historial de Cajas" backTo="/dashboard" />
+      <ScreenAppBar title="Historial de Cajas" backTo={places.dashboard()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 1.5 }}>
         <Box sx={{ px: 2, mb: 0.5 }}>
           <FilterPanel binding={binding} fields={SESSION_FILTER_FIELDS} />

@@ -3,8 +3,8 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../app/testing/test-registry';
-import { appRouter } from '../../app/use-router';
+import { testApp, type TestApp } from '../../data/testing/test-registry';
+import { appRouter } from '../../core/use-router';
 import { sessionFilterState } from '../../data/cash/states';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import { SessionDetailScreen } from './session-detail-screen';

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useRegistry } from '../../app/react-registry';
+import { useRegistry } from '../../core/react-registry';
 import type { CashMovement, CashSession } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';
 import { closingReportBytes, closingReportTotals, printClosingReport } from '../../printing/documents/closing-report';

@@ -1,6 +1,6 @@
 import { Alert, Box, Button, InputAdornment, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useOperations } from '../../app/react-registry';
+import { useOperations } from '../../core/react-registry';
 import { productWithCode } from '../../data/catalog/product-code';
 import type { Product } from '../../data/catalog/records';
 import { ProductListState } from '../../data/catalog/states';

@@ -1,4 +1,4 @@
-import type { AsyncEntry, SimpleEntry } from '../../app/registry';
+import type { AsyncEntry, SimpleEntry } from '../../core/registry';
 import type { Customer, Seller, Supplier } from '../../data/catalog/records';
 import {
   CustomerListState,

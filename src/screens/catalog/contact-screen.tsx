@@ -1,13 +1,13 @@
 import { Box } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
-import { useOperations, useRegistry, useSimpleState, useWatch } from '../../app/react-registry';
-import { dataOrUndefined, displayOf } from '../../app/registry';
-import { customerAccountLocation } from '../../app/router';
-import { appRouter } from '../../app/use-router';
+import { useOperations, useRegistry, useSimpleState, useWatch } from '../../core/react-registry';
+import { dataOrUndefined, displayOf } from '../../core/registry';
+import { places } from '../../core/router';
+import { appRouter } from '../../core/use-router';
 import { ReceivablesState } from '../../data/accounts/states';
 import type { Customer } from '../../data/catalog/records';
 import { balanceText } from '../accounts/account-texts';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
@@ -127,7 +127,7 @@ export function CustomersScreen() {
     () => ({
       badgeOf: (customer) => (customer.id === undefined ? undefined : (balanceText(byCustomer?.get(customer.id)) ?? undefined)),
       onOpen: (customer) => {
-        if (customer.id !== undefined) registry.read(appRouter).push(customerAccountLocation(customer.id));
+        if (customer.id !== undefined) registry.read(appRouter).push(places.customerAccount(customer.id));
       },
     }),
     [byCustomer, registry],

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../../data/testing/test-registry';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import { CustomersScreen, SellersScreen, SuppliersScreen } from './contact-screen';
 import { ProductsScreen } from './products-screen';

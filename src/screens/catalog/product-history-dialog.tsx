@@ -1,6 +1,6 @@
 import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useRegistry } from '../../app/react-registry';
+import { useRegistry } from '../../core/react-registry';
 import type { Product } from '../../data/catalog/records';
 import { failureText } from '../../data/store-error';
 import type { CatalogEdit } from '../../data/sync/product-history';

@@ -1,9 +1,9 @@
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useState } from 'react';
-import { clockService } from '../../app/app-services';
-import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined, displayOf } from '../../app/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { clockService } from '../../core/clock';
+import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined, displayOf } from '../../core/registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, type Product } from '../../data/catalog/records';
 import { ProductListState, productFilterState } from '../../data/catalog/states';
 import { SyncStatusState } from '../../data/sync/states';

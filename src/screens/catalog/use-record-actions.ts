@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { CatalogListOperations } from '../../data/catalog/states';
 import { useConfirm } from '../../ui/common/confirm';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { useNotice } from '../../ui/common/notices';
 import { DELETED_NOTICE, DELETION_TITLE, SAVED_NOTICE, deletionMessage } from './catalog-texts';
 

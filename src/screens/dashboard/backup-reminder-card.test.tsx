@@ -2,8 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { provide } from '../../app/registry';
-import { testApp } from '../../app/testing/test-registry';
+import { provide } from '../../core/registry';
+import { testApp } from '../../data/testing/test-registry';
 import { backupReminderState, startupMessageService } from '../../backup/states';
 import { toStoredDate } from '../../data/stored-values';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';

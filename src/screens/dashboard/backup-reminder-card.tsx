@@ -1,7 +1,7 @@
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useWatch } from '../../app/react-registry';
-import { dataOrUndefined } from '../../app/registry';
+import { useWatch } from '../../core/react-registry';
+import { dataOrUndefined } from '../../core/registry';
 import { backupReminderState, lastBackupText, startupMessageState } from '../../backup/states';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';

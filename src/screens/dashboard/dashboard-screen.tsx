@@ -1,8 +1,8 @@
 import { Box, CircularProgress, Stack } from '@mui/material';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
-import { appRouter } from '../../app/use-router';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { displayOf } from '../../core/registry';
+import { appRouter } from '../../core/use-router';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { OpenSessionState } from '../../data/cash/states';
 import { DashboardSummaryState } from '../../data/dashboard/states';
 import { ProfitOverviewState } from '../../data/dashboard/profit-states';
@@ -19,6 +19,7 @@ import { ProfitSection } from './profit-section';
 import { Shortcuts } from './shortcuts';
 import { SummaryCards } from './summary-cards';
 import { SyncStatusCard } from './sync-status-card';
+import { places, type Location } from '../../core/router';
 
 // The room the month's summary and the register card take once loaded: kept while they load, so
 // the shortcuts below do not jump down under the user's thumb when the data arrives.
@@ -30,7 +31,7 @@ export function DashboardScreen() {
   const summaryValue = useWatch(DashboardSummaryState);
   const summary = displayOf(summaryValue);
   const session = displayOf(useWatch(OpenSessionState));
-  const go = (target: string) => registry.read(appRouter).go(target);
+  const go = (target: Location) => registry.read(appRouter).go(target);
 
   const refresh = () => {
     registry.invalidate(DashboardSummaryState);
@@ -46,8 +47,8 @@ export function DashboardScreen() {
       <PullToRefresh onRefresh={refresh}>
         <Stack spacing="24px" sx={{ p: 2 }}>
           <StartupMessageCard />
-          <BackupReminderCard onOpen={() => go('/settings/backup')} />
-          <SyncStatusCard onOpen={() => go('/settings/sync')} />
+          <BackupReminderCard onOpen={() => go(places.backup())} />
+          <SyncStatusCard onOpen={() => go(places.sync())} />
           <AsyncView
             value={summaryValue}
             loading={
@@ -59,9 +60,9 @@ export function DashboardScreen() {
             {(shown) => <SummaryCards summary={shown} />}
           </AsyncView>
           {session.kind === 'loading' && <Box aria-hidden sx={{ minHeight: CASH_CARD_ROOM_PX }} />}
-          {session.kind === 'data' && <CashCard session={session.value} onOpen={() => go('/cash/arqueo')} />}
+          {session.kind === 'data' && <CashCard session={session.value} onOpen={() => go(places.cashCount())} />}
           <Shortcuts onGo={go} />
-          <ReceivablesCard onOpen={() => go('/accounts')} />
+          <ReceivablesCard onOpen={() => go(places.receivables())} />
           <ProfitSection />
           {summary.kind === 'data' && summary.value.latestSales.length > 0 && <LatestSales sales={summary.value.latestSales} onGo={go} />}
         </Stack>

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import { clockService } from '../../app/app-services';
-import { useRegistry, useWatch } from '../../app/react-registry';
+import { clockService } from '../../core/clock';
+import { useRegistry, useWatch } from '../../core/react-registry';
 import { appVersion } from '../../data/dashboard/states';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { businessProfileState } from '../../data/profile/states';

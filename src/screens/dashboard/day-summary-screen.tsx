@@ -1,8 +1,8 @@
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined } from '../../app/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined } from '../../core/registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { daySummaryNotes, daySummaryRows } from '../../data/dashboard/day-summary-rows';
 import { DaySummaryState, type DaySummary } from '../../data/dashboard/profit-states';
 import { businessProfileState } from '../../data/profile/states';
@@ -18,6 +18,7 @@ import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { AsyncView } from '../../ui/common/views';
 import { daySummaryText, rowValueText } from './day-summary-text';
 import { NOTE_COLOR } from './days-chart-look';
+import { places } from '../../core/router';
 
 const PAPER_LABELS: Record<PaperColumns, string> = { 32: 'Papel 58 mm', 48: 'Papel 80 mm' };
 
@@ -90,7 +91,7 @@ export function DaySummaryScreen() {
 
   return (
     <>
-      <ScreenAppBar title="Resumen del día" backTo="/dashboard" />
+      <ScreenAppBar title="Resumen del día" backTo={places.dashboard()} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <AsyncView value={value}>{(shown) => <SummaryRows summary={shown} />}</AsyncView>
         <Button variant="contained" size="large" disabled={!summary || sharing.busy} onClick={() => void sharing.run()} sx={{ minHeight: 48 }}>

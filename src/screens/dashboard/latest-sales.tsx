@@ -1,5 +1,5 @@
 import { Box, Button, Card, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { saleDetailLocation } from '../../app/router';
+import { places, type Location } from '../../core/router';
 import type { Invoice } from '../../data/sales/records';
 import { formatDate, formatMoney } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';
@@ -13,21 +13,21 @@ export function saleBadge(sale: Pick<Invoice, 'isCancelled' | 'isPaid'>): { icon
   return { icon: MENU_ICON.pending, color: '#FF9800' };
 }
 
-export function LatestSales({ sales, onGo }: { sales: Invoice[]; onGo: (target: string) => void }) {
+export function LatestSales({ sales, onGo }: { sales: Invoice[]; onGo: (target: Location) => void }) {
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.main' }}>
           ÚLTIMAS VENTAS
         </Typography>
-        <Button onClick={() => onGo('/invoices')}>Ver todas</Button>
+        <Button onClick={() => onGo(places.salesHistory())}>Ver todas</Button>
       </Box>
       <Box sx={{ mt: '8px' }}>
         {sales.map((sale) => {
           const badge = saleBadge(sale);
           return (
             <Card key={sale.id} sx={{ mb: '8px' }} data-testid="latest-sale">
-              <ListItemButton onClick={() => sale.id !== undefined && onGo(saleDetailLocation(sale.id))}>
+              <ListItemButton onClick={() => sale.id !== undefined && onGo(places.saleDetail(sale.id))}>
                 <Box sx={{ display: 'flex', p: 1, mr: 2, borderRadius: '50%', bgcolor: tint(badge.color, 0.1) }}>
                   <MaterialIcon codePoint={badge.icon} color={badge.color} />
                 </Box>

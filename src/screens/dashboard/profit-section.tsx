@@ -1,8 +1,8 @@
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { lazy, Suspense, useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
-import { appRouter } from '../../app/use-router';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { displayOf } from '../../core/registry';
+import { appRouter } from '../../core/use-router';
 import { uncostedSalesText, marginText } from '../../data/dashboard/day-summary-rows';
 import { endOfDay, type ChartDay } from '../../data/dashboard/profit-figures';
 import { CHART_DAYS, ProfitOverviewState, type ProfitOverview } from '../../data/dashboard/profit-states';
@@ -13,6 +13,7 @@ import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { LoadingView } from '../../ui/common/views';
 import { DAY_CHART_COLORS, DAY_CHART_HEIGHT_PX, NOTE_COLOR } from './days-chart-look';
+import { places, type Location } from '../../core/router';
 
 // The chart's library is loaded only once the figures are there, after the dashboard has painted;
 // the table only when asked for.
@@ -30,7 +31,7 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-function ProfitCard({ overview, onGo }: { overview: ProfitOverview; onGo: (target: string) => void }) {
+function ProfitCard({ overview, onGo }: { overview: ProfitOverview; onGo: (target: Location) => void }) {
   const { month, today } = overview;
   return (
     <Card data-testid="profit-card">
@@ -50,10 +51,10 @@ function ProfitCard({ overview, onGo }: { overview: ProfitOverview; onGo: (targe
           </Box>
         )}
         <Box sx={{ display: 'flex', gap: '8px', mt: '12px', flexWrap: 'wrap' }}>
-          <Button variant="outlined" sx={{ flex: 1, minHeight: 48 }} onClick={() => onGo('/dashboard/top-products')}>
+          <Button variant="outlined" sx={{ flex: 1, minHeight: 48 }} onClick={() => onGo(places.topProducts())}>
             Productos más vendidos
           </Button>
-          <Button variant="outlined" sx={{ flex: 1, minHeight: 48 }} onClick={() => onGo('/dashboard/day-summary')}>
+          <Button variant="outlined" sx={{ flex: 1, minHeight: 48 }} onClick={() => onGo(places.daySummary())}>
             Resumen del día
           </Button>
         </Box>
@@ -111,10 +112,10 @@ function DaysCard({ days, onDay }: { days: readonly ChartDay[]; onDay: (day: Cha
 export function ProfitSection() {
   const registry = useRegistry();
   const overview = displayOf(useWatch(ProfitOverviewState));
-  const go = (target: string) => registry.read(appRouter).go(target);
+  const go = (target: Location) => registry.read(appRouter).go(target);
   const openDay = (day: ChartDay) => {
     registry.update(salesFilterState, () => ({ ...EMPTY_SALES_FILTER, fromDate: day.start, toDate: endOfDay(day.start) }));
-    go('/invoices');
+    go(places.salesHistory());
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>

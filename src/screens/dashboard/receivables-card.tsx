@@ -1,6 +1,6 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
-import { useWatch } from '../../app/react-registry';
-import { dataOrUndefined } from '../../app/registry';
+import { useWatch } from '../../core/react-registry';
+import { dataOrUndefined } from '../../core/registry';
 import { ReceivablesState } from '../../data/accounts/states';
 import { formatMoney } from '../../ui/common/formats';
 import { MaterialIcon } from '../../ui/common/material-icon';

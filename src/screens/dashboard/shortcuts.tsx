@@ -1,23 +1,24 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { ICON, MENU_ICON } from '../../ui/common/icons';
+import { places, type Location } from '../../core/router';
 
 interface Shortcut {
   label: string;
   color: string;
   icon: number;
-  target: string;
+  target: Location;
   mirrored?: boolean;
 }
 
 const ROWS: Shortcut[][] = [
   [
-    { label: 'Nueva Venta', color: '#4CAF50', icon: MENU_ICON.addCircle, target: '/invoices/create' },
-    { label: 'Nueva Compra', color: '#FFA000', icon: MENU_ICON.shoppingCart, target: '/purchases/new' },
+    { label: 'Nueva Venta', color: '#4CAF50', icon: MENU_ICON.addCircle, target: places.newSale() },
+    { label: 'Nueva Compra', color: '#FFA000', icon: MENU_ICON.shoppingCart, target: places.newPurchase() },
   ],
   [
-    { label: 'Otros Ingresos', color: '#1976D2', icon: MENU_ICON.trendingUp, target: '/cash/income', mirrored: true },
-    { label: 'Otros Gastos', color: '#E53935', icon: MENU_ICON.trendingDown, target: '/cash/expense', mirrored: true },
+    { label: 'Otros Ingresos', color: '#1976D2', icon: MENU_ICON.trendingUp, target: places.otherIncome(), mirrored: true },
+    { label: 'Otros Gastos', color: '#E53935', icon: MENU_ICON.trendingDown, target: places.expenses(), mirrored: true },
   ],
 ];
 
@@ -27,7 +28,7 @@ export function tint(hex: string, opacity: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
 
-export function Shortcuts({ onGo }: { onGo: (target: string) => void }) {
+export function Shortcuts({ onGo }: { onGo: (target: Location) => void }) {
   return (
     <Box>
       <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.main' }}>

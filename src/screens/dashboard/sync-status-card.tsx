@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { clockService } from '../../app/app-services';
-import { dataOrUndefined } from '../../app/registry';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { clockService } from '../../core/clock';
+import { dataOrUndefined } from '../../core/registry';
 import { syncStatusLines, SyncStatusState } from '../../data/sync/states';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';

@@ -1,7 +1,7 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useWatch } from '../../app/react-registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useWatch } from '../../core/react-registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { TopProductsState } from '../../data/dashboard/profit-states';
 import type { SoldProduct } from '../../data/dashboard/profit-records';
 import { lineQuantityText } from '../../data/catalog/measures';
@@ -9,6 +9,7 @@ import { ChoiceChips } from '../../ui/common/chips';
 import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { AsyncView, EmptyState } from '../../ui/common/views';
+import { places } from '../../core/router';
 
 type Order = 'amount' | 'profit';
 const ORDERS: readonly Order[] = ['amount', 'profit'];
@@ -61,7 +62,7 @@ export function TopProductsScreen() {
   const [order, setOrder] = useState<Order>('amount');
   return (
     <>
-      <ScreenAppBar title="Productos más vendidos" backTo="/dashboard" />
+      <ScreenAppBar title="Productos más vendidos" backTo={places.dashboard()} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ChoiceChips values={ORDERS} labelOf={(value) => ORDER_LABELS[value]} selected={order} onChange={(value) => value !== null && setOrder(value)} />
         <AsyncView value={top}>

@@ -2,7 +2,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../../data/testing/test-registry';
 import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import { PrinterSettingsScreen } from './printer-settings-screen';

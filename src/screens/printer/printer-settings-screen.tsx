@@ -1,15 +1,15 @@
 import { Box, Button, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
-import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { printerLinkService } from '../../printing/printer-services';
 import { PaperWidthCard } from '../../printing/share-image/paper-width-card';
 import type { SavedPrinter } from '../../printing/saved-printer';
 import { SavedPrinterState } from '../../printing/saved-printer-state';
 import { useConfirm } from '../../ui/common/confirm';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { useNotice } from '../../ui/common/notices';
 import { ICON } from '../../ui/common/icons';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../../data/testing/test-registry';
 import { SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';
 import { insertContact, insertProduct } from '../../data/sales/store-fixtures';

@@ -1,10 +1,10 @@
 import { Box, Button, ButtonBase, CircularProgress, Paper, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf } from '../../app/registry';
-import { useBackGuard } from '../../app/shell/back-guard';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { appRouter } from '../../app/use-router';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { displayOf } from '../../core/registry';
+import { useBackGuard } from '../../ui/shell/back-guard';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
+import { appRouter } from '../../core/use-router';
 import type { Product, Supplier } from '../../data/catalog/records';
 import { ActiveProductListState, SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';
@@ -26,6 +26,7 @@ import { CodeScan } from '../catalog/code-scan';
 import { EMPTY_PURCHASE_FORM, formTotal, hasUnsavedWork, lineDialogStart, withLine, withOneMore, withoutLine, type PurchaseForm, type PurchaseLine } from './purchase-form';
 import { savePurchase } from './save-purchase';
 import { usePurchaseDraft } from './use-purchase-draft';
+import { places } from '../../core/router';
 
 export const LEAVE_TITLE = '¿Salir?';
 export const LEAVE_MESSAGE = 'Los cambios no guardados se perderán.';
@@ -76,7 +77,7 @@ export function NewPurchaseScreen() {
           void confirmAction(LEAVE_TITLE, LEAVE_MESSAGE, 'Salir').then((yes) => {
             if (!yes) return;
             draft.discard();
-            registry.read(appRouter).go('/purchases');
+            registry.read(appRouter).go(places.purchaseHistory());
           });
         }
       : null,

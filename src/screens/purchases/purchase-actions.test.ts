@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
-import { appRouter } from '../../app/use-router';
+import { testApp } from '../../data/testing/test-registry';
+import { appRouter } from '../../core/use-router';
+import { places } from '../../core/router';
 import { OpenSessionState } from '../../data/cash/states';
 import { purchaseRepository } from '../../data/purchases/states';
 import { insertContact, insertOpenSession, insertProduct, productState } from '../../data/sales/store-fixtures';
@@ -46,7 +47,7 @@ async function arrange(kind: Kind, { session = true, answer = true, recorded = '
     app.db.run("UPDATE cash_sessions SET status = 'closed' WHERE id = ?", [yesterday]);
   }
   if (session) await app.registry.operationsOf(OpenSessionState).open(100);
-  app.registry.read(appRouter).go(`/purchases/detail/${id}`);
+  app.registry.read(appRouter).go(places.purchaseDetail(id));
 
   const asked: string[] = [];
   const notices: string[] = [];

@@ -1,12 +1,13 @@
-import type { ServiceRegistry } from '../../app/registry';
-import { appRouter } from '../../app/use-router';
+import type { ServiceRegistry } from '../../core/registry';
+import { appRouter } from '../../core/use-router';
 import { MOVEMENT_PREFIXES } from '../../data/cash/records';
 import { cashMovementRepository } from '../../data/cash/states';
 import type { Purchase } from '../../data/purchases/records';
 import { PurchaseListState } from '../../data/purchases/states';
 import type { ConfirmAction } from '../../ui/common/confirm';
-import { errorNotice } from '../../ui/common/error-notice';
-import { offerMovementAfterWrite } from '../../ui/common/register-movement';
+import { errorNotice } from '../../data/store-error';
+import { offerMovementAfterWrite } from '../../data/cash/register-offer';
+import { places } from '../../core/router';
 
 /** What the detail's actions need of the screen. */
 export interface ActionScreen {
@@ -99,5 +100,5 @@ export async function cancelPurchase(registry: ServiceRegistry, purchase: Purcha
     cashOut > 0 ? { question: REVERSAL_QUESTION, type: 'cashIncome', amount: cashOut, prefix: MOVEMENT_PREFIXES.purchaseReversal, referenceId: id } : null,
   );
   screen.showNoticeAcross(notice.text);
-  if (screen.isShown()) registry.read(appRouter).go('/purchases');
+  if (screen.isShown()) registry.read(appRouter).go(places.purchaseHistory());
 }

@@ -2,6 +2,7 @@ import { Avatar, Box, Card, CardActionArea, Chip, Typography } from '@mui/materi
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import type { Purchase } from '../../data/purchases/records';
+import { creditOrCashCapitals } from '../../data/sales/sale-texts';
 import { formatDate, formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
@@ -25,7 +26,7 @@ function PurchaseCardView({ purchase, onOpen }: { purchase: Purchase; onOpen: (p
               {purchase.supplierName ?? 'Sin proveedor'}
             </Typography>
             <Box sx={{ flexShrink: 0 }}>
-              {purchase.isCredit ? <Badge text="CRÉDITO" color={CREDIT_BLUE} /> : <Badge text="CONTADO" color={CASH_ORANGE} />}
+              <Badge text={creditOrCashCapitals(purchase.isCredit)} color={purchase.isCredit ? CREDIT_BLUE : CASH_ORANGE} />
             </Box>
           </Box>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>

@@ -1,8 +1,8 @@
 import { Box, Button, Card, CardContent, Chip, Paper, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined, type AsyncValue } from '../../app/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined, type AsyncValue } from '../../core/registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { businessProfileState } from '../../data/profile/states';
 import type { Purchase, PurchaseItem } from '../../data/purchases/records';
 import { purchaseById, purchaseItemsById } from '../../data/purchases/states';

@@ -2,8 +2,8 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
-import { appRouter } from '../../app/use-router';
+import { testApp } from '../../data/testing/test-registry';
+import { appRouter } from '../../core/use-router';
 import { insertContact } from '../../data/sales/store-fixtures';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import { PurchaseHistoryScreen } from './purchase-history-screen';

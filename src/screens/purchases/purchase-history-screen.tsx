@@ -1,11 +1,12 @@
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback, useMemo } from 'react';
-import { clockService, storeClient } from '../../app/app-services';
-import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined, displayOf } from '../../app/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { purchaseDetailLocation } from '../../app/router';
-import { useRouter } from '../../app/use-router';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../../data/store-service';
+import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined, displayOf } from '../../core/registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
+import { places } from '../../core/router';
+import { useRouter } from '../../core/use-router';
 import type { Supplier } from '../../data/catalog/records';
 import { SupplierListState } from '../../data/catalog/states';
 import type { FilterChanges } from '../../data/filter-changes';
@@ -17,7 +18,7 @@ import { ExcelAction } from '../../reports/xlsx/excel-action';
 import { purchasesWorkbook, shareWorkbook, type ReportFormat } from '../../reports/xlsx/report-workbooks';
 import { BarAction } from '../../ui/common/bar-action';
 import { ChoiceChips } from '../../ui/common/chips';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { amountBounds, type FilterField } from '../../ui/common/filter-fields';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { ICON } from '../../ui/common/icons';
@@ -131,11 +132,11 @@ export function PurchaseHistoryScreen() {
 
   const openPurchase = useCallback(
     (purchase: Purchase) => {
-      if (purchase.id !== undefined) router.go(purchaseDetailLocation(purchase.id));
+      if (purchase.id !== undefined) router.go(places.purchaseDetail(purchase.id));
     },
     [router],
   );
-  const goToNew = () => router.go('/purchases/new');
+  const goToNew = () => router.go(places.newPurchase());
 
   return (
     <>

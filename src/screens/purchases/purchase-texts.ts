@@ -1,4 +1,5 @@
 import type { Purchase, PurchaseStatus } from '../../data/purchases/records';
+import { creditOrCashCapitals } from '../../data/sales/sale-texts';
 
 /** Texts, colours and icons the purchase screens share. */
 
@@ -25,7 +26,7 @@ export const PAID_GREEN = '#1B5E20';
 
 /** The payment badge of the detail: cash, paid credit or unpaid credit. */
 export function paymentBadge(purchase: Pick<Purchase, 'isCredit' | 'isPaid'>): { text: string; color: string } {
-  if (!purchase.isCredit) return { text: 'CONTADO', color: CASH_ORANGE };
-  return purchase.isPaid ? { text: 'PAGADA', color: PAID_GREEN } : { text: 'CRÉDITO', color: CREDIT_BLUE };
+  if (!purchase.isCredit) return { text: creditOrCashCapitals(false), color: CASH_ORANGE };
+  return purchase.isPaid ? { text: 'PAGADA', color: PAID_GREEN } : { text: creditOrCashCapitals(true), color: CREDIT_BLUE };
 }
 

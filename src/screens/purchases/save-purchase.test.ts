@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
-import { appRouter } from '../../app/use-router';
+import { testApp } from '../../data/testing/test-registry';
+import { appRouter } from '../../core/use-router';
+import { places } from '../../core/router';
 import { OpenSessionState } from '../../data/cash/states';
 import { insertContact, insertProduct, snapshot } from '../../data/sales/store-fixtures';
 import { EMPTY_PURCHASE_FORM, withLine, type PurchaseForm } from './purchase-form';
@@ -14,7 +15,7 @@ async function arrange({ session = false } = {}) {
   const rice = insertProduct(app.db, { name: 'Arroz', quantity: 4, cost: 2, avgCost: 2 });
   const oil = insertProduct(app.db, { name: 'Aceite', quantity: 1, cost: 9, avgCost: 9 });
   if (session) await app.registry.operationsOf(OpenSessionState).open(100);
-  app.registry.read(appRouter).go('/purchases/new');
+  app.registry.read(appRouter).go(places.newPurchase());
   const line = (productId: number, quantity: number, unitCost: number) => ({ productId, productName: '', stock: 0, storedCost: 0, quantity, unitCost });
   const form = (changes: Partial<PurchaseForm> = {}): PurchaseForm =>
     withLine(withLine({ ...EMPTY_PURCHASE_FORM, supplier: { id: supplier, name: 'Distribuidora Central' }, ...changes }, line(rice, 3, 2.5)), line(oil, 1, 10));

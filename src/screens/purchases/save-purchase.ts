@@ -1,12 +1,13 @@
-import type { ServiceRegistry } from '../../app/registry';
-import { appRouter } from '../../app/use-router';
+import type { ServiceRegistry } from '../../core/registry';
+import { appRouter } from '../../core/use-router';
 import { MOVEMENT_PREFIXES } from '../../data/cash/records';
 import { cashRepository } from '../../data/cash/states';
 import { PurchaseListState, purchaseRepository } from '../../data/purchases/states';
 import type { ConfirmAction } from '../../ui/common/confirm';
-import { errorNotice } from '../../ui/common/error-notice';
-import { movementMissingNotice, offerRegisterMovement } from '../../ui/common/register-movement';
+import { errorNotice } from '../../data/store-error';
+import { movementMissingNotice, offerRegisterMovement } from '../../data/cash/register-offer';
 import { purchaseItems, storedNotes, type PurchaseForm } from './purchase-form';
+import { places } from '../../core/router';
 
 export const NO_LINES_NOTICE = 'Agregue al menos un producto';
 export const NO_SESSION_NOTICE = 'Abra la caja antes de registrar compras de contado';
@@ -77,5 +78,5 @@ export async function savePurchase(registry: ServiceRegistry, form: PurchaseForm
   }
   screen.onSaved?.();
   screen.showNoticeAcross(PURCHASE_SAVED_NOTICE);
-  if (screen.isShown()) registry.read(appRouter).go('/purchases');
+  if (screen.isShown()) registry.read(appRouter).go(places.purchaseHistory());
 }

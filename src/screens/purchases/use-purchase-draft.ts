@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { storeClient } from '../../app/app-services';
-import { useRegistry } from '../../app/react-registry';
+import { storeClient } from '../../data/store-service';
+import { useRegistry } from '../../core/react-registry';
 import { DraftKeeper } from '../../data/drafts/draft-keeper';
 import { restoredNotice } from '../../data/sales/sale-draft';
 import { useNotice } from '../../ui/common/notices';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../../data/testing/test-registry';
 import { OpenSessionState } from '../../data/cash/states';
 import { CustomerListState, ProductListState, productFilterState } from '../../data/catalog/states';
 import { EMPTY_PRODUCT_FILTER } from '../../data/catalog/records';

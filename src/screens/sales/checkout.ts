@@ -1,6 +1,6 @@
 import { measureOf } from '../../data/catalog/measures';
-import { clockService } from '../../app/app-services';
-import { dataOrUndefined, type ServiceRegistry } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import { dataOrUndefined, type ServiceRegistry } from '../../core/registry';
 import { accountRepository } from '../../data/accounts/states';
 import { cashRepository } from '../../data/cash/states';
 import type { Product } from '../../data/catalog/records';
@@ -11,7 +11,7 @@ import { saleMessages } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
 import { failureMessage } from '../../data/store-error';
 import { printSaleReceipt, saleReceiptBytes, type SaleReceipt } from '../../printing/documents/sale-receipt';
-import { UNKNOWN_NAME } from '../../printing/documents/sales-report';
+import { UNKNOWN_NAME } from '../../data/sales/sale-texts';
 import type { PrintOutcome, PrintScreen, PrintTrigger } from '../../printing/print-action';
 import type { SharedPaper } from '../../printing/share-image/share-paper';
 import type { ConfirmAction } from '../../ui/common/confirm';

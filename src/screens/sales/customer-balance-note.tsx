@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
 import { useCallback } from 'react';
-import { useWatch } from '../../app/react-registry';
-import { dataOrUndefined } from '../../app/registry';
+import { useWatch } from '../../core/react-registry';
+import { dataOrUndefined } from '../../core/registry';
 import { ReceivablesState } from '../../data/accounts/states';
 import { balanceText } from '../accounts/account-texts';
 

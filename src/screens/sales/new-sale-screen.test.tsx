@@ -2,7 +2,7 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../../data/testing/test-registry';
 import { saleCartState } from '../../data/sales/sale-cart';
 import { insertContact, insertProduct } from '../../data/sales/store-fixtures';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';

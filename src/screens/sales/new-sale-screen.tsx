@@ -1,13 +1,13 @@
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { useBackGuard } from '../../app/shell/back-guard';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { appRouter } from '../../app/use-router';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { useBackGuard } from '../../ui/shell/back-guard';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
+import { appRouter } from '../../core/use-router';
 import type { Customer, Product, Seller } from '../../data/catalog/records';
 import { ActiveProductListState, CustomerListState, SellerListState } from '../../data/catalog/states';
 import { canSaveCart, cartTotal, quantityAfterOneMore, saleCartOperations, saleCartState, type SaleCartLine } from '../../data/sales/sale-cart';
-import { dataOrUndefined, type AsyncValue } from '../../app/registry';
+import { dataOrUndefined, type AsyncValue } from '../../core/registry';
 import { CodeScan } from '../catalog/code-scan';
 import { OpenSessionDialog } from '../cash/session-dialogs';
 import { useSharePaper } from '../../printing/share-image/share-action';

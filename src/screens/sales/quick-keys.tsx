@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useWatch } from '../../app/react-registry';
-import { dataOrUndefined } from '../../app/registry';
+import { useWatch } from '../../core/react-registry';
+import { dataOrUndefined } from '../../core/registry';
 import type { Product } from '../../data/catalog/records';
 import { QuickKeysState } from '../../data/sales/quick-keys';
 import { formatMoney } from '../../ui/common/formats';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
+import { testApp } from '../../data/testing/test-registry';
 import { accountRepository } from '../../data/accounts/states';
 import { OpenSessionState } from '../../data/cash/states';
 import { invoiceRepository } from '../../data/sales/states';

@@ -1,20 +1,21 @@
 import { measureOf } from '../../data/catalog/measures';
-import { clockService } from '../../app/app-services';
-import type { ServiceRegistry } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import type { ServiceRegistry } from '../../core/registry';
 import { accountRepository } from '../../data/accounts/states';
 import { MOVEMENT_PREFIXES } from '../../data/cash/records';
 import { businessProfileState } from '../../data/profile/states';
 import { invoiceToRow, type Invoice } from '../../data/sales/records';
 import { invoiceRepository } from '../../data/sales/states';
 import { printSaleReceipt, saleReceiptBytes, type CopyLabel, type SaleReceipt } from '../../printing/documents/sale-receipt';
-import { printSalesReport, salesReportBytes, UNKNOWN_NAME } from '../../printing/documents/sales-report';
+import { printSalesReport, salesReportBytes } from '../../printing/documents/sales-report';
+import { UNKNOWN_NAME } from '../../data/sales/sale-texts';
 import type { PrintTrigger } from '../../printing/print-action';
 import type { SharedPaper } from '../../printing/share-image/share-paper';
 import { dayText } from '../../data/stored-values';
 import type { ConfirmAction } from '../../ui/common/confirm';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { formatMoney } from '../../ui/common/formats';
-import { offerMovementAfterWrite } from '../../ui/common/register-movement';
+import { offerMovementAfterWrite } from '../../data/cash/register-offer';
 
 /**
  * The actions on a stored sale: mark it paid, cancel it (each offering the matching cash

@@ -1,11 +1,11 @@
 import { Box, Card, CardActionArea, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { Invoice } from '../../data/sales/records';
-import { UNKNOWN_NAME } from '../../printing/documents/sales-report';
+import { creditOrCashText, UNKNOWN_NAME } from '../../data/sales/sale-texts';
 import { formatDate, formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { saleStatusLook, saleTypeText } from './sales-texts';
+import { saleStatusLook } from './sales-texts';
 
 function SaleCardView({ sale, onOpen, onReprint }: { sale: Invoice & { id: number }; onOpen: (id: number) => void; onReprint: (sale: Invoice & { id: number }) => void }) {
   const status = saleStatusLook(sale);
@@ -14,7 +14,7 @@ function SaleCardView({ sale, onOpen, onReprint }: { sale: Invoice & { id: numbe
       <CardActionArea onClick={() => onOpen(sale.id)} sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>{`#${sale.shopNumber ?? sale.id} - ${sale.customerName ?? UNKNOWN_NAME}`}</Typography>
-          <Typography sx={{ color: 'text.secondary', flexShrink: 0 }}>{saleTypeText(sale.isCredit)}</Typography>
+          <Typography sx={{ color: 'text.secondary', flexShrink: 0 }}>{creditOrCashText(sale.isCredit)}</Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, mt: 0.5 }}>
           <Box sx={{ minWidth: 0 }}>

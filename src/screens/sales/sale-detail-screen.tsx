@@ -1,10 +1,11 @@
 import { lineQuantityText } from '../../data/catalog/measures';
 import { Box, Card, CardContent, CircularProgress, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined, displayOf } from '../../app/registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined, displayOf } from '../../core/registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import type { Invoice, InvoiceItem } from '../../data/sales/records';
+import { creditOrCashText } from '../../data/sales/sale-texts';
 import { saleById, saleItemsById } from '../../data/sales/states';
 import { saleAccountById } from '../../data/accounts/states';
 import { ShareAction } from '../../printing/share-image/share-action';
@@ -17,7 +18,7 @@ import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { ErrorView, LoadingView } from '../../ui/common/views';
 import { cancelSale, markSalePaid, reprintTrigger, saleDetailActions, sharedReceipt, type StoredSale } from './sale-actions';
-import { saleStatusLook, saleTypeText } from './sales-texts';
+import { saleStatusLook } from './sales-texts';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -45,7 +46,7 @@ function SaleCard({ sale }: { sale: Invoice }) {
   return (
     <Card>
       <CardContent>
-        <Field label="Tipo">{saleTypeText(sale.isCredit)}</Field>
+        <Field label="Tipo">{creditOrCashText(sale.isCredit)}</Field>
         <Field label="Estado">
           <Box component="span" sx={{ fontWeight: 700, color: status.color }}>
             {status.label}

@@ -1,8 +1,8 @@
 import { Box, IconButton, ListItemButton, ListItemIcon, ListItemText, Paper, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
-import { dataOrUndefined, type AsyncValue } from '../../app/registry';
+import { dataOrUndefined, type AsyncValue } from '../../core/registry';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { UNKNOWN_NAME } from '../../printing/documents/sales-report';
+import { UNKNOWN_NAME } from '../../data/sales/sale-texts';
 
 /** The name of the chosen record in the loaded list; "Desconocido" when it is not there (or not loaded). */
 export function chosenName(records: AsyncValue<readonly { id?: number; name: string }[]>, id: number): string {

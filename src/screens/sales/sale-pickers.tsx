@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { FormDialog, type FormFieldSpec } from '../../ui/common/form-dialog';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { displayOf, type AsyncValue } from '../../app/registry';
+import { displayOf, type AsyncValue } from '../../core/registry';
 import type { Product } from '../../data/catalog/records';
 import { BottomSheet } from '../../ui/common/bottom-sheet';
 import { formatMoney } from '../../ui/common/formats';

@@ -1,5 +1,6 @@
-import { clockService, storeClient } from '../../app/app-services';
-import type { ServiceRegistry } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../../data/store-service';
+import type { ServiceRegistry } from '../../core/registry';
 import type { Invoice, SalesFilter } from '../../data/sales/records';
 import { salesSearchRepository } from '../../data/sales/states';
 import { failureText } from '../../data/store-error';

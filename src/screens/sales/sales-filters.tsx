@@ -1,23 +1,24 @@
 import { Box, MenuItem, Select, Typography } from '@mui/material';
 import { useId } from 'react';
-import { dataOrUndefined, type AsyncValue } from '../../app/registry';
+import { dataOrUndefined, type AsyncValue } from '../../core/registry';
 import type { Customer, Seller } from '../../data/catalog/records';
 import type { FilterChanges } from '../../data/filter-changes';
 import type { InvoiceStatusFilter, SaleTypeFilter, SalesFilter } from '../../data/sales/records';
+import { creditOrCashText, SALE_STATUS_LABEL } from '../../data/sales/sale-texts';
 
 const ALL = 'all';
 
 const SALE_TYPES: ReadonlyArray<[SaleTypeFilter, string]> = [
   ['all', 'Todos'],
-  ['cash', 'Contado'],
-  ['credit', 'Crédito'],
+  ['cash', creditOrCashText(false)],
+  ['credit', creditOrCashText(true)],
 ];
 
 const STATUSES: ReadonlyArray<[InvoiceStatusFilter, string]> = [
   ['all', 'Todos'],
-  ['paid', 'Pagada'],
-  ['pending', 'Pendiente'],
-  ['cancelled', 'Anulada'],
+  ['paid', SALE_STATUS_LABEL.paid],
+  ['pending', SALE_STATUS_LABEL.pending],
+  ['cancelled', SALE_STATUS_LABEL.cancelled],
 ];
 
 function Menu({ label, value, entries, onChange }: { label: string; value: string; entries: ReadonlyArray<readonly [string, string]>; onChange: (value: string) => void }) {

@@ -1,10 +1,10 @@
 import { Box, Button, CircularProgress, LinearProgress, Paper, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { displayOf, type AsyncValue } from '../../app/registry';
-import { saleDetailLocation } from '../../app/router';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
-import { appRouter } from '../../app/use-router';
+import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
+import { displayOf, type AsyncValue } from '../../core/registry';
+import { places } from '../../core/router';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
+import { appRouter } from '../../core/use-router';
 import type { Customer, Seller } from '../../data/catalog/records';
 import { CustomerListState, SellerListState } from '../../data/catalog/states';
 import { EMPTY_SALES_FILTER, hasSalesFilters, type Invoice, type SalesFilter } from '../../data/sales/records';
@@ -129,7 +129,7 @@ export function SalesHistoryScreen() {
     }
   });
 
-  const onOpen = useCallback((id: number) => registry.read(appRouter).go(saleDetailLocation(id)), [registry]);
+  const onOpen = useCallback((id: number) => registry.read(appRouter).go(places.saleDetail(id)), [registry]);
   const onReprint = useCallback((sale: Invoice & { id: number }) => void printing.run('reprint', sale), [printing]);
   const loadMore = useCallback(() => pager.loadMore(), [pager]);
 

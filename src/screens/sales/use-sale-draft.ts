@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { storeClient } from '../../app/app-services';
-import { useRegistry } from '../../app/react-registry';
-import { service, type ServiceRegistry } from '../../app/registry';
+import { storeClient } from '../../data/store-service';
+import { useRegistry } from '../../core/react-registry';
+import { service, type ServiceRegistry } from '../../core/registry';
 import { DraftKeeper } from '../../data/drafts/draft-keeper';
 import { DefaultsState } from '../../data/defaults/states';
 import { readSaleDraft, restoreSaleCart, restoredNotice } from '../../data/sales/sale-draft';

@@ -1,12 +1,12 @@
 import { Alert, Button } from '@mui/material';
-import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined } from '../../app/registry';
+import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined } from '../../core/registry';
 import type { Customer, Seller } from '../../data/catalog/records';
 import { CustomerListState, SellerListState } from '../../data/catalog/states';
 import { DefaultsState, type DefaultSelections } from '../../data/defaults/states';
 import { saleCartState } from '../../data/sales/sale-cart';
 import { searchFold } from '../../data/search-fold';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, IconButton, ListItem, ListItemButton, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { AsyncValue } from '../../app/registry';
-import { displayOf } from '../../app/registry';
+import type { AsyncValue } from '../../core/registry';
+import { displayOf } from '../../core/registry';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { ICON } from '../../ui/common/icons';
 import { SelectionSheet, type SelectableRecord } from '../../ui/common/selection-sheet';

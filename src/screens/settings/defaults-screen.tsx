@@ -1,9 +1,9 @@
 import { Box, Card, Stack, Typography } from '@mui/material';
-import { useOperations, useWatch } from '../../app/react-registry';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useOperations, useWatch } from '../../core/react-registry';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { CustomerListState, SellerListState, SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { useNotice } from '../../ui/common/notices';
 import { AsyncView } from '../../ui/common/views';
 import { DefaultTile, type DefaultKind } from './default-tile';

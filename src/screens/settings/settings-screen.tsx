@@ -1,39 +1,40 @@
 import { Box, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, Stack } from '@mui/material';
 import { Fragment, useState } from 'react';
-import { useOperations, useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined, displayOf } from '../../app/registry';
+import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined, displayOf } from '../../core/registry';
 import { persistentStorageState } from '../../backup/device-states';
 import { backupReminderState, lastBackupText } from '../../backup/states';
-import { appRouter } from '../../app/use-router';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { appRouter } from '../../core/use-router';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { businessProfileState } from '../../data/profile/states';
 import { syncStatusLines, SyncStatusState } from '../../data/sync/states';
-import { clockService } from '../../app/app-services';
+import { clockService } from '../../core/clock';
 import { MaterialIcon } from '../../ui/common/material-icon';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { useNotice } from '../../ui/common/notices';
 import { AsyncView } from '../../ui/common/views';
 import { ICON } from '../../ui/common/icons';
 import { ProfileCard, ProfileInvitation } from './profile-card';
 import { ProfileDialog } from './profile-dialog';
 import { SectionHeading } from './section-heading';
+import { places, type Location } from '../../core/router';
 
 interface SettingsRow {
   icon: number;
   title: string;
   subtitle?: string;
-  target?: string;
+  target?: Location;
 }
 
-const PRINTER_ROWS: SettingsRow[] = [{ icon: ICON.print, title: 'Impresora térmica', subtitle: 'Configurar impresora', target: '/settings/printer' }];
+const PRINTER_ROWS: SettingsRow[] = [{ icon: ICON.print, title: 'Impresora térmica', subtitle: 'Configurar impresora', target: places.printer() }];
 
 /** The data rows; the backup row says when the last backup was saved and what the browser granted. */
 function dataRows(backupFacts: string | undefined): SettingsRow[] {
   return [
-    { icon: ICON.tune, title: 'Valores predeterminados', subtitle: 'Cliente, vendedor, proveedor', target: '/settings/defaults' },
-    { icon: ICON.download, title: 'Exportar ventas (CSV)', target: '/invoices' },
-    { icon: ICON.backup, title: 'Backup y Restauración', ...(backupFacts ? { subtitle: backupFacts } : {}), target: '/settings/backup' },
+    { icon: ICON.tune, title: 'Valores predeterminados', subtitle: 'Cliente, vendedor, proveedor', target: places.defaults() },
+    { icon: ICON.download, title: 'Exportar ventas (CSV)', target: places.salesHistory() },
+    { icon: ICON.backup, title: 'Backup y Restauración', ...(backupFacts ? { subtitle: backupFacts } : {}), target: places.backup() },
   ];
 }
 
@@ -52,12 +53,12 @@ function useSyncRows(): SettingsRow[] {
   const registry = useRegistry();
   const status = dataOrUndefined(useWatch(SyncStatusState));
   const subtitle = status ? syncStatusLines(status, registry.read(clockService)()).join(' · ') : undefined;
-  return [{ icon: ICON.refresh, title: 'Sincronización', ...(subtitle ? { subtitle } : {}), target: '/settings/sync' }];
+  return [{ icon: ICON.refresh, title: 'Sincronización', ...(subtitle ? { subtitle } : {}), target: places.sync() }];
 }
 
 const ABOUT_ROWS: SettingsRow[] = [{ icon: ICON.info, title: 'Ventaro', subtitle: 'Versión 1.0.0' }];
 
-function RowsCard({ rows, onOpen }: { rows: SettingsRow[]; onOpen: (target: string) => void }) {
+function RowsCard({ rows, onOpen }: { rows: SettingsRow[]; onOpen: (target: Location) => void }) {
   return (
     <Card>
       <List disablePadding>
@@ -74,7 +75,7 @@ function RowsCard({ rows, onOpen }: { rows: SettingsRow[]; onOpen: (target: stri
             <Fragment key={row.title}>
               {index > 0 && <Divider component="li" />}
               {row.target ? (
-                <ListItemButton onClick={() => onOpen(row.target ?? '')}>
+                <ListItemButton onClick={() => row.target && onOpen(row.target)}>
                   {content}
                   <MaterialIcon codePoint={ICON.chevronRight} color="#9E9E9E" />
                 </ListItemButton>
@@ -99,7 +100,7 @@ export function SettingsScreen() {
   const [editing, setEditing] = useState(false);
   const backupFacts = useBackupFacts();
   const syncRows = useSyncRows();
-  const go = (target: string) => registry.read(appRouter).go(target);
+  const go = (target: Location) => registry.read(appRouter).go(target);
 
   const save = async (next: BusinessProfile) => {
     try {

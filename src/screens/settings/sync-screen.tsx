@@ -1,11 +1,11 @@
 import { Box, Button, Card, CardContent, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { clockService } from '../../app/app-services';
-import { ScreenAppBar } from '../../app/shell/screen-app-bar';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { clockService } from '../../core/clock';
+import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { SyncIssuesState, syncStatusLines, SyncStatusState, syncStore } from '../../data/sync/states';
 import type { SyncStatus } from '../../data/sync/sync-engine';
-import { errorNotice } from '../../ui/common/error-notice';
+import { errorNotice } from '../../data/store-error';
 import { useNotice } from '../../ui/common/notices';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { AsyncView } from '../../ui/common/views';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import { dataOrUndefined } from '../../app/registry';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import { dataOrUndefined } from '../../core/registry';
 import { TABLES } from '../../data/tables';
 import { SyncStatusState } from '../../data/sync/states';
 

@@ -2,8 +2,8 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { clockService } from '../../app/app-services';
-import { provide, ServiceRegistry, simpleState } from '../../app/registry';
+import { clockService } from '../../core/clock';
+import { provide, ServiceRegistry, simpleState } from '../../core/registry';
 import { DatePickerDialog } from './date-picker-dialog';
 import { FilterPanel } from './filter-panel';
 import { ScreenHarness } from './testing/screen-harness';

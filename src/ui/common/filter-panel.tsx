@@ -1,8 +1,8 @@
 import { Box, Button, ButtonBase, Card, Collapse, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { Fragment, lazy, Suspense, useState } from 'react';
 import type { FilterChanges } from '../../data/filter-changes';
-import { clockService } from '../../app/app-services';
-import { useRegistry } from '../../app/react-registry';
+import { clockService } from '../../core/clock';
+import { useRegistry } from '../../core/react-registry';
 import { loadOrReload } from '../../platform/stale-chunks';
 import { AmountBoundField } from './amount-bound-field';
 import { QuickRangeChips } from './chips';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { usePage } from '../../app/shell/page-context';
+import { usePage } from '../shell/page-context';
 
 /**
  * The CSS variable holding how far up from the window's foot a screen's bottom panel reaches (the

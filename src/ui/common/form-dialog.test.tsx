@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServiceRegistry } from '../../app/registry';
+import { ServiceRegistry } from '../../core/registry';
 import { FormDialog, type FormDialogProps, type FormErrors, type FormFieldSpec } from './form-dialog';
 import { ScreenHarness } from './testing/screen-harness';
 

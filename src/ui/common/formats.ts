@@ -5,19 +5,8 @@
  */
 import { AMOUNT_LIMIT } from '../../data/write-checks';
 
-const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
-const ungrouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false });
-
-/** True when amount shows as a negative number at two decimals (so -0.001 is not "-0.00"). */
-function showsNegative(amount: number): boolean {
-  return amount < 0 && ungrouped.format(-amount) !== '0.00';
-}
-
-/** Money on screen, everywhere: "C$ 1,234.50"; a negative amount has "-" in front: "-C$ 12.00". */
-export function formatMoney(amount: number): string {
-  const text = `C$ ${grouped.format(Math.abs(amount))}`;
-  return showsNegative(amount) ? `-${text}` : text;
-}
+// Money's one text is kept with the money rules, where the register's questions write it too.
+export { formatMoney } from '../../data/money';
 
 /** Dates and times on screen read as on paper: one form, kept with the whole numbers. */
 export { formatDate, formatDateTime, formatTime } from '../../data/shown-texts';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageContext } from '../../app/shell/page-context';
+import { PageContext } from '../shell/page-context';
 import { NOTICE_INSET_VAR, NoticeHost, useNotice } from './notices';
 
 type Show = (text: string, error?: boolean) => void;

@@ -1,6 +1,6 @@
 import { Box, Button, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { usePage } from '../../app/shell/page-context';
+import { usePage } from '../shell/page-context';
 import { FOOT_INSET_VAR, publishFootRoom } from './foot-inset';
 import { FAB_ZONE_PX } from './screen-fab';
 import { useStillShown } from './use-still-shown';

@@ -2,8 +2,8 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { RegistryProvider } from '../../app/react-registry';
-import { ServiceRegistry } from '../../app/registry';
+import { RegistryProvider } from '../../core/react-registry';
+import { ServiceRegistry } from '../../core/registry';
 import { EMPTY_SALES_FILTER } from '../../data/sales/records';
 import { salesFilterState } from '../../data/sales/states';
 import { useFilterBinding } from './use-filter-binding';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useRegistry, useWatch } from '../../app/react-registry';
-import type { SimpleEntry } from '../../app/registry';
+import { useRegistry, useWatch } from '../../core/react-registry';
+import type { SimpleEntry } from '../../core/registry';
 import { withFilterChanges } from '../../data/filter-changes';
 import type { FilterBinding } from './filter-fields';
 

@@ -1,6 +1,6 @@
 import { Box, Card, CardContent, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { displayOf, type AsyncValue } from '../../app/registry';
+import { displayOf, type AsyncValue } from '../../core/registry';
 import { MaterialIcon } from './material-icon';
 
 /** A centred progress indicator, with an optional grey message below it. */

@@ -2,11 +2,11 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
-import { RegistryProvider } from '../../../app/react-registry';
-import type { ServiceRegistry } from '../../../app/registry';
-import { AppFrame } from '../../../app/shell/app-frame';
-import { PageContext, type PageInfo } from '../../../app/shell/page-context';
-import { appTheme } from '../../../app/theme';
+import { RegistryProvider } from '../../../core/react-registry';
+import type { ServiceRegistry } from '../../../core/registry';
+import { AppFrame } from '../../shell/app-frame';
+import { PageContext, type PageInfo } from '../../shell/page-context';
+import { appTheme } from '../../theme';
 import { NoticeHost } from '../notices';
 import { testStyleCache } from './test-style-cache';
 

@@ -1,12 +1,13 @@
-import { AppDatabase } from '../../data/app-database';
-import { createStoreServices } from '../../data/services';
-import type { SqlDb } from '../../data/sql-db';
-import { createStoreClient, localTransport, type StoreClient } from '../../data/store-client';
-import { memoryDatabaseFile } from '../../data/testing/memory-db';
+import { AppDatabase } from '../app-database';
+import { createStoreServices } from '../services';
+import type { SqlDb } from '../sql-db';
+import { createStoreClient, localTransport, type StoreClient } from '../store-client';
+import { memoryDatabaseFile } from './memory-db';
 import { memoryFiles } from '../../platform/files';
-import { memoryPreferences } from '../../platform/preferences';
-import { clockService, preferencesService, storeClient } from '../app-services';
-import { provide, ServiceRegistry, type Override } from '../registry';
+import { memoryPreferences, preferencesService } from '../../platform/preferences';
+import { clockService } from '../../core/clock';
+import { storeClient } from '../store-service';
+import { provide, ServiceRegistry, type Override } from '../../core/registry';
 
 export interface TestApp {
   registry: ServiceRegistry;

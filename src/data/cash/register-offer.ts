@@ -1,10 +1,15 @@
-import { clockService } from '../../app/app-services';
-import type { ServiceRegistry } from '../../app/registry';
-import { isInflow, referenceDescription, type CashSession, type MovementType } from '../../data/cash/records';
-import { cashMovementRepository, cashRepository } from '../../data/cash/states';
-import type { ConfirmAction } from './confirm';
-import { errorNotice } from './error-notice';
-import { formatMoney } from './formats';
+import { clockService } from '../../core/clock';
+import type { ServiceRegistry } from '../../core/registry';
+import { formatMoney } from '../money';
+import { errorNotice } from '../store-error';
+import { isInflow, referenceDescription, type CashSession, type MovementType } from './records';
+import { cashMovementRepository, cashRepository } from './states';
+
+/**
+ * Asks the user a yes-or-no question and says whether they confirmed; the screens hand in the
+ * app's confirmation dialog.
+ */
+type ConfirmAction = (title: string, message: string, confirmLabel: string, destructive?: boolean) => Promise<boolean>;
 
 export const REGISTER_QUESTION_TITLE = '¿Registrar en caja?';
 export const REGISTER_CONFIRM_LABEL = 'Sí, registrar';

@@ -36,29 +36,64 @@ export const ROUTE_PATTERNS = [
 
 export type RoutePattern = (typeof ROUTE_PATTERNS)[number];
 
+/** A path of the route table: a pattern with its ":id" filled in by a record id. */
+type PathOf<P extends RoutePattern> = P extends `${infer Head}:id` ? `${Head}${number}` : P;
+
+declare const placeMark: unique symbol;
+
+/**
+ * A place to go to. Only `places` makes one from the code (and `locationFromHash` from what the
+ * address bar holds), so `go('/invoice')` does not compile: every path the code can reach is
+ * written once, here, and checked against the route table.
+ */
+export type Location = PathOf<RoutePattern> & { readonly [placeMark]: true };
+
+const at = (path: PathOf<RoutePattern>): Location => path as Location;
+
+/** Every place of the app, by name; the record's id fills in the places of one record. */
+export const places = {
+  dashboard: () => at('/dashboard'),
+  topProducts: () => at('/dashboard/top-products'),
+  daySummary: () => at('/dashboard/day-summary'),
+  salesHistory: () => at('/invoices'),
+  newSale: () => at('/invoices/create'),
+  saleDetail: (id: number) => at(`/invoices/detail/${id}`),
+  receivables: () => at('/accounts'),
+  customerAccount: (id: number) => at(`/accounts/${id}`),
+  purchaseHistory: () => at('/purchases'),
+  newPurchase: () => at('/purchases/new'),
+  purchaseDetail: (id: number) => at(`/purchases/detail/${id}`),
+  products: () => at('/catalogs/products'),
+  customers: () => at('/catalogs/customers'),
+  sellers: () => at('/catalogs/sellers'),
+  suppliers: () => at('/catalogs/suppliers'),
+  cashCount: () => at('/cash/arqueo'),
+  sessionHistory: () => at('/cash/history'),
+  sessionDetail: (id: number) => at(`/cash/session/${id}`),
+  otherIncome: () => at('/cash/income'),
+  expenses: () => at('/cash/expense'),
+  cashIncome: () => at('/cash/cash-income'),
+  withdrawals: () => at('/cash/withdrawal'),
+  settings: () => at('/settings'),
+  backup: () => at('/settings/backup'),
+  printer: () => at('/settings/printer'),
+  defaults: () => at('/settings/defaults'),
+  sync: () => at('/settings/sync'),
+} as const;
+
 /** Where the app opens. */
-export const INITIAL_LOCATION = '/dashboard';
+export const INITIAL_LOCATION = places.dashboard();
 
 /**
  * Routes shown above a parent page: the sales history stays below a new sale or a sale detail,
  * and the dashboard below its best sellers and day summary, so back returns to it.
  */
-const PARENT_OF: Partial<Record<RoutePattern, RoutePattern>> = {
-  '/invoices/create': '/invoices',
-  '/invoices/detail/:id': '/invoices',
-  '/dashboard/top-products': '/dashboard',
-  '/dashboard/day-summary': '/dashboard',
+const PARENT_OF: Partial<Record<RoutePattern, () => Location>> = {
+  '/invoices/create': places.salesHistory,
+  '/invoices/detail/:id': places.salesHistory,
+  '/dashboard/top-products': places.dashboard,
+  '/dashboard/day-summary': places.dashboard,
 };
-
-/** A location of the route table: a pattern with its ":id" filled in by a record id. */
-type LocationOf<P extends RoutePattern> = P extends `${infer Head}:id` ? `${Head}${number}` : P;
-export type Location = LocationOf<RoutePattern>;
-
-/** Locations built from record ids. */
-export const saleDetailLocation = (id: number): Location => `/invoices/detail/${id}`;
-export const purchaseDetailLocation = (id: number): Location => `/purchases/detail/${id}`;
-export const sessionDetailLocation = (id: number): Location => `/cash/session/${id}`;
-export const customerAccountLocation = (id: number): Location => `/accounts/${id}`;
 
 export interface RouteMatch {
   readonly pattern: RoutePattern;
@@ -67,8 +102,8 @@ export interface RouteMatch {
 }
 
 /** Removes a trailing "/" so "/invoices/" and "/invoices" are the same place. */
-function normalize(location: string): string {
-  return location.length > 1 && location.endsWith('/') ? location.slice(0, -1) : location;
+function normalize<L extends string>(location: L): L {
+  return location.length > 1 && location.endsWith('/') ? (location.slice(0, -1) as L) : location;
 }
 
 /** The route a location shows, or null when no route matches (the unknown-location page). */
@@ -92,17 +127,17 @@ export function matchLocation(location: string): RouteMatch | null {
 }
 
 /** The locations a `go` to location stacks up, bottom first. */
-export function stackFor(location: string): string[] {
+export function stackFor(location: Location): Location[] {
   const target = normalize(location);
   const match = matchLocation(target);
   const parent = match ? PARENT_OF[match.pattern] : undefined;
-  return parent ? [parent, target] : [target];
+  return parent ? [parent(), target] : [target];
 }
 
 /** One page of the route stack. The key stays while the page stays, so its screen keeps its state. */
 export interface RoutePage {
   readonly key: number;
-  readonly location: string;
+  readonly location: Location;
 }
 
 export class AppRouter {
@@ -110,12 +145,12 @@ export class AppRouter {
   private current: readonly RoutePage[];
   private readonly listeners = new Set<() => void>();
 
-  constructor(initialLocation: string = INITIAL_LOCATION) {
+  constructor(initialLocation: Location = INITIAL_LOCATION) {
     this.current = stackFor(initialLocation).map((location) => this.page(location));
   }
 
   /** The location shown: the top page's. */
-  get location(): string {
+  get location(): Location {
     return this.top.location;
   }
 
@@ -139,7 +174,7 @@ export class AppRouter {
    * Replaces the whole stack with the stack of location. Pages already there at the same place
    * are kept as they are (a sale detail opened from the sales history keeps the history's state).
    */
-  go(location: string): void {
+  go(location: Location): void {
     const targets = stackFor(location);
     let sameSoFar = true;
     const next = targets.map((target, index) => {
@@ -153,7 +188,7 @@ export class AppRouter {
   }
 
   /** Puts location on top of the current stack, so that back returns to the current screen. */
-  push(location: string): void {
+  push(location: Location): void {
     this.replace([...this.current, this.page(normalize(location))]);
   }
 
@@ -170,7 +205,7 @@ export class AppRouter {
     return () => this.listeners.delete(listener);
   }
 
-  private page(location: string): RoutePage {
+  private page(location: Location): RoutePage {
     return { key: this.nextKey++, location };
   }
 
@@ -180,8 +215,11 @@ export class AppRouter {
   }
 }
 
-/** The location held by a hash ("#/invoices/detail/7"); the start location when there is none. */
-export function locationFromHash(hash: string): string {
+/**
+ * The location held by a hash ("#/invoices/detail/7"); the start location when there is none.
+ * What the address bar holds may name no route: the shell then shows the unknown-location page.
+ */
+export function locationFromHash(hash: string): Location {
   const path = hash.startsWith('#') ? hash.slice(1) : hash;
-  return path === '' || path === '/' ? INITIAL_LOCATION : path;
+  return path === '' || path === '/' ? INITIAL_LOCATION : (path as Location);
 }

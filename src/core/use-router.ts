@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { useRegistry } from './react-registry';
 import { service } from './registry';
-import { AppRouter, INITIAL_LOCATION, type RoutePage } from './router';
+import { AppRouter, INITIAL_LOCATION, type Location, type RoutePage } from './router';
 
 /**
  * Where the router opens. Start-up provides the location typed in the address (its hash); tests
  * and a plain start open at the dashboard.
  */
-export const startLocation = service<string>('startLocation', () => INITIAL_LOCATION);
+export const startLocation = service<Location>('startLocation', () => INITIAL_LOCATION);
 
 /** The router of the app. */
 export const appRouter = service<AppRouter>('appRouter', (registry) => new AppRouter(registry.read(startLocation)));

@@ -1,4 +1,4 @@
-import { service } from '../registry';
+import { service } from '../../core/registry';
 
 /**
  * A handle on the shell's frame. The shell attaches its side menu while it is on screen; the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppRouter, locationFromHash, matchLocation, ROUTE_PATTERNS, stackFor } from './router';
+import { AppRouter, locationFromHash, matchLocation, places, ROUTE_PATTERNS, stackFor } from './router';
 
 describe('matchLocation', () => {
   it('matches every location of the table', () => {
@@ -8,6 +8,11 @@ describe('matchLocation', () => {
       expect(matchLocation(location)?.pattern).toBe(pattern);
     }
     expect(ROUTE_PATTERNS).toHaveLength(27);
+  });
+
+  it('has one named place for every location of the table', () => {
+    const patterns = Object.values(places).map((place) => matchLocation(place(12))?.pattern);
+    expect(patterns.toSorted()).toEqual(ROUTE_PATTERNS.toSorted());
   });
 
   it.each([
@@ -29,11 +34,11 @@ describe('matchLocation', () => {
 
 describe('stackFor', () => {
   it('puts the sales history below its two children and nothing below other locations', () => {
-    expect(stackFor('/invoices/create')).toEqual(['/invoices', '/invoices/create']);
-    expect(stackFor('/invoices/detail/7')).toEqual(['/invoices', '/invoices/detail/7']);
-    expect(stackFor('/invoices')).toEqual(['/invoices']);
-    expect(stackFor('/purchases/detail/7')).toEqual(['/purchases/detail/7']);
-    expect(stackFor('/nowhere')).toEqual(['/nowhere']);
+    expect(stackFor(places.newSale())).toEqual(['/invoices', '/invoices/create']);
+    expect(stackFor(places.saleDetail(7))).toEqual(['/invoices', '/invoices/detail/7']);
+    expect(stackFor(places.salesHistory())).toEqual(['/invoices']);
+    expect(stackFor(places.purchaseDetail(7))).toEqual(['/purchases/detail/7']);
+    expect(stackFor(locationFromHash('#/nowhere'))).toEqual(['/nowhere']);
   });
 });
 
@@ -48,7 +53,7 @@ describe('AppRouter', () => {
 
   it('go replaces the stack; back from a sale detail shows the sales history, also when opened from the dashboard', () => {
     const router = new AppRouter();
-    router.go('/invoices/detail/7');
+    router.go(places.saleDetail(7));
     expect(locations(router)).toEqual(['/invoices', '/invoices/detail/7']);
     expect(router.pop()).toBe(true);
     expect(router.location).toBe('/invoices');
@@ -57,24 +62,24 @@ describe('AppRouter', () => {
   });
 
   it('push stacks on the current page; pop returns to it', () => {
-    const router = new AppRouter('/cash/history');
-    router.push('/cash/session/5');
+    const router = new AppRouter(places.sessionHistory());
+    router.push(places.sessionDetail(5));
     expect(locations(router)).toEqual(['/cash/history', '/cash/session/5']);
     router.pop();
     expect(locations(router)).toEqual(['/cash/history']);
   });
 
   it('keeps the pages that stay in place, so their screens keep their state', () => {
-    const router = new AppRouter('/invoices');
+    const router = new AppRouter(places.salesHistory());
     const history = router.top;
-    router.go('/invoices/detail/3');
+    router.go(places.saleDetail(3));
     expect(router.pages[0]).toBe(history);
     const detail = router.top;
-    router.go('/invoices/detail/4');
+    router.go(places.saleDetail(4));
     expect(router.pages[0]).toBe(history);
     expect(router.top).not.toBe(detail);
-    router.go('/dashboard');
-    router.go('/invoices');
+    router.go(places.dashboard());
+    router.go(places.salesHistory());
     expect(router.top).not.toBe(history);
   });
 
@@ -82,15 +87,15 @@ describe('AppRouter', () => {
     const router = new AppRouter();
     let calls = 0;
     const unsubscribe = router.subscribe(() => calls++);
-    router.go('/dashboard');
+    router.go(places.dashboard());
     router.pop();
     expect(calls).toBe(0);
-    router.go('/settings');
-    router.push('/settings/defaults');
+    router.go(places.settings());
+    router.push(places.defaults());
     router.pop();
     expect(calls).toBe(3);
     unsubscribe();
-    router.go('/dashboard');
+    router.go(places.dashboard());
     expect(calls).toBe(3);
   });
 

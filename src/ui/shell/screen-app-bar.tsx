@@ -1,16 +1,17 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useRegistry } from '../react-registry';
-import { appRouter } from '../use-router';
-import { MaterialIcon } from '../../ui/common/material-icon';
+import { useRegistry } from '../../core/react-registry';
+import type { Location } from '../../core/router';
+import { appRouter } from '../../core/use-router';
+import { MaterialIcon } from '../common/material-icon';
 import { shellFrameKey } from './shell-frame';
-import { ICON, MENU_ICON } from '../../ui/common/icons';
+import { ICON, MENU_ICON } from '../common/icons';
 
 /**
  * The top bar of every screen: the menu button (or, with backTo, a back arrow that goes to that
  * location), the title, and the screen's actions at the right.
  */
-export function ScreenAppBar({ title, actions, backTo }: { title: ReactNode; actions?: ReactNode; backTo?: string | undefined }) {
+export function ScreenAppBar({ title, actions, backTo }: { title: ReactNode; actions?: ReactNode; backTo?: Location | undefined }) {
   const registry = useRegistry();
   return (
     <AppBar position="sticky" color="primary" elevation={0}>

@@ -1,7 +1,7 @@
 import { Button, Snackbar } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { applyUpdate, onUpdateWaiting, updateWaiting } from '../../platform/service-worker';
-import { ConfirmHost } from '../../ui/common/confirm';
+import { ConfirmHost } from '../common/confirm';
 
 /**
  * A new version that has been installed waits for the user: the running app is left as it is

@@ -8,7 +8,15 @@
  * (see tablesChanged), and the registry invalidates exactly the entries that read one of them,
  * so every screen showing them reloads without the write having to know who shows what.
  */
-import type { TableName } from '../data/tables';
+
+/**
+ * The stored tables, by name. The registry knows no table of its own: the data floor fills this
+ * in (see data/tables.ts), so a misspelt table in `reading` does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface StoredTables {}
+
+type TableName = keyof StoredTables & string;
 
 /** The three conditions of an asynchronous value. */
 export type AsyncValue<T> =

@@ -1,6 +1,6 @@
 import { esES } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
-import { NOTICE_INSET_VAR } from '../ui/common/notices';
+import { NOTICE_INSET_VAR } from './common/notices';
 
 /** The green of the brand, the seed the palette grows from. */
 export const SEED_GREEN = '#4CAF50';

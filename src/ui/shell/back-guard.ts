@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useRegistry } from '../react-registry';
-import { service } from '../registry';
+import { useRegistry } from '../../core/react-registry';
+import { service } from '../../core/registry';
 import { usePage } from './page-context';
 
 /**

@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { clockService, preferencesService, storeClient } from '../app/app-services';
-import { provide, ServiceRegistry, type AsyncEntry, type KeyedEntry } from '../app/registry';
-import { testApp, type TestApp } from '../app/testing/test-registry';
+import { clockService } from '../core/clock';
+import { preferencesService } from '../platform/preferences';
+import { storeClient } from '../data/store-service';
+import { provide, ServiceRegistry, type AsyncEntry, type KeyedEntry } from '../core/registry';
+import { testApp, type TestApp } from '../data/testing/test-registry';
 import * as backupStates from '../backup/states';
-import * as accountStates from './accounts/states';
-import { backupFilePath } from './backup/locations';
-import * as cashStates from './cash/states';
-import type { MovementType } from './cash/records';
-import * as catalogStates from './catalog/states';
-import { sampleProduct } from './catalog/test-fixtures';
-import * as profitStates from './dashboard/profit-states';
-import * as dashboardStates from './dashboard/states';
-import * as defaultsStates from './defaults/states';
-import * as profileStates from './profile/states';
-import * as purchaseStates from './purchases/states';
-import * as salesStates from './sales/states';
+import * as accountStates from '../data/accounts/states';
+import { backupFilePath } from '../data/backup/locations';
+import * as cashStates from '../data/cash/states';
+import type { MovementType } from '../data/cash/records';
+import * as catalogStates from '../data/catalog/states';
+import { sampleProduct } from '../data/catalog/test-fixtures';
+import * as profitStates from '../data/dashboard/profit-states';
+import * as dashboardStates from '../data/dashboard/states';
+import * as defaultsStates from '../data/defaults/states';
+import * as profileStates from '../data/profile/states';
+import * as purchaseStates from '../data/purchases/states';
+import * as salesStates from '../data/sales/states';
 
 /**
  * After every write the stores offer, each entry of the registry that was loaded must either be

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../app/testing/test-registry';
-import { OpenSessionState } from '../../data/cash/states';
-import { offerRegisterMovement, type RegisterMovementOffer } from './register-movement';
+import { testApp } from '../testing/test-registry';
+import { OpenSessionState } from './states';
+import { offerRegisterMovement, type RegisterMovementOffer } from './register-offer';
 
 const NOW = new Date(2025, 2, 15, 10, 30);
 const payment: RegisterMovementOffer = { question: '¿Desea registrar este pago?', type: 'cashIncome', amount: 50, prefix: 'Pago Venta #', referenceId: 7 };
