@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testApp } from '../data/testing/test-registry';
 import { databaseFileBytes } from '../data/testing/memory-db';
 import { fileOfVersion } from '../data/testing/old-versions';
-import { createBackup, downloadName, restoreBackup } from './backup-operations';
+import { createBackup, restoreBackup } from './backup-operations';
 
 const NOW = new Date(2025, 2, 7, 9, 30);
 
@@ -44,16 +44,3 @@ describe('restoreBackup', () => {
     expect(phone.preferences.snapshot()).toEqual({ business_profile: '{"businessName":"Ana 2"}' });
   });
 });
-
-describe('downloadName', () => {
-  it.each([
-    ['ventaro_backup_1741361400000.db', 'ventaro_backup_'],
-    ['ventaro.db_safety_1741361400000', 'ventaro_seguridad_'],
-  ])('names %s by the moment in its name', (name, prefix) => {
-    const moment = new Date(1741361400000);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const date = `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}_${pad(moment.getHours())}${pad(moment.getMinutes())}`;
-    expect(downloadName(name, 0)).toBe(`${prefix}${date}.db`);
-  });
-});
-

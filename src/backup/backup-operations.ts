@@ -3,13 +3,11 @@ import { BUSINESS_PROFILE_KEY } from '../data/profile/states';
 import type { StoreClient } from '../data/store-client';
 import type { FilePickerTarget } from '../platform/file-picker';
 import { pickFileInto } from '../platform/file-picker';
-import { fileName, type FileStore } from '../platform/files';
+import { fileName, IMPORTS_DIRECTORY, type FileStore } from '../platform/files';
+import { downloadName } from '../data/backup/locations';
 import type { Preferences } from '../platform/preferences';
 import { fileTypeOf, saveFile, type ShareOutcome, type ShareTarget } from '../platform/share';
 import { LAST_BACKUP_KEY } from './backup-preferences';
-
-/** Where a chosen file is copied before it is checked and restored; these copies are removed after use. */
-const IMPORTS_DIRECTORY = '/ventaro/imports';
 
 export const BACKUP_FAILURE_PREFIX = 'Error al crear backup: ';
 export const RESTORE_FAILURE_PREFIX = 'Error al restaurar backup: ';
@@ -57,32 +55,6 @@ export function currentSchemaVersion(store: StoreClient): Promise<number> {
 export async function restoreBackup(store: StoreClient, preferences: Preferences, path: string, now: () => Date): Promise<void> {
   await store.backup.restoreBackup(path, now().getTime());
   await restoreCarried(store, preferences);
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "2025-03-07": the local day of a moment, as downloaded files' names carry it. */
-export function fileDay(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** "2025-03-07_1530": a moment as a shopkeeper finds it in a list of downloaded files. */
-function fileDate(milliseconds: number): string {
-  const d = new Date(milliseconds);
-  return `${fileDay(d)}_${pad(d.getHours())}${pad(d.getMinutes())}`;
-}
-
-/** The milliseconds that name a backup or safety copy, or null for another file. */
-export function stampOf(name: string): number | null {
-  const match = /^(?:ventaro_backup_(\d+)\.db|ventaro\.db_safety_(\d+))$/.exec(name);
-  const digits = match?.[1] ?? match?.[2];
-  return digits === undefined ? null : Number(digits);
-}
-
-/** The name a kept copy is saved under outside the app: "ventaro_backup_<fecha>.db", or "ventaro_seguridad_<fecha>.db" for a safety copy. */
-export function downloadName(name: string, modified: number): string {
-  const stamp = stampOf(name) ?? modified;
-  return `${name.startsWith('ventaro.db_safety_') ? 'ventaro_seguridad' : 'ventaro_backup'}_${fileDate(stamp)}.db`;
 }
 
 /** Saves a kept copy where the user chooses (or downloads it). */

@@ -1,10 +1,9 @@
 import { derivedAsync, service } from '../core/registry';
-import { SAFETY_DIRECTORY } from '../data/backup/locations';
+import { stampOf } from '../data/backup/locations';
 import { browserFilePicker, type FilePickerTarget } from '../platform/file-picker';
-import { BACKUPS_DIRECTORY, opfsFiles, type FileStore, type StoredFile } from '../platform/files';
+import { BACKUPS_DIRECTORY, opfsFiles, SAFETY_DIRECTORY, type FileStore, type StoredFile } from '../platform/files';
 import { browserShareTarget, type ShareTarget } from '../platform/share';
 import { storageGrant } from '../platform/storage';
-import { stampOf } from './backup-operations';
 
 /** The platform pieces the backup screen uses; tests hand in working fakes. */
 export interface BackupPlatform {

@@ -1,20 +1,19 @@
 import { Alert, Box, Button, List, ListItem, ListItemText, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { SAFETY_DIRECTORY } from '../data/backup/locations';
+import { databaseDownloadName, stampOf } from '../data/backup/locations';
+import { formatDateTime } from '../data/shown-texts';
 import type { OpenFailureReason } from '../data/rpc';
 import type { StoreClient } from '../data/store-client';
 import { failureDetail, failureText } from '../data/store-error';
 import type { Preferences } from '../platform/preferences';
 import { fileTypeOf, saveFile } from '../platform/share';
-import type { StoredFile } from '../platform/files';
-import { chooseBackupFile, fileDay, readBackupVersion, restoreBackup, RESTORE_FAILURE_PREFIX, stampOf } from './backup-operations';
+import { SAFETY_DIRECTORY, type StoredFile } from '../platform/files';
+import { chooseBackupFile, readBackupVersion, restoreBackup, RESTORE_FAILURE_PREFIX } from './backup-operations';
 import type { BackupPlatform } from './device-states';
 
 /** "07/03/2025 15:30": when a safety copy was made, as its name says. */
 function copyMoment(copy: StoredFile): string {
-  const moment = new Date(stampOf(copy.name) ?? copy.modified);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(moment.getDate())}/${pad(moment.getMonth() + 1)}/${moment.getFullYear()} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+  return formatDateTime(new Date(stampOf(copy.name) ?? copy.modified));
 }
 
 type Step = { kind: 'idle' } | { kind: 'busy' } | { kind: 'confirm'; path: string; version: number } | { kind: 'error'; text: string; detail: string | null };
@@ -57,7 +56,7 @@ export function StartupFileActions({
   const download = async () => {
     try {
       const bytes = await store.backup.exportDatabase();
-      await saveFile({ name: `ventaro_datos_${fileDay(new Date())}.db`, type: fileTypeOf('.db'), bytes }, platform.save);
+      await saveFile({ name: databaseDownloadName(new Date()), type: fileTypeOf('.db'), bytes }, platform.save);
     } catch (error) {
       setStep({ kind: 'error', text: `No se pudo descargar el archivo: ${failureText(error)}`, detail: failureDetail(error) });
     }

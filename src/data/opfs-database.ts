@@ -3,10 +3,9 @@ import type { DatabaseFile } from './database-file';
 import { OpenFailure } from './open-failure';
 import { claimWithoutLocks } from './tab-claim';
 import { adapterBytes, databaseBesideBytes, databaseFromBytes, sqliteAdapter } from './sqlite-adapter';
-import { DATABASE_DIRECTORY, opfsFiles } from '../platform/files';
+import { APP_DIRECTORY, DATABASE_DIRECTORY, opfsFiles } from '../platform/files';
+import { DATABASE_FILE, isDatabaseFileName } from './backup/locations';
 
-/** The database file's name inside the pool. */
-export const DATABASE_FILE = '/ventaro.db';
 /** The Web Lock that says which tab holds the database. */
 export const DATABASE_LOCK = 'ventaro-database';
 
@@ -84,16 +83,13 @@ export async function openOpfsDatabase(): Promise<OpfsDatabase> {
  * through a writable stream, which swaps the new content in on close: a crash leaves the old
  * name or the new one, never a mix. Without it the file in use is DATABASE_FILE.
  */
-export const DATABASE_POINTER = '/ventaro/database-in-use';
-
-/** The names the pool's database files take: the first one, and those a restore writes beside it. */
-const DATABASE_NAME = /^\/ventaro(?:-\d+)?\.db$/;
+const DATABASE_POINTER = `${APP_DIRECTORY}/database-in-use`;
 
 /** The pool file in use, as the pointer names it (a pointer that names no file of the pool is not followed). */
 async function liveFileName(pool: SAHPoolUtil): Promise<string> {
   if (!(await opfsFiles.exists(DATABASE_POINTER))) return DATABASE_FILE;
   const named = new TextDecoder().decode(await opfsFiles.readBytes(DATABASE_POINTER)).trim();
-  return DATABASE_NAME.test(named) && pool.getFileNames().includes(named) ? named : DATABASE_FILE;
+  return isDatabaseFileName(named) && pool.getFileNames().includes(named) ? named : DATABASE_FILE;
 }
 
 /** The database file inside the pool. */
@@ -101,7 +97,7 @@ async function poolDatabaseFile(sqlite3: Sqlite3Static, pool: SAHPoolUtil): Prom
   let live = await liveFileName(pool);
   const exists = () => pool.getFileNames().includes(live);
   const checkName = (name: string) => {
-    if (!DATABASE_NAME.test(name) || name === live) throw new Error(`Nombre de archivo de base de datos no válido: ${name}`);
+    if (!isDatabaseFileName(name) || name === live) throw new Error(`Nombre de archivo de base de datos no válido: ${name}`);
   };
   return {
     // The default rollback journal is kept: a byte copy of the file is then always whole.
@@ -117,7 +113,7 @@ async function poolDatabaseFile(sqlite3: Sqlite3Static, pool: SAHPoolUtil): Prom
     },
     async switchTo(name) {
       if (!pool.getFileNames().includes(name)) throw new Error(`No existe el archivo ${name}`);
-      await opfsFiles.createDirectory(DATABASE_POINTER.slice(0, DATABASE_POINTER.lastIndexOf('/')));
+      await opfsFiles.createDirectory(APP_DIRECTORY);
       await opfsFiles.write(DATABASE_POINTER, name);
       live = name;
     },

@@ -1,3 +1,4 @@
+import { pad } from './shown-texts';
 import { StoreError } from './store-error';
 
 /**
@@ -14,8 +15,6 @@ export function isValidDate(value: unknown): value is Date {
   return !Number.isNaN(value.getTime()) && year >= 0 && year <= 9999;
 }
 
-const pad = (value: number, width: number): string => String(value).padStart(width, '0');
-
 /**
  * The stored text of a local moment: yyyy-MM-ddTHH:mm:ss.mmm, with three more digits of
  * microseconds only when they are not zero. An invalid date is refused with a StoreError rather
@@ -24,8 +23,8 @@ const pad = (value: number, width: number): string => String(value).padStart(wid
 export function toStoredDate(moment: Date, microseconds = 0): string {
   if (!isValidDate(moment)) throw new StoreError(INVALID_DATE_MESSAGE);
   const text =
-    `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1, 2)}-${pad(moment.getDate(), 2)}` +
-    `T${pad(moment.getHours(), 2)}:${pad(moment.getMinutes(), 2)}:${pad(moment.getSeconds(), 2)}` +
+    `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}` +
+    `T${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}` +
     `.${pad(moment.getMilliseconds(), 3)}`;
   return microseconds > 0 ? text + pad(microseconds, 3) : text;
 }

@@ -1,13 +1,20 @@
 /**
- * The app's own folders in the browser's private file system (OPFS): the documents folder for
- * report files and the backups folder. The databases folder belongs to the SQLite pool, which
- * keeps its files open and names them itself, so nothing here reads or writes inside it.
+ * The app's own folders in the browser's private file system (OPFS), named here and nowhere
+ * else. The databases folder belongs to the SQLite pool, which keeps its files open and names
+ * them itself, so nothing here reads or writes inside it.
  */
 
-export const DOCUMENTS_DIRECTORY = '/ventaro/documents';
-export const BACKUPS_DIRECTORY = '/ventaro/backups';
+/** The app's folder: every other folder is inside it, and it holds the few marker files itself. */
+export const APP_DIRECTORY = '/ventaro';
+/** Report files waiting to be shared. */
+export const DOCUMENTS_DIRECTORY = `${APP_DIRECTORY}/documents`;
+export const BACKUPS_DIRECTORY = `${APP_DIRECTORY}/backups`;
+/** The copies a restore keeps of the database it replaced. */
+export const SAFETY_DIRECTORY = `${APP_DIRECTORY}/safety`;
+/** Where a chosen file is copied before it is checked and restored; these copies are removed after use. */
+export const IMPORTS_DIRECTORY = `${APP_DIRECTORY}/imports`;
 /** The SQLite pool's folder, where the shop's database lives. */
-export const DATABASE_DIRECTORY = '/ventaro/databases';
+export const DATABASE_DIRECTORY = `${APP_DIRECTORY}/databases`;
 
 export interface FileStore {
   /** Writes a whole file (text as UTF-8 without a byte-order mark), replacing one of the same name. The folder must exist. */

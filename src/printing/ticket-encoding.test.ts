@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ticketBytes, text, command, centre } from './ticket-buffer';
 import { encodeTicketText, TicketEncodingError } from './ticket-text';
-import { formatTestPageTimestamp, formatTicketAmount, formatTicketDate, formatTicketDateTime } from './ticket-formats';
+import { formatTestPageTimestamp, formatTicketAmount } from './ticket-formats';
 
 describe('encodeTicketText', () => {
   it.each<[string, number[]]>([
@@ -67,20 +67,6 @@ describe('paper forms', () => {
     [-0.001, '0.00'],
   ])('formatTicketAmount(%d) is %s', (amount, expected) => {
     expect(formatTicketAmount(amount)).toBe(expected);
-  });
-
-  it.each<[Date, string, string]>([
-    [new Date(2025, 2, 5, 9, 7), '05/03/2025', '05/03/2025 09:07'],
-    [new Date(2024, 11, 31, 23, 59, 59), '31/12/2024', '31/12/2024 23:59'],
-    [new Date(2025, 0, 1, 0, 0), '01/01/2025', '01/01/2025 00:00'],
-  ])('dates on paper: %s', (moment, date, dateTime) => {
-    expect(formatTicketDate(moment)).toBe(date);
-    expect(formatTicketDateTime(moment)).toBe(dateTime);
-  });
-
-  it('prints a date that could not be read as such, never as NaN', () => {
-    expect(formatTicketDate(new Date(Number.NaN))).toBe('Fecha inválida');
-    expect(formatTicketDateTime(new Date(Number.NaN))).toBe('Fecha inválida');
   });
 
   it('stamps the test page to the millisecond', () => {

@@ -1,6 +1,6 @@
-/** The paper forms of amounts and dates, in local time. Screens have their own forms. */
+import { pad } from '../data/shown-texts';
 
-const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+/** The paper forms of amounts and of the test page's stamp; dates print as they show on screen. */
 
 /**
  * Two fixed decimals, "." as decimal point, no grouping, "-" before a negative amount:
@@ -10,21 +10,6 @@ const pad = (value: number, width = 2): string => String(value).padStart(width, 
 export function formatTicketAmount(amount: number): string {
   const text = amount.toFixed(2);
   return text === '-0.00' ? '0.00' : text;
-}
-
-/** What a date prints as when its stored text could not be read. */
-const INVALID_TICKET_DATE = 'Fecha inválida';
-
-/** dd/MM/yyyy: 5 March 2025 gives 05/03/2025. */
-export function formatTicketDate(moment: Date): string {
-  if (Number.isNaN(moment.getTime())) return INVALID_TICKET_DATE;
-  return `${pad(moment.getDate())}/${pad(moment.getMonth() + 1)}/${pad(moment.getFullYear(), 4)}`;
-}
-
-/** dd/MM/yyyy HH:mm on a 24-hour clock: 5 March 2025 09:07 gives 05/03/2025 09:07. */
-export function formatTicketDateTime(moment: Date): string {
-  if (Number.isNaN(moment.getTime())) return INVALID_TICKET_DATE;
-  return `${formatTicketDate(moment)} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeCsv, fixedAmountText, plainNumberText, wholeNumberText } from './csv';
+import { wholeNumberText } from '../data/shown-texts';
+import { encodeCsv, fixedAmountText, plainNumberText } from './csv';
 
 describe('encodeCsv', () => {
   it.each<[string, string[][], string]>([

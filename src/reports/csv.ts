@@ -50,8 +50,3 @@ export function plainNumberText(value: number): string {
   const text = String(value);
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
 }
-
-/** The decimal digits of a whole number. */
-export function wholeNumberText(value: number): string {
-  return String(Math.trunc(value));
-}

@@ -3,7 +3,8 @@ import type { Invoice } from '../data/sales/records';
 import { creditOrCashCapitals, saleStatusCapitals, UNKNOWN_NAME } from '../data/sales/sale-texts';
 import type { StoreClient } from '../data/store-client';
 import { storedDateText } from '../data/stored-values';
-import { fixedAmountText, wholeNumberText, type CsvRow } from './csv';
+import { wholeNumberText } from '../data/shown-texts';
+import { fixedAmountText, type CsvRow } from './csv';
 import { REPORTS, writeReportFile, type ReportFileOptions } from './report-files';
 
 const HEADER: CsvRow = ['Fecha', 'Venta', 'Tipo', 'Estado', 'Cliente', 'Vendedor', 'Cantidad', 'Producto', 'Total Producto'];

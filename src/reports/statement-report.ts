@@ -1,6 +1,7 @@
 import type { CustomerAccount } from '../data/accounts/records';
 import { storedDateText } from '../data/stored-values';
-import { fixedAmountText, wholeNumberText, type CsvRow } from './csv';
+import { wholeNumberText } from '../data/shown-texts';
+import { fixedAmountText, type CsvRow } from './csv';
 import { REPORTS, writeReportFile, type ReportFileOptions } from './report-files';
 
 /** A date as the tables store it; empty for one that could not be read. */

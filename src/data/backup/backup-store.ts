@@ -3,10 +3,10 @@ import type { DatabaseFile } from '../database-file';
 import type { RestoreRecovery } from '../rpc';
 import { StoreError, failureText } from '../store-error';
 import { toStoredDate } from '../stored-values';
-import { BACKUPS_DIRECTORY, type FileStore } from '../../platform/files';
+import { APP_DIRECTORY, BACKUPS_DIRECTORY, SAFETY_DIRECTORY, type FileStore } from '../../platform/files';
 import { withoutSyncSecrets } from '../sync/sync-state';
 import { checkBackup } from './backup-check';
-import { backupFilePath, RESTORE_MARK_PATH, restoredFileName, SAFETY_DIRECTORY, safetyCopyPath } from './locations';
+import { backupFilePath, RESTORE_MARK_PATH, restoredFileName, safetyCopyPath } from './locations';
 
 const RECOVERY_SUFFIX = '. Se intentó recuperar el estado anterior.';
 
@@ -153,7 +153,7 @@ interface RestoreMark {
 }
 
 async function writeRestoreMark(files: FileStore, mark: RestoreMark): Promise<void> {
-  await files.createDirectory(RESTORE_MARK_PATH.slice(0, RESTORE_MARK_PATH.lastIndexOf('/')));
+  await files.createDirectory(APP_DIRECTORY);
   await files.write(RESTORE_MARK_PATH, JSON.stringify(mark));
 }
 

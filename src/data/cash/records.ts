@@ -2,6 +2,7 @@ import { withId, type NewRow, type StoredRow } from '../columns';
 import { readStoredDate, toStoredDate, toStoredDay, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 import { roundToCents } from '../money';
+import { pad } from '../shown-texts';
 
 /**
  * The cash register's records: sessions (opened with a float, closed with the counted cash) and
@@ -46,7 +47,7 @@ export function signedAmount(movement: Pick<CashMovement, 'type' | 'amount'>): n
  * padded to four digits ("Venta #0007"); ids of five or more digits are written whole.
  */
 export function referenceDescription(prefix: string, id: number): string {
-  return prefix + String(id).padStart(4, '0');
+  return prefix + pad(id, 4);
 }
 
 /** The fixed prefixes of the movements recorded for sales and purchases. */

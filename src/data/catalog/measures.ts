@@ -2,6 +2,7 @@ import type { TableRow } from '../columns';
 import { allWhereIn } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { roundToCents } from '../money';
+import { wholeNumberText } from '../shown-texts';
 
 /**
  * How a product is sold. Most goods go in whole units; weighed and measured goods (rice by the
@@ -44,6 +45,14 @@ export function measuredNumberText(quantity: number): string {
  */
 export function lineQuantityText(quantity: number, measure: Measure | undefined): string {
   return measure === undefined ? String(quantity) : `${measuredNumberText(quantity)} ${measure}`;
+}
+
+/**
+ * A stock or a received quantity as its product is counted, on screen and paper alike: whole
+ * units at the nearest whole number ("-3" for -2.5), a measure to the hundredth with its unit ("2.5 lb").
+ */
+export function stockText(quantity: number, measure: Measure | undefined): string {
+  return measure === undefined ? wholeNumberText(quantity) : lineQuantityText(quantity, measure);
 }
 
 /** The label of a line's quantity field: "Cantidad", or "Cantidad (lb)" for a weighed product. */

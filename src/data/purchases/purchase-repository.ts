@@ -1,3 +1,4 @@
+import { stockAfterBackingOut, stockAfterReceiving, type StockAndCost } from '../catalog/average-cost';
 import { centsOf, roundToCents, sumToCents } from '../money';
 import { insertInto, updateIn, type TableRow } from '../columns';
 import { allWhereIn, Where } from '../sql-build';
@@ -5,7 +6,7 @@ import { dropDraftWithin } from '../drafts/draft-store';
 import type { SqlDb } from '../sql-db';
 import { toStoredDate } from '../stored-values';
 import { checkPurchase } from '../write-checks';
-import { roundQuantity, storedMeasures } from '../catalog/measures';
+import { storedMeasures } from '../catalog/measures';
 import {
   PURCHASE_STATUSES,
   purchaseFromRow,
@@ -23,24 +24,7 @@ import {
 const PURCHASE_SELECT = 'SELECT p.*, s.name as supplier_name FROM purchases p LEFT JOIN suppliers s ON p.supplier_id = s.id';
 const ITEMS_SELECT = 'SELECT pi.*, pr.name as product_name, pr.sold_by as product_sold_by FROM purchase_items pi LEFT JOIN products pr ON pi.product_id = pr.id';
 
-/** The stock and average cost after receiving d units at unit cost c onto q units at average a. */
-export function stockAfterReceiving(q: number, a: number, d: number, c: number): { quantity: number; avgCost: number } {
-  const n = roundQuantity(q + d);
-  if (n <= 0) return { quantity: n, avgCost: 0 };
-  // Units bought while the stock was at or below zero replace whatever average there was.
-  if (q <= 0) return { quantity: n, avgCost: c };
-  return { quantity: n, avgCost: (q * a + d * c) / n };
-}
-
-/** The stock and average cost after taking back out d units bought at c; neither goes below 0. */
-export function stockAfterBackingOut(q: number, a: number, d: number, c: number): { quantity: number; avgCost: number } {
-  const r = roundQuantity(q - d);
-  let avgCost: number;
-  if (r <= 0) avgCost = 0;
-  else if (q <= 0) avgCost = a;
-  else avgCost = Math.max(0, (q * a - d * c) / r);
-  return { quantity: Math.max(0, r), avgCost };
-}
+const stockOf = (row: TableRow<'products'>): StockAndCost => ({ quantity: Number(row.quantity), avgCost: Number(row.avg_cost) });
 
 /** A purchase's lines with product names, in entry order. */
 function linesOf(db: SqlDb, purchaseId: number): PurchaseItem[] {
@@ -111,7 +95,7 @@ export class PurchaseRepository {
       for (const line of linesOf(db, id)) {
         const product = db.get<TableRow<'products'>>('SELECT * FROM products WHERE id = ? LIMIT 1', [line.productId]);
         if (!product) continue;
-        const next = stockAfterReceiving(Number(product.quantity), Number(product.avg_cost), line.quantity, line.cost);
+        const next = stockAfterReceiving(stockOf(product), line.quantity, line.cost);
         updateIn(db, 'products', line.productId, { quantity: next.quantity, avg_cost: next.avgCost, cost: line.cost });
       }
     });
@@ -131,7 +115,7 @@ export class PurchaseRepository {
       for (const line of linesOf(db, id)) {
         const product = db.get<TableRow<'products'>>('SELECT * FROM products WHERE id = ? LIMIT 1', [line.productId]);
         if (!product) continue;
-        const next = stockAfterBackingOut(Number(product.quantity), Number(product.avg_cost), line.quantity, line.cost);
+        const next = stockAfterBackingOut(stockOf(product), line.quantity, line.cost);
         updateIn(db, 'products', line.productId, { quantity: next.quantity, avg_cost: next.avgCost });
       }
     });

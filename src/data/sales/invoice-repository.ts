@@ -3,6 +3,7 @@ import { fromCents, toCents } from '../accounts/records';
 import { recountExpectedAmount, insertMovement, type RecountSession } from '../cash/cash-movement-repository';
 import { findOpenSessionRow } from '../cash/cash-repository';
 import { MOVEMENT_PREFIXES, referenceDescription } from '../cash/records';
+import { stockAfterReturning, type StockAndCost } from '../catalog/average-cost';
 import { measureOfStored, roundQuantity } from '../catalog/measures';
 import { roundToCents } from '../money';
 import { insertInto, updateIn, type TableRow } from '../columns';
@@ -158,24 +159,15 @@ export class InvoiceRepository {
         [id],
       );
       // A product sold in two lines must see the first line's return when the second comes back.
-      const returned = new Map<number, { quantity: number; avgCost: number }>();
+      const returned = new Map<number, StockAndCost>();
       for (const line of lines) {
         const productId = Number(line.product_id);
         const current = returned.get(productId) ?? {
           quantity: Number(line.current_quantity ?? 0),
           avgCost: Number(line.current_avg_cost ?? 0),
         };
-        const q = current.quantity;
-        const c = current.avgCost;
-        const n = Number(line.quantity);
-        const k = Number(line.cost ?? 0);
-        const next = { quantity: roundQuantity(q + n), avgCost: c };
-        if (q > 0 && c > 0 && next.quantity > 0) {
-          next.avgCost = (q * c + k * n) / next.quantity;
-          updateIn(db, 'products', productId, { quantity: next.quantity, avg_cost: next.avgCost });
-        } else {
-          updateIn(db, 'products', productId, { quantity: next.quantity });
-        }
+        const next = stockAfterReturning(current, Number(line.quantity), Number(line.cost ?? 0));
+        updateIn(db, 'products', productId, { quantity: next.quantity, avg_cost: next.avgCost });
         returned.set(productId, next);
       }
       return 1;

@@ -3,6 +3,7 @@ import { withId, type NewRow, type StoredRow } from '../columns';
 import { fromStoredBool, readStoredDate, toStoredBool, toStoredDate, storedDateOrNull, isPresent, unusualStoredDates, type StoredDateTexts } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 import { roundToCents } from '../money';
+import { wholeNumberText } from '../shown-texts';
 
 /**
  * Sales (invoices) and their lines. Records are plain objects so they cross the worker boundary
@@ -44,11 +45,6 @@ export interface InvoiceItem {
   measure?: Measure;
 }
 
-/** Rounds halves away from zero, as the stock shown in a shortage message. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /** The store's own refusals of a sale; the new-sale screen's stock pre-check says the same. */
 export const saleMessages = {
   productNotFound: (productId: number) => `Producto no encontrado: ${productId}`,
@@ -56,7 +52,7 @@ export const saleMessages = {
   /** Goods sold by unit show the stock as whole units; weighed goods as the hundredths they are sold in, with their measure. */
   insufficientStock: (name: string, available: number, requested: number, measure?: Measure) =>
     measure === undefined
-      ? `Stock insuficiente para ${name}: disponible=${roundHalfAway(available)}, solicitado=${requested}`
+      ? `Stock insuficiente para ${name}: disponible=${wholeNumberText(available)}, solicitado=${requested}`
       : `Stock insuficiente para ${name}: disponible=${lineQuantityText(available, measure)}, solicitado=${lineQuantityText(requested, measure)}`,
 };
 

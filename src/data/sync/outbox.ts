@@ -1,4 +1,5 @@
 import type { ColumnOf, TableRow } from '../columns';
+import { pad } from '../shown-texts';
 import type { SqlDb, SqlRow } from '../sql-db';
 import { appendChange, forgetPairingAfterRestore, gidOf, syncState, type SyncKind } from './sync-state';
 import { uuidv7 } from './uuid';
@@ -146,7 +147,7 @@ function recordSaleChange(db: SqlDb, now: Date, saleId: number): void {
   if (!sale) return;
   const state = syncState(db);
   const gid = uuidv7();
-  const number = state.prefix === null ? null : `${state.prefix}-${String(state.next_number).padStart(4, '0')}`;
+  const number = state.prefix === null ? null : `${state.prefix}-${pad(state.next_number, 4)}`;
   db.run('INSERT INTO sync_ids (kind, local_id, gid, number) VALUES (?, ?, ?, ?) ON CONFLICT (kind, local_id) DO UPDATE SET gid = excluded.gid, number = excluded.number, version = 0', [
     'sale',
     saleId,

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DATABASE_FILE } from '../backup/locations';
 import type { DatabaseFile } from '../database-file';
 import { prepareSchema } from '../schema';
 import type { SqlDb } from '../sql-db';
@@ -26,7 +27,7 @@ export async function emptyMemoryDb(): Promise<SqlDb> {
 export async function memoryDatabaseFile(initial: Uint8Array | null = null): Promise<DatabaseFile> {
   const sqlite3 = await sqliteEngine();
   const stored = new Map<string, Uint8Array>();
-  let liveName = '/ventaro.db';
+  let liveName = DATABASE_FILE;
   if (initial) stored.set(liveName, new Uint8Array(initial));
   let live: Database | null = null;
   return {

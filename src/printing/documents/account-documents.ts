@@ -3,7 +3,8 @@ import type { AccountPayment, AccountSale } from '../../data/accounts/records';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, text, ticketBytes, type TicketItem } from '../ticket-buffer';
-import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
+import { formatTicketAmount } from '../ticket-formats';
+import { formatDate, formatDateTime } from '../../data/shown-texts';
 import { feedAndCut, labelledLine, openingFrame, productFooterLine, type PaperColumns } from './business-frame';
 import { printContextOf, sendBytes } from './print-context';
 
@@ -14,7 +15,7 @@ function closingFrame(now: Date, columns: PaperColumns): TicketItem[] {
   return [
     centre,
     text(`${'-'.repeat(columns)}\n`),
-    text(`Impreso: ${formatTicketDateTime(now)}\n`),
+    text(`Impreso: ${formatDateTime(now)}\n`),
     text('Documento generado por\n'),
     productFooterLine(),
     text('\n'),
@@ -46,7 +47,7 @@ function paymentReceiptItems(receipt: PaymentReceipt, now: Date, columns: PaperC
     ...titleBlock('RECIBO DE ABONO', columns),
     text(dashes),
     text(`Recibo #: ${receipt.number}\n`),
-    text(`Fecha: ${formatTicketDateTime(receipt.date)}\n`),
+    text(`Fecha: ${formatDateTime(receipt.date)}\n`),
     text(`Cliente: ${receipt.customerName}\n`),
     text(dashes),
     text(labelledLine('Saldo anterior:', money(receipt.balanceBefore), columns)),
@@ -80,19 +81,19 @@ function statementItems(statement: AccountStatement, now: Date, columns: PaperCo
     text(`Cliente: ${statement.customerName}\n`),
   ];
   if (statement.phone !== undefined) items.push(text(`Teléfono: ${statement.phone}\n`));
-  items.push(text(`Fecha: ${formatTicketDate(now)}\n`), text(dashes), text('VENTAS PENDIENTES:\n'));
+  items.push(text(`Fecha: ${formatDate(now)}\n`), text(dashes), text('VENTAS PENDIENTES:\n'));
   if (statement.sales.length === 0) items.push(text('Ninguna\n'));
   for (const sale of statement.sales) {
-    items.push(text(`Venta #${sale.id} - ${formatTicketDate(sale.date)}\n`), text(labelledLine('  Total:', money(sale.total), columns)));
+    items.push(text(`Venta #${sale.id} - ${formatDate(sale.date)}\n`), text(labelledLine('  Total:', money(sale.total), columns)));
     if (sale.paid > 0) items.push(text(labelledLine('  Abonado:', money(sale.paid), columns)));
     items.push(text(labelledLine('  Debe:', money(sale.owed), columns)));
   }
   items.push(text(dashes), text('ABONOS:\n'));
   if (statement.payments.length === 0) items.push(text('Ninguno\n'));
-  for (const payment of statement.payments) items.push(text(labelledLine(`${formatTicketDate(payment.date)}`, money(payment.amount), columns)));
+  for (const payment of statement.payments) items.push(text(labelledLine(`${formatDate(payment.date)}`, money(payment.amount), columns)));
   items.push(text(dashes), text(labelledLine('SALDO:', money(statement.owed), columns)));
   if (statement.credit > 0) items.push(text(labelledLine('SALDO A FAVOR:', money(statement.credit), columns)));
-  if (statement.oldestDebt !== undefined) items.push(text(`Deuda desde: ${formatTicketDate(statement.oldestDebt)}\n`));
+  if (statement.oldestDebt !== undefined) items.push(text(`Deuda desde: ${formatDate(statement.oldestDebt)}\n`));
   items.push(...closingFrame(now, columns));
   return items;
 }

@@ -2,7 +2,8 @@ import type { ServiceRegistry } from '../../core/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';
-import { formatTicketAmount, formatTicketDate } from '../ticket-formats';
+import { formatTicketAmount } from '../ticket-formats';
+import { formatDate } from '../../data/shown-texts';
 import { DASHES, openingFrame, RULE } from './business-frame';
 import { printContextOf, sendBytes } from './print-context';
 import { voucherClosingFrame } from './voucher-frame';
@@ -33,7 +34,7 @@ export function cashVoucherItems(kind: CashVoucherKind, voucher: CashVoucher, no
   const items: TicketItem[] = [...openingFrame(voucher.profile), text(`${RULE}\n`), text(texts.title), text(`${RULE}\n\n`), left, text(`${DASHES}\n`)];
   if (voucher.number !== undefined) items.push(text(`${texts.numberLabel}${voucher.number}\n`));
   items.push(
-    text(`Fecha: ${formatTicketDate(voucher.date)}\n`),
+    text(`Fecha: ${formatDate(voucher.date)}\n`),
     text(`${DASHES}\n`),
     centre,
     text('MONTO:\n'),

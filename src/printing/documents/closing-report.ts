@@ -3,7 +3,8 @@ import type { CashMovement, CashSession } from '../../data/cash/records';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';
-import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
+import { formatTicketAmount } from '../ticket-formats';
+import { formatDate, formatDateTime } from '../../data/shown-texts';
 import { DASHES, feedAndCut, openingFrame, productFooterLine, RULE } from './business-frame';
 import { printContextOf, sendBytes } from './print-context';
 
@@ -66,15 +67,15 @@ export function closingReportItems(report: ClosingReport, now: Date): TicketItem
   const counted = session.closingAmount;
   // A session not closed yet has no closing moment: its figures run up to now.
   const timeLine =
-    counted === undefined && session.closedAt === undefined ? `Hasta: ${formatTicketDateTime(now)}\n` : `Cierre: ${formatTicketDateTime(session.closedAt ?? now)}\n`;
+    counted === undefined && session.closedAt === undefined ? `Hasta: ${formatDateTime(now)}\n` : `Cierre: ${formatDateTime(session.closedAt ?? now)}\n`;
   const items: TicketItem[] = [
     ...openingFrame(report.profile),
     text(`${RULE}\n`),
     text(counted === undefined ? '    REPORTE PARCIAL DE CAJA\n' : '      REPORTE DE CIERRE\n'),
     text(`${RULE}\n\n`),
     left,
-    text(`Fecha: ${formatTicketDate(session.date)}\n`),
-    text(`Apertura: ${formatTicketDateTime(session.openedAt)}\n`),
+    text(`Fecha: ${formatDate(session.date)}\n`),
+    text(`Apertura: ${formatDateTime(session.openedAt)}\n`),
     text(timeLine),
     text(`${DASHES}\n`),
     ...amountBlock('MONTO APERTURA:\n', session.openingAmount, '\n\n'),
@@ -106,7 +107,7 @@ export function closingReportItems(report: ClosingReport, now: Date): TicketItem
   items.push(
     centre,
     // Date and time on a line of their own: together with the words they would not fit 32 columns.
-    text(`Documento generado el\n${formatTicketDateTime(now)}\n\n`),
+    text(`Documento generado el\n${formatDateTime(now)}\n\n`),
     text('Documento generado por\n'),
     productFooterLine(),
     left,

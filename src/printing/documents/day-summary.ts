@@ -4,7 +4,8 @@ import type { DaySummary } from '../../data/dashboard/profit-states';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, text, ticketBytes, type TicketItem } from '../ticket-buffer';
-import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
+import { formatTicketAmount } from '../ticket-formats';
+import { formatDate, formatDateTime } from '../../data/shown-texts';
 import { feedAndCut, labelledLine, openingFrame, productFooterLine, type PaperColumns } from './business-frame';
 import { printContextOf, sendBytes } from './print-context';
 
@@ -35,7 +36,7 @@ export function daySummaryItems(summary: DaySummary, profile: BusinessProfile | 
     left,
     text(rule),
     text(centredLine(DAY_SUMMARY_TITLE.toUpperCase(), columns)),
-    text(centredLine(formatTicketDate(summary.day), columns)),
+    text(centredLine(formatDate(summary.day), columns)),
     text(rule),
     ...rows.slice(0, profitAt).map(line),
     text(dashes),
@@ -46,7 +47,7 @@ export function daySummaryItems(summary: DaySummary, profile: BusinessProfile | 
   if (notes.length > 0) items.push(...notes.map((note) => text(`${note}\n`)), text('\n'));
   items.push(
     centre,
-    text(`Documento generado el ${formatTicketDateTime(now)}\n\n`),
+    text(`Documento generado el ${formatDateTime(now)}\n\n`),
     text('Documento generado por\n'),
     productFooterLine(),
     left,

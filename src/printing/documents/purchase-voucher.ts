@@ -1,10 +1,11 @@
-import { lineQuantityText, type Measure } from '../../data/catalog/measures';
+import { stockText, type Measure } from '../../data/catalog/measures';
 import type { ServiceRegistry } from '../../core/registry';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import type { PurchaseStatus } from '../../data/purchases/records';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';
-import { formatTicketAmount, formatTicketDate } from '../ticket-formats';
+import { formatTicketAmount } from '../ticket-formats';
+import { formatDate } from '../../data/shown-texts';
 import { DASHES, openingFrame, RULE } from './business-frame';
 import { printContextOf, sendBytes } from './print-context';
 import { voucherClosingFrame } from './voucher-frame';
@@ -36,12 +37,6 @@ export interface PurchaseVoucher {
 
 const STATUS_TEXT: Record<PurchaseStatus, string> = { cancelled: 'CANCELADA', received: 'RECIBIDA', pending: 'PENDIENTE' };
 
-/** A quantity as a whole number: the nearest, halves away from zero (2.5 gives 3). */
-export function wholeQuantity(quantity: number): string {
-  const rounded = Math.sign(quantity) * Math.round(Math.abs(quantity));
-  return String(rounded === 0 ? 0 : rounded);
-}
-
 export function purchaseVoucherItems(voucher: PurchaseVoucher, now: Date): TicketItem[] {
   const items: TicketItem[] = [
     ...openingFrame(voucher.profile),
@@ -51,7 +46,7 @@ export function purchaseVoucherItems(voucher: PurchaseVoucher, now: Date): Ticke
     left,
     text(`${DASHES}\n`),
     text(`Compra #: ${voucher.number}\n`),
-    text(`Fecha: ${formatTicketDate(voucher.date)}\n`),
+    text(`Fecha: ${formatDate(voucher.date)}\n`),
     text(`Tipo: ${voucher.credit ? 'CREDITO' : 'CONTADO'}\n`),
   ];
   if (voucher.credit) items.push(text(`Pago: ${voucher.paid ? 'PAGADO\n' : 'PENDIENTE\n'}`));
@@ -64,7 +59,7 @@ export function purchaseVoucherItems(voucher: PurchaseVoucher, now: Date): Ticke
   );
   for (const line of voucher.lines) {
     items.push(
-      text(`${line.measure === undefined ? wholeQuantity(line.quantity) : lineQuantityText(line.quantity, line.measure)} x C$${formatTicketAmount(line.unitCost)}: C$${formatTicketAmount(line.lineTotal)}\n`),
+      text(`${stockText(line.quantity, line.measure)} x C$${formatTicketAmount(line.unitCost)}: C$${formatTicketAmount(line.lineTotal)}\n`),
       text(`  ${line.productName ?? `Producto #${line.productId}`}\n`),
     );
   }

@@ -4,7 +4,8 @@ import type { BusinessProfile } from '../../data/profile/business-profile';
 import { saleStatusCapitals } from '../../data/sales/sale-texts';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, right, text, ticketBytes, type TicketItem } from '../ticket-buffer';
-import { formatTicketAmount, formatTicketDate } from '../ticket-formats';
+import { formatTicketAmount } from '../ticket-formats';
+import { formatDate } from '../../data/shown-texts';
 import { DASHES, feedAndCut, openingFrame, productFooterLine } from './business-frame';
 import { printContextOf, sendBytes, type PrintContext } from './print-context';
 
@@ -43,7 +44,7 @@ export function saleReceiptItems(receipt: SaleReceipt, productNames: ReadonlyMap
     ...openingFrame(receipt.profile),
     text(`VENTA #${receipt.number}\n${receipt.copyLabel}\n\n`),
     text(`Estado: ${saleStatusCapitals({ isCancelled: receipt.cancelled, isPaid: receipt.paid })}\n`),
-    text(`${formatTicketDate(receipt.saleDate)}\n`),
+    text(`${formatDate(receipt.saleDate)}\n`),
     left,
     text(`${DASHES}\n`),
     text(`Cliente: ${receipt.customerName}\n`),
@@ -63,7 +64,7 @@ export function saleReceiptItems(receipt: SaleReceipt, productNames: ReadonlyMap
     text(`${DASHES}\n`),
     text(`TOTAL: C$${formatTicketAmount(receipt.total)}\n\n`),
     centre,
-    text(`Impreso el: ${formatTicketDate(receipt.printedAt)}\n`),
+    text(`Impreso el: ${formatDate(receipt.printedAt)}\n`),
     text('¡Gracias por su compra!\n\n'),
     text('Documento generado por\n'),
     productFooterLine(),

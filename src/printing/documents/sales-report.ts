@@ -4,7 +4,8 @@ import { saleStatusCapitals, UNKNOWN_NAME } from '../../data/sales/sale-texts';
 import { fromStoredDate } from '../../data/stored-values';
 import type { PrinterDevice } from '../../platform/bluetooth-printer';
 import { centre, left, text, ticketBytes, type TicketItem } from '../ticket-buffer';
-import { formatTicketAmount, formatTicketDate, formatTicketDateTime } from '../ticket-formats';
+import { formatTicketAmount } from '../ticket-formats';
+import { formatDate, formatDateTime } from '../../data/shown-texts';
 import { DASHES, feedAndCut, openingFrame, productFooterLine } from './business-frame';
 import { printContextOf, sendBytes, type PrintContext } from './print-context';
 
@@ -35,7 +36,7 @@ function dayText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value !== 'string') return 'Fecha inválida';
   try {
-    return formatTicketDate(fromStoredDate(value));
+    return formatDate(fromStoredDate(value));
   } catch {
     return 'Fecha inválida';
   }
@@ -50,7 +51,7 @@ const isCancelled = (row: SaleReportRow): boolean => row.is_cancelled === 1;
 export function salesReportItems(rows: readonly SaleReportRow[], names: ReportNames, profile: BusinessProfile | null, now: Date): TicketItem[] {
   const grandTotal = rows.reduce((sum, row) => sum + (isCancelled(row) ? 0 : (totalOf(row) ?? 0)), 0);
   const cancelled = rows.filter(isCancelled).length;
-  const items: TicketItem[] = [...openingFrame(profile), text(`Reporte de Ventas\nFecha: ${formatTicketDateTime(now)}\n\n`), left, text(`${DASHES}\n`)];
+  const items: TicketItem[] = [...openingFrame(profile), text(`Reporte de Ventas\nFecha: ${formatDateTime(now)}\n\n`), left, text(`${DASHES}\n`)];
   for (const row of rows) {
     const customerId = idOf(row.customer_id);
     const sellerId = idOf(row.seller_id);

@@ -5,7 +5,7 @@ import { decodePaper } from '../paper-decoder';
 import { bytesOf, printerOverrides, RecordingPrinterLink } from '../testing/fake-printer';
 import { CASH_VOUCHER_TEXTS, printCashVoucher, type CashVoucherKind } from './cash-voucher';
 import { closingReportTotals, printClosingReport, type ClosingReport } from './closing-report';
-import { printPurchaseVoucher, wholeQuantity, type PurchaseVoucher } from './purchase-voucher';
+import { printPurchaseVoucher, type PurchaseVoucher } from './purchase-voucher';
 
 const OPEN = [27, 64, 27, 116, 16, 27, 97, 1];
 const LEFT = [27, 97, 0];
@@ -127,16 +127,6 @@ describe('printPurchaseVoucher', () => {
     await printPurchaseVoucher(app.registry, DEVICE, voucher({ lines, total: 185185050 }));
     const sent = String.fromCharCode(...(link.writes[0]?.data ?? []));
     expect(sent).toContain(`PRODUCTOS:\n15000 x C$12345.67:\nC$185185050.00\n  Harina de trigo fortificada de\n  primera\n${DASHES}`);
-  });
-
-  it.each<[number, string]>([
-    [2.5, '3'],
-    [2, '2'],
-    [2.4999, '2'],
-    [0.4, '0'],
-    [-2.5, '-3'],
-  ])('rounds the quantity %d to %s', (quantity, expected) => {
-    expect(wholeQuantity(quantity)).toBe(expected);
   });
 });
 

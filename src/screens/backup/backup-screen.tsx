@@ -5,11 +5,10 @@ import { dataOrUndefined } from '../../core/registry';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { persistentStorageState } from '../../backup/device-states';
 import { backupReminderState, lastBackupText } from '../../backup/states';
+import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { DeviceCopiesCard } from './device-copies';
 import { RESTORED_NOTICE, useBackupActions } from './use-backup-actions';
-
-const WARNING_ICON = 0xe002;
 
 const INFORMATION = 'El backup incluye:\n• Productos y inventario\n• Clientes y vendedores\n• Historial de ventas\n• Órdenes de compra\n• Movimientos de caja\n• Configuraciones';
 
@@ -70,7 +69,7 @@ export function BackupScreen() {
         <SectionCard title="Restaurar desde Backup">
           <Typography>Restaura los datos desde un archivo de backup previamente exportado.</Typography>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', p: 1.5, borderRadius: 2, bgcolor: '#FFF3E0', border: '1px solid #FFB74D' }}>
-            <MaterialIcon codePoint={WARNING_ICON} color="#E65100" />
+            <MaterialIcon codePoint={ICON.warning} color="#E65100" />
             <Typography variant="body2" sx={{ color: '#5D2E00' }}>
               Advertencia: Esto sobrescribirá todos los datos actuales.
             </Typography>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { clockService } from '../../core/clock';
 import { preferencesService } from '../../platform/preferences';
 import { storeClient } from '../../data/store-service';
@@ -19,19 +19,17 @@ import { backupReminderState } from '../../backup/states';
 import { failureDetail, failureText } from '../../data/store-error';
 import { useConfirm } from '../../ui/common/confirm';
 import { useNotice } from '../../ui/common/notices';
+import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
 
 export const RESTORED_NOTICE = 'Backup restaurado correctamente. Reinicie la app.';
 
-/** The backup screen's three actions, each guarded against a second tap while it runs. */
+/** The backup screen's actions: making a backup and restoring one each run once at a time, a second tap while one runs is ignored. */
 export function useBackupActions() {
   const registry = useRegistry();
   const showNotice = useNotice();
   const confirmAction = useConfirm();
-  const [creating, setCreating] = useState(false);
-  const [restoring, setRestoring] = useState(false);
   const [restored, setRestored] = useState(false);
-  const running = useRef({ creating: false, restoring: false });
   const stillShown = useStillShown();
 
   const store = () => registry.read(storeClient);
@@ -42,10 +40,7 @@ export function useBackupActions() {
     registry.invalidate(backupReminderState);
   };
 
-  const downloadBackup = async () => {
-    if (running.current.creating) return;
-    running.current.creating = true;
-    setCreating(true);
+  const creating = useSingleFlight(async () => {
     try {
       const path = await createBackup(store(), registry.read(preferencesService));
       refreshCopies();
@@ -56,16 +51,11 @@ export function useBackupActions() {
       }
     } catch (error) {
       if (stillShown()) showNotice(`${BACKUP_FAILURE_PREFIX}${failureText(error)}`, true, undefined, failureDetail(error));
-    } finally {
-      running.current.creating = false;
-      if (stillShown()) setCreating(false);
     }
-  };
+  });
 
   /** Checks the backup at path, asks, and restores it; an imported copy is removed afterwards. */
-  const restoreFrom = async (path: string, imported: boolean) => {
-    running.current.restoring = true;
-    setRestoring(true);
+  const restoring = useSingleFlight(async (path: string, imported: boolean) => {
     try {
       const backupVersion = await readBackupVersion(store(), path);
       const currentVersion = await currentSchemaVersion(store());
@@ -87,13 +77,11 @@ export function useBackupActions() {
     } finally {
       if (imported) await platform().files.remove(path).catch(() => undefined);
       refreshCopies();
-      running.current.restoring = false;
-      if (stillShown()) setRestoring(false);
     }
-  };
+  });
 
   const chooseFile = async () => {
-    if (running.current.restoring) return;
+    if (restoring.busy) return;
     let path: string | null;
     try {
       path = await chooseBackupFile(platform().files, () => now(), platform().picker);
@@ -102,13 +90,10 @@ export function useBackupActions() {
       return;
     }
     if (path === null) return;
-    await restoreFrom(path, true);
+    await restoring.run(path, true);
   };
 
-  const restoreCopy = async (path: string) => {
-    if (running.current.restoring) return;
-    await restoreFrom(path, false);
-  };
+  const restoreCopy = (path: string) => restoring.run(path, false);
 
   const downloadCopy = async (path: string) => {
     try {
@@ -118,5 +103,5 @@ export function useBackupActions() {
     }
   };
 
-  return { creating, restoring, restored, downloadBackup, chooseFile, restoreCopy, downloadCopy, restart: () => platform().restart() };
+  return { creating: creating.busy, restoring: restoring.busy, restored, downloadBackup: creating.run, chooseFile, restoreCopy, downloadCopy, restart: () => platform().restart() };
 }

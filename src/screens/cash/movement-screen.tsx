@@ -12,6 +12,7 @@ import { usePrintAction } from '../../printing/use-print-action';
 import { OpenSessionState } from '../../data/cash/states';
 import { BarAction } from '../../ui/common/bar-action';
 import { useConfirm } from '../../ui/common/confirm';
+import { amountBounds, type FilterField } from '../../ui/common/filter-fields';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { ICON } from '../../ui/common/icons';
 import { formatMoney } from '../../ui/common/formats';
@@ -28,14 +29,18 @@ import { MOVEMENT_SCREENS, type HandMovementType, type MovementScreenSetting } f
 
 export const REGISTER_CLOSED_TITLE = 'Caja cerrada';
 
-const FILTER_FIELDS = { search: 'search', from: 'fromDate', to: 'toDate', min: 'minAmount', max: 'maxAmount' } as const;
+/** The movement screens' filter: description, dates and amounts, filtered on the spot as typed. */
+function movementFilterFields(searchHint: string): readonly FilterField<MovementFilter>[] {
+  return [{ kind: 'search', key: 'search', hint: searchHint }, { kind: 'dates', from: 'fromDate', to: 'toDate' }, amountBounds('minAmount', 'maxAmount')];
+}
 
 /** One of the four movement screens: every movement of its type, by day, filtered on the spot. */
 export function MovementScreen({ type }: { type: HandMovementType }) {
   const setting = MOVEMENT_SCREENS[type];
   const registry = useRegistry();
   const listed = displayOf(useWatch(setting.list));
-  const binding = useFilterBinding<MovementFilter>(setting.filter, EMPTY_MOVEMENT_FILTER, FILTER_FIELDS);
+  const binding = useFilterBinding<MovementFilter>(setting.filter, EMPTY_MOVEMENT_FILTER);
+  const filterFields = useMemo(() => movementFilterFields(setting.searchHint), [setting.searchHint]);
   const [adding, setAdding] = useState(false);
   const [opening, setOpening] = useState(false);
   const print = usePrintAction();
@@ -72,7 +77,7 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
     [sharePaper, registry, setting.voucher, voucherOf],
   );
 
-  const active = isMovementFilterActive(binding.filter);
+  const active = isMovementFilterActive(binding.value);
   return (
     <>
       <ScreenAppBar
@@ -82,11 +87,11 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
         }
       />
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <FilterPanel searchHint={setting.searchHint} showQuickRanges showDateRange showAmountRange extraFilterActive={active} {...binding.panel} />
+        <FilterPanel binding={binding} fields={filterFields} />
       </Box>
       {listed.kind === 'loading' && <LoadingView />}
       {listed.kind === 'error' && <ErrorView error={listed.error} />}
-      {listed.kind === 'data' && <DayGroups setting={setting} table={listed.value} filter={binding.filter} active={active} onPrint={reprint} onShare={share} />}
+      {listed.kind === 'data' && <DayGroups setting={setting} table={listed.value} filter={binding.value} active={active} onPrint={reprint} onShare={share} />}
       <ScreenFab icon={CASH_ICON.add} label="Agregar" onClick={() => void add()} />
       <MovementEntryDialog setting={setting} open={adding} onClose={() => setAdding(false)} />
       <OpenSessionDialog

@@ -12,7 +12,7 @@ import { FilterPanel } from '../../ui/common/filter-panel';
 import { FormDialog } from '../../ui/common/form-dialog';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { ScreenFab } from '../../ui/common/screen-fab';
-import { useDebouncedSearch } from '../../ui/common/use-debounced-search';
+import type { FilterBinding, FilterField } from '../../ui/common/filter-fields';
 import { AsyncView, EmptyState } from '../../ui/common/views';
 import { ICON } from '../../ui/common/icons';
 import { ContactCard } from './contact-card';
@@ -42,13 +42,27 @@ interface CardExtras<T> {
   onOpen(record: T): void;
 }
 
+/** What the contact screens filter by: the search text alone, kept as typed. */
+interface ContactSearch {
+  search: string;
+}
+
+/** The search field alone; it shows the search in force in lower case when the screen is entered. */
+function contactFilterFields(hint: string): readonly FilterField<ContactSearch>[] {
+  return [{ kind: 'search', key: 'search', hint, paused: true, entryText: (text) => text.toLowerCase() }];
+}
+
 /** The one design of the customers, sellers and suppliers screens. */
 function ContactScreen<T extends Contact>({ config, extras }: { config: ContactConfig<T>; extras?: CardExtras<T> }) {
   const listedValue = useWatch(config.list);
   const listed = displayOf(listedValue);
   const records = useOperations(config.list);
   const [search, setSearch] = useSimpleState(config.searchText);
-  const searchTyped = useDebouncedSearch((text) => setSearch(text ?? ''));
+  const binding = useMemo(
+    (): FilterBinding<ContactSearch> => ({ value: { search }, change: (changes) => setSearch(changes.search ?? ''), clear: () => setSearch('') }),
+    [search, setSearch],
+  );
+  const filterFields = useMemo(() => contactFilterFields(config.searchHint), [config.searchHint]);
   const actions = useRecordActions(records, NAME_REQUIRED_NOTICE);
   const [form, setForm] = useState<{ record: T | null } | null>(null);
 
@@ -67,12 +81,7 @@ function ContactScreen<T extends Contact>({ config, extras }: { config: ContactC
     <>
       <ScreenAppBar title={config.title} />
       <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
-        <FilterPanel
-          searchHint={config.searchHint}
-          initialValues={{ search: search.toLowerCase() }}
-          extraFilterActive={search !== ''}
-          onSearchChanged={searchTyped}
-        />
+        <FilterPanel binding={binding} fields={filterFields} />
       </Box>
       <PullToRefresh onRefresh={() => void records.reload()}>
         <AsyncView value={listedValue}>

@@ -4,7 +4,7 @@ import { clockService } from '../../core/clock';
 import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
 import { dataOrUndefined, displayOf } from '../../core/registry';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
-import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, withProductFilter, type Product } from '../../data/catalog/records';
+import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, type Product } from '../../data/catalog/records';
 import { ProductListState, productFilterState } from '../../data/catalog/states';
 import { SyncStatusState } from '../../data/sync/states';
 import { failureText } from '../../data/store-error';
@@ -17,12 +17,12 @@ import { FormDialog } from '../../ui/common/form-dialog';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { ScreenFab } from '../../ui/common/screen-fab';
-import { useDebouncedSearch } from '../../ui/common/use-debounced-search';
+import { useFilterBinding } from '../../ui/common/use-filter-binding';
 import { AsyncView, EmptyState } from '../../ui/common/views';
 import { ICON } from '../../ui/common/icons';
 import { ProductCard } from './product-card';
 import { ProductHistoryDialog } from './product-history-dialog';
-import { boundTextsOf, EMPTY_BOUND_TEXTS, productFilterNames, ProductFilters, type BoundKey, type BoundTexts } from './product-filters';
+import { PRODUCT_FILTER_FIELDS } from './product-filters';
 import { checkProductForm, PRODUCT_FIELDS, PRODUCT_REQUIRED_NOTICE, productFormValues, productFromForm } from './product-form';
 import { useRecordActions } from './use-record-actions';
 import { CARD_LIST_SPACING, VirtualList } from '../../ui/common/virtual-list';
@@ -40,25 +40,10 @@ export function ProductsScreen() {
   const listedValue = useWatch(ProductListState);
   const listed = displayOf(listedValue);
   const products = useOperations(ProductListState);
-  const filter = useWatch(productFilterState);
+  const binding = useFilterBinding(productFilterState, EMPTY_PRODUCT_FILTER);
   const actions = useRecordActions(products, PRODUCT_REQUIRED_NOTICE);
   const { showNotice } = actions;
   const [form, setForm] = useState<OpenForm | null>(null);
-  // The bound texts live here, not in the fields, so closing "Filtros" keeps them; entering the
-  // screen starts them from the bounds in force.
-  const [boundTexts, setBoundTexts] = useState<BoundTexts>(() => boundTextsOf(filter));
-
-  const setSearch = useDebouncedSearch((text) => registry.update(productFilterState, (current) => withProductFilter(current, { search: text ?? undefined })));
-  const setBound = (key: BoundKey, text: string, value: number | undefined) => {
-    setBoundTexts((texts) => ({ ...texts, [key]: text }));
-    registry.update(productFilterState, (current) => withProductFilter(current, { [key]: value }));
-  };
-  const setLowStock = (on: boolean) => registry.update(productFilterState, (current) => ({ ...current, lowStockOnly: on }));
-
-  const clearExtras = () => {
-    registry.set(productFilterState, EMPTY_PRODUCT_FILTER);
-    setBoundTexts(EMPTY_BOUND_TEXTS);
-  };
 
   const save = async (values: Record<string, string>) => {
     const stored = form?.product ?? undefined;
@@ -82,7 +67,7 @@ export function ProductsScreen() {
     }
   };
 
-  const filterEmpty = isProductFilterEmpty(filter);
+  const filterEmpty = isProductFilterEmpty(binding.value);
   return (
     <>
       <ScreenAppBar
@@ -106,22 +91,7 @@ export function ProductsScreen() {
         }
       />
       <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
-        <FilterPanel
-          searchHint="Buscar por nombre o SKU..."
-          scanSearch
-          initialValues={{ search: filter.search ?? '' }}
-          extraFilterActive={!filterEmpty}
-          extraFilters={productFilterNames(filter)}
-          onSearchChanged={setSearch}
-          onClearFilters={clearExtras}
-        >
-          <ProductFilters
-            lowStockOnly={filter.lowStockOnly}
-            texts={boundTexts}
-            onBound={setBound}
-            onLowStock={setLowStock}
-          />
-        </FilterPanel>
+        <FilterPanel binding={binding} fields={PRODUCT_FILTER_FIELDS} />
       </Box>
       <PullToRefresh onRefresh={() => void products.reload()}>
         <AsyncView value={listedValue}>
@@ -135,7 +105,7 @@ export function ProductsScreen() {
                 {...CARD_LIST_SPACING}
                 estimateSize={PRODUCT_CARD_HEIGHT}
                 items={items}
-                resetKey={filter}
+                resetKey={binding.value}
                 itemKey={productKey}
                 renderItem={(product) => <ProductCard product={product} onEdit={onEdit} onDelete={onDelete} onHistory={paired ? onHistory : undefined} />}
               />

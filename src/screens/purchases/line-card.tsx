@@ -3,8 +3,7 @@ import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { lineTotal, type PurchaseLine } from './purchase-form';
-import { countText } from './purchase-texts';
-import { lineQuantityText } from '../../data/catalog/measures';
+import { lineQuantityText, stockText } from '../../data/catalog/measures';
 
 /** One line of the purchase being entered, with what was known of its product when it was added. */
 export function LineCard({ line, onRemove }: { line: PurchaseLine; onRemove: (productId: number) => void }) {
@@ -15,7 +14,7 @@ export function LineCard({ line, onRemove }: { line: PurchaseLine; onRemove: (pr
           <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{line.productName}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 2, rowGap: 0.5, mt: 0.5 }}>
             <Typography variant="body2" sx={{ color: 'text.secondary', flex: 1, minWidth: 'max-content' }}>
-              {`Stock: ${countText(line.stock, line.measure)} - Costo: ${formatMoney(line.storedCost)}`}
+              {`Stock: ${stockText(line.stock, line.measure)} - Costo: ${formatMoney(line.storedCost)}`}
             </Typography>
             <Typography sx={{ fontWeight: 700, textAlign: 'right', marginLeft: 'auto' }}>
               {`${lineQuantityText(line.quantity, line.measure)} x ${formatMoney(line.unitCost)} = ${formatMoney(lineTotal(line))}`}

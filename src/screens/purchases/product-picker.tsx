@@ -2,7 +2,7 @@ import { Avatar, ListItemAvatar, ListItemButton, ListItemText, Typography } from
 import type { Product } from '../../data/catalog/records';
 import { formatMoney } from '../../ui/common/formats';
 import { PickerSheet } from '../../ui/common/picker-sheet';
-import { countText } from './purchase-texts';
+import { stockText } from '../../data/catalog/measures';
 
 /** The picker looks in the name and the code of each product. */
 const productSearchTexts = (product: Product) => [product.name, product.sku];
@@ -35,7 +35,7 @@ export function ProductPicker({
           <ListItemAvatar>
             <Avatar sx={{ bgcolor: 'grey.300', color: 'text.primary' }}>{product.name.charAt(0).toUpperCase()}</Avatar>
           </ListItemAvatar>
-          <ListItemText primary={product.name} secondary={`Stock: ${countText(product.quantity, product.measure)}`} />
+          <ListItemText primary={product.name} secondary={`Stock: ${stockText(product.quantity, product.measure)}`} />
           <Typography sx={{ fontWeight: 600, ml: 1, whiteSpace: 'nowrap' }}>{formatMoney(product.cost)}</Typography>
         </ListItemButton>
       )}

@@ -19,7 +19,8 @@ import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { useStillShown } from '../../ui/common/use-still-shown';
 import { AsyncView } from '../../ui/common/views';
 import { cancelPurchase, markPaid, receiveGoods, type ActionScreen } from './purchase-actions';
-import { paymentBadge, STATUS_COLOR, statusBadgeText, countText } from './purchase-texts';
+import { paymentBadge, STATUS_COLOR, statusBadgeText } from './purchase-texts';
+import { stockText } from '../../data/catalog/measures';
 
 export const NOT_FOUND_TEXT = 'Compra no encontrada';
 export const VOUCHER_PRINTED_NOTICE = 'Comprobante impreso';
@@ -44,7 +45,7 @@ function LineRow({ item }: { item: PurchaseItem }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</Typography>
         <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>
-          {`${countText(item.quantity, item.measure)} x ${formatMoney(item.cost)} = ${formatMoney(item.total)}`}
+          {`${stockText(item.quantity, item.measure)} x ${formatMoney(item.cost)} = ${formatMoney(item.total)}`}
         </Typography>
       </Box>
     </Card>

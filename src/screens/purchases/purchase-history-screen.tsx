@@ -1,5 +1,5 @@
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { clockService } from '../../core/clock';
 import { storeClient } from '../../data/store-service';
 import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
@@ -19,20 +19,20 @@ import { purchasesWorkbook, shareWorkbook, type ReportFormat } from '../../repor
 import { BarAction } from '../../ui/common/bar-action';
 import { ChoiceChips } from '../../ui/common/chips';
 import { errorNotice } from '../../data/store-error';
+import { amountBounds, type FilterField } from '../../ui/common/filter-fields';
 import { FilterPanel } from '../../ui/common/filter-panel';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { useNotice } from '../../ui/common/notices';
 import { PullToRefresh } from '../../ui/common/pull-to-refresh';
 import { ScreenFab } from '../../ui/common/screen-fab';
-import { useFilterBinding, type FilterFieldNames } from '../../ui/common/use-filter-binding';
+import { useFilterBinding } from '../../ui/common/use-filter-binding';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { CARD_LIST_SPACING, VirtualList } from '../../ui/common/virtual-list';
 import { PurchaseCard } from './purchase-card';
 import { STATUS_COLOR, STATUS_LABEL } from './purchase-texts';
 
-const FILTER_FIELDS: FilterFieldNames<PurchaseFilter> = { from: 'fromDate', to: 'toDate', min: 'minTotal', max: 'maxTotal' };
 
 const ALL_SUPPLIERS = 'all';
 
@@ -93,20 +93,32 @@ function PurchaseFilterExtras({ filter, onChange }: { filter: PurchaseFilter; on
   );
 }
 
+/** Dates, totals, then the status and the supplier, named by the suppliers as loaded. */
+function purchaseFilterFields(suppliers: readonly Supplier[] | undefined): readonly FilterField<PurchaseFilter>[] {
+  return [
+    { kind: 'dates', from: 'fromDate', to: 'toDate' },
+    amountBounds('minTotal', 'maxTotal'),
+    {
+      kind: 'own',
+      conditions: (filter) => [
+        ...PURCHASE_STATUSES.filter((status) => filter.statuses.has(status)).map((status) => `Estado: ${STATUS_LABEL[status]}`),
+        ...(filter.supplierId === undefined ? [] : [`Proveedor: ${supplierName(suppliers, filter.supplierId)}`]),
+      ],
+      render: ({ value, change }) => <PurchaseFilterExtras filter={value} onChange={change} />,
+    },
+  ];
+}
+
 export function PurchaseHistoryScreen() {
   const registry = useRegistry();
   const router = useRouter();
   const showNotice = useNotice();
   const listed = displayOf(useWatch(PurchaseListState));
   const purchases = useOperations(PurchaseListState);
-  const binding = useFilterBinding(purchaseFilterState, EMPTY_PURCHASE_FILTER, FILTER_FIELDS);
-  const { filter } = binding;
-  const filtered = hasPurchaseFilters(filter);
+  const binding = useFilterBinding(purchaseFilterState, EMPTY_PURCHASE_FILTER);
+  const filtered = hasPurchaseFilters(binding.value);
   const suppliers = dataOrUndefined(useWatch(SupplierListState));
-  const extraFilterNames = [
-    ...PURCHASE_STATUSES.filter((status) => filter.statuses.has(status)).map((status) => `Estado: ${STATUS_LABEL[status]}`),
-    ...(filter.supplierId === undefined ? [] : [`Proveedor: ${supplierName(suppliers, filter.supplierId)}`]),
-  ];
+  const filterFields = useMemo((): readonly FilterField<PurchaseFilter>[] => purchaseFilterFields(suppliers), [suppliers]);
 
   const exporting = useSingleFlight(async (list: readonly Purchase[], format: ReportFormat = 'csv') => {
     try {
@@ -145,18 +157,7 @@ export function PurchaseHistoryScreen() {
         }
       />
       <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
-        <FilterPanel
-          {...binding.panel}
-          showSearch={false}
-          showQuickRanges
-          showDateRange
-          showAmountRange
-          extraFilterActive={filter.statuses.size > 0 || filter.supplierId !== undefined}
-          extraFilters={extraFilterNames}
-          onClearFilters={() => registry.set(purchaseFilterState, EMPTY_PURCHASE_FILTER)}
-        >
-          <PurchaseFilterExtras filter={filter} onChange={binding.change} />
-        </FilterPanel>
+        <FilterPanel binding={binding} fields={filterFields} />
       </Box>
       <PullToRefresh onRefresh={() => void purchases.reload()}>
         {listed.kind === 'loading' && <LoadingView />}
@@ -178,7 +179,7 @@ export function PurchaseHistoryScreen() {
               {...CARD_LIST_SPACING}
               estimateSize={PURCHASE_CARD_HEIGHT}
               items={listed.value}
-              resetKey={filter}
+              resetKey={binding.value}
               itemKey={purchaseKey}
               renderItem={(purchase) => <PurchaseCard purchase={purchase} onOpen={openPurchase} />}
             />

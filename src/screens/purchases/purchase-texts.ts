@@ -1,4 +1,3 @@
-import { lineQuantityText, type Measure } from '../../data/catalog/measures';
 import type { Purchase, PurchaseStatus } from '../../data/purchases/records';
 import { creditOrCashCapitals } from '../../data/sales/sale-texts';
 
@@ -29,16 +28,5 @@ export const PAID_GREEN = '#1B5E20';
 export function paymentBadge(purchase: Pick<Purchase, 'isCredit' | 'isPaid'>): { text: string; color: string } {
   if (!purchase.isCredit) return { text: creditOrCashCapitals(false), color: CASH_ORANGE };
   return purchase.isPaid ? { text: 'PAGADA', color: PAID_GREEN } : { text: creditOrCashCapitals(true), color: CREDIT_BLUE };
-}
-
-/** A stock or quantity with no decimals. */
-export function wholeText(value: number): string {
-  const rounded = Math.round(value);
-  return String(rounded === 0 ? 0 : rounded);
-}
-
-/** A stock or quantity as its product is counted: whole units with no decimals, a measure to the hundredth with its unit ("2.5 lb"). */
-export function countText(value: number, measure: Measure | undefined): string {
-  return measure === undefined ? wholeText(value) : lineQuantityText(value, measure);
 }
 

@@ -1,4 +1,4 @@
-import { lineQuantityText } from '../../data/catalog/measures';
+import { stockText } from '../../data/catalog/measures';
 import { Avatar, Button, ListItemAvatar, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { FormDialog, type FormFieldSpec } from '../../ui/common/form-dialog';
@@ -12,9 +12,6 @@ import { PickerSheet } from '../../ui/common/picker-sheet';
 import { SelectionSheet, type SelectableRecord } from '../../ui/common/selection-sheet';
 import { useSingleFlight } from '../../ui/common/use-single-flight';
 import { ErrorView, LoadingView } from '../../ui/common/views';
-
-/** The stock a picker row shows: the nearest whole number, halves away from zero. */
-const wholeStock = (quantity: number): number => Math.sign(quantity) * Math.round(Math.abs(quantity));
 
 /** A picker's list while it loads or after it failed; the sheet itself either way. */
 function PendingSheet({ title, value, onClose }: { title: string; value: AsyncValue<unknown>; onClose: () => void }) {
@@ -31,7 +28,7 @@ const ProductRow = ({ product, onPick }: { product: Product; onPick: (product: P
     <ListItemAvatar>
       <Avatar sx={{ bgcolor: 'primary.light', color: '#1B5E20' }}>{product.name.charAt(0).toUpperCase()}</Avatar>
     </ListItemAvatar>
-    <ListItemText primary={product.name} secondary={`Stock: ${product.measure === undefined ? wholeStock(product.quantity) : lineQuantityText(product.quantity, product.measure)}`} sx={{ minWidth: 0 }} />
+    <ListItemText primary={product.name} secondary={`Stock: ${stockText(product.quantity, product.measure)}`} sx={{ minWidth: 0 }} />
     <Typography sx={{ fontWeight: 600, ml: 1, flexShrink: 0 }}>{formatMoney(product.price)}</Typography>
   </ListItemButton>
 );

@@ -46,6 +46,23 @@ function Menu({ label, value, entries, onChange }: { label: string; value: strin
   );
 }
 
+const labelOf = (entries: ReadonlyArray<readonly [string, string]>, key: string): string => entries.find(([value]) => value === key)?.[1] ?? key;
+
+/** A chosen record's name; by its id while the list loads or after it left the list, as its menu shows it. */
+function recordName(records: AsyncValue<ReadonlyArray<Customer | Seller>>, id: number): string {
+  return dataOrUndefined(records)?.find((record) => record.id === id)?.name ?? `#${id}`;
+}
+
+/** The conditions the four drop-downs set, named for the filter panel's header ("Estado: Pagada"). */
+export function salesMenuConditions(filter: SalesFilter, customers: AsyncValue<Customer[]>, sellers: AsyncValue<Seller[]>): string[] {
+  return [
+    ...(filter.saleType === ALL ? [] : [`Tipo de venta: ${labelOf(SALE_TYPES, filter.saleType)}`]),
+    ...(filter.status === ALL ? [] : [`Estado: ${labelOf(STATUSES, filter.status)}`]),
+    ...(filter.customerId === undefined ? [] : [`Cliente: ${recordName(customers, filter.customerId)}`]),
+    ...(filter.sellerId === undefined ? [] : [`Vendedor: ${recordName(sellers, filter.sellerId)}`]),
+  ];
+}
+
 /** "Todos" and then the records of a loaded list; null while it loads or after it failed. */
 function recordEntries(records: AsyncValue<ReadonlyArray<Customer | Seller>>): Array<[string, string]> | null {
   const list = dataOrUndefined(records);

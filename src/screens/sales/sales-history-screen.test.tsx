@@ -59,4 +59,17 @@ describe('SalesHistoryScreen', () => {
     expect(registry.read(salesFilterState)).toEqual(EMPTY_SALES_FILTER);
     await waitFor(() => expect(screen.getAllByTestId('sale-card')).toHaveLength(2));
   });
+
+  it('counts and names the drop-downs in the header beside the amounts: three conditions are "Filtros 3"', async () => {
+    const { registry, user } = await showHistory();
+    await user.click(screen.getByRole('button', { name: 'Filtros' }));
+    await user.click(await screen.findByRole('combobox', { name: /^Cliente:/ }));
+    await user.click(await screen.findByRole('option', { name: 'María' }));
+    await user.click(screen.getByRole('combobox', { name: /^Tipo de venta:/ }));
+    await user.click(await screen.findByRole('option', { name: 'Contado' }));
+    registry.update(salesFilterState, (filter) => ({ ...filter, minTotal: 100 }));
+    await user.click(screen.getByRole('button', { name: /^Filtros/ }));
+    expect(await screen.findByRole('button', { name: 'Filtros, 3 activos' })).toBeTruthy();
+    expect(screen.getByText('Monto mínimo: 100 · Tipo de venta: Contado · Cliente: María')).toBeTruthy();
+  });
 });

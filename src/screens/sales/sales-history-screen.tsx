@@ -1,10 +1,11 @@
 import { Box, Button, CircularProgress, LinearProgress, Paper, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
-import { displayOf } from '../../core/registry';
+import { displayOf, type AsyncValue } from '../../core/registry';
 import { places } from '../../core/router';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { appRouter } from '../../core/use-router';
+import type { Customer, Seller } from '../../data/catalog/records';
 import { CustomerListState, SellerListState } from '../../data/catalog/states';
 import { EMPTY_SALES_FILTER, hasSalesFilters, type Invoice, type SalesFilter } from '../../data/sales/records';
 import { InvoiceListState, salesFilterState, salesSearchRepository } from '../../data/sales/states';
@@ -13,8 +14,8 @@ import { usePrintAction } from '../../printing/use-print-action';
 import { ExcelAction } from '../../reports/xlsx/excel-action';
 import type { ReportFormat } from '../../reports/xlsx/report-workbooks';
 import { BarAction } from '../../ui/common/bar-action';
+import { amountBounds, type FilterField } from '../../ui/common/filter-fields';
 import { FilterPanel } from '../../ui/common/filter-panel';
-import type { FilterFieldNames } from '../../ui/common/use-filter-binding';
 import { useFilterBinding } from '../../ui/common/use-filter-binding';
 import { ICON } from '../../ui/common/icons';
 import { useNotice } from '../../ui/common/notices';
@@ -24,10 +25,21 @@ import { EmptyState, ErrorView, LoadingView } from '../../ui/common/views';
 import { reprintTrigger, salesReportTrigger, sharedSalesReport } from './sale-actions';
 import { SaleCard } from './sale-card';
 import { exportMatchingSales, type ExportProgress } from './sales-export';
-import { SalesFilterMenus } from './sales-filters';
+import { SalesFilterMenus, salesMenuConditions } from './sales-filters';
 import { SalesPager } from './sales-pager';
 
-const FILTER_FIELDS: FilterFieldNames<SalesFilter> = { from: 'fromDate', to: 'toDate', min: 'minTotal', max: 'maxTotal' };
+/** Dates, totals and the four drop-downs, each condition named in the panel's header. */
+function salesFilterFields(customers: AsyncValue<Customer[]>, sellers: AsyncValue<Seller[]>): readonly FilterField<SalesFilter>[] {
+  return [
+    { kind: 'dates', from: 'fromDate', to: 'toDate' },
+    amountBounds('minTotal', 'maxTotal'),
+    {
+      kind: 'own',
+      conditions: (filter) => salesMenuConditions(filter, customers, sellers),
+      render: ({ value, change }) => <SalesFilterMenus filter={value} customers={customers} sellers={sellers} onChange={change} />,
+    },
+  ];
+}
 
 /** The pages after the first, following the first page and the filter. */
 function useSalesPager(first: readonly Invoice[] | undefined, filter: SalesFilter) {
@@ -90,7 +102,9 @@ export function SalesHistoryScreen() {
   const list = useOperations(InvoiceListState);
   const customers = useWatch(CustomerListState);
   const sellers = useWatch(SellerListState);
-  const { filter, change, panel } = useFilterBinding(salesFilterState, EMPTY_SALES_FILTER, FILTER_FIELDS);
+  const binding = useFilterBinding(salesFilterState, EMPTY_SALES_FILTER);
+  const filter = binding.value;
+  const filterFields = useMemo(() => salesFilterFields(customers, sellers), [customers, sellers]);
   const first = listed.kind === 'data' ? listed.value : undefined;
   const { pager, state: more } = useSalesPager(first, filter);
   const showNotice = useNotice();
@@ -138,18 +152,7 @@ export function SalesHistoryScreen() {
         }
       />
       <Box sx={{ px: 2, pt: 1.5 }}>
-        <FilterPanel
-          showSearch={false}
-          showQuickRanges
-          showDateRange
-          showAmountRange
-          extraFilterActive={filtered}
-          {...panel}
-          // With the search field off, this report only comes from "Limpiar filtros": the menus are cleared too.
-          onSearchChanged={() => change({ saleType: undefined, status: undefined, customerId: undefined, sellerId: undefined })}
-        >
-          <SalesFilterMenus filter={filter} customers={customers} sellers={sellers} onChange={change} />
-        </FilterPanel>
+        <FilterPanel binding={binding} fields={filterFields} />
       </Box>
       {progress && <ExportProgressBar progress={progress} />}
       {listed.kind === 'loading' && <LoadingView />}

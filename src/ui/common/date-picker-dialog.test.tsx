@@ -3,10 +3,17 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { clockService } from '../../core/clock';
-import { provide, ServiceRegistry } from '../../core/registry';
+import { provide, ServiceRegistry, simpleState } from '../../core/registry';
 import { DatePickerDialog } from './date-picker-dialog';
 import { FilterPanel } from './filter-panel';
 import { ScreenHarness } from './testing/screen-harness';
+import { useFilterBinding } from './use-filter-binding';
+
+const datesState = simpleState<{ from?: Date; to?: Date }>('datesFilter', () => ({}));
+
+function DatesPanel() {
+  return <FilterPanel binding={useFilterBinding(datesState, {})} fields={[{ kind: 'dates', from: 'from', to: 'to' }]} />;
+}
 
 // Thursday 13 March 2025.
 const now = new Date(2025, 2, 13, 15, 42);
@@ -64,9 +71,14 @@ describe('DatePickerDialog', () => {
 
   it('in the filter panel, "Desde" and "Hasta" opened with no date or after "Hoy" report the day they end on', async () => {
     const dates: Array<[Date | null, Date | null]> = [];
+    const registry = new ServiceRegistry([provide(clockService, () => now)]);
+    registry.subscribe(datesState, () => {
+      const { from, to } = registry.read(datesState);
+      dates.push([from ?? null, to ?? null]);
+    });
     render(
-      <ScreenHarness registry={new ServiceRegistry([provide(clockService, () => now)])}>
-        <FilterPanel showQuickRanges showDateRange onDateRangeChanged={(from, to) => dates.push([from, to])} />
+      <ScreenHarness registry={registry}>
+        <DatesPanel />
       </ScreenHarness>,
     );
     const user = userEvent.setup();

@@ -1,15 +1,19 @@
 import { Box, Button, ButtonBase, Card, Collapse, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useState } from 'react';
+import type { FilterChanges } from '../../data/filter-changes';
 import { clockService } from '../../core/clock';
 import { useRegistry } from '../../core/react-registry';
 import { loadOrReload } from '../../platform/stale-chunks';
+import { AmountBoundField } from './amount-bound-field';
 import { QuickRangeChips } from './chips';
 import { DateButton } from './date-button';
-import { filterAmountInput, formatDate, parseAmount } from './formats';
+import { conditionNames, fieldValue, type BoundsField, type DatesField, type FilterBinding, type FilterField, type SearchField } from './filter-fields';
+import { filterAmountInput, parseAmount } from './formats';
 import { CameraButton, CameraScanDialog } from './camera-scan';
 import { MaterialIcon } from './material-icon';
-import { endOfDay, QUICK_RANGE_LABELS, quickRangeBounds, type QuickDateRange } from './quick-range';
+import { endOfDay, quickRangeBounds, recognizeQuickRange, type QuickDateRange } from './quick-range';
 import { ICON } from './icons';
+import { useDebouncedSearch } from './use-debounced-search';
 
 /** The picker stack loads the first time a date button is tapped. */
 const DatePickerDialog = lazy(() => loadOrReload(() => import('./date-picker-dialog')).then((module) => ({ default: module.DatePickerDialog })));
@@ -18,164 +22,89 @@ const DatePickerDialog = lazy(() => loadOrReload(() => import('./date-picker-dia
 const FILTER_ACTIVE_GREEN = '#2E7D32';
 const GREY_ICON = '#616161';
 
-/** The values a filter panel shows when it first appears: the filter the screen applies. */
-export interface FilterPanelValues {
-  readonly search?: string;
-  readonly quickRange?: QuickDateRange | null;
-  readonly from?: Date | null;
-  readonly to?: Date | null;
-  readonly minAmount?: number | null;
-  readonly maxAmount?: number | null;
+export interface FilterPanelProps<F> {
+  binding: FilterBinding<F>;
+  /** What the panel offers, top to bottom; each names its own conditions for the header. */
+  fields: readonly FilterField<F>[];
 }
 
-export interface FilterPanelProps {
-  /** Set by the screen while its own extra content has a selection. */
-  extraFilterActive?: boolean;
-  /**
-   * The conditions of the screen's own extra content now in force, named for the header
-   * ("Precio mínimo: C$ 10", "Solo bajo stock"), so a screen entered with a filter still set
-   * says so while the panel is closed.
-   */
-  extraFilters?: readonly string[];
-  /** The search field; on by default. */
-  showSearch?: boolean;
-  /** "Buscar..." when none is given. */
-  searchHint?: string;
-  /** A camera button in the empty search field: the code read becomes the search. */
-  scanSearch?: boolean;
-  showQuickRanges?: boolean;
-  showDateRange?: boolean;
-  showAmountRange?: boolean;
-  initialValues?: FilterPanelValues;
-  /** The screen's own block below the standard fields. */
-  children?: ReactNode;
-  onSearchChanged?: (text: string | null) => void;
-  onDateRangeChanged?: (from: Date | null, to: Date | null) => void;
-  onAmountRangeChanged?: (min: number | null, max: number | null) => void;
-  onQuickRangeChanged?: (range: QuickDateRange | null) => void;
-  /** Called by "Limpiar filtros" after the panel's own calls: the screen clears its own filters. */
-  onClearFilters?: () => void;
+/** The quick range (or hand-picked days) that last set the dates, while they still hold them. */
+interface PickedRange {
+  readonly range: QuickDateRange;
+  readonly from: Date | null;
+  readonly to: Date | null;
 }
 
-/** The panel's own conditions in force, named as the header lists them; a quick range stands for its dates. */
-function conditionNames(values: { search: string; quickRange: QuickDateRange | null; from: Date | null; to: Date | null; minText: string; maxText: string }): string[] {
-  const { search, quickRange, from, to, minText, maxText } = values;
-  const names: string[] = [];
-  if (search !== '') names.push(`Búsqueda: ${search}`);
-  if (quickRange !== null && quickRange !== 'custom') names.push(QUICK_RANGE_LABELS[quickRange]);
-  else {
-    if (from) names.push(`Desde: ${formatDate(from)}`);
-    if (to) names.push(`Hasta: ${formatDate(to)}`);
-  }
-  if (minText !== '') names.push(`Monto mínimo: ${minText}`);
-  if (maxText !== '') names.push(`Monto máximo: ${maxText}`);
-  return names;
-}
+const sameMoment = (a: Date | null, b: Date | null): boolean => (a === null || b === null ? a === b : a.getTime() === b.getTime());
 
-const amountText = (amount: number | null | undefined): string => (amount === null || amount === undefined ? '' : String(amount));
+/** A bound's typed text reads as this value (an empty or unreadable text as none). */
+const readBound = (text: string): number | undefined => parseAmount(text) ?? undefined;
+
+const boundText = (value: number | null): string => (value === null ? '' : String(value));
 
 /**
- * The collapsible "Filtros" card of the list screens. It keeps its own copy of the values and
- * tells the screen each change through the on... callbacks; the screen applies the filter.
+ * The collapsible "Filtros" card of the list screens, over the screen's filter: every field
+ * shows the filter in force and changes it through the binding; the header's count and summary
+ * are the conditions the filter holds. The panel keeps only what typing needs on top: a search
+ * still waiting for typing to pause, and a bound's text as typed ("12." for 12).
  */
-export function FilterPanel({
-  extraFilterActive = false,
-  extraFilters = [],
-  showSearch = true,
-  searchHint = 'Buscar...',
-  scanSearch = false,
-  showQuickRanges = false,
-  showDateRange = false,
-  showAmountRange = false,
-  initialValues = {},
-  children,
-  onSearchChanged,
-  onDateRangeChanged,
-  onAmountRangeChanged,
-  onQuickRangeChanged,
-  onClearFilters,
-}: FilterPanelProps) {
+export function FilterPanel<F>({ binding, fields }: FilterPanelProps<F>) {
   const now = useRegistry().read(clockService);
+  const { value, change } = binding;
   const [open, setOpen] = useState(false);
-  const [search, setSearch] = useState(initialValues.search ?? '');
-  const [scanning, setScanning] = useState(false);
-  const [quickRange, setQuickRange] = useState<QuickDateRange | null>(initialValues.quickRange ?? null);
-  const [from, setFrom] = useState<Date | null>(initialValues.from ?? null);
-  const [to, setTo] = useState<Date | null>(initialValues.to ?? null);
-  const [minText, setMinText] = useState(amountText(initialValues.minAmount));
-  const [maxText, setMaxText] = useState(amountText(initialValues.maxAmount));
-  const [picking, setPicking] = useState<'from' | 'to' | null>(null);
+  const search = fields.find((field): field is SearchField<F> => field.kind === 'search');
+  const [searchDraft, setSearchDraft] = useState<string | null>(() => {
+    if (!search?.entryText) return null;
+    const stored = fieldValue<F, string>(value, search.key) ?? '';
+    const entry = search.entryText(stored);
+    return entry === stored ? null : entry;
+  });
+  const [boundDrafts, setBoundDrafts] = useState<Readonly<Record<string, string>>>({});
+  const [picked, setPicked] = useState<PickedRange | null>(null);
 
-  const active = extraFilterActive || quickRange !== null || from !== null || to !== null || search !== '' || minText !== '' || maxText !== '';
-  const named = [...conditionNames({ search, quickRange, from, to, minText, maxText }), ...extraFilters];
-  // A screen that only sets the flag still counts as one condition.
-  const count = named.length === 0 && active ? 1 : named.length;
-
-  const changeSearch = (text: string) => {
-    setSearch(text);
-    onSearchChanged?.(text === '' ? null : text);
+  const sendSearch = (text: string | null) => {
+    setSearchDraft(null);
+    if (search) change({ [search.key]: text ?? undefined } as FilterChanges<F>);
   };
-
-  const changeAmount = (which: 'min' | 'max', typed: string) => {
-    const previous = which === 'min' ? minText : maxText;
-    const text = filterAmountInput(typed, previous);
-    if (text === previous) return;
-    const min = which === 'min' ? text : minText;
-    const max = which === 'max' ? text : maxText;
-    if (which === 'min') setMinText(text);
-    else setMaxText(text);
-    onAmountRangeChanged?.(parseAmount(min), parseAmount(max));
+  const pausedSearch = useDebouncedSearch(sendSearch);
+  const typeSearch = (text: string) => {
+    if (!search?.paused) return sendSearch(text === '' ? null : text);
+    setSearchDraft(text);
+    pausedSearch(text === '' ? null : text);
   };
+  const searchText = searchDraft ?? (search ? (fieldValue<F, string>(value, search.key) ?? '') : '');
 
-  const chooseQuickRange = (range: QuickDateRange | null) => {
-    if (range === null) {
-      setQuickRange(null);
-      setFrom(null);
-      setTo(null);
-      onQuickRangeChanged?.(null);
-      onDateRangeChanged?.(null, null);
-      return;
-    }
-    const bounds = quickRangeBounds(range, now());
-    setQuickRange(range);
-    setFrom(bounds.from);
-    setTo(bounds.to);
-    onQuickRangeChanged?.(range);
-    onDateRangeChanged?.(bounds.from, bounds.to);
+  const rangeOf = (from: Date | null, to: Date | null): QuickDateRange | null =>
+    picked && sameMoment(picked.from, from) && sameMoment(picked.to, to) ? picked.range : recognizeQuickRange(from, to, now());
+  // A search still waiting for the pause counts already, as it shows in the field.
+  const shown = search ? ({ ...value, [search.key]: searchText === '' ? undefined : searchText } as F) : value;
+  const named = conditionNames(shown, fields, rangeOf);
+  const count = named.length;
+  const active = count > 0;
+
+  const boundShown = (key: PropertyKey): string => {
+    const stored = fieldValue<F, number>(value, key as never);
+    const draft = boundDrafts[String(key)];
+    return draft !== undefined && (readBound(draft) ?? null) === stored ? draft : boundText(stored);
   };
-
-  const pickDay = (day: Date) => {
-    setQuickRange('custom');
-    if (picking === 'from') {
-      setFrom(day);
-      onDateRangeChanged?.(day, to);
-    } else {
-      // A day picked as "Hasta" includes all of that day, as the quick ranges include today.
-      const end = endOfDay(day);
-      setTo(end);
-      onDateRangeChanged?.(from, end);
-    }
+  const typeBound = (key: PropertyKey, text: string) => {
+    setBoundDrafts((drafts) => ({ ...drafts, [String(key)]: text }));
+    change({ [key]: readBound(text) } as FilterChanges<F>);
   };
 
   const clearAll = () => {
-    setSearch('');
-    setMinText('');
-    setMaxText('');
-    setQuickRange(null);
-    setFrom(null);
-    setTo(null);
-    onSearchChanged?.(null);
-    onDateRangeChanged?.(null, null);
-    onAmountRangeChanged?.(null, null);
-    onQuickRangeChanged?.(null);
-    onClearFilters?.();
+    if (searchDraft !== null) pausedSearch(null);
+    setSearchDraft(null);
+    setBoundDrafts({});
+    setPicked(null);
+    binding.clear();
   };
 
   return (
     <Card>
       <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
         <ButtonBase
-          onClick={() => setOpen((value) => !value)}
+          onClick={() => setOpen((was) => !was)}
           aria-expanded={open}
           aria-label={count > 0 ? `Filtros, ${count} ${count === 1 ? 'activo' : 'activos'}` : 'Filtros'}
           sx={{ flex: 1, minHeight: 48, justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5 }}
@@ -207,76 +136,152 @@ export function FilterPanel({
       )}
       <Collapse in={open} unmountOnExit>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pb: 2, pt: 0.5 }}>
-          {showSearch && (
-            <TextField
-              value={search}
-              placeholder={searchHint}
-              onChange={(event) => changeSearch(event.target.value)}
-              slotProps={{
-                htmlInput: { 'aria-label': searchHint },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <MaterialIcon codePoint={ICON.search} size={20} color="#757575" />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    search !== '' ? (
-                      <InputAdornment position="end">
-                        <IconButton size="small" aria-label="Borrar búsqueda" onClick={() => changeSearch('')}>
-                          <MaterialIcon codePoint={ICON.close} size={18} />
-                        </IconButton>
-                      </InputAdornment>
-                    ) : scanSearch ? (
-                      <InputAdornment position="end">
-                        <CameraButton onClick={() => setScanning(true)} />
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
-            />
-          )}
-          {scanSearch && (
-            <CameraScanDialog
-              open={scanning}
-              onClose={() => setScanning(false)}
-              onCode={(code) => {
-                setScanning(false);
-                changeSearch(code);
-              }}
-            />
-          )}
-          {showQuickRanges && <QuickRangeChips selected={quickRange} onChange={chooseQuickRange} />}
-          {showDateRange && (
-            <Box sx={{ display: 'flex', gap: '8px' }}>
-              <DateButton label="Desde" date={from} onClick={() => setPicking('from')} />
-              <DateButton label="Hasta" date={to} onClick={() => setPicking('to')} />
-            </Box>
-          )}
-          {showAmountRange && (
-            <Box sx={{ display: 'flex', gap: '8px' }}>
-              <TextField
-                label="Monto mínimo"
-                value={minText}
-                onChange={(event) => changeAmount('min', event.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-              />
-              <TextField
-                label="Monto máximo"
-                value={maxText}
-                onChange={(event) => changeAmount('max', event.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-              />
-            </Box>
-          )}
-          {children}
+          {fields.map((field, index) => {
+            switch (field.kind) {
+              case 'search':
+                return <SearchInput key={index} field={field} text={searchText} onText={typeSearch} />;
+              case 'dates':
+                return <DateInputs key={index} field={field} value={value} change={change} rangeOf={rangeOf} onPicked={setPicked} now={now} />;
+              case 'bounds':
+                return <BoundInputs key={index} field={field} textOf={boundShown} onText={typeBound} />;
+              case 'own':
+                return <Fragment key={index}>{field.render(binding)}</Fragment>;
+            }
+          })}
         </Box>
       </Collapse>
+    </Card>
+  );
+}
+
+function SearchInput<F>({ field, text, onText }: { field: SearchField<F>; text: string; onText: (text: string) => void }) {
+  const [scanning, setScanning] = useState(false);
+  const hint = field.hint ?? 'Buscar...';
+  return (
+    <>
+      <TextField
+        value={text}
+        placeholder={hint}
+        onChange={(event) => onText(event.target.value)}
+        slotProps={{
+          htmlInput: { 'aria-label': hint },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <MaterialIcon codePoint={ICON.search} size={20} color="#757575" />
+              </InputAdornment>
+            ),
+            endAdornment:
+              text !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton size="small" aria-label="Borrar búsqueda" onClick={() => onText('')}>
+                    <MaterialIcon codePoint={ICON.close} size={18} />
+                  </IconButton>
+                </InputAdornment>
+              ) : field.scan ? (
+                <InputAdornment position="end">
+                  <CameraButton onClick={() => setScanning(true)} />
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+      />
+      {field.scan && (
+        <CameraScanDialog
+          open={scanning}
+          onClose={() => setScanning(false)}
+          onCode={(code) => {
+            setScanning(false);
+            onText(code);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+function DateInputs<F>({
+  field,
+  value,
+  change,
+  rangeOf,
+  onPicked,
+  now,
+}: {
+  field: DatesField<F>;
+  value: F;
+  change: (changes: FilterChanges<F>) => void;
+  rangeOf: (from: Date | null, to: Date | null) => QuickDateRange | null;
+  onPicked: (picked: PickedRange | null) => void;
+  now: () => Date;
+}) {
+  const [picking, setPicking] = useState<'from' | 'to' | null>(null);
+  const from = fieldValue<F, Date>(value, field.from);
+  const to = fieldValue<F, Date>(value, field.to);
+  const setDates = (nextFrom: Date | null, nextTo: Date | null) => change({ [field.from]: nextFrom ?? undefined, [field.to]: nextTo ?? undefined } as FilterChanges<F>);
+
+  const chooseQuickRange = (range: QuickDateRange | null) => {
+    if (range === null) {
+      onPicked(null);
+      setDates(null, null);
+      return;
+    }
+    const bounds = quickRangeBounds(range, now());
+    onPicked({ range, ...bounds });
+    setDates(bounds.from, bounds.to);
+  };
+
+  const pickDay = (day: Date) => {
+    // A day picked as "Hasta" includes all of that day, as the quick ranges include today.
+    const next = picking === 'from' ? { from: day, to } : { from, to: endOfDay(day) };
+    onPicked({ range: 'custom', ...next });
+    setDates(next.from, next.to);
+  };
+
+  return (
+    <>
+      <QuickRangeChips selected={rangeOf(from, to)} onChange={chooseQuickRange} />
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <DateButton label="Desde" date={from} onClick={() => setPicking('from')} />
+        <DateButton label="Hasta" date={to} onClick={() => setPicking('to')} />
+      </Box>
       {picking !== null && (
         <Suspense fallback={null}>
           <DatePickerDialog open value={picking === 'from' ? from : to} now={now()} onPick={pickDay} onClose={() => setPicking(null)} />
         </Suspense>
       )}
-    </Card>
+    </>
+  );
+}
+
+function BoundInputs<F>({ field, textOf, onText }: { field: BoundsField<F>; textOf: (key: PropertyKey) => string; onText: (key: PropertyKey, text: string) => void }) {
+  const [minLabel, maxLabel] = field.labels;
+  const input = (key: PropertyKey, label: string) => {
+    const text = textOf(key);
+    if (field.compact) return <AmountBoundField label={label} {...(field.prefix ? { prefix: field.prefix } : {})} text={text} onChange={(next) => onText(key, next)} />;
+    return (
+      <TextField
+        label={label}
+        value={text}
+        onChange={(event) => {
+          const next = filterAmountInput(event.target.value, text);
+          if (next !== text) onText(key, next);
+        }}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+    );
+  };
+  return (
+    <>
+      {field.title && (
+        <Typography variant="body2" sx={{ fontWeight: 600 }}>
+          {field.title}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', gap: field.compact ? 1.5 : '8px' }}>
+        {input(field.min, minLabel)}
+        {input(field.max, maxLabel)}
+      </Box>
+    </>
   );
 }

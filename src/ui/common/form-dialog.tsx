@@ -2,6 +2,7 @@ import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, 
 import { useEffect, useRef, useState, type HTMLAttributes, type RefObject } from 'react';
 import { CameraButton, CameraScanDialog } from './camera-scan';
 import { DialogForm } from './dialog-form';
+import { useSingleFlight } from './use-single-flight';
 
 /** The kind of a form field; it picks the on-screen keyboard. */
 export type FieldType = 'text' | 'number' | 'phone' | 'email';
@@ -106,10 +107,7 @@ function FormDialogBody({ title, fields, initialValues, validate, onSave, onClos
     Object.fromEntries(fields.map((field) => [field.key, initialValues[field.key] ?? field.choices?.[0]?.value ?? ''])),
   );
   const [errors, setErrors] = useState<FormErrors | null>(null);
-  const [saving, setSaving] = useState(false);
   const [scanning, setScanning] = useState<string | null>(null);
-  // The guard itself: two clicks in the same task both see the state from before the first.
-  const inFlight = useRef(false);
   const formRef = useRef<HTMLFormElement>(null);
   useEffect(
     () => () => {
@@ -118,8 +116,8 @@ function FormDialogBody({ title, fields, initialValues, validate, onSave, onClos
     [edited],
   );
 
-  const save = async () => {
-    if (inFlight.current) return;
+  // Two clicks in the same task both see the state from before the first: the single flight drops the second.
+  const { run: save, busy: saving } = useSingleFlight(async () => {
     const values = Object.fromEntries(fields.map((field) => [field.key, (texts[field.key] ?? '').trim()]));
     const found = validate?.(values) ?? null;
     setErrors(hasErrors(found) ? found : null);
@@ -128,19 +126,8 @@ function FormDialogBody({ title, fields, initialValues, validate, onSave, onClos
       if (first) formRef.current?.querySelector<HTMLInputElement>(`input[name="${first.key}"]`)?.focus();
       return;
     }
-    inFlight.current = true;
-    try {
-      const pending = onSave(values);
-      if (pending instanceof Promise) {
-        setSaving(true);
-        await pending;
-      }
-    } finally {
-      // The dialog may have been closed by a successful save; then this is a no-op.
-      inFlight.current = false;
-      setSaving(false);
-    }
-  };
+    await onSave(values);
+  });
 
   const edit = (key: string, text: string) => {
     setTexts((current) => ({ ...current, [key]: text }));

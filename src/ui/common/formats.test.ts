@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountError, checkAmount, filterAmountInput, formatDate, formatDateTime, formatMoney, formatTime, parseAmount } from './formats';
+import { amountError, checkAmount, filterAmountInput, formatMoney, parseAmount } from './formats';
 
 describe('money on screen', () => {
   it.each([
@@ -18,23 +18,6 @@ describe('money on screen', () => {
     [-0.001, 'C$ 0.00'],
   ])('%d shows as %s', (amount, money) => {
     expect(formatMoney(amount)).toBe(money);
-  });
-});
-
-describe('date and time texts', () => {
-  it.each([
-    [new Date(2025, 2, 7, 14, 5), '07/03/2025', '14:05'],
-    [new Date(2025, 11, 31, 0, 0), '31/12/2025', '00:00'],
-    [new Date(2024, 0, 1, 23, 59, 59), '01/01/2024', '23:59'],
-  ])('%s', (moment, date, time) => {
-    expect(formatDate(moment)).toBe(date);
-    expect(formatTime(moment)).toBe(time);
-    expect(formatDateTime(moment)).toBe(`${date} ${time}`);
-  });
-
-  it('shows a date that could not be read as such, never as NaN', () => {
-    const unreadable = new Date(Number.NaN);
-    expect([formatDate(unreadable), formatTime(unreadable), formatDateTime(unreadable)]).toEqual(['Fecha inválida', '--:--', 'Fecha inválida']);
   });
 });
 

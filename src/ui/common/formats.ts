@@ -8,30 +8,8 @@ import { AMOUNT_LIMIT } from '../../data/write-checks';
 // Money's one text is kept with the money rules, where the register's questions write it too.
 export { formatMoney } from '../../data/money';
 
-const two = (value: number): string => String(value).padStart(2, '0');
-
-/** What a date shows when the stored text could not be read (a damaged row). */
-const INVALID_DATE_TEXT = 'Fecha inválida';
-
-const readable = (moment: Date): boolean => !Number.isNaN(moment.getTime());
-
-/** dd/MM/yyyy of the local date. */
-export function formatDate(moment: Date): string {
-  if (!readable(moment)) return INVALID_DATE_TEXT;
-  return `${two(moment.getDate())}/${two(moment.getMonth() + 1)}/${String(moment.getFullYear()).padStart(4, '0')}`;
-}
-
-/** HH:mm of the local time, hours 00-23. */
-export function formatTime(moment: Date): string {
-  if (!readable(moment)) return '--:--';
-  return `${two(moment.getHours())}:${two(moment.getMinutes())}`;
-}
-
-/** dd/MM/yyyy HH:mm. */
-export function formatDateTime(moment: Date): string {
-  if (!readable(moment)) return INVALID_DATE_TEXT;
-  return `${formatDate(moment)} ${formatTime(moment)}`;
-}
+/** Dates and times on screen read as on paper: one form, kept with the whole numbers. */
+export { formatDate, formatDateTime, formatTime } from '../../data/shown-texts';
 
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 /** Commas between groups of three digits, as the app shows money: "1,500", "12,345.50". */
