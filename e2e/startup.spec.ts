@@ -44,6 +44,23 @@ test('a second tab says the database is in use while the first keeps working', a
   await expect(second.getByRole('alert')).toHaveCount(0);
 });
 
+test('a reload waits for the database its previous page is still letting go of', async ({ context }) => {
+  const tab = await context.newPage();
+  await tab.goto('/');
+  await expectDashboardData(tab);
+  // Another page queues for the database and, as the reload lets it go, keeps it for two
+  // seconds: as long as a page being replaced may take to end a long read.
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByRole('alert')).toContainText('Ventaro ya está abierto en otra pestaña');
+  await other.evaluate(() => {
+    void navigator.locks.request('ventaro-database', () => new Promise((resolve) => setTimeout(resolve, 2000)));
+  });
+  await tab.reload();
+  await expectDashboardData(tab);
+  await expect(tab.getByRole('alert')).toHaveCount(0);
+});
+
 test('after the first visit the app starts with no network at all', async ({ context, page }) => {
   await page.goto('/');
   await expectDashboardData(page);

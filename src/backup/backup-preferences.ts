@@ -12,15 +12,34 @@ const OLD_RESTORE_MARK_KEY = 'restore_in_progress';
 const DATABASE_OPENED_KEY = 'database_opened';
 export const LAST_BACKUP_KEY = 'last_backup_at';
 
-/** The facts the database worker needs before it opens the file. */
-export async function readOpenFacts(preferences: Preferences): Promise<OpenFacts> {
-  return { knownDatabase: (await preferences.getInt(DATABASE_OPENED_KEY)) === 1 };
+/**
+ * Kept for the life of the tab (a reload keeps it, a new tab starts without it): this tab has
+ * opened the database, so a reload may find the previous page's worker still letting go of it.
+ */
+const TAB_HELD_KEY = 'ventaro_database_held';
+
+function tabStorage(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
 }
 
-/** Once the database is open: it is known from now on. */
-export async function recordOpened(preferences: Preferences): Promise<void> {
+/** The facts the database worker needs before it opens the file. */
+export async function readOpenFacts(preferences: Preferences, tab: Storage | null = tabStorage()): Promise<OpenFacts> {
+  return { knownDatabase: (await preferences.getInt(DATABASE_OPENED_KEY)) === 1, heldByThisTab: tab?.getItem(TAB_HELD_KEY) === '1' };
+}
+
+/** Once the database is open: it is known from now on, and this tab holds it. */
+export async function recordOpened(preferences: Preferences, tab: Storage | null = tabStorage()): Promise<void> {
   await preferences.setInt(DATABASE_OPENED_KEY, 1);
   await preferences.remove(OLD_RESTORE_MARK_KEY);
+  try {
+    tab?.setItem(TAB_HELD_KEY, '1');
+  } catch {
+    // Without tab storage a reload in a busy moment may say the database is open elsewhere.
+  }
 }
 
 /** What start-up tells the user about a restore that was cut off, or null. */

@@ -17,27 +17,37 @@ export interface OpfsDatabase {
 
 const LOCKED_MESSAGE = 'La base de datos está abierta en otra pestaña.';
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How long a reloaded tab asks again for the lock its previous page's worker may still hold. */
+const RELOAD_LOCK_WAIT_MS = 5000;
+
 /**
- * Takes the database lock without waiting; it is held until the worker ends. When another tab
- * holds it the open fails at once: this tab does not queue for the lock, or reloading the first
- * tab would hand the database to this one.
+ * Takes the database lock without queueing for it; it is held until the worker ends. When another
+ * tab holds it the open fails: this tab does not queue for the lock, or reloading the first tab
+ * would hand the database to this one. A tab that held the database before (a reload) asks again
+ * for a few seconds, since the worker of the page being replaced lets go of it only once it ends,
+ * which may be in the middle of a long read.
  */
-async function acquireLock(): Promise<void> {
-  if (!navigator.locks) {
+async function acquireLock(locks: LockManager | undefined, heldByThisTab: boolean, waitMs = RELOAD_LOCK_WAIT_MS): Promise<void> {
+  if (!locks) {
     if (!(await claimWithoutLocks(DATABASE_LOCK))) throw new OpenFailure('locked', LOCKED_MESSAGE);
     return;
   }
   const hold = () => new Promise<void>(() => undefined);
-  const granted = await new Promise<boolean>((resolve) => {
-    void navigator.locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      return lock ? hold() : undefined;
+  const tryOnce = () =>
+    new Promise<boolean>((resolve) => {
+      void locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock ? hold() : undefined;
+      });
     });
-  });
-  if (!granted) throw new OpenFailure('locked', LOCKED_MESSAGE);
+  const deadline = Date.now() + (heldByThisTab ? waitMs : 0);
+  while (!(await tryOnce())) {
+    if (Date.now() >= deadline) throw new OpenFailure('locked', LOCKED_MESSAGE);
+    await pause(100);
+  }
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   // Right after another tab let go of the lock its file handles may still be closing.
@@ -58,11 +68,11 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-export async function openOpfsDatabase(): Promise<OpfsDatabase> {
+export async function openOpfsDatabase(options: { heldByThisTab: boolean } = { heldByThisTab: false }): Promise<OpfsDatabase> {
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new OpenFailure('unavailable', 'El navegador no ofrece almacenamiento de archivos privado (OPFS).');
   }
-  await acquireLock();
+  await acquireLock(navigator.locks, options.heldByThisTab);
   const sqlite3 = await sqlite3InitModule();
   let pool: SAHPoolUtil;
   try {

@@ -39,6 +39,11 @@ export type OpenFailureReason = 'locked' | 'unavailable' | 'newer' | 'damaged' |
 export interface OpenRequest {
   type: 'open';
   knownDatabase: boolean;
+  /**
+   * This tab held the database before (the page was reloaded): the worker of the page that is
+   * going away may still hold the lock for a moment, so the open waits a little for it.
+   */
+  heldByThisTab?: boolean;
 }
 
 /** How an interrupted restore was settled at start-up: the data as before it, or the backup's. */

@@ -53,7 +53,7 @@ const openSettled = new Promise<void>((resolve) => {
 
 async function open(request: OpenRequest): Promise<void> {
   try {
-    opfs = await openOpfsDatabase();
+    opfs = await openOpfsDatabase({ heldByThisTab: request.heldByThisTab === true });
     const recovery = await recoverInterruptedRestore(appDatabase, opfsFiles);
     await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase });
     // A restore finished at start-up is a restore all the same: see forgetPairingAfterRestore.
