@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../ui/common/testing/test-user';
 import { afterEach, describe, expect, it } from 'vitest';
 import { provide } from '../core/registry';
 import { testApp } from '../data/testing/test-registry';
@@ -35,7 +35,7 @@ async function renderPrintButton() {
       <PrintButton />
     </ScreenHarness>,
   );
-  await userEvent.setup().click(screen.getByRole('button', { name: 'Imprimir' }));
+  await testUser().click(screen.getByRole('button', { name: 'Imprimir' }));
   return printer;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../../ui/common/testing/test-user';
 import { afterEach, describe, expect, it } from 'vitest';
 import { provide } from '../../core/registry';
 import { testApp } from '../../data/testing/test-registry';
@@ -43,7 +43,7 @@ async function render_(app: Awaited<ReturnType<typeof showScreen>>['app']) {
       <BackupScreen />
     </ScreenHarness>,
   );
-  return userEvent.setup();
+  return testUser();
 }
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../../ui/common/testing/test-user';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../../data/testing/test-registry';
 import { appRouter } from '../../core/use-router';
@@ -18,7 +18,7 @@ async function showCashCount(arrange: (app: TestApp) => Promise<void> = async ()
       <CashCountScreen />
     </ScreenHarness>,
   );
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
 /** Opens a session of 100 and records the movements, one minute apart, oldest first. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../../ui/common/testing/test-user';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../data/testing/test-registry';
@@ -24,7 +24,7 @@ describe('one save per tap of "Guardar"', () => {
         {element}
       </ScreenHarness>,
     );
-    const user = userEvent.setup();
+    const user = testUser();
     await user.click(await screen.findByRole('button', { name: addLabel }));
     const dialog = await screen.findByRole('dialog', { name: addLabel });
     for (const [label, text] of Object.entries(values)) await user.type(within(dialog).getByLabelText(label, { exact: true }), text);

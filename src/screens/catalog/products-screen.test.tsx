@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser, type TestUser } from '../../ui/common/testing/test-user';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../data/testing/test-registry';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
@@ -21,10 +21,10 @@ async function showProducts(filter?: ProductFilter) {
     </ScreenHarness>,
   );
   await screen.findByText('Jabón');
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
-async function editSoap(user: ReturnType<typeof userEvent.setup>, changes: Record<string, string>) {
+async function editSoap(user: TestUser, changes: Record<string, string>) {
   await user.click(screen.getByRole('button', { name: 'Editar' }));
   const dialog = await screen.findByRole('dialog', { name: 'Editar Producto' });
   for (const [label, text] of Object.entries(changes)) {

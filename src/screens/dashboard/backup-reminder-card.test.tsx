@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../../ui/common/testing/test-user';
 import { afterEach, describe, expect, it } from 'vitest';
 import { provide } from '../../core/registry';
 import { testApp } from '../../data/testing/test-registry';
@@ -32,7 +32,7 @@ describe('dashboard backup cards', () => {
       if (warned) {
         expect(await screen.findByText('Haga un backup')).toBeTruthy();
         expect(screen.getByText('Último backup: hace 10 días. Hay 1 venta sin respaldar.')).toBeTruthy();
-        await userEvent.setup().click(screen.getByRole('button', { name: 'Hacer backup' }));
+        await testUser().click(screen.getByRole('button', { name: 'Hacer backup' }));
         expect(opened).toEqual(['backup']);
       } else {
         await app.registry.dataOf(backupReminderState);
@@ -51,7 +51,7 @@ describe('dashboard backup cards', () => {
       </ScreenHarness>,
     );
     expect((await screen.findByRole('alert')).textContent).toContain('Se recuperaron los datos.');
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Cerrar' }));
+    await testUser().click(screen.getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByText('Se recuperaron los datos.')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../../ui/common/testing/test-user';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../data/testing/test-registry';
 import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
@@ -28,7 +28,7 @@ async function showScreen(preferences: Record<string, string> = {}, link = new R
       <PrinterSettingsScreen />
     </ScreenHarness>,
   );
-  return { ...app, link, user: userEvent.setup() };
+  return { ...app, link, user: testUser() };
 }
 
 afterEach(cleanup);

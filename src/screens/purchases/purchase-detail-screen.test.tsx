@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../../ui/common/testing/test-user';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../data/testing/test-registry';
 import { purchaseRepository } from '../../data/purchases/states';
@@ -35,7 +35,7 @@ async function showDetail(state: State, notes?: string) {
     </ScreenHarness>,
   );
   await screen.findByText(`Compra #${id}`);
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
 const ACTIONS = ['Recibir Mercadería', 'Marcar como Pagada', 'Cancelar'];

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../../ui/common/testing/test-user';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../data/testing/test-registry';
 import { appRouter } from '../../core/use-router';
@@ -28,7 +28,7 @@ async function showHistory(purchases: Array<[date: string, total: number, status
       <PurchaseHistoryScreen />
     </ScreenHarness>,
   );
-  const user = userEvent.setup();
+  const user = testUser();
   return { ...app, user, openFilters: () => user.click(screen.getByRole('button', { name: /Filtros/ })) };
 }
 

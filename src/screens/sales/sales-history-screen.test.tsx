@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../../ui/common/testing/test-user';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../data/testing/test-registry';
 import { salesFilterState } from '../../data/sales/states';
@@ -24,7 +24,7 @@ async function showHistory() {
     </ScreenHarness>,
   );
   await screen.findAllByTestId('sale-card');
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../../ui/common/testing/test-user';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../data/testing/test-registry';
 import { DefaultsState } from '../../data/defaults/states';
@@ -21,7 +21,7 @@ async function showNewSale(preferences: Record<string, number>, contacts: { cust
       <NewSaleScreen />
     </ScreenHarness>,
   );
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
 const rows = (app: Awaited<ReturnType<typeof showNewSale>>, table: string) => app.db.all<{ id: number; name: string }>(`SELECT id, name FROM ${table} ORDER BY id`);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from './testing/test-user';
 import { afterEach, describe, expect, it } from 'vitest';
 import { clockService } from '../../core/clock';
 import { provide, ServiceRegistry, simpleState } from '../../core/registry';
@@ -48,7 +48,7 @@ function renderPanel({ fields = STANDARD, initial = EMPTY }: { fields?: readonly
       <Panel fields={fields} />
     </ScreenHarness>,
   );
-  const user = userEvent.setup();
+  const user = testUser();
   return { changes, user, filter: () => registry.read(testFilterState), openPanel: () => user.click(screen.getByRole('button', { name: /Filtros/ })) };
 }
 
