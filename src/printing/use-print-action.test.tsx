@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { testUser } from '../ui/common/testing/test-user';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../ui/common/testing/warm-up';
 import { provide } from '../core/registry';
 import { testApp } from '../data/testing/test-registry';
 import type { BluetoothPrinterLink } from '../platform/bluetooth-printer';
@@ -39,6 +40,7 @@ async function renderPrintButton() {
   return printer;
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('usePrintAction', () => {

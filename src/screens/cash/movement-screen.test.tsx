@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { testUser, type TestUser } from '../../ui/common/testing/test-user';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp, type TestApp } from '../../data/testing/test-registry';
 import { decodePaper } from '../../printing/paper-decoder';
 import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
@@ -29,6 +30,7 @@ async function addEntry(user: TestUser, title: string, amount: string, descripti
   return dialog;
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('MovementScreen', () => {

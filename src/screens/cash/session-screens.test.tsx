@@ -2,7 +2,8 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { testUser } from '../../ui/common/testing/test-user';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp, type TestApp } from '../../data/testing/test-registry';
 import { appRouter } from '../../core/use-router';
 import { sessionFilterState } from '../../data/cash/states';
@@ -36,6 +37,7 @@ async function twoSessions(app: TestApp) {
 
 const card = (date: string) => screen.getAllByRole('button').filter((button) => button.textContent?.includes('Ver detalle') && button.textContent.includes(date));
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('SessionHistoryScreen', () => {

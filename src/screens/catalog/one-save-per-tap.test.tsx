@@ -2,12 +2,14 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { testUser } from '../../ui/common/testing/test-user';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import { CustomersScreen, SellersScreen, SuppliersScreen } from './contact-screen';
 import { ProductsScreen } from './products-screen';
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('one save per tap of "Guardar"', () => {

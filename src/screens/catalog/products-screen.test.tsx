@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { testUser, type TestUser } from '../../ui/common/testing/test-user';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import type { ProductFilter } from '../../data/catalog/records';
@@ -35,6 +36,7 @@ async function editSoap(user: TestUser, changes: Record<string, string>) {
   await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('ProductsScreen', () => {

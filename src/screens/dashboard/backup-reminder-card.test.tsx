@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { testUser } from '../../ui/common/testing/test-user';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { provide } from '../../core/registry';
 import { testApp } from '../../data/testing/test-registry';
 import { backupReminderState, startupMessageService } from '../../backup/states';
@@ -12,6 +13,7 @@ import { BackupReminderCard, StartupMessageCard } from './backup-reminder-card';
 const NOW = new Date(2025, 2, 20, 12, 0);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('dashboard backup cards', () => {

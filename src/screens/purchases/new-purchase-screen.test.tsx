@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { testUser, type TestUser } from '../../ui/common/testing/test-user';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';
@@ -48,6 +49,7 @@ async function addLine(user: User, name: string, quantity?: string, cost?: strin
 
 const lineCard = (name: string) => screen.getByRole('list', { name: 'Líneas de la compra' }).querySelector(`[aria-label="${name}"]`);
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('NewPurchaseScreen', () => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { testUser, type TestUser } from '../../ui/common/testing/test-user';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { saleCartState } from '../../data/sales/sale-cart';
 import { insertContact, insertProduct } from '../../data/sales/store-fixtures';
@@ -40,6 +41,7 @@ async function fill(user: User, dialog: HTMLElement, values: Record<string, stri
   await user.click(within(dialog).getByRole('button', { name: button }));
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('NewSaleScreen dialogs', () => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { testUser } from './testing/test-user';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from './testing/warm-up';
 import { clockService } from '../../core/clock';
 import { provide, ServiceRegistry, simpleState } from '../../core/registry';
 import { DatePickerDialog } from './date-picker-dialog';
@@ -37,6 +38,7 @@ function renderDialog(value: Date | null) {
   };
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('DatePickerDialog', () => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { testUser } from './testing/test-user';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from './testing/warm-up';
 import { clockService } from '../../core/clock';
 import { provide, ServiceRegistry, simpleState } from '../../core/registry';
 import { amountBounds, type FilterField } from './filter-fields';
@@ -54,6 +55,7 @@ function renderPanel({ fields = STANDARD, initial = EMPTY }: { fields?: readonly
 
 const textbox = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('FilterPanel', () => {

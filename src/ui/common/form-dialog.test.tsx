@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { testUser } from './testing/test-user';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { warmUpScreens } from './testing/warm-up';
 import { ServiceRegistry } from '../../core/registry';
 import { FormDialog, type FormDialogProps, type FormErrors, type FormFieldSpec } from './form-dialog';
 import { ScreenHarness } from './testing/screen-harness';
@@ -26,6 +27,7 @@ function renderDialog(initialValues?: Record<string, string>, extra: Partial<For
 
 const field = (label: string) => screen.getByRole<HTMLInputElement>('textbox', { name: label });
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('FormDialog', () => {
