@@ -197,22 +197,30 @@ test.describe('a shop with its catalogue and defaults', () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await scan(page, '0012');
     await expect(cartLine(page, 'Jabón')).toBeVisible();
-    const [left, right, line] = [await box(catalogue), await box(customer), await box(cartLine(page, 'Jabón'))];
-    expect(left.x + left.width).toBeLessThanOrEqual(right.x);
-    expect(left.y).toBeLessThanOrEqual(right.y);
-    expect(line.x).toBeGreaterThanOrEqual(right.x - 1);
+    // The three boxes are read again until they come from one layout (the change of width may
+    // still be settling between two reads).
+    await expect(async () => {
+      const [left, right, line] = [await box(catalogue), await box(customer), await box(cartLine(page, 'Jabón'))];
+      expect(left.x + left.width).toBeLessThanOrEqual(right.x);
+      expect(left.y).toBeLessThanOrEqual(right.y);
+      expect(line.x).toBeGreaterThanOrEqual(right.x - 1);
+    }).toPass();
 
     await page.goto('/#/catalogs/products');
     const cards = page.getByRole('list', { name: 'Productos' }).getByRole('listitem');
     await expect(cards).toHaveCount(3);
-    const [first, second, third] = [await box(cards.nth(0)), await box(cards.nth(1)), await box(cards.nth(2))];
-    expect(Math.abs(first.y - second.y)).toBeLessThan(2);
-    expect(first.x + first.width).toBeLessThanOrEqual(second.x);
-    expect(third.y).toBeGreaterThanOrEqual(first.y + first.height);
+    await expect(async () => {
+      const [first, second, third] = [await box(cards.nth(0)), await box(cards.nth(1)), await box(cards.nth(2))];
+      expect(Math.abs(first.y - second.y)).toBeLessThan(2);
+      expect(first.x + first.width).toBeLessThanOrEqual(second.x);
+      expect(third.y).toBeGreaterThanOrEqual(first.y + first.height);
+    }).toPass();
     await page.setViewportSize({ width: 412, height: 860 });
     // Back on a phone: one column, the second card under the first.
-    await expect.poll(async () => (await cards.nth(1).boundingBox())?.x).toBe((await box(cards.nth(0))).x);
-    expect((await box(cards.nth(1))).y).toBeGreaterThan((await box(cards.nth(0))).y);
+    await expect(async () => {
+      expect((await box(cards.nth(1))).x).toBe((await box(cards.nth(0))).x);
+      expect((await box(cards.nth(1))).y).toBeGreaterThan((await box(cards.nth(0))).y);
+    }).toPass();
   });
 
   test('cheese by the pound: the form sells it by "lb", a scan asks for its weight, a second scan adds to the line, stock falls by the hundredth', async ({ page }) => {

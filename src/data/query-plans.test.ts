@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { AccountRepository } from './accounts/account-repository';
 import { CashMovementRepository } from './cash/cash-movement-repository';
 import { CashRepository } from './cash/cash-repository';
+import { ProductRepository } from './catalog/product-repository';
+import { EMPTY_PRODUCT_FILTER } from './catalog/records';
 import { EMPTY_SESSION_FILTER } from './cash/records';
 import { DaySummaryRepository } from './dashboard/day-summary-repository';
 import { MonthTotalsRepository } from './dashboard/month-totals-repository';
@@ -64,6 +66,7 @@ describe('query plans on the year-old file', () => {
     ['the purchase history by dates', (d) => new PurchaseRepository(d, () => NOW).searchPurchases({ ...EMPTY_PURCHASE_FILTER, fromDate: FROM, toDate: TO }), [/idx_purchases_date/]],
     ["a purchase's lines", (d) => new PurchaseRepository(d, () => NOW).listPurchaseItems(1), [/idx_purchase_items_purchase_id/]],
     ['what customers owe', (d) => new AccountRepository(d, () => NOW).listReceivables(), [/idx_invoices_pending_credit/, /idx_payment_applications_invoice/]],
+    ['the whole products list by name', (d) => new ProductRepository(d).search(EMPTY_PRODUCT_FILTER), [/idx_products_name/]],
     ["a customer's account", (d) => new AccountRepository(d, () => NOW).getAccount(1), [/idx_invoices_pending_credit/, /idx_customer_payments_customer/, /idx_payment_applications_payment/]],
   ])('%s use an index', (_label, call, indexes) => {
     const plans = queriesOf(call).map(({ sql, args }) => plan(sql, args));

@@ -317,9 +317,10 @@ export function upgradeSchema(db: SqlDb, oldVersion: number): void {
  * Indexes for what the screens ask of a year of data: the month sums by date, the open session,
  * the recount and the lists of a session's or a type's movements, a purchase's lines, the profit
  * of the sales' lines (every column the profit and the best sellers read of a line is in the
- * index, so a month's lines are read from it alone, without a lookup in the table), and a
- * customer's sales and payments. They are not part of any schema version: every open creates the
- * missing ones, and a build that does not know them reads and writes the file as before.
+ * index, so a month's lines are read from it alone, without a lookup in the table), a customer's
+ * sales and payments, and the catalogue by name. They are not part of any schema version: every
+ * open creates the missing ones, and a build that does not know them reads and writes the file as
+ * before.
  */
 export const QUERY_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_invoices_date ON invoices(date)',
@@ -335,6 +336,8 @@ export const QUERY_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_customer_payments_date ON customer_payments(date)',
   'CREATE INDEX IF NOT EXISTS idx_payment_applications_invoice ON payment_applications(invoice_id)',
   'CREATE INDEX IF NOT EXISTS idx_payment_applications_payment ON payment_applications(payment_id)',
+  // The catalogue in name order, read in that order instead of sorted on every search.
+  'CREATE INDEX IF NOT EXISTS idx_products_name ON products(name)',
 ];
 
 /** Creates the missing query indexes, all or none; the app only runs slower without them. */

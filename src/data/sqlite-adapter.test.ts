@@ -18,6 +18,8 @@ describe('list', () => {
       ['SELECT * FROM t ORDER BY name DESC', []],
       ['SELECT t.*, t.amount * 3 AS tripled FROM t WHERE id > ? ORDER BY amount', [1]],
       ['SELECT id, name FROM t WHERE id > ?', [99]],
+      // Integers past 32 bits either way up to 2^53, whole doubles, a negative zero and a division by zero.
+      ['SELECT -3 AS a, 4294967301 AS b, -4294967301 AS c, 9007199254740991 AS d, -0.0 AS e, 2.0 AS f, -2147483648.0 AS g, amount / 0.0 AS h FROM t WHERE id = ?', [1]],
     ] as const) {
       const listed = db.list(sql, args);
       expect(listed).toEqual(db.all(sql, args));

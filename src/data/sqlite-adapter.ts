@@ -17,6 +17,7 @@ interface EngineCalls {
   sqlite3_column_text(statement: unknown, column: number): number;
   sqlite3_column_blob(statement: unknown, column: number): number;
   sqlite3_column_bytes(statement: unknown, column: number): number;
+  sqlite3_column_value(statement: unknown, column: number): number;
 }
 
 const utf8 = new TextDecoder();
@@ -26,10 +27,11 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /**
  * The text values of a result, decoded all at once: their bytes are copied out of the engine's
  * memory as the rows go by (the memory is reused by the next row), and one decoder call makes
- * one string of them all, cut back into the values by their lengths in UTF-16 units, counted
- * from the bytes on the way. Decoding value by value costs more than the query itself. Where each
- * value goes (its row, its column) and its two lengths are kept in one typed array, four numbers
- * a value, so that a long result makes no garbage besides its strings.
+ * one string of them all, cut back into the values by their lengths in UTF-16 units: an ASCII
+ * value's length in bytes, any other's counted from its bytes. Decoding value by value costs
+ * more than the query itself. Where each value goes (its row, its column) and its two lengths are
+ * kept in one typed array, four numbers a value, so that a long result makes no garbage besides
+ * its strings.
  */
 class TextCollector {
   private bytes = new Uint8Array(1 << 16);
@@ -47,13 +49,13 @@ class TextCollector {
     }
     const bytes = this.bytes;
     let used = this.used;
-    let units = 0;
+    let high = 0;
     for (let at = start, end = start + length; at < end; at++) {
       const byte = heap[at] ?? 0;
       bytes[used++] = byte;
-      // Every byte but a continuation byte starts a character; four-byte ones take two units.
-      if ((byte & 0xc0) !== 0x80) units += byte >= 0xf0 ? 2 : 1;
+      high |= byte;
     }
+    const units = (high & 0x80) === 0 ? length : utf16Units(bytes, this.used, length);
     this.used = used;
     let slots = this.slots;
     const at = this.count * 4;
@@ -96,6 +98,111 @@ class TextCollector {
       unit += units;
       byte += length;
     }
+  }
+}
+
+/** How many UTF-16 units the UTF-8 bytes make: every byte but a continuation byte starts a character, four-byte ones take two. */
+function utf16Units(bytes: Uint8Array, start: number, length: number): number {
+  let units = 0;
+  for (let at = start, end = start + length; at < end; at++) {
+    const byte = bytes[at] ?? 0;
+    if ((byte & 0xc0) !== 0x80) units += byte >= 0xf0 ? 2 : 1;
+  }
+  return units;
+}
+
+/**
+ * A result row's values as the engine holds them: one value record after another, each holding
+ * the number (8 bytes), then the text's address (4), its length in bytes (4), the kind flags (2)
+ * and the text's encoding (1). Reading a row's values straight from there takes one engine call a row
+ * instead of two or three a value, which is most of what a long list costs. The layout is the
+ * engine's own, so it is checked once against the engine's answers for known values; where it
+ * does not match, every value is read through the engine's calls.
+ */
+const VALUE_TEXT = 8;
+const VALUE_LENGTH = 12;
+const VALUE_FLAGS = 16;
+const VALUE_ENCODING = 18;
+// Kind flags: exactly one of them for a plain value; anything else is asked of the engine.
+const KIND_MASK = 0x3f;
+const KIND_NULL = 0x01;
+const KIND_TEXT = 0x02;
+const KIND_INTEGER = 0x04;
+const KIND_REAL = 0x08;
+const ZERO_FILLED = 0x0400;
+const ENCODING_UTF8 = 1;
+
+/** Typed views of the engine's memory, taken again once it has grown (the old ones then read as empty). */
+class HeapViews {
+  bytes: Uint8Array;
+  halves: Uint16Array;
+  words: Int32Array;
+  doubles: Float64Array;
+
+  constructor(private readonly sqlite3: Sqlite3Static) {
+    this.bytes = sqlite3.wasm.heap8u();
+    ({ halves: this.halves, words: this.words, doubles: this.doubles } = HeapViews.over(this.bytes.buffer));
+  }
+
+  refresh(): void {
+    this.bytes = this.sqlite3.wasm.heap8u();
+    ({ halves: this.halves, words: this.words, doubles: this.doubles } = HeapViews.over(this.bytes.buffer));
+  }
+
+  private static over(buffer: ArrayBufferLike) {
+    return { halves: new Uint16Array(buffer), words: new Int32Array(buffer), doubles: new Float64Array(buffer) };
+  }
+}
+
+/** The value of an 8-byte integer held at a word index, exact up to 2^53 as a double reads it. */
+function integerAt(words: Int32Array, word: number): number {
+  const low = words[word] ?? 0;
+  const high = words[word + 1] ?? 0;
+  return high === low >> 31 ? low : high * 4294967296 + (low >>> 0);
+}
+
+/**
+ * The same number, given as a small integer where it is one (most amounts and quantities are):
+ * the engine keeps those apart from other doubles and stores them without a box of their own.
+ * Negative zero stays a double.
+ */
+function wholeOrDouble(value: number): number {
+  const whole = value | 0;
+  return whole === value && (whole !== 0 || !Object.is(value, -0)) ? whole : value;
+}
+
+/**
+ * The distance between two value records of a row when the engine lays them out as described
+ * above, checked on a row of known values; null when any of them reads otherwise.
+ */
+function valueStride(sqlite3: Sqlite3Static, db: Database, engine: EngineCalls): number | null {
+  const statement = db.prepare("SELECT 7, 'añ', 2.5, NULL, 4294967301, -3, -4294967301");
+  try {
+    if (engine.sqlite3_step(statement.pointer) !== SQLITE_ROW) return null;
+    const first = engine.sqlite3_column_value(statement.pointer, 0);
+    const stride = engine.sqlite3_column_value(statement.pointer, 1) - first;
+    if (first % 8 !== 0 || stride < 24 || stride % 8 !== 0) return null;
+    for (let column = 2; column < 7; column++) if (engine.sqlite3_column_value(statement.pointer, column) !== first + column * stride) return null;
+    const heap = new HeapViews(sqlite3);
+    const at = (column: number) => first + column * stride;
+    const kind = (column: number) => (heap.halves[(at(column) + VALUE_FLAGS) >> 1] ?? 0) & KIND_MASK;
+    const integer = (column: number) => (kind(column) === KIND_INTEGER ? integerAt(heap.words, at(column) >> 2) : Number.NaN);
+    const textStart = heap.words[(at(1) + VALUE_TEXT) >> 2] ?? 0;
+    const text = [...heap.bytes.subarray(textStart, textStart + (heap.words[(at(1) + VALUE_LENGTH) >> 2] ?? 0))];
+    const matches =
+      integer(0) === 7 &&
+      kind(1) === KIND_TEXT &&
+      heap.bytes[at(1) + VALUE_ENCODING] === ENCODING_UTF8 &&
+      text.join() === '97,195,177' &&
+      kind(2) === KIND_REAL &&
+      heap.doubles[at(2) >> 3] === 2.5 &&
+      kind(3) === KIND_NULL &&
+      integer(4) === 4294967301 &&
+      integer(5) === -3 &&
+      integer(6) === -4294967301;
+    return matches ? stride : null;
+  } finally {
+    statement.finalize();
   }
 }
 
@@ -173,25 +280,33 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
     return rows;
   };
 
+  // Whether this engine's value records read as expected: checked on the first long list.
+  let stride: number | null | undefined;
+
   /**
-   * Long lists skip the library's row objects: each value is read with one engine call (numbers
-   * as doubles, which hold every id, count and flag of the app exactly; NULL as null; BLOBs
-   * copied out), and the texts of the whole result are decoded
-   * in one go at the end (see TextCollector). Far faster than reading value by value through
-   * the library, and than having SQLite print the rows as JSON: its number printing alone takes
-   * longer than this whole read.
+   * Long lists skip the library's row objects: each row's values are read straight from the
+   * engine's value records (see valueStride), any value of another kind with the engine's own
+   * calls (numbers as doubles, which hold every id, count and flag of the app exactly; NULL as
+   * null; BLOBs copied out), and the texts of the whole result are decoded in one go at the end
+   * (see TextCollector). Far faster than reading value by value through the library, and than
+   * having SQLite print the rows as JSON: its number printing alone takes longer than this whole
+   * read.
    */
   const list = <T extends object = SqlRow>(sql: string, args: readonly SqlValue[] = []): T[] => {
+    if (stride === undefined) stride = valueStride(sqlite3, db, engine);
+    const layout = stride;
     const statement = db.prepare(sql);
     try {
       if (args.length > 0) statement.bind([...args]);
       const handle = statement.pointer;
       const names = statement.getColumnNames();
+      const width = names.length;
+      // Every row starts as a copy of this one: the rows share one shape, in the result's column order.
+      const template: Record<string, SqlValue> = {};
+      for (const name of names) template[name] = null;
       const rows: Array<Record<string, SqlValue>> = [];
       const texts = new TextCollector();
-      // The engine's memory as bytes; a new view is taken only once the memory has grown (the
-      // old one then reads as empty), since asking for it costs as much as reading a value.
-      let heap = sqlite3.wasm.heap8u();
+      const heap = new HeapViews(sqlite3);
       for (;;) {
         const code = engine.sqlite3_step(handle);
         if (code === SQLITE_DONE) break;
@@ -199,22 +314,46 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
           db.checkRc(code);
           throw new Error(`SQLite no pudo leer la fila (código ${code})`);
         }
-        const row: Record<string, SqlValue> = {};
-        for (let column = 0; column < names.length; column++) {
+        const row: Record<string, SqlValue> = { ...template };
+        // The row's first value record; the others follow it. A statement can build its rows in
+        // different places (each arm of a UNION), so it is asked again for every row.
+        const first = layout === null || width === 0 ? 0 : engine.sqlite3_column_value(handle, 0);
+        if (layout !== null && first + width * layout > heap.bytes.length) heap.refresh();
+        for (let column = 0; column < width; column++) {
           const name = names[column] ?? '';
+          if (layout !== null) {
+            const at = first + column * layout;
+            const flags = heap.halves[(at + VALUE_FLAGS) >> 1] ?? 0;
+            const kind = flags & KIND_MASK;
+            if (kind === KIND_INTEGER) {
+              row[name] = integerAt(heap.words, at >> 2);
+              continue;
+            }
+            if (kind === KIND_REAL) {
+              row[name] = wholeOrDouble(heap.doubles[at >> 3] ?? 0);
+              continue;
+            }
+            if (kind === KIND_NULL) {
+              row[name] = null;
+              continue;
+            }
+            if (kind === KIND_TEXT && (flags & ZERO_FILLED) === 0 && heap.bytes[at + VALUE_ENCODING] === ENCODING_UTF8) {
+              const start = (heap.words[(at + VALUE_TEXT) >> 2] ?? 0) >>> 0;
+              const length = heap.words[(at + VALUE_LENGTH) >> 2] ?? 0;
+              if (start + length > heap.bytes.length) heap.refresh();
+              texts.add(heap.bytes, start, length, rows.length, column);
+              continue;
+            }
+          }
           const type = engine.sqlite3_column_type(handle, column);
           if (type === SQLITE_NULL) {
             row[name] = null;
           } else if (type === SQLITE_TEXT || type === SQLITE_BLOB) {
             const start = type === SQLITE_TEXT ? engine.sqlite3_column_text(handle, column) : engine.sqlite3_column_blob(handle, column);
             const length = engine.sqlite3_column_bytes(handle, column);
-            if (start + length > heap.length) heap = sqlite3.wasm.heap8u();
-            if (type === SQLITE_BLOB) row[name] = heap.slice(start, start + length);
-            else {
-              // A place held in the row, so its columns keep the result's order.
-              row[name] = '';
-              texts.add(heap, start, length, rows.length, column);
-            }
+            if (start + length > heap.bytes.length) heap.refresh();
+            if (type === SQLITE_BLOB) row[name] = heap.bytes.slice(start, start + length);
+            else texts.add(heap.bytes, start, length, rows.length, column);
           } else {
             row[name] = engine.sqlite3_column_double(handle, column);
           }

@@ -4,7 +4,7 @@ import { inList } from '../sql-build';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
-import { movementTableFromJson, type MovementTable } from './movement-table';
+import { movementTableFromRows, type ListedMovementRow, type MovementTable } from './movement-table';
 import { checkId, checkMovement } from '../write-checks';
 import {
   MOVEMENT_PREFIXES,
@@ -47,8 +47,8 @@ export function insertMovement(db: SqlDb, movement: CashMovement): number {
   return insertInto(db, 'cash_movements', movementToRow(withoutId));
 }
 
-/** The columns of a movement, in the order the JSON lists carry them. */
-const LISTED_COLUMNS = ['id', 'session_id', 'type', 'amount', 'reference_id', 'description', 'created_at'] as const satisfies ReadonlyArray<ColumnOf<'cash_movements'>>;
+/** The columns of a movement the screens list. */
+const LISTED_COLUMNS = ['id', 'session_id', 'amount', 'reference_id', 'description', 'created_at'] as const satisfies ReadonlyArray<ColumnOf<'cash_movements'>>;
 
 /** The movements of the cash register: the only code that writes cash_movements besides a sale. */
 export class CashMovementRepository {
@@ -117,15 +117,13 @@ export class CashMovementRepository {
   }
 
   /**
-   * The same movements as columns, as the movement screens load them: read as one JSON text of
-   * arrays and filled straight into the columns, without a movement object for each.
+   * The same movements as columns, as the movement screens load them: read as a long list (far
+   * faster than having SQLite print them as JSON) and filled straight into the columns, without
+   * a movement object for each.
    */
   listMovementTableOfType(type: MovementType): MovementTable {
-    const row = this.db().get<{ movements: string }>(
-      `SELECT json_group_array(json_array(${LISTED_COLUMNS.join(', ')}) ORDER BY created_at DESC) as movements FROM cash_movements WHERE type = ?`,
-      [type],
-    );
-    return movementTableFromJson(type, JSON.parse(row?.movements ?? '[]') as SqlValue[][]);
+    const rows = this.db().list<ListedMovementRow>(`SELECT ${LISTED_COLUMNS.join(', ')} FROM cash_movements WHERE type = ? ORDER BY created_at DESC`, [type]);
+    return movementTableFromRows(type, rows);
   }
 
   /** The total amount of one type recorded between two moments, both included; 0 when none. */

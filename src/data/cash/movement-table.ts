@@ -53,19 +53,28 @@ function emptyTable(type: MovementType, length: number, descriptions: string[]) 
   };
 }
 
+/** The columns of a movement the screens list, as the database reads them. */
+export interface ListedMovementRow {
+  id: SqlValue;
+  session_id: SqlValue;
+  amount: SqlValue;
+  reference_id: SqlValue;
+  description: SqlValue;
+  created_at: SqlValue;
+}
+
 /**
- * A table from the database's rows as JSON arrays of id, session id, type, amount, reference id,
- * description and creation text, in that order. The day comes from the stored text itself
- * ("2025-03-07T..." is 20250307), which is local time already.
+ * A table from the database's rows. The day comes from the stored text itself ("2025-03-07T..."
+ * is 20250307), which is local time already.
  */
-export function movementTableFromJson(type: MovementType, rows: readonly (readonly SqlValue[])[]): MovementTable {
-  const table = emptyTable(type, rows.length, rows.map((row) => String(row[5] ?? '')));
+export function movementTableFromRows(type: MovementType, rows: readonly ListedMovementRow[]): MovementTable {
+  const table = emptyTable(type, rows.length, rows.map((row) => String(row.description ?? '')));
   rows.forEach((row, index) => {
-    const created = String(row[6]);
-    table.ids[index] = row[0] === null || row[0] === undefined ? Number.NaN : Number(row[0]);
-    table.sessionIds[index] = Number(row[1]);
-    table.amounts[index] = roundToCents(Number(row[3]));
-    table.referenceIds[index] = row[4] === null || row[4] === undefined ? Number.NaN : Number(row[4]);
+    const created = String(row.created_at);
+    table.ids[index] = row.id === null ? Number.NaN : Number(row.id);
+    table.sessionIds[index] = Number(row.session_id);
+    table.amounts[index] = roundToCents(Number(row.amount));
+    table.referenceIds[index] = row.reference_id === null ? Number.NaN : Number(row.reference_id);
     table.createdAt[index] = fromStoredDate(created).getTime();
     table.days[index] = Number(created.slice(0, 4)) * 10_000 + Number(created.slice(5, 7)) * 100 + Number(created.slice(8, 10));
   });
