@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser } from '../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../ui/common/testing/warm-up';
 import { provide } from '../core/registry';
 import { testApp } from '../data/testing/test-registry';
 import type { BluetoothPrinterLink } from '../platform/bluetooth-printer';
@@ -35,10 +36,11 @@ async function renderPrintButton() {
       <PrintButton />
     </ScreenHarness>,
   );
-  await userEvent.setup().click(screen.getByRole('button', { name: 'Imprimir' }));
+  await testUser().click(screen.getByRole('button', { name: 'Imprimir' }));
   return printer;
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('usePrintAction', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../../ui/common/testing/test-user';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NO_WEB_BLUETOOTH, type BluetoothListing, type BluetoothSearch, type DeviceChooserModel } from '../../platform/bluetooth-printer';
 import { DeviceChooserDialog } from './device-chooser-dialog';
@@ -11,7 +11,7 @@ function showChooser(bluetooth: Promise<BluetoothListing>, search: BluetoothSear
   const model: DeviceChooserModel = { localDevices: [VIRTUAL], bluetooth, searchBluetooth: vi.fn(async () => search) };
   const onChoose = vi.fn();
   render(<DeviceChooserDialog model={model} onChoose={onChoose} />);
-  return { model, onChoose, user: userEvent.setup() };
+  return { model, onChoose, user: testUser() };
 }
 
 afterEach(cleanup);

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser } from '../../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { provide } from '../../core/registry';
 import { testApp } from '../../data/testing/test-registry';
 import { backupPlatform, type BackupPlatform } from '../../backup/device-states';
@@ -43,9 +44,10 @@ async function render_(app: Awaited<ReturnType<typeof showScreen>>['app']) {
       <BackupScreen />
     </ScreenHarness>,
   );
-  return userEvent.setup();
+  return testUser();
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('BackupScreen', () => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser } from '../../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp, type TestApp } from '../../data/testing/test-registry';
 import { appRouter } from '../../core/use-router';
 import { decodePaper } from '../../printing/paper-decoder';
@@ -18,7 +19,7 @@ async function showCashCount(arrange: (app: TestApp) => Promise<void> = async ()
       <CashCountScreen />
     </ScreenHarness>,
   );
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
 /** Opens a session of 100 and records the movements, one minute apart, oldest first. */
@@ -32,6 +33,7 @@ async function openWith(app: TestApp, movements: Array<[MovementType, number, st
 
 const tile = (label: string) => screen.getByRole('group', { name: label });
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('CashCountScreen', () => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser, type TestUser } from '../../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp, type TestApp } from '../../data/testing/test-registry';
 import { decodePaper } from '../../printing/paper-decoder';
 import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
@@ -17,10 +18,10 @@ async function showScreen(type: HandMovementType, arrange: (app: TestApp) => Pro
       <MovementScreen type={type} />
     </ScreenHarness>,
   );
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
-async function addEntry(user: ReturnType<typeof userEvent.setup>, title: string, amount: string, description: string) {
+async function addEntry(user: TestUser, title: string, amount: string, description: string) {
   await user.click(screen.getByRole('button', { name: 'Agregar' }));
   const dialog = await screen.findByRole('dialog', { name: title });
   if (amount !== '') await user.type(within(dialog).getByLabelText('Monto'), amount);
@@ -29,6 +30,7 @@ async function addEntry(user: ReturnType<typeof userEvent.setup>, title: string,
   return dialog;
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('MovementScreen', () => {

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../../ui/common/testing/test-user';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp, type TestApp } from '../../data/testing/test-registry';
 import { appRouter } from '../../core/use-router';
 import { sessionFilterState } from '../../data/cash/states';
@@ -14,7 +15,7 @@ async function show(screenOf: ReactNode, arrange: (app: TestApp) => Promise<void
   const app = await testApp();
   await arrange(app);
   render(<ScreenHarness registry={app.registry}>{screenOf}</ScreenHarness>);
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
 /** Session 1: opened with 100, sale 50, expense 20, income 10, withdrawal 30, cash income 5 (expected 115), closed counting 90. Session 2: open with 300. */
@@ -36,6 +37,7 @@ async function twoSessions(app: TestApp) {
 
 const card = (date: string) => screen.getAllByRole('button').filter((button) => button.textContent?.includes('Ver detalle') && button.textContent.includes(date));
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('SessionHistoryScreen', () => {

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { testUser } from '../../ui/common/testing/test-user';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import { CustomersScreen, SellersScreen, SuppliersScreen } from './contact-screen';
 import { ProductsScreen } from './products-screen';
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('one save per tap of "Guardar"', () => {
@@ -24,7 +26,7 @@ describe('one save per tap of "Guardar"', () => {
         {element}
       </ScreenHarness>,
     );
-    const user = userEvent.setup();
+    const user = testUser();
     await user.click(await screen.findByRole('button', { name: addLabel }));
     const dialog = await screen.findByRole('dialog', { name: addLabel });
     for (const [label, text] of Object.entries(values)) await user.type(within(dialog).getByLabelText(label, { exact: true }), text);

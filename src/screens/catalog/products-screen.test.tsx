@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser, type TestUser } from '../../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import type { ProductFilter } from '../../data/catalog/records';
@@ -21,10 +22,10 @@ async function showProducts(filter?: ProductFilter) {
     </ScreenHarness>,
   );
   await screen.findByText('Jabón');
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
-async function editSoap(user: ReturnType<typeof userEvent.setup>, changes: Record<string, string>) {
+async function editSoap(user: TestUser, changes: Record<string, string>) {
   await user.click(screen.getByRole('button', { name: 'Editar' }));
   const dialog = await screen.findByRole('dialog', { name: 'Editar Producto' });
   for (const [label, text] of Object.entries(changes)) {
@@ -35,6 +36,7 @@ async function editSoap(user: ReturnType<typeof userEvent.setup>, changes: Recor
   await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('ProductsScreen', () => {

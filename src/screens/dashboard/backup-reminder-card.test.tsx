@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser } from '../../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { provide } from '../../core/registry';
 import { testApp } from '../../data/testing/test-registry';
 import { backupReminderState, startupMessageService } from '../../backup/states';
@@ -12,6 +13,7 @@ import { BackupReminderCard, StartupMessageCard } from './backup-reminder-card';
 const NOW = new Date(2025, 2, 20, 12, 0);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('dashboard backup cards', () => {
@@ -32,7 +34,7 @@ describe('dashboard backup cards', () => {
       if (warned) {
         expect(await screen.findByText('Haga un backup')).toBeTruthy();
         expect(screen.getByText('Último backup: hace 10 días. Hay 1 venta sin respaldar.')).toBeTruthy();
-        await userEvent.setup().click(screen.getByRole('button', { name: 'Hacer backup' }));
+        await testUser().click(screen.getByRole('button', { name: 'Hacer backup' }));
         expect(opened).toEqual(['backup']);
       } else {
         await app.registry.dataOf(backupReminderState);
@@ -51,7 +53,7 @@ describe('dashboard backup cards', () => {
       </ScreenHarness>,
     );
     expect((await screen.findByRole('alert')).textContent).toContain('Se recuperaron los datos.');
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Cerrar' }));
+    await testUser().click(screen.getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByText('Se recuperaron los datos.')).toBeNull();
   });
 });

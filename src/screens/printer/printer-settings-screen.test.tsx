@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser } from '../../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { printerOverrides, RecordingPrinterLink } from '../../printing/testing/fake-printer';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
@@ -28,9 +29,10 @@ async function showScreen(preferences: Record<string, string> = {}, link = new R
       <PrinterSettingsScreen />
     </ScreenHarness>,
   );
-  return { ...app, link, user: userEvent.setup() };
+  return { ...app, link, user: testUser() };
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('PrinterSettingsScreen', () => {

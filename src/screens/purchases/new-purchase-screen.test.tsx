@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser, type TestUser } from '../../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { SupplierListState } from '../../data/catalog/states';
 import { DefaultsState } from '../../data/defaults/states';
@@ -24,10 +25,10 @@ async function showNewPurchase({ defaultSupplier }: { defaultSupplier?: 'active'
     </ScreenHarness>,
   );
   await screen.findByText('Agregue productos a la compra');
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
-type User = ReturnType<typeof userEvent.setup>;
+type User = TestUser;
 
 /** Picks the product and answers the line dialog; an undefined text is left as the dialog offers it. */
 async function addLine(user: User, name: string, quantity?: string, cost?: string) {
@@ -48,6 +49,7 @@ async function addLine(user: User, name: string, quantity?: string, cost?: strin
 
 const lineCard = (name: string) => screen.getByRole('list', { name: 'Líneas de la compra' }).querySelector(`[aria-label="${name}"]`);
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('NewPurchaseScreen', () => {
@@ -141,7 +143,7 @@ describe('NewPurchaseScreen draft', () => {
     expect((screen.getByLabelText('Notas') as HTMLTextAreaElement).value).toBe('Factura 123');
     expect(within(screen.getByRole('list', { name: 'Líneas de la compra' })).getAllByRole('listitem')).toHaveLength(1);
     const stored = () => app.db.all<{ value: string }>("SELECT value FROM app_values WHERE key = 'purchase_draft'").map((row) => JSON.parse(row.value) as { notes: string; lines: unknown[] });
-    const user = userEvent.setup();
+    const user = testUser();
     await user.type(screen.getByLabelText('Notas'), ' pagada');
     await waitFor(() => expect(stored()).toEqual([expect.objectContaining({ notes: 'Factura 123 pagada', lines: [expect.objectContaining({ productId: rice, stock: 4, storedCost: 2.5, unitCost: 3 })] })]));
   });

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser } from '../../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { purchaseRepository } from '../../data/purchases/states';
 import { insertContact, insertProduct } from '../../data/sales/store-fixtures';
@@ -35,12 +36,13 @@ async function showDetail(state: State, notes?: string) {
     </ScreenHarness>,
   );
   await screen.findByText(`Compra #${id}`);
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
 const ACTIONS = ['Recibir Mercadería', 'Marcar como Pagada', 'Cancelar'];
 const shownActions = () => ACTIONS.filter((name) => screen.queryByRole('button', { name }) !== null);
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('PurchaseDetailScreen', () => {

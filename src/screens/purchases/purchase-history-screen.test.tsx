@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser } from '../../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { appRouter } from '../../core/use-router';
 import { insertContact } from '../../data/sales/store-fixtures';
@@ -28,7 +29,7 @@ async function showHistory(purchases: Array<[date: string, total: number, status
       <PurchaseHistoryScreen />
     </ScreenHarness>,
   );
-  const user = userEvent.setup();
+  const user = testUser();
   return { ...app, user, openFilters: () => user.click(screen.getByRole('button', { name: /Filtros/ })) };
 }
 
@@ -38,6 +39,9 @@ const listedTotals = () =>
     .getAllByRole('listitem')
     .map((card) => /C\$ ([\d.]+)/.exec(card.textContent ?? '')?.[1]);
 
+beforeAll(warmUpScreens);
+// The filter panel loads its date picker on first use; loaded here, no test waits for it.
+beforeAll(() => import('../../ui/common/date-picker-dialog'));
 afterEach(cleanup);
 
 describe('PurchaseHistoryScreen', () => {

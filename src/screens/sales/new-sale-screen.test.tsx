@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser, type TestUser } from '../../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { saleCartState } from '../../data/sales/sale-cart';
 import { insertContact, insertProduct } from '../../data/sales/store-fixtures';
@@ -19,10 +20,10 @@ async function showNewSale() {
     </ScreenHarness>,
   );
   await screen.findByRole('button', { name: 'Cliente: María' });
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
-type User = ReturnType<typeof userEvent.setup>;
+type User = TestUser;
 
 async function openAddDialog(user: User) {
   await user.click(screen.getByRole('textbox', { name: 'Buscar producto' }));
@@ -40,6 +41,7 @@ async function fill(user: User, dialog: HTMLElement, values: Record<string, stri
   await user.click(within(dialog).getByRole('button', { name: button }));
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('NewSaleScreen dialogs', () => {
@@ -115,7 +117,7 @@ describe('NewSaleScreen draft', () => {
     expect(screen.getByRole('button', { name: 'Cliente: Ana' })).toBeTruthy();
     await waitFor(() => expect(draftRows(app.db)).toEqual([{ lines: [{ productId: soap, productName: 'Jabón', price: 14, quantity: 3 }], customerId: 2, sellerId: 1, isCredit: true }]));
 
-    const user = userEvent.setup();
+    const user = testUser();
     await user.click(screen.getByRole('button', { name: 'Contado' }));
     await waitFor(() => expect(draftRows(app.db)).toEqual([expect.objectContaining({ isCredit: false })]));
     await user.click(screen.getByRole('button', { name: 'Limpiar' }));

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser } from '../../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { salesFilterState } from '../../data/sales/states';
 import { EMPTY_SALES_FILTER } from '../../data/sales/records';
@@ -24,9 +25,10 @@ async function showHistory() {
     </ScreenHarness>,
   );
   await screen.findAllByTestId('sale-card');
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('SalesHistoryScreen', () => {

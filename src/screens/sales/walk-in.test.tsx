@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser } from '../../ui/common/testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { DefaultsState } from '../../data/defaults/states';
 import { saleCartState } from '../../data/sales/sale-cart';
@@ -9,6 +10,7 @@ import { insertContact, insertProduct } from '../../data/sales/store-fixtures';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import { NewSaleScreen } from './new-sale-screen';
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 async function showNewSale(preferences: Record<string, number>, contacts: { customers: string[]; sellers: string[] }) {
@@ -21,7 +23,7 @@ async function showNewSale(preferences: Record<string, number>, contacts: { cust
       <NewSaleScreen />
     </ScreenHarness>,
   );
-  return { ...app, user: userEvent.setup() };
+  return { ...app, user: testUser() };
 }
 
 const rows = (app: Awaited<ReturnType<typeof showNewSale>>, table: string) => app.db.all<{ id: number; name: string }>(`SELECT id, name FROM ${table} ORDER BY id`);

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser } from './testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from './testing/warm-up';
 import { clockService } from '../../core/clock';
 import { provide, ServiceRegistry, simpleState } from '../../core/registry';
 import { DatePickerDialog } from './date-picker-dialog';
@@ -26,7 +27,7 @@ function renderDialog(value: Date | null) {
       <DatePickerDialog open value={value} now={now} onPick={(day) => picked.push(day)} onClose={() => closed++} />
     </ScreenHarness>,
   );
-  const user = userEvent.setup();
+  const user = testUser();
   const dialog = within(screen.getByRole('dialog'));
   return {
     picked,
@@ -37,6 +38,7 @@ function renderDialog(value: Date | null) {
   };
 }
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('DatePickerDialog', () => {
@@ -81,7 +83,7 @@ describe('DatePickerDialog', () => {
         <DatesPanel />
       </ScreenHarness>,
     );
-    const user = userEvent.setup();
+    const user = testUser();
     const pick = async (button: RegExp, taps: string[]) => {
       await user.click(screen.getByRole('button', { name: button }));
       const dialog = within(await screen.findByRole('dialog', {}, { timeout: 5000 }));

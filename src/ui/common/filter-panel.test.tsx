@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testUser } from './testing/test-user';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { warmUpScreens } from './testing/warm-up';
 import { clockService } from '../../core/clock';
 import { provide, ServiceRegistry, simpleState } from '../../core/registry';
 import { amountBounds, type FilterField } from './filter-fields';
@@ -48,12 +49,13 @@ function renderPanel({ fields = STANDARD, initial = EMPTY }: { fields?: readonly
       <Panel fields={fields} />
     </ScreenHarness>,
   );
-  const user = userEvent.setup();
+  const user = testUser();
   return { changes, user, filter: () => registry.read(testFilterState), openPanel: () => user.click(screen.getByRole('button', { name: /Filtros/ })) };
 }
 
 const textbox = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('FilterPanel', () => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testUser } from './testing/test-user';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { warmUpScreens } from './testing/warm-up';
 import { ServiceRegistry } from '../../core/registry';
 import { FormDialog, type FormDialogProps, type FormErrors, type FormFieldSpec } from './form-dialog';
 import { ScreenHarness } from './testing/screen-harness';
@@ -21,11 +22,12 @@ function renderDialog(initialValues?: Record<string, string>, extra: Partial<For
       <FormDialog open title="Nuevo producto" fields={FIELDS} {...(initialValues ? { initialValues } : {})} onSave={onSave} onClose={onClose} {...extra} />
     </ScreenHarness>,
   );
-  return { onSave, onClose, user: userEvent.setup() };
+  return { onSave, onClose, user: testUser() };
 }
 
 const field = (label: string) => screen.getByRole<HTMLInputElement>('textbox', { name: label });
 
+beforeAll(warmUpScreens);
 afterEach(cleanup);
 
 describe('FormDialog', () => {
