@@ -27,6 +27,20 @@ async function addMovement(page: Page, dialogTitle: string, amount: string, desc
   await expect(dialog).toBeHidden();
 }
 
+/**
+ * Prints the session's closing report on the virtual printer and opens its paper: its lines, and
+ * the line after a label (where the report puts the label's amount). The paper is left open.
+ */
+async function printClosingReport(page: Page) {
+  await page.getByRole('button', { name: 'Imprimir reporte de cierre' }).click();
+  await expect(page.getByText('Reporte impreso')).toBeVisible();
+  await page.getByRole('button', { name: 'Ver papel de la impresora virtual' }).click();
+  const paper = page.getByRole('dialog', { name: 'Impresora virtual' }).getByTestId('virtual-paper-page').first();
+  const lines = ((await paper.textContent()) ?? '').split('\n').map((line) => line.trim());
+  const after = (label: string) => lines[lines.indexOf(label) + 1]?.trim();
+  return { lines, after };
+}
+
 /** Axe's contrast and touch-target rules over what is on screen: both must run and find nothing. */
 async function expectAccessible(page: Page) {
   await transitionsEnded(page);
@@ -122,12 +136,7 @@ test('a day at the register: open with C$ 500, a cash sale, an expense and a wit
   await expect(movements.nth(2)).toContainText('Venta #0001Venta #FAC-0001+C$ 50.00');
   await expectAccessible(page);
 
-  await page.getByRole('button', { name: 'Imprimir reporte de cierre' }).click();
-  await expect(page.getByText('Reporte impreso')).toBeVisible();
-  await page.getByRole('button', { name: 'Ver papel de la impresora virtual' }).click();
-  const paper = page.getByRole('dialog', { name: 'Impresora virtual' }).getByTestId('virtual-paper-page').first();
-  const lines = ((await paper.textContent()) ?? '').split('\n').map((line) => line.trim());
-  const after = (label: string) => lines[lines.indexOf(label) + 1]?.trim();
+  const { lines, after } = await printClosingReport(page);
   expect(lines).toContain('REPORTE DE CIERRE');
   expect(after('MONTO APERTURA:')).toBe('C$500.00');
   expect(after('Ventas en efectivo:')).toBe('C$50.00');
@@ -224,12 +233,7 @@ test('a session detail opened from the history shows the expense and the close t
   await expect(movements).toHaveCount(1);
   await expect(movements.first()).toContainText('Hielo');
 
-  await page.getByRole('button', { name: 'Imprimir reporte de cierre' }).click();
-  await expect(page.getByText('Reporte impreso')).toBeVisible();
-  await page.getByRole('button', { name: 'Ver papel de la impresora virtual' }).click();
-  const paper = page.getByRole('dialog', { name: 'Impresora virtual' }).getByTestId('virtual-paper-page').first();
-  const lines = ((await paper.textContent()) ?? '').split('\n').map((line) => line.trim());
-  const after = (label: string) => lines[lines.indexOf(label) + 1]?.trim();
+  const { after } = await printClosingReport(page);
   expect(after('MONTO APERTURA:')).toBe('C$100.00');
   expect(after('Gastos:')).toBe('C$30.00');
   expect(after('EFECTIVO ESPERADO:')).toBe('C$70.00');
