@@ -155,6 +155,7 @@ export async function transitionsEnded(page: Page): Promise<void> {
 /** Opens the register from the cash count screen with the opening amount given. */
 export async function openRegister(page: Page, amount: string): Promise<void> {
   await page.goto('/#/cash/arqueo');
+  await expect(page.getByRole('heading', { name: 'Arqueo de Caja' })).toBeVisible();
   await page.getByRole('button', { name: 'Abrir Caja' }).click();
   const dialog = page.getByRole('dialog', { name: 'Abrir Caja' });
   await dialog.getByLabel('Monto de Apertura').fill(amount);

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { openApp, openFilters, openWithShop, pick, seedCatalogue } from './helpers';
+import { openApp, openFilters, openRegister, openWithShop, pick, seedCatalogue } from './helpers';
 
 const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -10,17 +10,6 @@ async function choosePrinter(page: Page) {
   await page.getByRole('button', { name: 'Seleccionar Impresora' }).click();
   await page.getByRole('dialog', { name: 'Seleccione un dispositivo' }).getByText('Impresora virtual', { exact: true }).click();
   await expect(notice(page, 'Impresora "Impresora virtual" guardada')).toBeVisible();
-}
-
-/** Opens the register from the cash count screen. */
-async function openRegister(page: Page, amount: string): Promise<void> {
-  await page.goto('/#/cash/arqueo');
-  await expect(page.getByRole('heading', { name: 'Arqueo de Caja' })).toBeVisible();
-  await page.getByRole('button', { name: 'Abrir Caja' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Abrir Caja' });
-  await dialog.getByLabel('Monto de Apertura').fill(amount);
-  await dialog.getByRole('button', { name: 'Abrir' }).click();
-  await expect(page.getByText('CAJA ABIERTA')).toBeVisible();
 }
 
 /** Picks a product in the picker, typing part of its name, and adds it with the price and quantity given. */
