@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openFilters, openRegister, openWithShop, seedCatalogue } from './helpers';
+import { openFilters, openRegister, openWithShop, seedCatalogue, setDefaults } from './helpers';
 
 /**
  * A Bluetooth printer that runs out of paper on demand. Headless Chromium has no Web Bluetooth,
@@ -77,11 +77,7 @@ test.beforeEach(async ({ page }) => {
       sellers: ['Luis'],
     }),
   );
-  await page.goto('/#/settings/defaults');
-  await page.getByText('Cliente predeterminado').click();
-  await page.getByRole('dialog').getByText('María', { exact: true }).click();
-  await page.getByText('Vendedor predeterminado').click();
-  await page.getByRole('dialog').getByText('Luis', { exact: true }).click();
+  await setDefaults(page, 'María', 'Luis');
 });
 
 test('a receipt that fails after the sale was stored leaves a fresh cart, and "Reimprimir" prints the stored sale', async ({ page }) => {

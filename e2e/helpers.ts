@@ -168,3 +168,12 @@ export async function pick(page: Page, tile: string, sheet: string, name: string
   await page.getByRole('button', { name: tile }).click();
   await page.getByRole('dialog', { name: sheet }).getByText(name, { exact: true }).click();
 }
+
+/** Chooses the customer and the seller a new sale starts with, on the defaults screen. */
+export async function setDefaults(page: Page, customer: string, seller: string): Promise<void> {
+  await page.goto('/#/settings/defaults');
+  await page.getByText('Cliente predeterminado').click();
+  await page.getByRole('dialog').getByText(customer, { exact: true }).click();
+  await page.getByText('Vendedor predeterminado').click();
+  await page.getByRole('dialog').getByText(seller, { exact: true }).click();
+}

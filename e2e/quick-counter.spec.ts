@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, openRegister, openWithShop, seedCatalogue } from './helpers';
+import { openApp, openRegister, openWithShop, seedCatalogue, setDefaults } from './helpers';
 
 /**
  * Ringing up at the counter as fast as the goods come over it: a keyboard-style scanner (it types
@@ -28,14 +28,6 @@ function tapCounter() {
       return taps;
     },
   };
-}
-
-async function setDefaults(page: Page, customer: string, seller: string) {
-  await page.goto('/#/settings/defaults');
-  await page.getByText('Cliente predeterminado').click();
-  await page.getByRole('dialog').getByText(customer, { exact: true }).click();
-  await page.getByText('Vendedor predeterminado').click();
-  await page.getByRole('dialog').getByText(seller, { exact: true }).click();
 }
 
 test.describe('a shop with its catalogue and defaults', () => {
