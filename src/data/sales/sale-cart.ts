@@ -69,9 +69,7 @@ export function freshCart(defaults: DefaultSelections | undefined): SaleCart {
 export function withLineAdded(cart: SaleCart, product: LineProduct, quantity: number, price: number): SaleCart {
   if (quantity <= 0 || product.id === undefined) return cart;
   const productId = product.id;
-  if (cart.lines.some((line) => line.productId === productId)) {
-    return { ...cart, lines: cart.lines.map((line) => (line.productId === productId ? { ...line, quantity: lineQuantity(quantity, line.measure), price } : line)) };
-  }
+  if (cart.lines.some((line) => line.productId === productId)) return withLineUpdated(cart, productId, quantity, price);
   const line: SaleCartLine = { productId, productName: product.name, price, quantity: lineQuantity(quantity, product.measure) };
   return { ...cart, lines: [...cart.lines, product.measure === undefined ? line : { ...line, measure: product.measure }] };
 }
@@ -127,7 +125,6 @@ export function saleCartOperations(registry: ServiceRegistry) {
     resetCart: () => registry.set(saleCartState, freshCart(defaultsOf(registry.read(DefaultsState)))),
   };
 }
-
 
 /**
  * One more of a product, as a scan or a quick key adds it: a product already in the cart gets
