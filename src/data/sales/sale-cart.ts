@@ -1,7 +1,7 @@
 import { dataOrUndefined, simpleState, type AsyncValue, type ServiceRegistry } from '../../core/registry';
 import type { Product } from '../catalog/records';
 import { DefaultsState, type DefaultSelections } from '../defaults/states';
-import { roundQuantity, type Measure } from '../catalog/measures';
+import { measureOf, roundQuantity, type Measure } from '../catalog/measures';
 import { roundToCents, sumToCents } from '../money';
 import type { InvoiceItem } from './records';
 
@@ -69,11 +69,9 @@ export function freshCart(defaults: DefaultSelections | undefined): SaleCart {
 export function withLineAdded(cart: SaleCart, product: LineProduct, quantity: number, price: number): SaleCart {
   if (quantity <= 0 || product.id === undefined) return cart;
   const productId = product.id;
-  if (cart.lines.some((line) => line.productId === productId)) {
-    return { ...cart, lines: cart.lines.map((line) => (line.productId === productId ? { ...line, quantity: lineQuantity(quantity, line.measure), price } : line)) };
-  }
-  const line: SaleCartLine = { productId, productName: product.name, price, quantity: lineQuantity(quantity, product.measure) };
-  return { ...cart, lines: [...cart.lines, product.measure === undefined ? line : { ...line, measure: product.measure }] };
+  if (cart.lines.some((line) => line.productId === productId)) return withLineUpdated(cart, productId, quantity, price);
+  const line: SaleCartLine = { productId, productName: product.name, price, quantity: lineQuantity(quantity, product.measure), ...measureOf(product) };
+  return { ...cart, lines: [...cart.lines, line] };
 }
 
 /** Changes one line's quantity and price; a quantity of 0 or less removes the line. */
@@ -127,7 +125,6 @@ export function saleCartOperations(registry: ServiceRegistry) {
     resetCart: () => registry.set(saleCartState, freshCart(defaultsOf(registry.read(DefaultsState)))),
   };
 }
-
 
 /**
  * One more of a product, as a scan or a quick key adds it: a product already in the cart gets

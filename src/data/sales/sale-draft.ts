@@ -1,4 +1,4 @@
-import { isLineQuantity, lineQuantityText, measureOfStored, roundQuantity } from '../catalog/measures';
+import { isLineQuantity, lineQuantityText, measureOf, measureOfStored, roundQuantity } from '../catalog/measures';
 import type { Customer, Product, Seller } from '../catalog/records';
 import type { SaleCart, SaleCartLine } from './sale-cart';
 
@@ -65,7 +65,7 @@ export function restoreSaleCart(
     else if (available <= 0) dropped.push(`${product.name} (sin stock)`);
     else {
       const { measure: _was, ...rest } = line;
-      const kept: SaleCartLine = { ...rest, productName: product.name, ...(product.measure === undefined ? {} : { measure: product.measure }) };
+      const kept: SaleCartLine = { ...rest, productName: product.name, ...measureOf(product) };
       if (available < kept.quantity) {
         dropped.push(`${product.name} (cantidad ${lineQuantityText(kept.quantity, product.measure)} → ${lineQuantityText(available, product.measure)}, el stock disponible)`);
         lines.push({ ...kept, quantity: available });
