@@ -62,36 +62,37 @@ describe('printSaleReceipt', () => {
     ...changes,
   });
 
+  /** The paper of the paid original of sale 7, for Ana López and Luis, around its lines and its total. */
+  const paidReceipt = (lines: (string | number[])[], total: string) =>
+    bytesOf(
+      OPEN,
+      'Pulpería Sol\n\n',
+      'VENTA #7\nORIGINAL\n\n',
+      'Estado: PAGADA\n',
+      '05/03/2025\n',
+      LEFT,
+      DASHES,
+      'Cliente: Ana López\n',
+      'Vendedor: Luis\n',
+      DASHES,
+      ...lines,
+      DASHES,
+      total,
+      CENTRE,
+      'Impreso el: 06/03/2025\n',
+      '¡Gracias por su compra!\n\n',
+      FOOTER,
+      LEFT,
+      END,
+    );
+
   it('prints a line of 3 at 12.50 with its total right-aligned below, byte for byte', async () => {
     const rice = await app.store.products.insert(product('Arroz'));
     await printSaleReceipt(app.registry, DEVICE, receipt({ lines: [{ productId: rice, quantity: 3, unitPrice: 12.5, lineTotal: 37.5 }], total: 37.5 }));
     expect(link.writes).toHaveLength(1);
     expect(link.writes[0]).toMatchObject({ address: 'AB:CD', keepConnected: true, maxBufferSize: 512, delayTime: 120 });
     expect(link.writes[0]?.data).toEqual(
-      bytesOf(
-        OPEN,
-        'Pulpería Sol\n\n',
-        'VENTA #7\nORIGINAL\n\n',
-        'Estado: PAGADA\n',
-        '05/03/2025\n',
-        LEFT,
-        DASHES,
-        'Cliente: Ana López\n',
-        'Vendedor: Luis\n',
-        DASHES,
-        '3 x Arroz: C$12.50\n',
-        RIGHT,
-        'Total: C$37.50\n',
-        LEFT,
-        DASHES,
-        'TOTAL: C$37.50\n\n',
-        CENTRE,
-        'Impreso el: 06/03/2025\n',
-        '¡Gracias por su compra!\n\n',
-        FOOTER,
-        LEFT,
-        END,
-      ),
+      paidReceipt(['3 x Arroz: C$12.50\n', RIGHT, 'Total: C$37.50\n', LEFT], 'TOTAL: C$37.50\n\n'),
     );
   });
 
@@ -104,34 +105,7 @@ describe('printSaleReceipt', () => {
     ];
     await printSaleReceipt(app.registry, DEVICE, receipt({ lines, total: 52 }));
     expect(link.writes[0]?.data).toEqual(
-      bytesOf(
-        OPEN,
-        'Pulpería Sol\n\n',
-        'VENTA #7\nORIGINAL\n\n',
-        'Estado: PAGADA\n',
-        '05/03/2025\n',
-        LEFT,
-        DASHES,
-        'Cliente: Ana López\n',
-        'Vendedor: Luis\n',
-        DASHES,
-        '0.35 lb x Queso: C$80.00\n',
-        RIGHT,
-        'Total: C$28.00\n',
-        LEFT,
-        '2 x Jabón: C$12.00\n',
-        RIGHT,
-        'Total: C$24.00\n',
-        LEFT,
-        DASHES,
-        'TOTAL: C$52.00\n\n',
-        CENTRE,
-        'Impreso el: 06/03/2025\n',
-        '¡Gracias por su compra!\n\n',
-        FOOTER,
-        LEFT,
-        END,
-      ),
+      paidReceipt(['0.35 lb x Queso: C$80.00\n', RIGHT, 'Total: C$28.00\n', LEFT, '2 x Jabón: C$12.00\n', RIGHT, 'Total: C$24.00\n', LEFT], 'TOTAL: C$52.00\n\n'),
     );
   });
 

@@ -44,8 +44,17 @@ describe('printPurchaseVoucher', () => {
     ...changes,
   });
 
-  it('prints a cash purchase of 2.5 units with the quantity 3, byte for byte', async () => {
-    await printPurchaseVoucher(app.registry, DEVICE, voucher());
+  it.each([
+    ['a cash purchase of 2.5 units with the quantity 3', {}, '3 x C$30.00: C$75.00\n', '  Azúcar\n', 'TOTAL: C$75.00\n\n'],
+    [
+      'a weighed line with its measure to the hundredth instead of rounding it',
+      { lines: [{ productId: 4, productName: 'Queso', quantity: 12.25, measure: 'kg' as const, unitCost: 150, lineTotal: 1837.5 }], total: 1837.5 },
+      '12.25 kg x C$150.00: C$1837.50\n',
+      '  Queso\n',
+      'TOTAL: C$1837.50\n\n',
+    ],
+  ])('prints %s, byte for byte', async (_case, changes: Partial<PurchaseVoucher>, productLine, nameLine, totalLine) => {
+    await printPurchaseVoucher(app.registry, DEVICE, voucher(changes));
     expect(link.writes[0]?.data).toEqual(
       bytesOf(
         OPEN,
@@ -63,42 +72,11 @@ describe('printPurchaseVoucher', () => {
         'Proveedor: Distribuidora Sol\n',
         DASHES,
         'PRODUCTOS:\n',
-        '3 x C$30.00: C$75.00\n',
-        '  Azúcar\n',
+        productLine,
+        nameLine,
         DASHES,
         RIGHT,
-        'TOTAL: C$75.00\n\n',
-        LEFT,
-        VOUCHER_END,
-      ),
-    );
-  });
-
-  it('prints a weighed line with its measure to the hundredth instead of rounding it, byte for byte', async () => {
-    const lines = [{ productId: 4, productName: 'Queso', quantity: 12.25, measure: 'kg' as const, unitCost: 150, lineTotal: 1837.5 }];
-    await printPurchaseVoucher(app.registry, DEVICE, voucher({ lines, total: 1837.5 }));
-    expect(link.writes[0]?.data).toEqual(
-      bytesOf(
-        OPEN,
-        'EMPRESA\n\n',
-        RULE,
-        '   COMPROBANTE DE COMPRA\n',
-        `${RULE}\n`,
-        LEFT,
-        DASHES,
-        'Compra #: 12\n',
-        'Fecha: 04/03/2025\n',
-        'Tipo: CONTADO\n',
-        'Estado: RECIBIDA\n',
-        DASHES,
-        'Proveedor: Distribuidora Sol\n',
-        DASHES,
-        'PRODUCTOS:\n',
-        '12.25 kg x C$150.00: C$1837.50\n',
-        '  Queso\n',
-        DASHES,
-        RIGHT,
-        'TOTAL: C$1837.50\n\n',
+        totalLine,
         LEFT,
         VOUCHER_END,
       ),

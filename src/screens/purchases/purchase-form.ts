@@ -2,7 +2,7 @@ import type { Product } from '../../data/catalog/records';
 import type { PurchaseItem } from '../../data/purchases/records';
 import { roundToCents, sumToCents } from '../../data/money';
 import { parseAmount } from '../../ui/common/formats';
-import { isLineQuantity, quantityMessage, type Measure } from '../../data/catalog/measures';
+import { isLineQuantity, measureOf, quantityMessage, type Measure } from '../../data/catalog/measures';
 
 /**
  * The new-purchase form: what the screen holds while a purchase is entered. It is plain data,
@@ -91,8 +91,7 @@ export type LineDialogReading =
 
 /** The line a product gets with this cost and quantity, carrying its measure. */
 function productLine(product: Product & { id: number }, unitCost: number, quantity: number): PurchaseLine {
-  const line = { productId: product.id, productName: product.name, stock: product.quantity, storedCost: product.cost, unitCost, quantity };
-  return product.measure === undefined ? line : { ...line, measure: product.measure };
+  return { productId: product.id, productName: product.name, stock: product.quantity, storedCost: product.cost, unitCost, quantity, ...measureOf(product) };
 }
 
 /**

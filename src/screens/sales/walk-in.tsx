@@ -4,7 +4,7 @@ import { dataOrUndefined } from '../../core/registry';
 import type { Customer, Seller } from '../../data/catalog/records';
 import { CustomerListState, SellerListState } from '../../data/catalog/states';
 import { DefaultsState, type DefaultSelections } from '../../data/defaults/states';
-import { saleCartState } from '../../data/sales/sale-cart';
+import { saleCartOperations, saleCartState } from '../../data/sales/sale-cart';
 import { searchFold } from '../../data/search-fold';
 import { errorNotice } from '../../data/store-error';
 import { useNotice } from '../../ui/common/notices';
@@ -21,12 +21,6 @@ export const walkInDoneNotice = (customer: string, seller: string): string => `P
 
 const sameName = (a: string, b: string) => searchFold(a.trim()) === searchFold(b.trim());
 
-/** Sets one id of the cart on screen, keeping its lines. */
-function useSetCartId() {
-  const registry = useRegistry();
-  return (key: 'customerId' | 'sellerId', id: number) => registry.update(saleCartState, (cart) => ({ ...cart, [key]: id }));
-}
-
 /**
  * "Nuevo cliente" and "Nuevo vendedor" of the new sale's pickers: the record is stored and put
  * on the sale in one go; a failure is told and nothing is chosen.
@@ -34,12 +28,12 @@ function useSetCartId() {
 export function useContactCreation() {
   const customers = useOperations(CustomerListState);
   const sellers = useOperations(SellerListState);
-  const setCartId = useSetCartId();
+  const cart = saleCartOperations(useRegistry());
   const showNotice = useNotice();
   const create = async (key: 'customerId' | 'sellerId', name: string) => {
     try {
-      const id = key === 'customerId' ? await customers.add({ name, isActive: true }) : await sellers.add({ name, isActive: true });
-      setCartId(key, id);
+      if (key === 'customerId') cart.setCustomer(await customers.add({ name, isActive: true }));
+      else cart.setSeller(await sellers.add({ name, isActive: true }));
       return true;
     } catch (error) {
       showNotice(errorNotice(error), true);
