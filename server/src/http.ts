@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { AuthError, BadChange, GapError, type Shop } from './shop';
-import type { Change } from './changes';
+import { BadChange, type Change } from './changes';
+import { AuthError, GapError, type Shop } from './shop';
 
 /** Bodies above this size are refused: a push is sent in pages far smaller. */
 const MAX_BODY = 8 * 1024 * 1024;

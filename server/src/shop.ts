@@ -126,8 +126,8 @@ export class Shop {
    * below the stream's last counter were applied before and are skipped (a repeated push); a
    * change that does not follow the last one is a gap, and the push is refused. A change the
    * server cannot apply as sent is skipped, writing nothing of it, and kept as a refused-change
-   * issue. Answers the
-   * last counter applied, and the highest sale number this till has given on the server.
+   * issue. Answers the last counter applied, and the highest sale number this till has given on
+   * the server.
    */
   async push(till: Till, deviceId: string, changes: readonly Change[]): Promise<{ applied: number; lastNumber: number }> {
     if (typeof deviceId !== 'string' || deviceId.length < 8 || deviceId.length > 64) throw new BadChange('Falta el identificador del dispositivo');
@@ -234,4 +234,3 @@ export class Shop {
   }
 }
 
-export { BadChange };

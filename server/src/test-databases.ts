@@ -2,14 +2,14 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openPglite, openPostgres, type ShopDatabase } from './database';
 
+/** How long a test file may take to open its database: PGlite compiles PostgreSQL's WebAssembly first, seconds on a busy machine. */
+export const PGLITE_START_MS = 60_000;
+
 /**
  * The databases the server's tests run against: PGlite always, and a real PostgreSQL when
  * DATABASE_URL names one (CI starts a throwaway cluster). A test file opens one database (a
  * PGlite start takes seconds) and empties it before each test with emptyShopDatabase.
  */
-/** How long a test file may take to open its database: PGlite compiles PostgreSQL's WebAssembly first, seconds on a busy machine. */
-export const PGLITE_START_MS = 60_000;
-
 export const TEST_BACKENDS: ReadonlyArray<{ name: string; open: () => Promise<{ db: ShopDatabase; drop: () => Promise<void> }> }> = [
   {
     name: 'PGlite',

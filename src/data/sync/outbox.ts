@@ -154,16 +154,8 @@ function recordSaleChange(db: SqlDb, now: Date, saleId: number): void {
     gid,
     number,
   ]);
-  const args = saleArgs(db, sale, gid, number);
-  db.run('INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-    state.device_id,
-    state.next_counter,
-    'sale.create',
-    JSON.stringify(args),
-    gid,
-    now.toISOString(),
-  ]);
-  db.run('UPDATE sync_state SET next_counter = next_counter + 1, next_number = next_number + ? WHERE id = 1', [number === null ? 0 : 1]);
+  appendChange(db, now, 'sale.create', saleArgs(db, sale, gid, number), gid);
+  if (number !== null) db.run('UPDATE sync_state SET next_number = next_number + 1 WHERE id = 1');
 }
 
 /**
