@@ -61,7 +61,7 @@ export function quantityLabel(measure: Measure | undefined): string {
 }
 
 /** The measure of a line or product as an optional field to spread into a record: nothing for goods sold by unit. */
-export function measureOf(source: { measure?: Measure }): { measure?: Measure } {
+export function measureOf(source: { measure?: Measure | undefined }): { measure?: Measure } {
   return source.measure === undefined ? {} : { measure: source.measure };
 }
 

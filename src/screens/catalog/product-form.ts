@@ -1,4 +1,4 @@
-import { measureOfStored, SOLD_BY_CHOICES, SOLD_BY_UNIT } from '../../data/catalog/measures';
+import { measureOf, measureOfStored, SOLD_BY_CHOICES, SOLD_BY_UNIT } from '../../data/catalog/measures';
 import type { Product } from '../../data/catalog/records';
 import type { FormErrors, FormFieldSpec } from '../../ui/common/form-dialog';
 import { checkAmount, NOT_A_NUMBER_MESSAGE, parseAmount } from '../../ui/common/formats';
@@ -85,6 +85,6 @@ export function productFromForm(values: Readonly<Record<string, string>>, stored
     avgCost: stored?.avgCost ?? 0,
     minStock: real('minStock'),
     isActive: stored?.isActive ?? true,
-    ...(measure === undefined ? {} : { measure }),
+    ...measureOf({ measure }),
   };
 }

@@ -20,7 +20,7 @@ import { useStillShown } from '../../ui/common/use-still-shown';
 import { AsyncView } from '../../ui/common/views';
 import { cancelPurchase, markPaid, receiveGoods, type ActionScreen } from './purchase-actions';
 import { paymentBadge, STATUS_COLOR, statusBadgeText } from './purchase-texts';
-import { stockText } from '../../data/catalog/measures';
+import { measureOf, stockText } from '../../data/catalog/measures';
 
 export const NOT_FOUND_TEXT = 'Compra no encontrada';
 export const VOUCHER_PRINTED_NOTICE = 'Comprobante impreso';
@@ -160,7 +160,7 @@ export function PurchaseDetailScreen({ id }: { id: number }) {
     return {
       number: purchase.id,
       supplierName: purchase.supplierName ?? 'N/A',
-      lines: items.map((item) => ({ productId: item.productId, ...(item.productName === undefined ? {} : { productName: item.productName }), quantity: item.quantity, ...(item.measure === undefined ? {} : { measure: item.measure }), unitCost: item.cost, lineTotal: item.total })),
+      lines: items.map((item) => ({ productId: item.productId, ...(item.productName === undefined ? {} : { productName: item.productName }), quantity: item.quantity, ...measureOf(item), unitCost: item.cost, lineTotal: item.total })),
       total: purchase.total,
       date: purchase.date,
       status: purchase.status,

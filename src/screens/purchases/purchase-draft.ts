@@ -1,4 +1,4 @@
-import { isLineQuantity, measureOfStored } from '../../data/catalog/measures';
+import { isLineQuantity, measureOf, measureOfStored } from '../../data/catalog/measures';
 import type { Product, Supplier } from '../../data/catalog/records';
 import type { PurchaseForm, PurchaseLine } from './purchase-form';
 import { hasUnsavedWork } from './purchase-form';
@@ -47,7 +47,7 @@ export function restorePurchaseForm(
     else if (!isLineQuantity(line.quantity, product.measure)) dropped.push(`${product.name} (cambió su forma de venta)`);
     else {
       const { measure: _was, ...rest } = line;
-      lines.push({ ...rest, productName: product.name, stock: product.quantity, storedCost: product.cost, ...(product.measure === undefined ? {} : { measure: product.measure }) });
+      lines.push({ ...rest, productName: product.name, stock: product.quantity, storedCost: product.cost, ...measureOf(product) });
     }
   }
   let supplier = draft.supplier;
