@@ -166,6 +166,7 @@ export const COLUMNS = {
     args: notNull('TEXT'),
     document_gid: nullable('TEXT'),
     created_at: notNull('TEXT'),
+    document_id: nullable('INTEGER'),
   },
   sync_ids: {
     kind: keyPart('TEXT', 1),

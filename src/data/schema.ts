@@ -187,7 +187,9 @@ const SYNC_STATE = `CREATE TABLE sync_state (
 /**
  * Every business write, as the change the shop server applies, written in the same transaction
  * as the write itself. A row leaves once the server has applied it. Kept in its key's order
- * without a row id (version 11), so a change writes one tree of the file instead of two.
+ * without a row id (version 11), so a change writes one tree of the file instead of two. A new
+ * sale's row also carries the sale's local id (document_id) until its shop-wide id and number are
+ * written to sync_ids, when the row is about to leave or a write needs them.
  */
 const SYNC_OUTBOX = `CREATE TABLE sync_outbox (
   device_id TEXT NOT NULL,
@@ -196,13 +198,14 @@ const SYNC_OUTBOX = `CREATE TABLE sync_outbox (
   args TEXT NOT NULL,
   document_gid TEXT,
   created_at TEXT NOT NULL,
+  document_id INTEGER,
   PRIMARY KEY (device_id, counter)
 ) WITHOUT ROWID`;
 
 /**
  * The shop-wide id (a UUIDv7) of a record, sale or purchase beside its local id, a sale's number
  * as the shop sees it ("A-0012"), and the shop version this device last knew it at. Without a
- * row id since version 11: a new sale's row writes the key's tree and the shop-wide ids' index only.
+ * row id since version 11. A new sale's row comes later than the sale, from its outbox row.
  */
 const SYNC_IDS = `CREATE TABLE sync_ids (
   kind TEXT NOT NULL,

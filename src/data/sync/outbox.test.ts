@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleProduct } from '../catalog/test-fixtures';
-import { renewDeviceId, storeNextCounters, syncState } from './sync-state';
+import { gidOf, renewDeviceId, settleSaleIds, storeNextCounters, syncState } from './sync-state';
 import { testTill } from './test-fixtures';
 import { uuidv7 } from './uuid';
 
@@ -30,8 +30,10 @@ describe('the outbox', () => {
       stockChange: 10,
       data: { sku: '', name: 'Arroz', description: null, unit_of_measure: 'unidad', price: 10, cost: 5, min_stock: 2, is_active: 1, sold_by: 'unit' },
     });
+    // The sale's shop-wide id waits in its change until a write or a push needs it in sync_ids.
+    expect(gids.map((g) => g.kind)).toEqual(['customer', 'product', 'seller']);
     expect(changes[3]?.args).toEqual({
-      gid: gid('sale'),
+      gid: gidOf(till.db(), 'sale', sale),
       number: null,
       date: till.db().get<{ date: string }>('SELECT date FROM invoices WHERE id = ?', [sale])?.date,
       total: 75,
@@ -72,6 +74,8 @@ describe('the outbox', () => {
     const third = await till.sell(ana, luis, rice);
     expect([second, third]).toEqual([2, 3]);
     expect(till.outbox().filter((c) => c.operation === 'sale.create').map((c) => c.args.number)).toEqual([null, 'B-0012', 'B-0013']);
+    expect([1, 2, 3].map((id) => till.services.sales.getSale(id)?.shopNumber)).toEqual([undefined, 'B-0012', 'B-0013']);
+    settleSaleIds(till.db());
     expect(till.db().all("SELECT local_id, number FROM sync_ids WHERE kind = 'sale' ORDER BY local_id")).toEqual([
       { local_id: 1, number: null },
       { local_id: 2, number: 'B-0012' },
