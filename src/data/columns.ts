@@ -167,6 +167,7 @@ export const COLUMNS = {
     document_gid: nullable('TEXT'),
     created_at: notNull('TEXT'),
     document_id: nullable('INTEGER'),
+    document_number: nullable('TEXT'),
   },
   sync_ids: {
     kind: keyPart('TEXT', 1),

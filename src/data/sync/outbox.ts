@@ -109,19 +109,19 @@ const jsonFlag = (column: string) => `json(CASE WHEN ${column} = 1 THEN 'true' E
  * counts unequal, and the sale then takes the longer way (recordSaleChange), which gives those
  * records their ids.
  */
-const OUTBOX_NEW_SALE = `INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, document_id, created_at)
-  SELECT st.device_id, ${nextCounterSql('st')}, 'sale.create',
-    json_object('gid', ?1, 'number', CASE WHEN st.prefix IS NULL THEN NULL ELSE st.prefix || '-' || printf('%04d', ${nextNumberSql('st')}) END,
-      'date', i.date, 'total', i.total, 'customer', c.gid, 'seller', s.gid,
+const OUTBOX_NEW_SALE = `INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, document_id, document_number, created_at)
+  SELECT st.device_id, st.counter, 'sale.create',
+    json_object('gid', ?1, 'number', st.number, 'date', i.date, 'total', i.total, 'customer', c.gid, 'seller', s.gid,
       'isCredit', ${jsonFlag('i.is_credit')}, 'paid', ${jsonFlag('i.is_paid')},
       'lines', json_group_array(json_object('product', g.gid, 'quantity', l.quantity, 'price', l.price, 'total', l.total, 'cost', l.cost) ORDER BY l.id),
       'applications', CASE WHEN i.is_credit = 1 THEN json((SELECT json_group_array(json_object('payment', p.gid, 'amount', a.amount) ORDER BY a.id)
         FROM payment_applications a JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id)) ELSE json_array() END),
-    ?1, i.id, ?2
+    ?1, i.id, st.number, ?2
   FROM invoices i
   JOIN sync_ids c ON c.kind = 'customer' AND c.local_id = i.customer_id
   JOIN sync_ids s ON s.kind = 'seller' AND s.local_id = i.seller_id
-  JOIN sync_state st ON st.id = 1
+  JOIN (SELECT device_id, ${nextCounterSql('x')} AS counter,
+    CASE WHEN x.prefix IS NULL THEN NULL ELSE x.prefix || '-' || printf('%04d', ${nextNumberSql('x')}) END AS number FROM sync_state x WHERE x.id = 1) st
   JOIN invoice_items l ON l.invoice_id = i.id
   LEFT JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id
   WHERE i.id = ?3

@@ -22,22 +22,22 @@ export const nextCounterSql = (state: string) =>
 /**
  * The next sale number of the paired till, in SQL over its sync row: the stored one, or the one
  * after the newest waiting change's when that change is a new sale numbered with the till's
- * prefix (sales since the row was last stored are the newest changes, see nextCounterSql).
+ * prefix (sales since the row was last stored are the newest changes, see nextCounterSql). The
+ * longer way of a sale stores the number itself, so its change needs no number of its own here.
  */
 export const nextNumberSql = (state: string) =>
-  `MAX(${state}.next_number, COALESCE((SELECT CAST(substr(json_extract(o.args, '$.number'), length(${state}.prefix) + 2) AS INTEGER) + 1
-    FROM sync_outbox o
-    WHERE o.device_id = ${state}.device_id AND o.counter = (SELECT MAX(counter) FROM sync_outbox WHERE device_id = ${state}.device_id)
-      AND o.operation = 'sale.create' AND substr(json_extract(o.args, '$.number'), 1, length(${state}.prefix) + 1) = ${state}.prefix || '-'), 0))`;
+  `MAX(${state}.next_number, COALESCE((SELECT CAST(substr(o.document_number, length(${state}.prefix) + 2) AS INTEGER) + 1
+    FROM (SELECT document_number FROM sync_outbox WHERE device_id = ${state}.device_id ORDER BY counter DESC LIMIT 1) o
+    WHERE substr(o.document_number, 1, length(${state}.prefix) + 1) = ${state}.prefix || '-'), 0))`;
 
 /**
  * A new sale's shop-wide id and shop number are not written to sync_ids when the sale is made
- * (two pages of the file less for every sale): its outbox row carries them, with the sale's local
- * id in document_id, until they are settled here, before the row leaves the outbox (a push) or
+ * (two pages of the file less for every sale): its outbox row carries them (document_gid and
+ * document_number, besides its change), with the sale's local id in document_id, until they are settled here, before the row leaves the outbox (a push) or
  * when a write or a pull needs them. Every reader of a sale's id or number looks at both.
  */
 const SETTLE_SALES = `INSERT INTO sync_ids (kind, local_id, gid, number)
-  SELECT 'sale', o.document_id, o.document_gid, json_extract(o.args, '$.number') FROM sync_outbox o
+  SELECT 'sale', o.document_id, o.document_gid, o.document_number FROM sync_outbox o
   WHERE o.operation = 'sale.create' AND o.document_id IS NOT NULL
     AND NOT EXISTS (SELECT 1 FROM sync_ids n WHERE n.kind = 'sale' AND n.local_id = o.document_id AND n.gid = o.document_gid)`;
 const SETTLE_CONFLICT = ' ON CONFLICT (kind, local_id) DO UPDATE SET gid = excluded.gid, number = excluded.number, version = 0';
@@ -55,7 +55,7 @@ function settleSale(db: SqlDb, saleId: number): void {
 /** A sale's shop number ("A-0012") in SQL, over its local id: settled, or still carried by its waiting change. */
 export const saleNumberSql = (saleId: string) =>
   `COALESCE((SELECT n.number FROM sync_ids n WHERE n.kind = 'sale' AND n.local_id = ${saleId}),
-    (SELECT json_extract(o.args, '$.number') FROM sync_outbox o WHERE o.operation = 'sale.create' AND o.document_id = ${saleId}))`;
+    (SELECT o.document_number FROM sync_outbox o WHERE o.operation = 'sale.create' AND o.document_id = ${saleId}))`;
 
 const STATE_SELECT = `SELECT device_id, ${nextCounterSql('st')} AS next_counter, server_url, token, prefix, ${nextNumberSql('st')} AS next_number,
   pulled_version, synced_at, last_error FROM sync_state st WHERE id = 1`;
