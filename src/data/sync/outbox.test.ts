@@ -98,10 +98,13 @@ describe('the outbox', () => {
     // What a push does with the changes the server applied.
     till.db().transaction(() => {
       storeNextCounters(till.db());
+      settleSaleIds(till.db());
       till.db().run('DELETE FROM sync_outbox');
     });
-    await till.sell(ana, luis, rice);
+    const fourth = await till.sell(ana, luis, rice);
     await till.services.sync.unpair();
+    // The numbers stay in what the screens show, sent or still waiting when the till was unpaired.
+    expect([1, fourth].map((id) => till.services.sales.getSale(id)?.shopNumber)).toEqual(['A-0001', 'A-0004']);
     till.db().run("UPDATE sync_state SET prefix = 'A'");
     await till.sell(ana, luis, rice);
     expect(till.outbox().map((c) => [c.counter, c.args.number])).toEqual([

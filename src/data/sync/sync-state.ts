@@ -52,10 +52,15 @@ function settleSale(db: SqlDb, saleId: number): void {
   db.run(`${SETTLE_SALES} AND o.document_id = ?${SETTLE_CONFLICT}`, [saleId]);
 }
 
-/** A sale's shop number ("A-0012") in SQL, over its local id: settled, or still carried by its waiting change. */
+/**
+ * A sale's shop number ("A-0012") in SQL, over its local id: settled, or still carried by its
+ * waiting change. Only a paired till has numbered sales waiting (an unpairing or a restore
+ * settles them), so the sales of a till that never paired, all waiting, cost no look in the outbox.
+ */
 export const saleNumberSql = (saleId: string) =>
-  `COALESCE((SELECT n.number FROM sync_ids n WHERE n.kind = 'sale' AND n.local_id = ${saleId}),
-    (SELECT o.document_number FROM sync_outbox o WHERE o.operation = 'sale.create' AND o.document_id = ${saleId}))`;
+  `(SELECT CASE WHEN n.local_id IS NOT NULL THEN n.number WHEN st.prefix IS NOT NULL THEN
+      (SELECT o.document_number FROM sync_outbox o WHERE o.operation = 'sale.create' AND o.document_id = ${saleId}) END
+    FROM sync_state st LEFT JOIN sync_ids n ON n.kind = 'sale' AND n.local_id = ${saleId} WHERE st.id = 1)`;
 
 const STATE_SELECT = `SELECT device_id, ${nextCounterSql('st')} AS next_counter, server_url, token, prefix, ${nextNumberSql('st')} AS next_number,
   pulled_version, synced_at, last_error FROM sync_state st WHERE id = 1`;
@@ -128,6 +133,8 @@ export function renewDeviceId(db: SqlDb): string {
  */
 export function forgetPairingAfterRestore(db: SqlDb): void {
   db.transaction(() => {
+    // Without the prefix, the numbers of the sales still waiting are read from sync_ids only.
+    settleSaleIds(db);
     renewDeviceId(db);
     db.run('UPDATE sync_state SET token = NULL, prefix = NULL, synced_at = NULL, last_error = NULL WHERE id = 1');
   });
