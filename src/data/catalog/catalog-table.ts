@@ -1,5 +1,6 @@
 import { insertInto, updateIn, type NewRow, type TableRow } from '../columns';
 import { allWhereIn } from '../sql-build';
+import { unpackValues, type PackedResult, type ResultValues } from '../packed-result';
 import type { SqlDb } from '../sql-db';
 import { checkId } from '../write-checks';
 
@@ -12,6 +13,8 @@ export interface CatalogTableSpec<T, N extends CatalogTableName> {
   /** ORDER BY clause of listActive. */
   readonly activeOrder: 'id ASC' | 'name ASC';
   fromRow(row: TableRow<N>): T;
+  /** The records of a whole-row result, read column by column (the long lists); fromRow for each row otherwise. */
+  fromValues?(result: ResultValues): T[];
   toRow(record: T): NewRow<N>;
   /** Refuses a record no screen should send (a StoreError) before it is written. */
   check?(record: T): void;
@@ -29,10 +32,21 @@ export class CatalogTable<T, N extends CatalogTableName = CatalogTableName> {
 
   /** Active rows in the table's list order. */
   listActive(): T[] {
-    const { table, activeOrder, fromRow } = this.spec;
-    return this.db()
-      .list<TableRow<N>>(`SELECT * FROM ${table} WHERE is_active = ? ORDER BY ${activeOrder}`, [1])
-      .map(fromRow);
+    const { fromRow, fromValues } = this.spec;
+    if (fromValues) return fromValues(unpackValues(this.listActivePacked()));
+    return this.db().list<TableRow<N>>(this.activeSql(), [1]).map(fromRow);
+  }
+
+  /**
+   * The same rows packed for the page, which builds the records from it (see PackedResult): a
+   * catalogue of a hundred thousand products crosses to it several times faster so.
+   */
+  listActivePacked(): PackedResult {
+    return this.db().packed(this.activeSql(), [1]);
+  }
+
+  private activeSql(): string {
+    return `SELECT * FROM ${this.spec.table} WHERE is_active = ? ORDER BY ${this.spec.activeOrder}`;
   }
 
   /** Inserts the record and gives its new id (the database assigns it when the record has none). */
