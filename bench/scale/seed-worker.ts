@@ -5,6 +5,7 @@ import { CustomerRepository } from '../../src/data/catalog/contact-repositories'
 import { ProductRepository } from '../../src/data/catalog/product-repository';
 import { AppDatabase } from '../../src/data/app-database';
 import { openOpfsDatabase } from '../../src/data/opfs-database';
+import { stepThrough } from '../../src/data/sqlite-adapter';
 import { PurchaseRepository } from '../../src/data/purchases/purchase-repository';
 import { VALUE_BLOB, VALUE_NUMBER, VALUE_TEXT, type PackedResult } from '../../src/data/packed-result';
 import type { SqlDb, SqlRow } from '../../src/data/sql-db';
@@ -98,6 +99,10 @@ self.onmessage = async (event: MessageEvent<{ products: number; exportFile: bool
     // What SQLite itself takes of the whole catalogue read: the same query, its rows only counted.
     const scanRun = mean(() => [db.get('SELECT count(*) AS n FROM (SELECT * FROM products WHERE is_active = ? ORDER BY id ASC)', [1])], 5);
     timed.push({ label: "  of which SQLite's own query", rows: 1, leanMs: scanRun.ms, rowByRowMs: Number.NaN });
+    // That count lets SQLite skip every column but is_active; stepping through the list's own
+    // statement makes every value of every row, as a reader needs them, and reads none.
+    const stepRun = mean(() => ({ length: stepThrough(opfs.sqlite3, db, 'SELECT * FROM products WHERE is_active = ? ORDER BY id ASC', [1]) }), 5);
+    timed.push({ label: '  SQLite stepping through its rows', rows: stepRun.rows, leanMs: stepRun.ms, rowByRowMs: Number.NaN });
     appDatabase.close();
     const file = opfs.file.read();
     const reply: SeedReply = { ok: true, counts, seedMs, fileBytes: file.byteLength, reads: timed, ...(exportFile ? { file } : {}) };

@@ -21,8 +21,16 @@ interface EngineCalls {
   sqlite3_column_value(statement: unknown, column: number): number;
 }
 
+/**
+ * How many values a reader's arrays may keep between results (about 20 MB with their texts): a
+ * catalogue of a hundred thousand products read again and again reuses them instead of growing
+ * new ones, and a larger result lets them go.
+ */
+const KEPT_VALUES = 1 << 21;
+
 /** The longest text, in bytes, that a packed result keeps once however many rows hold it. */
 const SHORT_TEXT_BYTES = 7;
+const SHORT_SLOTS = 64;
 
 /**
  * Fills a PackedResult as the rows go by: its arrays grow by doubling, and are cut to what they
@@ -37,8 +45,26 @@ class PackedBuilder {
   private bytesUsed = 0;
   private textLengths = new Int32Array(1 << 11);
   private texts = 0;
-  private readonly blobs: Uint8Array[] = [];
+  private blobs: Uint8Array[] = [];
   private readonly shortTexts = new Map<number, number>();
+  private readonly slotKeys = new Float64Array(SHORT_SLOTS).fill(-1);
+  private readonly slotTexts = new Int32Array(SHORT_SLOTS);
+
+  /** Empties it for the next result, keeping its arrays (a long list read again reuses them) unless they grew past KEPT_VALUES. */
+  reset(): void {
+    if (this.kinds.length > KEPT_VALUES) {
+      this.kinds = new Uint8Array(1 << 12);
+      this.numbers = new Float64Array(1 << 12);
+    }
+    if (this.textBytes.length > KEPT_VALUES * 4) this.textBytes = new Uint8Array(1 << 16);
+    if (this.textLengths.length > KEPT_VALUES) this.textLengths = new Int32Array(1 << 11);
+    this.values = 0;
+    this.bytesUsed = 0;
+    this.texts = 0;
+    this.blobs = [];
+    this.shortTexts.clear();
+    this.slotKeys.fill(-1);
+  }
 
   /** Room for one more row of width values; gives the place of its first value. */
   addRow(width: number): number {
@@ -63,19 +89,26 @@ class PackedBuilder {
    * to seven bytes), so the page makes one string of it, not one a row.
    */
   addText(heap: Uint8Array, start: number, length: number): number {
-    let key = length <= SHORT_TEXT_BYTES ? length : -1;
-    for (let at = start, end = start + length; key >= 0 && at < end; at++) {
+    if (length > SHORT_TEXT_BYTES) return this.copyText(heap, start, length);
+    let key = length;
+    let hash = length;
+    for (let at = start, end = start + length; at < end; at++) {
       const byte = heap[at] ?? 0x80;
-      key = byte < 0x80 ? key * 128 + byte : -1;
+      if (byte >= 0x80) return this.copyText(heap, start, length);
+      key = key * 128 + byte;
+      hash = (hash * 31 + byte) | 0;
     }
-    if (key >= 0) {
-      const known = this.shortTexts.get(key);
-      if (known !== undefined) return known;
-      const text = this.copyText(heap, start, length);
+    // A small table by hash in front of the map: the few words of a column hit it row after row.
+    const slot = hash & (SHORT_SLOTS - 1);
+    if (this.slotKeys[slot] === key) return this.slotTexts[slot] ?? 0;
+    let text = this.shortTexts.get(key);
+    if (text === undefined) {
+      text = this.copyText(heap, start, length);
       this.shortTexts.set(key, text);
-      return text;
     }
-    return this.copyText(heap, start, length);
+    this.slotKeys[slot] = key;
+    this.slotTexts[slot] = text;
+    return text;
   }
 
   private copyText(heap: Uint8Array, start: number, length: number): number {
@@ -294,6 +327,8 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
 
   // Whether this engine's value records read as expected: checked on the first long read.
   let stride: number | null | undefined;
+  // Every packed read fills this one in turn (a read runs to its end before the next starts).
+  const builder = new PackedBuilder();
 
   /**
    * Long results skip the library's row objects: each row's values are read straight from the
@@ -313,7 +348,8 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
       const handle = statement.pointer;
       const names = statement.getColumnNames();
       const width = names.length;
-      const out = new PackedBuilder();
+      const out = builder;
+      out.reset();
       const heap = new HeapViews(sqlite3);
       let length = 0;
       for (;; length++) {
@@ -473,6 +509,25 @@ export function databaseBesideBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): 
   db.exec("ATTACH ':memory:' AS backup");
   if (bytes.length > 0) loadBytes(sqlite3, db, 'backup', bytes);
   return db;
+}
+
+/**
+ * How many rows a query gives, stepping through them without reading a value: what SQLite itself
+ * takes to produce the result, every column of every row made, against which a reader is measured.
+ */
+export function stepThrough(sqlite3: Sqlite3Static, adapter: SqlDb, sql: string, args: readonly SqlValue[] = []): number {
+  const db = connections.get(adapter);
+  if (!db) throw new Error('Esta conexión no viene de sqliteAdapter');
+  const engine = sqlite3.wasm.exports as EngineCalls;
+  const statement = db.prepare(sql);
+  try {
+    if (args.length > 0) statement.bind([...args]);
+    let rows = 0;
+    for (let code = engine.sqlite3_step(statement.pointer); code === SQLITE_ROW; code = engine.sqlite3_step(statement.pointer)) rows++;
+    return rows;
+  } finally {
+    statement.finalize();
+  }
 }
 
 /** The file bytes of the main schema of a private database opened through sqliteAdapter. */
