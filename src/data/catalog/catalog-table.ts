@@ -13,12 +13,15 @@ export interface CatalogTableSpec<T, N extends CatalogTableName> {
   /** ORDER BY clause of listActive. */
   readonly activeOrder: 'id ASC' | 'name ASC';
   fromRow(row: TableRow<N>): T;
-  /** The records of a whole-row result, read column by column (the long lists); fromRow for each row otherwise. */
+  /** The records of a whole-row result read packed (the long lists); without it, fromRow for each row. */
   fromValues?(result: ResultValues): T[];
   toRow(record: T): NewRow<N>;
   /** Refuses a record no screen should send (a StoreError) before it is written. */
   check?(record: T): void;
 }
+
+/** The query of a table's active rows in its list order (a module function: no message can call it). */
+const activeSql = (spec: { table: CatalogTableName; activeOrder: string }): string => `SELECT * FROM ${spec.table} WHERE is_active = ? ORDER BY ${spec.activeOrder}`;
 
 /**
  * The maintenance operations every catalogue table shares. Rows are never deleted: deactivating
@@ -34,19 +37,15 @@ export class CatalogTable<T, N extends CatalogTableName = CatalogTableName> {
   listActive(): T[] {
     const { fromRow, fromValues } = this.spec;
     if (fromValues) return fromValues(unpackValues(this.listActivePacked()));
-    return this.db().list<TableRow<N>>(this.activeSql(), [1]).map(fromRow);
+    return this.db().list<TableRow<N>>(activeSql(this.spec), [1]).map(fromRow);
   }
 
   /**
-   * The same rows packed for the page, which builds the records from it (see PackedResult): a
-   * catalogue of a hundred thousand products crosses to it several times faster so.
+   * The same rows packed, for the page to build the records from (see PackedResult): a catalogue
+   * of a hundred thousand products crosses to it several times faster than as records.
    */
   listActivePacked(): PackedResult {
-    return this.db().packed(this.activeSql(), [1]);
-  }
-
-  private activeSql(): string {
-    return `SELECT * FROM ${this.spec.table} WHERE is_active = ? ORDER BY ${this.spec.activeOrder}`;
+    return this.db().packed(activeSql(this.spec), [1]);
   }
 
   /** Inserts the record and gives its new id (the database assigns it when the record has none). */
