@@ -90,10 +90,10 @@ describe('the outbox', () => {
     till.db().run("UPDATE sync_state SET prefix = 'A'");
     for (let i = 0; i < 150; i += 1) await till.sell(ana, luis, rice, 1, 10);
     const settled = till.db().all<{ local_id: number; number: string }>("SELECT local_id, number FROM sync_ids WHERE kind = 'sale' ORDER BY local_id");
-    // Changes 1-3 are the catalogue's; the sales' changes 4..153 reach counter 128 with sale 125.
-    expect(settled).toHaveLength(125);
+    // Settled at the 64th and the 128th sale.
+    expect(settled).toHaveLength(128);
     expect(settled.every((row) => row.number === `A-${String(row.local_id).padStart(4, '0')}`)).toBe(true);
-    expect([1, 125, 126, 150].map((id) => till.services.sales.getSale(id)?.shopNumber)).toEqual(['A-0001', 'A-0125', 'A-0126', 'A-0150']);
+    expect([1, 128, 129, 150].map((id) => till.services.sales.getSale(id)?.shopNumber)).toEqual(['A-0001', 'A-0128', 'A-0129', 'A-0150']);
   });
 
   it('counts on from the newest waiting sale without writing the sync row, through other changes, a push and an unpairing', async () => {

@@ -1,7 +1,7 @@
 import type { ColumnOf, TableRow } from '../columns';
 import { pad } from '../shown-texts';
 import type { SqlDb, SqlRow } from '../sql-db';
-import { appendChange, forgetPairingAfterRestore, gidOf, nextCounterSql, nextNumberSql, settleNowAndThen, syncState, type SyncKind } from './sync-state';
+import { appendChange, forgetPairingAfterRestore, gidOf, nextCounterSql, nextNumberSql, settleSaleIds, syncState, type SyncKind } from './sync-state';
 import { uuidv7 } from './uuid';
 
 /**
@@ -134,12 +134,26 @@ const OUTBOX_NEW_SALE = `INSERT INTO sync_outbox (device_id, counter, operation,
  * paired, and the outbox row. Every sale runs this, so it is one statement kept compiled, with
  * the change's JSON made by SQLite and never read back into JavaScript; the sync row and sync_ids
  * are left as they are: the next counter and number follow from this change (see nextCounterSql),
- * and the id and number are settled later (see settleSaleIds), a stretch of them at a time now and
- * then (settleNowAndThen).
+ * and the id and number are settled later (see settleSaleIds), and now and then (settleNowAndThen).
  */
 function recordNewSale(db: SqlDb, now: Date, saleId: number): void {
   if (db.runKept(OUTBOX_NEW_SALE, [uuidv7(), now.toISOString(), saleId]).changes === 0) recordSaleChange(db, now, saleId);
   else settleNowAndThen(db);
+}
+
+/**
+ * Every SETTLE_EVERY new sales on a connection, the waiting sales' ids and numbers are settled:
+ * however long a paired till stays offline, only its newest few sales (a few more after each
+ * reload) wait unsettled, so the readers that look for a waiting sale's number in the outbox do so
+ * for a few sales at most. Counted here rather than in the file, so the sales between cost nothing.
+ */
+const SETTLE_EVERY = 64;
+const salesSinceSettled = new WeakMap<SqlDb, number>();
+
+function settleNowAndThen(db: SqlDb): void {
+  const count = (salesSinceSettled.get(db) ?? 0) + 1;
+  salesSinceSettled.set(db, count % SETTLE_EVERY);
+  if (count === SETTLE_EVERY) settleSaleIds(db);
 }
 
 /** The longer way of a new sale's change, read into JavaScript: for a till's first change, or a sale of records from before sync existed. */

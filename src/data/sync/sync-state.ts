@@ -47,27 +47,6 @@ export function settleSaleIds(db: SqlDb): void {
   db.run(`${SETTLE_SALES} ORDER BY o.counter${SETTLE_CONFLICT}`);
 }
 
-/**
- * Every SETTLE_EVERY changes, the waiting sales among the last two such stretches of the outbox are
- * settled: so however long a paired till stays offline, only the newest few sales wait unsettled,
- * and the readers that look for a waiting sale's number in the outbox do so for a few sales at most.
- * One statement, kept compiled, that reads only the outbox's newest key and settles nothing
- * between two such counters.
- */
-const SETTLE_EVERY = 64;
-const SETTLE_NOW_AND_THEN = `INSERT INTO sync_ids (kind, local_id, gid, number)
-  SELECT 'sale', o.document_id, o.document_gid, o.document_number
-  FROM (SELECT device_id, MAX(counter) AS top FROM sync_outbox WHERE device_id = (SELECT device_id FROM sync_state WHERE id = 1)) t
-  JOIN sync_outbox o ON o.device_id = t.device_id AND o.counter > t.top - ${2 * SETTLE_EVERY}
-  WHERE t.top % ${SETTLE_EVERY} = 0 AND o.operation = 'sale.create' AND o.document_id IS NOT NULL
-    AND NOT EXISTS (SELECT 1 FROM sync_ids n WHERE n.kind = 'sale' AND n.local_id = o.document_id AND n.gid = o.document_gid)
-  ORDER BY o.counter${SETTLE_CONFLICT}`;
-
-/** Settles the newest waiting sales when the outbox's newest change is one of every SETTLE_EVERY (see SETTLE_NOW_AND_THEN). */
-export function settleNowAndThen(db: SqlDb): void {
-  db.runKept(SETTLE_NOW_AND_THEN);
-}
-
 /** The same for one sale, by its local id. */
 function settleSale(db: SqlDb, saleId: number): void {
   db.run(`${SETTLE_SALES} AND o.document_id = ?${SETTLE_CONFLICT}`, [saleId]);
@@ -127,7 +106,6 @@ export function appendChange(db: SqlDb, now: Date, operation: string, args: Reco
     values,
   );
   db.run('UPDATE sync_state SET next_counter = next_counter + 1 WHERE id = 1');
-  settleNowAndThen(db);
 }
 
 /**
