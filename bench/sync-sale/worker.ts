@@ -1,7 +1,7 @@
 import { callStoreOperation } from '../../src/data/rpc';
 import { createStoreServices } from '../../src/data/services';
 import { runRecordingChange } from '../../src/data/sync/outbox';
-import { syncState } from '../../src/data/sync/sync-state';
+import { saleNumberSql, syncState } from '../../src/data/sync/sync-state';
 import { answerWithDatabase } from '../lib/seed-worker';
 import { OPENING_AMOUNT, saleLines, seedShop } from '../sale-fixture';
 
@@ -60,7 +60,7 @@ answerWithDatabase(async (appDatabase, { sales, rounds }: { sales: number; round
     on.push(onMs);
   }
   const outbox = Number(db().get<{ n: number }>('SELECT COUNT(*) AS n FROM sync_outbox')?.n ?? 0);
-  const numbered = Number(db().get<{ n: number }>("SELECT COUNT(*) AS n FROM sync_ids WHERE kind = 'sale' AND number IS NOT NULL")?.n ?? 0);
+  const numbered = Number(db().get<{ n: number }>(`SELECT COUNT(*) AS n FROM invoices i WHERE ${saleNumberSql('i.id')} IS NOT NULL`)?.n ?? 0);
   const integrity = String(db().get<{ integrity_check: string }>('PRAGMA integrity_check')?.integrity_check);
   return { ok: true, perRound, off, on, outbox, numbered, integrity };
 });

@@ -166,6 +166,8 @@ export const COLUMNS = {
     args: notNull('TEXT'),
     document_gid: nullable('TEXT'),
     created_at: notNull('TEXT'),
+    document_id: nullable('INTEGER'),
+    document_number: nullable('TEXT'),
   },
   sync_ids: {
     kind: keyPart('TEXT', 1),

@@ -233,7 +233,9 @@ describe('upgrading an older file', () => {
     for (const table of Object.keys(FRESH)) {
       if (KEYED_SYNC_TABLES.includes(table)) expect([tableSql(db, table), columns(db, table)], table).toEqual([expect.stringMatching(/\) WITHOUT ROWID$/), FRESH[table]]);
       else expect(tableSql(db, table), table).toBe(before[table]);
-      expect(new Set(db.all(`SELECT * FROM ${table}`)), table).toEqual(new Set(rows[table]));
+      // The outbox's rows gain the columns for a new sale's local id and number, empty for changes from before.
+      const kept = table === 'sync_outbox' ? rows[table]?.map((row) => ({ ...(row as object), document_id: null, document_number: null })) : rows[table];
+      expect(new Set(db.all(`SELECT * FROM ${table}`)), table).toEqual(new Set(kept));
     }
     expect(db.all('SELECT counter FROM sync_outbox')).toEqual([{ counter: 1 }, { counter: 2 }]);
     expect(() => db.run("INSERT INTO sync_ids (kind, local_id, gid) VALUES ('sale', 2, 'g-venta')")).toThrow(/UNIQUE/);

@@ -187,7 +187,10 @@ const SYNC_STATE = `CREATE TABLE sync_state (
 /**
  * Every business write, as the change the shop server applies, written in the same transaction
  * as the write itself. A row leaves once the server has applied it. Kept in its key's order
- * without a row id (version 11), so a change writes one tree of the file instead of two.
+ * without a row id (version 11), so a change writes one tree of the file instead of two. A new
+ * sale's row also carries the sale's local id (document_id) and shop number (document_number)
+ * until they are written to sync_ids with its shop-wide id, when the row is about to leave or a
+ * write needs them.
  */
 const SYNC_OUTBOX = `CREATE TABLE sync_outbox (
   device_id TEXT NOT NULL,
@@ -196,13 +199,15 @@ const SYNC_OUTBOX = `CREATE TABLE sync_outbox (
   args TEXT NOT NULL,
   document_gid TEXT,
   created_at TEXT NOT NULL,
+  document_id INTEGER,
+  document_number TEXT,
   PRIMARY KEY (device_id, counter)
 ) WITHOUT ROWID`;
 
 /**
  * The shop-wide id (a UUIDv7) of a record, sale or purchase beside its local id, a sale's number
  * as the shop sees it ("A-0012"), and the shop version this device last knew it at. Without a
- * row id since version 11: a new sale's row writes the key's tree and the shop-wide ids' index only.
+ * row id since version 11. A new sale's row comes later than the sale, from its outbox row.
  */
 const SYNC_IDS = `CREATE TABLE sync_ids (
   kind TEXT NOT NULL,
@@ -239,12 +244,15 @@ const SYNC_TABLES = [SYNC_STATE, SYNC_OUTBOX, SYNC_IDS, SYNC_EDITS, SYNC_ISSUES]
 
 /**
  * The outbox and the shop-wide ids as version 9 made them, with a row id, rebuilt without one:
- * the same columns and keys, every row kept (pending changes go on waiting under their counters).
+ * the same columns and keys, every row kept (pending changes go on waiting under their counters),
+ * and the outbox with the columns a new sale's change carries until it leaves (see SYNC_OUTBOX).
  */
 const WITHOUT_ROW_IDS = [
   'ALTER TABLE sync_outbox RENAME TO sync_outbox_v10',
   SYNC_OUTBOX,
-  'INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at) SELECT device_id, counter, operation, args, document_gid, created_at FROM sync_outbox_v10',
+  // A waiting sale's number beside its change, where the next sale's number is counted from.
+  `INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at, document_number)
+    SELECT device_id, counter, operation, args, document_gid, created_at, CASE WHEN operation = 'sale.create' THEN json_extract(args, '$.number') END FROM sync_outbox_v10`,
   'DROP TABLE sync_outbox_v10',
   'ALTER TABLE sync_ids RENAME TO sync_ids_v10',
   SYNC_IDS,

@@ -2,6 +2,7 @@ import { centsOf, roundToCents } from '../money';
 import { Where } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { toStoredDate } from '../stored-values';
+import { saleNumberSql } from '../sync/sync-state';
 import { invoiceFromRow, type Invoice, type InvoiceRow, type SalesFilter } from './records';
 
 /** The conditions of a sales filter over "invoices i", in the order of their bound values. */
@@ -21,10 +22,10 @@ export function salesFilterWhere(filter: SalesFilter): Where {
   return where;
 }
 
+/** A sale's shop number: settled in sync_ids, or still carried by its waiting change (see settleSaleIds). */
 export const SALE_SELECT =
-  'SELECT i.*, c.name as customer_name, s.name as seller_name, n.number as shop_number FROM invoices i ' +
-  'LEFT JOIN customers c ON i.customer_id = c.id LEFT JOIN sellers s ON i.seller_id = s.id ' +
-  "LEFT JOIN sync_ids n ON n.kind = 'sale' AND n.local_id = i.id";
+  `SELECT i.*, c.name as customer_name, s.name as seller_name, ${saleNumberSql('i.id')} as shop_number FROM invoices i ` +
+  'LEFT JOIN customers c ON i.customer_id = c.id LEFT JOIN sellers s ON i.seller_id = s.id';
 
 /**
  * Reading every sale that matches a filter, a page at a time, beyond the newest page the history

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleProduct } from '../catalog/test-fixtures';
-import { renewDeviceId, storeNextCounters, syncState } from './sync-state';
+import { gidOf, renewDeviceId, settleSaleIds, storeNextCounters, syncState } from './sync-state';
 import { testTill } from './test-fixtures';
 import { uuidv7 } from './uuid';
 
@@ -30,8 +30,10 @@ describe('the outbox', () => {
       stockChange: 10,
       data: { sku: '', name: 'Arroz', description: null, unit_of_measure: 'unidad', price: 10, cost: 5, min_stock: 2, is_active: 1, sold_by: 'unit' },
     });
+    // The sale's shop-wide id waits in its change until a write or a push needs it in sync_ids.
+    expect(gids.map((g) => g.kind)).toEqual(['customer', 'product', 'seller']);
     expect(changes[3]?.args).toEqual({
-      gid: gid('sale'),
+      gid: gidOf(till.db(), 'sale', sale),
       number: null,
       date: till.db().get<{ date: string }>('SELECT date FROM invoices WHERE id = ?', [sale])?.date,
       total: 75,
@@ -72,11 +74,26 @@ describe('the outbox', () => {
     const third = await till.sell(ana, luis, rice);
     expect([second, third]).toEqual([2, 3]);
     expect(till.outbox().filter((c) => c.operation === 'sale.create').map((c) => c.args.number)).toEqual([null, 'B-0012', 'B-0013']);
+    expect([1, 2, 3].map((id) => till.services.sales.getSale(id)?.shopNumber)).toEqual([undefined, 'B-0012', 'B-0013']);
+    settleSaleIds(till.db());
     expect(till.db().all("SELECT local_id, number FROM sync_ids WHERE kind = 'sale' ORDER BY local_id")).toEqual([
       { local_id: 1, number: null },
       { local_id: 2, number: 'B-0012' },
       { local_id: 3, number: 'B-0013' },
     ]);
+  });
+
+  it('settles the waiting sales now and then, so a till long offline keeps only its newest few unsettled', async () => {
+    const till = await testTill();
+    const rice = await till.product('Arroz', 1000);
+    const [ana, luis] = [await till.contact('customers', 'Ana'), await till.contact('sellers', 'Luis')];
+    till.db().run("UPDATE sync_state SET prefix = 'A'");
+    for (let i = 0; i < 150; i += 1) await till.sell(ana, luis, rice, 1, 10);
+    const settled = till.db().all<{ local_id: number; number: string }>("SELECT local_id, number FROM sync_ids WHERE kind = 'sale' ORDER BY local_id");
+    // Settled at the 64th and the 128th sale.
+    expect(settled).toHaveLength(128);
+    expect(settled.every((row) => row.number === `A-${String(row.local_id).padStart(4, '0')}`)).toBe(true);
+    expect([1, 128, 129, 150].map((id) => till.services.sales.getSale(id)?.shopNumber)).toEqual(['A-0001', 'A-0128', 'A-0129', 'A-0150']);
   });
 
   it('counts on from the newest waiting sale without writing the sync row, through other changes, a push and an unpairing', async () => {
@@ -94,10 +111,13 @@ describe('the outbox', () => {
     // What a push does with the changes the server applied.
     till.db().transaction(() => {
       storeNextCounters(till.db());
+      settleSaleIds(till.db());
       till.db().run('DELETE FROM sync_outbox');
     });
-    await till.sell(ana, luis, rice);
+    const fourth = await till.sell(ana, luis, rice);
     await till.services.sync.unpair();
+    // The numbers stay in what the screens show, sent or still waiting when the till was unpaired.
+    expect([1, fourth].map((id) => till.services.sales.getSale(id)?.shopNumber)).toEqual(['A-0001', 'A-0004']);
     till.db().run("UPDATE sync_state SET prefix = 'A'");
     await till.sell(ana, luis, rice);
     expect(till.outbox().map((c) => [c.counter, c.args.number])).toEqual([

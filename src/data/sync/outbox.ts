@@ -1,7 +1,7 @@
 import type { ColumnOf, TableRow } from '../columns';
 import { pad } from '../shown-texts';
 import type { SqlDb, SqlRow } from '../sql-db';
-import { appendChange, forgetPairingAfterRestore, gidOf, nextCounterSql, nextNumberSql, syncState, type SyncKind } from './sync-state';
+import { appendChange, forgetPairingAfterRestore, gidOf, nextCounterSql, nextNumberSql, settleSaleIds, syncState, type SyncKind } from './sync-state';
 import { uuidv7 } from './uuid';
 
 /**
@@ -96,50 +96,64 @@ export function saleChange(db: SqlDb, saleId: number): Record<string, unknown> |
   return sale ? saleArgs(db, sale, gidOf(db, 'sale', saleId), null) : null;
 }
 
-/** Gives a new sale its shop-wide id and, on a paired till, its shop number ("A-0012"), read off the sync row. */
-const NUMBER_NEW_SALE = `INSERT INTO sync_ids (kind, local_id, gid, number)
-  SELECT 'sale', ?, ?, CASE WHEN st.prefix IS NULL THEN NULL ELSE st.prefix || '-' || printf('%04d', ${nextNumberSql('st')}) END FROM sync_state st WHERE st.id = 1
-  ON CONFLICT (kind, local_id) DO UPDATE SET gid = excluded.gid, number = excluded.number, version = 0`;
-
 /** true or false as JSON, from a 0/1 column. */
 const jsonFlag = (column: string) => `json(CASE WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`;
 
 /**
  * A new sale's outbox row, its change written by SQLite itself as JSON in the same statement: one
  * pass over the sale's lines, grouped into the sale's one row, and the part payments it took only
- * for a credit sale. It writes nothing when a record of the sale has no shop-wide id yet (data
- * from before sync existed): a line or a payment without one leaves the counts unequal, and the
- * sale then takes the longer way (recordSaleChange), which gives those records their ids.
+ * for a credit sale. The row carries the sale's shop-wide id (?1), its shop number on a paired
+ * till ("A-0012", the next one after the sync row's, see nextNumberSql) and its local id, until
+ * they are settled in sync_ids (settleSaleIds). It writes nothing when a record of the sale has
+ * no shop-wide id yet (data from before sync existed): a line or a payment without one leaves the
+ * counts unequal, and the sale then takes the longer way (recordSaleChange), which gives those
+ * records their ids.
  */
-const OUTBOX_NEW_SALE = `INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at)
-  SELECT st.device_id, ${nextCounterSql('st')}, 'sale.create',
-    json_object('gid', n.gid, 'number', n.number, 'date', i.date, 'total', i.total, 'customer', c.gid, 'seller', s.gid,
+const OUTBOX_NEW_SALE = `INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, document_id, document_number, created_at)
+  SELECT st.device_id, st.counter, 'sale.create',
+    json_object('gid', ?1, 'number', st.number, 'date', i.date, 'total', i.total, 'customer', c.gid, 'seller', s.gid,
       'isCredit', ${jsonFlag('i.is_credit')}, 'paid', ${jsonFlag('i.is_paid')},
       'lines', json_group_array(json_object('product', g.gid, 'quantity', l.quantity, 'price', l.price, 'total', l.total, 'cost', l.cost) ORDER BY l.id),
       'applications', CASE WHEN i.is_credit = 1 THEN json((SELECT json_group_array(json_object('payment', p.gid, 'amount', a.amount) ORDER BY a.id)
         FROM payment_applications a JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id)) ELSE json_array() END),
-    n.gid, ?
+    ?1, i.id, st.number, ?2
   FROM invoices i
-  JOIN sync_ids n ON n.kind = 'sale' AND n.local_id = i.id
   JOIN sync_ids c ON c.kind = 'customer' AND c.local_id = i.customer_id
   JOIN sync_ids s ON s.kind = 'seller' AND s.local_id = i.seller_id
-  JOIN sync_state st ON st.id = 1
+  JOIN (SELECT device_id, ${nextCounterSql('x')} AS counter,
+    CASE WHEN x.prefix IS NULL THEN NULL ELSE x.prefix || '-' || printf('%04d', ${nextNumberSql('x')}) END AS number FROM sync_state x WHERE x.id = 1) st
   JOIN invoice_items l ON l.invoice_id = i.id
   LEFT JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id
-  WHERE i.id = ?
+  WHERE i.id = ?3
   GROUP BY i.id
   HAVING COUNT(g.gid) = COUNT(*)
     AND (i.is_credit = 0 OR NOT EXISTS (SELECT 1 FROM payment_applications a LEFT JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id AND p.gid IS NULL))`;
 
 /**
  * A new sale's change: its shop-wide id, the till's next number in the shop once the till is
- * paired, and the outbox row. Every sale runs this, so it is two statements kept compiled, with
- * the change's JSON made by SQLite and never read back into JavaScript, and the sync row is left
- * as it is: the next counter and number follow from this change (see nextCounterSql).
+ * paired, and the outbox row. Every sale runs this, so it is one statement kept compiled, with
+ * the change's JSON made by SQLite and never read back into JavaScript; the sync row and sync_ids
+ * are left as they are: the next counter and number follow from this change (see nextCounterSql),
+ * and the id and number are settled later (see settleSaleIds), and now and then (settleNowAndThen).
  */
 function recordNewSale(db: SqlDb, now: Date, saleId: number): void {
-  const numbered = db.runKept(NUMBER_NEW_SALE, [saleId, uuidv7()]).changes > 0;
-  if (!numbered || db.runKept(OUTBOX_NEW_SALE, [now.toISOString(), saleId]).changes === 0) recordSaleChange(db, now, saleId);
+  if (db.runKept(OUTBOX_NEW_SALE, [uuidv7(), now.toISOString(), saleId]).changes === 0) recordSaleChange(db, now, saleId);
+  else settleNowAndThen(db);
+}
+
+/**
+ * Every SETTLE_EVERY new sales on a connection, the waiting sales' ids and numbers are settled:
+ * however long a paired till stays offline, only its newest few sales (a few more after each
+ * reload) wait unsettled, so the readers that look for a waiting sale's number in the outbox do so
+ * for a few sales at most. Counted here rather than in the file, so the sales between cost nothing.
+ */
+const SETTLE_EVERY = 64;
+const salesSinceSettled = new WeakMap<SqlDb, number>();
+
+function settleNowAndThen(db: SqlDb): void {
+  const count = (salesSinceSettled.get(db) ?? 0) + 1;
+  salesSinceSettled.set(db, count % SETTLE_EVERY);
+  if (count === SETTLE_EVERY) settleSaleIds(db);
 }
 
 /** The longer way of a new sale's change, read into JavaScript: for a till's first change, or a sale of records from before sync existed. */

@@ -3,7 +3,7 @@ import { measureOfStored, roundQuantity, SOLD_BY_UNIT } from '../catalog/measure
 import { insertInto, updateIn } from '../columns';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { CATALOG_COLUMNS, CATALOG_TABLES, type CatalogKind } from './outbox';
-import { localIdOf, type SyncKind } from './sync-state';
+import { localIdOf, settleSaleIds, type SyncKind } from './sync-state';
 
 /** One page of what the shop server changed, as it sends it. */
 export interface PullPage {
@@ -176,6 +176,8 @@ function pendingStock(db: SqlDb): Map<string, number> {
 /** Applies one page in one transaction, with the version it brings the device to. */
 export function applyPullPage(db: SqlDb, page: PullPage): void {
   db.transaction(() => {
+    // The server names this till's own sales too (a renumbered one), by their shop-wide ids.
+    settleSaleIds(db);
     for (const doc of page.documents) {
       const data = typeof doc.data === 'object' && doc.data !== null ? doc.data : {};
       if (isCatalogKind(doc.kind)) applyCatalog(db, doc.kind, doc.gid, data, doc.version);

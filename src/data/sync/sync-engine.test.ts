@@ -52,9 +52,10 @@ describe('a paired till that takes the update to version 11', () => {
     await a.sell(ana, luis, rice, 1);
     const waiting = a.outbox();
     const state = a.db().get('SELECT * FROM sync_state');
-    const ids = a.db().all('SELECT * FROM sync_ids ORDER BY kind, local_id');
     expect(waiting.map((change) => change.operation)).toEqual(['catalog.save', 'catalog.save', 'catalog.save', 'sale.create', 'sale.create']);
     withSyncTablesOfVersion10(a.db());
+    const ids = a.db().all('SELECT * FROM sync_ids ORDER BY kind, local_id');
+    expect(ids).toHaveLength(5);
 
     prepareSchema(a.db());
     expect(readUserVersion(a.db())).toBe(11);
@@ -186,9 +187,9 @@ describe('two tills and one shop server', () => {
     // A copy of the till from before its second sale, still holding the pairing.
     a.db().run('UPDATE sync_state SET next_number = 2');
     const late = await a.sell(ana, luis, rice);
-    expect(a.db().get("SELECT number FROM sync_ids WHERE kind = 'sale' AND local_id = ?", [late])).toEqual({ number: 'A-0002' });
+    expect(a.services.sales.getSale(late)?.shopNumber).toBe('A-0002');
     await a.services.sync.syncToEnd();
-    expect(a.db().get("SELECT number FROM sync_ids WHERE kind = 'sale' AND local_id = ?", [late])).toEqual({ number: 'A-0004' });
+    expect(a.services.sales.getSale(late)?.shopNumber).toBe('A-0004');
     expect(a.services.sync.issues()).toEqual([{ kind: 'duplicate-number', saleNumber: 'A-0004', previousNumber: 'A-0002', productName: null, quantityAfter: null }]);
     // The next sale follows the numbers the shop holds.
     await a.sell(ana, luis, rice);

@@ -2,7 +2,7 @@ import type { SqlDb, SqlRow } from '../sql-db';
 import { StoreError } from '../store-error';
 import { CATALOG_COLUMNS, CATALOG_TABLES, catalogData, paymentChange, purchaseChange, saleChange, type CatalogKind } from './outbox';
 import { applyPullPage, type PullPage } from './pull';
-import { appendChange, gidOf, renewDeviceId, storeNextCounters, syncState, type SyncStateRow } from './sync-state';
+import { appendChange, gidOf, renewDeviceId, settleSaleIds, storeNextCounters, syncState, type SyncStateRow } from './sync-state';
 
 /** How a till reaches its shop server: fetch, or a stand-in in tests. */
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -73,6 +73,8 @@ export async function requestServer<T>(fetchFn: Fetch, url: string, init: Reques
  * part payments as history.
  */
 function queueExistingData(db: SqlDb, now: Date): void {
+  // Sales made before pairing already have their changes waiting: they are not queued again.
+  settleSaleIds(db);
   for (const kind of Object.keys(CATALOG_COLUMNS) as CatalogKind[]) {
     const rows = db.all<SqlRow>(`SELECT * FROM ${CATALOG_TABLES[kind]} WHERE id NOT IN (SELECT local_id FROM sync_ids WHERE kind = ?) ORDER BY id`, [kind]);
     for (const row of rows) {
@@ -173,6 +175,8 @@ export class SyncEngine {
         db.transaction(() => {
           // The counters as the last waiting sale left them, before the changes they follow leave.
           storeNextCounters(db);
+          // The sales' shop-wide ids and numbers stay once their changes leave.
+          settleSaleIds(db);
           db.run('DELETE FROM sync_outbox WHERE device_id = ? AND counter <= ?', [page.deviceId, answer.applied]);
           // A till restored from an old backup must not give a number the server already has.
           db.run('UPDATE sync_state SET next_number = MAX(next_number, ?) WHERE id = 1', [answer.lastNumber + 1]);

@@ -22,13 +22,45 @@ export const nextCounterSql = (state: string) =>
 /**
  * The next sale number of the paired till, in SQL over its sync row: the stored one, or the one
  * after the newest waiting change's when that change is a new sale numbered with the till's
- * prefix (sales since the row was last stored are the newest changes, see nextCounterSql).
+ * prefix (sales since the row was last stored are the newest changes, see nextCounterSql). The
+ * longer way of a sale stores the number itself, so its change needs no number of its own here.
  */
 export const nextNumberSql = (state: string) =>
-  `MAX(${state}.next_number, COALESCE((SELECT CAST(substr(n.number, length(${state}.prefix) + 2) AS INTEGER) + 1
-    FROM sync_outbox o JOIN sync_ids n ON n.gid = o.document_gid
-    WHERE o.device_id = ${state}.device_id AND o.counter = (SELECT MAX(counter) FROM sync_outbox WHERE device_id = ${state}.device_id)
-      AND o.operation = 'sale.create' AND substr(n.number, 1, length(${state}.prefix) + 1) = ${state}.prefix || '-'), 0))`;
+  `MAX(${state}.next_number, COALESCE((SELECT CAST(substr(o.document_number, length(${state}.prefix) + 2) AS INTEGER) + 1
+    FROM (SELECT document_number FROM sync_outbox WHERE device_id = ${state}.device_id ORDER BY counter DESC LIMIT 1) o
+    WHERE substr(o.document_number, 1, length(${state}.prefix) + 1) = ${state}.prefix || '-'), 0))`;
+
+/**
+ * A new sale's shop-wide id and shop number are not written to sync_ids when the sale is made
+ * (two pages of the file less for every sale): its outbox row carries them (document_gid and
+ * document_number, besides its change), with the sale's local id in document_id, until they are settled here, before the row leaves the outbox (a push) or
+ * when a write or a pull needs them. Every reader of a sale's id or number looks at both.
+ */
+const SETTLE_SALES = `INSERT INTO sync_ids (kind, local_id, gid, number)
+  SELECT 'sale', o.document_id, o.document_gid, o.document_number FROM sync_outbox o
+  WHERE o.operation = 'sale.create' AND o.document_id IS NOT NULL
+    AND NOT EXISTS (SELECT 1 FROM sync_ids n WHERE n.kind = 'sale' AND n.local_id = o.document_id AND n.gid = o.document_gid)`;
+const SETTLE_CONFLICT = ' ON CONFLICT (kind, local_id) DO UPDATE SET gid = excluded.gid, number = excluded.number, version = 0';
+
+/** Writes the shop-wide ids and numbers of every sale whose change still waits in the outbox (see SETTLE_SALES). */
+export function settleSaleIds(db: SqlDb): void {
+  db.run(`${SETTLE_SALES} ORDER BY o.counter${SETTLE_CONFLICT}`);
+}
+
+/** The same for one sale, by its local id. */
+function settleSale(db: SqlDb, saleId: number): void {
+  db.run(`${SETTLE_SALES} AND o.document_id = ?${SETTLE_CONFLICT}`, [saleId]);
+}
+
+/**
+ * A sale's shop number ("A-0012") in SQL, over its local id: settled, or still carried by its
+ * waiting change. Only a paired till has numbered sales waiting (an unpairing or a restore
+ * settles them), so the sales of a till that never paired, all waiting, cost no look in the outbox.
+ */
+export const saleNumberSql = (saleId: string) =>
+  `(SELECT CASE WHEN n.local_id IS NOT NULL THEN n.number WHEN st.prefix IS NOT NULL THEN
+      (SELECT o.document_number FROM sync_outbox o WHERE o.operation = 'sale.create' AND o.document_id = ${saleId}) END
+    FROM sync_state st LEFT JOIN sync_ids n ON n.kind = 'sale' AND n.local_id = ${saleId} WHERE st.id = 1)`;
 
 const STATE_SELECT = `SELECT device_id, ${nextCounterSql('st')} AS next_counter, server_url, token, prefix, ${nextNumberSql('st')} AS next_number,
   pulled_version, synced_at, last_error FROM sync_state st WHERE id = 1`;
@@ -50,6 +82,7 @@ export function storeNextCounters(db: SqlDb): void {
 
 /** The record's shop-wide id, given now when it has none yet. */
 export function gidOf(db: SqlDb, kind: SyncKind, localId: number): string {
+  if (kind === 'sale') settleSale(db, localId);
   const known = db.get<{ gid: string }>('SELECT gid FROM sync_ids WHERE kind = ? AND local_id = ?', [kind, localId]);
   if (known) return known.gid;
   const gid = uuidv7();
@@ -57,7 +90,7 @@ export function gidOf(db: SqlDb, kind: SyncKind, localId: number): string {
   return gid;
 }
 
-/** The local id of the record a shop-wide id names, or undefined when this device lacks it. */
+/** The local id of the record a shop-wide id names, or undefined when this device lacks it (a pull settles the sales first, see settleSaleIds). */
 export function localIdOf(db: SqlDb, kind: SyncKind, gid: string): number | undefined {
   const row = db.get<{ local_id: number }>('SELECT local_id FROM sync_ids WHERE kind = ? AND gid = ?', [kind, gid]);
   return row ? Number(row.local_id) : undefined;
@@ -100,6 +133,8 @@ export function renewDeviceId(db: SqlDb): string {
  */
 export function forgetPairingAfterRestore(db: SqlDb): void {
   db.transaction(() => {
+    // Without the prefix, the numbers of the sales still waiting are read from sync_ids only.
+    settleSaleIds(db);
     renewDeviceId(db);
     db.run('UPDATE sync_state SET token = NULL, prefix = NULL, synced_at = NULL, last_error = NULL WHERE id = 1');
   });

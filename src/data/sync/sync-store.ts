@@ -1,7 +1,7 @@
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { catalogEdits, type CatalogEdit, type ServerEdit } from './product-history';
-import { storeNextCounters } from './sync-state';
+import { settleSaleIds, storeNextCounters } from './sync-state';
 import { requestServer, SyncEngine, syncStatus, type Fetch, type SyncStatus } from './sync-engine';
 
 /**
@@ -58,6 +58,8 @@ export class SyncStore {
     db.transaction(() => {
       // The sale number as the last waiting sale left it: without the prefix it no longer follows from that sale.
       storeNextCounters(db);
+      // Without the prefix, the numbers of the sales still waiting are read from sync_ids only (see saleNumberSql).
+      settleSaleIds(db);
       db.run('UPDATE sync_state SET server_url = NULL, token = NULL, prefix = NULL, synced_at = NULL, last_error = NULL WHERE id = 1');
     });
   }

@@ -1,4 +1,5 @@
 import type { SqlDb } from '../sql-db';
+import { settleSaleIds } from '../sync/sync-state';
 import { emptyMemoryDb } from './memory-db';
 
 // The tables as the first version of the app created them.
@@ -70,14 +71,16 @@ export async function fileOfVersion(version: number, target?: SqlDb): Promise<Sq
  * waiting, and then took the update.
  */
 export function withSyncTablesOfVersion10(db: SqlDb): void {
+  // Version 10 wrote a sale's shop-wide id and number to sync_ids with the sale itself.
+  settleSaleIds(db);
   const [, outbox, ids] = VERSION_STEPS[9] ?? [];
-  for (const [table, create] of [
-    ['sync_outbox', outbox],
-    ['sync_ids', ids],
+  for (const [table, create, columns] of [
+    ['sync_outbox', outbox, 'device_id, counter, operation, args, document_gid, created_at'],
+    ['sync_ids', ids, 'kind, local_id, gid, number, version'],
   ] as const) {
     db.run(`ALTER TABLE ${table} RENAME TO ${table}_current`);
     db.run(create ?? '');
-    db.run(`INSERT INTO ${table} SELECT * FROM ${table}_current`);
+    db.run(`INSERT INTO ${table} (${columns}) SELECT ${columns} FROM ${table}_current`);
     db.run(`DROP TABLE ${table}_current`);
   }
   db.run('PRAGMA user_version = 10');
