@@ -51,11 +51,28 @@ const openSettled = new Promise<void>((resolve) => {
   opened = resolve;
 });
 
+let readable: () => void = () => undefined;
+/** Settles once the file can be read, before its quick check (or when the open has failed). */
+const readSettled = new Promise<void>((resolve) => {
+  readable = resolve;
+});
+
+/**
+ * The dashboard's month cards: plain reads, answered as soon as the file is open, ahead of its
+ * quick check, which takes longest of the whole start on a year of data. The file is read-only
+ * until the check has passed (see checkAfterOpening), so nothing is written to it unchecked.
+ */
+const FIRST_READS = new Set(['sales.searchSales', 'monthTotals.totalsBetween', 'cashMovements.sumOfTypeBetween']);
+
 async function open(request: OpenRequest): Promise<void> {
   try {
     opfs = await openOpfsDatabase({ heldByThisTab: request.heldByThisTab === true });
     const recovery = await recoverInterruptedRestore(appDatabase, opfsFiles);
-    await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase });
+    await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase, checkAfterOpening: true });
+    readable();
+    // The first reads already waiting are answered in this turn; the check runs in the next.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    appDatabase.finishOpening();
     // A restore finished at start-up is a restore all the same: see forgetPairingAfterRestore.
     if (recovery === 'restore-completed') forgetPairingAfterRestore(appDatabase.current());
     post({ type: 'opened', recovery });
@@ -64,6 +81,7 @@ async function open(request: OpenRequest): Promise<void> {
     const message = error instanceof Error ? error.message : String(error);
     post({ type: 'open-failed', reason: error instanceof OpenFailure ? error.reason : 'failed', message });
   } finally {
+    readable();
     opened();
   }
 }
@@ -73,8 +91,8 @@ let queue: Promise<void> = Promise.resolve();
 
 async function call(request: CallRequest): Promise<void> {
   // After a failed open the calls still run: the start-up screen downloads the file as it is.
-  await openSettled;
   const { service, method, args } = request;
+  await (FIRST_READS.has(`${String(service)}.${String(method)}`) ? readSettled : openSettled);
   // Each business write keeps its change for the shop server in the same transaction (see runRecordingChange).
   const outcome = await runStoreCall(services, database, service, method, args, (run) => runRecordingChange(() => appDatabase.current(), now, service, method, args, run));
   const { id } = request;
