@@ -1,3 +1,4 @@
+import './data/worker-start';
 import './app/icon-fonts/icon-fonts.css';
 import './app/global.css';
 import { StrictMode } from 'react';

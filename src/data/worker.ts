@@ -3,7 +3,7 @@ import { AppDatabase } from './app-database';
 import { recoverInterruptedRestore } from './backup/backup-store';
 import type { DatabaseFile } from './database-file';
 import { OpenFailure } from './open-failure';
-import { openOpfsDatabase, type OpfsDatabase } from './opfs-database';
+import { loadEngine, openOpfsDatabase, type OpfsDatabase } from './opfs-database';
 import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
 import { createStoreServices } from './services';
 import { runStoreCall } from './store-call';
@@ -18,6 +18,8 @@ import { opfsFiles } from '../platform/files';
  */
 declare const self: DedicatedWorkerGlobalScope;
 
+// Loaded while the page starts, before the open request comes.
+const engine = loadEngine();
 let opfs: OpfsDatabase | null = null;
 const ready = (): DatabaseFile => {
   if (!opfs) throw new Error('La base de datos no está lista');
@@ -66,7 +68,7 @@ const FIRST_READS = new Set(['sales.searchSales', 'monthTotals.totalsBetween', '
 
 async function open(request: OpenRequest): Promise<void> {
   try {
-    opfs = await openOpfsDatabase({ heldByThisTab: request.heldByThisTab === true });
+    opfs = await openOpfsDatabase({ heldByThisTab: request.heldByThisTab === true, engine });
     const recovery = await recoverInterruptedRestore(appDatabase, opfsFiles);
     await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase, checkAfterOpening: true });
     readable();
