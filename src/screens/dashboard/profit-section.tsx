@@ -1,5 +1,5 @@
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { displayOf } from '../../core/registry';
 import { appRouter } from '../../core/use-router';
@@ -80,15 +80,19 @@ function Legend() {
   );
 }
 
-/** False until the page has had an idle moment after the first render (a second at the latest). */
+/**
+ * False until the page has had an idle moment after the first render (a second at the latest);
+ * what it then shows renders as a transition, in short slices.
+ */
 function useAfterIdle(): boolean {
   const [idle, setIdle] = useState(false);
   useEffect(() => {
+    const due = () => startTransition(() => setIdle(true));
     if (typeof window.requestIdleCallback !== 'function') {
-      const timer = window.setTimeout(() => setIdle(true), 0);
+      const timer = window.setTimeout(due, 0);
       return () => window.clearTimeout(timer);
     }
-    const request = window.requestIdleCallback(() => setIdle(true), { timeout: 1000 });
+    const request = window.requestIdleCallback(due, { timeout: 1000 });
     return () => window.cancelIdleCallback(request);
   }, []);
   return idle;
