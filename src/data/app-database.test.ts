@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './app-database';
 import { OpenFailure } from './open-failure';
-import { prepareSchema, readUserVersion } from './schema';
+import { prepareSchema, readUserVersion, SCHEMA_VERSION } from './schema';
 import { insertProduct } from './sales/store-fixtures';
 import { fileOfVersion } from './testing/old-versions';
 import { databaseFileBytes, memoryDatabaseFile } from './testing/memory-db';
@@ -104,7 +104,7 @@ describe('opening before the quick check', () => {
   ])('checks and prepares %s at opening, as without the option', async (_case, bytes) => {
     const appDatabase = new AppDatabase(await memoryDatabaseFile(await bytes()));
     await appDatabase.openDatabaseFile({ knownDatabase: true, checkAfterOpening: true });
-    expect(readUserVersion(appDatabase.current())).toBe(9);
+    expect(readUserVersion(appDatabase.current())).toBe(SCHEMA_VERSION);
     insertProduct(appDatabase.current(), { name: 'Nuevo' });
     expect(products(appDatabase)).toBeGreaterThan(0);
   });
