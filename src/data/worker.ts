@@ -2,6 +2,7 @@
 import { AppDatabase } from './app-database';
 import { recoverInterruptedRestore } from './backup/backup-store';
 import type { DatabaseFile } from './database-file';
+import { isFirstRead } from './first-reads';
 import { OpenFailure } from './open-failure';
 import { loadEngine, openOpfsDatabase, type OpfsDatabase } from './opfs-database';
 import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
@@ -59,13 +60,6 @@ const readSettled = new Promise<void>((resolve) => {
   readable = resolve;
 });
 
-/**
- * The dashboard's month cards: plain reads, answered as soon as the file is open, ahead of its
- * quick check, which takes longest of the whole start on a year of data. The file is read-only
- * until the check has passed (see checkAfterOpening), so nothing is written to it unchecked.
- */
-const FIRST_READS = new Set(['sales.searchSales', 'monthTotals.totalsBetween', 'cashMovements.sumOfTypeBetween']);
-
 async function open(request: OpenRequest): Promise<void> {
   try {
     opfs = await openOpfsDatabase({ heldByThisTab: request.heldByThisTab === true, engine });
@@ -94,7 +88,7 @@ let queue: Promise<void> = Promise.resolve();
 async function call(request: CallRequest): Promise<void> {
   // After a failed open the calls still run: the start-up screen downloads the file as it is.
   const { service, method, args } = request;
-  await (FIRST_READS.has(`${String(service)}.${String(method)}`) ? readSettled : openSettled);
+  await (isFirstRead(String(service), String(method)) ? readSettled : openSettled);
   // Each business write keeps its change for the shop server in the same transaction (see runRecordingChange).
   const outcome = await runStoreCall(services, database, service, method, args, (run) => runRecordingChange(() => appDatabase.current(), now, service, method, args, run));
   const { id } = request;
