@@ -65,8 +65,8 @@ test('a downloaded backup brings a deleted product back; a text file is refused 
   await page.getByRole('button', { name: 'Seleccionar Archivo' }).click();
   await (await chooser).setFiles(backupPath);
   const question = page.getByRole('dialog', { name: '¿Restaurar backup?' });
-  await expect(question).toContainText('Versión del backup: 10');
-  await expect(question).toContainText('Versión actual: 10');
+  await expect(question).toContainText('Versión del backup: 11');
+  await expect(question).toContainText('Versión actual: 11');
   await question.getByRole('button', { name: 'Restaurar' }).click();
   const done = page.getByRole('dialog', { name: 'Backup restaurado' });
   await expect(done).toContainText('Backup restaurado correctamente. Reinicie la app.');
@@ -148,7 +148,7 @@ test.describe('files the app cannot use as they are', () => {
     await addProduct(page, 'De la versión nueva');
     await page.goto('/icon.svg');
     // user_version is the four bytes at 60 of the SQLite header.
-    await asDeadTab(page, { patches: [{ position: 60, bytes: [0, 0, 0, 11] }] });
+    await asDeadTab(page, { patches: [{ position: 60, bytes: [0, 0, 0, 12] }] });
 
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Datos de una versión más nueva' })).toBeVisible({ timeout: 20_000 });
@@ -157,7 +157,7 @@ test.describe('files the app cannot use as they are', () => {
     await page.getByRole('button', { name: 'Descargar copia del archivo' }).click();
     const file = await download;
     const bytes = new Uint8Array(await readFile(await file.path()));
-    expect([...bytes.subarray(60, 64)]).toEqual([0, 0, 0, 11]);
+    expect([...bytes.subarray(60, 64)]).toEqual([0, 0, 0, 12]);
     expect(await productsIn(bytes)).toEqual([{ name: 'De la versión nueva', is_active: 1 }]);
 
     // Starting again changes nothing either.
@@ -185,7 +185,7 @@ test.describe('files the app cannot use as they are', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Restaurar desde Backup' }).click();
     await (await chooser).setFiles(backupPath);
-    await expect(page.getByText(/^Versión del backup: 10\./)).toBeVisible();
+    await expect(page.getByText(/^Versión del backup: 11\./)).toBeVisible();
     await page.getByRole('button', { name: 'Restaurar' }).click();
     await expect(page.getByText('Iniciando...')).toHaveCount(0, { timeout: 20_000 });
     await page.goto('/#/catalogs/products');

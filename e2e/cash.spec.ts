@@ -283,13 +283,19 @@ test('a closed register is said before anything is typed, an unreadable amount i
 
   await page.getByRole('button', { name: 'Filtros' }).click();
   await page.getByRole('button', { name: 'Hoy' }).click();
-  const today = new Date();
-  const dayText = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
+  // Today as the page sees it, in the shop's time zone: in the first hours of a UTC day the
+  // runner's own date is already tomorrow's.
+  const { dayText, monthText } = await page.evaluate(() => {
+    const today = new Date();
+    return {
+      dayText: `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`,
+      monthText: `${today.toLocaleString('es', { month: 'long' })} ${today.getFullYear()}`,
+    };
+  });
   await expect(page.getByRole('button', { name: `Hasta: ${dayText}` })).toBeVisible();
   await page.getByRole('button', { name: /^Desde/ }).click();
   const picker = page.getByRole('dialog');
-  const month = today.toLocaleString('es', { month: 'long' });
-  await expect(picker.getByText(`${month} ${today.getFullYear()}`)).toBeVisible();
+  await expect(picker.getByText(monthText)).toBeVisible();
   await expect(picker.getByText('Seleccionar fecha')).toBeVisible();
   await expect(picker.getByRole('button', { name: 'Aceptar' })).toBeVisible();
   await picker.getByRole('button', { name: 'Cancelar' }).click();

@@ -27,7 +27,7 @@ describe('restoreBackup', () => {
     await phone.files.createDirectory('/ventaro/imports');
     await phone.files.write('/ventaro/imports/viejo.db', old);
     await restoreBackup(phone.store, phone.preferences, '/ventaro/imports/viejo.db', () => NOW);
-    expect(await phone.store.system.schemaVersion()).toBe(10);
+    expect(await phone.store.system.schemaVersion()).toBe(11);
     expect(phone.preferences.snapshot()).toEqual(before);
   });
 

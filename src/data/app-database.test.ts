@@ -46,7 +46,7 @@ describe('opening the database file', () => {
   it('refuses a file of a newer version and leaves its bytes untouched', async () => {
     const bytes = await databaseFileBytes((db) => {
       prepareSchema(db);
-      db.run('PRAGMA user_version = 11');
+      db.run('PRAGMA user_version = 12');
     });
     const file = await memoryDatabaseFile(bytes);
     const appDatabase = new AppDatabase(file);
@@ -55,7 +55,7 @@ describe('opening the database file', () => {
       message: 'Estos datos fueron creados por una versión más nueva de Ventaro. Actualice la app.',
     });
     expect(file.read()).toEqual(bytes);
-    expect(readUserVersion(file.openCopy(file.read()))).toBe(11);
+    expect(readUserVersion(file.openCopy(file.read()))).toBe(12);
   });
 });
 

@@ -57,6 +57,9 @@ const ACCOUNT_TABLES = ['customer_payments', 'payment_applications'];
 /** The tables version 9 brought: this device's side of the shop server. */
 const SYNC_TABLES = ['sync_state', 'sync_outbox', 'sync_ids', 'sync_edits', 'sync_issues'];
 
+/** The sync tables kept in their key's order, without a row id, since version 11. */
+const KEYED_SYNC_TABLES = ['sync_outbox', 'sync_ids'];
+
 const CHECKS: Record<string, string[]> = {
   products: ['is_active'],
   customers: ['is_active'],
@@ -73,9 +76,10 @@ describe('a first start', () => {
     expect(created.map((row) => row.name)).toEqual([...TABLES].sort());
   });
 
-  it('creates every table column by column, with the CHECK clauses and the index, at version 10', async () => {
+  it('creates every table column by column, with the CHECK clauses and the index, at version 11', async () => {
     const db = await freshMemoryDb();
-    expect(readUserVersion(db)).toBe(10);
+    expect(readUserVersion(db)).toBe(11);
+    for (const table of KEYED_SYNC_TABLES) expect(tableSql(db, table), table).toMatch(/\) WITHOUT ROWID$/);
     expect(tableNames(db)).toEqual(Object.keys(FRESH).sort());
     for (const [table, expected] of Object.entries(FRESH)) expect(columns(db, table), table).toEqual(expected);
     for (const [table, checked] of Object.entries(CHECKS)) {
@@ -117,11 +121,12 @@ describe('a first start', () => {
 });
 
 describe('upgrading an older file', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('brings a version %i file to every table and column of version 10', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('brings a version %i file to every table and column of version 11', async (version) => {
     const db = await fileOfVersion(version);
     prepareSchema(db);
-    expect(readUserVersion(db)).toBe(10);
+    expect(readUserVersion(db)).toBe(11);
     expect(tableNames(db)).toEqual(Object.keys(FRESH).sort());
+    for (const table of KEYED_SYNC_TABLES) expect(tableSql(db, table), table).toMatch(/\) WITHOUT ROWID$/);
     for (const [table, expected] of Object.entries(FRESH)) {
       // Added columns come last, so compare as sets.
       expect(new Set(columns(db, table)), table).toEqual(new Set(expected));
@@ -196,14 +201,14 @@ describe('upgrading an older file', () => {
     }
   });
 
-  it('gives a version 9 file only products.sold_by, every product sold by unit, keeping every other table and row', async () => {
+  it('gives a version 9 file products.sold_by, every product sold by unit, keeping every other table and row', async () => {
     const db = await fileOfVersion(9);
     db.run("INSERT INTO products (name, price, unit_of_measure, quantity) VALUES ('Queso', 80, 'lb', 2.5)");
     const before = Object.fromEntries(Object.keys(FRESH).map((t) => [t, tableSql(db, t)]));
     const rows = Object.fromEntries(Object.keys(FRESH).map((t) => [t, db.all(`SELECT * FROM ${t}`)]));
     prepareSchema(db);
     for (const table of Object.keys(FRESH).filter((t) => t !== 'products')) {
-      expect(tableSql(db, table), table).toBe(before[table]);
+      if (!KEYED_SYNC_TABLES.includes(table)) expect(tableSql(db, table), table).toBe(before[table]);
       expect(db.all(`SELECT * FROM ${table}`), table).toEqual(rows[table]);
     }
     expect(columns(db, 'products').at(-1)).toBe("sold_by:TEXT:NN:'unit'");
@@ -215,6 +220,26 @@ describe('upgrading an older file', () => {
     expect(() => db.run("UPDATE products SET sold_by = 'docena' WHERE id = 1")).toThrow(/CHECK/);
   });
 
+  it('gives a version 10 file only the outbox and the shop-wide ids without row ids, every row of them kept in key order', async () => {
+    const db = await fileOfVersion(10);
+    db.run("INSERT INTO sync_state (id, device_id, next_counter, token, prefix, next_number) VALUES (1, 'caja-a', 3, 'secreto', 'A', 2)");
+    db.run("INSERT INTO sync_ids (kind, local_id, gid, number, version) VALUES ('sale', 1, 'g-venta', 'A-0001', 0), ('product', 1, 'g-arroz', NULL, 7)");
+    db.run(`INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at) VALUES
+      ('caja-a', 2, 'sale.create', '{"gid":"g-venta"}', 'g-venta', '2024-01-05T10:00:00.000Z'),
+      ('caja-a', 1, 'catalog.save', '{"gid":"g-arroz"}', 'g-arroz', '2024-01-05T09:00:00.000Z')`);
+    const before = Object.fromEntries(Object.keys(FRESH).map((t) => [t, tableSql(db, t)]));
+    const rows = Object.fromEntries(Object.keys(FRESH).map((t) => [t, db.all(`SELECT * FROM ${t}`)]));
+    prepareSchema(db);
+    for (const table of Object.keys(FRESH)) {
+      if (KEYED_SYNC_TABLES.includes(table)) expect([tableSql(db, table), columns(db, table)], table).toEqual([expect.stringMatching(/\) WITHOUT ROWID$/), FRESH[table]]);
+      else expect(tableSql(db, table), table).toBe(before[table]);
+      expect(new Set(db.all(`SELECT * FROM ${table}`)), table).toEqual(new Set(rows[table]));
+    }
+    expect(db.all('SELECT counter FROM sync_outbox')).toEqual([{ counter: 1 }, { counter: 2 }]);
+    expect(() => db.run("INSERT INTO sync_ids (kind, local_id, gid) VALUES ('sale', 2, 'g-venta')")).toThrow(/UNIQUE/);
+    expect(indexNames(db)).toEqual(ALL_INDEXES);
+  });
+
   it('does not create the index again for a version 2 file', async () => {
     const db = await fileOfVersion(2);
     const statements: string[] = [];
@@ -224,7 +249,7 @@ describe('upgrading an older file', () => {
     });
     prepareSchema(watched);
     expect(statements.filter((sql) => sql.includes('idx_invoice_items_invoice_id'))).toEqual([]);
-    expect(readUserVersion(db)).toBe(10);
+    expect(readUserVersion(db)).toBe(11);
   });
 
   it('adds the query indexes to a current file without them, keeping its version, and opens without them when they fail', async () => {
@@ -237,14 +262,14 @@ describe('upgrading an older file', () => {
 
     prepareSchema(db);
     expect(indexNames(db)).toEqual(ALL_INDEXES);
-    expect(readUserVersion(db)).toBe(10);
+    expect(readUserVersion(db)).toBe(11);
     expect(db.all('SELECT status FROM cash_sessions')).toEqual([{ status: 'open' }]);
   });
 
   it('refuses a file written by a later version without writing to it', async () => {
     const db = await freshMemoryDb();
     db.run('CREATE TABLE later_table (id INTEGER)');
-    db.run('PRAGMA user_version = 11');
+    db.run('PRAGMA user_version = 12');
     const tables = tableNames(db);
     const writes: string[] = [];
     const watched = failingDb(db, (sql) => {
@@ -253,7 +278,7 @@ describe('upgrading an older file', () => {
     });
     expect(() => prepareSchema(watched)).toThrow('Estos datos fueron creados por una versión más nueva de Ventaro. Actualice la app.');
     expect(writes).toEqual([]);
-    expect(readUserVersion(db)).toBe(11);
+    expect(readUserVersion(db)).toBe(12);
     expect(tableNames(db)).toEqual(tables);
   });
 
@@ -269,6 +294,6 @@ describe('upgrading an older file', () => {
     expect(columns(db, 'purchases').some((c) => c.startsWith('is_credit'))).toBe(false);
 
     prepareSchema(db);
-    expect(readUserVersion(db)).toBe(10);
+    expect(readUserVersion(db)).toBe(11);
   });
 });

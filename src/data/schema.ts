@@ -2,7 +2,7 @@ import { NEWER_DATABASE_MESSAGE, OpenFailure } from './open-failure';
 import type { SqlDb } from './sql-db';
 
 /** The schema version this build reads and writes, kept in the file's user_version. */
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 const PRODUCTS = `CREATE TABLE products (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -186,7 +186,8 @@ const SYNC_STATE = `CREATE TABLE sync_state (
 
 /**
  * Every business write, as the change the shop server applies, written in the same transaction
- * as the write itself. A row leaves once the server has applied it.
+ * as the write itself. A row leaves once the server has applied it. Kept in its key's order
+ * without a row id (version 11), so a change writes one tree of the file instead of two.
  */
 const SYNC_OUTBOX = `CREATE TABLE sync_outbox (
   device_id TEXT NOT NULL,
@@ -196,11 +197,12 @@ const SYNC_OUTBOX = `CREATE TABLE sync_outbox (
   document_gid TEXT,
   created_at TEXT NOT NULL,
   PRIMARY KEY (device_id, counter)
-)`;
+) WITHOUT ROWID`;
 
 /**
  * The shop-wide id (a UUIDv7) of a record, sale or purchase beside its local id, a sale's number
- * as the shop sees it ("A-0012"), and the shop version this device last knew it at.
+ * as the shop sees it ("A-0012"), and the shop version this device last knew it at. Without a
+ * row id since version 11: a new sale's row writes the key's tree and the shop-wide ids' index only.
  */
 const SYNC_IDS = `CREATE TABLE sync_ids (
   kind TEXT NOT NULL,
@@ -209,7 +211,7 @@ const SYNC_IDS = `CREATE TABLE sync_ids (
   number TEXT,
   version INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (kind, local_id)
-)`;
+) WITHOUT ROWID`;
 
 /** The shop's catalogue edits as the server ordered them; replaced_edit names an edit this one overrode. */
 const SYNC_EDITS = `CREATE TABLE sync_edits (
@@ -234,6 +236,21 @@ const SYNC_ISSUES = `CREATE TABLE sync_issues (
 
 /** The tables version 9 brought, in creation order. */
 const SYNC_TABLES = [SYNC_STATE, SYNC_OUTBOX, SYNC_IDS, SYNC_EDITS, SYNC_ISSUES];
+
+/**
+ * The outbox and the shop-wide ids as version 9 made them, with a row id, rebuilt without one:
+ * the same columns and keys, every row kept (pending changes go on waiting under their counters).
+ */
+const WITHOUT_ROW_IDS = [
+  'ALTER TABLE sync_outbox RENAME TO sync_outbox_v10',
+  SYNC_OUTBOX,
+  'INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at) SELECT device_id, counter, operation, args, document_gid, created_at FROM sync_outbox_v10',
+  'DROP TABLE sync_outbox_v10',
+  'ALTER TABLE sync_ids RENAME TO sync_ids_v10',
+  SYNC_IDS,
+  'INSERT INTO sync_ids (kind, local_id, gid, number, version) SELECT kind, local_id, gid, number, version FROM sync_ids_v10',
+  'DROP TABLE sync_ids_v10',
+];
 
 /** How a product is sold: 'unit' in whole units, or by a measure (weight, length, volume) in hundredths of it. */
 const SOLD_BY_COLUMN = "ALTER TABLE products ADD COLUMN sold_by TEXT NOT NULL DEFAULT 'unit' CHECK (sold_by IN ('unit','lb','kg','m','litro'))";
@@ -299,6 +316,8 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { below: 9, statements: SYNC_TABLES },
   // Every product of an older file was sold in whole units, and stays so until its form says otherwise.
   { below: 10, statements: [SOLD_BY_COLUMN] },
+  // The outbox and the shop-wide ids without row ids, their rows kept (for a file below 9, the tables just made, still empty).
+  { below: 11, statements: WITHOUT_ROW_IDS },
 ];
 
 export function createSchema(db: SqlDb): void {

@@ -370,6 +370,26 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
   // The statements runKept keeps compiled, by their text; SQLite compiles one again by itself
   // when the schema changes under it.
   const kept = new Map<string, ReturnType<Database['prepare']>>();
+  const keptStatement = (sql: string) => {
+    let statement = kept.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      kept.set(sql, statement);
+    }
+    return statement;
+  };
+  /**
+   * Runs a savepoint's statement kept compiled: every write the outbox records opens one inside
+   * its outer transaction, and compiling it costs more than running it. One text per depth.
+   */
+  const savepointStep = (sql: string) => {
+    const statement = keptStatement(sql);
+    try {
+      statement.step();
+    } finally {
+      statement.reset();
+    }
+  };
 
   return {
     run(sql: string, args: readonly SqlValue[] = []): RunResult {
@@ -380,11 +400,7 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
       };
     },
     runKept(sql: string, args: readonly SqlValue[] = []): RunResult {
-      let statement = kept.get(sql);
-      if (!statement) {
-        statement = db.prepare(sql);
-        kept.set(sql, statement);
-      }
+      const statement = keptStatement(sql);
       try {
         if (args.length > 0) statement.bind([...args]);
         statement.step();
@@ -404,12 +420,12 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
     transaction<T>(body: () => T, mode: TransactionMode = 'immediate'): T {
       if (inTransaction()) {
         const name = `sp_${++savepoints}`;
-        db.exec(`SAVEPOINT ${name}`);
+        savepointStep(`SAVEPOINT ${name}`);
         // What the outer transaction had changed before: all that is left of it after a rollback to here.
         const before = new Set(pending);
         try {
           const result = body();
-          db.exec(`RELEASE ${name}`);
+          savepointStep(`RELEASE ${name}`);
           return result;
         } catch (error) {
           db.exec(`ROLLBACK TO ${name}`);

@@ -21,7 +21,7 @@ describe('AppDatabase', () => {
     expect(a).toBe(b);
     expect(await appDatabase.database()).toBe(a);
     expect(connects).toBe(1);
-    expect(a?.get<{ user_version: number }>('PRAGMA user_version')?.user_version).toBe(10);
+    expect(a?.get<{ user_version: number }>('PRAGMA user_version')?.user_version).toBe(11);
   });
 
   it('closes the connection and passes the error on when the schema cannot be prepared', async () => {
@@ -103,7 +103,7 @@ describe('the worker dispatch', () => {
 
   it('serves the operations of a store and of the class it extends', async () => {
     const services = await openServices();
-    expect(callStoreOperation(services, 'system', 'schemaVersion', [])).toBe(10);
+    expect(callStoreOperation(services, 'system', 'schemaVersion', [])).toBe(11);
     expect(callStoreOperation(services, 'products', 'listActive', [])).toEqual([]);
     expect(callStoreOperation(services, 'sales', 'getSale', [1])).toBeNull();
   });

@@ -49,7 +49,7 @@ describe('createBackup', () => {
     expect(path).toBe(`/ventaro/backups/ventaro_backup_${T0}.db`);
     const copy = s.file.openCopy(await s.files.readBytes(path));
     expect(productNames(copy)).toEqual(['Arroz']);
-    expect(readUserVersion(copy)).toBe(10);
+    expect(readUserVersion(copy)).toBe(11);
   });
 
   it('gives two backups made in the same second, even the same millisecond, different names', async () => {
@@ -67,7 +67,7 @@ describe('restoreBackup', () => {
   it('replaces the data, keeps the previous database as the safety copy and leaves the database open', async () => {
     const s = await shop();
     const path = await placed(s.files, await backupWith('Frijoles', 'Café'));
-    expect(await s.store.readBackupVersion(path)).toBe(10);
+    expect(await s.store.readBackupVersion(path)).toBe(11);
     await s.store.restoreBackup(path, T0 + 5);
     expect(productNames(s.db())).toEqual(['Frijoles', 'Café']);
     const safety = s.file.openCopy(await s.files.readBytes(`/ventaro/safety/ventaro.db_safety_${T0 + 5}`));
@@ -101,7 +101,7 @@ describe('restoreBackup', () => {
     const path = await placed(s.files, await databaseFileBytes(async (db) => void (await fileOfVersion(3, db))));
     expect(await s.store.readBackupVersion(path)).toBe(3);
     await s.store.restoreBackup(path, T0);
-    expect(readUserVersion(s.db())).toBe(10);
+    expect(readUserVersion(s.db())).toBe(11);
     expect(s.db().get('SELECT cost FROM invoice_items')).toEqual({ cost: 0 });
     expect(s.db().get('SELECT COUNT(*) AS n FROM cash_sessions')).toEqual({ n: 0 });
     expect(productNames(s.db())).toEqual(['Arroz']);
@@ -169,7 +169,7 @@ describe('restoreBackup', () => {
     const s = await shop();
     const path = await placed(s.files, await databaseFileBytes((db) => {
       prepareSchema(db);
-      db.run('PRAGMA user_version = 11');
+      db.run('PRAGMA user_version = 12');
     }));
     const words = 'Estos datos fueron creados por una versión más nueva de Ventaro. Actualice la app.';
     await expect(s.store.readBackupVersion(path)).rejects.toThrow(words);
@@ -274,7 +274,7 @@ describe('files that SQLite tools made or changed', () => {
     });
     expect([wal[18], wal[19]]).toEqual([2, 2]);
     const path = await placed(s.files, wal);
-    expect(await s.store.readBackupVersion(path)).toBe(10);
+    expect(await s.store.readBackupVersion(path)).toBe(11);
     await s.store.restoreBackup(path, T0);
     expect(productNames(s.db())).toEqual(['Frijoles', 'Café']);
     const live = s.file.read();
@@ -282,7 +282,7 @@ describe('files that SQLite tools made or changed', () => {
   });
 
   it.each<[string, () => Promise<Uint8Array>, number]>([
-    ['a current backup', () => backupWith('Frijoles', 'Café'), 10],
+    ['a current backup', () => backupWith('Frijoles', 'Café'), 11],
     [
       'a version 5 backup',
       () =>
@@ -304,7 +304,7 @@ describe('files that SQLite tools made or changed', () => {
     const path = await placed(s.files, dumped);
     expect(await s.store.readBackupVersion(path)).toBe(version);
     await s.store.restoreBackup(path, T0);
-    expect(readUserVersion(s.db())).toBe(10);
+    expect(readUserVersion(s.db())).toBe(11);
     expect(productNames(s.db())).toEqual(['Frijoles', 'Café']);
     expect(s.db().get("SELECT COUNT(*) AS n FROM pragma_table_info('invoice_items') WHERE name = 'cost'")).toEqual({ n: 1 });
   });

@@ -47,8 +47,16 @@ export function insertOpenSession(db: SqlDb, openingAmount: number, openedAt = n
  */
 export function snapshot(db: SqlDb): Record<string, unknown[]> {
   const tables: Record<string, unknown[]> = {};
-  const names = db.all<{ name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND substr(name, 1, 7) <> 'sqlite_' ORDER BY name");
-  for (const { name } of names) tables[name] = db.all(`SELECT * FROM "${name}" ORDER BY rowid`);
+  const names = db.all<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_schema WHERE type = 'table' AND substr(name, 1, 7) <> 'sqlite_' ORDER BY name");
+  for (const { name, sql } of names) {
+    // A table without a row id is kept in its primary key's order.
+    const key = db
+      .all<{ name: string; pk: number }>(`PRAGMA table_info("${name}")`)
+      .filter((column) => column.pk > 0)
+      .sort((a, b) => a.pk - b.pk)
+      .map((column) => `"${column.name}"`);
+    tables[name] = db.all(`SELECT * FROM "${name}" ORDER BY ${/WITHOUT ROWID\s*$/i.test(sql) ? key.join(', ') : 'rowid'}`);
+  }
   tables.sqlite_sequence = db.all('SELECT * FROM sqlite_sequence ORDER BY name');
   return tables;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleProduct } from '../catalog/test-fixtures';
-import { renewDeviceId, syncState } from './sync-state';
+import { renewDeviceId, storeNextCounters, syncState } from './sync-state';
 import { testTill } from './test-fixtures';
 import { uuidv7 } from './uuid';
 
@@ -77,6 +77,34 @@ describe('the outbox', () => {
       { local_id: 2, number: 'B-0012' },
       { local_id: 3, number: 'B-0013' },
     ]);
+  });
+
+  it('counts on from the newest waiting sale without writing the sync row, through other changes, a push and an unpairing', async () => {
+    const till = await testTill();
+    const rice = await till.product('Arroz');
+    const [ana, luis] = [await till.contact('customers', 'Ana'), await till.contact('sellers', 'Luis')];
+    till.db().run("UPDATE sync_state SET prefix = 'A'");
+    const stored = () => till.db().get('SELECT next_counter, next_number FROM sync_state');
+    await till.sell(ana, luis, rice);
+    const before = stored();
+    await till.sell(ana, luis, rice);
+    expect(stored()).toEqual(before);
+    await till.call('products', 'update', rice, sampleProduct('Arroz largo'));
+    await till.sell(ana, luis, rice);
+    // What a push does with the changes the server applied.
+    till.db().transaction(() => {
+      storeNextCounters(till.db());
+      till.db().run('DELETE FROM sync_outbox');
+    });
+    await till.sell(ana, luis, rice);
+    await till.services.sync.unpair();
+    till.db().run("UPDATE sync_state SET prefix = 'A'");
+    await till.sell(ana, luis, rice);
+    expect(till.outbox().map((c) => [c.counter, c.args.number])).toEqual([
+      [8, 'A-0004'],
+      [9, 'A-0005'],
+    ]);
+    expect(syncState(till.db())).toMatchObject({ next_counter: 10, next_number: 6 });
   });
 
   it('sends a product edit with the stock typed as a change of stock, and skips edits that changed nothing', async () => {

@@ -1,7 +1,7 @@
 import type { ColumnOf, TableRow } from '../columns';
 import { pad } from '../shown-texts';
 import type { SqlDb, SqlRow } from '../sql-db';
-import { appendChange, forgetPairingAfterRestore, gidOf, syncState, type SyncKind } from './sync-state';
+import { appendChange, forgetPairingAfterRestore, gidOf, nextCounterSql, nextNumberSql, syncState, type SyncKind } from './sync-state';
 import { uuidv7 } from './uuid';
 
 /**
@@ -98,47 +98,48 @@ export function saleChange(db: SqlDb, saleId: number): Record<string, unknown> |
 
 /** Gives a new sale its shop-wide id and, on a paired till, its shop number ("A-0012"), read off the sync row. */
 const NUMBER_NEW_SALE = `INSERT INTO sync_ids (kind, local_id, gid, number)
-  SELECT 'sale', ?, ?, CASE WHEN prefix IS NULL THEN NULL ELSE prefix || '-' || printf('%04d', next_number) END FROM sync_state WHERE id = 1
+  SELECT 'sale', ?, ?, CASE WHEN st.prefix IS NULL THEN NULL ELSE st.prefix || '-' || printf('%04d', ${nextNumberSql('st')}) END FROM sync_state st WHERE st.id = 1
   ON CONFLICT (kind, local_id) DO UPDATE SET gid = excluded.gid, number = excluded.number, version = 0`;
 
 /** true or false as JSON, from a 0/1 column. */
 const jsonFlag = (column: string) => `json(CASE WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`;
 
 /**
- * A new sale's outbox row, its change written by SQLite itself as JSON in the same statement. It
- * writes nothing when a record of the sale has no shop-wide id yet (data from before sync existed):
- * the sale then takes the longer way (recordSaleChange), which gives those records their ids.
+ * A new sale's outbox row, its change written by SQLite itself as JSON in the same statement: one
+ * pass over the sale's lines, grouped into the sale's one row, and the part payments it took only
+ * for a credit sale. It writes nothing when a record of the sale has no shop-wide id yet (data
+ * from before sync existed): a line or a payment without one leaves the counts unequal, and the
+ * sale then takes the longer way (recordSaleChange), which gives those records their ids.
  */
 const OUTBOX_NEW_SALE = `INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at)
-  SELECT st.device_id, st.next_counter, 'sale.create',
+  SELECT st.device_id, ${nextCounterSql('st')}, 'sale.create',
     json_object('gid', n.gid, 'number', n.number, 'date', i.date, 'total', i.total, 'customer', c.gid, 'seller', s.gid,
       'isCredit', ${jsonFlag('i.is_credit')}, 'paid', ${jsonFlag('i.is_paid')},
-      'lines', json((SELECT json_group_array(json_object('product', g.gid, 'quantity', l.quantity, 'price', l.price, 'total', l.total, 'cost', l.cost) ORDER BY l.id)
-        FROM invoice_items l JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id WHERE l.invoice_id = i.id)),
-      'applications', json((SELECT json_group_array(json_object('payment', p.gid, 'amount', a.amount) ORDER BY a.id)
-        FROM payment_applications a JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id))),
+      'lines', json_group_array(json_object('product', g.gid, 'quantity', l.quantity, 'price', l.price, 'total', l.total, 'cost', l.cost) ORDER BY l.id),
+      'applications', CASE WHEN i.is_credit = 1 THEN json((SELECT json_group_array(json_object('payment', p.gid, 'amount', a.amount) ORDER BY a.id)
+        FROM payment_applications a JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id)) ELSE json_array() END),
     n.gid, ?
   FROM invoices i
   JOIN sync_ids n ON n.kind = 'sale' AND n.local_id = i.id
   JOIN sync_ids c ON c.kind = 'customer' AND c.local_id = i.customer_id
   JOIN sync_ids s ON s.kind = 'seller' AND s.local_id = i.seller_id
   JOIN sync_state st ON st.id = 1
+  JOIN invoice_items l ON l.invoice_id = i.id
+  LEFT JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id
   WHERE i.id = ?
-    AND NOT EXISTS (SELECT 1 FROM invoice_items l LEFT JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id WHERE l.invoice_id = i.id AND g.gid IS NULL)
-    AND NOT EXISTS (SELECT 1 FROM payment_applications a LEFT JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id AND p.gid IS NULL)`;
+  GROUP BY i.id
+  HAVING COUNT(g.gid) = COUNT(*)
+    AND (i.is_credit = 0 OR NOT EXISTS (SELECT 1 FROM payment_applications a LEFT JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id AND p.gid IS NULL))`;
 
 /**
  * A new sale's change: its shop-wide id, the till's next number in the shop once the till is
- * paired, and the outbox row. Every sale runs this, so it is three statements kept compiled,
- * with the change's JSON made by SQLite and never read back into JavaScript.
+ * paired, and the outbox row. Every sale runs this, so it is two statements kept compiled, with
+ * the change's JSON made by SQLite and never read back into JavaScript, and the sync row is left
+ * as it is: the next counter and number follow from this change (see nextCounterSql).
  */
 function recordNewSale(db: SqlDb, now: Date, saleId: number): void {
   const numbered = db.runKept(NUMBER_NEW_SALE, [saleId, uuidv7()]).changes > 0;
-  if (!numbered || db.runKept(OUTBOX_NEW_SALE, [now.toISOString(), saleId]).changes === 0) {
-    recordSaleChange(db, now, saleId);
-    return;
-  }
-  db.runKept('UPDATE sync_state SET next_counter = next_counter + 1, next_number = next_number + (prefix IS NOT NULL) WHERE id = 1');
+  if (!numbered || db.runKept(OUTBOX_NEW_SALE, [now.toISOString(), saleId]).changes === 0) recordSaleChange(db, now, saleId);
 }
 
 /** The longer way of a new sale's change, read into JavaScript: for a till's first change, or a sale of records from before sync existed. */

@@ -7,6 +7,8 @@ import { Shop } from '../../../server/src/shop';
 import { emptyShopDatabase, PGLITE_START_MS } from '../../../server/src/test-databases';
 import { sampleProduct } from '../catalog/test-fixtures';
 import { serverAddress } from './sync-engine';
+import { prepareSchema, readUserVersion } from '../schema';
+import { withSyncTablesOfVersion10 } from '../testing/old-versions';
 import { appendChange } from './sync-state';
 import { testTill } from './test-fixtures';
 
@@ -40,6 +42,39 @@ async function pairedTill(name: string) {
 }
 
 const serverCount = async (sql: string) => Number((await db.query<{ n: string }>(sql))[0]?.n);
+
+describe('a paired till that takes the update to version 11', () => {
+  it('keeps its changes waiting, its pairing and its numbers, and sends them all afterwards', async () => {
+    const a = await pairedTill('Caja 1');
+    const rice = await a.product('Arroz', 10);
+    const [ana, luis] = [await a.contact('customers', 'Ana'), await a.contact('sellers', 'Luis')];
+    await a.sell(ana, luis, rice, 2);
+    await a.sell(ana, luis, rice, 1);
+    const waiting = a.outbox();
+    const state = a.db().get('SELECT * FROM sync_state');
+    const ids = a.db().all('SELECT * FROM sync_ids ORDER BY kind, local_id');
+    expect(waiting.map((change) => change.operation)).toEqual(['catalog.save', 'catalog.save', 'catalog.save', 'sale.create', 'sale.create']);
+    withSyncTablesOfVersion10(a.db());
+
+    prepareSchema(a.db());
+    expect(readUserVersion(a.db())).toBe(11);
+    expect(a.outbox()).toEqual(waiting);
+    expect(a.db().get('SELECT * FROM sync_state')).toEqual(state);
+    expect(a.db().all('SELECT * FROM sync_ids ORDER BY kind, local_id')).toEqual(ids);
+    const later = await a.sell(ana, luis, rice, 3);
+    expect(a.outbox().at(-1)).toMatchObject({ counter: (waiting.at(-1)?.counter ?? 0) + 1, operation: 'sale.create', args: { number: 'A-0003' } });
+
+    await a.services.sync.syncToEnd();
+    expect(a.services.sync.status()).toMatchObject({ pending: 0, lastError: null });
+    expect((await db.query<{ number: string }>("SELECT data->>'number' AS number FROM documents WHERE kind = 'sale' ORDER BY version")).map((row) => row.number)).toEqual([
+      'A-0001',
+      'A-0002',
+      'A-0003',
+    ]);
+    expect(await db.query('SELECT quantity FROM stock')).toEqual([{ quantity: 4 }]);
+    expect(a.db().get("SELECT number FROM sync_ids WHERE kind = 'sale' AND local_id = ?", [later])).toEqual({ number: 'A-0003' });
+  });
+});
 
 describe('two tills and one shop server', () => {
   it('shares the catalogue, keeps both offline sales of the last unit with distinct numbers, and flags the oversell', async () => {

@@ -2,7 +2,7 @@ import type { SqlDb, SqlRow } from '../sql-db';
 import { StoreError } from '../store-error';
 import { CATALOG_COLUMNS, CATALOG_TABLES, catalogData, paymentChange, purchaseChange, saleChange, type CatalogKind } from './outbox';
 import { applyPullPage, type PullPage } from './pull';
-import { appendChange, gidOf, renewDeviceId, syncState, type SyncStateRow } from './sync-state';
+import { appendChange, gidOf, renewDeviceId, storeNextCounters, syncState, type SyncStateRow } from './sync-state';
 
 /** How a till reaches its shop server: fetch, or a stand-in in tests. */
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -171,6 +171,8 @@ export class SyncEngine {
       });
       await this.exclusive((db) =>
         db.transaction(() => {
+          // The counters as the last waiting sale left them, before the changes they follow leave.
+          storeNextCounters(db);
           db.run('DELETE FROM sync_outbox WHERE device_id = ? AND counter <= ?', [page.deviceId, answer.applied]);
           // A till restored from an old backup must not give a number the server already has.
           db.run('UPDATE sync_state SET next_number = MAX(next_number, ?) WHERE id = 1', [answer.lastNumber + 1]);

@@ -9,14 +9,43 @@ export type SyncKind = 'product' | 'customer' | 'seller' | 'supplier' | 'sale' |
 /** The device's sync row; its id is always 1. */
 export type SyncStateRow = Omit<TableRow<'sync_state'>, 'id'>;
 
-/** The device's sync row, made with a new device id on first use. */
+/**
+ * The counter of the device's next change, in SQL over its sync row (named state): a new sale
+ * does not write the sync row (one page of the file less for every sale), so the counter stored
+ * there may lag behind the newest waiting change, and the next one comes after whichever is later.
+ * Every other write of the outbox, and a push before it takes changes out, stores it first
+ * (storeNextCounters), so the stored counter is never behind a change that has left.
+ */
+export const nextCounterSql = (state: string) =>
+  `MAX(${state}.next_counter, COALESCE((SELECT MAX(o.counter) FROM sync_outbox o WHERE o.device_id = ${state}.device_id), 0) + 1)`;
+
+/**
+ * The next sale number of the paired till, in SQL over its sync row: the stored one, or the one
+ * after the newest waiting change's when that change is a new sale numbered with the till's
+ * prefix (sales since the row was last stored are the newest changes, see nextCounterSql).
+ */
+export const nextNumberSql = (state: string) =>
+  `MAX(${state}.next_number, COALESCE((SELECT CAST(substr(n.number, length(${state}.prefix) + 2) AS INTEGER) + 1
+    FROM sync_outbox o JOIN sync_ids n ON n.gid = o.document_gid
+    WHERE o.device_id = ${state}.device_id AND o.counter = (SELECT MAX(counter) FROM sync_outbox WHERE device_id = ${state}.device_id)
+      AND o.operation = 'sale.create' AND substr(n.number, 1, length(${state}.prefix) + 1) = ${state}.prefix || '-'), 0))`;
+
+const STATE_SELECT = `SELECT device_id, ${nextCounterSql('st')} AS next_counter, server_url, token, prefix, ${nextNumberSql('st')} AS next_number,
+  pulled_version, synced_at, last_error FROM sync_state st WHERE id = 1`;
+
+/** The device's sync row with its next counter and sale number, made with a new device id on first use. */
 export function syncState(db: SqlDb): SyncStateRow {
-  const row = db.get<SyncStateRow>('SELECT * FROM sync_state WHERE id = 1');
+  const row = db.get<SyncStateRow>(STATE_SELECT);
   if (row) return row;
   db.run('INSERT INTO sync_state (id, device_id) VALUES (1, ?)', [uuidv7()]);
-  const made = db.get<SyncStateRow>('SELECT * FROM sync_state WHERE id = 1');
+  const made = db.get<SyncStateRow>(STATE_SELECT);
   if (!made) throw new Error('Falta el estado de sincronización');
   return made;
+}
+
+/** Stores the next counter and sale number in the sync row (see nextCounterSql), as the last new sale left them. */
+export function storeNextCounters(db: SqlDb): void {
+  db.run(`UPDATE sync_state SET next_counter = ${nextCounterSql('sync_state')}, next_number = ${nextNumberSql('sync_state')} WHERE id = 1`);
 }
 
 /** The record's shop-wide id, given now when it has none yet. */
@@ -37,6 +66,7 @@ export function localIdOf(db: SqlDb, kind: SyncKind, gid: string): number | unde
 /** Appends one change to the outbox under the device's next counter. */
 export function appendChange(db: SqlDb, now: Date, operation: string, args: Record<string, unknown>, documentGid: string | null): void {
   syncState(db);
+  storeNextCounters(db);
   const values: SqlValue[] = [operation, JSON.stringify(args), documentGid, now.toISOString()];
   db.run(
     'INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, created_at) SELECT device_id, next_counter, ?, ?, ?, ? FROM sync_state WHERE id = 1',
@@ -54,6 +84,7 @@ export function renewDeviceId(db: SqlDb): string {
   const deviceId = uuidv7();
   db.transaction(() => {
     syncState(db);
+    storeNextCounters(db);
     const first = Number(db.get<{ n: number | null }>('SELECT MIN(counter) AS n FROM sync_outbox')?.n ?? 1);
     db.run('UPDATE sync_outbox SET device_id = ?, counter = counter - ? + 1', [deviceId, first]);
     const next = Number(db.get<{ n: number | null }>('SELECT MAX(counter) AS n FROM sync_outbox')?.n ?? 0) + 1;

@@ -1,6 +1,7 @@
 import type { SqlDb } from '../sql-db';
 import { StoreError } from '../store-error';
 import { catalogEdits, type CatalogEdit, type ServerEdit } from './product-history';
+import { storeNextCounters } from './sync-state';
 import { requestServer, SyncEngine, syncStatus, type Fetch, type SyncStatus } from './sync-engine';
 
 /**
@@ -53,7 +54,12 @@ export class SyncStore {
 
   /** Forgets the server and the token; the changes not yet sent stay for a later pairing. */
   unpair(): void {
-    this.db().run('UPDATE sync_state SET server_url = NULL, token = NULL, prefix = NULL, synced_at = NULL, last_error = NULL WHERE id = 1');
+    const db = this.db();
+    db.transaction(() => {
+      // The sale number as the last waiting sale left it: without the prefix it no longer follows from that sale.
+      storeNextCounters(db);
+      db.run('UPDATE sync_state SET server_url = NULL, token = NULL, prefix = NULL, synced_at = NULL, last_error = NULL WHERE id = 1');
+    });
   }
 
   /** Starts a sync in the background (or joins the one running) and answers at once. */

@@ -46,6 +46,7 @@ const VERSION_STEPS: Record<number, string[]> = {
     'CREATE TABLE sync_edits (id INTEGER PRIMARY KEY, kind TEXT NOT NULL, gid TEXT NOT NULL, data TEXT NOT NULL, device_id TEXT NOT NULL, version INTEGER NOT NULL, replaced_edit INTEGER)',
     'CREATE TABLE sync_issues (id INTEGER PRIMARY KEY, kind TEXT NOT NULL, document_gid TEXT NOT NULL, product_gid TEXT, detail TEXT NOT NULL, version INTEGER NOT NULL)',
   ],
+  10: ["ALTER TABLE products ADD COLUMN sold_by TEXT NOT NULL DEFAULT 'unit' CHECK (sold_by IN ('unit','lb','kg','m','litro'))"],
 };
 
 /** A file as the given older version of the app left it, with a few rows. */
@@ -61,4 +62,23 @@ export async function fileOfVersion(version: number, target?: SqlDb): Promise<Sq
   if (version >= 3) db.run("INSERT INTO purchases (supplier_id, date, total) VALUES (1, '2024-01-06T09:00:00.000', 40)");
   db.run(`PRAGMA user_version = ${version}`);
   return db;
+}
+
+/**
+ * Gives a current file's outbox and shop-wide ids back the form version 10 kept them in (with
+ * row ids), every row kept, and marks the file as version 10: a till that was paired, had changes
+ * waiting, and then took the update.
+ */
+export function withSyncTablesOfVersion10(db: SqlDb): void {
+  const [, outbox, ids] = VERSION_STEPS[9] ?? [];
+  for (const [table, create] of [
+    ['sync_outbox', outbox],
+    ['sync_ids', ids],
+  ] as const) {
+    db.run(`ALTER TABLE ${table} RENAME TO ${table}_current`);
+    db.run(create ?? '');
+    db.run(`INSERT INTO ${table} SELECT * FROM ${table}_current`);
+    db.run(`DROP TABLE ${table}_current`);
+  }
+  db.run('PRAGMA user_version = 10');
 }

@@ -115,7 +115,7 @@ describe('BackupScreen', () => {
     s.picks.push([new File([backup as Uint8Array<ArrayBuffer>], 'ventaro_backup.db')]);
     await user.click(await screen.findByRole('button', { name: 'Seleccionar Archivo' }));
     const question = await screen.findByRole('dialog', { name: '¿Restaurar backup?' });
-    expect(question.textContent).toContain('Versión del backup: 10\nVersión actual: 10\n\nEsto sobrescribirá todos los datos actuales. Esta acción no se puede deshacer.');
+    expect(question.textContent).toContain('Versión del backup: 11\nVersión actual: 11\n\nEsto sobrescribirá todos los datos actuales. Esta acción no se puede deshacer.');
     await user.click(within(question).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Seleccionar Archivo' }).hasAttribute('disabled')).toBe(false));
     expect(s.app.db.all('SELECT name FROM products')).toEqual([{ name: 'Arroz' }]);
