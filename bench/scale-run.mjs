@@ -237,7 +237,12 @@ function printReads(reads) {
   for (const read of reads) console.log(`  ${read.label.padEnd(42)} ${String(read.rows).padStart(6)} rows ${ms(read.leanMs).padStart(10)} / ${ms(read.rowByRowMs)}`);
   const [catalogue] = reads;
   const own = reads.find((read) => read.label.includes("SQLite's own query"));
+  const packed = reads.find((read) => read.label.includes('packed'));
   if (catalogue && own) console.log(`  the catalogue's lean read takes ${(catalogue.leanMs / own.leanMs).toFixed(1)}x SQLite's own query for the same rows (goal <= 3)`);
+  if (packed && own) console.log(`  the catalogue's packed read (what the page gets) takes ${(packed.leanMs / own.leanMs).toFixed(1)}x SQLite's own query for the same rows (goal <= 3)`);
+  // The count above makes SQLite skip every column it does not filter on; stepping makes them all.
+  const stepping = reads.find((read) => read.label.includes('stepping'));
+  if (catalogue && packed && stepping) console.log(`  against SQLite stepping through the same rows: lean read ${(catalogue.leanMs / stepping.leanMs).toFixed(1)}x, packed read ${(packed.leanMs / stepping.leanMs).toFixed(1)}x`);
 }
 
 const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');

@@ -5,8 +5,10 @@ import { CustomerRepository } from '../../src/data/catalog/contact-repositories'
 import { ProductRepository } from '../../src/data/catalog/product-repository';
 import { AppDatabase } from '../../src/data/app-database';
 import { openOpfsDatabase } from '../../src/data/opfs-database';
+import { stepThrough } from '../../src/data/sqlite-adapter';
 import { PurchaseRepository } from '../../src/data/purchases/purchase-repository';
-import type { SqlDb } from '../../src/data/sql-db';
+import { VALUE_BLOB, VALUE_NUMBER, VALUE_TEXT, type PackedResult } from '../../src/data/packed-result';
+import type { SqlDb, SqlRow } from '../../src/data/sql-db';
 import { seedYearOfData, type ShopCounts } from './year-of-data';
 
 /**
@@ -27,7 +29,37 @@ export type SeedReply =
   | { ok: true; counts: ShopCounts; seedMs: number; fileBytes: number; reads: ListRead[]; file?: Uint8Array }
   | { ok: false; message: string };
 
-function mean(run: () => unknown[], repeat: number): { rows: number; ms: number } {
+/** Rows read by the library, packed as the app's own read packs them. */
+function packRows(rows: SqlRow[]): PackedResult {
+  const names = Object.keys(rows[0] ?? {});
+  const kinds = new Uint8Array(rows.length * names.length);
+  const numbers = new Float64Array(rows.length * names.length);
+  const texts: string[] = [];
+  const blobs: Uint8Array[] = [];
+  rows.forEach((row, index) =>
+    names.forEach((name, column) => {
+      const value = row[name] ?? null;
+      const at = index * names.length + column;
+      if (typeof value === 'number') [kinds[at], numbers[at]] = [VALUE_NUMBER, value];
+      else if (typeof value === 'string') [kinds[at], numbers[at]] = [VALUE_TEXT, texts.push(value) - 1];
+      else if (value instanceof Uint8Array) [kinds[at], numbers[at]] = [VALUE_BLOB, blobs.push(value) - 1];
+    }),
+  );
+  const encoder = new TextEncoder();
+  const encoded = texts.map((text) => encoder.encode(text));
+  const textBytes = new Uint8Array(encoded.reduce((sum, bytes) => sum + bytes.length, 0));
+  const textLengths = new Int32Array(texts.length * 2);
+  let at = 0;
+  encoded.forEach((bytes, text) => {
+    textBytes.set(bytes, at);
+    at += bytes.length;
+    textLengths[text * 2] = bytes.length;
+    textLengths[text * 2 + 1] = texts[text]?.length ?? 0;
+  });
+  return { names, length: rows.length, kinds, numbers, textBytes, textLengths, blobs };
+}
+
+function mean(run: () => { length: number }, repeat: number): { rows: number; ms: number } {
   let rows = run().length;
   const started = performance.now();
   for (let n = 0; n < repeat; n++) rows = run().length;
@@ -46,9 +78,12 @@ self.onmessage = async (event: MessageEvent<{ products: number; exportFile: bool
     const seedMs = performance.now() - started;
 
     const lean = () => db;
-    const rowByRow = (): SqlDb => ({ ...db, list: db.all });
-    const reads: Array<[string, (d: () => SqlDb) => unknown[]]> = [
+    // The library's own row-by-row read, packed afterwards where the app reads packed.
+    const rowByRow = (): SqlDb => ({ ...db, list: db.all, packed: (sql, args) => packRows(db.all(sql, args)) });
+    const reads: Array<[string, (d: () => SqlDb) => { length: number }]> = [
       ['products, every active one', (d) => new ProductRepository(d).listActive()],
+      // What the product screen and the pickers ask for: the rows packed, their records built on the page.
+      ['products, every active one, packed', (d) => new ProductRepository(d).listActivePacked()],
       ['products, searched by name or SKU', (d) => new ProductRepository(d).search({ search: 'SKU-00037', lowStockOnly: false })],
       ['products, the unfiltered search', (d) => new ProductRepository(d).search({ lowStockOnly: false })],
       ['customers, every active one', (d) => new CustomerRepository(d).listActive()],
@@ -64,6 +99,10 @@ self.onmessage = async (event: MessageEvent<{ products: number; exportFile: bool
     // What SQLite itself takes of the whole catalogue read: the same query, its rows only counted.
     const scanRun = mean(() => [db.get('SELECT count(*) AS n FROM (SELECT * FROM products WHERE is_active = ? ORDER BY id ASC)', [1])], 5);
     timed.push({ label: "  of which SQLite's own query", rows: 1, leanMs: scanRun.ms, rowByRowMs: Number.NaN });
+    // That count lets SQLite skip every column but is_active; stepping through the list's own
+    // statement makes every value of every row, as a reader needs them, and reads none.
+    const stepRun = mean(() => ({ length: stepThrough(opfs.sqlite3, db, 'SELECT * FROM products WHERE is_active = ? ORDER BY id ASC', [1]) }), 5);
+    timed.push({ label: '  SQLite stepping through its rows', rows: stepRun.rows, leanMs: stepRun.ms, rowByRowMs: Number.NaN });
     appDatabase.close();
     const file = opfs.file.read();
     const reply: SeedReply = { ok: true, counts, seedMs, fileBytes: file.byteLength, reads: timed, ...(exportFile ? { file } : {}) };

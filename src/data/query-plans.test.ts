@@ -52,9 +52,9 @@ function plan(sql: string, args: readonly SqlValue[]): string {
 
 describe('query plans on the year-old file', () => {
   it.each<[string, (db: () => SqlDb) => unknown, RegExp[]]>([
-    ['the dashboard month sums', (d) => new MonthTotalsRepository(d).totalsBetween(FROM, TO), [/idx_invoices_date/, /idx_purchases_date/]],
-    ['the profit of the days', (d) => new ProfitRepository(d).dailyFigures(FROM, TO), [/idx_invoices_date/, /COVERING INDEX idx_invoice_items_sold/]],
-    ['the top products', (d) => new ProfitRepository(d).topProducts(FROM, TO), [/idx_invoices_date/, /COVERING INDEX idx_invoice_items_sold/, /SEARCH p USING INTEGER PRIMARY KEY/]],
+    ['the dashboard month sums', (d) => new MonthTotalsRepository(d).totalsBetween(FROM, TO), [/COVERING INDEX idx_invoices_day/, /idx_purchases_date/]],
+    ['the profit of the days', (d) => new ProfitRepository(d).dailyFigures(FROM, TO), [/COVERING INDEX idx_invoices_day/, /COVERING INDEX idx_invoice_items_sold/]],
+    ['the top products', (d) => new ProfitRepository(d).topProducts(FROM, TO), [/COVERING INDEX idx_invoices_day/, /COVERING INDEX idx_invoice_items_sold/, /SEARCH p USING INTEGER PRIMARY KEY/]],
     ["a day's sales", (d) => new DaySummaryRepository(d).salesBetween(FROM, TO), [/idx_invoices_date/]],
     ["a day's movements", (d) => new DaySummaryRepository(d).movementsBetween(FROM, TO), [/idx_cash_movements_type_created/, /idx_customer_payments_date/]],
     ['a month sum of one movement type', (d) => new CashMovementRepository(d).sumOfTypeBetween('expense', FROM, TO), [/idx_cash_movements_type_created/]],
@@ -74,6 +74,12 @@ describe('query plans on the year-old file', () => {
     for (const index of indexes) expect(joined, joined).toMatch(index);
     // No read of a whole table of the year's data.
     expect(joined, joined).not.toMatch(/SCAN (invoices|i|invoice_items|ii|purchases|p|purchase_items|pi|cash_movements|cm|cash_sessions)\b(?! USING)/);
+  });
+
+  it('groups the profit of the days in the order the index gives the days, sorting nothing', () => {
+    const plans = queriesOf((d) => new ProfitRepository(d).dailyFigures(FROM, TO)).map(({ sql, args }) => plan(sql, args));
+    expect(plans).toHaveLength(2);
+    for (const detail of plans) expect(detail, detail).not.toMatch(/TEMP B-TREE FOR (GROUP|ORDER) BY/);
   });
 
   it('leaves the session history to its id order (few rows a year)', () => {

@@ -343,6 +343,10 @@ export function upgradeSchema(db: SqlDb, oldVersion: number): void {
  */
 export const QUERY_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_invoices_date ON invoices(date)',
+  // A period's sales by day: what the month's totals, the profit of the days and the best sellers
+  // read of a sale, in day order, so they are summed from the index alone and grouped by day as
+  // they are read, without sorting the period's sales.
+  'CREATE INDEX IF NOT EXISTS idx_invoices_day ON invoices(substr(date, 1, 10), date, is_cancelled, total)',
   'CREATE INDEX IF NOT EXISTS idx_invoice_items_sold ON invoice_items(invoice_id, product_id, quantity, total, cost)',
   'CREATE INDEX IF NOT EXISTS idx_purchases_date ON purchases(date)',
   'CREATE INDEX IF NOT EXISTS idx_purchase_items_purchase_id ON purchase_items(purchase_id)',

@@ -1,3 +1,5 @@
+import type { PackedResult } from './packed-result';
+
 /**
  * The small synchronous database interface every repository works against inside the
  * database worker. Values always travel as bound "?" parameters, never inside the SQL text.
@@ -35,6 +37,12 @@ export interface SqlDb {
    * long lists, where reading value by value through it costs far more than the query itself.
    */
   list<T extends object = SqlRow>(sql: string, args?: readonly SqlValue[]): T[];
+  /**
+   * Runs one SELECT and returns its values packed into a few typed arrays (see PackedResult),
+   * the same values as `list` in the same order: for the longest lists, which cross to the page
+   * far faster so than as records, and whose records are built from its columns.
+   */
+  packed(sql: string, args?: readonly SqlValue[]): PackedResult;
   /** Runs one query and returns its first row, or undefined when there is none. */
   get<T extends object = SqlRow>(sql: string, args?: readonly SqlValue[]): T | undefined;
   /**

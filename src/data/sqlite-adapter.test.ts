@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlDb } from './sql-db';
+import { unpackRows } from './packed-result';
 import { emptyMemoryDb } from './testing/memory-db';
 
 describe('list', () => {
@@ -52,6 +53,24 @@ describe('list', () => {
     db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
     for (const value of hex) db.run(`INSERT INTO t (name) VALUES (CAST(x'${value}' AS TEXT))`);
     expect(db.list<{ name: string }>('SELECT name FROM t ORDER BY id').map((row) => row.name)).toEqual(expected);
+  });
+
+  it('packs rows that cross to the page and unpack there to the row-by-row values, short texts given once', async () => {
+    const db = await emptyMemoryDb();
+    db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, unit TEXT, amount, data BLOB)');
+    // Short texts around the seven bytes kept once, a NUL inside one, non-ASCII ones of few bytes,
+    // each repeated, beside integers past 32 bits, reals, NULLs and a BLOB.
+    const units = ['', 'a', 'a\u0000', 'unidad', 'unidad7', 'unidades', 'ñ', 'año', 'ab', 'ba'];
+    for (let n = 0; n < 40; n++) db.run('INSERT INTO t (unit, amount, data) VALUES (?, ?, ?)', [n % 7 === 6 ? null : (units[n % units.length] ?? ''), [n, 4294967301 * n, n + 0.5, null][n % 4] ?? null, n % 9 === 0 ? new Uint8Array([n, 0]) : null]);
+    const sql = 'SELECT * FROM t ORDER BY id';
+    const packed = db.packed(sql);
+    expect(unpackRows(structuredClone(packed))).toEqual(db.all(sql));
+    // Each short ASCII text made once however many rows hold it; every other text once a row.
+    const stored = db.all<{ unit: string | null }>(sql).flatMap((row) => (row.unit === null ? [] : [row.unit]));
+    const short = (text: string) => text.length <= 7 && [...text].every((character) => character.charCodeAt(0) < 0x80);
+    expect(packed.textLengths.length / 2).toBe(new Set(stored.filter(short)).size + stored.filter((text) => !short(text)).length);
+    const empty = db.packed('SELECT * FROM t WHERE id < 0');
+    expect([empty.length, unpackRows(empty)]).toEqual([0, []]);
   });
 
   it('passes on an error of the query and leaves the connection usable', async () => {

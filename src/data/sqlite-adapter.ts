@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SEARCH_FOLD_SQL, searchFold } from './search-fold';
+import { unpackRows, VALUE_BLOB, VALUE_NULL, VALUE_NUMBER, VALUE_TEXT, type PackedResult } from './packed-result';
 import type { RunResult, SqlDb, SqlRow, SqlValue, TransactionMode } from './sql-db';
 
 // Column types as SQLite numbers them.
@@ -20,84 +21,138 @@ interface EngineCalls {
   sqlite3_column_value(statement: unknown, column: number): number;
 }
 
-const utf8 = new TextDecoder();
-/** Throws on bytes that are not valid UTF-8 instead of replacing them. */
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/**
+ * How many values a reader's arrays may keep between results (about 20 MB with their texts): a
+ * catalogue of a hundred thousand products read again and again reuses them instead of growing
+ * new ones, and a larger result lets them go.
+ */
+const KEPT_VALUES = 1 << 21;
+
+/** The longest text, in bytes, that a packed result keeps once however many rows hold it. */
+const SHORT_TEXT_BYTES = 7;
+const SHORT_SLOTS = 64;
 
 /**
- * The text values of a result, decoded all at once: their bytes are copied out of the engine's
- * memory as the rows go by (the memory is reused by the next row), and one decoder call makes
- * one string of them all, cut back into the values by their lengths in UTF-16 units: an ASCII
- * value's length in bytes, any other's counted from its bytes. Decoding value by value costs
- * more than the query itself. Where each value goes (its row, its column) and its two lengths are
- * kept in one typed array, four numbers a value, so that a long result makes no garbage besides
- * its strings.
+ * Fills a PackedResult as the rows go by: its arrays grow by doubling, and are cut to what they
+ * hold at the end (a copy, so that sending the result sends only its values). A text's bytes are
+ * copied out of the engine's memory at once, as the next row reuses it.
  */
-class TextCollector {
-  private bytes = new Uint8Array(1 << 16);
-  private used = 0;
-  /** Per value: row index, column index, length in bytes, length in UTF-16 units. */
-  private slots = new Int32Array(4 << 10);
-  private count = 0;
-  private totalUnits = 0;
+class PackedBuilder {
+  kinds = new Uint8Array(1 << 12);
+  numbers = new Float64Array(1 << 12);
+  private values = 0;
+  private textBytes = new Uint8Array(1 << 16);
+  private bytesUsed = 0;
+  private textLengths = new Int32Array(1 << 11);
+  private texts = 0;
+  private blobs: Uint8Array[] = [];
+  private readonly shortTexts = new Map<number, number>();
+  private readonly slotKeys = new Float64Array(SHORT_SLOTS).fill(-1);
+  private readonly slotTexts = new Int32Array(SHORT_SLOTS);
 
-  add(heap: Uint8Array, start: number, length: number, rowIndex: number, column: number): void {
-    if (this.used + length > this.bytes.length) {
-      const larger = new Uint8Array(Math.max(this.bytes.length * 2, this.used + length));
-      larger.set(this.bytes.subarray(0, this.used));
-      this.bytes = larger;
+  /** Empties it for the next result, keeping its arrays (a long list read again reuses them) unless they grew past KEPT_VALUES. */
+  reset(): void {
+    if (this.kinds.length > KEPT_VALUES) {
+      this.kinds = new Uint8Array(1 << 12);
+      this.numbers = new Float64Array(1 << 12);
     }
-    const bytes = this.bytes;
-    let used = this.used;
+    if (this.textBytes.length > KEPT_VALUES * 4) this.textBytes = new Uint8Array(1 << 16);
+    if (this.textLengths.length > KEPT_VALUES) this.textLengths = new Int32Array(1 << 11);
+    this.values = 0;
+    this.bytesUsed = 0;
+    this.texts = 0;
+    this.blobs = [];
+    this.shortTexts.clear();
+    this.slotKeys.fill(-1);
+  }
+
+  /** Room for one more row of width values; gives the place of its first value. */
+  addRow(width: number): number {
+    const row = this.values;
+    this.values += width;
+    if (this.values > this.kinds.length) {
+      const size = Math.max(this.kinds.length * 2, this.values);
+      const kinds = new Uint8Array(size);
+      kinds.set(this.kinds);
+      this.kinds = kinds;
+      const numbers = new Float64Array(size);
+      numbers.set(this.numbers);
+      this.numbers = numbers;
+    }
+    return row;
+  }
+
+  /**
+   * Copies a text's bytes; gives its place among the texts. A short ASCII text (a unit, a kind, a
+   * state: the same few words on row after row) is kept once and given the same place each time,
+   * keyed by its bytes packed into one number (length first, then seven bits a byte, exact for up
+   * to seven bytes), so the page makes one string of it, not one a row.
+   */
+  addText(heap: Uint8Array, start: number, length: number): number {
+    if (length > SHORT_TEXT_BYTES) return this.copyText(heap, start, length);
+    let key = length;
+    let hash = length;
+    for (let at = start, end = start + length; at < end; at++) {
+      const byte = heap[at] ?? 0x80;
+      if (byte >= 0x80) return this.copyText(heap, start, length);
+      key = key * 128 + byte;
+      hash = (hash * 31 + byte) | 0;
+    }
+    // A small table by hash in front of the map: the few words of a column hit it row after row.
+    const slot = hash & (SHORT_SLOTS - 1);
+    if (this.slotKeys[slot] === key) return this.slotTexts[slot] ?? 0;
+    let text = this.shortTexts.get(key);
+    if (text === undefined) {
+      text = this.copyText(heap, start, length);
+      this.shortTexts.set(key, text);
+    }
+    this.slotKeys[slot] = key;
+    this.slotTexts[slot] = text;
+    return text;
+  }
+
+  private copyText(heap: Uint8Array, start: number, length: number): number {
+    if (this.bytesUsed + length > this.textBytes.length) {
+      const larger = new Uint8Array(Math.max(this.textBytes.length * 2, this.bytesUsed + length));
+      larger.set(this.textBytes.subarray(0, this.bytesUsed));
+      this.textBytes = larger;
+    }
+    const bytes = this.textBytes;
+    const first = this.bytesUsed;
+    let used = first;
     let high = 0;
     for (let at = start, end = start + length; at < end; at++) {
       const byte = heap[at] ?? 0;
       bytes[used++] = byte;
       high |= byte;
     }
-    const units = (high & 0x80) === 0 ? length : utf16Units(bytes, this.used, length);
-    this.used = used;
-    let slots = this.slots;
-    const at = this.count * 4;
-    if (at + 4 > slots.length) {
-      const larger = new Int32Array(slots.length * 2);
-      larger.set(slots);
-      this.slots = slots = larger;
+    this.bytesUsed = used;
+    const text = this.texts++;
+    if (text * 2 + 2 > this.textLengths.length) {
+      const larger = new Int32Array(this.textLengths.length * 2);
+      larger.set(this.textLengths);
+      this.textLengths = larger;
     }
-    slots[at] = rowIndex;
-    slots[at + 1] = column;
-    slots[at + 2] = length;
-    slots[at + 3] = units;
-    this.count++;
-    this.totalUnits += units;
+    this.textLengths[text * 2] = length;
+    this.textLengths[text * 2 + 1] = (high & 0x80) === 0 ? length : utf16Units(bytes, first, length);
+    return text;
   }
 
-  /** Puts every decoded text into its row, under its column's name. */
-  fill(rows: ReadonlyArray<Record<string, SqlValue>>, names: readonly string[]): void {
-    if (this.count === 0) return;
-    // Bytes that are not valid UTF-8 (a file written by another tool) decode to replacement
-    // characters, and the counted lengths no longer say where each value ends: the replacements
-    // can even add up to the same total while moving text between rows. Then each value is
-    // decoded on its own, as the row-by-row read does.
-    let whole: string | null;
-    try {
-      whole = strictUtf8.decode(this.bytes.subarray(0, this.used));
-    } catch {
-      whole = null;
-    }
-    if (whole !== null && whole.length !== this.totalUnits) whole = null;
-    const slots = this.slots;
-    let unit = 0;
-    let byte = 0;
-    for (let at = 0, end = this.count * 4; at < end; at += 4) {
-      const row = rows[slots[at] ?? 0];
-      const name = names[slots[at + 1] ?? 0] ?? '';
-      const length = slots[at + 2] ?? 0;
-      const units = slots[at + 3] ?? 0;
-      if (row) row[name] = whole !== null ? whole.slice(unit, unit + units) : utf8.decode(this.bytes.subarray(byte, byte + length));
-      unit += units;
-      byte += length;
-    }
+  addBlob(bytes: Uint8Array): number {
+    this.blobs.push(bytes);
+    return this.blobs.length - 1;
+  }
+
+  finish(names: readonly string[], length: number): PackedResult {
+    return {
+      names,
+      length,
+      kinds: this.kinds.slice(0, this.values),
+      numbers: this.numbers.slice(0, this.values),
+      textBytes: this.textBytes.slice(0, this.bytesUsed),
+      textLengths: this.textLengths.slice(0, this.texts * 2),
+      blobs: this.blobs,
+    };
   }
 }
 
@@ -119,10 +174,10 @@ function utf16Units(bytes: Uint8Array, start: number, length: number): number {
  * engine's own, so it is checked once against the engine's answers for known values; where it
  * does not match, every value is read through the engine's calls.
  */
-const VALUE_TEXT = 8;
-const VALUE_LENGTH = 12;
-const VALUE_FLAGS = 16;
-const VALUE_ENCODING = 18;
+const RECORD_TEXT = 8;
+const RECORD_LENGTH = 12;
+const RECORD_FLAGS = 16;
+const RECORD_ENCODING = 18;
 // Kind flags: exactly one of them for a plain value; anything else is asked of the engine.
 const KIND_MASK = 0x3f;
 const KIND_NULL = 0x01;
@@ -162,16 +217,6 @@ function integerAt(words: Int32Array, word: number): number {
 }
 
 /**
- * The same number, given as a small integer where it is one (most amounts and quantities are):
- * the engine keeps those apart from other doubles and stores them without a box of their own.
- * Negative zero stays a double.
- */
-function wholeOrDouble(value: number): number {
-  const whole = value | 0;
-  return whole === value && (whole !== 0 || !Object.is(value, -0)) ? whole : value;
-}
-
-/**
  * The distance between two value records of a row when the engine lays them out as described
  * above, checked on a row of known values; null when any of them reads otherwise.
  */
@@ -185,14 +230,14 @@ function valueStride(sqlite3: Sqlite3Static, db: Database, engine: EngineCalls):
     for (let column = 2; column < 7; column++) if (engine.sqlite3_column_value(statement.pointer, column) !== first + column * stride) return null;
     const heap = new HeapViews(sqlite3);
     const at = (column: number) => first + column * stride;
-    const kind = (column: number) => (heap.halves[(at(column) + VALUE_FLAGS) >> 1] ?? 0) & KIND_MASK;
+    const kind = (column: number) => (heap.halves[(at(column) + RECORD_FLAGS) >> 1] ?? 0) & KIND_MASK;
     const integer = (column: number) => (kind(column) === KIND_INTEGER ? integerAt(heap.words, at(column) >> 2) : Number.NaN);
-    const textStart = heap.words[(at(1) + VALUE_TEXT) >> 2] ?? 0;
-    const text = [...heap.bytes.subarray(textStart, textStart + (heap.words[(at(1) + VALUE_LENGTH) >> 2] ?? 0))];
+    const textStart = heap.words[(at(1) + RECORD_TEXT) >> 2] ?? 0;
+    const text = [...heap.bytes.subarray(textStart, textStart + (heap.words[(at(1) + RECORD_LENGTH) >> 2] ?? 0))];
     const matches =
       integer(0) === 7 &&
       kind(1) === KIND_TEXT &&
-      heap.bytes[at(1) + VALUE_ENCODING] === ENCODING_UTF8 &&
+      heap.bytes[at(1) + RECORD_ENCODING] === ENCODING_UTF8 &&
       text.join() === '97,195,177' &&
       kind(2) === KIND_REAL &&
       heap.doubles[at(2) >> 3] === 2.5 &&
@@ -280,19 +325,21 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
     return rows;
   };
 
-  // Whether this engine's value records read as expected: checked on the first long list.
+  // Whether this engine's value records read as expected: checked on the first long read.
   let stride: number | null | undefined;
+  // Every packed read fills this one in turn (a read runs to its end before the next starts).
+  const builder = new PackedBuilder();
 
   /**
-   * Long lists skip the library's row objects: each row's values are read straight from the
+   * Long results skip the library's row objects: each row's values are read straight from the
    * engine's value records (see valueStride), any value of another kind with the engine's own
    * calls (numbers as doubles, which hold every id, count and flag of the app exactly; NULL as
-   * null; BLOBs copied out), and the texts of the whole result are decoded in one go at the end
-   * (see TextCollector). Far faster than reading value by value through the library, and than
-   * having SQLite print the rows as JSON: its number printing alone takes longer than this whole
-   * read.
+   * null; BLOBs copied out), into a few typed arrays (see PackedResult), with no object a row
+   * and no text decoded yet: far faster than reading value by value through the library, and
+   * than having SQLite print the rows as JSON (its number printing alone takes longer than this
+   * whole read).
    */
-  const list = <T extends object = SqlRow>(sql: string, args: readonly SqlValue[] = []): T[] => {
+  const packed = (sql: string, args: readonly SqlValue[] = []): PackedResult => {
     if (stride === undefined) stride = valueStride(sqlite3, db, engine);
     const layout = stride;
     const statement = db.prepare(sql);
@@ -301,67 +348,68 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
       const handle = statement.pointer;
       const names = statement.getColumnNames();
       const width = names.length;
-      // Every row starts as a copy of this one: the rows share one shape, in the result's column order.
-      const template: Record<string, SqlValue> = {};
-      for (const name of names) template[name] = null;
-      const rows: Array<Record<string, SqlValue>> = [];
-      const texts = new TextCollector();
+      const out = builder;
+      out.reset();
       const heap = new HeapViews(sqlite3);
-      for (;;) {
+      let length = 0;
+      for (;; length++) {
         const code = engine.sqlite3_step(handle);
         if (code === SQLITE_DONE) break;
         if (code !== SQLITE_ROW) {
           db.checkRc(code);
           throw new Error(`SQLite no pudo leer la fila (código ${code})`);
         }
-        const row: Record<string, SqlValue> = { ...template };
+        const row = out.addRow(width);
+        const { kinds, numbers } = out;
         // The row's first value record; the others follow it. A statement can build its rows in
         // different places (each arm of a UNION), so it is asked again for every row.
         const first = layout === null || width === 0 ? 0 : engine.sqlite3_column_value(handle, 0);
         if (layout !== null && first + width * layout > heap.bytes.length) heap.refresh();
         for (let column = 0; column < width; column++) {
-          const name = names[column] ?? '';
+          const slot = row + column;
           if (layout !== null) {
             const at = first + column * layout;
-            const flags = heap.halves[(at + VALUE_FLAGS) >> 1] ?? 0;
+            const flags = heap.halves[(at + RECORD_FLAGS) >> 1] ?? 0;
             const kind = flags & KIND_MASK;
             if (kind === KIND_INTEGER) {
-              row[name] = integerAt(heap.words, at >> 2);
+              kinds[slot] = VALUE_NUMBER;
+              numbers[slot] = integerAt(heap.words, at >> 2);
               continue;
             }
             if (kind === KIND_REAL) {
-              row[name] = wholeOrDouble(heap.doubles[at >> 3] ?? 0);
+              kinds[slot] = VALUE_NUMBER;
+              numbers[slot] = heap.doubles[at >> 3] ?? 0;
               continue;
             }
             if (kind === KIND_NULL) {
-              row[name] = null;
+              kinds[slot] = VALUE_NULL;
               continue;
             }
-            if (kind === KIND_TEXT && (flags & ZERO_FILLED) === 0 && heap.bytes[at + VALUE_ENCODING] === ENCODING_UTF8) {
-              const start = (heap.words[(at + VALUE_TEXT) >> 2] ?? 0) >>> 0;
-              const length = heap.words[(at + VALUE_LENGTH) >> 2] ?? 0;
-              if (start + length > heap.bytes.length) heap.refresh();
-              texts.add(heap.bytes, start, length, rows.length, column);
+            if (kind === KIND_TEXT && (flags & ZERO_FILLED) === 0 && heap.bytes[at + RECORD_ENCODING] === ENCODING_UTF8) {
+              const start = (heap.words[(at + RECORD_TEXT) >> 2] ?? 0) >>> 0;
+              const bytes = heap.words[(at + RECORD_LENGTH) >> 2] ?? 0;
+              if (start + bytes > heap.bytes.length) heap.refresh();
+              kinds[slot] = VALUE_TEXT;
+              numbers[slot] = out.addText(heap.bytes, start, bytes);
               continue;
             }
           }
           const type = engine.sqlite3_column_type(handle, column);
           if (type === SQLITE_NULL) {
-            row[name] = null;
+            kinds[slot] = VALUE_NULL;
           } else if (type === SQLITE_TEXT || type === SQLITE_BLOB) {
             const start = type === SQLITE_TEXT ? engine.sqlite3_column_text(handle, column) : engine.sqlite3_column_blob(handle, column);
-            const length = engine.sqlite3_column_bytes(handle, column);
-            if (start + length > heap.bytes.length) heap.refresh();
-            if (type === SQLITE_BLOB) row[name] = heap.bytes.slice(start, start + length);
-            else texts.add(heap.bytes, start, length, rows.length, column);
+            const bytes = engine.sqlite3_column_bytes(handle, column);
+            if (start + bytes > heap.bytes.length) heap.refresh();
+            kinds[slot] = type === SQLITE_TEXT ? VALUE_TEXT : VALUE_BLOB;
+            numbers[slot] = type === SQLITE_TEXT ? out.addText(heap.bytes, start, bytes) : out.addBlob(heap.bytes.slice(start, start + bytes));
           } else {
-            row[name] = engine.sqlite3_column_double(handle, column);
+            kinds[slot] = VALUE_NUMBER;
+            numbers[slot] = engine.sqlite3_column_double(handle, column);
           }
         }
-        rows.push(row);
       }
-      texts.fill(rows, names);
-      return rows as T[];
+      return out.finish(names, length);
     } finally {
       statement.finalize();
     }
@@ -413,7 +461,8 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
       };
     },
     all,
-    list,
+    list: <T extends object = SqlRow>(sql: string, args: readonly SqlValue[] = []): T[] => unpackRows<T>(packed(sql, args)),
+    packed,
     get<T extends object = SqlRow>(sql: string, args: readonly SqlValue[] = []): T | undefined {
       return all<T>(sql, args)[0];
     },
@@ -476,6 +525,25 @@ export function databaseBesideBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): 
   db.exec("ATTACH ':memory:' AS backup");
   if (bytes.length > 0) loadBytes(sqlite3, db, 'backup', bytes);
   return db;
+}
+
+/**
+ * How many rows a query gives, stepping through them without reading a value: what SQLite itself
+ * takes to produce the result, every column of every row made, against which a reader is measured.
+ */
+export function stepThrough(sqlite3: Sqlite3Static, adapter: SqlDb, sql: string, args: readonly SqlValue[] = []): number {
+  const db = connections.get(adapter);
+  if (!db) throw new Error('Esta conexión no viene de sqliteAdapter');
+  const engine = sqlite3.wasm.exports as EngineCalls;
+  const statement = db.prepare(sql);
+  try {
+    if (args.length > 0) statement.bind([...args]);
+    let rows = 0;
+    for (let code = engine.sqlite3_step(statement.pointer); code === SQLITE_ROW; code = engine.sqlite3_step(statement.pointer)) rows++;
+    return rows;
+  } finally {
+    statement.finalize();
+  }
 }
 
 /** The file bytes of the main schema of a private database opened through sqliteAdapter. */

@@ -53,10 +53,14 @@ export class AccountRepository {
     private readonly now: () => Date,
   ) {}
 
-  /** Every customer who owes or has credit, with name and phone; the customers who owe first, largest balance first. */
+  /**
+   * Every customer who owes or has credit, with name and phone; the customers who owe first,
+   * largest balance first. A long list on a busy shop's file (thousands of customers owing, read
+   * at every start for the dashboard's card), so it is read through the lean reader.
+   */
   listReceivables(): Receivable[] {
     return this.db()
-      .all<ReceivableRow>(BALANCES)
+      .list<ReceivableRow>(BALANCES)
       .map(receivableFromRow)
       .filter(hasStanding)
       .sort((a, b) => b.balance - a.balance || a.customerId - b.customerId);

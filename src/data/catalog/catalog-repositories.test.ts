@@ -94,6 +94,32 @@ describe('rows holding NULL', () => {
   });
 });
 
+describe('the long lists, read packed', () => {
+  it('give every field as the row-by-row read does: big ids, reals, fractions, NULLs, empty and non-ASCII texts', () => {
+    const products = new ProductRepository(() => db);
+    const ids = [
+      products.insert(product('Jabón de coco ñ 😀', { id: 4294967301, sku: 'A1', price: 12.75, quantity: 0.25, measure: 'lb', description: '' })),
+      products.insert(product('Arroz', { sku: 'A1', unitOfMeasure: 'libra', price: 99999.99, cost: 0.1 + 0.2, description: 'Grano largo, “selecto”' })),
+      products.insert(product('', { unitOfMeasure: 'caja', quantity: -3, minStock: 2.5 })),
+    ];
+    db.run('UPDATE products SET description = NULL WHERE id = ?', [ids[2] ?? 0]);
+    const rowByRow = products.listByIds(ids);
+    expect(products.listActive()).toEqual(rowByRow);
+    expect(products.search({ lowStockOnly: false })).toEqual([...rowByRow].sort((a, b) => (a.name < b.name ? -1 : 1)));
+    expect(products.search({ search: 'ñ', lowStockOnly: false })).toEqual([rowByRow[0]]);
+
+    const customers = new CustomerRepository(() => db);
+    const customerIds = [customers.insert({ name: 'Ana Pérez', phone: '', isActive: true, creditLimit: 2500.5 }), customers.insert({ name: 'Luis', email: 'l@x.ni', isActive: true })];
+    expect(customers.listActive()).toEqual(customers.listByIds(customerIds));
+  });
+
+  it('give an empty list for an empty catalogue', () => {
+    expect(new ProductRepository(() => db).listActive()).toEqual([]);
+    expect(new ProductRepository(() => db).search({ search: 'x', lowStockOnly: false })).toEqual([]);
+    expect(new CustomerRepository(() => db).listActive()).toEqual([]);
+  });
+});
+
 describe('product repository', () => {
   let products: ProductRepository;
   let ids: Record<string, number>;

@@ -1,5 +1,6 @@
 import { insertInto, updateIn, type NewRow, type TableRow } from '../columns';
 import { allWhereIn } from '../sql-build';
+import { unpackValues, type PackedResult, type ResultValues } from '../packed-result';
 import type { SqlDb } from '../sql-db';
 import { checkId } from '../write-checks';
 
@@ -12,10 +13,15 @@ export interface CatalogTableSpec<T, N extends CatalogTableName> {
   /** ORDER BY clause of listActive. */
   readonly activeOrder: 'id ASC' | 'name ASC';
   fromRow(row: TableRow<N>): T;
+  /** The records of a whole-row result read packed (the long lists); without it, fromRow for each row. */
+  fromValues?(result: ResultValues): T[];
   toRow(record: T): NewRow<N>;
   /** Refuses a record no screen should send (a StoreError) before it is written. */
   check?(record: T): void;
 }
+
+/** The query of a table's active rows in its list order (a module function: no message can call it). */
+const activeSql = (spec: { table: CatalogTableName; activeOrder: string }): string => `SELECT * FROM ${spec.table} WHERE is_active = ? ORDER BY ${spec.activeOrder}`;
 
 /**
  * The maintenance operations every catalogue table shares. Rows are never deleted: deactivating
@@ -29,10 +35,17 @@ export class CatalogTable<T, N extends CatalogTableName = CatalogTableName> {
 
   /** Active rows in the table's list order. */
   listActive(): T[] {
-    const { table, activeOrder, fromRow } = this.spec;
-    return this.db()
-      .list<TableRow<N>>(`SELECT * FROM ${table} WHERE is_active = ? ORDER BY ${activeOrder}`, [1])
-      .map(fromRow);
+    const { fromRow, fromValues } = this.spec;
+    if (fromValues) return fromValues(unpackValues(this.listActivePacked()));
+    return this.db().list<TableRow<N>>(activeSql(this.spec), [1]).map(fromRow);
+  }
+
+  /**
+   * The same rows packed, for the page to build the records from (see PackedResult): a catalogue
+   * of a hundred thousand products crosses to it several times faster than as records.
+   */
+  listActivePacked(): PackedResult {
+    return this.db().packed(activeSql(this.spec), [1]);
   }
 
   /** Inserts the record and gives its new id (the database assigns it when the record has none). */

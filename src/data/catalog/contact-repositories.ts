@@ -2,6 +2,7 @@ import type { SqlDb } from '../sql-db';
 import { CatalogTable } from './catalog-table';
 import {
   customerFromRow,
+  customersFromValues,
   customerToRow,
   sellerFromRow,
   sellerToRow,
@@ -15,7 +16,7 @@ import {
 /** Customers, listed in the order they were created. */
 export class CustomerRepository extends CatalogTable<Customer, 'customers'> {
   constructor(db: () => SqlDb) {
-    super(db, { table: 'customers', activeOrder: 'id ASC', fromRow: customerFromRow, toRow: customerToRow });
+    super(db, { table: 'customers', activeOrder: 'id ASC', fromRow: customerFromRow, fromValues: customersFromValues, toRow: customerToRow });
   }
 }
 

@@ -3,13 +3,13 @@ import { Where } from '../sql-build';
 import type { SqlDb } from '../sql-db';
 import { checkProduct } from '../write-checks';
 import { CatalogTable } from './catalog-table';
-import type { TableRow } from '../columns';
-import { productFromRow, productToRow, type Product, type ProductFilter } from './records';
+import { unpackValues, type PackedResult } from '../packed-result';
+import { productFromRow, productsFromValues, productToRow, type Product, type ProductFilter } from './records';
 
 /** The products catalogue. Sales and purchases change stock and average cost in their own transactions. */
 export class ProductRepository extends CatalogTable<Product, 'products'> {
   constructor(db: () => SqlDb) {
-    super(db, { table: 'products', activeOrder: 'id ASC', fromRow: productFromRow, toRow: productToRow, check: checkProduct });
+    super(db, { table: 'products', activeOrder: 'id ASC', fromRow: productFromRow, fromValues: productsFromValues, toRow: productToRow, check: checkProduct });
   }
 
   /**
@@ -24,6 +24,11 @@ export class ProductRepository extends CatalogTable<Product, 'products'> {
 
   /** Active products narrowed by the filter, ordered by name. Typed text is only ever bound. */
   search(filter: ProductFilter): Product[] {
+    return productsFromValues(unpackValues(this.searchPacked(filter)));
+  }
+
+  /** The same products packed for the page, which builds the records from it (see listActivePacked). */
+  searchPacked(filter: ProductFilter): PackedResult {
     const where = new Where()
       .and('is_active = 1')
       // Case and accents are folded on both sides ("jabon" finds "Jabón"); "%" and "_" typed
@@ -34,6 +39,6 @@ export class ProductRepository extends CatalogTable<Product, 'products'> {
       .andIfSet('quantity >= ?', filter.minQuantity)
       .andIfSet('quantity <= ?', filter.maxQuantity);
     if (filter.lowStockOnly) where.and('quantity <= min_stock');
-    return this.db().list<TableRow<'products'>>(`SELECT * FROM products${where.sql} ORDER BY name ASC`, where.args).map(productFromRow);
+    return this.db().packed(`SELECT * FROM products${where.sql} ORDER BY name ASC`, where.args);
   }
 }

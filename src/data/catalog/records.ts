@@ -2,6 +2,8 @@ import { withId, type NewRow, type StoredRow } from '../columns';
 import { fromStoredBool, isPresent, toStoredBool } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 import { measureOfStored, SOLD_BY_UNIT, type Measure } from './measures';
+import type { ResultValues } from '../packed-result';
+import type { SqlValue } from '../sql-db';
 
 /**
  * The four catalogue records and their conversion to and from database rows. Optional texts
@@ -68,26 +70,73 @@ const present = isPresent;
 /*
  * Each record is one literal of the fields every row gives, in table order, then the id and the
  * optional fields the row holds: a year's catalogue is read in one go, and spreading small
- * objects for every row would cost more than the read itself.
+ * objects for every row would cost more than the read itself. The longest lists build their
+ * records straight from the result's values (productsFromValues), through the same function
+ * as a row, so both give the same record.
  */
 
-export function productFromRow(row: ProductRow): Product {
+type Value = SqlValue | undefined;
+
+function productOf(
+  id: Value,
+  sku: Value,
+  name: Value,
+  description: Value,
+  unitOfMeasure: Value,
+  price: Value,
+  cost: Value,
+  quantity: Value,
+  avgCost: Value,
+  minStock: Value,
+  isActive: Value,
+  soldBy: Value,
+): Product {
   const product: Product = {
-    sku: present(row.sku) ? String(row.sku) : '',
-    name: String(row.name ?? ''),
-    unitOfMeasure: present(row.unit_of_measure) ? String(row.unit_of_measure) : 'unidad',
-    price: Number(row.price),
-    cost: Number(row.cost ?? 0),
-    quantity: Number(row.quantity ?? 0),
-    avgCost: Number(row.avg_cost ?? 0),
-    minStock: Number(row.min_stock ?? 0),
-    isActive: fromStoredBool(row.is_active),
+    sku: present(sku) ? String(sku) : '',
+    name: String(name ?? ''),
+    unitOfMeasure: present(unitOfMeasure) ? String(unitOfMeasure) : 'unidad',
+    price: Number(price),
+    cost: Number(cost ?? 0),
+    quantity: Number(quantity ?? 0),
+    avgCost: Number(avgCost ?? 0),
+    minStock: Number(minStock ?? 0),
+    isActive: fromStoredBool(isActive),
   };
-  if (present(row.id)) product.id = Number(row.id);
-  if (present(row.description)) product.description = String(row.description);
-  const measure = measureOfStored(row.sold_by);
+  if (present(id)) product.id = Number(id);
+  if (present(description)) product.description = String(description);
+  const measure = measureOfStored(soldBy);
   if (measure !== undefined) product.measure = measure;
   return product;
+}
+
+export function productFromRow(row: ProductRow): Product {
+  return productOf(row.id, row.sku, row.name, row.description, row.unit_of_measure, row.price, row.cost, row.quantity, row.avg_cost, row.min_stock, row.is_active, row.sold_by);
+}
+
+/** The products of a result of whole products rows (SELECT * FROM products), in its order. */
+export function productsFromValues(result: ResultValues): Product[] {
+  const [id, sku, name, description, unit, price, cost, quantity, avgCost, minStock, isActive, soldBy] = (
+    ['id', 'sku', 'name', 'description', 'unit_of_measure', 'price', 'cost', 'quantity', 'avg_cost', 'min_stock', 'is_active', 'sold_by'] as const
+  ).map((column) => result.column(column)) as [number, number, number, number, number, number, number, number, number, number, number, number];
+  const value = (row: number, column: number) => result.value(row, column);
+  const products = new Array<Product>(result.length);
+  for (let row = 0; row < result.length; row++) {
+    products[row] = productOf(
+      value(row, id),
+      value(row, sku),
+      value(row, name),
+      value(row, description),
+      value(row, unit),
+      value(row, price),
+      value(row, cost),
+      value(row, quantity),
+      value(row, avgCost),
+      value(row, minStock),
+      value(row, isActive),
+      value(row, soldBy),
+    );
+  }
+  return products;
 }
 
 export function productToRow(product: Product): NewRow<'products'> {
@@ -106,14 +155,31 @@ export function productToRow(product: Product): NewRow<'products'> {
   });
 }
 
-export function customerFromRow(row: CustomerRow): Customer {
-  const customer: Customer = { name: String(row.name ?? ''), isActive: fromStoredBool(row.is_active) };
-  if (present(row.id)) customer.id = Number(row.id);
-  if (present(row.address)) customer.address = String(row.address);
-  if (present(row.phone)) customer.phone = String(row.phone);
-  if (present(row.email)) customer.email = String(row.email);
-  if (present(row.credit_limit)) customer.creditLimit = Number(row.credit_limit);
+function customerOf(id: Value, name: Value, address: Value, phone: Value, email: Value, isActive: Value, creditLimit: Value): Customer {
+  const customer: Customer = { name: String(name ?? ''), isActive: fromStoredBool(isActive) };
+  if (present(id)) customer.id = Number(id);
+  if (present(address)) customer.address = String(address);
+  if (present(phone)) customer.phone = String(phone);
+  if (present(email)) customer.email = String(email);
+  if (present(creditLimit)) customer.creditLimit = Number(creditLimit);
   return customer;
+}
+
+export function customerFromRow(row: CustomerRow): Customer {
+  return customerOf(row.id, row.name, row.address, row.phone, row.email, row.is_active, row.credit_limit);
+}
+
+/** The customers of a result of whole customers rows (SELECT * FROM customers), in its order. */
+export function customersFromValues(result: ResultValues): Customer[] {
+  const [id, name, address, phone, email, isActive, creditLimit] = (['id', 'name', 'address', 'phone', 'email', 'is_active', 'credit_limit'] as const).map((column) =>
+    result.column(column),
+  ) as [number, number, number, number, number, number, number];
+  const value = (row: number, column: number) => result.value(row, column);
+  const customers = new Array<Customer>(result.length);
+  for (let row = 0; row < result.length; row++) {
+    customers[row] = customerOf(value(row, id), value(row, name), value(row, address), value(row, phone), value(row, email), value(row, isActive), value(row, creditLimit));
+  }
+  return customers;
 }
 
 export function customerToRow(customer: Customer): NewRow<'customers'> {

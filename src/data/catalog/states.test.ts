@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../testing/test-registry';
-import { CustomerListState, ProductListState, productFilterState, SupplierListState } from './states';
+import { ActiveProductListState, CustomerListState, ProductListState, productFilterState, SupplierListState } from './states';
 import { sampleProduct } from './test-fixtures';
 
 const product = sampleProduct;
@@ -55,6 +55,24 @@ describe('catalogue list states', () => {
       ['Arroz', 1],
       ['Frijol', 9],
     ]);
+  });
+
+  it('gives the pickers the catalogue the product screen read while no product was written, and reads it again after one', async () => {
+    const { registry, store } = await testApp();
+    const arroz = await store.products.insert(product('Arroz', { sku: 'AR-1', price: 12.5, quantity: 0.75, measure: 'lb' }));
+    await store.products.insert(product('Jabón', { description: 'de coco' }));
+    const screen = await registry.dataOf(ProductListState);
+    // Built on this side from the packed read: the same records as the row-by-row read gives.
+    expect(screen).toEqual(await store.products.listByIds([arroz, arroz + 1]));
+    expect(await registry.dataOf(ActiveProductListState)).toBe(screen);
+
+    await store.products.update(arroz, product('Arroz', { sku: 'AR-1', price: 13 }));
+    const pickers = await registry.dataOf(ActiveProductListState);
+    expect(pickers.map((p) => [p.name, p.price])).toEqual([
+      ['Arroz', 13],
+      ['Jabón', 10],
+    ]);
+    expect(await registry.dataOf(ProductListState)).toBe(pickers);
   });
 
   it('adds, updates and deactivates through the store, then shows the reloaded list', async () => {

@@ -2,7 +2,8 @@ import { storeClient } from '../store-service';
 import { asyncState, derivedAsync, reading, service, simpleState, type AsyncControl, type ServiceRegistry } from '../../core/registry';
 import type { Remote } from '../store-client';
 import type { CatalogTable } from './catalog-table';
-import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, type Customer, type Product, type ProductFilter, type Seller, type Supplier } from './records';
+import { unpackValues } from '../packed-result';
+import { customersFromValues, EMPTY_PRODUCT_FILTER, isProductFilterEmpty, productsFromValues, type Customer, type Product, type ProductFilter, type Seller, type Supplier } from './records';
 
 /** The catalogue stores as the main thread reaches them. */
 export const productRepository = service('ProductRepository', (registry) => registry.read(storeClient).products);
@@ -14,11 +15,26 @@ export const supplierRepository = service('SupplierRepository', (registry) => re
 export const productFilterState = simpleState<ProductFilter>('productFilterState', () => EMPTY_PRODUCT_FILTER);
 
 /**
- * The last read of the whole active catalogue, kept so that clearing a search shows it again
- * without reading every product once more while no write changed the products in between: the
- * products' change count it was read at.
+ * The last read of the whole active catalogue, shared by the product screen and the pickers, and
+ * kept so that clearing a search shows it again without reading every product once more while no
+ * write changed the products in between: the products' change count it was read at.
  */
 const activeCatalogueCopy = service('ActiveCatalogueCopy', (): { changeCount?: number; products: Product[] } => ({ products: [] }));
+
+/**
+ * The whole active catalogue in creation order: the copy while no write changed the products
+ * since it was read, otherwise read again (packed, then built into records on this side).
+ */
+async function activeCatalogue(registry: ServiceRegistry): Promise<Product[]> {
+  const copy = registry.read(activeCatalogueCopy);
+  // Counted before the read: a write landing meanwhile leaves the copy older than the count.
+  const changeCount = registry.changeCount(['products']);
+  if (copy.changeCount === changeCount) return copy.products;
+  const products = productsFromValues(unpackValues(await registry.read(productRepository).listActivePacked()));
+  copy.changeCount = changeCount;
+  copy.products = products;
+  return products;
+}
 
 /** The operations of every catalogue list. */
 export interface CatalogListOperations<T> {
@@ -78,7 +94,7 @@ function catalogListOperations<T>(
  */
 export const ActiveProductListState = derivedAsync<Product[]>(
   'ActiveProductListState',
-  reading(['products'], async (context) => context.registry.read(productRepository).listActive()),
+  reading(['products'], async (context) => activeCatalogue(context.registry)),
 );
 
 /**
@@ -90,16 +106,8 @@ export const ProductListState = asyncState<Product[], CatalogListOperations<Prod
   'ProductListState',
   reading(['products'], async (context) => {
     const filter = context.watch(productFilterState);
-    const products = context.registry.read(productRepository);
-    if (!isProductFilterEmpty(filter)) return products.search(filter);
-    const copy = context.registry.read(activeCatalogueCopy);
-    // Counted before the read: a write landing meanwhile leaves the copy older than the count.
-    const changeCount = context.registry.changeCount(['products']);
-    if (copy.changeCount === changeCount) return copy.products;
-    const list = await products.listActive();
-    copy.changeCount = changeCount;
-    copy.products = list;
-    return list;
+    if (isProductFilterEmpty(filter)) return activeCatalogue(context.registry);
+    return productsFromValues(unpackValues(await context.registry.read(productRepository).searchPacked(filter)));
   }),
   (control) =>
     catalogListOperations(
@@ -112,7 +120,7 @@ export const ProductListState = asyncState<Product[], CatalogListOperations<Prod
 /** Active customers, oldest first. */
 export const CustomerListState = asyncState<Customer[], CatalogListOperations<Customer>>(
   'CustomerListState',
-  reading(['customers'], async (context) => context.registry.read(customerRepository).listActive()),
+  reading(['customers'], async (context) => customersFromValues(unpackValues(await context.registry.read(customerRepository).listActivePacked()))),
   (control) => catalogListOperations(control, (registry) => registry.read(customerRepository)),
 );
 

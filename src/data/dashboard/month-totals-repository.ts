@@ -1,5 +1,6 @@
 import type { SqlDb } from '../sql-db';
 import { toStoredDate } from '../stored-values';
+import { COUNTED_SALES_OF_PERIOD, periodArgs } from './sales-period';
 
 export interface MonthTotals {
   /** Sales of the period that are not cancelled. */
@@ -17,14 +18,10 @@ export class MonthTotalsRepository {
 
   totalsBetween(from: Date, to: Date): MonthTotals {
     const db = this.db();
-    const range = [toStoredDate(from), toStoredDate(to)];
-    const sales = db.get<{ total: number }>(
-      'SELECT COALESCE(SUM(total), 0) AS total FROM invoices WHERE is_cancelled <> 1 AND date >= ? AND date <= ?',
-      range,
-    );
+    const sales = db.get<{ total: number }>(`SELECT COALESCE(SUM(i.total), 0) AS total FROM invoices i WHERE ${COUNTED_SALES_OF_PERIOD}`, periodArgs(from, to));
     const purchases = db.get<{ total: number }>(
       "SELECT COALESCE(SUM(total), 0) AS total FROM purchases WHERE status <> 'cancelled' AND date >= ? AND date <= ?",
-      range,
+      [toStoredDate(from), toStoredDate(to)],
     );
     return { salesTotal: sales?.total ?? 0, purchasesTotal: purchases?.total ?? 0 };
   }

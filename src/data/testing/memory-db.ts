@@ -108,6 +108,10 @@ export function failingDb(db: SqlDb, shouldFail: (sql: string, args: readonly un
       check(sql, args);
       return db.list(sql, args);
     },
+    packed: (sql, args) => {
+      check(sql, args);
+      return db.packed(sql, args);
+    },
     get: (sql, args) => {
       check(sql, args);
       return db.get(sql, args);
