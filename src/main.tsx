@@ -1,6 +1,7 @@
+import './data/worker-start';
 import './app/icon-fonts/icon-fonts.css';
 import './app/global.css';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preferencesService, storagePreferences } from './platform/preferences';
 import { storeClient } from './data/store-service';
@@ -46,12 +47,16 @@ async function start(): Promise<void> {
   ]);
   tablesChanged = (tables) => registry.tablesChanged(tables);
 
-  // 4. The root view.
-  root.render(
-    <StrictMode>
-      <Root registry={registry} />
-    </StrictMode>,
-  );
+  // 4. The root view, rendered as a transition: React then renders it in short slices, between
+  //    which the page answers input and the worker's replies are taken in, instead of in one long
+  //    task. The launch view stays on screen until the first frame is ready.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <Root registry={registry} />
+      </StrictMode>,
+    );
+  });
 
   try {
     await opened;

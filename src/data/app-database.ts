@@ -1,7 +1,7 @@
 import { quickCheckProblem } from './database-check';
 import type { DatabaseFile } from './database-file';
 import { OpenFailure } from './open-failure';
-import { prepareSchema } from './schema';
+import { prepareSchema, readUserVersion, SCHEMA_VERSION } from './schema';
 import type { SqlDb } from './sql-db';
 
 export interface OpenOptions {
@@ -10,6 +10,12 @@ export interface OpenOptions {
    * (the shop's data is gone from it), not a new shop to create.
    */
   knownDatabase?: boolean;
+  /**
+   * A file already at the current version opens before its quick check, read-only: the first
+   * screen's figures can be read while the check waits, and `finishOpening` runs it before
+   * anything is written. A file to create or upgrade is checked first, as without this.
+   */
+  checkAfterOpening?: boolean;
 }
 
 /** SQLite's words for a file that is not (or no longer) a whole database. */
@@ -42,6 +48,8 @@ function connectionOnly(connect: Connect): DatabaseFile {
  */
 export class AppDatabase {
   private handle: SqlDb | null = null;
+  /** The handle opened before its quick check, until finishOpening has run it. */
+  private unchecked: SqlDb | null = null;
   private opening: Promise<SqlDb> | null = null;
   private waiters: Array<{ resolve: (db: SqlDb) => void; reject: (error: unknown) => void }> = [];
   readonly file: DatabaseFile;
@@ -87,7 +95,29 @@ export class AppDatabase {
   close(): void {
     const db = this.handle;
     this.handle = null;
+    this.unchecked = null;
     db?.close();
+  }
+
+  /**
+   * Runs the quick check an open with `checkAfterOpening` left for later, and lets the file be
+   * written. A damaged file is closed and reported as at opening (an OpenFailure). Does nothing
+   * when no check is waiting.
+   */
+  finishOpening(): void {
+    const db = this.unchecked;
+    if (!db || db !== this.handle) return;
+    this.unchecked = null;
+    try {
+      const damage = quickCheckProblem(db);
+      if (damage !== null) throw new OpenFailure('damaged', damage);
+      db.run('PRAGMA query_only = 0');
+      prepareSchema(db);
+    } catch (error) {
+      this.close();
+      if (!(error instanceof OpenFailure) && error instanceof Error && DAMAGE.test(error.message)) throw new OpenFailure('damaged', error.message);
+      throw error;
+    }
   }
 
   private async open(options: OpenOptions): Promise<SqlDb> {
@@ -96,6 +126,12 @@ export class AppDatabase {
     try {
       if (existed && options.knownDatabase && Number(db.get<{ page_count: number }>('PRAGMA page_count')?.page_count ?? 0) === 0) {
         throw new OpenFailure('damaged', 'El archivo de la base de datos está vacío: sus datos se perdieron.');
+      }
+      if (options.checkAfterOpening && existed && readUserVersion(db) === SCHEMA_VERSION) {
+        // Nothing is written before the check: a write until then fails instead.
+        db.run('PRAGMA query_only = 1');
+        this.unchecked = db;
+        return db;
       }
       const damage = quickCheckProblem(db);
       if (damage !== null) throw new OpenFailure('damaged', damage);

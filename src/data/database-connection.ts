@@ -21,9 +21,23 @@ export interface DatabaseConnection {
 /** What start-up knows before the file is opened (see OpenRequest). */
 export type OpenFacts = Omit<OpenRequest, 'type'>;
 
-/** Starts the database worker and asks it to open the file; onChanged hears the tables each write changed. */
+const newWorker = () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'ventaro-db' });
+
+/** A worker started ahead of connectDatabase, waiting to be taken by it. */
+let startedEarly: Worker | null = null;
+
+/**
+ * Starts the database worker before the page has evaluated the rest of the app: it then loads its
+ * code, the engine and the shop's file meanwhile. The next connectDatabase takes it.
+ */
+export function startDatabaseWorker(): void {
+  startedEarly ??= newWorker();
+}
+
+/** Starts the database worker (or takes the one started early) and asks it to open the file; onChanged hears the tables each write changed. */
 export function connectDatabase(facts: OpenFacts, onChanged?: TablesChanged): DatabaseConnection {
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'ventaro-db' });
+  const worker = startedEarly ?? newWorker();
+  startedEarly = null;
   let nextId = 1;
   const pending = new Map<number, { resolve: (reply: StoreReply) => void; reject: (error: Error) => void }>();
   let openSettled: { resolve: (value: { recovery: RestoreRecovery | null }) => void; reject: (error: Error) => void } | null = null;

@@ -68,12 +68,23 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-export async function openOpfsDatabase(options: { heldByThisTab: boolean } = { heldByThisTab: false }): Promise<OpfsDatabase> {
+/**
+ * The engine, loading: the database worker starts it as soon as it runs, before it is asked to
+ * open the file, so compiling the engine overlaps the page's own start. A failure to load is
+ * reported by the open that waits for it.
+ */
+export function loadEngine(): Promise<Sqlite3Static> {
+  const loading = sqlite3InitModule();
+  loading.catch(() => undefined);
+  return loading;
+}
+
+export async function openOpfsDatabase(options: { heldByThisTab: boolean; engine?: Promise<Sqlite3Static> } = { heldByThisTab: false }): Promise<OpfsDatabase> {
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new OpenFailure('unavailable', 'El navegador no ofrece almacenamiento de archivos privado (OPFS).');
   }
   await acquireLock(navigator.locks, options.heldByThisTab);
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await (options.engine ?? sqlite3InitModule());
   let pool: SAHPoolUtil;
   try {
     pool = await installPool(sqlite3);

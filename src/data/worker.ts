@@ -2,8 +2,9 @@
 import { AppDatabase } from './app-database';
 import { recoverInterruptedRestore } from './backup/backup-store';
 import type { DatabaseFile } from './database-file';
+import { isFirstRead } from './first-reads';
 import { OpenFailure } from './open-failure';
-import { openOpfsDatabase, type OpfsDatabase } from './opfs-database';
+import { loadEngine, openOpfsDatabase, type OpfsDatabase } from './opfs-database';
 import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
 import { createStoreServices } from './services';
 import { runStoreCall } from './store-call';
@@ -18,6 +19,8 @@ import { opfsFiles } from '../platform/files';
  */
 declare const self: DedicatedWorkerGlobalScope;
 
+// Loaded while the page starts, before the open request comes.
+const engine = loadEngine();
 let opfs: OpfsDatabase | null = null;
 const ready = (): DatabaseFile => {
   if (!opfs) throw new Error('La base de datos no está lista');
@@ -51,11 +54,21 @@ const openSettled = new Promise<void>((resolve) => {
   opened = resolve;
 });
 
+let readable: () => void = () => undefined;
+/** Settles once the file can be read, before its quick check (or when the open has failed). */
+const readSettled = new Promise<void>((resolve) => {
+  readable = resolve;
+});
+
 async function open(request: OpenRequest): Promise<void> {
   try {
-    opfs = await openOpfsDatabase({ heldByThisTab: request.heldByThisTab === true });
+    opfs = await openOpfsDatabase({ heldByThisTab: request.heldByThisTab === true, engine });
     const recovery = await recoverInterruptedRestore(appDatabase, opfsFiles);
-    await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase });
+    await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase, checkAfterOpening: true });
+    readable();
+    // The first reads already waiting are answered in this turn; the check runs in the next.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    appDatabase.finishOpening();
     // A restore finished at start-up is a restore all the same: see forgetPairingAfterRestore.
     if (recovery === 'restore-completed') forgetPairingAfterRestore(appDatabase.current());
     post({ type: 'opened', recovery });
@@ -64,6 +77,7 @@ async function open(request: OpenRequest): Promise<void> {
     const message = error instanceof Error ? error.message : String(error);
     post({ type: 'open-failed', reason: error instanceof OpenFailure ? error.reason : 'failed', message });
   } finally {
+    readable();
     opened();
   }
 }
@@ -73,8 +87,8 @@ let queue: Promise<void> = Promise.resolve();
 
 async function call(request: CallRequest): Promise<void> {
   // After a failed open the calls still run: the start-up screen downloads the file as it is.
-  await openSettled;
   const { service, method, args } = request;
+  await (isFirstRead(String(service), String(method)) ? readSettled : openSettled);
   // Each business write keeps its change for the shop server in the same transaction (see runRecordingChange).
   const outcome = await runStoreCall(services, database, service, method, args, (run) => runRecordingChange(() => appDatabase.current(), now, service, method, args, run));
   const { id } = request;

@@ -33,11 +33,15 @@ export const DashboardSummaryState = derivedAsync(
   'DashboardSummaryState',
   reading(['invoices', 'purchases', 'cash_movements'], async (ctx): Promise<DashboardSummary> => {
     const { start, end } = monthBounds(ctx.registry.read(clockService)());
-    const sales = await ctx.watchData(InvoiceListState);
-    const totals = await ctx.registry.read(monthTotalsRepository).totalsBetween(start, end);
     const movements = ctx.registry.read(cashMovementRepository);
-    const otherIncome = await movements.sumOfTypeBetween('income', start, end);
-    const expenses = await movements.sumOfTypeBetween('expense', start, end);
+    // Asked for all at once: the worker answers them one after another without waiting for the
+    // page between them, and ahead of the other cards' longer reads asked for after them.
+    const [sales, totals, otherIncome, expenses] = await Promise.all([
+      ctx.watchData(InvoiceListState),
+      ctx.registry.read(monthTotalsRepository).totalsBetween(start, end),
+      movements.sumOfTypeBetween('income', start, end),
+      movements.sumOfTypeBetween('expense', start, end),
+    ]);
     return { ...totals, otherIncome, expenses, latestSales: sales.slice(0, 5) };
   }),
 );

@@ -1,4 +1,5 @@
 import { Box, CircularProgress, Stack } from '@mui/material';
+import { memo, useCallback, useMemo } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { displayOf } from '../../core/registry';
 import { appRouter } from '../../core/use-router';
@@ -26,12 +27,29 @@ import { places, type Location } from '../../core/router';
 const SUMMARY_ROOM_PX = 244;
 const CASH_CARD_ROOM_PX = 125;
 
+// Each figure that arrives re-renders the screen; the parts whose own props did not change are
+// left as they are, so the start's replies each cost only the card they fill.
+const StillShortcuts = memo(Shortcuts);
+const StillReceivablesCard = memo(ReceivablesCard);
+const StillProfitSection = memo(ProfitSection);
+const StillBackupReminderCard = memo(BackupReminderCard);
+const StillSyncStatusCard = memo(SyncStatusCard);
+const StillStartupMessageCard = memo(StartupMessageCard);
+const StillSummaryCards = memo(SummaryCards);
+const StillCashCard = memo(CashCard);
+const StillLatestSales = memo(LatestSales);
+
 export function DashboardScreen() {
   const registry = useRegistry();
   const summaryValue = useWatch(DashboardSummaryState);
   const summary = displayOf(summaryValue);
   const session = displayOf(useWatch(OpenSessionState));
-  const go = (target: Location) => registry.read(appRouter).go(target);
+  const go = useCallback((target: Location) => registry.read(appRouter).go(target), [registry]);
+  const openBackup = useCallback(() => go(places.backup()), [go]);
+  const openSync = useCallback(() => go(places.sync()), [go]);
+  const openCashCount = useCallback(() => go(places.cashCount()), [go]);
+  const openReceivables = useCallback(() => go(places.receivables()), [go]);
+  const appBar = useMemo(() => <ScreenAppBar title={<DashboardTitle />} />, []);
 
   const refresh = () => {
     registry.invalidate(DashboardSummaryState);
@@ -43,12 +61,12 @@ export function DashboardScreen() {
 
   return (
     <>
-      <ScreenAppBar title={<DashboardTitle />} />
+      {appBar}
       <PullToRefresh onRefresh={refresh}>
         <Stack spacing="24px" sx={{ p: 2 }}>
-          <StartupMessageCard />
-          <BackupReminderCard onOpen={() => go(places.backup())} />
-          <SyncStatusCard onOpen={() => go(places.sync())} />
+          <StillStartupMessageCard />
+          <StillBackupReminderCard onOpen={openBackup} />
+          <StillSyncStatusCard onOpen={openSync} />
           <AsyncView
             value={summaryValue}
             loading={
@@ -57,14 +75,14 @@ export function DashboardScreen() {
               </Box>
             }
           >
-            {(shown) => <SummaryCards summary={shown} />}
+            {(shown) => <StillSummaryCards summary={shown} />}
           </AsyncView>
           {session.kind === 'loading' && <Box aria-hidden sx={{ minHeight: CASH_CARD_ROOM_PX }} />}
-          {session.kind === 'data' && <CashCard session={session.value} onOpen={() => go(places.cashCount())} />}
-          <Shortcuts onGo={go} />
-          <ReceivablesCard onOpen={() => go(places.receivables())} />
-          <ProfitSection />
-          {summary.kind === 'data' && summary.value.latestSales.length > 0 && <LatestSales sales={summary.value.latestSales} onGo={go} />}
+          {session.kind === 'data' && <StillCashCard session={session.value} onOpen={openCashCount} />}
+          <StillShortcuts onGo={go} />
+          <StillReceivablesCard onOpen={openReceivables} />
+          <StillProfitSection />
+          {summary.kind === 'data' && summary.value.latestSales.length > 0 && <StillLatestSales sales={summary.value.latestSales} onGo={go} />}
         </Stack>
       </PullToRefresh>
     </>

@@ -1,5 +1,5 @@
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { displayOf } from '../../core/registry';
 import { appRouter } from '../../core/use-router';
@@ -15,8 +15,9 @@ import { LoadingView } from '../../ui/common/views';
 import { DAY_CHART_COLORS, DAY_CHART_HEIGHT_PX, NOTE_COLOR } from './days-chart-look';
 import { places, type Location } from '../../core/router';
 
-// The chart's library is loaded only once the figures are there, after the dashboard has painted;
-// the table only when asked for.
+// The chart's library is loaded only once the figures are there and the page has had an idle
+// moment, so it does not compete with the cards above it for the start's first paints; the table
+// only when asked for.
 const DaysChart = lazy(async () => ({ default: (await import('./days-chart')).DaysChart }));
 const DaysTable = lazy(async () => ({ default: (await import('./days-table')).DaysTable }));
 
@@ -79,17 +80,40 @@ function Legend() {
   );
 }
 
+/**
+ * False until the page has had an idle moment after the first render (a second at the latest);
+ * what it then shows renders as a transition, in short slices.
+ */
+function useAfterIdle(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    const due = () => startTransition(() => setIdle(true));
+    if (typeof window.requestIdleCallback !== 'function') {
+      const timer = window.setTimeout(due, 0);
+      return () => window.clearTimeout(timer);
+    }
+    const request = window.requestIdleCallback(due, { timeout: 1000 });
+    return () => window.cancelIdleCallback(request);
+  }, []);
+  return idle;
+}
+
 function DaysCard({ days, onDay }: { days: readonly ChartDay[]; onDay: (day: ChartDay) => void }) {
   const [tableShown, setTableShown] = useState(false);
+  const chartDue = useAfterIdle();
   const room = <Box sx={{ height: DAY_CHART_HEIGHT_PX }} />;
   return (
     <Card>
       <CardContent>
         <Legend />
         <Box data-testid="days-chart" sx={{ height: DAY_CHART_HEIGHT_PX, mt: 1, touchAction: 'pan-y' }}>
-          <Suspense fallback={room}>
-            <DaysChart days={days} onDay={onDay} />
-          </Suspense>
+          {chartDue ? (
+            <Suspense fallback={room}>
+              <DaysChart days={days} onDay={onDay} />
+            </Suspense>
+          ) : (
+            room
+          )}
         </Box>
         <Button onClick={() => setTableShown((shown) => !shown)} aria-expanded={tableShown} sx={{ mt: 1, minHeight: 48 }}>
           {tableShown ? 'Ocultar tabla' : 'Ver como tabla'}
