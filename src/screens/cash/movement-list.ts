@@ -42,17 +42,60 @@ export const headerOf = (rows: DayRows, row: number): DayHeader | undefined => (
 
 /**
  * The folded descriptions of a loaded table, worked out once per table: filtering a year of
- * movements then only compares texts as the user types.
+ * movements then only compares texts as the user types. foldAhead works them out in slices while
+ * the screen is idle, so the first search does not pay for folding every description at once.
  */
 const foldedDescriptions = new WeakMap<MovementTable, readonly string[]>();
+const partlyFolded = new WeakMap<MovementTable, string[]>();
+
+/** Folds the table's descriptions from where an earlier slice stopped, up to `end`. */
+function foldUpTo(table: MovementTable, end: number): string[] {
+  const folded = partlyFolded.get(table) ?? [];
+  partlyFolded.set(table, folded);
+  for (let index = folded.length; index < end; index++) folded.push(searchFold(table.descriptions[index] ?? ''));
+  return folded;
+}
 
 function foldedOf(table: MovementTable): readonly string[] {
-  let folded = foldedDescriptions.get(table);
+  let folded: readonly string[] | undefined = foldedDescriptions.get(table);
   if (!folded) {
-    folded = table.descriptions.map(searchFold);
+    folded = foldUpTo(table, table.length);
     foldedDescriptions.set(table, folded);
+    partlyFolded.delete(table);
   }
   return folded;
+}
+
+/** How many descriptions one idle slice folds: a few milliseconds on a slow phone. */
+const FOLD_SLICE = 2_000;
+
+/**
+ * Folds the table's descriptions ahead of the first search, a slice at a time whenever the page
+ * is idle (or soon after, where idle callbacks are missing). Returns the function that stops it.
+ */
+export function foldAhead(table: MovementTable): () => void {
+  let stopped = false;
+  let pending: (() => void) | undefined;
+  const later = (step: () => void) => {
+    if (typeof globalThis.requestIdleCallback === 'function') {
+      const request = requestIdleCallback(step, { timeout: 2_000 });
+      pending = () => cancelIdleCallback(request);
+    } else {
+      const timer = setTimeout(step, 50);
+      pending = () => clearTimeout(timer);
+    }
+  };
+  const step = () => {
+    if (stopped || foldedDescriptions.has(table)) return;
+    const done = foldUpTo(table, Math.min(table.length, (partlyFolded.get(table)?.length ?? 0) + FOLD_SLICE)).length;
+    if (done >= table.length) foldedOf(table);
+    else later(step);
+  };
+  later(step);
+  return () => {
+    stopped = true;
+    pending?.();
+  };
 }
 
 /**
