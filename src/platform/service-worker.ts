@@ -1,3 +1,5 @@
+import { whenIdle } from './idle';
+
 /** The service worker the build writes next to index.html; it keeps the app usable offline. */
 const SERVICE_WORKER_URL = './sw.js';
 
@@ -56,10 +58,7 @@ export function registerServiceWorkerWhenIdle(): void {
   const register = () => {
     navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: './' }).then(watch, () => undefined);
   };
-  const whenIdle = () => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: 3000 });
-    else setTimeout(register, 1000);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const registerWhenIdle = () => whenIdle(register, 3000, 1000);
+  if (document.readyState === 'complete') registerWhenIdle();
+  else window.addEventListener('load', registerWhenIdle, { once: true });
 }

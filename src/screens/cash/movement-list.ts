@@ -1,6 +1,7 @@
 import type { MovementTable } from '../../data/cash/movement-table';
 import { formatDate } from '../../ui/common/formats';
 import { searchFold } from '../../data/search-fold';
+import { whenIdle } from '../../platform/idle';
 
 /** What a movement screen's list is narrowed by; every field optional, all absent at first. */
 export interface MovementFilter {
@@ -45,26 +46,20 @@ export const headerOf = (rows: DayRows, row: number): DayHeader | undefined => (
  * movements then only compares texts as the user types. foldAhead works them out in slices while
  * the screen is idle, so the first search does not pay for folding every description at once.
  */
-const foldedDescriptions = new WeakMap<MovementTable, readonly string[]>();
-const partlyFolded = new WeakMap<MovementTable, string[]>();
+const foldedDescriptions = new WeakMap<MovementTable, string[]>();
 
-/** Folds the table's descriptions from where an earlier slice stopped, up to `end`. */
-function foldUpTo(table: MovementTable, end: number): string[] {
-  const folded = partlyFolded.get(table) ?? [];
-  partlyFolded.set(table, folded);
+/** The table's descriptions folded up to `end`, going on from where an earlier slice stopped. */
+function foldUpTo(table: MovementTable, end: number): readonly string[] {
+  let folded = foldedDescriptions.get(table);
+  if (!folded) {
+    folded = [];
+    foldedDescriptions.set(table, folded);
+  }
   for (let index = folded.length; index < end; index++) folded.push(searchFold(table.descriptions[index] ?? ''));
   return folded;
 }
 
-function foldedOf(table: MovementTable): readonly string[] {
-  let folded: readonly string[] | undefined = foldedDescriptions.get(table);
-  if (!folded) {
-    folded = foldUpTo(table, table.length);
-    foldedDescriptions.set(table, folded);
-    partlyFolded.delete(table);
-  }
-  return folded;
-}
+const foldedOf = (table: MovementTable): readonly string[] => foldUpTo(table, table.length);
 
 /** How many descriptions one idle slice folds: a few milliseconds on a slow phone. */
 const FOLD_SLICE = 2_000;
@@ -74,28 +69,13 @@ const FOLD_SLICE = 2_000;
  * is idle (or soon after, where idle callbacks are missing). Returns the function that stops it.
  */
 export function foldAhead(table: MovementTable): () => void {
-  let stopped = false;
-  let pending: (() => void) | undefined;
-  const later = (step: () => void) => {
-    if (typeof globalThis.requestIdleCallback === 'function') {
-      const request = requestIdleCallback(step, { timeout: 2_000 });
-      pending = () => cancelIdleCallback(request);
-    } else {
-      const timer = setTimeout(step, 50);
-      pending = () => clearTimeout(timer);
-    }
-  };
+  let cancel = () => {};
   const step = () => {
-    if (stopped || foldedDescriptions.has(table)) return;
-    const done = foldUpTo(table, Math.min(table.length, (partlyFolded.get(table)?.length ?? 0) + FOLD_SLICE)).length;
-    if (done >= table.length) foldedOf(table);
-    else later(step);
+    const done = foldUpTo(table, Math.min(table.length, (foldedDescriptions.get(table)?.length ?? 0) + FOLD_SLICE)).length;
+    if (done < table.length) cancel = whenIdle(step, 2_000, 50);
   };
-  later(step);
-  return () => {
-    stopped = true;
-    pending?.();
-  };
+  cancel = whenIdle(step, 2_000, 50);
+  return () => cancel();
 }
 
 /**

@@ -12,6 +12,7 @@ import { formatMoney } from '../../ui/common/formats';
 import { ICON } from '../../ui/common/icons';
 import { MaterialIcon } from '../../ui/common/material-icon';
 import { LoadingView } from '../../ui/common/views';
+import { whenIdle } from '../../platform/idle';
 import { DAY_CHART_COLORS, DAY_CHART_HEIGHT_PX, NOTE_COLOR } from './days-chart-look';
 import { places, type Location } from '../../core/router';
 
@@ -86,15 +87,7 @@ function Legend() {
  */
 function useAfterIdle(): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    const due = () => startTransition(() => setIdle(true));
-    if (typeof window.requestIdleCallback !== 'function') {
-      const timer = window.setTimeout(due, 0);
-      return () => window.clearTimeout(timer);
-    }
-    const request = window.requestIdleCallback(due, { timeout: 1000 });
-    return () => window.cancelIdleCallback(request);
-  }, []);
+  useEffect(() => whenIdle(() => startTransition(() => setIdle(true)), 1000), []);
   return idle;
 }
 
