@@ -50,9 +50,13 @@ export class DraftKeeper<T> {
     this.pending = null;
   }
 
-  /** Writes go out one after another, so a clear is never overtaken by an older save. */
+  /**
+   * Each write goes out at once: the database worker takes calls in the order they are sent, so a
+   * clear is never overtaken by an older save, and it does not wait for that save's answer (a
+   * reload in between would keep the saved cart's draft).
+   */
   private send(write: () => Promise<void>): void {
-    this.last = this.last.then(write).catch((error: unknown) => {
+    this.last = write().catch((error: unknown) => {
       console.warn('No se pudo guardar el borrador', error);
     });
   }
