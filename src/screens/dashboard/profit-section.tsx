@@ -1,6 +1,6 @@
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
-import { useRegistry, useWatch } from '../../core/react-registry';
+import { useRegistry, useWatchDeferred } from '../../core/react-registry';
 import { displayOf } from '../../core/registry';
 import { appRouter } from '../../core/use-router';
 import { uncostedSalesText, marginText } from '../../data/dashboard/day-summary-rows';
@@ -128,7 +128,7 @@ function DaysCard({ days, onDay }: { days: readonly ChartDay[]; onDay: (day: Cha
  */
 export function ProfitSection() {
   const registry = useRegistry();
-  const overview = displayOf(useWatch(ProfitOverviewState));
+  const overview = displayOf(useWatchDeferred(ProfitOverviewState));
   const go = (target: Location) => registry.read(appRouter).go(target);
   const openDay = (day: ChartDay) => {
     registry.update(salesFilterState, () => ({ ...EMPTY_SALES_FILTER, fromDate: day.start, toDate: endOfDay(day.start) }));
