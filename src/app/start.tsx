@@ -6,7 +6,7 @@ import { provide, ServiceRegistry } from '../core/registry';
 import { locationFromHash } from '../core/router';
 import { startLocation } from '../core/use-router';
 import { Root, StartupProblem } from './startup';
-import { readOpenFacts, recordOpened, recordOpening, recordRefused, recoveryMessage } from '../backup/backup-preferences';
+import { readOpenFacts, recordOpened, recoveryMessage } from '../backup/backup-preferences';
 import { startupMessageService } from '../backup/states';
 import { connectDatabase, DatabaseOpenError } from '../data/database-connection';
 import { registerServiceWorkerWhenIdle } from '../platform/service-worker';
@@ -29,9 +29,7 @@ export async function start(): Promise<void> {
   const preferences = storagePreferences();
   // Each write's changed tables invalidate the registry's entries that read them, once there is one.
   let tablesChanged: (tables: readonly string[]) => void = () => undefined;
-  const facts = await readOpenFacts(preferences);
-  recordOpening();
-  const connection = connectDatabase(facts, (tables) => tablesChanged(tables));
+  const connection = connectDatabase(await readOpenFacts(preferences), (tables) => tablesChanged(tables));
   const opened = connection.opened.then(async (facts) => {
     const message = recoveryMessage(facts.recovery);
     await recordOpened(preferences);
@@ -62,7 +60,6 @@ export async function start(): Promise<void> {
     await opened;
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
-    if (failure instanceof DatabaseOpenError && failure.reason === 'locked') recordRefused(facts);
     // What the problem screen offers is loaded only for it: every start that opens the file
     // goes without it. Should it not load, the reason still shows.
     const actions =

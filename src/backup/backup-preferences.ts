@@ -31,32 +31,6 @@ export async function readOpenFacts(preferences: Preferences, tab: Storage | nul
   return { knownDatabase: (await preferences.getInt(DATABASE_OPENED_KEY)) === 1, heldByThisTab: tab?.getItem(TAB_HELD_KEY) === '1' };
 }
 
-/**
- * As the worker goes for the database: from now on a reload of this tab may find this page's
- * worker still holding it, and waits for it to let go. Marked before the worker's lock is taken,
- * so a reload in the moment between the lock and the open finds the mark.
- */
-export function recordOpening(tab: Storage | null = tabStorage()): void {
-  try {
-    tab?.setItem(TAB_HELD_KEY, '1');
-  } catch {
-    // See recordOpened.
-  }
-}
-
-/**
- * The database is held by another tab and this one did not hold it before: a reload of this tab
- * says so at once again instead of waiting for a worker of its own.
- */
-export function recordRefused(facts: OpenFacts, tab: Storage | null = tabStorage()): void {
-  if (facts.heldByThisTab) return;
-  try {
-    tab?.removeItem(TAB_HELD_KEY);
-  } catch {
-    // Nothing was marked.
-  }
-}
-
 /** Once the database is open: it is known from now on, and this tab holds it. */
 export async function recordOpened(preferences: Preferences, tab: Storage | null = tabStorage()): Promise<void> {
   await preferences.setInt(DATABASE_OPENED_KEY, 1);
