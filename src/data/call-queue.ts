@@ -1,9 +1,9 @@
 /** How long the queue stays empty before the file's start-up check runs: the first screen's reads come in bursts. */
-export const QUIET_MS = 250;
+const QUIET_MS = 250;
 /** The latest the check runs after the file can be read, however many first reads keep coming. */
-export const CHECK_CEILING_MS = 3000;
+const CHECK_CEILING_MS = 3000;
 
-export interface CallQueueTiming {
+interface CallQueueTiming {
   quietMs: number;
   ceilingMs: number;
 }
