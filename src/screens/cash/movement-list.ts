@@ -1,4 +1,4 @@
-import type { MovementTable } from '../../data/cash/movement-table';
+import { descriptionAt, type MovementTable } from '../../data/cash/movement-table';
 import { formatDate } from '../../ui/common/formats';
 import { searchFold } from '../../data/search-fold';
 import { whenIdle } from '../../platform/idle';
@@ -42,37 +42,105 @@ export interface DayRows {
 export const headerOf = (rows: DayRows, row: number): DayHeader | undefined => (row < 0 ? rows.headers[-row - 1] : undefined);
 
 /**
- * The folded descriptions of a loaded table, worked out once per table: filtering a year of
- * movements then only compares texts as the user types. foldAhead works them out in slices while
- * the screen is idle, so the first search does not pay for folding every description at once.
+ * A table's descriptions folded for the search (searchFold), one after another, each followed by
+ * a NUL character as in the table, with where each starts: a search then scans one text for the
+ * typed one instead of comparing each description in turn.
  */
-const foldedDescriptions = new WeakMap<MovementTable, string[]>();
-
-/** The table's descriptions folded up to `end`, going on from where an earlier slice stopped. */
-function foldUpTo(table: MovementTable, end: number): readonly string[] {
-  let folded = foldedDescriptions.get(table);
-  if (!folded) {
-    folded = [];
-    foldedDescriptions.set(table, folded);
-  }
-  for (let index = folded.length; index < end; index++) folded.push(searchFold(table.descriptions[index] ?? ''));
-  return folded;
+interface FoldedText {
+  readonly text: string;
+  readonly starts: Int32Array;
 }
 
-const foldedOf = (table: MovementTable): readonly string[] => foldUpTo(table, table.length);
+/** A fold under way: the rows folded so far, in pieces. */
+interface Folding {
+  done: number;
+  readonly pieces: string[];
+  readonly starts: Int32Array;
+  /** The folded text's length so far. */
+  at: number;
+}
 
-/** How many descriptions one idle slice folds: a few milliseconds on a slow phone. */
-const FOLD_SLICE = 2_000;
+const folded = new WeakMap<MovementTable, FoldedText>();
+const foldings = new WeakMap<MovementTable, Folding>();
+
+/** How many rows are looked at together: a run of them in plain ASCII folds with one call. */
+const FOLD_RUN = 64;
+
+/** Anything beyond ASCII (accents, tildes, other scripts) needs the full folding. */
+const BEYOND_ASCII = /[\u{80}-\u{10ffff}]/u;
 
 /**
- * Folds the table's descriptions ahead of the first search, a slice at a time whenever the page
- * is idle (or soon after, where idle callbacks are missing). Returns the function that stops it.
+ * Folds the rows from folding.done up to end. A run of rows in plain ASCII is lower-cased in one
+ * go and keeps its starts, which is what folding each of its rows gives; any other row is folded
+ * on its own, so the text comes out as every description folded on its own and put together.
+ */
+function foldRows(table: MovementTable, folding: Folding, end: number): void {
+  const { descriptionText: text, descriptionStarts: rawStarts } = table;
+  const { pieces, starts } = folding;
+  for (let from = folding.done; from < end; ) {
+    const to = Math.min(end, from + FOLD_RUN);
+    const runStart = rawStarts[from] ?? 0;
+    const run = text.slice(runStart, rawStarts[to] ?? runStart);
+    if (!BEYOND_ASCII.test(run)) {
+      pieces.push(run.toLowerCase());
+      const shift = folding.at - runStart;
+      for (let row = from; row < to; row++) starts[row] = (rawStarts[row] ?? 0) + shift;
+      folding.at += run.length;
+    } else {
+      for (let row = from; row < to; row++) {
+        const description = searchFold(descriptionAt(table, row));
+        starts[row] = folding.at;
+        pieces.push(description, '\0');
+        folding.at += description.length + 1;
+      }
+    }
+    from = to;
+  }
+  folding.done = end;
+}
+
+/** The folding of the table going on from where an earlier slice stopped, or a new one. */
+function foldingOf(table: MovementTable): Folding {
+  let folding = foldings.get(table);
+  if (!folding) {
+    folding = { done: 0, pieces: [], starts: new Int32Array(table.length + 1), at: 0 };
+    foldings.set(table, folding);
+  }
+  return folding;
+}
+
+/** The table's descriptions folded whole, worked out once per table (going on from foldAhead's slices). */
+function foldedOf(table: MovementTable): FoldedText {
+  const known = folded.get(table);
+  if (known) return known;
+  const folding = foldingOf(table);
+  foldRows(table, folding, table.length);
+  folding.starts[table.length] = folding.at;
+  const whole = { text: folding.pieces.join(''), starts: folding.starts };
+  folded.set(table, whole);
+  foldings.delete(table);
+  return whole;
+}
+
+/** How long, in milliseconds, one idle slice of folding goes on. */
+const FOLD_SLICE_MS = 8;
+/** How many rows are folded between two looks at the clock. */
+const FOLD_STEP = 1_024;
+
+/**
+ * Folds the table's descriptions ahead of the first search, a few milliseconds at a time whenever
+ * the page is idle (or soon after, where idle callbacks are missing). Returns the function that
+ * stops it.
  */
 export function foldAhead(table: MovementTable): () => void {
   let cancel = () => {};
   const step = () => {
-    const done = foldUpTo(table, Math.min(table.length, (foldedDescriptions.get(table)?.length ?? 0) + FOLD_SLICE)).length;
-    if (done < table.length) cancel = whenIdle(step, 2_000, 50);
+    if (folded.has(table)) return;
+    const folding = foldingOf(table);
+    const until = performance.now() + FOLD_SLICE_MS;
+    while (folding.done < table.length && performance.now() < until) foldRows(table, folding, Math.min(table.length, folding.done + FOLD_STEP));
+    if (folding.done < table.length) cancel = whenIdle(step, 2_000, 50);
+    else foldedOf(table);
   };
   cancel = whenIdle(step, 2_000, 50);
   return () => cancel();
@@ -90,15 +158,32 @@ export function filterMovements(table: MovementTable, filter: MovementFilter): n
   const to = filter.toDate?.getTime() ?? Infinity;
   const min = filter.minAmount ?? -Infinity;
   const max = filter.maxAmount ?? Infinity;
-  const folded = needle === '' ? null : foldedOf(table);
   const { createdAt, amounts } = table;
   const kept: number[] = [];
-  for (let index = 0; index < table.length; index++) {
-    if (folded && !(folded[index] ?? '').includes(needle)) continue;
+  const keep = (index: number) => {
     const created = createdAt[index] ?? 0;
     const amount = amounts[index] ?? 0;
-    if (created < from || created > to || amount < min || amount > max) continue;
+    if (created < from || created > to || amount < min || amount > max) return;
     kept.push(index);
+  };
+  if (needle === '') {
+    for (let index = 0; index < table.length; index++) keep(index);
+    return kept;
+  }
+  // Each place the folded text holds the search text, the row it falls in, if it ends there.
+  const { text, starts } = foldedOf(table);
+  let row = 0;
+  let at = text.indexOf(needle);
+  while (at >= 0) {
+    while ((starts[row + 1] ?? Infinity) <= at) row++;
+    const next = starts[row + 1] ?? text.length;
+    if (at + needle.length < next) {
+      keep(row);
+      row++;
+      at = row < table.length ? text.indexOf(needle, next) : -1;
+    } else {
+      at = text.indexOf(needle, at + 1);
+    }
   }
   return kept;
 }
