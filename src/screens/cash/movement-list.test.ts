@@ -76,6 +76,13 @@ describe('filterMovements', () => {
     );
   });
 
+  it('keeps a movement whose date could not be read for a search, never for dates', () => {
+    const table = movementTableOf('expense', [movement(1, 'Bolsas', 5, new Date(Number.NaN)), ...LIST]);
+    expect(filterMovements(table, { search: 'bolsas' })).toEqual([0, 2]);
+    expect(filterMovements(table, { fromDate: new Date(2025, 2, 8) })).toEqual([1, 2]);
+    expect(filterMovements(table, { toDate: new Date(2030, 0, 1) })).toEqual([1, 2, 3, 4]);
+  });
+
   it('keeps everything, without a list of its own, while there is no filter', () => {
     expect(filterMovements(TABLE, { search: '' })).toBeNull();
   });

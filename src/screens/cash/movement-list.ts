@@ -158,12 +158,14 @@ export function filterMovements(table: MovementTable, filter: MovementFilter): n
   const to = filter.toDate?.getTime() ?? Infinity;
   const min = filter.minAmount ?? -Infinity;
   const max = filter.maxAmount ?? Infinity;
+  // A movement whose stored date cannot be read is within no dates.
+  const dated = filter.fromDate !== undefined || filter.toDate !== undefined;
   const { createdAt, amounts } = table;
   const kept: number[] = [];
   const keep = (index: number) => {
     const created = createdAt[index] ?? 0;
     const amount = amounts[index] ?? 0;
-    if (created < from || created > to || amount < min || amount > max) return;
+    if (created < from || created > to || (dated && Number.isNaN(created)) || amount < min || amount > max) return;
     kept.push(index);
   };
   if (needle === '') {
