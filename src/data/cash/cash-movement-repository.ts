@@ -124,6 +124,17 @@ export class CashMovementRepository {
     return movementTableFromValues(type, unpackValues(this.db().packed(sql, [type])));
   }
 
+  /**
+   * The start of that list for a screen's first rows, read in a moment however long the list
+   * is: the newest movements of the type, at least `count` of them (all when there are fewer),
+   * with every other movement of their days, so that each day's total is already whole.
+   */
+  listNewestMovementTableOfType(type: MovementType, count: number): MovementTable {
+    const day = 'SELECT substr(created_at, 1, 10) FROM cash_movements WHERE type = ? ORDER BY created_at DESC LIMIT 1 OFFSET ?';
+    const sql = `SELECT ${LISTED_MOVEMENT_COLUMNS.join(', ')} FROM cash_movements WHERE type = ? AND created_at >= COALESCE((${day}), '') ORDER BY created_at DESC`;
+    return movementTableFromValues(type, unpackValues(this.db().packed(sql, [type, type, Math.max(0, Math.floor(count) - 1)])));
+  }
+
   /** The total amount of one type recorded between two moments, both included; 0 when none. */
   sumOfTypeBetween(type: MovementType, from: Date, to: Date): number {
     const args: SqlValue[] = [type, toStoredDate(from), toStoredDate(to)];
