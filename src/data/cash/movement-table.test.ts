@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { searchFold } from '../search-fold';
 import { readStoredDate } from '../stored-values';
 import { freshMemoryDb } from '../testing/memory-db';
 import { CashMovementRepository } from './cash-movement-repository';
@@ -14,6 +15,22 @@ describe('movement table', () => {
     const table = movementTableOf('withdrawal', movements);
     expect([movementAt(table, 0), movementAt(table, 1)]).toEqual(movements);
     expect([...table.days]).toEqual([20250309, 20250309]);
+  });
+});
+
+describe('the descriptions read into the table', () => {
+  it('come folded for the search, each folded on its own, after runs of plain ones and with a NUL inside one', async () => {
+    const db = await freshMemoryDb();
+    db.run("INSERT INTO cash_sessions (date, opening_amount, expected_amount, status, opened_at) VALUES ('2025-01-01T00:00:00.000', 0, 0, 'open', '2025-01-01T00:00:00.000')");
+    const descriptions = [...Array.from({ length: 70 }, (_, n) => `Pago ${n}`), 'Café', 'ΟΔΟΣ', 'İ', '', 'a\0B', ...Array.from({ length: 70 }, (_, n) => `LUZ ${n}`)];
+    descriptions.forEach((description, n) => {
+      db.run("INSERT INTO cash_movements (session_id, type, amount, description, created_at) VALUES (1, 'expense', 1, ?, ?)", [description, `2025-03-07T09:00:00.${String(999 - n).padStart(3, '0')}`]);
+    });
+    const table = new CashMovementRepository(() => db).listMovementTableOfType('expense');
+    const folded = descriptions.map(searchFold);
+    expect(table.folded?.text).toBe(folded.map((text) => `${text}\0`).join(''));
+    expect(Array.from({ length: table.length }, (_, row) => table.folded?.text.slice(table.folded.starts[row], (table.folded.starts[row + 1] ?? 0) - 1))).toEqual(folded);
+    expect(Array.from({ length: table.length }, (_, row) => movementAt(table, row).description)).toEqual(descriptions);
   });
 });
 

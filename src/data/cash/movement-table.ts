@@ -1,6 +1,7 @@
 import type { ColumnOf } from '../columns';
 import { roundToCents } from '../money';
 import type { ResultValues } from '../packed-result';
+import { searchFold } from '../search-fold';
 import { readStoredDate } from '../stored-values';
 import type { CashMovement, MovementType } from './records';
 
@@ -27,6 +28,72 @@ export interface MovementTable {
   readonly descriptionText: string;
   /** Where each description starts in descriptionText, and after them all its length. */
   readonly descriptionStarts: Int32Array;
+  /** The descriptions folded for the search, as the database worker hands them over; null when not folded yet. */
+  readonly folded: FoldedDescriptions | null;
+}
+
+/**
+ * A table's descriptions folded for the search (searchFold), one after another, each followed by
+ * a NUL character as in the table, with where each starts: a search then scans one text for the
+ * typed one instead of comparing each description in turn.
+ */
+export interface FoldedDescriptions {
+  readonly text: string;
+  /** Where each folded description starts, and after them all the text's length. */
+  readonly starts: Int32Array;
+}
+
+/** A fold under way: the rows folded so far, in pieces. */
+export interface DescriptionFolding {
+  done: number;
+  readonly pieces: string[];
+  readonly starts: Int32Array;
+  /** The folded text's length so far. */
+  at: number;
+}
+
+export const newFolding = (length: number): DescriptionFolding => ({ done: 0, pieces: [], starts: new Int32Array(length + 1), at: 0 });
+
+/** How many rows are looked at together: a run of them in plain ASCII folds with one call. */
+const FOLD_RUN = 64;
+
+/** Anything beyond ASCII (accents, tildes, other scripts) needs the full folding. */
+const BEYOND_ASCII = /[\u{80}-\u{10ffff}]/u;
+
+/**
+ * Folds the rows from folding.done up to end. A run of rows in plain ASCII is lower-cased in one
+ * go and keeps its starts, which is what folding each of its rows gives; any other row is folded
+ * on its own, so the text comes out as every description folded on its own and put together.
+ */
+export function foldRows(table: MovementTable, folding: DescriptionFolding, end: number): void {
+  const { descriptionText: text, descriptionStarts: rawStarts } = table;
+  const { pieces, starts } = folding;
+  for (let from = folding.done; from < end; ) {
+    const to = Math.min(end, from + FOLD_RUN);
+    const runStart = rawStarts[from] ?? 0;
+    const run = text.slice(runStart, rawStarts[to] ?? runStart);
+    if (!BEYOND_ASCII.test(run)) {
+      pieces.push(run.toLowerCase());
+      const shift = folding.at - runStart;
+      for (let row = from; row < to; row++) starts[row] = (rawStarts[row] ?? 0) + shift;
+      folding.at += run.length;
+    } else {
+      for (let row = from; row < to; row++) {
+        const description = searchFold(descriptionAt(table, row));
+        starts[row] = folding.at;
+        pieces.push(description, '\0');
+        folding.at += description.length + 1;
+      }
+    }
+    from = to;
+  }
+  folding.done = end;
+}
+
+/** The folded descriptions of a folding that has reached the table's end. */
+export function finishFolding(folding: DescriptionFolding): FoldedDescriptions {
+  folding.starts[folding.starts.length - 1] = folding.at;
+  return { text: folding.pieces.join(''), starts: folding.starts };
 }
 
 /** The description of one row of the table. */
@@ -56,6 +123,7 @@ function emptyTable(type: MovementType, length: number, descriptions: readonly s
     referenceIds: new Float64Array(length),
     descriptionText: length === 0 ? '' : `${descriptions.join('\0')}\0`,
     descriptionStarts,
+    folded: null as FoldedDescriptions | null,
   };
 }
 
@@ -161,8 +229,8 @@ function storedMomentReader(): (text: string) => number {
 
 /**
  * The table of a result with the listed columns (LISTED_MOVEMENT_COLUMNS), read straight from
- * its values. The day comes from the stored text itself ("2025-03-07T..." is 20250307), which is
- * local time already.
+ * its values, its descriptions folded. The day comes from the stored text itself
+ * ("2025-03-07T..." is 20250307), which is local time already.
  */
 export function movementTableFromValues(type: MovementType, result: ResultValues): MovementTable {
   const [id, sessionId, amount, referenceId, description, createdAt] = LISTED_MOVEMENT_COLUMNS.map((column) => result.column(column)) as [number, number, number, number, number, number];
@@ -183,6 +251,10 @@ export function movementTableFromValues(type: MovementType, result: ResultValues
     table.createdAt[row] = moment;
     table.days[row] = Number.isNaN(moment) ? 0 : digitsAt(created, 0, 4) * 10_000 + digitsAt(created, 5, 7) * 100 + digitsAt(created, 8, 10);
   }
+  // Folded here, in the database worker: the screen's first search then only scans.
+  const folding = newFolding(length);
+  foldRows(table, folding, length);
+  table.folded = finishFolding(folding);
   return table;
 }
 

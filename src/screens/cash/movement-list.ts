@@ -1,4 +1,4 @@
-import { descriptionAt, type MovementTable } from '../../data/cash/movement-table';
+import { finishFolding, foldRows, newFolding, type DescriptionFolding, type FoldedDescriptions, type MovementTable } from '../../data/cash/movement-table';
 import { formatDate } from '../../ui/common/formats';
 import { searchFold } from '../../data/search-fold';
 import { whenIdle } from '../../platform/idle';
@@ -41,82 +41,27 @@ export interface DayRows {
 
 export const headerOf = (rows: DayRows, row: number): DayHeader | undefined => (row < 0 ? rows.headers[-row - 1] : undefined);
 
-/**
- * A table's descriptions folded for the search (searchFold), one after another, each followed by
- * a NUL character as in the table, with where each starts: a search then scans one text for the
- * typed one instead of comparing each description in turn.
- */
-interface FoldedText {
-  readonly text: string;
-  readonly starts: Int32Array;
-}
-
-/** A fold under way: the rows folded so far, in pieces. */
-interface Folding {
-  done: number;
-  readonly pieces: string[];
-  readonly starts: Int32Array;
-  /** The folded text's length so far. */
-  at: number;
-}
-
-const folded = new WeakMap<MovementTable, FoldedText>();
-const foldings = new WeakMap<MovementTable, Folding>();
-
-/** How many rows are looked at together: a run of them in plain ASCII folds with one call. */
-const FOLD_RUN = 64;
-
-/** Anything beyond ASCII (accents, tildes, other scripts) needs the full folding. */
-const BEYOND_ASCII = /[\u{80}-\u{10ffff}]/u;
-
-/**
- * Folds the rows from folding.done up to end. A run of rows in plain ASCII is lower-cased in one
- * go and keeps its starts, which is what folding each of its rows gives; any other row is folded
- * on its own, so the text comes out as every description folded on its own and put together.
- */
-function foldRows(table: MovementTable, folding: Folding, end: number): void {
-  const { descriptionText: text, descriptionStarts: rawStarts } = table;
-  const { pieces, starts } = folding;
-  for (let from = folding.done; from < end; ) {
-    const to = Math.min(end, from + FOLD_RUN);
-    const runStart = rawStarts[from] ?? 0;
-    const run = text.slice(runStart, rawStarts[to] ?? runStart);
-    if (!BEYOND_ASCII.test(run)) {
-      pieces.push(run.toLowerCase());
-      const shift = folding.at - runStart;
-      for (let row = from; row < to; row++) starts[row] = (rawStarts[row] ?? 0) + shift;
-      folding.at += run.length;
-    } else {
-      for (let row = from; row < to; row++) {
-        const description = searchFold(descriptionAt(table, row));
-        starts[row] = folding.at;
-        pieces.push(description, '\0');
-        folding.at += description.length + 1;
-      }
-    }
-    from = to;
-  }
-  folding.done = end;
-}
+/** The folded descriptions of the tables that came without them, worked out once per table. */
+const folded = new WeakMap<MovementTable, FoldedDescriptions>();
+const foldings = new WeakMap<MovementTable, DescriptionFolding>();
 
 /** The folding of the table going on from where an earlier slice stopped, or a new one. */
-function foldingOf(table: MovementTable): Folding {
+function foldingOf(table: MovementTable): DescriptionFolding {
   let folding = foldings.get(table);
   if (!folding) {
-    folding = { done: 0, pieces: [], starts: new Int32Array(table.length + 1), at: 0 };
+    folding = newFolding(table.length);
     foldings.set(table, folding);
   }
   return folding;
 }
 
-/** The table's descriptions folded whole, worked out once per table (going on from foldAhead's slices). */
-function foldedOf(table: MovementTable): FoldedText {
-  const known = folded.get(table);
+/** The table's descriptions folded whole: as the table came, or folded here once (going on from foldAhead's slices). */
+function foldedOf(table: MovementTable): FoldedDescriptions {
+  const known = table.folded ?? folded.get(table);
   if (known) return known;
   const folding = foldingOf(table);
   foldRows(table, folding, table.length);
-  folding.starts[table.length] = folding.at;
-  const whole = { text: folding.pieces.join(''), starts: folding.starts };
+  const whole = finishFolding(folding);
   folded.set(table, whole);
   foldings.delete(table);
   return whole;
@@ -128,11 +73,12 @@ const FOLD_SLICE_MS = 8;
 const FOLD_STEP = 1_024;
 
 /**
- * Folds the table's descriptions ahead of the first search, a few milliseconds at a time whenever
- * the page is idle (or soon after, where idle callbacks are missing). Returns the function that
- * stops it.
+ * Folds the descriptions of a table that came without them ahead of the first search, a few
+ * milliseconds at a time whenever the page is idle (or soon after, where idle callbacks are
+ * missing). Returns the function that stops it.
  */
 export function foldAhead(table: MovementTable): () => void {
+  if (table.folded) return () => {};
   let cancel = () => {};
   const step = () => {
     if (folded.has(table)) return;
@@ -144,6 +90,18 @@ export function foldAhead(table: MovementTable): () => void {
   };
   cancel = whenIdle(step, 2_000, 50);
   return () => cancel();
+}
+
+/** The row, from `first` on, whose folded description holds the place `at`: the last one starting at or before it. */
+function rowAt(starts: Int32Array, first: number, length: number, at: number): number {
+  let low = first;
+  let high = length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((starts[middle] ?? 0) <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
 }
 
 /**
@@ -177,7 +135,7 @@ export function filterMovements(table: MovementTable, filter: MovementFilter): n
   let row = 0;
   let at = text.indexOf(needle);
   while (at >= 0) {
-    while ((starts[row + 1] ?? Infinity) <= at) row++;
+    row = rowAt(starts, row, table.length, at);
     const next = starts[row + 1] ?? text.length;
     if (at + needle.length < next) {
       keep(row);
@@ -200,6 +158,49 @@ const allRowsOf = new WeakMap<MovementTable, DayRows>();
 export function dayRows(table: MovementTable, kept: readonly number[] | null): DayRows {
   const known = kept === null ? allRowsOf.get(table) : undefined;
   if (known) return known;
+  const result = daysSideBySide(table, kept) ?? daysInGroups(table, kept);
+  if (kept === null) allRowsOf.set(table, result);
+  return result;
+}
+
+/**
+ * The rows when each day's movements follow one another, as in a list read newest first: one
+ * pass, a header wherever the day changes. Null as soon as a day comes back after another one.
+ */
+function daysSideBySide(table: MovementTable, kept: readonly number[] | null): DayRows | null {
+  const { days, amounts, createdAt } = table;
+  const count = kept === null ? table.length : kept.length;
+  const rows: number[] = [];
+  const headers: DayHeader[] = [];
+  const seen = new Set<number>();
+  let day = Number.NaN;
+  let first = 0;
+  let total = 0;
+  const close = () => {
+    if (headers.length > 0) headers[headers.length - 1] = { day: formatDate(new Date(createdAt[first] ?? 0)), total };
+  };
+  for (let n = 0; n < count; n++) {
+    const index = kept === null ? n : (kept[n] ?? 0);
+    const rowDay = days[index] ?? 0;
+    if (rowDay !== day) {
+      if (seen.has(rowDay)) return null;
+      seen.add(rowDay);
+      close();
+      day = rowDay;
+      first = index;
+      total = 0;
+      headers.push({ day: '', total: 0 });
+      rows.push(-headers.length);
+    }
+    total += amounts[index] ?? 0;
+    rows.push(index);
+  }
+  close();
+  return { rows, headers };
+}
+
+/** The rows of movements in any order of days: each day's group gathered first. */
+function daysInGroups(table: MovementTable, kept: readonly number[] | null): DayRows {
   type Group = { first: number; total: number; members: number[] };
   const groups = new Map<number, Group>();
   const count = kept === null ? table.length : kept.length;
@@ -227,7 +228,5 @@ export function dayRows(table: MovementTable, kept: readonly number[] | null): D
     rows.push(-headers.length);
     for (const index of group.members) rows.push(index);
   }
-  const result = { rows, headers };
-  if (kept === null) allRowsOf.set(table, result);
-  return result;
+  return { rows, headers };
 }
