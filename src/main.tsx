@@ -9,7 +9,7 @@ import { provide, ServiceRegistry } from './core/registry';
 import { locationFromHash } from './core/router';
 import { startLocation } from './core/use-router';
 import { Root, StartupProblem } from './app/startup';
-import { readOpenFacts, recordOpened, recoveryMessage } from './backup/backup-preferences';
+import { readOpenFacts, recordHeld, recordOpened, recoveryMessage } from './backup/backup-preferences';
 import { startupMessageService } from './backup/states';
 import { connectDatabase, DatabaseOpenError } from './data/database-connection';
 import { registerServiceWorkerWhenIdle } from './platform/service-worker';
@@ -32,6 +32,7 @@ async function start(): Promise<void> {
   // Each write's changed tables invalidate the registry's entries that read them, once there is one.
   let tablesChanged: (tables: readonly string[]) => void = () => undefined;
   const connection = connectDatabase(await readOpenFacts(preferences), (tables) => tablesChanged(tables));
+  void connection.held.then(() => recordHeld());
   const opened = connection.opened.then(async (facts) => {
     const message = recoveryMessage(facts.recovery);
     await recordOpened(preferences);

@@ -31,15 +31,22 @@ export async function readOpenFacts(preferences: Preferences, tab: Storage | nul
   return { knownDatabase: (await preferences.getInt(DATABASE_OPENED_KEY)) === 1, heldByThisTab: tab?.getItem(TAB_HELD_KEY) === '1' };
 }
 
-/** Once the database is open: it is known from now on, and this tab holds it. */
-export async function recordOpened(preferences: Preferences, tab: Storage | null = tabStorage()): Promise<void> {
-  await preferences.setInt(DATABASE_OPENED_KEY, 1);
-  await preferences.remove(OLD_RESTORE_MARK_KEY);
+/**
+ * As soon as this tab's worker has taken the database lock, before the file is open and checked:
+ * a reload from then on may find this page's worker still letting go of it.
+ */
+export function recordHeld(tab: Storage | null = tabStorage()): void {
   try {
     tab?.setItem(TAB_HELD_KEY, '1');
   } catch {
     // Without tab storage a reload in a busy moment may say the database is open elsewhere.
   }
+}
+
+/** Once the database is open and checked: it is known from now on. */
+export async function recordOpened(preferences: Preferences): Promise<void> {
+  await preferences.setInt(DATABASE_OPENED_KEY, 1);
+  await preferences.remove(OLD_RESTORE_MARK_KEY);
 }
 
 /** What start-up tells the user about a restore that was cut off, or null. */

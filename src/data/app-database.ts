@@ -91,6 +91,11 @@ export class AppDatabase {
     return this.handle !== null;
   }
 
+  /** The file is open read-only, its quick check still to run (see finishOpening). */
+  get awaitsCheck(): boolean {
+    return this.unchecked !== null && this.unchecked === this.handle;
+  }
+
   /** Closes and forgets the handle (used by restore before it switches files). */
   close(): void {
     const db = this.handle;

@@ -14,8 +14,13 @@ export class DatabaseOpenError extends Error {
 
 export interface DatabaseConnection {
   store: StoreClient;
-  /** Resolves once the file is open and at the current schema, saying how an interrupted restore was settled. */
+  /**
+   * Resolves once the file is open, checked and at the current schema, saying how an interrupted
+   * restore was settled. The first screen's reads are answered before (see first-reads.ts).
+   */
   opened: Promise<{ recovery: RestoreRecovery | null }>;
+  /** Resolves once this tab's worker holds the database lock (never, when another tab has it). */
+  held: Promise<void>;
 }
 
 /** What start-up knows before the file is opened (see OpenRequest). */
@@ -44,6 +49,8 @@ export function connectDatabase(facts: OpenFacts, onChanged?: TablesChanged): Da
   const opened = new Promise<{ recovery: RestoreRecovery | null }>((resolve, reject) => {
     openSettled = { resolve, reject };
   });
+  let lockHeld: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (lockHeld = resolve));
 
   worker.onmessage = (event: MessageEvent<CallReply | OpenReply>) => {
     const message = event.data;
@@ -53,6 +60,8 @@ export function connectDatabase(facts: OpenFacts, onChanged?: TablesChanged): Da
       if (!call) return;
       if (message.ok) call.resolve({ ok: true, value: message.value, changed: message.changed });
       else call.resolve({ ok: false, error: deserializeError(message.error), changed: message.changed });
+    } else if (message.type === 'held') {
+      lockHeld();
     } else if (message.type === 'opened') {
       openSettled?.resolve({ recovery: message.recovery });
     } else if (message.type === 'open-failed') {
@@ -78,5 +87,5 @@ export function connectDatabase(facts: OpenFacts, onChanged?: TablesChanged): Da
       }),
     onChanged,
   );
-  return { store, opened };
+  return { store, opened, held };
 }

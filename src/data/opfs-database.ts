@@ -79,11 +79,15 @@ export function loadEngine(): Promise<Sqlite3Static> {
   return loading;
 }
 
-export async function openOpfsDatabase(options: { heldByThisTab: boolean; engine?: Promise<Sqlite3Static> } = { heldByThisTab: false }): Promise<OpfsDatabase> {
+/** onLockHeld hears when this tab has taken the database lock, before the file is opened. */
+export async function openOpfsDatabase(
+  options: { heldByThisTab: boolean; engine?: Promise<Sqlite3Static>; onLockHeld?: () => void } = { heldByThisTab: false },
+): Promise<OpfsDatabase> {
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new OpenFailure('unavailable', 'El navegador no ofrece almacenamiento de archivos privado (OPFS).');
   }
   await acquireLock(navigator.locks, options.heldByThisTab);
+  options.onLockHeld?.();
   const sqlite3 = await (options.engine ?? sqlite3InitModule());
   let pool: SAHPoolUtil;
   try {

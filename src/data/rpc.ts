@@ -49,7 +49,12 @@ export interface OpenRequest {
 /** How an interrupted restore was settled at start-up: the data as before it, or the backup's. */
 export type RestoreRecovery = 'not-restored' | 'restore-completed';
 
+/**
+ * held: this tab has taken the database lock (a reload must then wait for it to be let go);
+ * opened: the file is open, checked and at the current schema.
+ */
 export type OpenReply =
+  | { type: 'held' }
   | { type: 'opened'; recovery: RestoreRecovery | null }
   | { type: 'open-failed'; reason: OpenFailureReason; message: string };
 

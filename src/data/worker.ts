@@ -1,11 +1,12 @@
 /// <reference lib="webworker" />
 import { AppDatabase } from './app-database';
+import { CallQueue } from './call-queue';
 import { recoverInterruptedRestore } from './backup/backup-store';
 import type { DatabaseFile } from './database-file';
 import { isFirstRead } from './first-reads';
 import { OpenFailure } from './open-failure';
 import { loadEngine, openOpfsDatabase, type OpfsDatabase } from './opfs-database';
-import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest } from './rpc';
+import { callStoreOperation, serializeError, type CallReply, type CallRequest, type OpenReply, type OpenRequest, type RestoreRecovery } from './rpc';
 import { createStoreServices } from './services';
 import { runStoreCall } from './store-call';
 import { runRecordingChange } from './sync/outbox';
@@ -49,46 +50,60 @@ function post(message: OpenReply | CallReply): void {
 }
 
 let opened: () => void = () => undefined;
-/** Settles when the open has finished, well or not: calls wait for it, then run (or fail). */
+/** Settles when the open has finished, its check included, well or not. */
 const openSettled = new Promise<void>((resolve) => {
   opened = resolve;
 });
 
-let readable: () => void = () => undefined;
-/** Settles once the file can be read, before its quick check (or when the open has failed). */
-const readSettled = new Promise<void>((resolve) => {
-  readable = resolve;
-});
+// Calls are answered strictly in arrival order, the file's start-up check among them (see CallQueue).
+const queue = new CallQueue();
 
-async function open(request: OpenRequest): Promise<void> {
+function reportFailure(error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  post({ type: 'open-failed', reason: error instanceof OpenFailure ? error.reason : 'failed', message });
+}
+
+/**
+ * The rest of the open once the file is readable: the quick check it was opened without (nothing
+ * to do for a file checked at its opening), then what writes. Reports the outcome to the page.
+ */
+function finishOpen(recovery: RestoreRecovery | null): void {
   try {
-    opfs = await openOpfsDatabase({ heldByThisTab: request.heldByThisTab === true, engine });
-    const recovery = await recoverInterruptedRestore(appDatabase, opfsFiles);
-    await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase, checkAfterOpening: true });
-    readable();
-    // The first reads already waiting are answered in this turn; the check runs in the next.
-    await new Promise((resolve) => setTimeout(resolve, 0));
     appDatabase.finishOpening();
     // A restore finished at start-up is a restore all the same: see forgetPairingAfterRestore.
     if (recovery === 'restore-completed') forgetPairingAfterRestore(appDatabase.current());
     post({ type: 'opened', recovery });
     services.sync.startBackground(() => self.navigator.onLine);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    post({ type: 'open-failed', reason: error instanceof OpenFailure ? error.reason : 'failed', message });
+    reportFailure(error);
   } finally {
-    readable();
     opened();
   }
 }
 
-// Calls are answered strictly in arrival order.
-let queue: Promise<void> = Promise.resolve();
+async function open(request: OpenRequest): Promise<void> {
+  let recovery: RestoreRecovery | null;
+  try {
+    opfs = await openOpfsDatabase({ heldByThisTab: request.heldByThisTab === true, engine, onLockHeld: () => post({ type: 'held' }) });
+    recovery = await recoverInterruptedRestore(appDatabase, opfsFiles);
+    await appDatabase.openDatabaseFile({ knownDatabase: request.knownDatabase, checkAfterOpening: true });
+  } catch (error) {
+    reportFailure(error);
+    opened();
+    // After a failed open the calls still run: the start-up screen downloads the file as it is.
+    queue.fileReadable(null);
+    return;
+  }
+  if (appDatabase.awaitsCheck) {
+    queue.fileReadable(() => finishOpen(recovery));
+  } else {
+    finishOpen(recovery);
+    queue.fileReadable(null);
+  }
+}
 
 async function call(request: CallRequest): Promise<void> {
-  // After a failed open the calls still run: the start-up screen downloads the file as it is.
   const { service, method, args } = request;
-  await (isFirstRead(String(service), String(method)) ? readSettled : openSettled);
   // Each business write keeps its change for the shop server in the same transaction (see runRecordingChange).
   const outcome = await runStoreCall(services, database, service, method, args, (run) => runRecordingChange(() => appDatabase.current(), now, service, method, args, run));
   const { id } = request;
@@ -119,5 +134,5 @@ self.onmessage = (event: MessageEvent<CallRequest | OpenRequest>) => {
   const message = event.data;
   if (message.type === 'open') void open(message);
   else if (message.type === 'call' && BESIDE_THE_QUEUE.has(`${String(message.service)}.${String(message.method)}`)) void callBeside(message);
-  else if (message.type === 'call') queue = queue.then(() => call(message));
+  else if (message.type === 'call') queue.push(isFirstRead(String(message.service), String(message.method)), () => call(message));
 };
