@@ -243,6 +243,12 @@ function printReads(reads) {
   // The count above makes SQLite skip every column it does not filter on; stepping makes them all.
   const stepping = reads.find((read) => read.label.includes('stepping'));
   if (catalogue && packed && stepping) console.log(`  against SQLite stepping through the same rows: lean read ${(catalogue.leanMs / stepping.leanMs).toFixed(1)}x, packed read ${(packed.leanMs / stepping.leanMs).toFixed(1)}x`);
+  const expenses = reads.find((read) => read.label.includes('as the expense screen reads them'));
+  const expenseCount = reads.find((read) => read.label.includes("expenses: SQLite's count"));
+  const expenseSteps = reads.find((read) => read.label.includes('expenses: SQLite stepping'));
+  if (expenses && expenseCount && expenseSteps) {
+    console.log(`  the expense screen's read (columns, descriptions folded) takes ${(expenses.leanMs / expenseCount.leanMs).toFixed(1)}x SQLite's count of the same rows (goal <= 3), ${(expenses.leanMs / expenseSteps.leanMs).toFixed(1)}x SQLite stepping through them`);
+  }
 }
 
 const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');

@@ -88,6 +88,9 @@ self.onmessage = async (event: MessageEvent<{ products: number; exportFile: bool
       ['products, the unfiltered search', (d) => new ProductRepository(d).search({ lowStockOnly: false })],
       ['customers, every active one', (d) => new CustomerRepository(d).listActive()],
       ['expenses, every one', (d) => new CashMovementRepository(d).listMovementsOfType('expense')],
+      // What the expense screen asks for: the expenses as columns, their descriptions folded for the search.
+      ['expenses, as the expense screen reads them', (d) => new CashMovementRepository(d).listMovementTableOfType('expense')],
+      ['expenses, the newest days the screen shows first', (d) => new CashMovementRepository(d).listNewestMovementTableOfType('expense', 40)],
       ['cash sessions, every one', (d) => new CashRepository(d, () => new Date()).listSessions()],
       ['purchases, every one', (d) => new PurchaseRepository(d, () => new Date()).listPurchases()],
     ];
@@ -103,6 +106,12 @@ self.onmessage = async (event: MessageEvent<{ products: number; exportFile: bool
     // statement makes every value of every row, as a reader needs them, and reads none.
     const stepRun = mean(() => ({ length: stepThrough(opfs.sqlite3, db, 'SELECT * FROM products WHERE is_active = ? ORDER BY id ASC', [1]) }), 5);
     timed.push({ label: '  SQLite stepping through its rows', rows: stepRun.rows, leanMs: stepRun.ms, rowByRowMs: Number.NaN });
+    // The same two for the expense screen's query.
+    const expenses = ['SELECT id, session_id, amount, reference_id, description, created_at FROM cash_movements WHERE type = ? ORDER BY created_at DESC', ['expense']] as const;
+    const expenseCount = mean(() => [db.get(`SELECT count(*) AS n FROM (${expenses[0]})`, [...expenses[1]])], 5);
+    timed.push({ label: "  expenses: SQLite's count of the rows", rows: 1, leanMs: expenseCount.ms, rowByRowMs: Number.NaN });
+    const expenseSteps = mean(() => ({ length: stepThrough(opfs.sqlite3, db, expenses[0], [...expenses[1]]) }), 5);
+    timed.push({ label: '  expenses: SQLite stepping through them', rows: expenseSteps.rows, leanMs: expenseSteps.ms, rowByRowMs: Number.NaN });
     appDatabase.close();
     const file = opfs.file.read();
     const reply: SeedReply = { ok: true, counts, seedMs, fileBytes: file.byteLength, reads: timed, ...(exportFile ? { file } : {}) };

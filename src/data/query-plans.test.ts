@@ -62,6 +62,7 @@ describe('query plans on the year-old file', () => {
     ['the open session', (d) => new CashRepository(d, () => NOW).getOpenSession(), [/idx_cash_sessions_status/]],
     ["a session's movements", (d) => new CashMovementRepository(d).listSessionMovements(1), [/idx_cash_movements_session_created/]],
     ['the movements of one type', (d) => new CashMovementRepository(d).listMovementsOfType('expense'), [/idx_cash_movements_type_created/]],
+    ['the newest movements of one type', (d) => new CashMovementRepository(d).listNewestMovementTableOfType('expense', 40), [/idx_cash_movements_type_created/]],
     ['the sales history by dates', (d) => new InvoiceRepository(d, () => NOW).searchSales({ ...EMPTY_SALES_FILTER, fromDate: FROM, toDate: TO }), [/idx_invoices_date/]],
     ['the purchase history by dates', (d) => new PurchaseRepository(d, () => NOW).searchPurchases({ ...EMPTY_PURCHASE_FILTER, fromDate: FROM, toDate: TO }), [/idx_purchases_date/]],
     ["a purchase's lines", (d) => new PurchaseRepository(d, () => NOW).listPurchaseItems(1), [/idx_purchase_items_purchase_id/]],

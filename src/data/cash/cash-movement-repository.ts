@@ -1,10 +1,11 @@
 import { roundToCents } from '../money';
-import { insertInto, updateIn, type ColumnOf, type TableRow } from '../columns';
+import { insertInto, updateIn, type TableRow } from '../columns';
+import { unpackValues } from '../packed-result';
 import { inList } from '../sql-build';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
-import { movementTableFromRows, type ListedMovementRow, type MovementTable } from './movement-table';
+import { LISTED_MOVEMENT_COLUMNS, movementTableFromValues, type MovementTable } from './movement-table';
 import { checkId, checkMovement } from '../write-checks';
 import {
   MOVEMENT_PREFIXES,
@@ -46,9 +47,6 @@ export function insertMovement(db: SqlDb, movement: CashMovement): number {
   const { id: _id, ...withoutId } = movement;
   return insertInto(db, 'cash_movements', movementToRow(withoutId));
 }
-
-/** The columns of a movement the screens list. */
-const LISTED_COLUMNS = ['id', 'session_id', 'amount', 'reference_id', 'description', 'created_at'] as const satisfies ReadonlyArray<ColumnOf<'cash_movements'>>;
 
 /** The movements of the cash register: the only code that writes cash_movements besides a sale. */
 export class CashMovementRepository {
@@ -117,13 +115,24 @@ export class CashMovementRepository {
   }
 
   /**
-   * The same movements as columns, as the movement screens load them: read as a long list (far
-   * faster than having SQLite print them as JSON) and filled straight into the columns, without
-   * a movement object for each.
+   * The same movements as columns, as the movement screens load them: read packed (see
+   * SqlDb.packed) and filled straight into the columns, without a row object or a movement
+   * object for each.
    */
   listMovementTableOfType(type: MovementType): MovementTable {
-    const rows = this.db().list<ListedMovementRow>(`SELECT ${LISTED_COLUMNS.join(', ')} FROM cash_movements WHERE type = ? ORDER BY created_at DESC`, [type]);
-    return movementTableFromRows(type, rows);
+    const sql = `SELECT ${LISTED_MOVEMENT_COLUMNS.join(', ')} FROM cash_movements WHERE type = ? ORDER BY created_at DESC`;
+    return movementTableFromValues(type, unpackValues(this.db().packed(sql, [type])));
+  }
+
+  /**
+   * The start of that list for a screen's first rows, read in a moment however long the list
+   * is: the newest movements of the type, at least `count` of them (all when there are fewer),
+   * with every other movement of their days, so that each day's total is already whole.
+   */
+  listNewestMovementTableOfType(type: MovementType, count: number): MovementTable {
+    const day = 'SELECT substr(created_at, 1, 10) FROM cash_movements WHERE type = ? ORDER BY created_at DESC LIMIT 1 OFFSET ?';
+    const sql = `SELECT ${LISTED_MOVEMENT_COLUMNS.join(', ')} FROM cash_movements WHERE type = ? AND created_at >= COALESCE((${day}), '') ORDER BY created_at DESC`;
+    return movementTableFromValues(type, unpackValues(this.db().packed(sql, [type, type, Math.max(0, Math.floor(count) - 1)])));
   }
 
   /** The total amount of one type recorded between two moments, both included; 0 when none. */

@@ -8,7 +8,7 @@ import { toStoredDate } from '../stored-values';
 import { freshMemoryDb } from '../testing/memory-db';
 import { CashMovementRepository } from './cash-movement-repository';
 import { CashRepository } from './cash-repository';
-import { movementAt } from './movement-table';
+import { movementAt, type MovementTable } from './movement-table';
 import {
   EMPTY_SESSION_FILTER,
   MOVEMENT_PREFIXES,
@@ -282,6 +282,37 @@ describe('CashMovementRepository', () => {
     expect([movementAt(table, 0), movementAt(table, 1)]).toEqual(movements.listMovementsOfType('withdrawal'));
     expect([...table.days]).toEqual([20250310, 20250310]);
     expect(movements.listMovementTableOfType('cashIncome').length).toBe(0);
+  });
+
+  it('gives the newest movements of a type as the start of the whole list, with every movement of their days', () => {
+    const id = sessions.openSession(0);
+    // Three expenses on the 12th, two on the 11th (one written with a space), one on the 10th; an income between them.
+    const stored: Array<[MovementType, string]> = [
+      ['expense', '2025-03-10T18:00:00.000'],
+      ['expense', '2025-03-11 08:00:00.000'],
+      ['expense', '2025-03-11T20:00:00.000'],
+      ['income', '2025-03-11T21:00:00.000'],
+      ['expense', '2025-03-12T07:00:00.000'],
+      ['expense', '2025-03-12T09:00:00.000'],
+      ['expense', '2025-03-12T23:59:59.999'],
+    ];
+    for (const [type, createdAt] of stored) {
+      db.run("INSERT INTO cash_movements (session_id, type, amount, description, created_at) VALUES (?, ?, 1, 'x', ?)", [id, type, createdAt]);
+    }
+    const idsOf = (table: MovementTable) => [...table.ids];
+    const whole = idsOf(movements.listMovementTableOfType('expense'));
+    expect(whole).toEqual([7, 6, 5, 3, 2, 1]);
+    expect([0, 1, 3, 4, 5, 6, 7, 50].map((count) => idsOf(movements.listNewestMovementTableOfType('expense', count)))).toEqual([
+      whole.slice(0, 3),
+      whole.slice(0, 3),
+      whole.slice(0, 3),
+      whole.slice(0, 5),
+      whole.slice(0, 5),
+      whole,
+      whole,
+      whole,
+    ]);
+    expect(movements.listNewestMovementTableOfType('withdrawal', 40).length).toBe(0);
   });
 
   it('leaves no movement and no recount behind when adding fails at any statement', async () => {

@@ -112,6 +112,25 @@ export const expenseMovements = movementsOfType('expenseMovements', 'expense');
 export const withdrawalMovements = movementsOfType('withdrawalMovements', 'withdrawal');
 export const cashIncomeMovements = movementsOfType('cashIncomeMovements', 'cashIncome');
 
+/** How many of the newest movements a screen shows while the whole list loads: more than a tablet's screen holds. */
+const NEWEST_COUNT = 40;
+
+const newestOfType = (name: string, type: MovementType) =>
+  derivedAsync(
+    name,
+    reading(['cash_movements'], (context) => context.registry.read(cashMovementRepository).listNewestMovementTableOfType(type, NEWEST_COUNT)),
+  );
+
+/**
+ * The newest movements of one type with every movement of their days (see
+ * listNewestMovementTableOfType): read in a moment, they fill a movement screen while a long
+ * list is still on its way. Asked for before the whole list, they are answered first.
+ */
+export const newestIncomeMovements = newestOfType('newestIncomeMovements', 'income');
+export const newestExpenseMovements = newestOfType('newestExpenseMovements', 'expense');
+export const newestWithdrawalMovements = newestOfType('newestWithdrawalMovements', 'withdrawal');
+export const newestCashIncomeMovements = newestOfType('newestCashIncomeMovements', 'cashIncome');
+
 /** The session history's filter, initially empty. */
 export const sessionFilterState = simpleState<SessionFilter>('sessionFilterState', () => EMPTY_SESSION_FILTER);
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { movementAt, movementTableOf } from '../../data/cash/movement-table';
 import type { CashMovement } from '../../data/cash/records';
+import { searchFold } from '../../data/search-fold';
 import { dayRows, filterMovements, foldAhead, isMovementFilterActive, type MovementFilter } from './movement-list';
 
 const movement = (id: number, description: string, amount: number, createdAt: Date): CashMovement => ({
@@ -56,6 +57,30 @@ describe('filterMovements', () => {
       expect(search(whole)).toEqual(cafes);
       expect(search(movementTableOf('expense', many))).toEqual(cafes);
     });
+  });
+
+  describe('searching the descriptions folded together', () => {
+    // Texts whose folding changes their length or depends on what is around them, empty ones, one
+    // holding a NUL, side by side with runs of plain ASCII longer than one folded in one go.
+    const tricky = ['ΣΑΣ', 'ΟΔΟΣ Σ', 'İstanbul', '\u0301Ángel', 'ﬁn', 'Ǆ', '', 'a\0b', 'ß', 'Ñandú', 'x'];
+    const plain = Array.from({ length: 150 }, (_, n) => (n % 3 === 0 ? `PAGO de Luz ${n}` : `compra ${n}`));
+    const descriptions = [...plain.slice(0, 70), ...tricky, ...plain.slice(70), ...tricky];
+    const table = movementTableOf('expense', descriptions.map((description, n) => movement(n + 1, description, n, new Date(2025, 2, 8))));
+
+    it.each(['σ', 'ς', 'οδος σ', 'ασ', 'istanbul', 'i̇', 'angel', 'fin', 'ǆ', 'dž', 'a\0b', '\0', 'b\0x', 'ss', 'ß', 'nandu', 'x', 'luz 3', 'luz 69', 'pago', '9', ' ', 'ANGEL'])(
+      'finds for %j the movements whose own folded description holds it',
+      (search) => {
+        const expected = descriptions.flatMap((description, index) => (searchFold(description).includes(searchFold(search.trim())) ? [index] : []));
+        expect(filterMovements(table, { search })).toEqual(expected);
+      },
+    );
+  });
+
+  it('keeps a movement whose date could not be read for a search, never for dates', () => {
+    const table = movementTableOf('expense', [movement(1, 'Bolsas', 5, new Date(Number.NaN)), ...LIST]);
+    expect(filterMovements(table, { search: 'bolsas' })).toEqual([0, 2]);
+    expect(filterMovements(table, { fromDate: new Date(2025, 2, 8) })).toEqual([1, 2]);
+    expect(filterMovements(table, { toDate: new Date(2030, 0, 1) })).toEqual([1, 2, 3, 4]);
   });
 
   it('keeps everything, without a list of its own, while there is no filter', () => {

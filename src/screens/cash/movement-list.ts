@@ -1,4 +1,4 @@
-import type { MovementTable } from '../../data/cash/movement-table';
+import { finishFolding, foldRows, newFolding, type DescriptionFolding, type FoldedDescriptions, type MovementTable } from '../../data/cash/movement-table';
 import { formatDate } from '../../ui/common/formats';
 import { searchFold } from '../../data/search-fold';
 import { whenIdle } from '../../platform/idle';
@@ -41,41 +41,67 @@ export interface DayRows {
 
 export const headerOf = (rows: DayRows, row: number): DayHeader | undefined => (row < 0 ? rows.headers[-row - 1] : undefined);
 
-/**
- * The folded descriptions of a loaded table, worked out once per table: filtering a year of
- * movements then only compares texts as the user types. foldAhead works them out in slices while
- * the screen is idle, so the first search does not pay for folding every description at once.
- */
-const foldedDescriptions = new WeakMap<MovementTable, string[]>();
+/** The folded descriptions of the tables that came without them, worked out once per table. */
+const folded = new WeakMap<MovementTable, FoldedDescriptions>();
+const foldings = new WeakMap<MovementTable, DescriptionFolding>();
 
-/** The table's descriptions folded up to `end`, going on from where an earlier slice stopped. */
-function foldUpTo(table: MovementTable, end: number): readonly string[] {
-  let folded = foldedDescriptions.get(table);
-  if (!folded) {
-    folded = [];
-    foldedDescriptions.set(table, folded);
+/** The folding of the table going on from where an earlier slice stopped, or a new one. */
+function foldingOf(table: MovementTable): DescriptionFolding {
+  let folding = foldings.get(table);
+  if (!folding) {
+    folding = newFolding(table.length);
+    foldings.set(table, folding);
   }
-  for (let index = folded.length; index < end; index++) folded.push(searchFold(table.descriptions[index] ?? ''));
-  return folded;
+  return folding;
 }
 
-const foldedOf = (table: MovementTable): readonly string[] => foldUpTo(table, table.length);
+/** The table's descriptions folded whole: as the table came, or folded here once (going on from foldAhead's slices). */
+function foldedOf(table: MovementTable): FoldedDescriptions {
+  const known = table.folded ?? folded.get(table);
+  if (known) return known;
+  const folding = foldingOf(table);
+  foldRows(table, folding, table.length);
+  const whole = finishFolding(folding);
+  folded.set(table, whole);
+  foldings.delete(table);
+  return whole;
+}
 
-/** How many descriptions one idle slice folds: a few milliseconds on a slow phone. */
-const FOLD_SLICE = 2_000;
+/** How long, in milliseconds, one idle slice of folding goes on. */
+const FOLD_SLICE_MS = 8;
+/** How many rows are folded between two looks at the clock. */
+const FOLD_STEP = 1_024;
 
 /**
- * Folds the table's descriptions ahead of the first search, a slice at a time whenever the page
- * is idle (or soon after, where idle callbacks are missing). Returns the function that stops it.
+ * Folds the descriptions of a table that came without them ahead of the first search, a few
+ * milliseconds at a time whenever the page is idle (or soon after, where idle callbacks are
+ * missing). Returns the function that stops it.
  */
 export function foldAhead(table: MovementTable): () => void {
+  if (table.folded) return () => {};
   let cancel = () => {};
   const step = () => {
-    const done = foldUpTo(table, Math.min(table.length, (foldedDescriptions.get(table)?.length ?? 0) + FOLD_SLICE)).length;
-    if (done < table.length) cancel = whenIdle(step, 2_000, 50);
+    if (folded.has(table)) return;
+    const folding = foldingOf(table);
+    const until = performance.now() + FOLD_SLICE_MS;
+    while (folding.done < table.length && performance.now() < until) foldRows(table, folding, Math.min(table.length, folding.done + FOLD_STEP));
+    if (folding.done < table.length) cancel = whenIdle(step, 2_000, 50);
+    else foldedOf(table);
   };
   cancel = whenIdle(step, 2_000, 50);
   return () => cancel();
+}
+
+/** The row, from `first` on, whose folded description holds the place `at`: the last one starting at or before it. */
+function rowAt(starts: Int32Array, first: number, length: number, at: number): number {
+  let low = first;
+  let high = length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((starts[middle] ?? 0) <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
 }
 
 /**
@@ -90,15 +116,34 @@ export function filterMovements(table: MovementTable, filter: MovementFilter): n
   const to = filter.toDate?.getTime() ?? Infinity;
   const min = filter.minAmount ?? -Infinity;
   const max = filter.maxAmount ?? Infinity;
-  const folded = needle === '' ? null : foldedOf(table);
+  // A movement whose stored date cannot be read is within no dates.
+  const dated = filter.fromDate !== undefined || filter.toDate !== undefined;
   const { createdAt, amounts } = table;
   const kept: number[] = [];
-  for (let index = 0; index < table.length; index++) {
-    if (folded && !(folded[index] ?? '').includes(needle)) continue;
+  const keep = (index: number) => {
     const created = createdAt[index] ?? 0;
     const amount = amounts[index] ?? 0;
-    if (created < from || created > to || amount < min || amount > max) continue;
+    if (created < from || created > to || (dated && Number.isNaN(created)) || amount < min || amount > max) return;
     kept.push(index);
+  };
+  if (needle === '') {
+    for (let index = 0; index < table.length; index++) keep(index);
+    return kept;
+  }
+  // Each place the folded text holds the search text, the row it falls in, if it ends there.
+  const { text, starts } = foldedOf(table);
+  let row = 0;
+  let at = text.indexOf(needle);
+  while (at >= 0) {
+    row = rowAt(starts, row, table.length, at);
+    const next = starts[row + 1] ?? text.length;
+    if (at + needle.length < next) {
+      keep(row);
+      row++;
+      at = row < table.length ? text.indexOf(needle, next) : -1;
+    } else {
+      at = text.indexOf(needle, at + 1);
+    }
   }
   return kept;
 }
@@ -113,6 +158,49 @@ const allRowsOf = new WeakMap<MovementTable, DayRows>();
 export function dayRows(table: MovementTable, kept: readonly number[] | null): DayRows {
   const known = kept === null ? allRowsOf.get(table) : undefined;
   if (known) return known;
+  const result = daysSideBySide(table, kept) ?? daysInGroups(table, kept);
+  if (kept === null) allRowsOf.set(table, result);
+  return result;
+}
+
+/**
+ * The rows when each day's movements follow one another, as in a list read newest first: one
+ * pass, a header wherever the day changes. Null as soon as a day comes back after another one.
+ */
+function daysSideBySide(table: MovementTable, kept: readonly number[] | null): DayRows | null {
+  const { days, amounts, createdAt } = table;
+  const count = kept === null ? table.length : kept.length;
+  const rows: number[] = [];
+  const headers: DayHeader[] = [];
+  const seen = new Set<number>();
+  let day = Number.NaN;
+  let first = 0;
+  let total = 0;
+  const close = () => {
+    if (headers.length > 0) headers[headers.length - 1] = { day: formatDate(new Date(createdAt[first] ?? 0)), total };
+  };
+  for (let n = 0; n < count; n++) {
+    const index = kept === null ? n : (kept[n] ?? 0);
+    const rowDay = days[index] ?? 0;
+    if (rowDay !== day) {
+      if (seen.has(rowDay)) return null;
+      seen.add(rowDay);
+      close();
+      day = rowDay;
+      first = index;
+      total = 0;
+      headers.push({ day: '', total: 0 });
+      rows.push(-headers.length);
+    }
+    total += amounts[index] ?? 0;
+    rows.push(index);
+  }
+  close();
+  return { rows, headers };
+}
+
+/** The rows of movements in any order of days: each day's group gathered first. */
+function daysInGroups(table: MovementTable, kept: readonly number[] | null): DayRows {
   type Group = { first: number; total: number; members: number[] };
   const groups = new Map<number, Group>();
   const count = kept === null ? table.length : kept.length;
@@ -140,7 +228,5 @@ export function dayRows(table: MovementTable, kept: readonly number[] | null): D
     rows.push(-headers.length);
     for (const index of group.members) rows.push(index);
   }
-  const result = { rows, headers };
-  if (kept === null) allRowsOf.set(table, result);
-  return result;
+  return { rows, headers };
 }

@@ -1,7 +1,7 @@
 import { Box, Card, IconButton, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
-import { displayOf } from '../../core/registry';
+import { displayOf, type AsyncValue, type Display } from '../../core/registry';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { movementAt, type MovementTable } from '../../data/cash/movement-table';
 import type { CashMovement } from '../../data/cash/records';
@@ -38,7 +38,10 @@ function movementFilterFields(searchHint: string): readonly FilterField<Movement
 export function MovementScreen({ type }: { type: HandMovementType }) {
   const setting = MOVEMENT_SCREENS[type];
   const registry = useRegistry();
-  const listed = displayOf(useWatch(setting.list));
+  // Asked for before the whole list, so the worker answers it first: a year of movements opens
+  // with its newest days while the rest is read.
+  const newest = useWatch(setting.newest);
+  const whole = displayOf(useWatch(setting.list));
   const binding = useFilterBinding<MovementFilter>(setting.filter, EMPTY_MOVEMENT_FILTER);
   const filterFields = useMemo(() => movementFilterFields(setting.searchHint), [setting.searchHint]);
   const [adding, setAdding] = useState(false);
@@ -78,6 +81,7 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
   );
 
   const active = isMovementFilterActive(binding.value);
+  const listed = shownList(whole, newest, active);
   return (
     <>
       <ScreenAppBar
@@ -105,9 +109,19 @@ export function MovementScreen({ type }: { type: HandMovementType }) {
   );
 }
 
+/**
+ * The whole list once it has loaded (or while it reloads); during its first load, the newest
+ * movements in its place, unless a filter is set (it must see every movement) or one of them has
+ * a date that cannot be read (its day's group could have members further down the list).
+ */
+function shownList(whole: Display<MovementTable>, newest: AsyncValue<MovementTable>, filtered: boolean): Display<MovementTable> {
+  if (whole.kind !== 'loading' || filtered || newest.status !== 'data' || newest.value.days.includes(0)) return whole;
+  return { kind: 'data', value: newest.value };
+}
+
 function DayGroups({
   setting,
-  table,
+  table: latest,
   filter,
   active,
   onPrint,
@@ -120,8 +134,14 @@ function DayGroups({
   onPrint: (movement: CashMovement) => void;
   onShare: (movement: CashMovement) => void;
 }) {
+  // A new table without a filter (the whole list after its newest movements, or a reload) is
+  // drawn in the background: the rows on screen stay until the new ones are ready, so a long list
+  // arriving does not hold up the frame that shows the first rows. Filtered, it is drawn at once.
+  const deferred = useDeferredValue(latest);
+  const table = active ? latest : deferred;
   const lines = useMemo(() => dayRows(table, filterMovements(table, filter)), [table, filter]);
-  // The descriptions are folded for the search while the list sits idle, not at the first key.
+  // A table that came without its descriptions folded for the search has them folded while the
+  // list sits idle, not at the first key.
   useEffect(() => foldAhead(table), [table]);
   const itemKey = useCallback((row: number) => (row < 0 ? `day ${headerOf(lines, row)?.day ?? row}` : (table.ids[row] ?? row)), [lines, table]);
   const estimateSize = useCallback((row: number) => (row < 0 ? 44 : 76), []);

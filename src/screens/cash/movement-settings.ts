@@ -1,6 +1,15 @@
 import { simpleState, type AsyncEntry, type SimpleEntry } from '../../core/registry';
 import type { MovementTable } from '../../data/cash/movement-table';
-import { cashIncomeMovements, expenseMovements, incomeMovements, withdrawalMovements } from '../../data/cash/states';
+import {
+  cashIncomeMovements,
+  expenseMovements,
+  incomeMovements,
+  newestCashIncomeMovements,
+  newestExpenseMovements,
+  newestIncomeMovements,
+  newestWithdrawalMovements,
+  withdrawalMovements,
+} from '../../data/cash/states';
 import { ICON } from '../../ui/common/icons';
 import type { CashVoucherKind } from '../../printing/documents/cash-voucher';
 import { BLUE, GREEN, ORANGE, RED, type CashColor } from './cash-texts';
@@ -13,6 +22,8 @@ export type HandMovementType = 'income' | 'expense' | 'withdrawal' | 'cashIncome
 export interface MovementScreenSetting {
   readonly type: HandMovementType;
   readonly list: AsyncEntry<MovementTable>;
+  /** The newest movements, whole days of them, shown while the list loads. */
+  readonly newest: AsyncEntry<MovementTable>;
   /** The screen's filter; it outlives the screen, so a filter is still set on return. */
   readonly filter: SimpleEntry<MovementFilter>;
   readonly title: string;
@@ -31,6 +42,7 @@ export const MOVEMENT_SCREENS: Readonly<Record<HandMovementType, MovementScreenS
   income: {
     type: 'income',
     list: incomeMovements,
+    newest: newestIncomeMovements,
     filter: filterOf('income'),
     title: 'Otros Ingresos',
     searchHint: 'Buscar ingreso...',
@@ -44,6 +56,7 @@ export const MOVEMENT_SCREENS: Readonly<Record<HandMovementType, MovementScreenS
   expense: {
     type: 'expense',
     list: expenseMovements,
+    newest: newestExpenseMovements,
     filter: filterOf('expense'),
     title: 'Gastos',
     searchHint: 'Buscar gasto...',
@@ -57,6 +70,7 @@ export const MOVEMENT_SCREENS: Readonly<Record<HandMovementType, MovementScreenS
   withdrawal: {
     type: 'withdrawal',
     list: withdrawalMovements,
+    newest: newestWithdrawalMovements,
     filter: filterOf('withdrawal'),
     title: 'Retiro de Efectivo',
     searchHint: 'Buscar retiro...',
@@ -70,6 +84,7 @@ export const MOVEMENT_SCREENS: Readonly<Record<HandMovementType, MovementScreenS
   cashIncome: {
     type: 'cashIncome',
     list: cashIncomeMovements,
+    newest: newestCashIncomeMovements,
     filter: filterOf('cashIncome'),
     title: 'Ingreso de Efectivo',
     searchHint: 'Buscar ingreso...',
