@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleProduct } from '../catalog/test-fixtures';
+import { changeArgsSql } from './outbox';
 import { gidOf, renewDeviceId, settleSaleIds, storeNextCounters, syncState } from './sync-state';
 import { testTill } from './test-fixtures';
 import { uuidv7 } from './uuid';
@@ -62,6 +63,34 @@ describe('the outbox', () => {
     const shape = (args: Record<string, unknown> | undefined) => JSON.stringify({ ...args, gid: 0, number: 0, customer: 0, lines: (args?.lines as object[]).map((l) => ({ ...l, product: 0 })) });
     expect(shape(second?.args)).toBe(shape(first?.args));
     expect(first?.args).toMatchObject({ number: 'A-0001', total: 25, lines: [{ quantity: 2, price: 12.5, total: 25 }], applications: [] });
+  });
+
+  it('sends a cash sale as it was made, to the byte, whatever was done to it and its records before it leaves', async () => {
+    const till = await testTill();
+    const rice = await till.product('Arroz', 10);
+    const [ana, luis] = [await till.contact('customers', 'Ana'), await till.contact('sellers', 'Luis')];
+    till.db().run("UPDATE sync_state SET prefix = 'A'");
+    const sale = await till.sell(ana, luis, rice, 3, 12.5);
+    const credit = Number(await till.call('sales', 'createSale', ana, luis, true, [{ invoiceId: 0, productId: rice, quantity: 1, price: 40, total: 40, cost: 0 }], 40));
+    const sent = () => till.db().all<{ args: string }>(`SELECT ${changeArgsSql('o')} AS args FROM sync_outbox o WHERE operation = 'sale.create' ORDER BY counter`).map((row) => row.args);
+    const [cash, onCredit] = sent();
+    // The cash sale's row holds no change of its own: it is built from the sale as it leaves.
+    expect(till.db().all("SELECT args FROM sync_outbox WHERE operation = 'sale.create' ORDER BY counter").map((row) => row.args === '')).toEqual([true, false]);
+    const gid = (kind: string, id: number) => gidOf(till.db(), kind as 'sale', id);
+    const date = till.db().get<{ date: string }>('SELECT date FROM invoices WHERE id = ?', [sale])?.date;
+    expect(cash).toBe(
+      `{"gid":"${gid('sale', sale)}","number":"A-0001","date":"${date}","total":37.5,"customer":"${gid('customer', ana)}","seller":"${gid('seller', luis)}",` +
+        `"isCredit":false,"paid":true,"lines":[{"product":"${gid('product', rice)}","quantity":3,"price":12.5,"total":37.5,"cost":5.0}],"applications":[]}`,
+    );
+    expect(JSON.parse(onCredit ?? '')).toMatchObject({ number: 'A-0002', isCredit: true, paid: false, applications: [] });
+    // Afterwards: the sale cancelled, its product edited and costed again, the credit sale paid.
+    await till.call('sales', 'cancelSale', sale);
+    await till.call('products', 'update', rice, sampleProduct('Arroz largo', { price: 15, cost: 9 }));
+    await till.call('purchases', 'createPurchase', false, [{ productId: rice, quantity: 5, cost: 9, total: 45 }], undefined, Number(await till.call('suppliers', 'insert', { name: 'Molino', isActive: true })));
+    await till.call('accounts', 'addPayment', ana, 40, 'abono', false);
+    settleSaleIds(till.db());
+    expect(till.db().get('SELECT is_paid FROM invoices WHERE id = ?', [credit])).toEqual({ is_paid: 1 });
+    expect(sent()).toEqual([cash, onCredit]);
   });
 
   it('numbers the sales of a paired till with its prefix while the local ids go on as before', async () => {

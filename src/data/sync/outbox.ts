@@ -99,45 +99,78 @@ export function saleChange(db: SqlDb, saleId: number): Record<string, unknown> |
 /** true or false as JSON, from a 0/1 column. */
 const jsonFlag = (column: string) => `json(CASE WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`;
 
+/** A sale's lines as its change carries them, over the sale's invoice (named i), its lines (l) and their products' shop-wide ids (g). */
+const LINES_JSON = `json_group_array(json_object('product', g.gid, 'quantity', l.quantity, 'price', l.price, 'total', l.total, 'cost', l.cost) ORDER BY l.id)`;
+
+/** The sale's customer and seller with their shop-wide ids, and its lines with their products' (a line's product may have none: see the HAVING of each use). */
+const SALE_JOINS = `JOIN sync_ids c ON c.kind = 'customer' AND c.local_id = i.customer_id
+  JOIN sync_ids s ON s.kind = 'seller' AND s.local_id = i.seller_id
+  JOIN invoice_items l ON l.invoice_id = i.id
+  LEFT JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id`;
+
 /**
- * A new sale's outbox row, its change written by SQLite itself as JSON in the same statement: one
- * pass over the sale's lines, grouped into the sale's one row, and the part payments it took only
- * for a credit sale. The row carries the sale's shop-wide id (?1), its shop number on a paired
- * till ("A-0012", the next one after the sync row's, see nextNumberSql) and its local id, until
- * they are settled in sync_ids (settleSaleIds). It writes nothing when a record of the sale has
- * no shop-wide id yet (data from before sync existed): a line or a payment without one leaves the
- * counts unequal, and the sale then takes the longer way (recordSaleChange), which gives those
- * records their ids.
+ * A new credit sale's outbox row, its change written by SQLite itself as JSON in the same
+ * statement: one pass over the sale's lines, grouped into the sale's one row, and the part
+ * payments it took (those can grow later, so they are written now). The row carries the sale's
+ * shop-wide id (?1), its shop number on a paired till ("A-0012", the next one after the sync
+ * row's, see nextNumberSql) and its local id, until they are settled in sync_ids (settleSaleIds).
+ * It writes nothing when a record of the sale has no shop-wide id yet (data from before sync
+ * existed): a line or a payment without one leaves the counts unequal, and the sale then takes
+ * the longer way (recordSaleChange), which gives those records their ids.
  */
-const OUTBOX_NEW_SALE = `INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, document_id, document_number, created_at)
+const OUTBOX_NEW_CREDIT_SALE = `INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, document_id, document_number, created_at)
   SELECT st.device_id, st.counter, 'sale.create',
     json_object('gid', ?1, 'number', st.number, 'date', i.date, 'total', i.total, 'customer', c.gid, 'seller', s.gid,
-      'isCredit', ${jsonFlag('i.is_credit')}, 'paid', ${jsonFlag('i.is_paid')},
-      'lines', json_group_array(json_object('product', g.gid, 'quantity', l.quantity, 'price', l.price, 'total', l.total, 'cost', l.cost) ORDER BY l.id),
-      'applications', CASE WHEN i.is_credit = 1 THEN json((SELECT json_group_array(json_object('payment', p.gid, 'amount', a.amount) ORDER BY a.id)
-        FROM payment_applications a JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id)) ELSE json_array() END),
+      'isCredit', ${jsonFlag('i.is_credit')}, 'paid', ${jsonFlag('i.is_paid')}, 'lines', ${LINES_JSON},
+      'applications', json((SELECT json_group_array(json_object('payment', p.gid, 'amount', a.amount) ORDER BY a.id)
+        FROM payment_applications a JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id))),
     ?1, i.id, st.number, ?2
   FROM invoices i
-  JOIN sync_ids c ON c.kind = 'customer' AND c.local_id = i.customer_id
-  JOIN sync_ids s ON s.kind = 'seller' AND s.local_id = i.seller_id
   JOIN (SELECT device_id, ${nextCounterSql('x')} AS counter,
     CASE WHEN x.prefix IS NULL THEN NULL ELSE x.prefix || '-' || printf('%04d', ${nextNumberSql('x')}) END AS number FROM sync_state x WHERE x.id = 1) st
-  JOIN invoice_items l ON l.invoice_id = i.id
-  LEFT JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id
-  WHERE i.id = ?3
+  ${SALE_JOINS}
+  WHERE i.id = ?3 AND i.is_credit = 1
   GROUP BY i.id
   HAVING COUNT(g.gid) = COUNT(*)
-    AND (i.is_credit = 0 OR NOT EXISTS (SELECT 1 FROM payment_applications a LEFT JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id AND p.gid IS NULL))`;
+    AND NOT EXISTS (SELECT 1 FROM payment_applications a LEFT JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id AND p.gid IS NULL)`;
+
+/**
+ * A new cash sale's outbox row with an empty change: everything a cash sale's change carries
+ * stays as it was made (its date, total, customer, seller and lines are never changed, a cash
+ * sale is paid when made, and the shop-wide ids of its records never change once given), so the
+ * change is built from the sale when it leaves (see changeArgsSql), and the sale writes only the
+ * row's ids and number. It writes nothing when a record of the sale has no shop-wide id yet
+ * (data from before sync existed), which then takes the longer way (recordSaleChange).
+ */
+const OUTBOX_NEW_CASH_SALE = `INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, document_id, document_number, created_at)
+  SELECT x.device_id, ${nextCounterSql('x')}, 'sale.create', '', ?1, ?3,
+    CASE WHEN x.prefix IS NULL THEN NULL ELSE x.prefix || '-' || printf('%04d', ${nextNumberSql('x')}) END, ?2
+  FROM sync_state x WHERE x.id = 1 AND EXISTS (SELECT 1 FROM invoices i
+    JOIN sync_ids c ON c.kind = 'customer' AND c.local_id = i.customer_id
+    JOIN sync_ids s ON s.kind = 'seller' AND s.local_id = i.seller_id
+    WHERE i.id = ?3 AND i.is_credit = 0
+      AND NOT EXISTS (SELECT 1 FROM invoice_items l LEFT JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id WHERE l.invoice_id = i.id AND g.gid IS NULL))`;
+
+/**
+ * A waiting change's arguments as the server takes them, over its outbox row (named o): the
+ * stored JSON, or for a cash sale's empty change (OUTBOX_NEW_CASH_SALE) the sale as it was made,
+ * the same JSON a credit sale's change holds.
+ */
+export const changeArgsSql = (o: string) => `CASE WHEN ${o}.args <> '' THEN ${o}.args ELSE
+  (SELECT json_object('gid', ${o}.document_gid, 'number', ${o}.document_number, 'date', i.date, 'total', i.total, 'customer', c.gid, 'seller', s.gid,
+      'isCredit', json('false'), 'paid', json('true'), 'lines', ${LINES_JSON}, 'applications', json_array())
+    FROM invoices i ${SALE_JOINS} WHERE i.id = ${o}.document_id GROUP BY i.id) END`;
 
 /**
  * A new sale's change: its shop-wide id, the till's next number in the shop once the till is
- * paired, and the outbox row. Every sale runs this, so it is one statement kept compiled, with
- * the change's JSON made by SQLite and never read back into JavaScript; the sync row and sync_ids
- * are left as they are: the next counter and number follow from this change (see nextCounterSql),
- * and the id and number are settled later (see settleSaleIds), and now and then (settleNowAndThen).
+ * paired, and the outbox row. Every sale runs this, so it is one statement kept compiled, never
+ * read back into JavaScript; the sync row and sync_ids are left as they are: the next counter and
+ * number follow from this change (see nextCounterSql), and the id and number are settled later
+ * (see settleSaleIds), and now and then (settleNowAndThen).
  */
-function recordNewSale(db: SqlDb, now: Date, saleId: number): void {
-  if (db.runKept(OUTBOX_NEW_SALE, [uuidv7(), now.toISOString(), saleId]).changes === 0) recordSaleChange(db, now, saleId);
+function recordNewSale(db: SqlDb, now: Date, saleId: number, isCredit: boolean): void {
+  const values = [uuidv7(), now.toISOString(), saleId];
+  if (db.runKept(isCredit ? OUTBOX_NEW_CREDIT_SALE : OUTBOX_NEW_CASH_SALE, values).changes === 0) recordSaleChange(db, now, saleId);
   else settleNowAndThen(db);
 }
 
@@ -219,7 +252,7 @@ const CAPTURES: Record<string, Capture> = {
   ...catalogCaptures('customers', 'customer'),
   ...catalogCaptures('sellers', 'seller'),
   ...catalogCaptures('suppliers', 'supplier'),
-  'sales.createSale': { after: (db, now, _args, id) => recordNewSale(db, now, Number(id)) },
+  'sales.createSale': { after: (db, now, args, id) => recordNewSale(db, now, Number(id), args[2] === true) },
   'sales.cancelSale': documentStep('sale', 'sale.cancel'),
   'sales.markSalePaid': documentStep('sale', 'sale.paid'),
   'purchases.createPurchase': {

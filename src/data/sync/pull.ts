@@ -2,7 +2,7 @@ import { releaseCancelledSale } from '../accounts/account-ledger';
 import { measureOfStored, roundQuantity, SOLD_BY_UNIT } from '../catalog/measures';
 import { insertInto, updateIn } from '../columns';
 import type { SqlDb, SqlValue } from '../sql-db';
-import { CATALOG_COLUMNS, CATALOG_TABLES, type CatalogKind } from './outbox';
+import { CATALOG_COLUMNS, CATALOG_TABLES, changeArgsSql, type CatalogKind } from './outbox';
 import { localIdOf, settleSaleIds, type SyncKind } from './sync-state';
 
 /** One page of what the shop server changed, as it sends it. */
@@ -165,7 +165,7 @@ function pendingStock(db: SqlDb): Map<string, number> {
   const add = (product: unknown, change: number) => {
     if (typeof product === 'string') delta.set(product, (delta.get(product) ?? 0) + change);
   };
-  for (const row of db.all<{ operation: string; args: string }>('SELECT operation, args FROM sync_outbox ORDER BY counter')) {
+  for (const row of db.all<{ operation: string; args: string }>(`SELECT operation, ${changeArgsSql('o')} AS args FROM sync_outbox o ORDER BY counter`)) {
     const args = JSON.parse(row.args) as Data;
     if (row.operation === 'catalog.save') add(args.gid, num(args.stockChange));
     if (row.operation === 'sale.create') for (const line of linesOf(args)) add(line.product, -num(line.quantity));

@@ -1,6 +1,6 @@
 import type { SqlDb, SqlRow } from '../sql-db';
 import { StoreError } from '../store-error';
-import { CATALOG_COLUMNS, CATALOG_TABLES, catalogData, paymentChange, purchaseChange, saleChange, type CatalogKind } from './outbox';
+import { CATALOG_COLUMNS, CATALOG_TABLES, catalogData, changeArgsSql, paymentChange, purchaseChange, saleChange, type CatalogKind } from './outbox';
 import { applyPullPage, type PullPage } from './pull';
 import { appendChange, gidOf, renewDeviceId, settleSaleIds, storeNextCounters, syncState, type SyncStateRow } from './sync-state';
 
@@ -160,7 +160,7 @@ export class SyncEngine {
       const page = await this.exclusive((db) => {
         const deviceId = syncState(db).device_id;
         const rows = db.all<{ counter: number; operation: string; args: string }>(
-          'SELECT counter, operation, args FROM sync_outbox WHERE device_id = ? ORDER BY counter LIMIT ?',
+          `SELECT counter, operation, ${changeArgsSql('o')} AS args FROM sync_outbox o WHERE device_id = ? ORDER BY counter LIMIT ?`,
           [deviceId, PUSH_PAGE],
         );
         return { deviceId, changes: rows.map((row) => ({ counter: row.counter, operation: row.operation, args: JSON.parse(row.args) as unknown })) };

@@ -5,7 +5,7 @@ import { createStoreServices } from '../services';
 import type { SqlDb } from '../sql-db';
 import { memoryDatabaseFile } from '../testing/memory-db';
 import { memoryFiles } from '../../platform/files';
-import { runRecordingChange } from './outbox';
+import { changeArgsSql, runRecordingChange } from './outbox';
 
 /**
  * A till for tests: the real stores on an in-memory file, each operation called the way the
@@ -25,7 +25,7 @@ export async function testTill(now = new Date(2026, 11, 20, 10, 0, 0)) {
     Number(await call('sales', 'createSale', customer, seller, false, [{ invoiceId: 0, productId, quantity, price, total: price * quantity, cost: 0 }], price * quantity));
   const outbox = () =>
     db()
-      .all<{ counter: number; operation: string; args: string }>('SELECT counter, operation, args FROM sync_outbox ORDER BY counter')
+      .all<{ counter: number; operation: string; args: string }>(`SELECT counter, operation, ${changeArgsSql('o')} AS args FROM sync_outbox o ORDER BY counter`)
       .map((row) => ({ counter: row.counter, operation: row.operation, args: JSON.parse(row.args) as Record<string, unknown> }));
   return { appDatabase, files, services, db, call, product, contact, sell, outbox };
 }

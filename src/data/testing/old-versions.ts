@@ -1,4 +1,5 @@
 import type { SqlDb } from '../sql-db';
+import { changeArgsSql } from '../sync/outbox';
 import { settleSaleIds } from '../sync/sync-state';
 import { emptyMemoryDb } from './memory-db';
 
@@ -71,16 +72,17 @@ export async function fileOfVersion(version: number, target?: SqlDb): Promise<Sq
  * waiting, and then took the update.
  */
 export function withSyncTablesOfVersion10(db: SqlDb): void {
-  // Version 10 wrote a sale's shop-wide id and number to sync_ids with the sale itself.
+  // Version 10 wrote a sale's shop-wide id and number to sync_ids with the sale itself, and a
+  // cash sale's whole change to its outbox row.
   settleSaleIds(db);
   const [, outbox, ids] = VERSION_STEPS[9] ?? [];
-  for (const [table, create, columns] of [
-    ['sync_outbox', outbox, 'device_id, counter, operation, args, document_gid, created_at'],
-    ['sync_ids', ids, 'kind, local_id, gid, number, version'],
+  for (const [table, create, columns, values] of [
+    ['sync_outbox', outbox, 'device_id, counter, operation, args, document_gid, created_at', `device_id, counter, operation, ${changeArgsSql('o')}, document_gid, created_at`],
+    ['sync_ids', ids, 'kind, local_id, gid, number, version', 'kind, local_id, gid, number, version'],
   ] as const) {
     db.run(`ALTER TABLE ${table} RENAME TO ${table}_current`);
     db.run(create ?? '');
-    db.run(`INSERT INTO ${table} (${columns}) SELECT ${columns} FROM ${table}_current`);
+    db.run(`INSERT INTO ${table} (${columns}) SELECT ${values} FROM ${table}_current o`);
     db.run(`DROP TABLE ${table}_current`);
   }
   db.run('PRAGMA user_version = 10');
