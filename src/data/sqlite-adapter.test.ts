@@ -73,6 +73,45 @@ describe('list', () => {
     expect([empty.length, unpackRows(empty)]).toEqual([0, []]);
   });
 
+  it('counts each text in UTF-16 units, its characters of one to four bytes at every place in a word', async () => {
+    const db = await emptyMemoryDb();
+    db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    const characters = ['a', 'ñ', '€', '😀'];
+    const texts: string[] = [];
+    for (let lead = 0; lead < 4; lead++)
+      for (const character of characters) for (const tail of ['', 'b', 'bc', 'bcd', '😀x']) texts.push(`${'x'.repeat(lead)}${character}${tail}${character}`);
+    for (const text of texts) db.run('INSERT INTO t (name) VALUES (?)', [text]);
+    const packed = db.packed('SELECT name FROM t ORDER BY id');
+    const counted = texts.map((_, row) => packed.textLengths[(packed.numbers[row] ?? 0) * 2 + 1]);
+    expect(counted).toEqual(texts.map((text) => text.length));
+  });
+
+  it('hands a long result over whole and starts the next read of the same query afresh', async () => {
+    const db = await emptyMemoryDb();
+    db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, unit TEXT)');
+    const insert = (from: number, to: number) =>
+      db.transaction(() => {
+        for (let n = from; n < to; n++) db.run('INSERT INTO t (name, unit) VALUES (?, ?)', [`Producto ${n} ñ`, n % 3 === 0 ? 'kg' : 'unidad']);
+      });
+    insert(0, 25_000);
+    const sql = 'SELECT * FROM t ORDER BY id';
+    const reads = [db.packed(sql), db.packed(sql)];
+    insert(25_000, 30_000);
+    reads.push(db.packed(sql));
+    db.run('DELETE FROM t WHERE id > 100');
+    reads.push(db.packed(sql));
+    // Every result keeps its own rows, read before or after the others: the first hundred, the last.
+    const rows = db.all(sql);
+    const unpacked = reads.map((read) => unpackRows(structuredClone(read)));
+    for (const result of unpacked) expect(result.slice(0, 100)).toEqual(rows);
+    expect(unpacked.map((result) => [result.length, result.at(-1)])).toEqual([
+      [25_000, { id: 25_000, name: 'Producto 24999 ñ', unit: 'kg' }],
+      [25_000, { id: 25_000, name: 'Producto 24999 ñ', unit: 'kg' }],
+      [30_000, { id: 30_000, name: 'Producto 29999 ñ', unit: 'unidad' }],
+      [100, { id: 100, name: 'Producto 99 ñ', unit: 'kg' }],
+    ]);
+  });
+
   it('passes on an error of the query and leaves the connection usable', async () => {
     const db = await emptyMemoryDb();
     db.run('CREATE TABLE t (id INTEGER PRIMARY KEY)');
@@ -80,6 +119,9 @@ describe('list', () => {
     expect(() => db.list("SELECT json_extract('{', '$') FROM t UNION ALL SELECT json_extract('{', '$')")).toThrow(/malformed JSON/);
     db.run('INSERT INTO t VALUES (7)');
     expect(db.list('SELECT id FROM t')).toEqual([{ id: 7 }]);
+    // A read that fails after rows of texts and NULLs have been read leaves nothing for the next one.
+    expect(() => db.list("SELECT 'x', NULL FROM t UNION ALL SELECT json_extract('{', '$'), 1")).toThrow(/malformed JSON/);
+    expect(db.list('SELECT id, id * 2 AS twice FROM t')).toEqual([{ id: 7, twice: 14 }]);
     db.run('DROP TABLE t');
   });
 });

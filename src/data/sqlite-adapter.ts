@@ -21,120 +21,205 @@ interface EngineCalls {
   sqlite3_column_value(statement: unknown, column: number): number;
 }
 
-/**
- * How many values a reader's arrays may keep between results (about 20 MB with their texts): a
- * catalogue of a hundred thousand products read again and again reuses them instead of growing
- * new ones, and a larger result lets them go.
- */
-const KEPT_VALUES = 1 << 21;
-
 /** The longest text, in bytes, that a packed result keeps once however many rows hold it. */
 const SHORT_TEXT_BYTES = 7;
 const SHORT_SLOTS = 64;
+// The bytes of a short text in the first and the second word read at its start (the rest belongs to what follows it);
+// the first also gives the bytes of a text's last word.
+const FIRST_WORD_MASKS = Int32Array.from({ length: SHORT_TEXT_BYTES + 1 }, (_, length) => (length >= 4 ? -1 : (1 << (length * 8)) - 1));
+const SECOND_WORD_MASKS = Int32Array.from({ length: SHORT_TEXT_BYTES + 1 }, (_, length) => (length <= 4 ? 0 : (1 << ((length - 4) * 8)) - 1));
+
+/** The sizes of a query's last result, by its text: the next read of it starts with arrays that fit. */
+const REMEMBERED_QUERIES = 64;
+/** From how many values a result gets arrays of its own instead of the kept ones. */
+const FRESH_VALUES = 1 << 16;
+/** How many values the kept arrays may hold (about 20 MB with their texts); larger ones are let go. */
+const KEPT_VALUES = 1 << 21;
+/** Arrays handed over as they are (no copy) when at most this part of them is left empty. */
+const SLACK_SHARE = 8;
 
 /**
- * Fills a PackedResult as the rows go by: its arrays grow by doubling, and are cut to what they
- * hold at the end (a copy, so that sending the result sends only its values). A text's bytes are
- * copied out of the engine's memory at once, as the next row reuses it.
+ * Fills a PackedResult as the rows go by: its arrays start at the size of the query's last
+ * result, grow by doubling, and are handed over at the end as views of what they hold when they
+ * are nearly full, copied to that size otherwise (sending the result sends whole buffers). A
+ * text's bytes are copied out of the engine's memory at once, as the next row reuses it. Each
+ * array's size is also kept as a plain number: once any buffer has been detached (the engine's
+ * memory does so as it grows), reading a typed array's length costs a check every time.
  */
 class PackedBuilder {
-  kinds = new Uint8Array(1 << 12);
-  numbers = new Float64Array(1 << 12);
+  kinds = new Uint8Array(0);
+  numbers = new Float64Array(0);
+  private valueRoom = 0;
   private values = 0;
-  private textBytes = new Uint8Array(1 << 16);
+  private textBytes = new Uint8Array(0);
+  private textView = new DataView(this.textBytes.buffer);
+  private byteRoom = 0;
   private bytesUsed = 0;
-  private textLengths = new Int32Array(1 << 11);
+  private textLengths = new Int32Array(0);
+  private textRoom = 0;
   private texts = 0;
   private blobs: Uint8Array[] = [];
   private readonly shortTexts = new Map<number, number>();
-  private readonly slotKeys = new Float64Array(SHORT_SLOTS).fill(-1);
+  private readonly slotFirst = new Int32Array(SHORT_SLOTS);
+  private readonly slotSecond = new Int32Array(SHORT_SLOTS).fill(-1);
   private readonly slotTexts = new Int32Array(SHORT_SLOTS);
+  private readonly lastSizes = new Map<string, readonly [values: number, bytes: number, texts: number]>();
+  private sql = '';
+  /** Whether the arrays are the result's own (handed over at the end) rather than the kept ones. */
+  private fresh = false;
+  /**
+   * Every value's kind starts as VALUE_NUMBER (most are numbers, and each store saved counts on
+   * a long list); the kept kinds are filled again after each result read into them.
+   */
+  private keptClean = true;
+  private readonly kept = {
+    kinds: new Uint8Array(0),
+    numbers: new Float64Array(0),
+    valueRoom: 0,
+    textBytes: new Uint8Array(0),
+    textView: new DataView(new ArrayBuffer(0)),
+    byteRoom: 0,
+    textLengths: new Int32Array(0),
+    textRoom: 0,
+  };
 
-  /** Empties it for the next result, keeping its arrays (a long list read again reuses them) unless they grew past KEPT_VALUES. */
-  reset(): void {
-    if (this.kinds.length > KEPT_VALUES) {
-      this.kinds = new Uint8Array(1 << 12);
-      this.numbers = new Float64Array(1 << 12);
-    }
-    if (this.textBytes.length > KEPT_VALUES * 4) this.textBytes = new Uint8Array(1 << 16);
-    if (this.textLengths.length > KEPT_VALUES) this.textLengths = new Int32Array(1 << 11);
+  /**
+   * Starts the result of this query. A long one (its last result held FRESH_VALUES values or
+   * more) gets new arrays of that size and a little more, to hand over as they are; any other
+   * fills the arrays kept from earlier results, copied out at the end.
+   */
+  start(sql: string): void {
+    const [values, bytes, texts] = this.lastSizes.get(sql) ?? [0, 0, 0];
+    const more = (size: number) => size + (size >> 4);
+    this.sql = sql;
     this.values = 0;
     this.bytesUsed = 0;
     this.texts = 0;
+    this.fresh = values >= FRESH_VALUES;
+    if (this.fresh) {
+      this.growValues(more(values), false);
+      this.growBytes(Math.max(1 << 14, more(bytes)), false);
+      this.growTexts(Math.max(1 << 10, more(texts)), false);
+    } else {
+      const kept = this.kept;
+      // A read that failed halfway left kinds of other values behind it.
+      if (!this.keptClean) kept.kinds.fill(VALUE_NUMBER);
+      this.keptClean = false;
+      if (kept.valueRoom === 0) this.growValues(1 << 12, false);
+      else ({ kinds: this.kinds, numbers: this.numbers, valueRoom: this.valueRoom } = kept);
+      if (kept.byteRoom === 0) this.growBytes(1 << 16, false);
+      else ({ textBytes: this.textBytes, textView: this.textView, byteRoom: this.byteRoom } = kept);
+      if (kept.textRoom === 0) this.growTexts(1 << 10, false);
+      else ({ textLengths: this.textLengths, textRoom: this.textRoom } = kept);
+    }
     this.blobs = [];
     this.shortTexts.clear();
-    this.slotKeys.fill(-1);
+    this.slotSecond.fill(-1);
   }
 
   /** Room for one more row of width values; gives the place of its first value. */
   addRow(width: number): number {
     const row = this.values;
     this.values += width;
-    if (this.values > this.kinds.length) {
-      const size = Math.max(this.kinds.length * 2, this.values);
-      const kinds = new Uint8Array(size);
-      kinds.set(this.kinds);
-      this.kinds = kinds;
-      const numbers = new Float64Array(size);
-      numbers.set(this.numbers);
-      this.numbers = numbers;
-    }
+    if (this.values > this.valueRoom) this.growValues(Math.max(this.valueRoom * 2, this.values), true);
     return row;
+  }
+
+  private growValues(size: number, keep: boolean): void {
+    const kinds = new Uint8Array(size).fill(VALUE_NUMBER);
+    const numbers = new Float64Array(size);
+    if (keep) {
+      kinds.set(this.kinds);
+      numbers.set(this.numbers);
+    }
+    this.kinds = kinds;
+    this.numbers = numbers;
+    this.valueRoom = size;
+  }
+
+  private growBytes(size: number, keep: boolean): void {
+    const bytes = new Uint8Array(size);
+    if (keep) bytes.set(this.textBytes.subarray(0, this.bytesUsed));
+    this.textBytes = bytes;
+    this.textView = new DataView(bytes.buffer);
+    this.byteRoom = size;
+  }
+
+  /** Room for size texts (two numbers each). */
+  private growTexts(size: number, keep: boolean): void {
+    const lengths = new Int32Array(size * 2);
+    if (keep) lengths.set(this.textLengths.subarray(0, this.texts * 2));
+    this.textLengths = lengths;
+    this.textRoom = size;
   }
 
   /**
    * Copies a text's bytes; gives its place among the texts. A short ASCII text (a unit, a kind, a
    * state: the same few words on row after row) is kept once and given the same place each time,
-   * keyed by its bytes packed into one number (length first, then seven bits a byte, exact for up
-   * to seven bytes), so the page makes one string of it, not one a row.
+   * so the page makes one string of it, not one a row. Its bytes are read as two words from its
+   * start, cut to its length; a small table by their hash, in front of a map, finds the few
+   * words of a column row after row.
    */
-  addText(heap: Uint8Array, start: number, length: number): number {
-    if (length > SHORT_TEXT_BYTES) return this.copyText(heap, start, length);
-    let key = length;
-    let hash = length;
-    for (let at = start, end = start + length; at < end; at++) {
-      const byte = heap[at] ?? 0x80;
-      if (byte >= 0x80) return this.copyText(heap, start, length);
-      key = key * 128 + byte;
-      hash = (hash * 31 + byte) | 0;
-    }
-    // A small table by hash in front of the map: the few words of a column hit it row after row.
-    const slot = hash & (SHORT_SLOTS - 1);
-    if (this.slotKeys[slot] === key) return this.slotTexts[slot] ?? 0;
+  addText(heap: HeapViews, start: number, length: number): number {
+    if (length > SHORT_TEXT_BYTES || start + 8 > heap.size) return this.copyText(heap, start, length);
+    const first = heap.data.getInt32(start, true) & (FIRST_WORD_MASKS[length] ?? 0);
+    const bytes = heap.data.getInt32(start + 4, true) & (SECOND_WORD_MASKS[length] ?? 0);
+    if (((first | bytes) & 0x80808080) !== 0) return this.copyText(heap, start, length);
+    // At most three bytes in the second word: its top byte holds the length.
+    const second = bytes | (length << 24);
+    const slot = Math.imul(first ^ Math.imul(second, 0x2c1b3c6d), 0x9e3779b1) >>> 26;
+    if (this.slotFirst[slot] === first && this.slotSecond[slot] === second) return this.slotTexts[slot] ?? 0;
+    // The map's key: seven bits a byte and the length, exact in a double (52 bits).
+    const key = (sevenBits(bytes) * 8 + length) * 0x10000000 + sevenBits(first);
     let text = this.shortTexts.get(key);
     if (text === undefined) {
       text = this.copyText(heap, start, length);
       this.shortTexts.set(key, text);
     }
-    this.slotKeys[slot] = key;
+    this.slotFirst[slot] = first;
+    this.slotSecond[slot] = second;
     this.slotTexts[slot] = text;
     return text;
   }
 
-  private copyText(heap: Uint8Array, start: number, length: number): number {
-    if (this.bytesUsed + length > this.textBytes.length) {
-      const larger = new Uint8Array(Math.max(this.textBytes.length * 2, this.bytesUsed + length));
-      larger.set(this.textBytes.subarray(0, this.bytesUsed));
-      this.textBytes = larger;
-    }
-    const bytes = this.textBytes;
+  /**
+   * The text's bytes copied four at a time, its last one to three bytes as one more whole word
+   * where the engine's memory goes on past it (the bytes after them are overwritten by the next
+   * text, or left out of the result); its length counted in UTF-16 units unless all are ASCII.
+   */
+  private copyText(heap: HeapViews, start: number, length: number): number {
     const first = this.bytesUsed;
+    // Room for the last word's spare bytes too.
+    if (first + length + 4 > this.byteRoom) this.growBytes(Math.max(this.byteRoom * 2, first + length + 4), true);
+    const from = heap.data;
+    const to = this.textView;
+    const end = start + length;
+    let at = start;
     let used = first;
     let high = 0;
-    for (let at = start, end = start + length; at < end; at++) {
-      const byte = heap[at] ?? 0;
-      bytes[used++] = byte;
-      high |= byte;
+    for (const words = start + (length & ~3); at < words; at += 4, used += 4) {
+      const word = from.getInt32(at, true);
+      to.setInt32(used, word, true);
+      high |= word;
     }
-    this.bytesUsed = used;
+    if (at < end && at + 4 <= heap.size) {
+      const word = from.getInt32(at, true);
+      to.setInt32(used, word, true);
+      high |= word & (FIRST_WORD_MASKS[end - at] ?? 0);
+    } else if (at < end) {
+      const bytes = this.textBytes;
+      const source = heap.bytes;
+      for (let byteAt = at, byteUsed = used; byteAt < end; byteAt++, byteUsed++) {
+        const byte = source[byteAt] ?? 0;
+        bytes[byteUsed] = byte;
+        high |= byte;
+      }
+    }
+    this.bytesUsed = first + length;
     const text = this.texts++;
-    if (text * 2 + 2 > this.textLengths.length) {
-      const larger = new Int32Array(this.textLengths.length * 2);
-      larger.set(this.textLengths);
-      this.textLengths = larger;
-    }
+    if (text >= this.textRoom) this.growTexts(this.textRoom * 2, true);
     this.textLengths[text * 2] = length;
-    this.textLengths[text * 2 + 1] = (high & 0x80) === 0 ? length : utf16Units(bytes, first, length);
+    this.textLengths[text * 2 + 1] = (high & 0x80808080) === 0 ? length : utf16Units(to, this.textBytes, first, length);
     return text;
   }
 
@@ -144,26 +229,70 @@ class PackedBuilder {
   }
 
   finish(names: readonly string[], length: number): PackedResult {
-    return {
+    if (this.lastSizes.size >= REMEMBERED_QUERIES && !this.lastSizes.has(this.sql)) this.lastSizes.clear();
+    this.lastSizes.set(this.sql, [this.values, this.bytesUsed, this.texts]);
+    const handOver = this.fresh;
+    const result: PackedResult = {
       names,
       length,
-      kinds: this.kinds.slice(0, this.values),
-      numbers: this.numbers.slice(0, this.values),
-      textBytes: this.textBytes.slice(0, this.bytesUsed),
-      textLengths: this.textLengths.slice(0, this.texts * 2),
+      kinds: fitted(this.kinds, this.values, this.valueRoom, handOver),
+      numbers: fitted(this.numbers, this.values, this.valueRoom, handOver),
+      textBytes: fitted(this.textBytes, this.bytesUsed, this.byteRoom, handOver),
+      textLengths: fitted(this.textLengths, this.texts * 2, this.textRoom * 2, handOver),
       blobs: this.blobs,
     };
+    this.blobs = [];
+    // Arrays the result was copied from are kept for the next results, up to a size.
+    if (!handOver) {
+      const kept = this.kept;
+      if (this.valueRoom <= KEPT_VALUES) {
+        this.kinds.fill(VALUE_NUMBER, 0, this.values);
+        ({ kinds: kept.kinds, numbers: kept.numbers, valueRoom: kept.valueRoom } = this);
+      }
+      this.keptClean = true;
+      if (this.byteRoom <= KEPT_VALUES * 4) ({ textBytes: kept.textBytes, textView: kept.textView, byteRoom: kept.byteRoom } = this);
+      if (this.textRoom <= KEPT_VALUES) ({ textLengths: kept.textLengths, textRoom: kept.textRoom } = this);
+    }
+    return result;
   }
 }
 
-/** How many UTF-16 units the UTF-8 bytes make: every byte but a continuation byte starts a character, four-byte ones take two. */
-function utf16Units(bytes: Uint8Array, start: number, length: number): number {
-  let units = 0;
-  for (let at = start, end = start + length; at < end; at++) {
+/** The first used values of an array of room: a view of it when it is handed over and little is left empty, a copy otherwise. */
+function fitted<T extends Uint8Array | Int32Array | Float64Array>(array: T, used: number, room: number, handOver: boolean): T {
+  return handOver && (room - used) * SLACK_SHARE <= room ? (array.subarray(0, used) as T) : (array.slice(0, used) as T);
+}
+
+/** Seven bits a byte of a word of ASCII bytes, in 28 bits. */
+function sevenBits(word: number): number {
+  return (word & 0x7f) | ((word >> 1) & 0x3f80) | ((word >> 2) & 0x1fc000) | ((word >> 3) & 0xfe00000);
+}
+
+/**
+ * How many UTF-16 units the UTF-8 bytes make: every byte but a continuation byte (10xxxxxx)
+ * starts a character, and a four-byte one (11110xxx) makes two units. Counted four bytes at a
+ * time: in each byte of a word, the top bit of (byte & ~(byte << 1)) is set for a continuation
+ * byte, and that of the four shifted ands for a four-byte start.
+ */
+function utf16Units(view: DataView, bytes: Uint8Array, start: number, length: number): number {
+  let units = length;
+  let at = start;
+  for (const words = start + (length & ~3); at < words; at += 4) {
+    const word = view.getInt32(at, true);
+    const continuations = word & ~(word << 1) & 0x80808080;
+    const fourByteStarts = word & (word << 1) & (word << 2) & (word << 3) & 0x80808080;
+    units += bitsSet(fourByteStarts) - bitsSet(continuations);
+  }
+  for (const end = start + length; at < end; at++) {
     const byte = bytes[at] ?? 0;
-    if ((byte & 0xc0) !== 0x80) units += byte >= 0xf0 ? 2 : 1;
+    if ((byte & 0xc0) === 0x80) units--;
+    else if (byte >= 0xf0) units++;
   }
   return units;
+}
+
+/** How many of the four top bits (0x80808080) are set. */
+function bitsSet(tops: number): number {
+  return Math.imul((tops >>> 7) & 0x01010101, 0x01010101) >>> 24;
 }
 
 /**
@@ -193,19 +322,24 @@ class HeapViews {
   halves: Uint16Array;
   words: Int32Array;
   doubles: Float64Array;
+  data: DataView;
+  /** The memory's size in bytes when the views were taken. */
+  size: number;
 
   constructor(private readonly sqlite3: Sqlite3Static) {
     this.bytes = sqlite3.wasm.heap8u();
-    ({ halves: this.halves, words: this.words, doubles: this.doubles } = HeapViews.over(this.bytes.buffer));
+    ({ halves: this.halves, words: this.words, doubles: this.doubles, data: this.data } = HeapViews.over(this.bytes.buffer));
+    this.size = this.bytes.length;
   }
 
   refresh(): void {
     this.bytes = this.sqlite3.wasm.heap8u();
-    ({ halves: this.halves, words: this.words, doubles: this.doubles } = HeapViews.over(this.bytes.buffer));
+    ({ halves: this.halves, words: this.words, doubles: this.doubles, data: this.data } = HeapViews.over(this.bytes.buffer));
+    this.size = this.bytes.length;
   }
 
   private static over(buffer: ArrayBufferLike) {
-    return { halves: new Uint16Array(buffer), words: new Int32Array(buffer), doubles: new Float64Array(buffer) };
+    return { halves: new Uint16Array(buffer), words: new Int32Array(buffer), doubles: new Float64Array(buffer), data: new DataView(buffer) };
   }
 }
 
@@ -349,7 +483,7 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
       const names = statement.getColumnNames();
       const width = names.length;
       const out = builder;
-      out.reset();
+      out.start(sql);
       const heap = new HeapViews(sqlite3);
       let length = 0;
       for (;; length++) {
@@ -361,39 +495,40 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
         }
         const row = out.addRow(width);
         const { kinds, numbers } = out;
-        // The row's first value record; the others follow it. A statement can build its rows in
-        // different places (each arm of a UNION), so it is asked again for every row.
-        const first = layout === null || width === 0 ? 0 : engine.sqlite3_column_value(handle, 0);
-        if (layout !== null && first + width * layout > heap.bytes.length) heap.refresh();
-        for (let column = 0; column < width; column++) {
-          const slot = row + column;
-          if (layout !== null) {
+        let column = 0;
+        if (layout !== null && width > 0) {
+          // The row's first value record; the others follow it. A statement can build its rows in
+          // different places (each arm of a UNION), so it is asked again for every row.
+          const first = engine.sqlite3_column_value(handle, 0);
+          if (first + width * layout > heap.bytes.length) heap.refresh();
+          const { halves, words, doubles, bytes: heapBytes } = heap;
+          for (; column < width; column++) {
+            const slot = row + column;
             const at = first + column * layout;
-            const flags = heap.halves[(at + RECORD_FLAGS) >> 1] ?? 0;
+            const flags = halves[(at + RECORD_FLAGS) >> 1] ?? 0;
             const kind = flags & KIND_MASK;
             if (kind === KIND_INTEGER) {
-              kinds[slot] = VALUE_NUMBER;
-              numbers[slot] = integerAt(heap.words, at >> 2);
-              continue;
-            }
-            if (kind === KIND_REAL) {
-              kinds[slot] = VALUE_NUMBER;
-              numbers[slot] = heap.doubles[at >> 3] ?? 0;
-              continue;
-            }
-            if (kind === KIND_NULL) {
+              numbers[slot] = integerAt(words, at >> 2);
+            } else if (kind === KIND_REAL) {
+              numbers[slot] = doubles[at >> 3] ?? 0;
+            } else if (kind === KIND_NULL) {
               kinds[slot] = VALUE_NULL;
-              continue;
-            }
-            if (kind === KIND_TEXT && (flags & ZERO_FILLED) === 0 && heap.bytes[at + RECORD_ENCODING] === ENCODING_UTF8) {
-              const start = (heap.words[(at + RECORD_TEXT) >> 2] ?? 0) >>> 0;
-              const bytes = heap.words[(at + RECORD_LENGTH) >> 2] ?? 0;
-              if (start + bytes > heap.bytes.length) heap.refresh();
+            } else if (kind === KIND_TEXT && (flags & ZERO_FILLED) === 0 && heapBytes[at + RECORD_ENCODING] === ENCODING_UTF8) {
+              const start = (words[(at + RECORD_TEXT) >> 2] ?? 0) >>> 0;
+              const length = words[(at + RECORD_LENGTH) >> 2] ?? 0;
+              // The flags came from live views, so the text lies in the memory they cover.
+              if (start + length > heap.size) heap.refresh();
               kinds[slot] = VALUE_TEXT;
-              numbers[slot] = out.addText(heap.bytes, start, bytes);
-              continue;
+              numbers[slot] = out.addText(heap, start, length);
+            } else {
+              // Any other value through the engine's calls, from here to the row's end: they can
+              // move the engine's memory under the views taken above.
+              break;
             }
           }
+        }
+        for (; column < width; column++) {
+          const slot = row + column;
           const type = engine.sqlite3_column_type(handle, column);
           if (type === SQLITE_NULL) {
             kinds[slot] = VALUE_NULL;
@@ -402,7 +537,7 @@ function adapt(sqlite3: Sqlite3Static, db: Database): SqlDb {
             const bytes = engine.sqlite3_column_bytes(handle, column);
             if (start + bytes > heap.bytes.length) heap.refresh();
             kinds[slot] = type === SQLITE_TEXT ? VALUE_TEXT : VALUE_BLOB;
-            numbers[slot] = type === SQLITE_TEXT ? out.addText(heap.bytes, start, bytes) : out.addBlob(heap.bytes.slice(start, start + bytes));
+            numbers[slot] = type === SQLITE_TEXT ? out.addText(heap, start, bytes) : out.addBlob(heap.bytes.slice(start, start + bytes));
           } else {
             kinds[slot] = VALUE_NUMBER;
             numbers[slot] = engine.sqlite3_column_double(handle, column);

@@ -65,29 +65,42 @@ describe('the outbox', () => {
     expect(first?.args).toMatchObject({ number: 'A-0001', total: 25, lines: [{ quantity: 2, price: 12.5, total: 25 }], applications: [] });
   });
 
-  it('sends a cash sale as it was made, to the byte, whatever was done to it and its records before it leaves', async () => {
+  it('sends a cash or credit sale as it was made, whatever was done to it and its records before it leaves', async () => {
     const till = await testTill();
     const rice = await till.product('Arroz', 10);
     const [ana, luis] = [await till.contact('customers', 'Ana'), await till.contact('sellers', 'Luis')];
     till.db().run("UPDATE sync_state SET prefix = 'A'");
     const sale = await till.sell(ana, luis, rice, 3, 12.5);
-    const credit = Number(await till.call('sales', 'createSale', ana, luis, true, [{ invoiceId: 0, productId: rice, quantity: 1, price: 40, total: 40, cost: 0 }], 40));
-    const sent = () => till.db().all<{ args: string }>(`SELECT ${changeArgsSql('o')} AS args FROM sync_outbox o WHERE operation = 'sale.create' ORDER BY counter`).map((row) => row.args);
+    const onCreditOf = (price: number) => till.call('sales', 'createSale', ana, luis, true, [{ invoiceId: 0, productId: rice, quantity: 1, price, total: price, cost: 0 }], price);
+    // A credit sale paid, then cancelled, leaves Ana a credit of 15, which the next credit sale takes when made.
+    const returned = Number(await onCreditOf(15));
+    await till.call('accounts', 'addPayment', ana, 15, 'abono', false);
+    await till.call('sales', 'cancelSale', returned);
+    const credit = Number(await onCreditOf(40));
+    const sent = () =>
+      till
+        .db()
+        .all<{ args: string }>(`SELECT ${changeArgsSql('o')} AS args FROM sync_outbox o WHERE operation = 'sale.create' AND document_id <> ? ORDER BY counter`, [returned])
+        .map((row) => row.args);
     const [cash, onCredit] = sent();
-    // The cash sale's row holds no change of its own: it is built from the sale as it leaves.
-    expect(till.db().all("SELECT args FROM sync_outbox WHERE operation = 'sale.create' ORDER BY counter").map((row) => row.args === '')).toEqual([true, false]);
+    // The rows hold only what can change later (nothing for a cash sale): the rest is built from the sale as it leaves.
+    const advance = till.db().get<{ gid: string }>("SELECT gid FROM sync_ids WHERE kind = 'payment'")?.gid;
+    expect(till.db().all("SELECT args FROM sync_outbox WHERE operation = 'sale.create' AND document_id <> ? ORDER BY counter", [returned])).toEqual([
+      { args: '' },
+      { args: `[false,[{"payment":"${advance}","amount":15.0}]]` },
+    ]);
     const gid = (kind: string, id: number) => gidOf(till.db(), kind as 'sale', id);
     const date = till.db().get<{ date: string }>('SELECT date FROM invoices WHERE id = ?', [sale])?.date;
     expect(cash).toBe(
       `{"gid":"${gid('sale', sale)}","number":"A-0001","date":"${date}","total":37.5,"customer":"${gid('customer', ana)}","seller":"${gid('seller', luis)}",` +
         `"isCredit":false,"paid":true,"lines":[{"product":"${gid('product', rice)}","quantity":3,"price":12.5,"total":37.5,"cost":5.0}],"applications":[]}`,
     );
-    expect(JSON.parse(onCredit ?? '')).toMatchObject({ number: 'A-0002', isCredit: true, paid: false, applications: [] });
+    expect(JSON.parse(onCredit ?? '')).toMatchObject({ number: 'A-0003', total: 40, isCredit: true, paid: false, lines: [{ quantity: 1, price: 40 }], applications: [{ payment: advance, amount: 15 }] });
     // Afterwards: the sale cancelled, its product edited and costed again, the credit sale paid.
     await till.call('sales', 'cancelSale', sale);
     await till.call('products', 'update', rice, sampleProduct('Arroz largo', { price: 15, cost: 9 }));
     await till.call('purchases', 'createPurchase', false, [{ productId: rice, quantity: 5, cost: 9, total: 45 }], undefined, Number(await till.call('suppliers', 'insert', { name: 'Molino', isActive: true })));
-    await till.call('accounts', 'addPayment', ana, 40, 'abono', false);
+    await till.call('accounts', 'addPayment', ana, 25, 'abono', false);
     settleSaleIds(till.db());
     expect(till.db().get('SELECT is_paid FROM invoices WHERE id = ?', [credit])).toEqual({ is_paid: 1 });
     expect(sent()).toEqual([cash, onCredit]);

@@ -108,30 +108,29 @@ const SALE_JOINS = `JOIN sync_ids c ON c.kind = 'customer' AND c.local_id = i.cu
   JOIN invoice_items l ON l.invoice_id = i.id
   LEFT JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id`;
 
+/** The part payments a credit sale (named i) has taken so far, as its change carries them. */
+const APPLICATIONS_JSON = `json((SELECT json_group_array(json_object('payment', p.gid, 'amount', a.amount) ORDER BY a.id)
+  FROM payment_applications a JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id))`;
+
 /**
- * A new credit sale's outbox row, its change written by SQLite itself as JSON in the same
- * statement: one pass over the sale's lines, grouped into the sale's one row, and the part
- * payments it took (those can grow later, so they are written now). The row carries the sale's
- * shop-wide id (?1), its shop number on a paired till ("A-0012", the next one after the sync
- * row's, see nextNumberSql) and its local id, until they are settled in sync_ids (settleSaleIds).
- * It writes nothing when a record of the sale has no shop-wide id yet (data from before sync
- * existed): a line or a payment without one leaves the counts unequal, and the sale then takes
- * the longer way (recordSaleChange), which gives those records their ids.
+ * A new credit sale's outbox row with a short change: only what later writes can alter, whether
+ * it was paid and the part payments it took when made (the customer's credit; later payments
+ * add to these and have changes of their own), as the JSON array [paid, applications]. The rest
+ * stays as it was made, as a cash sale's does, and is built when the change leaves (see
+ * changeArgsSql). The row carries the sale's shop-wide id (?1), its shop number on a paired till
+ * ("A-0012", the next one after the sync row's, see nextNumberSql) and its local id, until they
+ * are settled in sync_ids (settleSaleIds). It writes nothing when a record of the sale has no
+ * shop-wide id yet (data from before sync existed): the sale then takes the longer way
+ * (recordSaleChange), which gives those records their ids.
  */
 const OUTBOX_NEW_CREDIT_SALE = `INSERT INTO sync_outbox (device_id, counter, operation, args, document_gid, document_id, document_number, created_at)
-  SELECT st.device_id, st.counter, 'sale.create',
-    json_object('gid', ?1, 'number', st.number, 'date', i.date, 'total', i.total, 'customer', c.gid, 'seller', s.gid,
-      'isCredit', ${jsonFlag('i.is_credit')}, 'paid', ${jsonFlag('i.is_paid')}, 'lines', ${LINES_JSON},
-      'applications', json((SELECT json_group_array(json_object('payment', p.gid, 'amount', a.amount) ORDER BY a.id)
-        FROM payment_applications a JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id))),
-    ?1, i.id, st.number, ?2
-  FROM invoices i
-  JOIN (SELECT device_id, ${nextCounterSql('x')} AS counter,
-    CASE WHEN x.prefix IS NULL THEN NULL ELSE x.prefix || '-' || printf('%04d', ${nextNumberSql('x')}) END AS number FROM sync_state x WHERE x.id = 1) st
-  ${SALE_JOINS}
-  WHERE i.id = ?3 AND i.is_credit = 1
-  GROUP BY i.id
-  HAVING COUNT(g.gid) = COUNT(*)
+  SELECT x.device_id, ${nextCounterSql('x')}, 'sale.create', json_array(${jsonFlag('i.is_paid')}, ${APPLICATIONS_JSON}), ?1, ?3,
+    CASE WHEN x.prefix IS NULL THEN NULL ELSE x.prefix || '-' || printf('%04d', ${nextNumberSql('x')}) END, ?2
+  FROM sync_state x JOIN invoices i ON i.id = ?3 AND i.is_credit = 1
+  WHERE x.id = 1
+    AND EXISTS (SELECT 1 FROM sync_ids c WHERE c.kind = 'customer' AND c.local_id = i.customer_id)
+    AND EXISTS (SELECT 1 FROM sync_ids s WHERE s.kind = 'seller' AND s.local_id = i.seller_id)
+    AND NOT EXISTS (SELECT 1 FROM invoice_items l LEFT JOIN sync_ids g ON g.kind = 'product' AND g.local_id = l.product_id WHERE l.invoice_id = i.id AND g.gid IS NULL)
     AND NOT EXISTS (SELECT 1 FROM payment_applications a LEFT JOIN sync_ids p ON p.kind = 'payment' AND p.local_id = a.payment_id WHERE a.invoice_id = i.id AND p.gid IS NULL)`;
 
 /**
@@ -153,12 +152,13 @@ const OUTBOX_NEW_CASH_SALE = `INSERT INTO sync_outbox (device_id, counter, opera
 
 /**
  * A waiting change's arguments as the server takes them, over its outbox row (named o): the
- * stored JSON, or for a cash sale's empty change (OUTBOX_NEW_CASH_SALE) the sale as it was made,
- * the same JSON a credit sale's change holds.
+ * stored JSON, or for a new sale's short change (OUTBOX_NEW_CASH_SALE, OUTBOX_NEW_CREDIT_SALE:
+ * empty, or [paid, applications]) the sale as it was made, the same JSON the longer way writes.
  */
-export const changeArgsSql = (o: string) => `CASE WHEN ${o}.args <> '' THEN ${o}.args ELSE
+export const changeArgsSql = (o: string) => `CASE WHEN ${o}.args <> '' AND substr(${o}.args, 1, 1) <> '[' THEN ${o}.args ELSE
   (SELECT json_object('gid', ${o}.document_gid, 'number', ${o}.document_number, 'date', i.date, 'total', i.total, 'customer', c.gid, 'seller', s.gid,
-      'isCredit', json('false'), 'paid', json('true'), 'lines', ${LINES_JSON}, 'applications', json_array())
+      'isCredit', ${jsonFlag('i.is_credit')}, 'paid', CASE WHEN ${o}.args = '' THEN json('true') ELSE json(${o}.args -> '$[0]') END, 'lines', ${LINES_JSON},
+      'applications', CASE WHEN ${o}.args = '' THEN json_array() ELSE json(${o}.args -> '$[1]') END)
     FROM invoices i ${SALE_JOINS} WHERE i.id = ${o}.document_id GROUP BY i.id) END`;
 
 /**
