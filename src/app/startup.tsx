@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { DatabaseOpenError } from '../data/database-connection';
 import { RegistryProvider } from '../core/react-registry';
 import type { ServiceRegistry } from '../core/registry';
@@ -26,15 +26,11 @@ export function Splash() {
   );
 }
 
-/**
- * The root view: the splash for its first frame, then the routed application. The application's
- * first render is a transition, which React renders in short slices between which the page takes
- * input and the worker's replies, instead of in one long task.
- */
+/** The root view: the splash for its first frame, then the routed application. */
 export function Root({ registry }: { registry: ServiceRegistry }) {
   const [state, setState] = useState<StartupState>('starting');
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setState('ready')));
+    const frame = requestAnimationFrame(() => setState('ready'));
     return () => cancelAnimationFrame(frame);
   }, []);
   return (

@@ -1,6 +1,6 @@
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useWatchDeferred } from '../../core/react-registry';
+import { useWatch } from '../../core/react-registry';
 import { dataOrUndefined } from '../../core/registry';
 import { backupReminderState, lastBackupText, startupMessageState } from '../../backup/states';
 import { ICON } from '../../ui/common/icons';
@@ -27,7 +27,7 @@ function Banner({ tone, icon, action, children }: { tone: keyof typeof TONES; ic
 
 /** A small warning once sales have waited a week or more without a backup. */
 export function BackupReminderCard({ onOpen }: { onOpen: () => void }) {
-  const reminder = dataOrUndefined(useWatchDeferred(backupReminderState));
+  const reminder = dataOrUndefined(useWatch(backupReminderState));
   if (!reminder?.warn) return null;
   const sales = reminder.unsavedSales === 1 ? '1 venta' : `${reminder.unsavedSales} ventas`;
   return (
@@ -48,7 +48,7 @@ export function BackupReminderCard({ onOpen }: { onOpen: () => void }) {
 
 /** What start-up found about a restore that was cut off, until the user closes it. */
 export function StartupMessageCard() {
-  const message = dataOrUndefined(useWatchDeferred(startupMessageState));
+  const message = dataOrUndefined(useWatch(startupMessageState));
   const [open, setOpen] = useState(true);
   if (!message || !open) return null;
   return (

@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Stack } from '@mui/material';
 import { memo, useCallback, useMemo } from 'react';
-import { useRegistry, useWatchDeferred } from '../../core/react-registry';
+import { useRegistry, useWatch } from '../../core/react-registry';
 import { displayOf } from '../../core/registry';
 import { appRouter } from '../../core/use-router';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
@@ -41,9 +41,9 @@ const StillLatestSales = memo(LatestSales);
 
 export function DashboardScreen() {
   const registry = useRegistry();
-  const summaryValue = useWatchDeferred(DashboardSummaryState);
+  const summaryValue = useWatch(DashboardSummaryState);
   const summary = displayOf(summaryValue);
-  const session = displayOf(useWatchDeferred(OpenSessionState));
+  const session = displayOf(useWatch(OpenSessionState));
   const go = useCallback((target: Location) => registry.read(appRouter).go(target), [registry]);
   const openBackup = useCallback(() => go(places.backup()), [go]);
   const openSync = useCallback(() => go(places.sync()), [go]);

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { clockService } from '../../core/clock';
-import { useRegistry, useWatchDeferred } from '../../core/react-registry';
+import { useRegistry, useWatch } from '../../core/react-registry';
 import { appVersion } from '../../data/dashboard/states';
 import type { BusinessProfile } from '../../data/profile/business-profile';
 import { businessProfileState } from '../../data/profile/states';
@@ -15,8 +15,8 @@ export function dashboardTitleName(profile: BusinessProfile | null): string {
 /** The business name (or "Ventaro"), and below it the version and today's date. */
 export function DashboardTitle() {
   const registry = useRegistry();
-  const profile = useWatchDeferred(businessProfileState);
-  const version = useWatchDeferred(appVersion);
+  const profile = useWatch(businessProfileState);
+  const version = useWatch(appVersion);
   const today = formatDate(registry.read(clockService)());
   const name = dashboardTitleName(profile.status === 'data' ? profile.value : null);
   const line =

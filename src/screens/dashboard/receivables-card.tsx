@@ -1,5 +1,5 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
-import { useWatchDeferred } from '../../core/react-registry';
+import { useWatch } from '../../core/react-registry';
 import { dataOrUndefined } from '../../core/registry';
 import { ReceivablesState } from '../../data/accounts/states';
 import { formatMoney } from '../../ui/common/formats';
@@ -8,7 +8,7 @@ import { MENU_ICON } from '../../ui/common/icons';
 
 /** "Por cobrar C$ X": what the customers owe the shop; a tap opens "Cuentas por cobrar". */
 export function ReceivablesCard({ onOpen }: { onOpen: () => void }) {
-  const summary = dataOrUndefined(useWatchDeferred(ReceivablesState));
+  const summary = dataOrUndefined(useWatch(ReceivablesState));
   if (!summary) return null;
   const owing = summary.customers.filter((customer) => customer.owed > 0).length;
   return (

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useRegistry, useWatchDeferred } from '../../core/react-registry';
+import { useRegistry, useWatch } from '../../core/react-registry';
 import { clockService } from '../../core/clock';
 import { dataOrUndefined } from '../../core/registry';
 import { syncStatusLines, SyncStatusState } from '../../data/sync/states';
@@ -9,7 +9,7 @@ import { MaterialIcon } from '../../ui/common/material-icon';
 /** A paired till's sync status on the dashboard; nothing for a till that works alone. */
 export function SyncStatusCard({ onOpen }: { onOpen: () => void }) {
   const registry = useRegistry();
-  const status = dataOrUndefined(useWatchDeferred(SyncStatusState));
+  const status = dataOrUndefined(useWatch(SyncStatusState));
   if (!status?.paired) return null;
   const lines = syncStatusLines(status, registry.read(clockService)());
   const failing = status.lastError !== null;
