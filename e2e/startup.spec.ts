@@ -120,6 +120,7 @@ test('a reload the moment the month cards show on a year of sales, while the wor
   }
   await page.reload();
   await expectDashboardData(page);
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  // A year of sales and no backup: the backup reminder (an alert too) may already show; no other alert.
+  await expect(page.getByRole('alert').filter({ hasNotText: 'Haga un backup' })).toHaveCount(0);
   await expect(page.getByText('Ventaro ya está abierto en otra pestaña')).toHaveCount(0);
 });
