@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { movementAt, movementTableOf } from '../../data/cash/movement-table';
 import type { CashMovement } from '../../data/cash/records';
 import { searchFold } from '../../data/search-fold';
-import { dayRows, filterMovements, foldAhead, isMovementFilterActive, type MovementFilter } from './movement-list';
+import { dayRows, filterMovements, isMovementFilterActive, type MovementFilter } from './movement-list';
 
 const movement = (id: number, description: string, amount: number, createdAt: Date): CashMovement => ({
   id,
@@ -35,28 +35,11 @@ describe('filterMovements', () => {
     expect(kept.map((index) => movementAt(TABLE, index).id)).toEqual(ids);
   });
 
-  describe('with the descriptions folded ahead in slices', () => {
-    afterEach(() => vi.useRealTimers());
-    // More movements than one slice folds, the accented ones on both sides of the first slice's end.
+  it('finds the same movements in a long table that came without its descriptions folded', () => {
+    // More movements than one run of plain ASCII folds, the accented ones spread among them.
     const many = Array.from({ length: 4_500 }, (_, n) => movement(4_500 - n, n % 1_000 === 7 ? `Café ${n}` : `Gasto ${n}`, 1, new Date(2025, 2, 8)));
-    const search = (table: ReturnType<typeof movementTableOf>) => filterMovements(table, { search: 'cafe' })?.map((index) => movementAt(table, index).description);
-    const cafes = ['Café 7', 'Café 1007', 'Café 2007', 'Café 3007', 'Café 4007'];
-
-    it('finds the same movements before, during and after the folding, and stops when told', () => {
-      vi.useFakeTimers();
-      const partway = movementTableOf('expense', many);
-      const stop = foldAhead(partway);
-      vi.advanceTimersToNextTimer();
-      expect(search(partway)).toEqual(cafes);
-      stop();
-      vi.runAllTimers();
-
-      const whole = movementTableOf('expense', many);
-      foldAhead(whole);
-      vi.runAllTimers();
-      expect(search(whole)).toEqual(cafes);
-      expect(search(movementTableOf('expense', many))).toEqual(cafes);
-    });
+    const table = movementTableOf('expense', many);
+    expect(filterMovements(table, { search: 'cafe' })?.map((index) => movementAt(table, index).description)).toEqual(['Café 7', 'Café 1007', 'Café 2007', 'Café 3007', 'Café 4007']);
   });
 
   describe('searching the descriptions folded together', () => {

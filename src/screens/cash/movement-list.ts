@@ -1,7 +1,6 @@
-import { finishFolding, foldRows, newFolding, type DescriptionFolding, type FoldedDescriptions, type MovementTable } from '../../data/cash/movement-table';
+import { finishFolding, foldRows, newFolding, type FoldedDescriptions, type MovementTable } from '../../data/cash/movement-table';
 import { formatDate } from '../../ui/common/formats';
 import { searchFold } from '../../data/search-fold';
-import { whenIdle } from '../../platform/idle';
 
 /** What a movement screen's list is narrowed by; every field optional, all absent at first. */
 export interface MovementFilter {
@@ -43,53 +42,19 @@ export const headerOf = (rows: DayRows, row: number): DayHeader | undefined => (
 
 /** The folded descriptions of the tables that came without them, worked out once per table. */
 const folded = new WeakMap<MovementTable, FoldedDescriptions>();
-const foldings = new WeakMap<MovementTable, DescriptionFolding>();
 
-/** The folding of the table going on from where an earlier slice stopped, or a new one. */
-function foldingOf(table: MovementTable): DescriptionFolding {
-  let folding = foldings.get(table);
-  if (!folding) {
-    folding = newFolding(table.length);
-    foldings.set(table, folding);
-  }
-  return folding;
-}
-
-/** The table's descriptions folded whole: as the table came, or folded here once (going on from foldAhead's slices). */
+/**
+ * The table's descriptions folded whole: as the table came (the database worker folds the lists
+ * it reads), or folded here once for a table that came without them.
+ */
 function foldedOf(table: MovementTable): FoldedDescriptions {
   const known = table.folded ?? folded.get(table);
   if (known) return known;
-  const folding = foldingOf(table);
+  const folding = newFolding(table.length);
   foldRows(table, folding, table.length);
   const whole = finishFolding(folding);
   folded.set(table, whole);
-  foldings.delete(table);
   return whole;
-}
-
-/** How long, in milliseconds, one idle slice of folding goes on. */
-const FOLD_SLICE_MS = 8;
-/** How many rows are folded between two looks at the clock. */
-const FOLD_STEP = 1_024;
-
-/**
- * Folds the descriptions of a table that came without them ahead of the first search, a few
- * milliseconds at a time whenever the page is idle (or soon after, where idle callbacks are
- * missing). Returns the function that stops it.
- */
-export function foldAhead(table: MovementTable): () => void {
-  if (table.folded) return () => {};
-  let cancel = () => {};
-  const step = () => {
-    if (folded.has(table)) return;
-    const folding = foldingOf(table);
-    const until = performance.now() + FOLD_SLICE_MS;
-    while (folding.done < table.length && performance.now() < until) foldRows(table, folding, Math.min(table.length, folding.done + FOLD_STEP));
-    if (folding.done < table.length) cancel = whenIdle(step, 2_000, 50);
-    else foldedOf(table);
-  };
-  cancel = whenIdle(step, 2_000, 50);
-  return () => cancel();
 }
 
 /** The row, from `first` on, whose folded description holds the place `at`: the last one starting at or before it. */

@@ -1,5 +1,5 @@
 import { Box, Card, IconButton, Typography } from '@mui/material';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { displayOf, type AsyncValue, type Display } from '../../core/registry';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
@@ -24,7 +24,7 @@ import { VirtualList } from '../../ui/common/virtual-list';
 import { CASH_ICON, type CashColor } from './cash-texts';
 import { MovementEntryDialog, NO_SESSION_NOTICE } from './movement-entry-dialog';
 import { OpenSessionDialog } from './session-dialogs';
-import { dayRows, EMPTY_MOVEMENT_FILTER, filterMovements, foldAhead, headerOf, isMovementFilterActive, type DayHeader as DayHeaderLine, type MovementFilter } from './movement-list';
+import { dayRows, EMPTY_MOVEMENT_FILTER, filterMovements, headerOf, isMovementFilterActive, type DayHeader as DayHeaderLine, type MovementFilter } from './movement-list';
 import { MOVEMENT_SCREENS, type HandMovementType, type MovementScreenSetting } from './movement-settings';
 
 export const REGISTER_CLOSED_TITLE = 'Caja cerrada';
@@ -142,7 +142,6 @@ function DayGroups({
   const lines = useMemo(() => dayRows(table, filterMovements(table, filter)), [table, filter]);
   // A table that came without its descriptions folded for the search has them folded while the
   // list sits idle, not at the first key.
-  useEffect(() => foldAhead(table), [table]);
   const itemKey = useCallback((row: number) => (row < 0 ? `day ${headerOf(lines, row)?.day ?? row}` : (table.ids[row] ?? row)), [lines, table]);
   const estimateSize = useCallback((row: number) => (row < 0 ? 44 : 76), []);
   const renderItem = useCallback(
