@@ -1,6 +1,6 @@
 import type { ColumnOf } from '../columns';
 import { roundToCents } from '../money';
-import type { ResultValues } from '../packed-result';
+import { unpackValues, VALUE_NULL, VALUE_NUMBER, VALUE_TEXT, type PackedResult, type ResultValues } from '../packed-result';
 import { searchFold } from '../search-fold';
 import { readStoredDate } from '../stored-values';
 import type { CashMovement, MovementType } from './records';
@@ -162,6 +162,17 @@ function digitsAt(text: string, start: number, end: number): number {
   return number;
 }
 
+/** The number written by the ASCII digits from start to end of bytes; NaN when one is not a digit. */
+function byteDigitsAt(bytes: Uint8Array, start: number, end: number): number {
+  let number = 0;
+  for (let at = start; at < end; at++) {
+    const digit = (bytes[at] ?? 0) - DIGIT_0;
+    if (digit < 0 || digit > 9) return Number.NaN;
+    number = number * 10 + digit;
+  }
+  return number;
+}
+
 const HOUR_MS = 3_600_000;
 
 /**
@@ -185,76 +196,202 @@ function regularHourStart(hourText: string): number {
   return regular ? start.getTime() : Number.NaN;
 }
 
-/**
- * Reads stored creation texts as readStoredDate does, far faster for the form the app writes
- * ("2025-03-07T09:05:07.123"): each hour's start is worked out once, and a moment within it is
- * that start plus its minutes, seconds and milliseconds. Any other text, and an hour with a
- * change of the clock in it, takes readStoredDate itself.
- */
-function storedMomentReader(): (text: string) => number {
-  // By the hour's digits, yyyyMMddHH; a list read newest first asks for the same hour in a row.
-  const hourStarts = new Map<number, number>();
-  let lastHour = Number.NaN;
-  let lastStart = Number.NaN;
-  return (text) => {
-    if (
-      text.length === 23 &&
-      text.charCodeAt(4) === DASH &&
-      text.charCodeAt(7) === DASH &&
-      (text.charCodeAt(10) === T || text.charCodeAt(10) === SPACE) &&
-      text.charCodeAt(13) === COLON &&
-      text.charCodeAt(16) === COLON &&
-      text.charCodeAt(19) === DOT
-    ) {
-      const hour = digitsAt(text, 0, 4) * 1_000_000 + digitsAt(text, 5, 7) * 10_000 + digitsAt(text, 8, 10) * 100 + digitsAt(text, 11, 13);
-      const minutes = digitsAt(text, 14, 16);
-      const seconds = digitsAt(text, 17, 19);
-      const milliseconds = digitsAt(text, 20, 23);
-      if (hour >= 0 && minutes <= 59 && seconds <= 59 && milliseconds >= 0) {
-        if (hour !== lastHour) {
-          let start = hourStarts.get(hour);
-          if (start === undefined) {
-            start = regularHourStart(text.slice(0, 13));
-            hourStarts.set(hour, start);
-          }
-          lastHour = hour;
-          lastStart = start;
-        }
-        if (!Number.isNaN(lastStart)) return lastStart + minutes * 60_000 + seconds * 1000 + milliseconds;
-      }
-    }
-    return readStoredDate(text).getTime();
-  };
+const utf8 = new TextDecoder();
+/** For descriptions decoded together: a BOM or a byte that is not UTF-8 sends them one by one. */
+const wholeUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The UTF-8 bytes that open a text with a byte order mark, which decoding a text on its own drops. */
+const BOM = [0xef, 0xbb, 0xbf] as const;
+
+/** The stored text of a value as the row objects give it (an unreadable byte decoded to U+FFFD). */
+function textOfBytes(bytes: Uint8Array, start: number, length: number): string {
+  return utf8.decode(bytes.subarray(start, start + length));
 }
 
 /**
- * The table of a result with the listed columns (LISTED_MOVEMENT_COLUMNS), read straight from
- * its values, its descriptions folded. The day comes from the stored text itself
- * ("2025-03-07T..." is 20250307), which is local time already.
+ * Reads stored creation texts, given as their UTF-8 bytes, as readStoredDate reads their text,
+ * far faster for the form the app writes ("2025-03-07T09:05:07.123"): each hour's start is
+ * worked out once, and a moment within it is that start plus its minutes, seconds and
+ * milliseconds, read straight from the digits. Any other text, and an hour with a change of the
+ * clock in it, takes readStoredDate itself. Gives the moment and, through `day`, its yyyymmdd.
  */
-export function movementTableFromValues(type: MovementType, result: ResultValues): MovementTable {
-  const [id, sessionId, amount, referenceId, description, createdAt] = LISTED_MOVEMENT_COLUMNS.map((column) => result.column(column)) as [number, number, number, number, number, number];
-  const { length } = result;
-  const descriptions = new Array<string>(length);
-  for (let row = 0; row < length; row++) descriptions[row] = String(result.value(row, description) ?? '');
-  const table = emptyTable(type, length, descriptions);
-  const momentOf = storedMomentReader();
-  for (let row = 0; row < length; row++) {
-    const movementId = result.value(row, id);
-    const reference = result.value(row, referenceId);
-    const created = String(result.value(row, createdAt));
-    table.ids[row] = movementId === null ? Number.NaN : Number(movementId);
-    table.sessionIds[row] = Number(result.value(row, sessionId));
-    table.amounts[row] = roundToCents(Number(result.value(row, amount)));
-    table.referenceIds[row] = reference === null ? Number.NaN : Number(reference);
-    const moment = momentOf(created);
-    table.createdAt[row] = moment;
-    table.days[row] = Number.isNaN(moment) ? 0 : digitsAt(created, 0, 4) * 10_000 + digitsAt(created, 5, 7) * 100 + digitsAt(created, 8, 10);
+class StoredMomentReader {
+  /** The local calendar day of the last moment read, as yyyymmdd; 0 for no date. */
+  day = 0;
+  // By the hour's digits, yyyyMMddHH; a list read newest first asks for the same hour in a row.
+  private readonly hourStarts = new Map<number, number>();
+  private lastHour = Number.NaN;
+  private lastStart = Number.NaN;
+
+  fromBytes(bytes: Uint8Array, at: number, length: number): number {
+    if (
+      length === 23 &&
+      bytes[at + 4] === DASH &&
+      bytes[at + 7] === DASH &&
+      (bytes[at + 10] === T || bytes[at + 10] === SPACE) &&
+      bytes[at + 13] === COLON &&
+      bytes[at + 16] === COLON &&
+      bytes[at + 19] === DOT
+    ) {
+      const day = byteDigitsAt(bytes, at, at + 4) * 10_000 + byteDigitsAt(bytes, at + 5, at + 7) * 100 + byteDigitsAt(bytes, at + 8, at + 10);
+      const hour = day * 100 + byteDigitsAt(bytes, at + 11, at + 13);
+      const minutes = byteDigitsAt(bytes, at + 14, at + 16);
+      const seconds = byteDigitsAt(bytes, at + 17, at + 19);
+      const milliseconds = byteDigitsAt(bytes, at + 20, at + 23);
+      if (hour >= 0 && minutes <= 59 && seconds <= 59 && milliseconds >= 0) {
+        if (hour !== this.lastHour) {
+          let start = this.hourStarts.get(hour);
+          if (start === undefined) {
+            start = regularHourStart(textOfBytes(bytes, at, 13));
+            this.hourStarts.set(hour, start);
+          }
+          this.lastHour = hour;
+          this.lastStart = start;
+        }
+        if (!Number.isNaN(this.lastStart)) {
+          this.day = day;
+          return this.lastStart + minutes * 60_000 + seconds * 1000 + milliseconds;
+        }
+      }
+    }
+    return this.fromText(textOfBytes(bytes, at, length));
   }
-  // Folded here, in the database worker: the screen's first search then only scans.
-  const folding = newFolding(length);
-  foldRows(table, folding, length);
-  table.folded = finishFolding(folding);
+
+  /** The day comes from the stored text itself ("2025-03-07T..." is 20250307), which is local time already. */
+  fromText(text: string): number {
+    const moment = readStoredDate(text).getTime();
+    this.day = Number.isNaN(moment) ? 0 : digitsAt(text, 0, 4) * 10_000 + digitsAt(text, 5, 7) * 100 + digitsAt(text, 8, 10);
+    return moment;
+  }
+}
+
+/**
+ * The table of a packed result with the listed columns (LISTED_MOVEMENT_COLUMNS), filled
+ * straight from its arrays, its descriptions folded: numbers as they are, the creation moments
+ * read from their bytes, and the descriptions copied byte by byte, each followed by a NUL, into
+ * one buffer decoded at once into the table's text, their starts counted from the UTF-16
+ * lengths the result holds. No value becomes a string of its own. A value of another kind than
+ * the column's (a file written by another tool) reads as the row objects read it: a number from
+ * a text as Number does, a NULL amount as 0, descriptions that are not UTF-8 each decoded on its
+ * own.
+ */
+export function movementTableFromPacked(type: MovementType, packed: PackedResult): MovementTable {
+  const { names, length, kinds, numbers, textBytes, textLengths } = packed;
+  const width = names.length;
+  // A name given twice answers with its last column, as a row object keeps the last value.
+  const [id, sessionId, amount, referenceId, description, createdAt] = LISTED_MOVEMENT_COLUMNS.map((column) => names.lastIndexOf(column)) as [number, number, number, number, number, number];
+  let values: ResultValues | null = null;
+  /** A value as the row objects hold it, for one of another kind than its column's. */
+  const valueAt = (row: number, column: number) => (values ??= unpackValues(packed)).value(row, column);
+  // Where each text's bytes start, by its place among the texts (a short one serves many rows).
+  const textCount = textLengths.length >> 1;
+  const textStarts = new Int32Array(textCount);
+  for (let text = 0, at = 0; text < textCount; text++) {
+    textStarts[text] = at;
+    at += textLengths[text * 2] ?? 0;
+  }
+
+  const ids = new Float64Array(length);
+  const sessionIds = new Float64Array(length);
+  const amounts = new Float64Array(length);
+  const createdAtMs = new Float64Array(length);
+  const days = new Int32Array(length);
+  const referenceIds = new Float64Array(length);
+  const descriptionStarts = new Int32Array(length + 1);
+  // Room for every description and its NUL: each is one of the result's texts, and one held
+  // once for many rows (see PackedResult) is at most seven bytes.
+  const described = new Uint8Array(textBytes.length + length * 8);
+  let byteAt = 0;
+  let unitAt = 0;
+  // Bits of every description byte or'ed together: plain ASCII when the top one is never set.
+  let high = 0;
+  // Whether the descriptions cannot be decoded together as they are (see wholeUtf8).
+  let oneByOne = false;
+  const moments = new StoredMomentReader();
+  const numberAt = (row: number, column: number, at: number, empty: number) => {
+    const kind = kinds[at + column];
+    if (kind === VALUE_NUMBER) return numbers[at + column] ?? 0;
+    return kind === VALUE_NULL ? empty : Number(valueAt(row, column));
+  };
+
+  for (let row = 0, at = 0; row < length; row++, at += width) {
+    ids[row] = numberAt(row, id, at, Number.NaN);
+    sessionIds[row] = numberAt(row, sessionId, at, 0);
+    amounts[row] = roundToCents(numberAt(row, amount, at, 0));
+    referenceIds[row] = numberAt(row, referenceId, at, Number.NaN);
+
+    descriptionStarts[row] = unitAt;
+    const descriptionKind = kinds[at + description];
+    if (descriptionKind === VALUE_TEXT) {
+      const text = numbers[at + description] ?? 0;
+      const bytes = textLengths[text * 2] ?? 0;
+      const from = textStarts[text] ?? 0;
+      if (textBytes[from] === BOM[0] && textBytes[from + 1] === BOM[1] && textBytes[from + 2] === BOM[2] && bytes >= 3) oneByOne = true;
+      for (let byte = from, end = from + bytes; byte < end; byte++) {
+        const value = textBytes[byte] ?? 0;
+        described[byteAt++] = value;
+        high |= value;
+      }
+      unitAt += textLengths[text * 2 + 1] ?? 0;
+    } else if (descriptionKind !== VALUE_NULL) {
+      // Any other value as its text: never ASCII-only here, so the whole goes one by one.
+      oneByOne = true;
+    }
+    // The NUL after each description (the buffer starts zeroed).
+    byteAt++;
+    unitAt++;
+
+    const createdKind = kinds[at + createdAt];
+    if (createdKind === VALUE_TEXT) {
+      const text = numbers[at + createdAt] ?? 0;
+      createdAtMs[row] = moments.fromBytes(textBytes, textStarts[text] ?? 0, textLengths[text * 2] ?? 0);
+    } else {
+      createdAtMs[row] = moments.fromText(String(valueAt(row, createdAt)));
+    }
+    days[row] = moments.day;
+  }
+  descriptionStarts[length] = unitAt;
+
+  let descriptionText: string | null = null;
+  if (!oneByOne && (high & 0x80) === 0) {
+    descriptionText = utf8.decode(described.subarray(0, byteAt));
+  } else if (!oneByOne) {
+    try {
+      descriptionText = wholeUtf8.decode(described.subarray(0, byteAt));
+    } catch {
+      descriptionText = null;
+    }
+    // The counted lengths and the text must agree for the starts to hold.
+    if (descriptionText !== null && descriptionText.length !== unitAt) descriptionText = null;
+  }
+  const table = {
+    type,
+    length,
+    ids,
+    sessionIds,
+    amounts,
+    createdAt: createdAtMs,
+    days,
+    referenceIds,
+    descriptionText: descriptionText ?? '',
+    descriptionStarts,
+    folded: null as FoldedDescriptions | null,
+  };
+  if (descriptionText === null) {
+    const descriptions = Array.from({ length }, (_, row) => String(valueAt(row, description) ?? ''));
+    const { descriptionText: text, descriptionStarts: starts } = emptyTable(type, length, descriptions);
+    table.descriptionText = text;
+    table.descriptionStarts = starts;
+  }
+  // Folded here, in the database worker: the screen's first search then only scans. Plain ASCII
+  // folds to its lower case, in one go.
+  if (descriptionText !== null && (high & 0x80) === 0) {
+    table.folded = { text: descriptionText.toLowerCase(), starts: descriptionStarts.slice() };
+  } else {
+    const folding = newFolding(length);
+    foldRows(table, folding, length);
+    table.folded = finishFolding(folding);
+  }
   return table;
 }
 
