@@ -1,8 +1,13 @@
 // A Performance trace of the first visit to the built app, as Lighthouse's mobile run sees it: a
-// fresh profile, a phone's screen, the main thread slowed 4 times. Prints every main-thread task of
-// 12 ms or more (50 ms or more at 4x counts as long), what runs in it, and the paints.
+// fresh profile, a phone's screen, the main thread slowed 4 times. Prints the paints, then every
+// main-thread task of 12 ms or more (at 4x, 50 ms or more counts as long) with the trace's events
+// in it and the functions that took its time (by source file and line where the build has source
+// maps, e.g. `npx vite build --sourcemap --outDir FOLDER`), and the sum of the tasks' time over 50 ms.
 //
-//   node bench/start-trace.mjs [dist]     (BENCH_PORT sets the preview port, 4341 by default)
+//   node bench/start-trace.mjs [FOLDER]   (an app built before; without one, builds the app)
+//
+// BENCH_PORT sets the preview port (4341), TRACE_CPU_RATE the slowdown (4), TRACE_TOP the number of
+// functions listed per task (10), TRACE_FILE a file to keep the raw trace in.
 import { existsSync, readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
