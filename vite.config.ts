@@ -35,6 +35,37 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Preloads, from the page itself, every file the entry's steps import (src/main.tsx loads the app
+ * in steps, each by a dynamic import): they download together with the entry instead of one after
+ * another as each step asks for its own.
+ */
+function preloadStartSteps(): Plugin {
+  return {
+    name: 'ventaro-preload-start-steps',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        const entry = Object.values(bundle ?? {}).find((item) => item.type === 'chunk' && item.isEntry);
+        if (!bundle || !entry || entry.type !== 'chunk') return [];
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (files.has(file) || chunk?.type !== 'chunk') return;
+          files.add(file);
+          chunk.imports.forEach(add);
+        };
+        entry.dynamicImports.forEach(add);
+        files.delete(entry.fileName);
+        for (const file of entry.imports) files.delete(file);
+        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // E2E_DIST lets parallel browser-test runs build into their own folders.
 const outDir = process.env.E2E_DIST ?? 'dist';
 
@@ -54,6 +85,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    preloadStartSteps(),
     VitePWA({
       // A new version installs in the background and waits: taking over a running page at once
       // would drop the old version's files while the page still needs them. The app offers

@@ -4,6 +4,8 @@
 // the machine's load average, since a loaded machine lengthens the main thread's work.
 //
 //   node bench/lighthouse-run.mjs          (npm run bench:lighthouse)
+//   node bench/lighthouse-run.mjs FOLDER   (serves an app built before into FOLDER, as it is: runs
+//                                          of two builds taken in turns on a shared machine)
 //
 // BENCH_PORT sets the preview port, BENCH_RUNS the number of runs (3), CHROMIUM_PATH the browser.
 import { execFile } from 'node:child_process';
@@ -12,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { buildApp, progress, runBenchmark, serveApp, stopServer } from './lib/harness.mjs';
 
-const dist = 'dist-lighthouse-bench';
+const dist = process.argv[2] ?? 'dist-lighthouse-bench';
 const port = Number(process.env.BENCH_PORT ?? 4340);
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const cli = fileURLToPath(new URL('../node_modules/lighthouse/cli/index.js', import.meta.url));
@@ -60,7 +62,7 @@ const line = (f) =>
   (f.failing.length > 0 ? `; not passed: ${f.failing.join(', ')}` : '');
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-await buildApp(dist);
+if (!process.argv[2]) await buildApp(dist);
 const server = await serveApp(dist, port);
 
 await runBenchmark(async () => {

@@ -19,13 +19,15 @@ function axisMoney(value: number): string {
  * The days as bars of sales with the profit as a line over them, today's bar in its own colour
  * on a dashed line. A tap anywhere in a day's column opens that day, also on a day whose bar is
  * too short to hit. The drawing is for the eye: the same figures are offered as a table beside it.
+ * It is drawn at the given width (its room's), so it does not measure itself.
  */
-export function DaysChart({ days, onDay }: { days: readonly ChartDay[]; onDay: (day: ChartDay) => void }) {
+export function DaysChart({ days, onDay, width }: { days: readonly ChartDay[]; onDay: (day: ChartDay) => void; width: number }) {
   const labels = days.map((day) => day.day);
   const last = days.length - 1;
   const today = labels[last];
   return (
     <ChartsContainer
+      width={width}
       height={DAY_CHART_HEIGHT_PX}
       margin={{ left: 0, right: 20, top: 12, bottom: 0 }}
       skipAnimation

@@ -1,5 +1,5 @@
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
-import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState, type RefObject } from 'react';
 import { useRegistry, useWatch } from '../../core/react-registry';
 import { displayOf } from '../../core/registry';
 import { appRouter } from '../../core/use-router';
@@ -91,18 +91,45 @@ function useAfterIdle(): boolean {
   return idle;
 }
 
+/**
+ * The element's width in whole pixels, null until first laid out. Read in a ResizeObserver, which
+ * runs after the browser's own layout, so reading it forces none; a new width renders as a
+ * transition. The chart is drawn at this width: measuring itself, it would read its layout in its
+ * first commit and draw itself again at once, in one long task.
+ */
+function useWidth(ref: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (typeof ResizeObserver !== 'function') {
+      setWidth(Math.floor(element.clientWidth));
+      return;
+    }
+    const observer = new ResizeObserver(([item]) => {
+      const next = Math.floor(item?.contentRect.width ?? 0);
+      if (next > 0) startTransition(() => setWidth(next));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
 function DaysCard({ days, onDay }: { days: readonly ChartDay[]; onDay: (day: ChartDay) => void }) {
   const [tableShown, setTableShown] = useState(false);
   const chartDue = useAfterIdle();
+  const chartRef = useRef<HTMLDivElement>(null);
+  const width = useWidth(chartRef);
   const room = <Box sx={{ height: DAY_CHART_HEIGHT_PX }} />;
   return (
     <Card>
       <CardContent>
         <Legend />
-        <Box data-testid="days-chart" sx={{ height: DAY_CHART_HEIGHT_PX, mt: 1, touchAction: 'pan-y' }}>
-          {chartDue ? (
+        <Box ref={chartRef} data-testid="days-chart" sx={{ height: DAY_CHART_HEIGHT_PX, mt: 1, touchAction: 'pan-y' }}>
+          {chartDue && width !== null ? (
             <Suspense fallback={room}>
-              <DaysChart days={days} onDay={onDay} />
+              <DaysChart days={days} onDay={onDay} width={width} />
             </Suspense>
           ) : (
             room
