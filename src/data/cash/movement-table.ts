@@ -162,34 +162,24 @@ function digitsAt(text: string, start: number, end: number): number {
   return number;
 }
 
-/** The number written by the ASCII digits from start to end of bytes; NaN when one is not a digit. */
-function byteDigitsAt(bytes: Uint8Array, start: number, end: number): number {
-  let number = 0;
-  for (let at = start; at < end; at++) {
-    const digit = (bytes[at] ?? 0) - DIGIT_0;
-    if (digit < 0 || digit > 9) return Number.NaN;
-    number = number * 10 + digit;
-  }
-  return number;
-}
-
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 /**
- * The moment of a local hour written as "yyyy-MM-ddTHH" when every moment of that hour is its
- * start plus minutes, seconds and milliseconds (the hour neither starts in nor holds a change of
- * the clock); NaN otherwise, or for no real hour.
+ * The moment a local day written as "yyyy-MM-dd" starts when every moment of that day is its
+ * start plus hours, minutes, seconds and milliseconds: it starts at 00:00 and its last
+ * millisecond, 24 hours on, reads 23:59:59.999 of the same day, so the clock neither changes at
+ * its start nor within it (no zone changes its clock and back on one day). NaN otherwise, or for
+ * no real day.
  */
-function regularHourStart(hourText: string): number {
-  const start = readStoredDate(`${hourText}:00`);
-  const hour = Number(hourText.slice(11, 13));
-  const last = new Date(start.getTime() + HOUR_MS - 1);
+function regularDayStart(dayText: string): number {
+  const start = readStoredDate(`${dayText}T00:00`);
+  const last = new Date(start.getTime() + DAY_MS - 1);
   const regular =
-    start.getHours() === hour &&
+    start.getHours() === 0 &&
     start.getMinutes() === 0 &&
-    start.getSeconds() === 0 &&
     last.getDate() === start.getDate() &&
-    last.getHours() === hour &&
+    last.getHours() === 23 &&
     last.getMinutes() === 59 &&
     last.getSeconds() === 59 &&
     last.getMilliseconds() === 999;
@@ -210,17 +200,17 @@ function textOfBytes(bytes: Uint8Array, start: number, length: number): string {
 
 /**
  * Reads stored creation texts, given as their UTF-8 bytes, as readStoredDate reads their text,
- * far faster for the form the app writes ("2025-03-07T09:05:07.123"): each hour's start is
- * worked out once, and a moment within it is that start plus its minutes, seconds and
- * milliseconds, read straight from the digits. Any other text, and an hour with a change of the
+ * far faster for the form the app writes ("2025-03-07T09:05:07.123"): each day's start is worked
+ * out once, and a moment within it is that start plus its hours, minutes, seconds and
+ * milliseconds, read straight from the digits. Any other text, and a day with a change of the
  * clock in it, takes readStoredDate itself. Gives the moment and, through `day`, its yyyymmdd.
  */
 class StoredMomentReader {
   /** The local calendar day of the last moment read, as yyyymmdd; 0 for no date. */
   day = 0;
-  // By the hour's digits, yyyyMMddHH; a list read newest first asks for the same hour in a row.
-  private readonly hourStarts = new Map<number, number>();
-  private lastHour = Number.NaN;
+  // By the day's digits, yyyymmdd; a list read newest first asks for the same day row after row.
+  private readonly dayStarts = new Map<number, number>();
+  private lastDay = Number.NaN;
   private lastStart = Number.NaN;
 
   fromBytes(bytes: Uint8Array, at: number, length: number): number {
@@ -233,24 +223,44 @@ class StoredMomentReader {
       bytes[at + 16] === COLON &&
       bytes[at + 19] === DOT
     ) {
-      const day = byteDigitsAt(bytes, at, at + 4) * 10_000 + byteDigitsAt(bytes, at + 5, at + 7) * 100 + byteDigitsAt(bytes, at + 8, at + 10);
-      const hour = day * 100 + byteDigitsAt(bytes, at + 11, at + 13);
-      const minutes = byteDigitsAt(bytes, at + 14, at + 16);
-      const seconds = byteDigitsAt(bytes, at + 17, at + 19);
-      const milliseconds = byteDigitsAt(bytes, at + 20, at + 23);
-      if (hour >= 0 && minutes <= 59 && seconds <= 59 && milliseconds >= 0) {
-        if (hour !== this.lastHour) {
-          let start = this.hourStarts.get(hour);
+      // Each digit's value; any other byte gives one outside 0-9 (a negative one as a large unsigned one).
+      const y0 = (bytes[at] ?? 0) - DIGIT_0;
+      const y1 = (bytes[at + 1] ?? 0) - DIGIT_0;
+      const y2 = (bytes[at + 2] ?? 0) - DIGIT_0;
+      const y3 = (bytes[at + 3] ?? 0) - DIGIT_0;
+      const m0 = (bytes[at + 5] ?? 0) - DIGIT_0;
+      const m1 = (bytes[at + 6] ?? 0) - DIGIT_0;
+      const d0 = (bytes[at + 8] ?? 0) - DIGIT_0;
+      const d1 = (bytes[at + 9] ?? 0) - DIGIT_0;
+      const h0 = (bytes[at + 11] ?? 0) - DIGIT_0;
+      const h1 = (bytes[at + 12] ?? 0) - DIGIT_0;
+      const i0 = (bytes[at + 14] ?? 0) - DIGIT_0;
+      const i1 = (bytes[at + 15] ?? 0) - DIGIT_0;
+      const s0 = (bytes[at + 17] ?? 0) - DIGIT_0;
+      const s1 = (bytes[at + 18] ?? 0) - DIGIT_0;
+      const f0 = (bytes[at + 20] ?? 0) - DIGIT_0;
+      const f1 = (bytes[at + 21] ?? 0) - DIGIT_0;
+      const f2 = (bytes[at + 22] ?? 0) - DIGIT_0;
+      const digits = (y0 >>> 0) <= 9 && (y1 >>> 0) <= 9 && (y2 >>> 0) <= 9 && (y3 >>> 0) <= 9 && (m0 >>> 0) <= 9 && (m1 >>> 0) <= 9 && (d0 >>> 0) <= 9 && (d1 >>> 0) <= 9;
+      const timeDigits = (h0 >>> 0) <= 9 && (h1 >>> 0) <= 9 && (i0 >>> 0) <= 9 && (i1 >>> 0) <= 9 && (s0 >>> 0) <= 9 && (s1 >>> 0) <= 9 && (f0 >>> 0) <= 9 && (f1 >>> 0) <= 9 && (f2 >>> 0) <= 9;
+      const day = (((y0 * 10 + y1) * 10 + y2) * 10 + y3) * 10_000 + (m0 * 10 + m1) * 100 + d0 * 10 + d1;
+      const hours = h0 * 10 + h1;
+      const minutes = i0 * 10 + i1;
+      const seconds = s0 * 10 + s1;
+      const milliseconds = (f0 * 10 + f1) * 10 + f2;
+      if (digits && timeDigits && hours <= 23 && minutes <= 59 && seconds <= 59) {
+        if (day !== this.lastDay) {
+          let start = this.dayStarts.get(day);
           if (start === undefined) {
-            start = regularHourStart(textOfBytes(bytes, at, 13));
-            this.hourStarts.set(hour, start);
+            start = regularDayStart(textOfBytes(bytes, at, 10));
+            this.dayStarts.set(day, start);
           }
-          this.lastHour = hour;
+          this.lastDay = day;
           this.lastStart = start;
         }
         if (!Number.isNaN(this.lastStart)) {
           this.day = day;
-          return this.lastStart + minutes * 60_000 + seconds * 1000 + milliseconds;
+          return this.lastStart + hours * HOUR_MS + minutes * 60_000 + seconds * 1000 + milliseconds;
         }
       }
     }
@@ -301,9 +311,11 @@ export function movementTableFromPacked(type: MovementType, packed: PackedResult
   // Room for every description and its NUL: each is one of the result's texts, and one held
   // once for many rows (see PackedResult) is at most seven bytes.
   const described = new Uint8Array(textBytes.length + length * 8);
+  const source = new DataView(textBytes.buffer, textBytes.byteOffset, textBytes.byteLength);
+  const target = new DataView(described.buffer);
   let byteAt = 0;
   let unitAt = 0;
-  // Bits of every description byte or'ed together: plain ASCII when the top one is never set.
+  // Bits of every description byte or'ed together, also as words: plain ASCII when no byte's top one is set.
   let high = 0;
   // Whether the descriptions cannot be decoded together as they are (see wholeUtf8).
   let oneByOne = false;
@@ -327,7 +339,14 @@ export function movementTableFromPacked(type: MovementType, packed: PackedResult
       const bytes = textLengths[text * 2] ?? 0;
       const from = textStarts[text] ?? 0;
       if (textBytes[from] === BOM[0] && textBytes[from + 1] === BOM[1] && textBytes[from + 2] === BOM[2] && bytes >= 3) oneByOne = true;
-      for (let byte = from, end = from + bytes; byte < end; byte++) {
+      // Four bytes at a time, then the last one to three.
+      let byte = from;
+      for (const words = from + (bytes & ~3); byte < words; byte += 4, byteAt += 4) {
+        const word = source.getInt32(byte, true);
+        target.setInt32(byteAt, word, true);
+        high |= word;
+      }
+      for (const end = from + bytes; byte < end; byte++) {
         const value = textBytes[byte] ?? 0;
         described[byteAt++] = value;
         high |= value;
@@ -353,7 +372,7 @@ export function movementTableFromPacked(type: MovementType, packed: PackedResult
   descriptionStarts[length] = unitAt;
 
   let descriptionText: string | null = null;
-  if (!oneByOne && (high & 0x80) === 0) {
+  if (!oneByOne && (high & 0x80808080) === 0) {
     descriptionText = utf8.decode(described.subarray(0, byteAt));
   } else if (!oneByOne) {
     try {
@@ -385,7 +404,7 @@ export function movementTableFromPacked(type: MovementType, packed: PackedResult
   }
   // Folded here, in the database worker: the screen's first search then only scans. Plain ASCII
   // folds to its lower case, in one go.
-  if (descriptionText !== null && (high & 0x80) === 0) {
+  if (descriptionText !== null && (high & 0x80808080) === 0) {
     table.folded = { text: descriptionText.toLowerCase(), starts: descriptionStarts.slice() };
   } else {
     const folding = newFolding(length);
