@@ -3,8 +3,8 @@ import { searchFold } from '../search-fold';
 import { readStoredDate } from '../stored-values';
 import { freshMemoryDb } from '../testing/memory-db';
 import { CashMovementRepository } from './cash-movement-repository';
-import { movementAt, movementTableOf } from './movement-table';
-import type { CashMovement } from './records';
+import { LISTED_MOVEMENT_COLUMNS, movementAt, movementTableOf } from './movement-table';
+import { movementFromRow, type CashMovement, type MovementRow } from './records';
 
 describe('movement table', () => {
   it('gives back each movement whole, with or without a reference, and groups by the local day', () => {
@@ -31,6 +31,44 @@ describe('the descriptions read into the table', () => {
     expect(table.folded?.text).toBe(folded.map((text) => `${text}\0`).join(''));
     expect(Array.from({ length: table.length }, (_, row) => table.folded?.text.slice(table.folded.starts[row], (table.folded.starts[row + 1] ?? 0) - 1))).toEqual(folded);
     expect(Array.from({ length: table.length }, (_, row) => movementAt(table, row).description)).toEqual(descriptions);
+  });
+});
+
+describe('values a file written by another tool may hold, read into the table', () => {
+  // Each row as [amount, reference_id, description, created_at] in SQL, newest first by created_at.
+  it.each<[string, string[][]]>([
+    [
+      'texts in number columns, a BLOB, bytes that are not UTF-8 and byte order marks',
+      [
+        ["'doce'", "'9a'", "'Café'", "'2025-03-07T09:00:00.009'"],
+        ['12.345', 'NULL', "x'41ff42'", "'2025-03-07T09:00:00.008'"],
+        ['1', '4294967301', "CAST(x'41ff42' AS TEXT)", "'2025-03-07T09:00:00.007'"],
+        ['2', 'NULL', "CAST(x'efbbbf4c757a' AS TEXT)", "'2025-03-07T09:00:00.006'"],
+        ['3', 'NULL', "'Luz'", "CAST(x'efbbbf' AS TEXT) || '2025-03-07T09:00:00.005'"],
+        ['4', 'NULL', "'Agua'", "x'32303235'"],
+      ],
+    ],
+    // Decoded together, UTF-8 texts keep a BOM that is not at the start of them all.
+    ['byte order marks on later texts, all else UTF-8', [['1', 'NULL', "'Luz'", "CAST(x'efbbbf' AS TEXT) || '2025-03-07T09:00:00.005'"], ['2', 'NULL', "CAST(x'efbbbf41' AS TEXT)", "'2025-03-07T09:00:00.004'"]]],
+    // The first text of the result opens with a BOM: decoded together, it would be dropped there only.
+    ['a byte order mark on the first text', [['1', 'NULL', "CAST(x'efbbbf4c757a' AS TEXT)", "CAST(x'efbbbf' AS TEXT) || '2025-03-07T09:00:00.005'"], ['2', 'NULL', "'Luz'", "'2025-03-07'"]]],
+    ['descriptions that are UTF-8 but a creation text that is not', [['1', 'NULL', "'Ñandú'", "CAST(x'32ff' AS TEXT)"], ['2', '7', "'luz'", "'2025-03-07T09:05'"]]],
+  ])('as the row objects read them: %s', async (_case, rows) => {
+    const db = await freshMemoryDb();
+    db.run('PRAGMA foreign_keys = OFF');
+    db.run("INSERT INTO cash_sessions (date, opening_amount, expected_amount, status, opened_at) VALUES ('2025-01-01T00:00:00.000', 0, 0, 'open', '2025-01-01T00:00:00.000')");
+    // The SQL is the fixture's own constant text.
+    for (const [amount, reference, description, created] of rows) db.run(`INSERT INTO cash_movements (session_id, type, amount, reference_id, description, created_at) VALUES (1, 'expense', ${amount}, ${reference}, ${description}, ${created})`);
+    const repository = new CashMovementRepository(() => db);
+    const table = repository.listMovementTableOfType('expense');
+    // The table holds no reference as NaN, as a record does a reference text that is no number.
+    const plain = (movement: CashMovement) => ({ ...movement, createdAt: movement.createdAt.getTime(), referenceId: movement.referenceId ?? Number.NaN, storedDates: undefined });
+    // The same query's rows as objects: each text decoded as every list of the app decodes it.
+    const sql = `SELECT ${LISTED_MOVEMENT_COLUMNS.join(', ')} FROM cash_movements WHERE type = 'expense' ORDER BY created_at DESC`;
+    const listed = db.list<MovementRow>(sql).map((row) => movementFromRow({ ...row, type: 'expense' }));
+    expect(Array.from({ length: table.length }, (_, row) => plain(movementAt(table, row)))).toEqual(listed.map(plain));
+    expect(table.folded?.text).toBe(listed.map((movement) => `${searchFold(movement.description)}\0`).join(''));
+    expect([...table.days].map((day, row) => (day === 0) === Number.isNaN(table.createdAt[row]))).toEqual(listed.map(() => true));
   });
 });
 

@@ -190,8 +190,10 @@ const utf8 = new TextDecoder();
 /** For descriptions decoded together: a BOM or a byte that is not UTF-8 sends them one by one. */
 const wholeUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** The UTF-8 bytes that open a text with a byte order mark, which decoding a text on its own drops. */
-const BOM = [0xef, 0xbb, 0xbf] as const;
+/** Whether a text's bytes open with a byte order mark, which decoding a text on its own drops. */
+function opensWithBom(bytes: Uint8Array, at: number, length: number): boolean {
+  return length >= 3 && bytes[at] === 0xef && bytes[at + 1] === 0xbb && bytes[at + 2] === 0xbf;
+}
 
 /** The stored text of a value as the row objects give it (an unreadable byte decoded to U+FFFD). */
 function textOfBytes(bytes: Uint8Array, start: number, length: number): string {
@@ -338,7 +340,7 @@ export function movementTableFromPacked(type: MovementType, packed: PackedResult
       const text = numbers[at + description] ?? 0;
       const bytes = textLengths[text * 2] ?? 0;
       const from = textStarts[text] ?? 0;
-      if (textBytes[from] === BOM[0] && textBytes[from + 1] === BOM[1] && textBytes[from + 2] === BOM[2] && bytes >= 3) oneByOne = true;
+      if (opensWithBom(textBytes, from, bytes)) oneByOne = true;
       // Four bytes at a time, then the last one to three.
       let byte = from;
       for (const words = from + (bytes & ~3); byte < words; byte += 4, byteAt += 4) {
@@ -353,7 +355,7 @@ export function movementTableFromPacked(type: MovementType, packed: PackedResult
       }
       unitAt += textLengths[text * 2 + 1] ?? 0;
     } else if (descriptionKind !== VALUE_NULL) {
-      // Any other value as its text: never ASCII-only here, so the whole goes one by one.
+      // A BLOB, which reads as the row objects give its text: the descriptions then go one by one.
       oneByOne = true;
     }
     // The NUL after each description (the buffer starts zeroed).
@@ -361,10 +363,12 @@ export function movementTableFromPacked(type: MovementType, packed: PackedResult
     unitAt++;
 
     const createdKind = kinds[at + createdAt];
-    if (createdKind === VALUE_TEXT) {
-      const text = numbers[at + createdAt] ?? 0;
-      createdAtMs[row] = moments.fromBytes(textBytes, textStarts[text] ?? 0, textLengths[text * 2] ?? 0);
+    const created = numbers[at + createdAt] ?? 0;
+    const createdFrom = textStarts[created] ?? 0;
+    if (createdKind === VALUE_TEXT && !opensWithBom(textBytes, createdFrom, textLengths[created * 2] ?? 0)) {
+      createdAtMs[row] = moments.fromBytes(textBytes, createdFrom, textLengths[created * 2] ?? 0);
     } else {
+      // Decoded with the rest of the result's texts, which drops a leading BOM or not as that decoding does.
       createdAtMs[row] = moments.fromText(String(valueAt(row, createdAt)));
     }
     days[row] = moments.day;
