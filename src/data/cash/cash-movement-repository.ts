@@ -1,11 +1,10 @@
 import { roundToCents } from '../money';
 import { insertInto, updateIn, type TableRow } from '../columns';
-import { unpackValues } from '../packed-result';
 import { inList } from '../sql-build';
 import type { SqlDb, SqlValue } from '../sql-db';
 import { StoreError } from '../store-error';
 import { toStoredDate } from '../stored-values';
-import { LISTED_MOVEMENT_COLUMNS, movementTableFromValues, type MovementTable } from './movement-table';
+import { LISTED_MOVEMENT_COLUMNS, movementTableFromPacked, type MovementTable } from './movement-table';
 import { checkId, checkMovement } from '../write-checks';
 import {
   MOVEMENT_PREFIXES,
@@ -121,7 +120,7 @@ export class CashMovementRepository {
    */
   listMovementTableOfType(type: MovementType): MovementTable {
     const sql = `SELECT ${LISTED_MOVEMENT_COLUMNS.join(', ')} FROM cash_movements WHERE type = ? ORDER BY created_at DESC`;
-    return movementTableFromValues(type, unpackValues(this.db().packed(sql, [type])));
+    return movementTableFromPacked(type, this.db().packed(sql, [type]));
   }
 
   /**
@@ -132,7 +131,7 @@ export class CashMovementRepository {
   listNewestMovementTableOfType(type: MovementType, count: number): MovementTable {
     const day = 'SELECT substr(created_at, 1, 10) FROM cash_movements WHERE type = ? ORDER BY created_at DESC LIMIT 1 OFFSET ?';
     const sql = `SELECT ${LISTED_MOVEMENT_COLUMNS.join(', ')} FROM cash_movements WHERE type = ? AND created_at >= COALESCE((${day}), '') ORDER BY created_at DESC`;
-    return movementTableFromValues(type, unpackValues(this.db().packed(sql, [type, type, Math.max(0, Math.floor(count) - 1)])));
+    return movementTableFromPacked(type, this.db().packed(sql, [type, type, Math.max(0, Math.floor(count) - 1)]));
   }
 
   /** The total amount of one type recorded between two moments, both included; 0 when none. */

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { searchFold } from '../search-fold';
 import { readStoredDate } from '../stored-values';
+import type { SqlValue } from '../sql-db';
 import { freshMemoryDb } from '../testing/memory-db';
 import { CashMovementRepository } from './cash-movement-repository';
-import { movementAt, movementTableOf } from './movement-table';
-import type { CashMovement } from './records';
+import { LISTED_MOVEMENT_COLUMNS, movementAt, movementTableOf } from './movement-table';
+import { movementFromRow, type CashMovement, type MovementRow } from './records';
 
 describe('movement table', () => {
   it('gives back each movement whole, with or without a reference, and groups by the local day', () => {
@@ -31,6 +32,53 @@ describe('the descriptions read into the table', () => {
     expect(table.folded?.text).toBe(folded.map((text) => `${text}\0`).join(''));
     expect(Array.from({ length: table.length }, (_, row) => table.folded?.text.slice(table.folded.starts[row], (table.folded.starts[row + 1] ?? 0) - 1))).toEqual(folded);
     expect(Array.from({ length: table.length }, (_, row) => movementAt(table, row).description)).toEqual(descriptions);
+  });
+});
+
+describe('values a file written by another tool may hold, read into the table', () => {
+  /** Bytes stored as a text, whether or not they are UTF-8. */
+  const text = (...bytes: number[]) => ({ text: new Uint8Array(bytes) });
+  const ascii = (value: string) => [...value].map((char) => char.charCodeAt(0));
+  const BOM = [0xef, 0xbb, 0xbf];
+  type Stored = SqlValue | { text: Uint8Array };
+  // Each row as [amount, reference_id, description, created_at], newest first by created_at.
+  it.each<[string, Stored[][]]>([
+    [
+      'texts in number columns, a BLOB, bytes that are not UTF-8 and byte order marks',
+      [
+        ['doce', '9a', 'Café', '2025-03-07T09:00:00.009'],
+        [12.345, null, new Uint8Array([0x41, 0xff, 0x42]), '2025-03-07T09:00:00.008'],
+        [1, 4294967301, text(0x41, 0xff, 0x42), '2025-03-07T09:00:00.007'],
+        [2, null, text(...BOM, ...ascii('Luz')), '2025-03-07T09:00:00.006'],
+        [3, null, 'Luz', text(...BOM, ...ascii('2025-03-07T09:00:00.005'))],
+        [4, null, 'Agua', new Uint8Array(ascii('2025'))],
+      ],
+    ],
+    // Decoded together, UTF-8 texts keep a BOM that is not at the start of them all.
+    ['byte order marks on later texts, all else UTF-8', [[1, null, 'Luz', text(...BOM, ...ascii('2025-03-07T09:00:00.005'))], [2, null, text(...BOM, 0x41), '2025-03-07T09:00:00.004']]],
+    // The first text of the result opens with a BOM: decoded together, it would be dropped there only.
+    ['a byte order mark on the first text', [[1, null, text(...BOM, ...ascii('Luz')), text(...BOM, ...ascii('2025-03-07T09:00:00.005'))], [2, null, 'Luz', '2025-03-07']]],
+    ['descriptions that are UTF-8 but a creation text that is not', [[1, null, 'Ñandú', text(0x32, 0xff)], [2, 7, 'luz', '2025-03-07T09:05']]],
+  ])('as the row objects read them: %s', async (_case, rows) => {
+    const db = await freshMemoryDb();
+    db.run('PRAGMA foreign_keys = OFF');
+    db.run("INSERT INTO cash_sessions (date, opening_amount, expected_amount, status, opened_at) VALUES ('2025-01-01T00:00:00.000', 0, 0, 'open', '2025-01-01T00:00:00.000')");
+    for (const row of rows) {
+      // Bytes meant as a text are bound as a BLOB and stored as a text by the cast.
+      const slots = row.map((value) => (value instanceof Uint8Array || typeof value !== 'object' || value === null ? '?' : 'CAST(? AS TEXT)'));
+      const args = row.map((value) => (value instanceof Uint8Array || typeof value !== 'object' || value === null ? value : value.text));
+      db.run(`INSERT INTO cash_movements (session_id, type, amount, reference_id, description, created_at) VALUES (1, 'expense', ${slots.join(', ')})`, args);
+    }
+    const repository = new CashMovementRepository(() => db);
+    const table = repository.listMovementTableOfType('expense');
+    // The table holds no reference as NaN, as a record does a reference text that is no number.
+    const plain = (movement: CashMovement) => ({ ...movement, createdAt: movement.createdAt.getTime(), referenceId: movement.referenceId ?? Number.NaN, storedDates: undefined });
+    // The same query's rows as objects: each text decoded as every list of the app decodes it.
+    const sql = `SELECT ${LISTED_MOVEMENT_COLUMNS.join(', ')} FROM cash_movements WHERE type = 'expense' ORDER BY created_at DESC`;
+    const listed = db.list<MovementRow>(sql).map((row) => movementFromRow({ ...row, type: 'expense' }));
+    expect(Array.from({ length: table.length }, (_, row) => plain(movementAt(table, row)))).toEqual(listed.map(plain));
+    expect(table.folded?.text).toBe(listed.map((movement) => `${searchFold(movement.description)}\0`).join(''));
+    expect([...table.days].map((day, row) => (day === 0) === Number.isNaN(table.createdAt[row]))).toEqual(listed.map(() => true));
   });
 });
 

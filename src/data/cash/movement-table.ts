@@ -1,6 +1,6 @@
 import type { ColumnOf } from '../columns';
 import { roundToCents } from '../money';
-import type { ResultValues } from '../packed-result';
+import { unpackValues, VALUE_NULL, VALUE_NUMBER, VALUE_TEXT, type PackedResult, type ResultValues } from '../packed-result';
 import { searchFold } from '../search-fold';
 import { readStoredDate } from '../stored-values';
 import type { CashMovement, MovementType } from './records';
@@ -163,98 +163,258 @@ function digitsAt(text: string, start: number, end: number): number {
 }
 
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 /**
- * The moment of a local hour written as "yyyy-MM-ddTHH" when every moment of that hour is its
- * start plus minutes, seconds and milliseconds (the hour neither starts in nor holds a change of
- * the clock); NaN otherwise, or for no real hour.
+ * The moment a local day written as "yyyy-MM-dd" starts when every moment of that day is its
+ * start plus hours, minutes, seconds and milliseconds: it starts at 00:00 and its last
+ * millisecond, 24 hours on, reads 23:59:59.999 of the same day, so the clock neither changes at
+ * its start nor within it (no zone changes its clock and back on one day). NaN otherwise, or for
+ * no real day.
  */
-function regularHourStart(hourText: string): number {
-  const start = readStoredDate(`${hourText}:00`);
-  const hour = Number(hourText.slice(11, 13));
-  const last = new Date(start.getTime() + HOUR_MS - 1);
+function regularDayStart(dayText: string): number {
+  const start = readStoredDate(`${dayText}T00:00`);
+  const last = new Date(start.getTime() + DAY_MS - 1);
   const regular =
-    start.getHours() === hour &&
+    start.getHours() === 0 &&
     start.getMinutes() === 0 &&
-    start.getSeconds() === 0 &&
     last.getDate() === start.getDate() &&
-    last.getHours() === hour &&
+    last.getHours() === 23 &&
     last.getMinutes() === 59 &&
     last.getSeconds() === 59 &&
     last.getMilliseconds() === 999;
   return regular ? start.getTime() : Number.NaN;
 }
 
-/**
- * Reads stored creation texts as readStoredDate does, far faster for the form the app writes
- * ("2025-03-07T09:05:07.123"): each hour's start is worked out once, and a moment within it is
- * that start plus its minutes, seconds and milliseconds. Any other text, and an hour with a
- * change of the clock in it, takes readStoredDate itself.
- */
-function storedMomentReader(): (text: string) => number {
-  // By the hour's digits, yyyyMMddHH; a list read newest first asks for the same hour in a row.
-  const hourStarts = new Map<number, number>();
-  let lastHour = Number.NaN;
-  let lastStart = Number.NaN;
-  return (text) => {
-    if (
-      text.length === 23 &&
-      text.charCodeAt(4) === DASH &&
-      text.charCodeAt(7) === DASH &&
-      (text.charCodeAt(10) === T || text.charCodeAt(10) === SPACE) &&
-      text.charCodeAt(13) === COLON &&
-      text.charCodeAt(16) === COLON &&
-      text.charCodeAt(19) === DOT
-    ) {
-      const hour = digitsAt(text, 0, 4) * 1_000_000 + digitsAt(text, 5, 7) * 10_000 + digitsAt(text, 8, 10) * 100 + digitsAt(text, 11, 13);
-      const minutes = digitsAt(text, 14, 16);
-      const seconds = digitsAt(text, 17, 19);
-      const milliseconds = digitsAt(text, 20, 23);
-      if (hour >= 0 && minutes <= 59 && seconds <= 59 && milliseconds >= 0) {
-        if (hour !== lastHour) {
-          let start = hourStarts.get(hour);
-          if (start === undefined) {
-            start = regularHourStart(text.slice(0, 13));
-            hourStarts.set(hour, start);
-          }
-          lastHour = hour;
-          lastStart = start;
-        }
-        if (!Number.isNaN(lastStart)) return lastStart + minutes * 60_000 + seconds * 1000 + milliseconds;
-      }
-    }
-    return readStoredDate(text).getTime();
-  };
+const utf8 = new TextDecoder();
+/** For descriptions decoded together: a BOM or a byte that is not UTF-8 sends them one by one. */
+const wholeUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Whether a text's bytes open with a byte order mark, which decoding a text on its own drops. */
+function opensWithBom(bytes: Uint8Array, at: number, length: number): boolean {
+  return length >= 3 && bytes[at] === 0xef && bytes[at + 1] === 0xbb && bytes[at + 2] === 0xbf;
+}
+
+/** The stored text of a value as the row objects give it (an unreadable byte decoded to U+FFFD). */
+function textOfBytes(bytes: Uint8Array, start: number, length: number): string {
+  return utf8.decode(bytes.subarray(start, start + length));
 }
 
 /**
- * The table of a result with the listed columns (LISTED_MOVEMENT_COLUMNS), read straight from
- * its values, its descriptions folded. The day comes from the stored text itself
- * ("2025-03-07T..." is 20250307), which is local time already.
+ * Reads stored creation texts, given as their UTF-8 bytes, as readStoredDate reads their text,
+ * far faster for the form the app writes ("2025-03-07T09:05:07.123"): each day's start is worked
+ * out once, and a moment within it is that start plus its hours, minutes, seconds and
+ * milliseconds, read straight from the digits. Any other text, and a day with a change of the
+ * clock in it, takes readStoredDate itself. Gives the moment and, through `day`, its yyyymmdd.
  */
-export function movementTableFromValues(type: MovementType, result: ResultValues): MovementTable {
-  const [id, sessionId, amount, referenceId, description, createdAt] = LISTED_MOVEMENT_COLUMNS.map((column) => result.column(column)) as [number, number, number, number, number, number];
-  const { length } = result;
-  const descriptions = new Array<string>(length);
-  for (let row = 0; row < length; row++) descriptions[row] = String(result.value(row, description) ?? '');
-  const table = emptyTable(type, length, descriptions);
-  const momentOf = storedMomentReader();
-  for (let row = 0; row < length; row++) {
-    const movementId = result.value(row, id);
-    const reference = result.value(row, referenceId);
-    const created = String(result.value(row, createdAt));
-    table.ids[row] = movementId === null ? Number.NaN : Number(movementId);
-    table.sessionIds[row] = Number(result.value(row, sessionId));
-    table.amounts[row] = roundToCents(Number(result.value(row, amount)));
-    table.referenceIds[row] = reference === null ? Number.NaN : Number(reference);
-    const moment = momentOf(created);
-    table.createdAt[row] = moment;
-    table.days[row] = Number.isNaN(moment) ? 0 : digitsAt(created, 0, 4) * 10_000 + digitsAt(created, 5, 7) * 100 + digitsAt(created, 8, 10);
+class StoredMomentReader {
+  /** The local calendar day of the last moment read, as yyyymmdd; 0 for no date. */
+  day = 0;
+  // By the day's digits, yyyymmdd; a list read newest first asks for the same day row after row.
+  private readonly dayStarts = new Map<number, number>();
+  private lastDay = Number.NaN;
+  private lastStart = Number.NaN;
+
+  fromBytes(bytes: Uint8Array, at: number, length: number): number {
+    if (
+      length === 23 &&
+      bytes[at + 4] === DASH &&
+      bytes[at + 7] === DASH &&
+      (bytes[at + 10] === T || bytes[at + 10] === SPACE) &&
+      bytes[at + 13] === COLON &&
+      bytes[at + 16] === COLON &&
+      bytes[at + 19] === DOT
+    ) {
+      // Each digit's value; any other byte gives one outside 0-9 (a negative one as a large unsigned one).
+      const y0 = (bytes[at] ?? 0) - DIGIT_0;
+      const y1 = (bytes[at + 1] ?? 0) - DIGIT_0;
+      const y2 = (bytes[at + 2] ?? 0) - DIGIT_0;
+      const y3 = (bytes[at + 3] ?? 0) - DIGIT_0;
+      const m0 = (bytes[at + 5] ?? 0) - DIGIT_0;
+      const m1 = (bytes[at + 6] ?? 0) - DIGIT_0;
+      const d0 = (bytes[at + 8] ?? 0) - DIGIT_0;
+      const d1 = (bytes[at + 9] ?? 0) - DIGIT_0;
+      const h0 = (bytes[at + 11] ?? 0) - DIGIT_0;
+      const h1 = (bytes[at + 12] ?? 0) - DIGIT_0;
+      const i0 = (bytes[at + 14] ?? 0) - DIGIT_0;
+      const i1 = (bytes[at + 15] ?? 0) - DIGIT_0;
+      const s0 = (bytes[at + 17] ?? 0) - DIGIT_0;
+      const s1 = (bytes[at + 18] ?? 0) - DIGIT_0;
+      const f0 = (bytes[at + 20] ?? 0) - DIGIT_0;
+      const f1 = (bytes[at + 21] ?? 0) - DIGIT_0;
+      const f2 = (bytes[at + 22] ?? 0) - DIGIT_0;
+      const digits = (y0 >>> 0) <= 9 && (y1 >>> 0) <= 9 && (y2 >>> 0) <= 9 && (y3 >>> 0) <= 9 && (m0 >>> 0) <= 9 && (m1 >>> 0) <= 9 && (d0 >>> 0) <= 9 && (d1 >>> 0) <= 9;
+      const timeDigits = (h0 >>> 0) <= 9 && (h1 >>> 0) <= 9 && (i0 >>> 0) <= 9 && (i1 >>> 0) <= 9 && (s0 >>> 0) <= 9 && (s1 >>> 0) <= 9 && (f0 >>> 0) <= 9 && (f1 >>> 0) <= 9 && (f2 >>> 0) <= 9;
+      const day = (((y0 * 10 + y1) * 10 + y2) * 10 + y3) * 10_000 + (m0 * 10 + m1) * 100 + d0 * 10 + d1;
+      const hours = h0 * 10 + h1;
+      const minutes = i0 * 10 + i1;
+      const seconds = s0 * 10 + s1;
+      const milliseconds = (f0 * 10 + f1) * 10 + f2;
+      if (digits && timeDigits && hours <= 23 && minutes <= 59 && seconds <= 59) {
+        if (day !== this.lastDay) {
+          let start = this.dayStarts.get(day);
+          if (start === undefined) {
+            start = regularDayStart(textOfBytes(bytes, at, 10));
+            this.dayStarts.set(day, start);
+          }
+          this.lastDay = day;
+          this.lastStart = start;
+        }
+        if (!Number.isNaN(this.lastStart)) {
+          this.day = day;
+          return this.lastStart + hours * HOUR_MS + minutes * 60_000 + seconds * 1000 + milliseconds;
+        }
+      }
+    }
+    return this.fromText(textOfBytes(bytes, at, length));
   }
-  // Folded here, in the database worker: the screen's first search then only scans.
-  const folding = newFolding(length);
-  foldRows(table, folding, length);
-  table.folded = finishFolding(folding);
+
+  /** The day comes from the stored text itself ("2025-03-07T..." is 20250307), which is local time already. */
+  fromText(text: string): number {
+    const moment = readStoredDate(text).getTime();
+    this.day = Number.isNaN(moment) ? 0 : digitsAt(text, 0, 4) * 10_000 + digitsAt(text, 5, 7) * 100 + digitsAt(text, 8, 10);
+    return moment;
+  }
+}
+
+/**
+ * The table of a packed result with the listed columns (LISTED_MOVEMENT_COLUMNS), filled
+ * straight from its arrays, its descriptions folded: numbers as they are, the creation moments
+ * read from their bytes, and the descriptions copied byte by byte, each followed by a NUL, into
+ * one buffer decoded at once into the table's text, their starts counted from the UTF-16
+ * lengths the result holds. No value becomes a string of its own. A value of another kind than
+ * the column's (a file written by another tool) reads as the row objects read it: a number from
+ * a text as Number does, a NULL amount as 0, descriptions that are not UTF-8 each decoded on its
+ * own.
+ */
+export function movementTableFromPacked(type: MovementType, packed: PackedResult): MovementTable {
+  const { names, length, kinds, numbers, textBytes, textLengths } = packed;
+  const width = names.length;
+  // A name given twice answers with its last column, as a row object keeps the last value.
+  const [id, sessionId, amount, referenceId, description, createdAt] = LISTED_MOVEMENT_COLUMNS.map((column) => names.lastIndexOf(column)) as [number, number, number, number, number, number];
+  let values: ResultValues | null = null;
+  /** A value as the row objects hold it, for one of another kind than its column's. */
+  const valueAt = (row: number, column: number) => (values ??= unpackValues(packed)).value(row, column);
+  // Where each text's bytes start, by its place among the texts (a short one serves many rows).
+  const textCount = textLengths.length >> 1;
+  const textStarts = new Int32Array(textCount);
+  for (let text = 0, at = 0; text < textCount; text++) {
+    textStarts[text] = at;
+    at += textLengths[text * 2] ?? 0;
+  }
+
+  const ids = new Float64Array(length);
+  const sessionIds = new Float64Array(length);
+  const amounts = new Float64Array(length);
+  const createdAtMs = new Float64Array(length);
+  const days = new Int32Array(length);
+  const referenceIds = new Float64Array(length);
+  const descriptionStarts = new Int32Array(length + 1);
+  // Room for every description and its NUL: each is one of the result's texts, and one held
+  // once for many rows (see PackedResult) is at most seven bytes.
+  const described = new Uint8Array(textBytes.length + length * 8);
+  const source = new DataView(textBytes.buffer, textBytes.byteOffset, textBytes.byteLength);
+  const target = new DataView(described.buffer);
+  let byteAt = 0;
+  let unitAt = 0;
+  // Bits of every description byte or'ed together, also as words: plain ASCII when no byte's top one is set.
+  let high = 0;
+  // Whether the descriptions cannot be decoded together as they are (see wholeUtf8).
+  let oneByOne = false;
+  const moments = new StoredMomentReader();
+  const numberAt = (row: number, column: number, at: number, empty: number) => {
+    const kind = kinds[at + column];
+    if (kind === VALUE_NUMBER) return numbers[at + column] ?? 0;
+    return kind === VALUE_NULL ? empty : Number(valueAt(row, column));
+  };
+
+  for (let row = 0, at = 0; row < length; row++, at += width) {
+    ids[row] = numberAt(row, id, at, Number.NaN);
+    sessionIds[row] = numberAt(row, sessionId, at, 0);
+    amounts[row] = roundToCents(numberAt(row, amount, at, 0));
+    referenceIds[row] = numberAt(row, referenceId, at, Number.NaN);
+
+    descriptionStarts[row] = unitAt;
+    const descriptionKind = kinds[at + description];
+    if (descriptionKind === VALUE_TEXT) {
+      const text = numbers[at + description] ?? 0;
+      const bytes = textLengths[text * 2] ?? 0;
+      const from = textStarts[text] ?? 0;
+      if (opensWithBom(textBytes, from, bytes)) oneByOne = true;
+      // Four bytes at a time, then the last one to three.
+      let byte = from;
+      for (const words = from + (bytes & ~3); byte < words; byte += 4, byteAt += 4) {
+        const word = source.getInt32(byte, true);
+        target.setInt32(byteAt, word, true);
+        high |= word;
+      }
+      for (const end = from + bytes; byte < end; byte++) {
+        const value = textBytes[byte] ?? 0;
+        described[byteAt++] = value;
+        high |= value;
+      }
+      unitAt += textLengths[text * 2 + 1] ?? 0;
+    } else if (descriptionKind !== VALUE_NULL) {
+      // A BLOB, which reads as the row objects give its text: the descriptions then go one by one.
+      oneByOne = true;
+    }
+    // The NUL after each description (the buffer starts zeroed).
+    byteAt++;
+    unitAt++;
+
+    const createdKind = kinds[at + createdAt];
+    const created = numbers[at + createdAt] ?? 0;
+    const createdFrom = textStarts[created] ?? 0;
+    if (createdKind === VALUE_TEXT && !opensWithBom(textBytes, createdFrom, textLengths[created * 2] ?? 0)) {
+      createdAtMs[row] = moments.fromBytes(textBytes, createdFrom, textLengths[created * 2] ?? 0);
+    } else {
+      // Decoded with the rest of the result's texts, which drops a leading BOM or not as that decoding does.
+      createdAtMs[row] = moments.fromText(String(valueAt(row, createdAt)));
+    }
+    days[row] = moments.day;
+  }
+  descriptionStarts[length] = unitAt;
+
+  let descriptionText: string | null = null;
+  if (!oneByOne && (high & 0x80808080) === 0) {
+    descriptionText = utf8.decode(described.subarray(0, byteAt));
+  } else if (!oneByOne) {
+    try {
+      descriptionText = wholeUtf8.decode(described.subarray(0, byteAt));
+    } catch {
+      descriptionText = null;
+    }
+    // The counted lengths and the text must agree for the starts to hold.
+    if (descriptionText !== null && descriptionText.length !== unitAt) descriptionText = null;
+  }
+  const table = {
+    type,
+    length,
+    ids,
+    sessionIds,
+    amounts,
+    createdAt: createdAtMs,
+    days,
+    referenceIds,
+    descriptionText: descriptionText ?? '',
+    descriptionStarts,
+    folded: null as FoldedDescriptions | null,
+  };
+  if (descriptionText === null) {
+    const descriptions = Array.from({ length }, (_, row) => String(valueAt(row, description) ?? ''));
+    const { descriptionText: text, descriptionStarts: starts } = emptyTable(type, length, descriptions);
+    table.descriptionText = text;
+    table.descriptionStarts = starts;
+  }
+  // Folded here, in the database worker: the screen's first search then only scans. Plain ASCII
+  // folds to its lower case, in one go.
+  if (descriptionText !== null && (high & 0x80808080) === 0) {
+    table.folded = { text: descriptionText.toLowerCase(), starts: descriptionStarts.slice() };
+  } else {
+    const folding = newFolding(length);
+    foldRows(table, folding, length);
+    table.folded = finishFolding(folding);
+  }
   return table;
 }
 
