@@ -43,17 +43,6 @@ export interface FoldedDescriptions {
   readonly starts: Int32Array;
 }
 
-/** A fold under way: the rows folded so far, in pieces. */
-export interface DescriptionFolding {
-  done: number;
-  readonly pieces: string[];
-  readonly starts: Int32Array;
-  /** The folded text's length so far. */
-  at: number;
-}
-
-export const newFolding = (length: number): DescriptionFolding => ({ done: 0, pieces: [], starts: new Int32Array(length + 1), at: 0 });
-
 /** How many rows are looked at together: a run of them in plain ASCII folds with one call. */
 const FOLD_RUN = 64;
 
@@ -61,39 +50,38 @@ const FOLD_RUN = 64;
 const BEYOND_ASCII = /[\u{80}-\u{10ffff}]/u;
 
 /**
- * Folds the rows from folding.done up to end. A run of rows in plain ASCII is lower-cased in one
- * go and keeps its starts, which is what folding each of its rows gives; any other row is folded
- * on its own, so the text comes out as every description folded on its own and put together.
+ * The table's descriptions folded for the search. Plain ASCII folds to its lower case with the
+ * same starts, which is what folding each description on its own gives: descriptions all in
+ * plain ASCII are lower-cased in one go, and otherwise each run of rows in plain ASCII is, any
+ * other row being folded on its own.
  */
-export function foldRows(table: MovementTable, folding: DescriptionFolding, end: number): void {
-  const { descriptionText: text, descriptionStarts: rawStarts } = table;
-  const { pieces, starts } = folding;
-  for (let from = folding.done; from < end; ) {
-    const to = Math.min(end, from + FOLD_RUN);
+export function foldDescriptions(table: MovementTable): FoldedDescriptions {
+  const { descriptionText: text, descriptionStarts: rawStarts, length } = table;
+  if (!BEYOND_ASCII.test(text)) return { text: text.toLowerCase(), starts: rawStarts.slice() };
+  const pieces: string[] = [];
+  const starts = new Int32Array(length + 1);
+  let at = 0;
+  for (let from = 0; from < length; ) {
+    const to = Math.min(length, from + FOLD_RUN);
     const runStart = rawStarts[from] ?? 0;
     const run = text.slice(runStart, rawStarts[to] ?? runStart);
     if (!BEYOND_ASCII.test(run)) {
       pieces.push(run.toLowerCase());
-      const shift = folding.at - runStart;
+      const shift = at - runStart;
       for (let row = from; row < to; row++) starts[row] = (rawStarts[row] ?? 0) + shift;
-      folding.at += run.length;
+      at += run.length;
     } else {
       for (let row = from; row < to; row++) {
         const description = searchFold(descriptionAt(table, row));
-        starts[row] = folding.at;
+        starts[row] = at;
         pieces.push(description, '\0');
-        folding.at += description.length + 1;
+        at += description.length + 1;
       }
     }
     from = to;
   }
-  folding.done = end;
-}
-
-/** The folded descriptions of a folding that has reached the table's end. */
-export function finishFolding(folding: DescriptionFolding): FoldedDescriptions {
-  folding.starts[folding.starts.length - 1] = folding.at;
-  return { text: folding.pieces.join(''), starts: folding.starts };
+  starts[length] = at;
+  return { text: pieces.join(''), starts };
 }
 
 /** The description of one row of the table. */
@@ -103,8 +91,9 @@ export function descriptionAt(table: MovementTable, index: number): string {
   return table.descriptionText.slice(start, next - 1);
 }
 
-/** The columns of length rows, the descriptions given in order. */
-function emptyTable(type: MovementType, length: number, descriptions: readonly string[]) {
+/** The descriptions as one text, each followed by a NUL, with where each starts. */
+function descriptionColumns(descriptions: readonly string[]): { descriptionText: string; descriptionStarts: Int32Array } {
+  const { length } = descriptions;
   const descriptionStarts = new Int32Array(length + 1);
   let at = 0;
   for (let index = 0; index < length; index++) {
@@ -112,6 +101,11 @@ function emptyTable(type: MovementType, length: number, descriptions: readonly s
     at += (descriptions[index] ?? '').length + 1;
   }
   descriptionStarts[length] = at;
+  return { descriptionText: length === 0 ? '' : `${descriptions.join('\0')}\0`, descriptionStarts };
+}
+
+/** The columns of length rows, the descriptions given in order. */
+function emptyTable(type: MovementType, length: number, descriptions: readonly string[]) {
   return {
     type,
     length,
@@ -121,8 +115,7 @@ function emptyTable(type: MovementType, length: number, descriptions: readonly s
     createdAt: new Float64Array(length),
     days: new Int32Array(length),
     referenceIds: new Float64Array(length),
-    descriptionText: length === 0 ? '' : `${descriptions.join('\0')}\0`,
-    descriptionStarts,
+    ...descriptionColumns(descriptions),
     folded: null as FoldedDescriptions | null,
   };
 }
@@ -400,21 +393,9 @@ export function movementTableFromPacked(type: MovementType, packed: PackedResult
     descriptionStarts,
     folded: null as FoldedDescriptions | null,
   };
-  if (descriptionText === null) {
-    const descriptions = Array.from({ length }, (_, row) => String(valueAt(row, description) ?? ''));
-    const { descriptionText: text, descriptionStarts: starts } = emptyTable(type, length, descriptions);
-    table.descriptionText = text;
-    table.descriptionStarts = starts;
-  }
-  // Folded here, in the database worker: the screen's first search then only scans. Plain ASCII
-  // folds to its lower case, in one go.
-  if (descriptionText !== null && (high & 0x80808080) === 0) {
-    table.folded = { text: descriptionText.toLowerCase(), starts: descriptionStarts.slice() };
-  } else {
-    const folding = newFolding(length);
-    foldRows(table, folding, length);
-    table.folded = finishFolding(folding);
-  }
+  if (descriptionText === null) Object.assign(table, descriptionColumns(Array.from({ length }, (_, row) => String(valueAt(row, description) ?? ''))));
+  // Folded here, in the database worker: the screen's first search then only scans.
+  table.folded = foldDescriptions(table);
   return table;
 }
 

@@ -1,4 +1,4 @@
-import { finishFolding, foldRows, newFolding, type FoldedDescriptions, type MovementTable } from '../../data/cash/movement-table';
+import { foldDescriptions, type FoldedDescriptions, type MovementTable } from '../../data/cash/movement-table';
 import { formatDate } from '../../ui/common/formats';
 import { searchFold } from '../../data/search-fold';
 
@@ -50,9 +50,7 @@ const folded = new WeakMap<MovementTable, FoldedDescriptions>();
 function foldedOf(table: MovementTable): FoldedDescriptions {
   const known = table.folded ?? folded.get(table);
   if (known) return known;
-  const folding = newFolding(table.length);
-  foldRows(table, folding, table.length);
-  const whole = finishFolding(folding);
+  const whole = foldDescriptions(table);
   folded.set(table, whole);
   return whole;
 }

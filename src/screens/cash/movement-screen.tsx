@@ -140,8 +140,6 @@ function DayGroups({
   const deferred = useDeferredValue(latest);
   const table = active ? latest : deferred;
   const lines = useMemo(() => dayRows(table, filterMovements(table, filter)), [table, filter]);
-  // A table that came without its descriptions folded for the search has them folded while the
-  // list sits idle, not at the first key.
   const itemKey = useCallback((row: number) => (row < 0 ? `day ${headerOf(lines, row)?.day ?? row}` : (table.ids[row] ?? row)), [lines, table]);
   const estimateSize = useCallback((row: number) => (row < 0 ? 44 : 76), []);
   const renderItem = useCallback(
