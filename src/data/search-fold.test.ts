@@ -9,7 +9,7 @@ it('the SQL search finds exactly what folding both texts in JavaScript finds, AS
   names.forEach((name, id) => db.run('INSERT INTO t VALUES (?, ?)', [id, name]));
   for (const search of ['jabon', 'JABÓN', 'azu', 'café', 'ñ', 'N', 'tab\th', '%', '_', '\\', 'istan', 'z', 'molido']) {
     const pattern = foldedContainsPattern(search);
-    const found = db.all<{ id: number }>(`SELECT id FROM t WHERE ${foldedLikeSql('name')} ORDER BY id`, [pattern, pattern]).map((row) => row.id);
+    const found = db.all<{ id: number }>(`SELECT id FROM t WHERE ${foldedLikeSql('name')} ORDER BY id`, [pattern]).map((row) => row.id);
     const expected = names.flatMap((name, id) => (name !== null && searchFold(name).includes(searchFold(search)) ? [id] : []));
     expect(found, search).toEqual(expected);
   }

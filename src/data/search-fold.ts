@@ -27,13 +27,13 @@ export function foldedContainsPattern(search: string): string {
 }
 
 /**
- * The condition "the column, folded, is like the bound pattern" (ESCAPE '\'), holding two "?"
- * that both take foldedContainsPattern's pattern. A text of printable ASCII alone is compared by
- * SQLite's own LIKE, which already ignores ASCII case, so the fold in JavaScript runs only for
- * texts with other characters: a search of a year's catalogue then needs no call into
- * JavaScript for most rows.
+ * The condition "the column, folded, is like the bound pattern" (ESCAPE '\'), holding one "?"
+ * that takes foldedContainsPattern's pattern. A text all in ASCII (as many bytes as characters)
+ * is compared by SQLite's own LIKE, which already ignores ASCII case, so the fold in JavaScript
+ * runs only for texts with other characters: a search of a year's catalogue then needs no call
+ * into JavaScript for most rows. Comparing the two lengths costs far less than a GLOB for
+ * characters outside ASCII, which tries every place in the text.
  */
 export function foldedLikeSql(column: string): string {
-  const plain = `${column} NOT GLOB '*[^ -~]*'`;
-  return `((${plain} AND ${column} LIKE ? ESCAPE '\\') OR (NOT ${plain} AND ${SEARCH_FOLD_SQL}(${column}) LIKE ? ESCAPE '\\'))`;
+  return `((CASE WHEN octet_length(${column}) = length(${column}) THEN ${column} ELSE ${SEARCH_FOLD_SQL}(${column}) END) LIKE ? ESCAPE '\\')`;
 }
