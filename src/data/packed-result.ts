@@ -74,8 +74,15 @@ function decodeTexts(packed: PackedResult): string[] {
   return texts;
 }
 
+/** A packed result's values, with the result itself and its texts for readers that walk its arrays. */
+export interface PackedValues extends ResultValues {
+  readonly packed: PackedResult;
+  /** Every text of the result, in order: a VALUE_TEXT value's number is its place here. */
+  texts(): readonly string[];
+}
+
 /** The packed result's values; its texts are decoded, all at once, the first time one is asked for. */
-export function unpackValues(packed: PackedResult): ResultValues {
+export function unpackValues(packed: PackedResult): PackedValues {
   const { names, length, kinds, numbers, blobs } = packed;
   const width = names.length;
   let texts: string[] | null = null;
@@ -83,7 +90,9 @@ export function unpackValues(packed: PackedResult): ResultValues {
   const columnOf = new Map<string, number>();
   names.forEach((name, column) => columnOf.set(name, column));
   return {
+    packed,
     length,
+    texts: () => (texts ??= decodeTexts(packed)),
     column: (name) => columnOf.get(name) ?? -1,
     value(row, column) {
       if (column < 0) return undefined;

@@ -107,6 +107,12 @@ describe('the long lists, read packed', () => {
     expect(products.listActive()).toEqual(rowByRow);
     expect(products.search({ lowStockOnly: false })).toEqual([...rowByRow].sort((a, b) => (a.name < b.name ? -1 : 1)));
     expect(products.search({ search: 'ñ', lowStockOnly: false })).toEqual([rowByRow[0]]);
+    // A row as another tool may leave it, between rows as the app writes them: a text price, a BLOB name.
+    db.run('UPDATE products SET price = ? WHERE id = ?', ['doce', ids[1] ?? 0]);
+    db.run('UPDATE products SET name = CAST(? AS BLOB) WHERE id = ?', ['Caja', ids[2] ?? 0]);
+    const odd = products.listByIds(ids);
+    expect(odd[1]?.price).toBeNaN();
+    expect(products.listActive()).toEqual(odd);
 
     const customers = new CustomerRepository(() => db);
     const customerIds = [customers.insert({ name: 'Ana Pérez', phone: '', isActive: true, creditLimit: 2500.5 }), customers.insert({ name: 'Luis', email: 'l@x.ni', isActive: true })];

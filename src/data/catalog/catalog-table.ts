@@ -1,6 +1,6 @@
 import { insertInto, updateIn, type NewRow, type TableRow } from '../columns';
 import { allWhereIn } from '../sql-build';
-import { unpackValues, type PackedResult, type ResultValues } from '../packed-result';
+import { unpackValues, type PackedResult, type PackedValues } from '../packed-result';
 import type { SqlDb } from '../sql-db';
 import { checkId } from '../write-checks';
 
@@ -14,7 +14,7 @@ export interface CatalogTableSpec<T, N extends CatalogTableName> {
   readonly activeOrder: 'id ASC' | 'name ASC';
   fromRow(row: TableRow<N>): T;
   /** The records of a whole-row result read packed (the long lists); without it, fromRow for each row. */
-  fromValues?(result: ResultValues): T[];
+  fromValues?(result: PackedValues): T[];
   toRow(record: T): NewRow<N>;
   /** Refuses a record no screen should send (a StoreError) before it is written. */
   check?(record: T): void;

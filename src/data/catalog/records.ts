@@ -2,7 +2,7 @@ import { withId, type NewRow, type StoredRow } from '../columns';
 import { fromStoredBool, isPresent, toStoredBool } from '../stored-values';
 import { withFilterChanges, type FilterChanges } from '../filter-changes';
 import { measureOfStored, SOLD_BY_UNIT, type Measure } from './measures';
-import type { ResultValues } from '../packed-result';
+import { VALUE_NULL, VALUE_NUMBER, VALUE_TEXT, type PackedValues, type ResultValues } from '../packed-result';
 import type { SqlValue } from '../sql-db';
 
 /**
@@ -113,28 +113,68 @@ export function productFromRow(row: ProductRow): Product {
   return productOf(row.id, row.sku, row.name, row.description, row.unit_of_measure, row.price, row.cost, row.quantity, row.avg_cost, row.min_stock, row.is_active, row.sold_by);
 }
 
-/** The products of a result of whole products rows (SELECT * FROM products), in its order. */
-export function productsFromValues(result: ResultValues): Product[] {
-  const [id, sku, name, description, unit, price, cost, quantity, avgCost, minStock, isActive, soldBy] = (
-    ['id', 'sku', 'name', 'description', 'unit_of_measure', 'price', 'cost', 'quantity', 'avg_cost', 'min_stock', 'is_active', 'sold_by'] as const
-  ).map((column) => result.column(column)) as [number, number, number, number, number, number, number, number, number, number, number, number];
+const PRODUCT_COLUMNS = ['id', 'sku', 'name', 'description', 'unit_of_measure', 'price', 'cost', 'quantity', 'avg_cost', 'min_stock', 'is_active', 'sold_by'] as const;
+
+/**
+ * The products of a result of whole products rows (SELECT * FROM products), in its order. A row
+ * holding the kinds of values the app writes (numbers in the number columns, texts in the text
+ * columns, a description or NULL) is read straight from the result's arrays: a catalogue of a
+ * hundred thousand products is built several times faster than through `value`. Any other row
+ * (a file written by another tool) goes through the same conversion as a row object.
+ */
+export function productsFromValues(result: PackedValues): Product[] {
+  const [id, sku, name, description, unit, price, cost, quantity, avgCost, minStock, isActive, soldBy] = PRODUCT_COLUMNS.map((column) => result.column(column)) as [
+    number, number, number, number, number, number, number, number, number, number, number, number,
+  ];
   const value = (row: number, column: number) => result.value(row, column);
-  const products = new Array<Product>(result.length);
-  for (let row = 0; row < result.length; row++) {
-    products[row] = productOf(
-      value(row, id),
-      value(row, sku),
-      value(row, name),
-      value(row, description),
-      value(row, unit),
-      value(row, price),
-      value(row, cost),
-      value(row, quantity),
-      value(row, avgCost),
-      value(row, minStock),
-      value(row, isActive),
-      value(row, soldBy),
-    );
+  const fromValues = (row: number) =>
+    productOf(value(row, id), value(row, sku), value(row, name), value(row, description), value(row, unit), value(row, price), value(row, cost), value(row, quantity), value(row, avgCost), value(row, minStock), value(row, isActive), value(row, soldBy));
+  const { length } = result;
+  const products = new Array<Product>(length);
+  if (length === 0) return products;
+  if (Math.min(id, sku, name, description, unit, price, cost, quantity, avgCost, minStock, isActive, soldBy) < 0) {
+    for (let row = 0; row < length; row++) products[row] = fromValues(row);
+    return products;
+  }
+  const { kinds, numbers, names } = result.packed;
+  const texts = result.texts();
+  const width = names.length;
+  const text = (at: number) => texts[numbers[at] ?? 0] ?? '';
+  for (let row = 0, base = 0; row < length; row++, base += width) {
+    const descriptionKind = kinds[base + description];
+    if (
+      kinds[base + id] !== VALUE_NUMBER ||
+      kinds[base + sku] !== VALUE_TEXT ||
+      kinds[base + name] !== VALUE_TEXT ||
+      kinds[base + unit] !== VALUE_TEXT ||
+      kinds[base + price] !== VALUE_NUMBER ||
+      kinds[base + cost] !== VALUE_NUMBER ||
+      kinds[base + quantity] !== VALUE_NUMBER ||
+      kinds[base + avgCost] !== VALUE_NUMBER ||
+      kinds[base + minStock] !== VALUE_NUMBER ||
+      kinds[base + isActive] !== VALUE_NUMBER ||
+      kinds[base + soldBy] !== VALUE_TEXT ||
+      (descriptionKind !== VALUE_NULL && descriptionKind !== VALUE_TEXT)
+    ) {
+      products[row] = fromValues(row);
+      continue;
+    }
+    const product: Product = {
+      sku: text(base + sku),
+      name: text(base + name),
+      unitOfMeasure: text(base + unit),
+      price: numbers[base + price] ?? 0,
+      cost: numbers[base + cost] ?? 0,
+      quantity: numbers[base + quantity] ?? 0,
+      avgCost: numbers[base + avgCost] ?? 0,
+      minStock: numbers[base + minStock] ?? 0,
+      isActive: numbers[base + isActive] === 1,
+    };
+    product.id = numbers[base + id] ?? 0;
+    if (descriptionKind === VALUE_TEXT) product.description = text(base + description);
+    const measure = measureOfStored(text(base + soldBy));
+    if (measure !== undefined) product.measure = measure;
+    products[row] = product;
   }
   return products;
 }
