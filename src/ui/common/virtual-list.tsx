@@ -111,8 +111,11 @@ function WindowedList<T>({
   const lanes = useWideScreen(wideColumns) ? 2 : 1;
   const list = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  // In an enclosing scroller the rows start below what sits above the list there.
-  const [offset, setOffset] = useState(0);
+  // In an enclosing scroller the rows start below what sits above the list there. Until that is
+  // measured (before the first paint) the list lays out no rows: laying out 100,000 rows at a
+  // guessed offset and again at the measured one would cost the opening of the list twice.
+  const [measuredOffset, setOffset] = useState<number | null>(scroll === 'enclosing' ? null : 0);
+  const offset = measuredOffset ?? 0;
   const getScrollElement = useCallback(() => {
     if (scroll === 'own') return list.current;
     if (!scroller.current && list.current) scroller.current = enclosingScroller(list.current);
@@ -124,7 +127,7 @@ function WindowedList<T>({
   // so a redraw of 20,000 rows costs no more than one of 50.
   const getItemKey = useCallback((index: number) => itemKey(items[index] as T, index), [items, itemKey]);
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: measuredOffset === null ? 0 : items.length,
     getScrollElement,
     estimateSize: estimate,
     getItemKey,
@@ -139,10 +142,13 @@ function WindowedList<T>({
   useLayoutEffect(() => {
     const box = list.current;
     const outer = scroll === 'enclosing' ? getScrollElement() : null;
-    if (!box || !outer) return;
+    if (!box || !outer) {
+      setOffset((current) => current ?? 0);
+      return;
+    }
     const measure = () => {
       const measured = box.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop;
-      setOffset((current) => (Math.abs(measured - current) >= 1 ? measured : current));
+      setOffset((current) => (current === null || Math.abs(measured - current) >= 1 ? measured : current));
     };
     measure();
     // What sits above the list can change height (a font arriving, a button shown for a mouse).
