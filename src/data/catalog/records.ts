@@ -168,7 +168,7 @@ export function productsFromValues(result: PackedValues): Product[] {
       quantity: numbers[base + quantity] ?? 0,
       avgCost: numbers[base + avgCost] ?? 0,
       minStock: numbers[base + minStock] ?? 0,
-      isActive: numbers[base + isActive] === 1,
+      isActive: fromStoredBool(numbers[base + isActive]),
     };
     product.id = numbers[base + id] ?? 0;
     if (descriptionKind === VALUE_TEXT) product.description = text(base + description);
