@@ -233,7 +233,7 @@ async function isBuilt(route, routes) {
 }
 
 function printReads(reads) {
-  console.log('list reads inside the worker, unthrottled, big shop (mean of 5): lean read / row by row');
+  console.log('list reads inside the worker, unthrottled, big shop (median of 5): lean read / row by row');
   for (const read of reads) console.log(`  ${read.label.padEnd(42)} ${String(read.rows).padStart(6)} rows ${ms(read.leanMs).padStart(10)} / ${ms(read.rowByRowMs)}`);
   const [catalogue] = reads;
   const own = reads.find((read) => read.label.includes("SQLite's own query"));

@@ -59,11 +59,21 @@ function packRows(rows: SqlRow[]): PackedResult {
   return { names, length: rows.length, kinds, numbers, textBytes, textLengths, blobs };
 }
 
-function mean(run: () => { length: number }, repeat: number): { rows: number; ms: number } {
+/**
+ * The median time of repeat runs after one to warm up. Not their mean: the garbage of the reads
+ * timed before (a hundred thousand records at a time) is collected in one long pause during some
+ * later run, and that pause belongs to the order of this benchmark, not to the read it falls in.
+ */
+function medianTime(run: () => { length: number }, repeat: number): { rows: number; ms: number } {
   let rows = run().length;
-  const started = performance.now();
-  for (let n = 0; n < repeat; n++) rows = run().length;
-  return { rows, ms: (performance.now() - started) / repeat };
+  const times: number[] = [];
+  for (let n = 0; n < repeat; n++) {
+    const started = performance.now();
+    rows = run().length;
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return { rows, ms: times[Math.floor(times.length / 2)] ?? Number.NaN };
 }
 
 self.onmessage = async (event: MessageEvent<{ products: number; exportFile: boolean }>) => {
@@ -95,22 +105,22 @@ self.onmessage = async (event: MessageEvent<{ products: number; exportFile: bool
       ['purchases, every one', (d) => new PurchaseRepository(d, () => new Date()).listPurchases()],
     ];
     const timed: ListRead[] = reads.map(([label, read]) => {
-      const leanRun = mean(() => read(lean), 5);
-      const plainRun = mean(() => read(rowByRow), 5);
+      const leanRun = medianTime(() => read(lean), 5);
+      const plainRun = medianTime(() => read(rowByRow), 5);
       return { label, rows: leanRun.rows, leanMs: leanRun.ms, rowByRowMs: plainRun.ms };
     });
     // What SQLite itself takes of the whole catalogue read: the same query, its rows only counted.
-    const scanRun = mean(() => [db.get('SELECT count(*) AS n FROM (SELECT * FROM products WHERE is_active = ? ORDER BY id ASC)', [1])], 5);
+    const scanRun = medianTime(() => [db.get('SELECT count(*) AS n FROM (SELECT * FROM products WHERE is_active = ? ORDER BY id ASC)', [1])], 5);
     timed.push({ label: "  of which SQLite's own query", rows: 1, leanMs: scanRun.ms, rowByRowMs: Number.NaN });
     // That count lets SQLite skip every column but is_active; stepping through the list's own
     // statement makes every value of every row, as a reader needs them, and reads none.
-    const stepRun = mean(() => ({ length: stepThrough(opfs.sqlite3, db, 'SELECT * FROM products WHERE is_active = ? ORDER BY id ASC', [1]) }), 5);
+    const stepRun = medianTime(() => ({ length: stepThrough(opfs.sqlite3, db, 'SELECT * FROM products WHERE is_active = ? ORDER BY id ASC', [1]) }), 5);
     timed.push({ label: '  SQLite stepping through its rows', rows: stepRun.rows, leanMs: stepRun.ms, rowByRowMs: Number.NaN });
     // The same two for the expense screen's query.
     const expenses = ['SELECT id, session_id, amount, reference_id, description, created_at FROM cash_movements WHERE type = ? ORDER BY created_at DESC', ['expense']] as const;
-    const expenseCount = mean(() => [db.get(`SELECT count(*) AS n FROM (${expenses[0]})`, [...expenses[1]])], 5);
+    const expenseCount = medianTime(() => [db.get(`SELECT count(*) AS n FROM (${expenses[0]})`, [...expenses[1]])], 5);
     timed.push({ label: "  expenses: SQLite's count of the rows", rows: 1, leanMs: expenseCount.ms, rowByRowMs: Number.NaN });
-    const expenseSteps = mean(() => ({ length: stepThrough(opfs.sqlite3, db, expenses[0], [...expenses[1]]) }), 5);
+    const expenseSteps = medianTime(() => ({ length: stepThrough(opfs.sqlite3, db, expenses[0], [...expenses[1]]) }), 5);
     timed.push({ label: '  expenses: SQLite stepping through them', rows: expenseSteps.rows, leanMs: expenseSteps.ms, rowByRowMs: Number.NaN });
     appDatabase.close();
     const file = opfs.file.read();
