@@ -48,11 +48,6 @@ export class CatalogTable<T, N extends CatalogTableName = CatalogTableName> {
     return this.db().packed(activeSql(this.spec), [1]);
   }
 
-  /** The first `count` rows of that list, packed: read in a moment however long the list is. */
-  listFirstActivePacked(count: number): PackedResult {
-    return this.db().packed(`${activeSql(this.spec)} LIMIT ?`, [1, Math.max(0, Math.floor(count))]);
-  }
-
   /** Inserts the record and gives its new id (the database assigns it when the record has none). */
   insert(record: T): number {
     this.spec.check?.(record);

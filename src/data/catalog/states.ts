@@ -97,19 +97,6 @@ export const ActiveProductListState = derivedAsync<Product[]>(
   reading(['products'], async (context) => activeCatalogue(context.registry)),
 );
 
-/** How many products the product screen shows while the whole catalogue loads: more than a tablet's screen holds. */
-const FIRST_PRODUCTS_COUNT = 40;
-
-/**
- * The first products of the active catalogue in creation order (the start of the unfiltered
- * product list): read in a moment, they fill the product screen while a catalogue of a hundred
- * thousand products is still on its way. Asked for before the whole list, they are answered first.
- */
-export const FirstProductsState = derivedAsync<Product[]>(
-  'FirstProductsState',
-  reading(['products'], async (context) => productsFromValues(unpackValues(await context.registry.read(productRepository).listFirstActivePacked(FIRST_PRODUCTS_COUNT)))),
-);
-
 /**
  * The products of the catalogue as currently filtered: the active products in creation order
  * for an empty filter, otherwise the filtered search ordered by name. Every change of the

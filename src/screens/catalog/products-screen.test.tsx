@@ -6,10 +6,7 @@ import { warmUpScreens } from '../../ui/common/testing/warm-up';
 import { testApp } from '../../data/testing/test-registry';
 import { ScreenHarness } from '../../ui/common/testing/screen-harness';
 import type { ProductFilter } from '../../data/catalog/records';
-import { productFilterState, productRepository } from '../../data/catalog/states';
-import type { ProductRepository } from '../../data/catalog/product-repository';
-import type { Remote } from '../../data/store-client';
-import { provide } from '../../core/registry';
+import { productFilterState } from '../../data/catalog/states';
 import { ProductsScreen } from './products-screen';
 
 async function showProducts(filter?: ProductFilter) {
@@ -111,37 +108,6 @@ describe('ProductsScreen', () => {
     // This browser stand-in has no private file system, so the report file cannot be written.
     await user.click(screen.getByRole('button', { name: 'Exportar CSV' }));
     await waitFor(() => expect(screen.getByText(/^Error al exportar: /)).toBeTruthy());
-  });
-
-  it('shows the first products while a long catalogue is on its way, then the whole list, which alone can be exported', async () => {
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let products: Remote<ProductRepository> | null = null;
-    // The whole catalogue's read waits; every other call goes to the store as it is.
-    const waiting = new Proxy({} as Remote<ProductRepository>, {
-      get: (_target, key) =>
-        key === 'listActivePacked'
-          ? async () => {
-              await held;
-              return products?.listActivePacked();
-            }
-          : Reflect.get(products ?? {}, key),
-    });
-    const app = await testApp({ overrides: [provide(productRepository, waiting)] });
-    products = app.store.products;
-    for (let n = 1; n <= 45; n++) app.db.run("INSERT INTO products (sku, name, unit_of_measure, price, cost, quantity, avg_cost, min_stock, is_active) VALUES (?, ?, 'unidad', 10, 5, 1, 5, 0, 1)", [`P-${n}`, `Producto ${n}`]);
-    render(
-      <ScreenHarness registry={app.registry} location="/catalogs/products">
-        <ProductsScreen />
-      </ScreenHarness>,
-    );
-    expect(await screen.findByText('Producto 40')).toBeTruthy();
-    expect(screen.getAllByRole('listitem')).toHaveLength(40);
-    expect(screen.getByRole('button', { name: 'Exportar CSV' })).toHaveProperty('disabled', true);
-    release();
-    expect(await screen.findByText('Producto 45')).toBeTruthy();
-    expect(screen.getAllByRole('listitem')).toHaveLength(45);
-    expect(screen.getByRole('button', { name: 'Exportar CSV' })).toHaveProperty('disabled', false);
   });
 
   it('keeps a typed bound across closing and reopening "Filtros"', async () => {

@@ -2,10 +2,10 @@ import { Box, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { clockService } from '../../core/clock';
 import { useOperations, useRegistry, useWatch } from '../../core/react-registry';
-import { dataOrUndefined, displayOf, type AsyncValue } from '../../core/registry';
+import { dataOrUndefined, displayOf } from '../../core/registry';
 import { ScreenAppBar } from '../../ui/shell/screen-app-bar';
 import { EMPTY_PRODUCT_FILTER, isProductFilterEmpty, type Product } from '../../data/catalog/records';
-import { FirstProductsState, ProductListState, productFilterState } from '../../data/catalog/states';
+import { ProductListState, productFilterState } from '../../data/catalog/states';
 import { SyncStatusState } from '../../data/sync/states';
 import { failureText } from '../../data/store-error';
 import { exportProductsCsv } from '../../reports/products-report';
@@ -37,13 +37,8 @@ type OpenForm = { product: Product | null };
 
 export function ProductsScreen() {
   const registry = useRegistry();
-  // Asked for before the whole list, so the worker answers it first: a long catalogue opens with
-  // its first products while the rest is read.
-  const first = useWatch(FirstProductsState);
   const listedValue = useWatch(ProductListState);
   const listed = displayOf(listedValue);
-  const listsWhole = isProductFilterEmpty(useWatch(productFilterState));
-  const shownValue = shownProducts(listedValue, first, listsWhole);
   const products = useOperations(ProductListState);
   const binding = useFilterBinding(productFilterState, EMPTY_PRODUCT_FILTER);
   const actions = useRecordActions(products, PRODUCT_REQUIRED_NOTICE);
@@ -99,7 +94,7 @@ export function ProductsScreen() {
         <FilterPanel binding={binding} fields={PRODUCT_FILTER_FIELDS} />
       </Box>
       <PullToRefresh onRefresh={() => void products.reload()}>
-        <AsyncView value={shownValue}>
+        <AsyncView value={listedValue}>
           {(items) =>
             items.length === 0 ? (
               <EmptyState icon={ICON.inventory} message={filterEmpty ? 'No hay productos' : 'No hay productos que coincidan con los filtros'} />
@@ -131,14 +126,4 @@ export function ProductsScreen() {
       />
     </>
   );
-}
-
-/**
- * The listed products; while the unfiltered list loads for the first time (not while it reloads
- * with the previous products shown), the first products of the catalogue in its place. A
- * filtered list must see every product, so it is only ever shown whole.
- */
-function shownProducts(listed: AsyncValue<Product[]>, first: AsyncValue<Product[]>, unfiltered: boolean): AsyncValue<Product[]> {
-  if (!unfiltered || displayOf(listed).kind !== 'loading' || first.status !== 'data') return listed;
-  return { status: 'data', value: first.value };
 }
