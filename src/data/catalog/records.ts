@@ -71,8 +71,9 @@ const present = isPresent;
  * Each record is one literal of the fields every row gives, in table order, then the id and the
  * optional fields the row holds: a year's catalogue is read in one go, and spreading small
  * objects for every row would cost more than the read itself. The longest lists build their
- * records straight from the result's values (productsFromValues), through the same function
- * as a row, so both give the same record.
+ * records straight from the result's values, through the same function as a row, so both give
+ * the same record; productsFromValues reads a row as the app writes it from the packed arrays
+ * into the same literal, its fields in the same order, and any other row through that function.
  */
 
 type Value = SqlValue | undefined;
