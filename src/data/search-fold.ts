@@ -5,7 +5,7 @@
  */
 
 /** Anything beyond ASCII (accents, tildes, other scripts) needs the full folding. */
-const BEYOND_ASCII = /[\u{80}-\u{10ffff}]/u;
+export const BEYOND_ASCII = /[\u{80}-\u{10ffff}]/u;
 
 /** Lower case without accents or other combining marks ("Ñandú" gives "nandu"). */
 export function searchFold(text: string): string {

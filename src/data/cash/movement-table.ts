@@ -1,7 +1,7 @@
 import type { ColumnOf } from '../columns';
 import { roundToCents } from '../money';
 import { unpackValues, VALUE_NULL, VALUE_NUMBER, VALUE_TEXT, type PackedResult, type ResultValues } from '../packed-result';
-import { searchFold } from '../search-fold';
+import { BEYOND_ASCII, searchFold } from '../search-fold';
 import { readStoredDate } from '../stored-values';
 import type { CashMovement, MovementType } from './records';
 
@@ -45,9 +45,6 @@ export interface FoldedDescriptions {
 
 /** How many rows are looked at together: a run of them in plain ASCII folds with one call. */
 const FOLD_RUN = 64;
-
-/** Anything beyond ASCII (accents, tildes, other scripts) needs the full folding. */
-const BEYOND_ASCII = /[\u{80}-\u{10ffff}]/u;
 
 /**
  * The table's descriptions folded for the search. Plain ASCII folds to its lower case with the
