@@ -51,7 +51,8 @@ export async function restoreBackup(page: Page, file: string): Promise<void> {
   await (await chooser).setFiles(file);
   await page.getByRole('dialog', { name: '¿Restaurar backup?' }).getByRole('button', { name: 'Restaurar' }).click();
   const done = page.getByRole('dialog', { name: 'Backup restaurado' });
-  await expect(done).toBeVisible({ timeout: 20_000 });
+  // A year of sales is checked and copied in before this shows: on a busy machine, well over 20 s.
+  await expect(done).toBeVisible({ timeout: 60_000 });
   // "Reiniciar" reloads the page: wait for the new document, not the old one still on screen.
   await Promise.all([page.waitForEvent('load'), done.getByRole('button', { name: 'Reiniciar' }).click()]);
   await appStarted(page);
